@@ -1,0 +1,84 @@
+/**
+ * Page controllers and the one registry of them. A controller is registered by class; putting
+ * a class that is already registered returns the instance there and never constructs another.
+ * Each registration remembers the route it was made for: when that route leaves the navigation
+ * stack, its controllers are closed and unregistered.
+ */
+
+export abstract class ControllerBase {
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+
+  /** Runs once, right after registration. */
+  onInit(): void {}
+
+  /** Runs once, when the owning route leaves the stack. */
+  onClose(): void {}
+
+  /** Announces a change of state: everything drawn from this controller redraws. */
+  update(): void {
+    this.revision++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getRevision = (): number => this.revision;
+}
+
+// Controllers take no constructor arguments of their own; anything they need comes through `create`.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ControllerClass<T extends ControllerBase> = abstract new (...args: any[]) => T;
+
+/** The owner of controllers put while no route is being built: they live for the run. */
+export const APP_OWNER = 0;
+
+interface Registration {
+  instance: ControllerBase;
+  owner: number;
+}
+
+export class ControllerRegistry {
+  private readonly entries = new Map<ControllerClass<ControllerBase>, Registration>();
+
+  put<T extends ControllerBase>(type: ControllerClass<T>, create: () => T, owner = APP_OWNER): T {
+    const existing = this.entries.get(type);
+    if (existing) return existing.instance as T;
+    const instance = create();
+    this.entries.set(type, { instance, owner });
+    instance.onInit();
+    return instance;
+  }
+
+  find<T extends ControllerBase>(type: ControllerClass<T>): T {
+    const entry = this.entries.get(type);
+    if (!entry) throw new Error(`controller ${type.name} is not registered`);
+    return entry.instance as T;
+  }
+
+  isRegistered(type: ControllerClass<ControllerBase>): boolean {
+    return this.entries.has(type);
+  }
+
+  /** Closes and unregisters every controller owned by `owner`. */
+  release(owner: number): void {
+    for (const [type, entry] of [...this.entries]) {
+      if (entry.owner !== owner) continue;
+      this.entries.delete(type);
+      entry.instance.onClose();
+    }
+  }
+
+  /** Closes everything (tests, and a full restart of the shell). */
+  clear(): void {
+    for (const [type, entry] of [...this.entries]) {
+      this.entries.delete(type);
+      entry.instance.onClose();
+    }
+  }
+}
+
+export const registry = new ControllerRegistry();

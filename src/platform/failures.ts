@@ -1,0 +1,64 @@
+/**
+ * The one mechanism for failures that end an operation silently: a transport failure (no
+ * connection, time-out, HTTP status outside 200-299) or an answer of the wrong shape is thrown,
+ * and `launch` — the single place operations are started from — swallows it with one
+ * diagnostic line. Anything else is a defect: it is reported loudly, never left unhandled.
+ */
+
+export type TransportFailure =
+  'status' | 'connect-timeout' | 'receive-timeout' | 'network' | 'no-base';
+
+export class TransportError extends Error {
+  constructor(
+    readonly kind: TransportFailure,
+    detail: string,
+    readonly status?: number,
+  ) {
+    super(`${kind}: ${detail}`);
+    this.name = 'TransportError';
+  }
+}
+
+export class ShapeError extends Error {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'ShapeError';
+  }
+}
+
+/** Failures that end an operation without a word to the user. */
+export function isSilentFailure(error: unknown): error is TransportError | ShapeError {
+  return error instanceof TransportError || error instanceof ShapeError;
+}
+
+type DefectHandler = (error: unknown, label: string) => void;
+
+let onDefect: DefectHandler = (error, label) => {
+  console.error(`[${label}] unexpected failure`, error);
+};
+
+/** Tests make defects fail the test instead of only printing them. */
+export function setDefectHandler(handler: DefectHandler): void {
+  onDefect = handler;
+}
+
+/** Starts an operation without waiting for it; its silent failures end in one diagnostic line. */
+export function launch(operation: Promise<unknown> | (() => Promise<unknown>), label = 'op'): void {
+  void settle(operation, label);
+}
+
+/** Like `launch`, for a caller that waits: resolves once the operation has ended either way. */
+export async function settle(
+  operation: Promise<unknown> | (() => Promise<unknown>),
+  label = 'op',
+): Promise<void> {
+  try {
+    await (typeof operation === 'function' ? operation() : operation);
+  } catch (error) {
+    if (isSilentFailure(error)) {
+      console.info(`[${label}] ended: ${error.name} ${error.message}`);
+    } else {
+      onDefect(error, label);
+    }
+  }
+}

@@ -1,0 +1,195 @@
+import { ShapeError, TransportError } from './failures';
+
+export type HttpMethod = 'GET' | 'POST';
+export type QueryValue = string | number | boolean;
+/** Header values that are not text go out in their text form ("actCode": true → "true"). */
+export type HeaderValue = string | number | boolean | null | undefined;
+
+export interface HttpClientOptions {
+  baseUrl: string | null | undefined;
+  /** Milliseconds until the answer's headers have arrived. */
+  connectTimeout: number;
+  /** Milliseconds allowed between two chunks of the answer's body. */
+  receiveTimeout: number;
+  /** Headers in order; absent values are not sent, later names replace earlier ones. */
+  headers: Array<[string, HeaderValue]>;
+}
+
+export interface HttpRequest {
+  /** Names the request in diagnostics; never carries a secret. */
+  label: string;
+  query?: Record<string, QueryValue | null | undefined>;
+  headers?: Record<string, HeaderValue>;
+  body?: Record<string, unknown>;
+}
+
+export interface HttpAnswer {
+  status: number;
+  contentType: string;
+  /** Decoded JSON when the content type is JSON, otherwise the text (an empty body is ""). */
+  data: unknown;
+}
+
+export type ProgressListener = (received: number, total: number) => void;
+
+const FORM = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Encodes one path parameter so that it stays a single segment whatever it holds. */
+export function pathSegment(value: string | number): string {
+  const text = String(value);
+  // The URL parser treats "." and ".." (encoded or not) as dot segments: refuse them.
+  if (text === '.' || text === '..') throw new ShapeError(`path parameter "${text}" refused`);
+  return encodeURIComponent(text);
+}
+
+function queryString(query: HttpRequest['query']): string {
+  if (!query) return '';
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== null && v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+function headerText(value: HeaderValue): string | undefined {
+  return value === null || value === undefined ? undefined : String(value);
+}
+
+/** One configured client: a base address, time-outs and headers, on top of `fetch`. */
+export class HttpClient {
+  constructor(readonly options: HttpClientOptions) {}
+
+  get(path: string, request: HttpRequest): Promise<HttpAnswer> {
+    return this.send('GET', path, request);
+  }
+
+  post(path: string, request: HttpRequest): Promise<HttpAnswer> {
+    return this.send('POST', path, request);
+  }
+
+  /** The headers this client sends for `request`, after merging and dropping absent values. */
+  headersFor(request: Pick<HttpRequest, 'headers'>): Headers {
+    const merged = new Map<string, [string, string]>();
+    const put = (name: string, value: HeaderValue) => {
+      const text = headerText(value);
+      if (text === undefined) merged.delete(name.toLowerCase());
+      else merged.set(name.toLowerCase(), [name, text]);
+    };
+    for (const [name, value] of this.options.headers) put(name, value);
+    for (const [name, value] of Object.entries(request.headers ?? {})) put(name, value);
+    const headers = new Headers();
+    for (const [name, value] of merged.values()) headers.set(name, value);
+    return headers;
+  }
+
+  url(path: string, query?: HttpRequest['query']): string {
+    const base = this.options.baseUrl;
+    if (!base) throw new TransportError('no-base', 'no base address');
+    const absolute = /^https?:\/\//i.test(path);
+    return `${absolute ? path : base.replace(/\/+$/, '') + path}${queryString(query)}`;
+  }
+
+  async send(method: HttpMethod, path: string, request: HttpRequest): Promise<HttpAnswer> {
+    const url = this.url(path, request.query);
+    const headers = this.headersFor(request);
+    let body: string | undefined;
+    if (method === 'POST') {
+      const type = headers.get('content-type');
+      if (type?.toLowerCase().startsWith(FORM)) {
+        body = request.body ? new URLSearchParams(stringMap(request.body)).toString() : '';
+      } else if (request.body) {
+        if (!type) headers.set('Content-Type', JSON_TYPE);
+        body = JSON.stringify(request.body);
+      }
+    }
+    const response = await this.fetchHeaders(url, { method, headers, body }, request.label);
+    const text = new TextDecoder().decode(await this.readBody(response, request.label));
+    const contentType = response.headers.get('content-type') ?? '';
+    return { status: response.status, contentType, data: decode(text, contentType, request.label) };
+  }
+
+  /** Fetches `path` and hands over its bytes, reporting progress after every chunk. */
+  async download(path: string, label: string, onProgress?: ProgressListener): Promise<Uint8Array> {
+    const url = this.url(path);
+    const response = await this.fetchHeaders(url, { headers: this.headersFor({}) }, label);
+    return this.readBody(response, label, onProgress);
+  }
+
+  private async fetchHeaders(url: string, init: RequestInit, label: string): Promise<Response> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.options.connectTimeout);
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal: controller.signal });
+    } catch (error) {
+      if (controller.signal.aborted) throw new TransportError('connect-timeout', label);
+      throw new TransportError('network', `${label}: ${(error as Error).message}`);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (response.status < 200 || response.status > 299) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new TransportError('status', `${label}: HTTP ${response.status}`, response.status);
+    }
+    return response;
+  }
+
+  private async readBody(
+    response: Response,
+    label: string,
+    onProgress?: ProgressListener,
+  ): Promise<Uint8Array> {
+    const reader = response.body?.getReader();
+    if (!reader) return new Uint8Array();
+    const total = Number(response.headers.get('content-length') ?? 0) || 0;
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    for (;;) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new TransportError('receive-timeout', label)),
+          this.options.receiveTimeout,
+        );
+      });
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await Promise.race([reader.read(), timeout]);
+      } catch (error) {
+        void reader.cancel().catch(() => undefined);
+        if (error instanceof TransportError) throw error;
+        throw new TransportError('network', `${label}: ${(error as Error).message}`);
+      } finally {
+        clearTimeout(timer);
+      }
+      if (chunk.done) break;
+      chunks.push(chunk.value);
+      received += chunk.value.byteLength;
+      onProgress?.(received, total);
+    }
+    const bytes = new Uint8Array(received);
+    let offset = 0;
+    for (const c of chunks) {
+      bytes.set(c, offset);
+      offset += c.byteLength;
+    }
+    return bytes;
+  }
+}
+
+function stringMap(body: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(body)
+      .filter(([, v]) => v !== null && v !== undefined)
+      .map(([k, v]) => [k, String(v)]),
+  );
+}
+
+function decode(text: string, contentType: string, label: string): unknown {
+  if (!/[/+]json\b/i.test(contentType) || text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ShapeError(`${label}: body is not the JSON its type announces`);
+  }
+}

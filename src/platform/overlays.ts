@@ -1,0 +1,80 @@
+import { navigator } from './navigator';
+
+/**
+ * Toasts, the waiting indicator and the standard dialogs. Dialogs are routes on the navigation
+ * stack; toasts and the waiting indicator are drawn over everything by a presenter that the UI
+ * installs at start (tests install a recording one).
+ */
+
+export type ToastStyle = 'plain' | 'dark';
+
+export interface OverlayPresenter {
+  toast(text: string, style: ToastStyle): void;
+  showWaiting(): void;
+  hideWaiting(): void;
+}
+
+export interface MessageDialogArgs {
+  title: string;
+  text: string;
+}
+
+export interface ConfirmDialogArgs {
+  title: string;
+  text: string;
+  confirmText: string;
+  cancelText: string;
+}
+
+let presenter: OverlayPresenter = {
+  toast: (text) => console.info(`[toast] ${text}`),
+  showWaiting: () => undefined,
+  hideWaiting: () => undefined,
+};
+
+export function setOverlayPresenter(next: OverlayPresenter): void {
+  presenter = next;
+}
+
+/** A short toast at the bottom of the screen; `dark` draws white text on black. */
+export function toast(text: string, style: ToastStyle = 'plain'): void {
+  presenter.toast(text, style);
+}
+
+/** A title and one text, no buttons; closed by a tap outside or by back. */
+export function showMessageDialog(title: string, text: string): Promise<unknown> {
+  return navigator.push({
+    kind: 'dialog',
+    view: 'message',
+    args: { title, text } satisfies MessageDialogArgs,
+    barrierDismissible: true,
+  });
+}
+
+/** Resolves `true` when confirmed, `false` when cancelled or dismissed. */
+export async function showConfirmDialog(
+  title: string,
+  text: string,
+  confirmText = '确定',
+  cancelText = '取消',
+): Promise<boolean> {
+  const result = await navigator.push<boolean>({
+    kind: 'dialog',
+    view: 'confirm',
+    args: { title, text, confirmText, cancelText } satisfies ConfirmDialogArgs,
+    barrierDismissible: true,
+  });
+  return result === true;
+}
+
+let waitingDepth = 0;
+
+/** The modal waiting indicator; calls nest, the indicator goes when the last one ends. */
+export function showWaiting(): void {
+  if (waitingDepth++ === 0) presenter.showWaiting();
+}
+
+export function hideWaiting(): void {
+  if (waitingDepth === 0) return;
+  if (--waitingDepth === 0) presenter.hideWaiting();
+}

@@ -1,0 +1,36 @@
+/** Screen metrics in logical pixels, measured when asked. */
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  statusBarHeight: number;
+  titleBarHeight: number;
+}
+
+/** Height of a standard title bar. */
+export const TITLE_BAR_HEIGHT = 45;
+
+function safeAreaTop(): number {
+  if (typeof document === 'undefined') return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden';
+  document.body.appendChild(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return height;
+}
+
+export function screenMetrics(): ScreenMetrics {
+  const width = typeof window === 'undefined' ? 390 : window.innerWidth;
+  const height = typeof window === 'undefined' ? 844 : window.innerHeight;
+  return { width, height, statusBarHeight: safeAreaTop(), titleBarHeight: TITLE_BAR_HEIGHT };
+}
+
+/** Runs `callback` once the frame that is being prepared now has been painted. */
+export function afterFirstFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') {
+    setTimeout(callback, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}

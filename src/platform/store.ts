@@ -1,0 +1,181 @@
+/**
+ * LocalStore: the one persistent key-value store of JSON values. It is loaded whole at open;
+ * reads are served from memory; writes and removals change memory at once and reach the device
+ * store afterwards, in order, in the background. The seat-account password inside `APP_USER`
+ * never reaches the plain store: it lives in protected storage under `APP_USER_PASSWORD`.
+ */
+
+export const StoreKeys = {
+  PRIVATE_AGREEMENT: 'PRIVATE_AGREEMENT',
+  PERSONALISED_RECOMMEND: 'PERSONALISED_RECOMMEND',
+  APP_TOKEN: 'APP_TOKEN',
+  APP_USER: 'APP_USER',
+  APP_SCHOOL: 'APP_SCHOOL',
+  LIBSEAT_TOKEN: 'LIBSEAT_TOKEN',
+  LIBSEAT_USER: 'LIBSEAT_USER',
+} as const;
+
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
+
+/** The protected-storage entry that holds the password of the stored `APP_USER`. */
+export const APP_USER_PASSWORD = 'APP_USER_PASSWORD';
+
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** The device's plain key-value store (text values). */
+export interface KeyValueBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The platform's protected credential storage. */
+export interface SecretBackend {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+const knownKeys = new Set<string>(Object.values(StoreKeys));
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class LocalStore {
+  private values = new Map<string, JsonValue>();
+  /** Password of the stored `APP_USER` as last written or read back in this run. */
+  private password: string | null | undefined;
+  private backend: KeyValueBackend | undefined;
+  private secrets: SecretBackend | undefined;
+  private pending: Promise<void> = Promise.resolve();
+
+  /** Loads every key into memory. Values that fail to decode are dropped. */
+  async open(backend: KeyValueBackend, secrets: SecretBackend): Promise<void> {
+    this.backend = backend;
+    this.secrets = secrets;
+    this.values.clear();
+    this.password = undefined;
+    for (const key of await backend.keys()) {
+      if (!knownKeys.has(key)) continue;
+      const raw = await backend.get(key);
+      if (raw === null) continue;
+      try {
+        this.values.set(key, JSON.parse(raw) as JsonValue);
+      } catch {
+        console.warn(`[store] dropped ${key}: stored value is not JSON`);
+        this.background(() => backend.remove(key));
+      }
+    }
+  }
+
+  read(key: StoreKey): JsonValue | null {
+    return this.values.get(key) ?? null;
+  }
+
+  /** A boolean key; anything else (absent included) gives `fallback`. */
+  readBool(key: StoreKey, fallback: boolean): boolean {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : fallback;
+  }
+
+  readText(key: StoreKey): string | null {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  readObject(key: StoreKey): JsonObject | null {
+    const value = this.values.get(key);
+    return isJsonObject(value) ? value : null;
+  }
+
+  write(key: StoreKey, value: JsonValue): void {
+    let stored = value;
+    if (key === StoreKeys.APP_USER) {
+      stored = this.keepPasswordApart(value);
+    }
+    this.values.set(key, stored);
+    const text = JSON.stringify(stored);
+    this.background((backend) => backend.set(key, text));
+  }
+
+  remove(key: StoreKey): void {
+    this.values.delete(key);
+    if (key === StoreKeys.APP_USER) {
+      this.password = null;
+      this.backgroundSecret((secrets) => secrets.remove(APP_USER_PASSWORD));
+    }
+    this.background((backend) => backend.remove(key));
+  }
+
+  /** `APP_USER` with its password put back from protected storage, for the seat-system login. */
+  async readAppUserWithPassword(): Promise<JsonObject | null> {
+    const user = this.readObject(StoreKeys.APP_USER);
+    if (!user) return null;
+    if (this.password === undefined) {
+      await this.pending;
+      this.password = (await this.secrets?.get(APP_USER_PASSWORD)) ?? null;
+    }
+    return this.password === null ? { ...user } : { ...user, password: this.password };
+  }
+
+  /** Resolves when every background write so far has reached the device store. */
+  flushed(): Promise<void> {
+    return this.pending;
+  }
+
+  private keepPasswordApart(value: JsonValue): JsonValue {
+    if (!isJsonObject(value)) return value;
+    const { password, ...rest } = value;
+    if (typeof password === 'string') {
+      this.password = password;
+      this.backgroundSecret((secrets) => secrets.set(APP_USER_PASSWORD, password));
+    } else {
+      this.password = null;
+      this.backgroundSecret((secrets) => secrets.remove(APP_USER_PASSWORD));
+    }
+    return rest;
+  }
+
+  private background(task: (backend: KeyValueBackend) => Promise<void>): void {
+    const backend = this.backend;
+    if (!backend) return;
+    this.chain(() => task(backend));
+  }
+
+  private backgroundSecret(task: (secrets: SecretBackend) => Promise<void>): void {
+    const secrets = this.secrets;
+    if (!secrets) return;
+    this.chain(() => task(secrets));
+  }
+
+  private chain(task: () => Promise<void>): void {
+    // A failed device write is not reported: the value stays valid in memory for this run.
+    this.pending = this.pending.then(task).catch((error: unknown) => {
+      console.warn(`[store] device write failed: ${(error as Error).name}`);
+    });
+  }
+}
+
+/** The app's store, opened by `main` before the shell starts. */
+export const localStore = new LocalStore();
+
+/** A store backend in memory, for tests and for a browser without storage. */
+export class MemoryBackend implements KeyValueBackend, SecretBackend {
+  readonly data = new Map<string, string>();
+  async keys() {
+    return [...this.data.keys()];
+  }
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}

@@ -1,0 +1,116 @@
+/**
+ * Build-time settings. Every value comes from a VITE_* variable (see .env for the sandbox
+ * defaults) and is checked once at start-up; a bad value stops the app with a message that
+ * names the setting.
+ */
+
+export interface Settings {
+  /** App-server base address, without a trailing slash. */
+  serverBaseUrl: string;
+  /** Seat-system signing key: 9 ASCII characters, used as the HMAC key. */
+  libseatHmacKey: string;
+  wechatAppId: string;
+  wechatUniversalLink: string;
+  pangleAppId: string;
+  pangleSplashSlotId: string;
+  pangleBannerSlotId: string;
+  pangleFeedSlotId: string;
+  privacyAgreementUrl: string;
+  strategyArticleUrl: string;
+  androidAppId: string;
+  iosAppId: string;
+  /** Browser stand-in of the advertising SDK: answer `false` at initialisation (for tests). */
+  adStandInFailInit: boolean;
+}
+
+export class SettingsError extends Error {
+  constructor(
+    readonly variable: string,
+    problem: string,
+  ) {
+    super(`设置 ${variable} 无效: ${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+const reverseDomain = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+function text(env: Env, name: string): string {
+  const value = env[name];
+  if (typeof value !== 'string' || value === '') throw new SettingsError(name, '未设置');
+  return value;
+}
+
+function matching(env: Env, name: string, pattern: RegExp, form: string): string {
+  const value = text(env, name);
+  if (!pattern.test(value)) throw new SettingsError(name, `应为${form}`);
+  return value;
+}
+
+function webAddress(env: Env, name: string, production: boolean): string {
+  const value = text(env, name);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(name, '不是网址');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new SettingsError(name, '只接受 http(s) 网址');
+  }
+  if (production && url.protocol !== 'https:') {
+    throw new SettingsError(name, '正式版本必须使用 https');
+  }
+  return value;
+}
+
+/** Reads and checks every setting; `production` demands https for the TLS-secured addresses. */
+export function loadSettings(env: Env, production: boolean): Settings {
+  const serverBaseUrl = webAddress(env, 'VITE_SERVER_BASE_URL', production);
+  if (serverBaseUrl.endsWith('/')) {
+    throw new SettingsError('VITE_SERVER_BASE_URL', '末尾不能有 "/"');
+  }
+  const universalLink = webAddress(env, 'VITE_WECHAT_UNIVERSAL_LINK', production);
+  if (!universalLink.endsWith('/')) {
+    throw new SettingsError('VITE_WECHAT_UNIVERSAL_LINK', '必须以 "/" 结尾');
+  }
+  if (new URL(universalLink).host !== new URL(serverBaseUrl).host) {
+    throw new SettingsError('VITE_WECHAT_UNIVERSAL_LINK', '必须与应用服务器同一主机');
+  }
+  const nineDigits = /^\d{9}$/;
+  return {
+    serverBaseUrl,
+    libseatHmacKey: matching(env, 'VITE_LIBSEAT_HMAC_KEY', /^[\x20-\x7e]{9}$/, '9 个 ASCII 字符'),
+    wechatAppId: matching(
+      env,
+      'VITE_WECHAT_APP_ID',
+      /^wx[0-9a-f]{16}$/,
+      '"wx" 加 16 位小写十六进制',
+    ),
+    wechatUniversalLink: universalLink,
+    pangleAppId: matching(env, 'VITE_PANGLE_APP_ID', /^\d{7}$/, '7 位数字'),
+    pangleSplashSlotId: matching(env, 'VITE_PANGLE_SPLASH_SLOT_ID', nineDigits, '9 位数字'),
+    pangleBannerSlotId: matching(env, 'VITE_PANGLE_BANNER_SLOT_ID', nineDigits, '9 位数字'),
+    pangleFeedSlotId: matching(env, 'VITE_PANGLE_FEED_SLOT_ID', nineDigits, '9 位数字'),
+    privacyAgreementUrl: webAddress(env, 'VITE_PRIVACY_AGREEMENT_URL', production),
+    strategyArticleUrl: webAddress(env, 'VITE_STRATEGY_ARTICLE_URL', production),
+    androidAppId: matching(env, 'VITE_ANDROID_APP_ID', reverseDomain, '反向域名'),
+    iosAppId: matching(env, 'VITE_IOS_APP_ID', reverseDomain, '反向域名'),
+    adStandInFailInit: env['VITE_AD_STANDIN_FAIL_INIT'] === 'true',
+  };
+}
+
+let current: Settings | undefined;
+
+/** The app's settings, read from the build's environment on first use. */
+export function settings(): Settings {
+  current ??= loadSettings(import.meta.env as unknown as Env, import.meta.env.PROD);
+  return current;
+}
+
+/** Tests replace single settings. */
+export function overrideSettings(patch: Partial<Settings>): void {
+  current = { ...settings(), ...patch };
+}

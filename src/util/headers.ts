@@ -1,0 +1,15 @@
+import type { HeaderValue } from '../platform/http';
+import { StoreKeys, localStore } from '../platform/store';
+
+export type ExtraHeaders = Record<string, HeaderValue>;
+
+/** Extra headers in their given order; they are merged after the fixed ones. */
+export function extraHeaders(extra: ExtraHeaders): Array<[string, HeaderValue]> {
+  return Object.entries(extra);
+}
+
+/** A service address of the stored school; without one the request fails like a lost connection. */
+export function schoolAddress(member: 'libseatUrl' | 'captchaUrl'): string | undefined {
+  const value = localStore.readObject(StoreKeys.APP_SCHOOL)?.[member];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

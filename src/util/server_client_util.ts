@@ -1,0 +1,29 @@
+import { HttpClient } from '../platform/http';
+import { StoreKeys, localStore } from '../platform/store';
+import { settings } from '../settings';
+import { extraHeaders, type ExtraHeaders } from './headers';
+
+/** Clients for the app server, configured afresh for every request. */
+export class ServerHttpUtil {
+  static clientInstance(extra: ExtraHeaders = {}): HttpClient {
+    return new HttpClient({
+      baseUrl: settings().serverBaseUrl,
+      connectTimeout: 5000,
+      receiveTimeout: 5000,
+      headers: [
+        ['Authorization', localStore.readText(StoreKeys.APP_TOKEN)],
+        ...extraHeaders(extra),
+      ],
+    });
+  }
+
+  /** For long downloads (the app package): ten minutes to connect and between chunks. */
+  static downloadInstance(): HttpClient {
+    return new HttpClient({
+      baseUrl: settings().serverBaseUrl,
+      connectTimeout: 600000,
+      receiveTimeout: 600000,
+      headers: [['Authorization', localStore.readText(StoreKeys.APP_TOKEN)]],
+    });
+  }
+}
