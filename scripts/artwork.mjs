@@ -47,7 +47,7 @@ const pictures = [
   ['book-index-quick-book', 360],
   ['pz-bg', 1170],
   ['decorate', 819],
-  ['certificate-ad', 760],
+  ['certificate-ad', 762],
   ['person-center-bg', 1170],
   ['stand-in/ad-splash', 1170],
   ['stand-in/ad-banner', 1170],

@@ -104,6 +104,12 @@ export class Navigator {
     this.changed();
   }
 
+  /** The view of route `id` sets the hook that back asks before leaving it. */
+  setWillPop(id: number, willPop: (() => boolean) | undefined): void {
+    const entry = this.stack.find((e) => e.route.id === id);
+    if (entry) entry.route.willPop = willPop;
+  }
+
   contains(id: number): boolean {
     return this.stack.some((e) => e.route.id === id);
   }

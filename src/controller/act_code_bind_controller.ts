@@ -1,0 +1,144 @@
+import { libseatAnswer, messageOf, serverAnswer } from '../api/envelope';
+import { LibseatApi } from '../api/libseat_api';
+import { ServerApi } from '../api/server_api';
+import { AppUser } from '../entity/app_user';
+import { School } from '../entity/school';
+import { ControllerBase } from '../platform/controller';
+import { launch } from '../platform/failures';
+import { asObject, objectList, optText, text, type JsonObject } from '../platform/json';
+import { navigator } from '../platform/navigator';
+import { showMessageDialog, toast } from '../platform/overlays';
+import { StoreKeys, localStore } from '../platform/store';
+import { openExternal } from '../platform/url_launcher';
+import { Routes } from './routes';
+
+export const NO_SCHOOL: JsonObject = { name: '请选择学校' };
+
+/** Standard Base64 (with padding) of the UTF-8 bytes of `value`. */
+export function base64Utf8(value: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(value)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+export interface Notice {
+  name?: string;
+  content?: string;
+}
+
+/** Choosing the school and binding a seat account by activation code. */
+export class ActCodeBindController extends ControllerBase {
+  notice: Notice = {};
+  /** Per province: its name → the names of its schools. */
+  schoolPickerData: Array<Record<string, string[]>> = [];
+  /** Per province: its school records, parallel to the names above. */
+  schoolGroups: JsonObject[][] = [];
+  selectedSchool: JsonObject = NO_SCHOOL;
+
+  override onInit(): void {
+    launch(this._getSchoolList(), 'getSchoolList');
+    launch(this._getGlobalNotice(), 'getGlobalNotice');
+  }
+
+  async _getSchoolList(): Promise<void> {
+    const answer = serverAnswer(await ServerApi.getSchoolList(), 'getSchoolList');
+    if (!answer.ok) {
+      toast('获取学校列表出错了');
+      return;
+    }
+    const data = asObject(answer.data, 'getSchoolList.data');
+    const provinces = objectList(data, 'provinceList', 'getSchoolList.data');
+    const schools = objectList(data, 'schoolList', 'getSchoolList.data');
+    schools.forEach((s) => School.fromJson(s));
+    const pickerData: Array<Record<string, string[]>> = [];
+    const groups: JsonObject[][] = [];
+    for (const province of provinces) {
+      const id = province['id'];
+      const name = text(province, 'name', 'province');
+      const members = schools.filter((s) => s['province'] === id && id !== undefined);
+      pickerData.push({ [name]: members.map((s) => optText(s, 'name', 'school') ?? '') });
+      groups.push(members);
+    }
+    this.schoolPickerData = pickerData;
+    this.schoolGroups = groups;
+    this.update();
+  }
+
+  async _getGlobalNotice(): Promise<void> {
+    const answer = serverAnswer(await ServerApi.getGlobalNotice(), 'getGlobalNotice');
+    if (!answer.ok) return;
+    const data = asObject(answer.data, 'getGlobalNotice.data');
+    this.notice = {
+      name: optText(data, 'name', 'notice') ?? undefined,
+      content: optText(data, 'content', 'notice') ?? undefined,
+    };
+    this.update();
+  }
+
+  _showSchoolPicker(): void {
+    void navigator.push(Routes.schoolPicker());
+  }
+
+  /** Takes over the school at (province, school) and stores it at once. */
+  onSchoolSelectConfirm(provinceIndex: number, schoolIndex: number): void {
+    const school = this.schoolGroups[provinceIndex]?.[schoolIndex];
+    if (!school) return;
+    this.selectedSchool = school;
+    localStore.write(StoreKeys.APP_SCHOOL, school);
+    this.update();
+  }
+
+  get hasSchool(): boolean {
+    return this.selectedSchool['id'] !== undefined && this.selectedSchool['id'] !== null;
+  }
+
+  get schoolName(): string {
+    const name = this.selectedSchool['name'];
+    return typeof name === 'string' ? name : '';
+  }
+
+  async openSchoolActCodePage(): Promise<void> {
+    if (!this.hasSchool) {
+      toast('请先选择学校');
+      return;
+    }
+    const address = this.selectedSchool['actCodeUrl'];
+    if (address) await openExternal(address);
+  }
+
+  async actCodeBind(code: string): Promise<void> {
+    if (code === '') {
+      toast('请输入激活码');
+      return;
+    }
+    if (!this.hasSchool) {
+      toast('请选择学校');
+      return;
+    }
+    const school = this.selectedSchool;
+    const check = libseatAnswer(await LibseatApi.verifyActCode(code), 'verifyActCode');
+    if (!check.ok) {
+      void showMessageDialog('激活码校验失败', messageOf(check.body, 'verifyActCode'));
+      return;
+    }
+    const account = asObject(check.data, 'verifyActCode.data');
+    const stored = localStore.readObject(StoreKeys.APP_USER) ?? {};
+    const body: JsonObject = {
+      id: AppUser.fromJson(stored).id,
+      username: text(account, 'username', 'verifyActCode.data'),
+      password: base64Utf8(text(account, 'codePass', 'verifyActCode.data')),
+      school: school['id'] ?? null,
+      actCode: code,
+    };
+    const bind = serverAnswer(await ServerApi.actCodeBind(body), 'actCodeBind');
+    if (!bind.ok) {
+      void showMessageDialog('激活码绑定失败', bind.message);
+      return;
+    }
+    const user = asObject(bind.data, 'actCodeBind.data');
+    AppUser.fromJson(user);
+    localStore.write(StoreKeys.APP_USER, user);
+    localStore.write(StoreKeys.APP_SCHOOL, school);
+    void navigator.replaceTop(Routes.seatIndex('图书馆选座'));
+  }
+}

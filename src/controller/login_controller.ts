@@ -1,0 +1,122 @@
+import { serverAnswer } from '../api/envelope';
+import { ServerApi } from '../api/server_api';
+import { AppUser } from '../entity/app_user';
+import { ControllerBase } from '../platform/controller';
+import { launch } from '../platform/failures';
+import { asObject, isJsonObject, text } from '../platform/json';
+import { navigator } from '../platform/navigator';
+import { showMessageDialog, toast } from '../platform/overlays';
+import { StoreKeys, localStore } from '../platform/store';
+import { wechat, type WechatResponse } from '../platform/wechat';
+import { settings } from '../settings';
+import { Routes } from './routes';
+
+const FAILED = '微信授权登录失败,请重试！原因:';
+
+function sameResponse(a: WechatResponse, b: WechatResponse): boolean {
+  return a.code === b.code && a.country === b.country && a.lang === b.lang && a.state === b.state;
+}
+
+/** Both ways of signing in to the app server: the stored open id, and WeChat authorisation. */
+export class LoginController extends ControllerBase {
+  private unsubscribe: (() => void) | undefined;
+  private lastResponse: WechatResponse | undefined;
+
+  async registerWxApi(): Promise<void> {
+    const s = settings();
+    await wechat().registerApp({
+      appId: s.wechatAppId,
+      universalLink: s.wechatUniversalLink,
+      doOnIOS: true,
+      doOnAndroid: true,
+    });
+  }
+
+  /**
+   * Subscribes to WeChat's responses. The subscription is kept for the run: a sign-in page
+   * created again (after log-out) finds it in place, so one authorisation never signs in twice.
+   */
+  wechatAuthListener(): void {
+    if (this.unsubscribe) return;
+    this.unsubscribe = wechat().onResponse((response) => this.onWechatResponse(response));
+  }
+
+  private onWechatResponse(response: WechatResponse): void {
+    const previous = this.lastResponse;
+    this.lastResponse = response;
+    if (previous && sameResponse(previous, response)) return;
+    if (response.type !== 'auth') return;
+    switch (response.errCode) {
+      case 0:
+        launch(this.codeLogin(response.code), 'codeLogin');
+        break;
+      case -4:
+        toast('用户拒绝授权');
+        break;
+      case -1:
+        toast('用户取消授权');
+        break;
+    }
+  }
+
+  async invokeWechatAuth(): Promise<void> {
+    if (!(await wechat().isInstalled())) {
+      toast('当前设备未安装微信');
+      return;
+    }
+    const sent = await wechat()
+      .sendAuth({ scope: 'snsapi_userinfo', state: 'quillet' })
+      .catch(() => false);
+    if (sent !== true) toast('调用微信授权失败');
+  }
+
+  /** Signs in with the stored user's open id; called at the end of start-up. */
+  async openIdLogin(): Promise<void> {
+    const stored = localStore.readObject(StoreKeys.APP_USER);
+    if (!stored) {
+      void navigator.replaceTop(Routes.login());
+      return;
+    }
+    const openid = AppUser.fromJson(stored).openid ?? '';
+    const answer = serverAnswer(await ServerApi.login(openid), 'login');
+    if (answer.ok) {
+      this.keepSignIn(answer.data);
+      void navigator.replaceTop(Routes.routerPage(0));
+    } else {
+      void navigator.push(Routes.loginFailed(FAILED + answer.message));
+    }
+  }
+
+  /** Signs in with an authorisation code from WeChat. */
+  async codeLogin(code: string | null | undefined): Promise<void> {
+    if (code === null || code === undefined) return;
+    const answer = serverAnswer(await ServerApi.wechatAuthLogin(code), 'wechatAuthLogin');
+    if (answer.ok) {
+      this.keepSignIn(answer.data);
+      void navigator.push(Routes.routerPage(0));
+    } else {
+      void showMessageDialog('微信授权登录', FAILED + answer.message);
+    }
+  }
+
+  /** Stores token, user and (when there is one) school; checks every shape before writing. */
+  private keepSignIn(data: unknown): void {
+    const payload = asObject(data, 'sign-in data');
+    const token = text(payload, 'token', 'sign-in data');
+    const user = asObject(payload['userInfo'], 'sign-in data.userInfo');
+    AppUser.fromJson(user);
+    const school = payload['school'];
+    const hasSchool = school !== undefined && school !== null && school !== '';
+    if (hasSchool && !isJsonObject(school)) {
+      asObject(school, 'sign-in data.school');
+    }
+    localStore.write(StoreKeys.APP_TOKEN, token);
+    localStore.write(StoreKeys.APP_USER, user);
+    if (hasSchool && isJsonObject(school)) localStore.write(StoreKeys.APP_SCHOOL, school);
+  }
+
+  override onClose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+}

@@ -1,0 +1,45 @@
+import { createRoot } from 'react-dom/client';
+import { installBackHandling } from './platform/back_button';
+import { deviceBackends } from './platform/device_store';
+import { exitApp } from './platform/exit';
+import { navigator } from './platform/navigator';
+import { setOverlayPresenter } from './platform/overlays';
+import { localStore } from './platform/store';
+import { lazyOverlayPresenter } from './platform/ui/lazy_overlays';
+import { settings } from './settings';
+import { MyApp } from './ui/my_app';
+import './ui/app.css';
+
+function showFatal(message: string): void {
+  const root = document.getElementById('root');
+  if (root) {
+    root.innerHTML = '';
+    const box = document.createElement('pre');
+    box.className = 'fatal';
+    box.textContent = message;
+    root.appendChild(box);
+  }
+}
+
+async function main(): Promise<void> {
+  try {
+    settings();
+  } catch (error) {
+    showFatal((error as Error).message);
+    return;
+  }
+  const { plain, secrets } = deviceBackends();
+  try {
+    await localStore.open(plain, secrets);
+  } catch (error) {
+    // Without its store the app does not start its shell.
+    console.error('[main] the local store could not be opened', error);
+    return;
+  }
+  setOverlayPresenter(lazyOverlayPresenter);
+  navigator.onExit = exitApp;
+  installBackHandling(navigator);
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();

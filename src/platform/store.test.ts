@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { AppUser } from '../entity/app_user';
+import { School } from '../entity/school';
+import { freshStore } from '../test/fixtures';
+import { APP_USER_PASSWORD, LocalStore, MemoryBackend, StoreKeys, localStore } from './store';
+
+/** A backend whose writes wait until released, to show that reads never wait for the device. */
+class SlowBackend extends MemoryBackend {
+  release: () => void = () => undefined;
+  private gate = new Promise<void>((resolve) => (this.release = resolve));
+  override async set(key: string, value: string) {
+    await this.gate;
+    await super.set(key, value);
+  }
+}
+
+describe('LocalStore', () => {
+  it('answers a read right after a write, before the device write lands', async () => {
+    const slow = new SlowBackend();
+    const store = new LocalStore();
+    await store.open(slow, new MemoryBackend());
+    store.write(StoreKeys.APP_TOKEN, 't1');
+    expect(store.readText(StoreKeys.APP_TOKEN)).toBe('t1');
+    expect(slow.data.has(StoreKeys.APP_TOKEN)).toBe(false);
+    slow.release();
+    await store.flushed();
+    expect(slow.data.get(StoreKeys.APP_TOKEN)).toBe('"t1"');
+  });
+
+  it('keeps the password out of the plain store and gives it back for the login', async () => {
+    const { plain, secrets } = await freshStore();
+    const user = { id: 'u', openid: 'o', username: 'stu', password: 'cGFzcw==', extra: 1 };
+    localStore.write(StoreKeys.APP_USER, user);
+    await localStore.flushed();
+    expect([...plain.data.values()].join()).not.toContain('cGFzcw==');
+    expect(localStore.readObject(StoreKeys.APP_USER)).toEqual({
+      id: 'u',
+      openid: 'o',
+      username: 'stu',
+      extra: 1,
+    });
+    expect(secrets.data.get(APP_USER_PASSWORD)).toBe('cGFzcw==');
+
+    // A new run: the password comes back from protected storage.
+    const again = new LocalStore();
+    await again.open(plain, secrets);
+    expect(await again.readAppUserWithPassword()).toEqual(user);
+
+    again.remove(StoreKeys.APP_USER);
+    await again.flushed();
+    expect(secrets.data.has(APP_USER_PASSWORD)).toBe(false);
+    expect(await again.readAppUserWithPassword()).toBeNull();
+  });
+
+  it('deletes the protected entry when a user without password is written', async () => {
+    const { secrets } = await freshStore();
+    localStore.write(StoreKeys.APP_USER, { openid: 'o', password: 'x' });
+    localStore.write(StoreKeys.APP_USER, { openid: 'o', username: '' });
+    await localStore.flushed();
+    expect(secrets.data.has(APP_USER_PASSWORD)).toBe(false);
+    expect(await localStore.readAppUserWithPassword()).toEqual({ openid: 'o', username: '' });
+  });
+
+  it('drops a stored value that is not JSON, and ignores unknown keys', async () => {
+    const { plain } = await freshStore();
+    plain.data.set(StoreKeys.APP_USER, '{broken');
+    plain.data.set(StoreKeys.PRIVATE_AGREEMENT, 'true');
+    plain.data.set('OTHER', '1');
+    await localStore.open(plain, new MemoryBackend());
+    await localStore.flushed();
+    expect(localStore.read(StoreKeys.APP_USER)).toBeNull();
+    expect(plain.data.has(StoreKeys.APP_USER)).toBe(false);
+    expect(localStore.readBool(StoreKeys.PRIVATE_AGREEMENT, false)).toBe(true);
+    expect(localStore.read('OTHER' as never)).toBeNull();
+  });
+
+  it('reads booleans with the caller default when absent or of another type', async () => {
+    await freshStore({ PERSONALISED_RECOMMEND: 'yes' });
+    expect(localStore.readBool(StoreKeys.PERSONALISED_RECOMMEND, true)).toBe(true);
+    expect(localStore.readBool(StoreKeys.PRIVATE_AGREEMENT, false)).toBe(false);
+  });
+});
+
+describe('records', () => {
+  it('round-trips an AppUser with every member in order, nulls included', () => {
+    const user = AppUser.fromJson({ openid: 'o', username: 'stu', flag: 1, unknown: 'x' });
+    const json = user.toJson();
+    expect(Object.keys(json)).toEqual([
+      'actCode',
+      'createdDate',
+      'email',
+      'faculty',
+      'flag',
+      'fullname',
+      'gender',
+      'headimgurl',
+      'id',
+      'major',
+      'nickname',
+      'openid',
+      'password',
+      'phone',
+      'school',
+      'unionid',
+      'updatedDate',
+      'username',
+      'version',
+    ]);
+    expect(json).toMatchObject({ openid: 'o', username: 'stu', flag: 1, email: null });
+    expect(user.hasSeatAccount).toBe(true);
+    expect(AppUser.fromJson({ username: '' }).hasSeatAccount).toBe(false);
+  });
+
+  it.each([
+    [() => AppUser.fromJson({ flag: '1' }), /flag/],
+    [() => AppUser.fromJson({ username: 5 }), /username/],
+    [() => School.fromJson({ status: 1.5 }), /status/],
+    [() => School.fromJson({ libseatUrl: {} }), /libseatUrl/],
+  ])('rejects a member of the wrong type (%#)', (build, member) => {
+    expect(build).toThrow(member);
+  });
+
+  it('treats an empty captchaUrl as a school without captcha', () => {
+    expect(School.fromJson({ captchaUrl: '' }).hasCaptcha).toBe(false);
+    expect(School.fromJson({ captchaUrl: 'http://c' }).hasCaptcha).toBe(true);
+    expect(Object.keys(School.fromJson({}).toJson())).toHaveLength(13);
+  });
+});

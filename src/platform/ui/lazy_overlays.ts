@@ -1,0 +1,12 @@
+import type { OverlayPresenter, ToastStyle } from '../overlays';
+import { setWaiting } from './waiting_overlay';
+
+// The UI kit's toast is loaded on first use, so that the welcome screen does not wait for it.
+let toastModule: Promise<(text: string, style: ToastStyle) => void> | undefined;
+const loadToast = () => (toastModule ??= import('./overlay_presenter').then((m) => m.showToast));
+
+export const lazyOverlayPresenter: OverlayPresenter = {
+  toast: (text, style) => void loadToast().then((show) => show(text, style)),
+  showWaiting: () => setWaiting(true),
+  hideWaiting: () => setWaiting(false),
+};

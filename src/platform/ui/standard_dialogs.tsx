@@ -1,0 +1,46 @@
+import { CenterPopup, Dialog } from 'antd-mobile';
+import { navigator } from '../navigator';
+import type { ConfirmDialogArgs, MessageDialogArgs } from '../overlays';
+import type { RouteViewProps } from './navigator_view';
+
+/** A title and one text, without buttons: a tap outside or back closes it. */
+export function MessageDialogView({ route, args, visible }: RouteViewProps<MessageDialogArgs>) {
+  return (
+    <CenterPopup
+      visible={visible}
+      onMaskClick={() => navigator.barrierTap(route.id)}
+      className="message-dialog"
+      getContainer={null}
+    >
+      <div className="message-dialog-body" role="dialog" aria-label={args.title}>
+        <div className="message-dialog-title">{args.title}</div>
+        <div className="message-dialog-text">{args.text}</div>
+      </div>
+    </CenterPopup>
+  );
+}
+
+/** A title, a text, a cancelling and a confirming button; the result is whether it was confirmed. */
+export function ConfirmDialogView({ route, args, visible }: RouteViewProps<ConfirmDialogArgs>) {
+  return (
+    <Dialog
+      visible={visible}
+      title={args.title}
+      content={args.text}
+      getContainer={null}
+      closeOnMaskClick={route.barrierDismissible}
+      onClose={() => navigator.close(route.id, false)}
+      actions={[
+        [
+          { key: 'cancel', text: args.cancelText, onClick: () => navigator.close(route.id, false) },
+          {
+            key: 'confirm',
+            text: args.confirmText,
+            bold: true,
+            onClick: () => navigator.close(route.id, true),
+          },
+        ],
+      ]}
+    />
+  );
+}

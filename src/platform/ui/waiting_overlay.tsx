@@ -1,0 +1,25 @@
+import { useSyncExternalStore } from 'react';
+
+let waiting = false;
+const listeners = new Set<() => void>();
+
+export function setWaiting(next: boolean): void {
+  waiting = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The modal waiting indicator: it blocks taps until the work ends. */
+export function WaitingOverlay() {
+  const shown = useSyncExternalStore(subscribe, () => waiting);
+  if (!shown) return null;
+  return (
+    <div className="waiting-overlay" role="alertdialog" aria-busy="true" aria-label="请稍候">
+      <span className="route-loading-spinner light" />
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from './settings';
+
+const good = {
+  VITE_SERVER_BASE_URL: 'https://api.example.edu',
+  VITE_LIBSEAT_HMAC_KEY: 'abcdefghi',
+  VITE_WECHAT_APP_ID: 'wx0123456789abcdef',
+  VITE_WECHAT_UNIVERSAL_LINK: 'https://api.example.edu/app/',
+  VITE_PANGLE_APP_ID: '5000001',
+  VITE_PANGLE_SPLASH_SLOT_ID: '887000001',
+  VITE_PANGLE_BANNER_SLOT_ID: '947000002',
+  VITE_PANGLE_FEED_SLOT_ID: '947000003',
+  VITE_PRIVACY_AGREEMENT_URL: 'https://www.example.edu/privacy',
+  VITE_STRATEGY_ARTICLE_URL: 'https://mp.example.com/s/abc',
+  VITE_ANDROID_APP_ID: 'edu.example.seat',
+  VITE_IOS_APP_ID: 'edu.example.seat',
+};
+
+describe('settings', () => {
+  it('accepts a complete production set', () => {
+    expect(loadSettings(good, true).libseatHmacKey).toBe('abcdefghi');
+  });
+
+  it.each([
+    ['VITE_SERVER_BASE_URL', 'https://api.example.edu/'],
+    ['VITE_LIBSEAT_HMAC_KEY', 'abcdefgh'],
+    ['VITE_LIBSEAT_HMAC_KEY', 'abcdefghé'],
+    ['VITE_WECHAT_APP_ID', 'wx0123456789ABCDEF'],
+    ['VITE_WECHAT_UNIVERSAL_LINK', 'https://api.example.edu/app'],
+    ['VITE_WECHAT_UNIVERSAL_LINK', 'https://other.example.edu/app/'],
+    ['VITE_PANGLE_APP_ID', '500001'],
+    ['VITE_PANGLE_FEED_SLOT_ID', '94700000x'],
+    ['VITE_PRIVACY_AGREEMENT_URL', 'javascript:alert(1)'],
+    ['VITE_ANDROID_APP_ID', 'seat'],
+    ['VITE_IOS_APP_ID', undefined],
+  ])('stops on a bad %s (%j), naming it', (name, value) => {
+    expect(() => loadSettings({ ...good, [name]: value }, true)).toThrow(name);
+  });
+
+  it('refuses plain http in a production build only', () => {
+    const local = { ...good, VITE_STRATEGY_ARTICLE_URL: 'http://127.0.0.1:5301/a.html' };
+    expect(() => loadSettings(local, true)).toThrow('VITE_STRATEGY_ARTICLE_URL');
+    expect(loadSettings(local, false).strategyArticleUrl).toBe('http://127.0.0.1:5301/a.html');
+  });
+});

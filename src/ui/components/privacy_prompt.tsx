@@ -1,0 +1,53 @@
+import { Dialog } from 'antd-mobile';
+import { MyAppController } from '../../controller/my_app_controller';
+import { launch } from '../../platform/failures';
+import { useFoundController } from '../../platform/ui/hooks';
+import type { RouteViewProps } from '../../platform/ui/navigator_view';
+import './privacy.css';
+
+const CR4 = '\r\r\r\r';
+const CR8 = CR4 + CR4;
+
+export const PRIVACY_TEXT = [
+  CR8 +
+    '欢迎使用Carrelo,为了保障客户端的正常运行及能够向您提供共全面的功能服务,我们将可能项系统申请一下权限:',
+  CR4 + '1、SD卡读写数据权限,用于存储数据;',
+  CR4 + '2、使用手机摄像头权限,用于扫码签到',
+  CR4 + '3、获取设备信息,包括IMEI、MAC等,用于数据统计和消息通知',
+  CR4 + '4、获取大概位置权限,用于为您推荐可能感兴趣的内容',
+].join('\n');
+
+/** The one-time privacy prompt: neither back nor a tap outside closes it. */
+export function PrivacyPrompt({ visible }: RouteViewProps) {
+  const shell = useFoundController(MyAppController);
+  return (
+    <Dialog
+      visible={visible}
+      getContainer={null}
+      closeOnMaskClick={false}
+      title="个人隐私保护提示"
+      className="privacy-prompt"
+      content={
+        <div className="privacy-prompt-body">
+          <div className="privacy-prompt-text">{PRIVACY_TEXT}</div>
+          <div className="privacy-prompt-text">
+            {CR4 + '您可参考'}
+            <a
+              role="link"
+              className="privacy-prompt-link"
+              onClick={() => shell.openPrivacyAgreement()}
+            >
+              《用户服务和隐私协议》
+            </a>
+          </div>
+        </div>
+      }
+      actions={[
+        [
+          { key: 'quit', text: '退出', onClick: () => shell.quit() },
+          { key: 'agree', text: '同意', bold: true, onClick: () => launch(shell.agree(), 'agree') },
+        ],
+      ]}
+    />
+  );
+}

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { navigator } from '../../platform/navigator';
+
+/** The title bar of a page: the app-bar picture, a back arrow and a centred title. */
+export function TitleBar({ title, children }: { title?: string; children?: ReactNode }) {
+  return (
+    <header className="title-bar">
+      <button
+        type="button"
+        className="title-bar-back"
+        aria-label="返回"
+        onClick={() => navigator.maybePop()}
+      >
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.2" />
+        </svg>
+      </button>
+      <div className="title-bar-title">{children ?? <h1>{title}</h1>}</div>
+      <span className="title-bar-side" />
+    </header>
+  );
+}

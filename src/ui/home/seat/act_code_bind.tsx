@@ -1,0 +1,73 @@
+import { useMemo, useState, type MouseEvent } from 'react';
+import { ActCodeBindController } from '../../../controller/act_code_bind_controller';
+import { launch } from '../../../platform/failures';
+import { sanitizeHtml } from '../../../platform/html';
+import { useController } from '../../../platform/ui/hooks';
+import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+import { openExternal } from '../../../platform/url_launcher';
+import { TitleBar } from '../../components/title_bar';
+import { CodeField } from './code_field';
+import './act_code_bind.css';
+
+/** Links inside the notice open outside the app, and only when they are web addresses. */
+function openNoticeLink(event: MouseEvent) {
+  const link = (event.target as HTMLElement).closest('a');
+  if (!link) return;
+  event.preventDefault();
+  launch(openExternal(link.getAttribute('href')), 'noticeLink');
+}
+
+/** Binding a seat account: the school, the activation code, and the global notice. */
+export function ActCodeBind(_props: RouteViewProps) {
+  const controller = useController(ActCodeBindController, () => new ActCodeBindController());
+  const [code, setCode] = useState('');
+  const content = controller.notice.content;
+  const noticeHtml = useMemo(() => (content ? sanitizeHtml(content) : ''), [content]);
+  return (
+    <div className="page">
+      <TitleBar title="激活码绑定" />
+      <div className="page-body bind">
+        <div className="bind-school">
+          <button
+            type="button"
+            className={controller.hasSchool ? 'bind-school-name chosen' : 'bind-school-name'}
+            onClick={() => controller._showSchoolPicker()}
+          >
+            <span>{controller.schoolName}</span>
+            <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+              <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" />
+            </svg>
+          </button>
+          <button
+            type="button"
+            className="bind-get-code"
+            onClick={() => launch(controller.openSchoolActCodePage(), 'openSchoolActCodePage')}
+          >
+            获取激活码
+          </button>
+        </div>
+        <div className="bind-code-box">
+          <div className="bind-code-label">请输入选座激活码</div>
+          <CodeField value={code} onChange={setCode} />
+        </div>
+        <button
+          type="button"
+          className="bind-submit"
+          onClick={() => launch(controller.actCodeBind(code), 'actCodeBind')}
+        >
+          激活码绑定
+        </button>
+        <section className="bind-notice">
+          <img className="bind-notice-trumpet" src="/images/trumpet.png" alt="" />
+          <img className="bind-notice-bg" src="/images/notice-bg.png" alt="" />
+          <div className="bind-notice-tag">{controller.notice.name ?? ''}</div>
+          <div
+            className="bind-notice-content"
+            onClick={openNoticeLink}
+            dangerouslySetInnerHTML={{ __html: noticeHtml }}
+          />
+        </section>
+      </div>
+    </div>
+  );
+}

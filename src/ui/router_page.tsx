@@ -1,0 +1,90 @@
+import { Popup } from 'antd-mobile';
+import { useCallback, useRef, type PointerEvent } from 'react';
+import { RouterPageController, TAB_TEXTS } from '../controller/router_page_controller';
+import { Routes } from '../controller/routes';
+import { navigator } from '../platform/navigator';
+import { useController, useWillPop } from '../platform/ui/hooks';
+import type { RouteViewProps } from '../platform/ui/navigator_view';
+import { Home } from './home/home';
+import { MyPlaceholder } from './my/my_placeholder';
+import { School } from './school/school';
+import './router_page.css';
+
+/** A swipe that starts this close to the left edge opens the side drawer. */
+const EDGE = 24;
+const SWIPE = 56;
+
+function TabPage({ index }: { index: number }) {
+  if (index === 0) return <Home />;
+  if (index === 1) return <School />;
+  // The "我的" tab's user centre comes with the user-centre work; it has its place here.
+  return <MyPlaceholder />;
+}
+
+/** The main page: the selected tab, the floating tab bar, and the drawer swipe. */
+export function RouterPage({ args }: RouteViewProps<{ tabIndex: number }>) {
+  const controller = useController(
+    RouterPageController,
+    () => new RouterPageController(args.tabIndex),
+  );
+  useWillPop(useCallback(() => controller._onWillPop(), [controller]));
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+
+  const onPointerDown = (e: PointerEvent) => {
+    swipe.current = e.clientX <= EDGE ? { x: e.clientX, y: e.clientY } : null;
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const start = swipe.current;
+    if (!start) return;
+    if (e.clientX - start.x > SWIPE && Math.abs(e.clientY - start.y) < SWIPE) {
+      swipe.current = null;
+      void navigator.push(Routes.homeDrawer());
+    }
+  };
+
+  return (
+    <div
+      className="router-page"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={() => (swipe.current = null)}
+    >
+      <div className="router-page-content">
+        <TabPage key={controller._tabIndex} index={controller._tabIndex} />
+      </div>
+      <nav className="tab-bar" aria-label="主导航">
+        {TAB_TEXTS.map((_, index) => {
+          const selected = index === controller._tabIndex;
+          return (
+            <button
+              key={index}
+              type="button"
+              className={selected ? 'tab-item selected' : 'tab-item'}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => controller._changeTabIndex(index)}
+            >
+              <img src={controller._getTabIcon(index)} alt="" width={26} height={26} />
+              <span>{controller._getTabText(index)}</span>
+            </button>
+          );
+        })}
+      </nav>
+      <div className="drawer-edge" aria-hidden="true" />
+    </div>
+  );
+}
+
+/** The side drawer: a second home page. */
+export function HomeDrawer({ route, visible }: RouteViewProps) {
+  return (
+    <Popup
+      visible={visible}
+      position="left"
+      getContainer={null}
+      onMaskClick={() => navigator.barrierTap(route.id)}
+      bodyClassName="home-drawer"
+    >
+      <Home />
+    </Popup>
+  );
+}

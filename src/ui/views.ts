@@ -1,0 +1,61 @@
+import { lazy, type ComponentType } from 'react';
+import type { RouteView, RouteViewProps } from '../platform/ui/navigator_view';
+import { Welcome } from './my_app';
+
+/** Loads a view's module on first use; every page but the welcome screen is split off. */
+function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType<RouteViewProps<never>>) {
+  return lazy(async () => ({ default: pick(await load()) as RouteView }));
+}
+
+const dialogs = () => import('../platform/ui/standard_dialogs');
+
+/** Route view name → component. */
+export const views: Record<string, RouteView> = {
+  Welcome,
+  message: later(dialogs, (m) => m.MessageDialogView),
+  confirm: later(dialogs, (m) => m.ConfirmDialogView),
+  PrivacyPrompt: later(
+    () => import('./components/privacy_prompt'),
+    (m) => m.PrivacyPrompt,
+  ),
+  PrivacyAgreement: later(
+    () => import('./components/privacy_agreement'),
+    (m) => m.PrivacyAgreement,
+  ),
+  Login: later(
+    () => import('./login'),
+    (m) => m.Login,
+  ),
+  LoginFailed: later(
+    () => import('./login'),
+    (m) => m.LoginFailedDialog,
+  ),
+  RouterPage: later(
+    () => import('./router_page'),
+    (m) => m.RouterPage,
+  ),
+  HomeDrawer: later(
+    () => import('./router_page'),
+    (m) => m.HomeDrawer,
+  ),
+  ActCodeBind: later(
+    () => import('./home/seat/act_code_bind'),
+    (m) => m.ActCodeBind,
+  ),
+  SchoolPicker: later(
+    () => import('./home/seat/school_picker'),
+    (m) => m.SchoolPicker,
+  ),
+  SeatIndex: later(
+    () => import('./home/seat/seat_index'),
+    (m) => m.SeatIndex,
+  ),
+  ExtendChooser: later(
+    () => import('./home/seat/extend_chooser'),
+    (m) => m.ExtendChooser,
+  ),
+  HistoryAndViolations: later(
+    () => import('./home/seat/history_violation'),
+    (m) => m.HistoryAndViolations,
+  ),
+};
