@@ -104,9 +104,15 @@ export function loadSettings(env: Env, production: boolean): Settings {
 
 let current: Settings | undefined;
 
-/** The app's settings, read from the build's environment on first use. */
+/**
+ * The app's settings, read from the build's environment on first use. A build in the default
+ * "production" mode is a deployment; local builds against the sandbox use `--mode sandbox`.
+ */
 export function settings(): Settings {
-  current ??= loadSettings(import.meta.env as unknown as Env, import.meta.env.PROD);
+  current ??= loadSettings(
+    import.meta.env as unknown as Env,
+    import.meta.env.MODE === 'production',
+  );
   return current;
 }
 

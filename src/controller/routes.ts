@@ -16,6 +16,9 @@ export const Routes = {
   actCodeBind: (): RouteSpec => ({ kind: 'page', view: 'ActCodeBind' }),
   seatIndex: (title: string): RouteSpec => ({ kind: 'page', view: 'SeatIndex', args: { title } }),
   historyAndViolations: (): RouteSpec => ({ kind: 'page', view: 'HistoryAndViolations' }),
+  reservation: (): RouteSpec => ({ kind: 'page', view: 'Reservation', name: '/Reservation' }),
+  favoriteSeat: (): RouteSpec => ({ kind: 'page', view: 'FavoriteSeat' }),
+  quickBook: (): RouteSpec => ({ kind: 'page', view: 'QuickBook' }),
 
   privacyPrompt: (): RouteSpec => ({
     kind: 'dialog',

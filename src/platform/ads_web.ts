@@ -28,10 +28,7 @@ function showSplashOverlay(timeoutSeconds: number): Promise<boolean> {
     const skip = document.createElement('button');
     skip.type = 'button';
     skip.className = 'ad-splash-skip';
-    const mark = document.createElement('span');
-    mark.className = 'ad-mark';
-    mark.textContent = '广告';
-    layer.append(picture, skip, mark);
+    layer.append(picture, skip);
 
     let left = Math.round(timeoutSeconds);
     const label = () => (skip.textContent = `跳过 ${left}`);

@@ -57,10 +57,7 @@ export function AdBanner(props: BannerOptions) {
   return (
     <div ref={box} className="ad-banner" style={{ width, height }} data-slot={slotId}>
       {showPicture && (
-        <>
-          <img src={STAND_IN_BANNER_PICTURE} alt="广告" onError={() => setFailed(true)} />
-          <span className="ad-mark">广告</span>
-        </>
+        <img src={STAND_IN_BANNER_PICTURE} alt="广告" onError={() => setFailed(true)} />
       )}
     </div>
   );
@@ -84,18 +81,15 @@ export function FeedAdView({ id, width }: { id: string; width: number }) {
   return (
     <div ref={box} className="ad-feed" style={{ width: '100%', minHeight: height }} data-ad-id={id}>
       {!isNative() && (
-        <>
-          <img
-            src={feedPicture(Number(id))}
-            alt="广告"
-            onLoad={(e) => {
-              const img = e.currentTarget;
-              if (img.naturalWidth)
-                setHeight(Math.round((width * img.naturalHeight) / img.naturalWidth));
-            }}
-          />
-          <span className="ad-mark">广告</span>
-        </>
+        <img
+          src={feedPicture(Number(id))}
+          alt="广告"
+          onLoad={(e) => {
+            const img = e.currentTarget;
+            if (img.naturalWidth)
+              setHeight(Math.round((width * img.naturalHeight) / img.naturalWidth));
+          }}
+        />
       )}
     </div>
   );

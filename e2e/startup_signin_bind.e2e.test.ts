@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { control, E2E_WEB, launchPhone, shot, storedValue, type Phone } from './harness.ts';
+
+/**
+ * A student's first day: consent, WeChat sign-in, the main tabs, binding a seat account; then
+ * the next start with its splash advertisement and automatic sign-in, and leaving the app.
+ */
+describe('first start to a bound seat account', () => {
+  let phone: Phone;
+
+  beforeAll(async () => {
+    await control('/reset', {});
+    phone = await launchPhone();
+  });
+  afterAll(() => phone?.close());
+
+  it('asks for consent once, and neither back nor a tap outside closes the prompt', async () => {
+    const { page } = phone;
+    await page.goto(E2E_WEB);
+    const prompt = page.getByRole('dialog').filter({ hasText: '个人隐私保护提示' });
+    await expect.poll(() => prompt.isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('欢迎使用Carrelo').count()).toBeGreaterThan(0);
+    expect(await storedValue(page, 'PERSONALISED_RECOMMEND')).toBe(true);
+    await shot(page, '01-privacy-prompt');
+
+    await page.goBack();
+    await page.mouse.click(20, 20);
+    await page.waitForTimeout(300);
+    expect(await prompt.isVisible()).toBe(true);
+
+    await page.getByText('《用户服务和隐私协议》').click();
+    await expect.poll(() => page.getByRole('heading', { name: '隐私协议' }).isVisible()).toBe(true);
+    await page.frameLocator('iframe[title="隐私协议"]').locator('body').waitFor();
+    await shot(page, '02-privacy-agreement');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => prompt.isVisible()).toBe(true);
+
+    await prompt.getByText('同意').click();
+    await expect.poll(() => page.getByText('微信授权登录').isVisible()).toBe(true);
+    expect(await storedValue(page, 'PRIVATE_AGREEMENT')).toBe(true);
+    await shot(page, '03-login');
+  });
+
+  it('signs in through the WeChat stand-in and lands on the home tab', async () => {
+    const { page } = phone;
+    await page.getByText('微信授权登录').click();
+    const auth = page.getByRole('dialog', { name: '微信授权' });
+    await expect.poll(() => auth.isVisible()).toBe(true);
+    await shot(page, '04-wechat-authorise');
+    await auth.getByText('允许').click();
+    await expect
+      .poll(() => page.getByRole('navigation', { name: '主导航' }).isVisible())
+      .toBe(true);
+    expect(await storedValue(page, 'APP_TOKEN')).toEqual(expect.any(String));
+    await page.waitForTimeout(400);
+    await shot(page, '05-home');
+
+    await page.getByRole('button', { name: '校园圈' }).click();
+    await page.frameLocator('iframe[title="校园圈"]').locator('body').waitFor();
+    await page.waitForTimeout(500);
+    await shot(page, '06-campus-circle');
+    await page.getByRole('button', { name: '首页' }).click();
+  });
+
+  it('binds a seat account: picker, a wrong code, then the right one', async () => {
+    const { page } = phone;
+    const { accounts } = (await control('/seat-accounts', { school: '1001' })) as {
+      accounts: Array<{ actCode: string; username: string }>;
+    };
+    const account = accounts[0]!;
+    await page.getByRole('button', { name: '图书馆选座' }).click();
+    await expect
+      .poll(() => page.getByRole('heading', { name: '激活码绑定' }).isVisible())
+      .toBe(true);
+    await expect
+      .poll(() => page.locator('.bind-notice-content h3, .bind-notice-content p').count())
+      .toBeGreaterThan(0);
+    await shot(page, '07-bind');
+
+    await page.getByText('激活码绑定', { exact: true }).last().click();
+    await page.getByText('请选择学校').first().click();
+    await expect.poll(() => page.locator('.adm-picker').isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    await shot(page, '08-school-picker');
+    await page.locator('.adm-picker-header-button').getByText('确定').click();
+    await expect.poll(() => page.getByText('北京示范大学').isVisible()).toBe(true);
+    expect(await storedValue(page, 'APP_SCHOOL')).toMatchObject({ id: '1001' });
+
+    await page.getByLabel('激活码').fill('000000');
+    await page.locator('.bind-submit').click();
+    const failed = page.getByRole('dialog', { name: '激活码校验失败' });
+    await expect.poll(() => failed.isVisible()).toBe(true);
+    await shot(page, '09-bind-wrong-code');
+    await page.mouse.click(20, 80);
+    await expect.poll(() => failed.count()).toBe(0);
+
+    await page.getByLabel('激活码').fill(account.actCode);
+    await page.locator('.bind-submit').click();
+    await expect
+      .poll(
+        async () =>
+          ((await storedValue(page, 'APP_USER')) as { username?: string } | null)?.username,
+      )
+      .toBe(account.username);
+    const stored = JSON.stringify(await page.evaluate(() => ({ ...localStorage })));
+    expect(stored).not.toContain('password');
+    await expect.poll(() => page.locator('[data-route="SeatIndex"]').count()).toBe(1);
+    await shot(page, '10-bound');
+  });
+
+  it('shows the splash advertisement at the next start and signs in by itself', async () => {
+    const { page } = phone;
+    await page.goto(E2E_WEB);
+    const splash = page.getByRole('dialog', { name: '开屏广告' });
+    await expect.poll(() => splash.isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await shot(page, '11-splash');
+    await splash.getByRole('button').click();
+    await expect
+      .poll(() => page.getByRole('navigation', { name: '主导航' }).isVisible())
+      .toBe(true);
+    await page.waitForTimeout(300);
+    await shot(page, '12-home-after-auto-sign-in');
+  });
+
+  it('leaves the main tabs on two back presses one second apart', async () => {
+    const { page } = phone;
+    await page.waitForTimeout(2200);
+    await page.goBack();
+    await expect.poll(() => page.getByText('再按一次返回退出').isVisible()).toBe(true);
+    await shot(page, '13-press-again');
+    await page.waitForTimeout(1000);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});

@@ -1,0 +1,68 @@
+import { isNative } from './device';
+
+/**
+ * The QR-code scanner with its own camera screen. Natively the barcode-scanner plugin draws the
+ * screen; in a browser a full-screen layer shows the camera and decodes with qr-scanner. Either
+ * way the caller gets a code's text, unchanged, or "cancelled" (the user closed the screen, the
+ * camera permission was refused, or there is no camera).
+ */
+
+export interface QrScanOptions {
+  /** Texts of the scanner's own controls. */
+  cancelText: string;
+  torchOnText: string;
+  torchOffText: string;
+  /** The torch starts switched on. */
+  torchOn: boolean;
+  android: {
+    autoFocus: boolean;
+    /** How far the preview's aspect ratio may differ from the screen's. */
+    aspectTolerance: number;
+  };
+}
+
+export type ScanResult = { kind: 'code'; text: string } | { kind: 'cancelled' };
+
+/** Opens the scanner screen; only QR codes are recognised, with the default camera. */
+export type Scanner = (options: QrScanOptions) => Promise<ScanResult>;
+
+export const CANCELLED: ScanResult = { kind: 'cancelled' };
+
+// Error codes of the plugin: 6 = the user cancelled, 7 = no camera permission.
+const PLUGIN_CANCEL_CODES = new Set(['OS-PLUG-BARC-0006', 'OS-PLUG-BARC-0007']);
+
+const nativeScanner: Scanner = async () => {
+  const plugin = await import('@capacitor/barcode-scanner');
+  try {
+    // The plugin has no settings for its control texts, the torch, autofocus or the aspect
+    // tolerance: its own screen starts with the torch off, focuses by itself, and labels its
+    // controls in the device's language.
+    const result = await plugin.CapacitorBarcodeScanner.scanBarcode({
+      hint: plugin.CapacitorBarcodeScannerTypeHint.QR_CODE,
+      cameraDirection: plugin.CapacitorBarcodeScannerCameraDirection.BACK,
+      scanButton: false,
+    });
+    return { kind: 'code', text: result.ScanResult };
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code !== 'string' || !PLUGIN_CANCEL_CODES.has(code)) {
+      console.info(`[scanner] scan ended: ${String(code ?? (error as Error).message)}`);
+    }
+    return CANCELLED;
+  }
+};
+
+const webScanner: Scanner = async (options) =>
+  (await import('./scanner_web')).scanInBrowser(options);
+
+let override: Scanner | undefined;
+
+/** Tests hand in their own scanner; `undefined` goes back to the platform's. */
+export function setScanner(next: Scanner | undefined): void {
+  override = next;
+}
+
+export function scanQrCode(options: QrScanOptions): Promise<ScanResult> {
+  const scanner = override ?? (isNative() ? nativeScanner : webScanner);
+  return scanner(options);
+}

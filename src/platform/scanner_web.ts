@@ -1,0 +1,94 @@
+import QrScanner from 'qr-scanner';
+import { navigator } from './navigator';
+import { CANCELLED, type QrScanOptions, type ScanResult } from './scanner';
+import './ui/scanner.css';
+
+/**
+ * The scanner screen in a browser: the camera's picture over the whole screen, a viewfinder,
+ * "取消" and, where the camera has a torch, a torch switch. The first QR code decoded ends the
+ * scan. A refused permission, a missing camera or back counts as cancelled.
+ */
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function button(className: string, text: string): HTMLButtonElement {
+  const node = element('button', className, text);
+  node.type = 'button';
+  return node;
+}
+
+export async function scanInBrowser(options: QrScanOptions): Promise<ScanResult> {
+  if (!(await QrScanner.hasCamera().catch(() => false))) return CANCELLED;
+
+  const layer = element('div', 'qr-scanner');
+  layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-label', '扫描二维码');
+  const video = element('video', 'qr-scanner-video');
+  video.muted = true;
+  video.playsInline = true;
+  video.setAttribute('aria-hidden', 'true');
+  const frame = element('div', 'qr-scanner-frame');
+  const bar = element('div', 'qr-scanner-bar');
+  const cancel = button('qr-scanner-cancel', options.cancelText);
+  const torch = button('qr-scanner-torch', options.torchOnText);
+  torch.hidden = true;
+  bar.append(cancel, torch);
+  layer.append(video, frame, bar);
+  document.body.appendChild(layer);
+
+  return new Promise<ScanResult>((resolve) => {
+    let done = false;
+    // Back while the screen is up closes the screen, not the page beneath it.
+    const page = navigator.top();
+    const pageWillPop = page?.willPop;
+    const finish = (result: ScanResult) => {
+      if (done) return;
+      done = true;
+      if (page) navigator.setWillPop(page.id, pageWillPop);
+      scanner.destroy();
+      layer.remove();
+      resolve(result);
+    };
+    if (page) {
+      navigator.setWillPop(page.id, () => {
+        finish(CANCELLED);
+        return false;
+      });
+    }
+
+    const scanner = new QrScanner(video, (result) => finish({ kind: 'code', text: result.data }), {
+      returnDetailedScanResult: true,
+      preferredCamera: 'environment',
+      maxScansPerSecond: 10,
+    });
+    const showTorch = () => {
+      torch.textContent = scanner.isFlashOn() ? options.torchOffText : options.torchOnText;
+    };
+    cancel.addEventListener('click', () => finish(CANCELLED));
+    torch.addEventListener('click', () => {
+      void scanner
+        .toggleFlash()
+        .then(showTorch)
+        .catch(() => undefined);
+    });
+
+    scanner
+      .start()
+      .then(async () => {
+        if (done || !(await scanner.hasFlash().catch(() => false))) return;
+        if (options.torchOn) await scanner.turnFlashOn().catch(() => undefined);
+        showTorch();
+        torch.hidden = false;
+      })
+      .catch((error: unknown) => {
+        // NotAllowedError (permission refused) or NotFoundError (no camera).
+        console.info(`[scanner] camera unavailable: ${String(error)}`);
+        finish(CANCELLED);
+      });
+  });
+}
