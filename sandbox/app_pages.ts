@@ -18,7 +18,7 @@ h1{font-size:20px}h2{font-size:17px;margin-top:24px}.card{background:#fff;border
 const PRIVACY = page(
   '用户服务协议与隐私政策',
   `<h1>用户服务协议与隐私政策</h1>
-<p class="meta">更新日期：2024年3月1日　生效日期：2024年3月1日</p>
+<p class="meta">更新日期：2024年3月1日\u3000生效日期：2024年3月1日</p>
 <p>欢迎使用本应用（以下简称“本应用”）。在使用前，请您仔细阅读并充分理解本协议的全部内容。</p>
 <h2>一、我们收集的信息</h2>
 <ul><li>微信授权信息：昵称、头像及 OpenID，用于创建和识别您的账号；</li>
@@ -63,7 +63,7 @@ if (!token) { note('请先登录后再查看校园圈'); } else {
         const card = document.createElement('div'); card.className = 'card';
         const head = document.createElement('div'); head.className = 'meta'; head.textContent = post.author + ' · ' + post.time;
         const text = document.createElement('p'); text.textContent = post.text;
-        const foot = document.createElement('div'); foot.className = 'meta'; foot.textContent = '👍 ' + post.likes + '　💬 ' + post.comments;
+        const foot = document.createElement('div'); foot.className = 'meta'; foot.textContent = '👍 ' + post.likes + '\u3000💬 ' + post.comments;
         card.append(head, text, foot); box.appendChild(card);
       }
     })
@@ -77,11 +77,41 @@ const QUILLET = page(
 );
 
 const POSTS = [
-  { author: '考研人小周', time: '10分钟前', text: '总馆三楼电子阅览室今天空调终于修好了，冲！', likes: 32, comments: 5 },
-  { author: '图书馆志愿者', time: '1小时前', text: '提醒：本周六总馆闭馆维护半天，东区分馆正常开放。', likes: 58, comments: 12 },
-  { author: '医学院阿杰', time: '3小时前', text: '有没有一起组队刷题的？医学分馆阅览室靠窗位置每天都在。', likes: 17, comments: 9 },
-  { author: '匿名同学', time: '昨天', text: '捡到一张校园卡，姓王，已交到东区一楼服务台。', likes: 44, comments: 3 },
-  { author: '社团联合会', time: '2天前', text: '读书月活动开始报名啦，分享你最喜欢的一本书，赢取定制书签！', likes: 96, comments: 27 },
+  {
+    author: '考研人小周',
+    time: '10分钟前',
+    text: '总馆三楼电子阅览室今天空调终于修好了，冲！',
+    likes: 32,
+    comments: 5,
+  },
+  {
+    author: '图书馆志愿者',
+    time: '1小时前',
+    text: '提醒：本周六总馆闭馆维护半天，东区分馆正常开放。',
+    likes: 58,
+    comments: 12,
+  },
+  {
+    author: '医学院阿杰',
+    time: '3小时前',
+    text: '有没有一起组队刷题的？医学分馆阅览室靠窗位置每天都在。',
+    likes: 17,
+    comments: 9,
+  },
+  {
+    author: '匿名同学',
+    time: '昨天',
+    text: '捡到一张校园卡，姓王，已交到东区一楼服务台。',
+    likes: 44,
+    comments: 3,
+  },
+  {
+    author: '社团联合会',
+    time: '2天前',
+    text: '读书月活动开始报名啦，分享你最喜欢的一本书，赢取定制书签！',
+    likes: 96,
+    comments: 27,
+  },
 ];
 
 const AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" width="132" height="132" viewBox="0 0 132 132">
@@ -114,9 +144,15 @@ export function appPages(ctx: SandboxContext): Hono {
     const id = t ? ctx.state.appTokens.get(t) : undefined;
     const user = id ? ctx.state.appUsers.get(id) : undefined;
     if (!user) return c.json({ status: false, data: null, message: '请先登录' });
-    return c.json({ status: true, data: { nickname: user.nickname ?? '同学', posts: POSTS }, message: '' });
+    return c.json({
+      status: true,
+      data: { nickname: user.nickname ?? '同学', posts: POSTS },
+      message: '',
+    });
   });
 
-  app.get('/wechat/stand-in/avatar.svg', (c) => c.body(AVATAR, 200, { 'Content-Type': 'image/svg+xml' }));
+  app.get('/wechat/stand-in/avatar.svg', (c) =>
+    c.body(AVATAR, 200, { 'Content-Type': 'image/svg+xml' }),
+  );
   return app;
 }

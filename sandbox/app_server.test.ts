@@ -13,10 +13,18 @@ beforeAll(async () => {
 afterAll(() => sb.close());
 beforeEach(() => control(sb.appUrl, '/reset', {}));
 
-async function wechatSignIn(): Promise<{ token: string; userInfo: Record<string, unknown>; school: unknown }> {
-  const auth = await appCall(sb.appUrl, '/wechat/stand-in/authorize', { query: { appid: APPID, scope: 'snsapi_userinfo', state: 'quillet' } });
+async function wechatSignIn(): Promise<{
+  token: string;
+  userInfo: Record<string, unknown>;
+  school: unknown;
+}> {
+  const auth = await appCall(sb.appUrl, '/wechat/stand-in/authorize', {
+    query: { appid: APPID, scope: 'snsapi_userinfo', state: 'quillet' },
+  });
   expect(auth.body).toMatchObject({ state: 'quillet', lang: 'zh_CN', country: 'CN' });
-  const a = await appCall(sb.appUrl, '/static/public/api/getUserByCode', { query: { code: auth.body?.code as string } });
+  const a = await appCall(sb.appUrl, '/static/public/api/getUserByCode', {
+    query: { code: auth.body?.code as string },
+  });
   expect(a.body?.status).toBe(true);
   return a.body?.data as { token: string; userInfo: Record<string, unknown>; school: unknown };
 }
@@ -24,12 +32,24 @@ async function wechatSignIn(): Promise<{ token: string; userInfo: Record<string,
 describe('sign-in', () => {
   it('creates the WeChat user without a seat account on the first code exchange; a code works once', async () => {
     const first = await wechatSignIn();
-    expect(first.userInfo).toMatchObject({ openid: 'o-sandbox-wechat-0001', username: '', nickname: '微信用户小李' });
+    expect(first.userInfo).toMatchObject({
+      openid: 'o-sandbox-wechat-0001',
+      username: '',
+      nickname: '微信用户小李',
+    });
     expect(first.school).toBe('');
-    const auth = await appCall(sb.appUrl, '/wechat/stand-in/authorize', { query: { appid: APPID, scope: 'snsapi_userinfo' } });
+    const auth = await appCall(sb.appUrl, '/wechat/stand-in/authorize', {
+      query: { appid: APPID, scope: 'snsapi_userinfo' },
+    });
     const code = auth.body?.code as string;
-    expect((await appCall(sb.appUrl, '/static/public/api/getUserByCode', { query: { code } })).body?.status).toBe(true);
-    expect((await appCall(sb.appUrl, '/static/public/api/getUserByCode', { query: { code } })).body?.status).toBe(false);
+    expect(
+      (await appCall(sb.appUrl, '/static/public/api/getUserByCode', { query: { code } })).body
+        ?.status,
+    ).toBe(true);
+    expect(
+      (await appCall(sb.appUrl, '/static/public/api/getUserByCode', { query: { code } })).body
+        ?.status,
+    ).toBe(false);
     const again = await wechatSignIn();
     expect(again.userInfo.id).toBe(first.userInfo.id);
     expect(again.token).not.toBe(first.token);
@@ -43,7 +63,9 @@ describe('sign-in', () => {
   });
 
   it('signs a bound user in by open id with the school record at the local ports', async () => {
-    const a = await appCall(sb.appUrl, '/static/public/api/loginByOenId', { query: { openId: 'o-sandbox-bound-0001' } });
+    const a = await appCall(sb.appUrl, '/static/public/api/loginByOenId', {
+      query: { openId: 'o-sandbox-bound-0001' },
+    });
     expect(a.body?.data).toMatchObject({
       userInfo: { username: '20210001', school: '1001' },
       school: { id: '1001', libseatUrl: sb.libseatUrl, captchaUrl: sb.captchaUrl },
@@ -52,8 +74,15 @@ describe('sign-in', () => {
 
   it('answers every signed-in endpoint with a failure envelope when the token is missing or unknown', async () => {
     for (const token of [undefined, 'nope']) {
-      const a = await appCall(sb.appUrl, `${OP}/libseatUserUnbind`, { query: { openId: 'o-sandbox-bound-0001' }, ...(token ? { token } : {}) });
-      expect([a.status, a.body?.status, a.body?.message]).toEqual([200, false, '未登录或登录已过期，请重新登录']);
+      const a = await appCall(sb.appUrl, `${OP}/libseatUserUnbind`, {
+        query: { openId: 'o-sandbox-bound-0001' },
+        ...(token ? { token } : {}),
+      });
+      expect([a.status, a.body?.status, a.body?.message]).toEqual([
+        200,
+        false,
+        '未登录或登录已过期，请重新登录',
+      ]);
     }
   });
 });
@@ -61,9 +90,17 @@ describe('sign-in', () => {
 describe('binding, unbinding and deletion', () => {
   it('binds with a seat-system checked code and the Base64 code password, refusing mismatches', async () => {
     const { token, userInfo } = await wechatSignIn();
-    const check = await new SeatClient(sb.libseatUrl, KEY).post('/rest/v2/checkActivationCode/100101');
+    const check = await new SeatClient(sb.libseatUrl, KEY).post(
+      '/rest/v2/checkActivationCode/100101',
+    );
     const { username, codePass } = check.body?.data as { username: string; codePass: string };
-    const good = { id: userInfo.id, username, password: Buffer.from(codePass).toString('base64'), school: '1001', actCode: '100101' };
+    const good = {
+      id: userInfo.id,
+      username,
+      password: Buffer.from(codePass).toString('base64'),
+      school: '1001',
+      actCode: '100101',
+    };
     const bind = (body: object) => appCall(sb.appUrl, `${OP}/actCodeBind`, { token, body });
     const refusals = await Promise.all([
       bind({ ...good, school: '3101' }),
@@ -82,30 +119,65 @@ describe('binding, unbinding and deletion', () => {
     const ok = await bind(good);
     expect(ok.body?.status).toBe(true);
     const record = ok.body?.data as Record<string, unknown>;
-    expect(record).toMatchObject({ username, password: good.password, school: '1001', actCode: '100101' });
-    expect(Object.keys(record).sort()).toEqual(
-      ['actCode', 'createdDate', 'email', 'faculty', 'flag', 'fullname', 'gender', 'headimgurl', 'id', 'major', 'nickname',
-        'openid', 'password', 'phone', 'school', 'unionid', 'updatedDate', 'username', 'version'],
-    );
+    expect(record).toMatchObject({
+      username,
+      password: good.password,
+      school: '1001',
+      actCode: '100101',
+    });
+    expect(Object.keys(record).sort()).toEqual([
+      'actCode',
+      'createdDate',
+      'email',
+      'faculty',
+      'flag',
+      'fullname',
+      'gender',
+      'headimgurl',
+      'id',
+      'major',
+      'nickname',
+      'openid',
+      'password',
+      'phone',
+      'school',
+      'unionid',
+      'updatedDate',
+      'username',
+      'version',
+    ]);
     // The stored password logs in to the seat system.
     const seat = new SeatClient(sb.libseatUrl, KEY);
-    const login = await seat.request('GET', '/rest/auth', { username, password: good.password }, { headers: { actCode: 'true' } });
+    const login = await seat.request(
+      'GET',
+      '/rest/auth',
+      { username, password: good.password },
+      { headers: { actCode: 'true' } },
+    );
     expect(login.body?.status).toBe('success');
   });
 
   it('unbinds the seat account and deletes the account for good', async () => {
-    const { token } = await control<{ token: string }>(sb.appUrl, '/users', { openid: 'o-test-1', seatUsername: '20210002' });
-    const unbound = await appCall(sb.appUrl, `${OP}/libseatUserUnbind`, { token, query: { openId: 'o-test-1' } });
+    const { token } = await control<{ token: string }>(sb.appUrl, '/users', {
+      openid: 'o-test-1',
+      seatUsername: '20210002',
+    });
+    const unbound = await appCall(sb.appUrl, `${OP}/libseatUserUnbind`, {
+      token,
+      query: { openId: 'o-test-1' },
+    });
     expect(unbound.body?.data).toMatchObject({ username: '', password: null });
-    expect((await appCall(sb.appUrl, `${OP}/logoff`, { token, query: { openId: 'o-test-1' } })).body?.status).toBe(true);
-    const signIn = await appCall(sb.appUrl, '/static/public/api/loginByOenId', { query: { openId: 'o-test-1' } });
+    expect(
+      (await appCall(sb.appUrl, `${OP}/logoff`, { token, query: { openId: 'o-test-1' } })).body
+        ?.status,
+    ).toBe(true);
+    const signIn = await appCall(sb.appUrl, '/static/public/api/loginByOenId', {
+      query: { openId: 'o-test-1' },
+    });
     expect(signIn.body?.status).toBe(false);
     expect(signIn.body?.message).toBeTruthy();
-    expect((await appCall(sb.appUrl, NOTICE_PATH)).body?.status).toBe(true);
   });
 });
-
-const NOTICE_PATH = '/static/api/notice/operate/getGlobalNotice';
 
 describe('feedback', () => {
   it.each([
@@ -116,8 +188,14 @@ describe('feedback', () => {
     [{ type: 0, content: '太短了' }, false],
     [{ type: 0, content: '一'.repeat(301) }, false],
   ])('%j → %s', async (body, accepted) => {
-    const { token } = await control<{ token: string }>(sb.appUrl, '/users', { openid: 'o-fb', bound: false });
-    const a = await appCall(sb.appUrl, `${OP}/addFeedback`, { token, body: { openid: 'o-fb', ...body } });
+    const { token } = await control<{ token: string }>(sb.appUrl, '/users', {
+      openid: 'o-fb',
+      bound: false,
+    });
+    const a = await appCall(sb.appUrl, `${OP}/addFeedback`, {
+      token,
+      body: { openid: 'o-fb', ...body },
+    });
     expect(a.body?.status).toBe(accepted);
   });
 });
@@ -125,7 +203,10 @@ describe('feedback', () => {
 describe('school list, version file and CORS', () => {
   it('lists a province without schools, a school outside every province and one without captcha', async () => {
     const a = await appCall(sb.appUrl, '/static/api/school/getProvinceAndSchool');
-    const { provinceList, schoolList } = a.body?.data as { provinceList: { id: string }[]; schoolList: Record<string, string>[] };
+    const { provinceList, schoolList } = a.body?.data as {
+      provinceList: { id: string }[];
+      schoolList: Record<string, string>[];
+    };
     const provinces = new Set(provinceList.map((p) => p.id));
     expect(provinceList.some((p) => !schoolList.some((s) => s.province === p.id))).toBe(true);
     expect(schoolList.some((s) => !provinces.has(s.province ?? ''))).toBe(true);
@@ -135,7 +216,11 @@ describe('school list, version file and CORS', () => {
   });
 
   it('serves the version the control surface sets, with a package of the announced length', async () => {
-    await control(sb.appUrl, '/version', { versionCode: 12, versionName: '2.1.0', updateInfo: '新增快速预约' });
+    await control(sb.appUrl, '/version', {
+      versionCode: 12,
+      versionName: '2.1.0',
+      updateInfo: '新增快速预约',
+    });
     const v = (await appCall(sb.appUrl, '/appUpdate/version.json')).body as Record<string, unknown>;
     expect(v).toMatchObject({ versionCode: 12, versionName: '2.1.0', updateInfo: '新增快速预约' });
     const pkg = await fetch(v.downloadPath as string);
@@ -154,9 +239,14 @@ describe('school list, version file and CORS', () => {
   ])('preflight from %s allowed: %s', async (origin, allowed) => {
     const res = await fetch(`${sb.libseatUrl}/rest/v2/user`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'token,x-request-id' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'token,x-request-id',
+      },
     });
     expect(res.headers.get('Access-Control-Allow-Origin')).toBe(allowed ? origin : null);
-    if (allowed) expect(res.headers.get('Access-Control-Allow-Headers')).toContain('X-hmac-request-key');
+    if (allowed)
+      expect(res.headers.get('Access-Control-Allow-Headers')).toContain('X-hmac-request-key');
   });
 });

@@ -6,7 +6,8 @@ import { jsonBody, q } from './http_util.ts';
 import { DEMO_WECHAT, PROVINCES, SCHOOLS, token, type AppUser } from './state.ts';
 import { dateTime } from './time.ts';
 
-const ok = (c: Context, data: unknown, message = '操作成功') => c.json({ status: true, data, message });
+const ok = (c: Context, data: unknown, message = '操作成功') =>
+  c.json({ status: true, data, message });
 const no = (c: Context, message: string) => c.json({ status: false, data: null, message });
 const NOT_SIGNED_IN = '未登录或登录已过期，请重新登录';
 const WECHAT_CODE_MS = 5 * 60_000;
@@ -46,17 +47,23 @@ export function appServer(ctx: SandboxContext): Hono {
 
   const signInAnswer = (c: Context, user: AppUser) => {
     const school = state.school(user.school);
-    return ok(c, {
-      token: state.issueAppToken(user.id),
-      userInfo: userRecord(ctx, user),
-      school: school ? schoolRecord(ctx, school) : '',
-    }, '登录成功');
+    return ok(
+      c,
+      {
+        token: state.issueAppToken(user.id),
+        userInfo: userRecord(ctx, user),
+        school: school ? schoolRecord(ctx, school) : '',
+      },
+      '登录成功',
+    );
   };
 
   // WeChat stand-in, called by the app's browser WeChat layer.
   app.get('/wechat/stand-in/authorize', (c) => {
-    if (!/^wx[0-9a-f]{16}$/.test(q(c, 'appid'))) return c.json({ errcode: 40013, errmsg: 'invalid appid' }, 400);
-    if (q(c, 'scope') !== 'snsapi_userinfo') return c.json({ errcode: 10005, errmsg: 'invalid scope' }, 400);
+    if (!/^wx[0-9a-f]{16}$/.test(q(c, 'appid')))
+      return c.json({ errcode: 40013, errmsg: 'invalid appid' }, 400);
+    if (q(c, 'scope') !== 'snsapi_userinfo')
+      return c.json({ errcode: 10005, errmsg: 'invalid scope' }, 400);
     const code = token();
     state.wechatCodes.set(code, Date.now() + WECHAT_CODE_MS);
     return c.json({ code, state: q(c, 'state'), lang: 'zh_CN', country: 'CN' });
@@ -124,7 +131,13 @@ export function appServer(ctx: SandboxContext): Hono {
     const user = c.get('user');
     const b = await jsonBody(c);
     const field = (k: string) => (typeof b?.[k] === 'string' ? (b[k] as string) : undefined);
-    const [id, username, password, schoolId, actCode] = ['id', 'username', 'password', 'school', 'actCode'].map(field);
+    const [id, username, password, schoolId, actCode] = [
+      'id',
+      'username',
+      'password',
+      'school',
+      'actCode',
+    ].map(field);
     if (!id || !username || !password || !schoolId || !actCode) return no(c, '绑定信息不完整');
     if (id !== user.id) return no(c, '用户信息不匹配，请重新登录');
     if (!state.school(schoolId)) return no(c, '学校不存在');
@@ -153,7 +166,12 @@ export function appServer(ctx: SandboxContext): Hono {
     if (typeof b.type !== 'number' || !FEEDBACK_TYPES.has(b.type)) return no(c, '请选择反馈类型');
     const length = typeof b.content === 'string' ? [...b.content].length : 0;
     if (length < 10 || length > 300) return no(c, '反馈内容需为10到300个字');
-    state.feedback.push({ openid: user.openid, type: b.type, content: b.content as string, at: state.now() });
+    state.feedback.push({
+      openid: user.openid,
+      type: b.type,
+      content: b.content as string,
+      at: state.now(),
+    });
     return ok(c, null, '提交成功，感谢您的反馈');
   });
 
@@ -167,7 +185,12 @@ export function appServer(ctx: SandboxContext): Hono {
   api.get('/libseatUserUnbind', (c) => {
     const user = c.get('user');
     if (q(c, 'openId') !== user.openid) return no(c, '用户信息不匹配，请重新登录');
-    Object.assign(user, { username: '', password: null, actCode: null, updatedDate: dateTime(state.now()) });
+    Object.assign(user, {
+      username: '',
+      password: null,
+      actCode: null,
+      updatedDate: dateTime(state.now()),
+    });
     return ok(c, userRecord(ctx, user), '解绑成功');
   });
 

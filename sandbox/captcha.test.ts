@@ -18,7 +18,8 @@ interface Solution {
   a: string;
 }
 
-const encode = (points: { x: number; y: number }[]) => Buffer.from(JSON.stringify(points)).toString('base64');
+const encode = (points: { x: number; y: number }[]) =>
+  Buffer.from(JSON.stringify(points)).toString('base64');
 
 async function issue(username = '20210001', token = client.token): Promise<Issued> {
   const res = await fetch(`${sb.captchaUrl}/captcha/${token}`, {
@@ -29,15 +30,27 @@ async function issue(username = '20210001', token = client.token): Promise<Issue
   return (await res.json()) as Issued;
 }
 
-async function check(token: string, a: string): Promise<{ type: string; body: { status: string } }> {
+async function check(
+  token: string,
+  a: string,
+): Promise<{ type: string; body: { status: string } }> {
   const res = await fetch(`${sb.captchaUrl}/checkCaptcha?${new URLSearchParams({ a, token })}`, {
     headers: { 'Content-Type': 'application/json' },
   });
-  return { type: res.headers.get('Content-Type') ?? '', body: JSON.parse(await res.text()) as { status: string } };
+  return {
+    type: res.headers.get('Content-Type') ?? '',
+    body: JSON.parse(await res.text()) as { status: string },
+  };
 }
 
 const book = (authid: string, date = '2030-05-14') =>
-  client.post('/rest/v2/freeBook', { seat: 101007, date, startTime: '600', endTime: '660', authid });
+  client.post('/rest/v2/freeBook', {
+    seat: 101007,
+    date,
+    startTime: '600',
+    endTime: '660',
+    authid,
+  });
 
 function pngSize(dataUrl: string): [number, number] {
   const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
@@ -52,7 +65,10 @@ beforeAll(async () => {
 });
 afterAll(() => sb.close());
 beforeEach(async () => {
-  const { reservations } = await control<{ reservations: { id: number; status: string }[] }>(sb.appUrl, '/reservations?username=20210001');
+  const { reservations } = await control<{ reservations: { id: number; status: string }[] }>(
+    sb.appUrl,
+    '/reservations?username=20210001',
+  );
   for (const r of reservations.filter((x) => x.status === 'RESERVE')) {
     await control(sb.appUrl, `/reservations/${r.id}/state`, { status: 'CANCEL' });
   }
@@ -79,13 +95,24 @@ describe('word-click captcha', () => {
     expect((await check(c.token, a)).body.status).not.toBe('OK');
     expect((await book(c.token)).body?.status).toBe('success');
     await cancelMine();
-    expect((await book(c.token, '2030-05-15')).body).toMatchObject({ status: 'fail', message: '验证码已使用，请重新验证' });
+    expect((await book(c.token, '2030-05-15')).body).toMatchObject({
+      status: 'fail',
+      message: '验证码已使用，请重新验证',
+    });
   });
 
   it.each([
-    ['taps a few pixels off each word', (p: Solution['points']) => p.map(({ x, y }) => ({ x: x + 4.5, y: y - 4 })), 'OK'],
+    [
+      'taps a few pixels off each word',
+      (p: Solution['points']) => p.map(({ x, y }) => ({ x: x + 4.5, y: y - 4 })),
+      'OK',
+    ],
     ['taps in the wrong order', (p: Solution['points']) => [...p].reverse(), 'FAIL'],
-    ['taps far from the words', (p: Solution['points']) => p.map(({ x, y }) => ({ x: x + 40, y })), 'FAIL'],
+    [
+      'taps far from the words',
+      (p: Solution['points']) => p.map(({ x, y }) => ({ x: x + 40, y })),
+      'FAIL',
+    ],
     ['one tap too few', (p: Solution['points']) => p.slice(1), 'FAIL'],
     ['no taps', () => [], 'FAIL'],
   ])('answers %s with %s', async (_, taps, status) => {

@@ -16,7 +16,9 @@ const FONT_FILE = join(
   'fonts',
   'NotoSansHans-Bold.otf',
 );
-const POOL = [...'图书馆座位预约签到学习阅览室自习考试知识读笔记安静明亮春夏秋冬山水云月星海天地和风雨花草'];
+const POOL = [
+  ...'图书馆座位预约签到学习阅览室自习考试知识读笔记安静明亮春夏秋冬山水云月星海天地和风雨花草',
+];
 /** The glyph's visual centre lies this many ems above its baseline (CJK em box). */
 const CENTRE_ABOVE_BASELINE = 0.38;
 
@@ -57,13 +59,19 @@ function noise(): string {
   const parts: string[] = [];
   for (let i = 0; i < 6; i++) {
     const pts = Array.from({ length: 4 }, () => `${randomInt(0, WIDTH)} ${randomInt(0, HEIGHT)}`);
-    parts.push(`<path d="M${pts[0]} C${pts[1]} ${pts[2]} ${pts[3]}" stroke="${colour(90, 200)}" stroke-width="${rand(1, 2.5).toFixed(1)}" fill="none" opacity="0.7"/>`);
+    parts.push(
+      `<path d="M${pts[0]} C${pts[1]} ${pts[2]} ${pts[3]}" stroke="${colour(90, 200)}" stroke-width="${rand(1, 2.5).toFixed(1)}" fill="none" opacity="0.7"/>`,
+    );
   }
   for (let i = 0; i < 8; i++) {
-    parts.push(`<circle cx="${randomInt(0, WIDTH)}" cy="${randomInt(0, HEIGHT)}" r="${randomInt(8, 28)}" fill="${colour(150, 240)}" opacity="0.35"/>`);
+    parts.push(
+      `<circle cx="${randomInt(0, WIDTH)}" cy="${randomInt(0, HEIGHT)}" r="${randomInt(8, 28)}" fill="${colour(150, 240)}" opacity="0.35"/>`,
+    );
   }
   for (let i = 0; i < 90; i++) {
-    parts.push(`<rect x="${randomInt(0, WIDTH)}" y="${randomInt(0, HEIGHT)}" width="2" height="2" fill="${colour(60, 220)}"/>`);
+    parts.push(
+      `<rect x="${randomInt(0, WIDTH)}" y="${randomInt(0, HEIGHT)}" width="2" height="2" fill="${colour(60, 220)}"/>`,
+    );
   }
   return parts.join('');
 }
@@ -76,8 +84,16 @@ function place(chars: string[]): Glyph[] {
       const size = randomInt(26, 33);
       for (let tries = 0; tries < 200; tries++) {
         const half = size / 2 + 6;
-        const g = { char, size, x: Math.round(rand(half, WIDTH - half)), y: Math.round(rand(half, HEIGHT - half)), angle: rand(-40, 40) };
-        if (glyphs.every((o) => Math.hypot(o.x - g.x, o.y - g.y) > ((o.size + g.size) / 2) * 1.25)) {
+        const g = {
+          char,
+          size,
+          x: Math.round(rand(half, WIDTH - half)),
+          y: Math.round(rand(half, HEIGHT - half)),
+          angle: rand(-40, 40),
+        };
+        if (
+          glyphs.every((o) => Math.hypot(o.x - g.x, o.y - g.y) > ((o.size + g.size) / 2) * 1.25)
+        ) {
           glyphs.push(g);
           break;
         }
@@ -103,7 +119,9 @@ export function drawCaptcha(count: number): CaptchaPicture {
   );
   const step = 28;
   const left = (120 - step * count) / 2 + step / 2;
-  const prompt = words.map((w, i) => glyphSvg({ char: w.char, size: 24, x: left + i * step, y: 45, angle: 0 }, '#333'));
+  const prompt = words.map((w, i) =>
+    glyphSvg({ char: w.char, size: 24, x: left + i * step, y: 45, angle: 0 }, '#333'),
+  );
   const wordImage = render(
     `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="90"><rect width="120" height="90" fill="#f2f4f7"/>${prompt.join('')}</svg>`,
   );

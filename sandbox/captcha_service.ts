@@ -44,7 +44,8 @@ export function captchaService(ctx: SandboxContext): Hono {
     if (!username) return c.json({ status: 'FAIL', message: '登录已失效，请重新登录' });
     if (body.username !== username) return c.json({ status: 'FAIL', message: '用户信息不匹配' });
     const now = Date.now();
-    for (const [t, cap] of state.captchas) if (now - cap.issuedAt > UNCHECKED_LIFETIME_MS) state.captchas.delete(t);
+    for (const [t, cap] of state.captchas)
+      if (now - cap.issuedAt > UNCHECKED_LIFETIME_MS) state.captchas.delete(t);
     const count = randomInt(3, 5);
     const picture = drawCaptcha(count);
     const cap: Captcha = {

@@ -25,7 +25,8 @@ export function readSettings(root: string, env: NodeJS.ProcessEnv = process.env)
   };
   const port = (name: string, value: string): number => {
     const n = Number(value);
-    if (!Number.isInteger(n) || n < 1 || n > 65535) throw new Error(`${name}: not a port: ${value}`);
+    if (!Number.isInteger(n) || n < 1 || n > 65535)
+      throw new Error(`${name}: not a port: ${value}`);
     return n;
   };
 

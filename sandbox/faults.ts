@@ -2,7 +2,14 @@
 import type { MiddlewareHandler } from 'hono';
 
 export type Service = 'app' | 'libseat' | 'captcha';
-export const FAULT_KINDS = ['http500', 'hang', 'empty', 'wrongTypes', 'failure', 'hostileNotice'] as const;
+export const FAULT_KINDS = [
+  'http500',
+  'hang',
+  'empty',
+  'wrongTypes',
+  'failure',
+  'hostileNotice',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -29,7 +36,11 @@ export const HOSTILE_NOTICE = {
 /** Endpoints of the seat system whose "status" is a boolean. */
 const BOOLEAN_STATUS = ['/rest/v2/searchSeats/', '/rest/v2/user/favSeats', '/rest/v2/violations'];
 
-export function failureEnvelope(service: Service, path: string, message: string): Record<string, unknown> {
+export function failureEnvelope(
+  service: Service,
+  path: string,
+  message: string,
+): Record<string, unknown> {
   if (service === 'captcha') return { status: 'FAIL', message };
   if (service === 'app') return { status: false, data: null, message };
   const boolean = BOOLEAN_STATUS.some((p) => path.startsWith(p));
@@ -58,7 +69,10 @@ export class Faults {
   /** Takes one use of the first fault that matches; synchronous, so N faults hit N requests. */
   take(service: Service, method: string, path: string): Fault | undefined {
     const f = this.list.find(
-      (x) => x.service === service && (x.method === '*' || x.method === method) && path.startsWith(x.path),
+      (x) =>
+        x.service === service &&
+        (x.method === '*' || x.method === method) &&
+        path.startsWith(x.path),
     );
     if (!f) return undefined;
     f.remaining -= 1;
@@ -96,7 +110,9 @@ export class Faults {
         case 'empty':
           return c.body(null, 200);
         case 'failure':
-          return c.json(failureEnvelope(service, c.req.path, f.message ?? '服务暂时不可用，请稍后再试'));
+          return c.json(
+            failureEnvelope(service, c.req.path, f.message ?? '服务暂时不可用，请稍后再试'),
+          );
         case 'hostileNotice':
           return c.json({ status: true, data: HOSTILE_NOTICE, message: '' });
         case 'wrongTypes': {
@@ -122,7 +138,8 @@ function mistype(text: string): unknown {
   } catch {
     return { status: 1, data: text };
   }
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return { status: 1, data: JSON.stringify(body) };
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    return { status: 1, data: JSON.stringify(body) };
   const out: Record<string, unknown> = { ...(body as Record<string, unknown>) };
   if ('status' in out || 'data' in out) {
     out.status = 1;

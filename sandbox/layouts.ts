@@ -80,7 +80,15 @@ const PLANS: RoomPlan[] = [
     buildingId: 1,
     floor: 2,
     pad: 0,
-    plan: ['WSSSS.SSSS', 'WDDDD.DDDD', 'WPPPP.PPPP', '..........', 'WSSSS.SSXS', 'WDDDD.DDDD', 'WSSSS.SSSS'],
+    plan: [
+      'WSSSS.SSSS',
+      'WDDDD.DDDD',
+      'WPPPP.PPPP',
+      '..........',
+      'WSSSS.SSXS',
+      'WDDDD.DDDD',
+      'WSSSS.SSSS',
+    ],
   },
   {
     roomId: 103,

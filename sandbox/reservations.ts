@@ -40,7 +40,12 @@ export function tick(state: SandboxState): void {
       if (now >= lateMs) {
         r.status = 'MISS';
         r.endedAt = lateMs;
-        state.addViolation(r.username, '未按时签到', `预约开始${CHECK_IN_AFTER}分钟后仍未签到，记违约一次`, lateMs);
+        state.addViolation(
+          r.username,
+          '未按时签到',
+          `预约开始${CHECK_IN_AFTER}分钟后仍未签到，记违约一次`,
+          lateMs,
+        );
       }
     } else if (r.status === 'CHECK_IN') {
       if (now >= endMs) {
@@ -52,7 +57,12 @@ export function tick(state: SandboxState): void {
       if (deadline < endMs && now >= deadline) {
         r.status = 'INCOMPLETE';
         r.endedAt = deadline;
-        state.addViolation(r.username, '暂离超时', `暂离超过${AWAY_LIMIT}分钟未返回签到，记违约一次`, deadline);
+        state.addViolation(
+          r.username,
+          '暂离超时',
+          `暂离超过${AWAY_LIMIT}分钟未返回签到，记违约一次`,
+          deadline,
+        );
       } else if (deadline >= endMs && now >= endMs) {
         r.status = 'COMPLETE';
         r.endedAt = endMs;
@@ -66,9 +76,22 @@ export function activeOf(state: SandboxState, username: string): Reservation[] {
 }
 
 /** The active reservation of the seat that overlaps [begin, end) on the date, if any. */
-export function clash(state: SandboxState, seatId: number, date: string, begin: number, end: number, except?: number): Reservation | undefined {
+export function clash(
+  state: SandboxState,
+  seatId: number,
+  date: string,
+  begin: number,
+  end: number,
+  except?: number,
+): Reservation | undefined {
   return state.reservations.find(
-    (r) => r.seatId === seatId && r.date === date && r.id !== except && ACTIVE.has(r.status) && r.begin < end && begin < r.end,
+    (r) =>
+      r.seatId === seatId &&
+      r.date === date &&
+      r.id !== except &&
+      ACTIVE.has(r.status) &&
+      r.begin < end &&
+      begin < r.end,
   );
 }
 
@@ -111,7 +134,12 @@ export function startTimes(state: SandboxState, seatId: number, date: string): T
   const options: TimeOption[] = [];
   const from = earliest(state, date);
   const isToday = date === state.today();
-  if (isToday && minuteOfDay(state.now()) >= OPEN_MINUTE && from + STEP <= CLOSE_MINUTE && !clash(state, seatId, date, from, from + STEP)) {
+  if (
+    isToday &&
+    minuteOfDay(state.now()) >= OPEN_MINUTE &&
+    from + STEP <= CLOSE_MINUTE &&
+    !clash(state, seatId, date, from, from + STEP)
+  ) {
     options.push({ id: 'now', value: '现在' });
   }
   const first = isToday ? Math.floor(from / STEP) * STEP + STEP : OPEN_MINUTE;
@@ -131,22 +159,43 @@ function startMinute(state: SandboxState, date: string, startId: string): number
   }
   if (!/^\d{1,4}$/.test(startId)) throw new Refusal('开始时间无效');
   const begin = Number(startId);
-  if (begin < OPEN_MINUTE || begin + STEP > CLOSE_MINUTE) throw new Refusal('开始时间不在开放时间内');
+  if (begin < OPEN_MINUTE || begin + STEP > CLOSE_MINUTE)
+    throw new Refusal('开始时间不在开放时间内');
   if (begin < earliest(state, date)) throw new Refusal('开始时间已过，请重新选择');
   return begin;
 }
 
 /** End times for a start: every half hour from 30 minutes on, up to closing or the next booking. */
-function endsAfter(state: SandboxState, seatId: number, date: string, begin: number, from: number, except?: number): TimeOption[] {
+function endsAfter(
+  state: SandboxState,
+  seatId: number,
+  date: string,
+  begin: number,
+  from: number,
+  except?: number,
+): TimeOption[] {
   const next = state.reservations
-    .filter((r) => r.seatId === seatId && r.date === date && r.id !== except && ACTIVE.has(r.status) && r.begin >= begin)
+    .filter(
+      (r) =>
+        r.seatId === seatId &&
+        r.date === date &&
+        r.id !== except &&
+        ACTIVE.has(r.status) &&
+        r.begin >= begin,
+    )
     .reduce((m, r) => Math.min(m, r.begin), CLOSE_MINUTE);
   const options: TimeOption[] = [];
-  for (let t = Math.ceil(from / STEP) * STEP; t <= next; t += STEP) options.push({ id: String(t), value: hm(t) });
+  for (let t = Math.ceil(from / STEP) * STEP; t <= next; t += STEP)
+    options.push({ id: String(t), value: hm(t) });
   return options;
 }
 
-export function endTimes(state: SandboxState, seatId: number, date: string, startId: string): TimeOption[] {
+export function endTimes(
+  state: SandboxState,
+  seatId: number,
+  date: string,
+  startId: string,
+): TimeOption[] {
   seatOrRefuse(seatId);
   checkDate(state, date);
   const begin = startMinute(state, date, startId);
@@ -168,9 +217,11 @@ export function book(state: SandboxState, req: BookRequest): Reservation {
   checkDate(state, req.date);
   const begin = startMinute(state, req.date, req.startId);
   const end = /^\d{1,4}$/.test(req.endId) ? Number(req.endId) : NaN;
-  if (!(end >= begin + STEP && end <= CLOSE_MINUTE)) throw new Refusal('结束时间无效，预约时长至少30分钟且不晚于闭馆时间');
+  if (!(end >= begin + STEP && end <= CLOSE_MINUTE))
+    throw new Refusal('结束时间无效，预约时长至少30分钟且不晚于闭馆时间');
   if (activeOf(state, req.username).length) throw new Refusal('您已有有效预约，请勿重复预约');
-  if (clash(state, seat.id, req.date, begin, end)) throw new Refusal('该座位在所选时间段已被预约，请选择其他座位');
+  if (clash(state, seat.id, req.date, begin, end))
+    throw new Refusal('该座位在所选时间段已被预约，请选择其他座位');
   const r: Reservation = {
     id: state.newId(),
     username: req.username,
@@ -189,7 +240,8 @@ export function book(state: SandboxState, req: BookRequest): Reservation {
 export function quickBook(state: SandboxState, username: string, hours: number): Reservation {
   const date = state.today();
   const now = minuteOfDay(state.now());
-  if (!Number.isInteger(hours) || hours < 1 || hours > quickHours(state)) throw new Refusal('预约时长无效');
+  if (!Number.isInteger(hours) || hours < 1 || hours > quickHours(state))
+    throw new Refusal('预约时长无效');
   const end = now + hours * 60;
   for (const seat of SEATS.values()) {
     if (seat.disabled || clash(state, seat.id, date, now, end)) continue;
@@ -201,7 +253,10 @@ export function quickBook(state: SandboxState, username: string, hours: number):
 /** Longest quick booking now: up to four hours, never past closing. */
 export function quickHours(state: SandboxState): number {
   const now = minuteOfDay(state.now());
-  return Math.max(0, Math.min(MAX_HOURS, Math.floor((CLOSE_MINUTE - Math.max(now, OPEN_MINUTE)) / 60)));
+  return Math.max(
+    0,
+    Math.min(MAX_HOURS, Math.floor((CLOSE_MINUTE - Math.max(now, OPEN_MINUTE)) / 60)),
+  );
 }
 
 export function own(state: SandboxState, username: string, id: number): Reservation {
@@ -211,11 +266,17 @@ export function own(state: SandboxState, username: string, id: number): Reservat
   return r;
 }
 
-export function checkIn(state: SandboxState, username: string, id: number, qrText?: string): string {
+export function checkIn(
+  state: SandboxState,
+  username: string,
+  id: number,
+  qrText?: string,
+): string {
   const r = own(state, username, id);
   if (r.status === 'CHECK_IN') throw new Refusal('当前预约已签到');
   if (r.status !== 'RESERVE' && r.status !== 'AWAY') throw new Refusal('预约已结束，无法签到');
-  if (qrText !== undefined && qrText !== state.qrText(r.seatId)) throw new Refusal('二维码无效或与预约座位不符');
+  if (qrText !== undefined && qrText !== state.qrText(r.seatId))
+    throw new Refusal('二维码无效或与预约座位不符');
   const now = state.now();
   if (r.status === 'RESERVE') {
     if (now < at(r.date, r.begin - CHECK_IN_BEFORE)) {
@@ -251,11 +312,17 @@ export function stop(state: SandboxState, username: string, id: number): string 
   return '释放成功';
 }
 
-export function cancel(state: SandboxState, username: string, id: number): { allowedCancel: number; totalCancelled: number } {
+export function cancel(
+  state: SandboxState,
+  username: string,
+  id: number,
+): { allowedCancel: number; totalCancelled: number } {
   const r = own(state, username, id);
   if (r.status !== 'RESERVE') throw new Refusal('只能取消尚未签到的预约');
   const today = state.today();
-  const done = state.cancellations.filter((c) => c.username === username && c.date === today).length;
+  const done = state.cancellations.filter(
+    (c) => c.username === username && c.date === today,
+  ).length;
   if (done >= ALLOWED_CANCEL) throw new Refusal(`每天最多取消${ALLOWED_CANCEL}次，今日已用完`);
   r.status = 'CANCEL';
   r.endedAt = state.now();
@@ -265,7 +332,9 @@ export function cancel(state: SandboxState, username: string, id: number): { all
 
 function inUse(state: SandboxState, username: string, id?: number): Reservation {
   tick(state);
-  const r = activeOf(state, username).find((x) => (id === undefined ? x.status === 'CHECK_IN' : x.id === id));
+  const r = activeOf(state, username).find((x) =>
+    id === undefined ? x.status === 'CHECK_IN' : x.id === id,
+  );
   if (!r) throw new Refusal(id === undefined ? '当前没有使用中的预约' : '预约不存在');
   if (r.status !== 'CHECK_IN') throw new Refusal('预约未在使用中');
   return r;

@@ -20,9 +20,12 @@ import {
 
 type Env = { Variables: { username: string } };
 
-const ok = (c: Context, data: unknown, message = '操作成功') => c.json({ status: 'success', data, message, code: '0' });
-const fail = (c: Context, message: string) => c.json({ status: 'fail', data: null, message, code: '1' });
-const okBool = (c: Context, data: unknown) => c.json({ status: true, data, message: '', code: '0' });
+const ok = (c: Context, data: unknown, message = '操作成功') =>
+  c.json({ status: 'success', data, message, code: '0' });
+const fail = (c: Context, message: string) =>
+  c.json({ status: 'fail', data: null, message, code: '1' });
+const okBool = (c: Context, data: unknown) =>
+  c.json({ status: true, data, message: '', code: '0' });
 
 /** Public paths that need no seat-system token. */
 const OPEN_PATHS = [/^\/rest\/v2\/checkActivationCode\//, /^\/rest\/auth$/];
@@ -38,7 +41,8 @@ function attempt(c: Context, step: () => Response): Response {
   }
 }
 
-const intParam = (text: string | undefined): number => (text && /^\d{1,9}$/.test(text) ? Number(text) : NaN);
+const intParam = (text: string | undefined): number =>
+  text && /^\d{1,9}$/.test(text) ? Number(text) : NaN;
 
 /** Takes the one use of a verified captcha; answers the refusal, or undefined when it is good. */
 function spendAuthid(state: SandboxState, username: string, authid: string): string | undefined {
@@ -111,12 +115,20 @@ export function seatSystem(ctx: SandboxContext): Hono<Env> {
   });
 
   app.get('/rest/v2/user/reservations', (c) => {
-    const list = life.activeOf(state, c.get('username')).sort((a, b) => a.date.localeCompare(b.date) || a.begin - b.begin);
+    const list = life
+      .activeOf(state, c.get('username'))
+      .sort((a, b) => a.date.localeCompare(b.date) || a.begin - b.begin);
     return ok(c, list.map(reservationView));
   });
 
   app.get('/rest/v2/checkInByQr/:id', (c) =>
-    attempt(c, () => ok(c, null, life.checkIn(state, c.get('username'), intParam(c.req.param('id')), q(c, 'md5Str')))),
+    attempt(c, () =>
+      ok(
+        c,
+        null,
+        life.checkIn(state, c.get('username'), intParam(c.req.param('id')), q(c, 'md5Str')),
+      ),
+    ),
   );
   app.get('/rest/v2/checkIn/:id', (c) =>
     attempt(c, () => {
@@ -126,18 +138,26 @@ export function seatSystem(ctx: SandboxContext): Hono<Env> {
     }),
   );
   app.get('/rest/v2/leave/:id', (c) =>
-    attempt(c, () => ok(c, null, life.leave(state, c.get('username'), intParam(c.req.param('id'))))),
+    attempt(c, () =>
+      ok(c, null, life.leave(state, c.get('username'), intParam(c.req.param('id')))),
+    ),
   );
   app.get('/rest/v2/stop/:id', (c) =>
     attempt(c, () => ok(c, null, life.stop(state, c.get('username'), intParam(c.req.param('id'))))),
   );
   app.get('/rest/v2/cancel/:id', (c) =>
-    attempt(c, () => ok(c, life.cancel(state, c.get('username'), intParam(c.req.param('id'))), '取消成功')),
+    attempt(c, () =>
+      ok(c, life.cancel(state, c.get('username'), intParam(c.req.param('id'))), '取消成功'),
+    ),
   );
   app.get('/rest/v2/timeExtend/:id', (c) =>
-    attempt(c, () => ok(c, { endTimes: life.extendOffers(state, c.get('username'), intParam(c.req.param('id'))) })),
+    attempt(c, () =>
+      ok(c, { endTimes: life.extendOffers(state, c.get('username'), intParam(c.req.param('id'))) }),
+    ),
   );
-  app.post('/rest/v2/extend', (c) => attempt(c, () => ok(c, null, life.extend(state, c.get('username'), q(c, 'endTime')))));
+  app.post('/rest/v2/extend', (c) =>
+    attempt(c, () => ok(c, null, life.extend(state, c.get('username'), q(c, 'endTime')))),
+  );
 
   app.get('/rest/v2/history/:page/:size', (c) => {
     const page = Math.max(1, intParam(c.req.param('page')) || 1);
@@ -145,12 +165,25 @@ export function seatSystem(ctx: SandboxContext): Hono<Env> {
     const mine = state.reservations
       .filter((r) => r.username === c.get('username'))
       .sort((a, b) => b.date.localeCompare(a.date) || b.begin - a.begin || b.id - a.id);
-    return ok(c, { reservations: mine.slice((page - 1) * size, page * size).map(historyView), total: mine.length });
+    return ok(c, {
+      reservations: mine.slice((page - 1) * size, page * size).map(historyView),
+      total: mine.length,
+    });
   });
 
   app.get('/rest/v2/violations', (c) => {
-    const mine = state.violations.filter((v) => v.username === c.get('username')).sort((a, b) => b.createdAt - a.createdAt);
-    return okBool(c, mine.map((v) => ({ id: v.id, reason: v.reason, dateCreated: dateTime(v.createdAt), status: 'NORMAL' })));
+    const mine = state.violations
+      .filter((v) => v.username === c.get('username'))
+      .sort((a, b) => b.createdAt - a.createdAt);
+    return okBool(
+      c,
+      mine.map((v) => ({
+        id: v.id,
+        reason: v.reason,
+        dateCreated: dateTime(v.createdAt),
+        status: 'NORMAL',
+      })),
+    );
   });
 
   app.get('/rest/v2/user/favSeats', (c) => {
@@ -165,7 +198,10 @@ export function seatSystem(ctx: SandboxContext): Hono<Env> {
     const date = c.req.param('date');
     if (!building) return fail(c, '场馆不存在');
     if (!life.bookableDates(state).includes(date)) return fail(c, '日期不在可预约范围内');
-    return ok(c, ROOMS.filter((r) => r.buildingId === building.id).map((r) => roomStats(state, r, date)));
+    return ok(
+      c,
+      ROOMS.filter((r) => r.buildingId === building.id).map((r) => roomStats(state, r, date)),
+    );
   });
 
   app.get('/rest/v2/room/layoutByDate/:room/:date', (c) => {
@@ -179,24 +215,47 @@ export function seatSystem(ctx: SandboxContext): Hono<Env> {
   app.get('/rest/v2/searchSeats/:date/:start/:end', (c) => {
     const boolFail = (message: string) => c.json({ status: false, data: null, message, code: '1' });
     const room = ROOMS_BY_ID.get(intParam(q(c, 'roomId')));
-    const [date, start, end] = [c.req.param('date'), intParam(c.req.param('start')), intParam(c.req.param('end'))];
+    const [date, start, end] = [
+      c.req.param('date'),
+      intParam(c.req.param('start')),
+      intParam(c.req.param('end')),
+    ];
     if (!room) return boolFail('阅览室不存在');
     if (!life.bookableDates(state).includes(date)) return boolFail('日期不在可预约范围内');
     if (!(start < end) || end > 24 * 60) return boolFail('筛选时间范围无效');
     const batch = Math.min(100, Math.max(1, intParam(q(c, 'batch')) || 20));
     const page = Math.max(1, intParam(q(c, 'page')) || 1);
-    const free = room.seats.filter((s) => !s.disabled && !life.clash(state, s.id, date, start, end));
+    const free = room.seats.filter(
+      (s) => !s.disabled && !life.clash(state, s.id, date, start, end),
+    );
     const seats: Record<string, unknown> = {};
-    for (const s of free.slice((page - 1) * batch, page * batch)) seats[String(s.id)] = seatView(state, s, date);
-    return c.json({ status: true, data: { seats, total: free.length, page, batch }, message: '', code: '0' });
+    for (const s of free.slice((page - 1) * batch, page * batch))
+      seats[String(s.id)] = seatView(state, s, date);
+    return c.json({
+      status: true,
+      data: { seats, total: free.length, page, batch },
+      message: '',
+      code: '0',
+    });
   });
 
   app.get('/rest/v2/startTimesForSeat/:seat/:date', (c) =>
-    attempt(c, () => ok(c, { startTimes: life.startTimes(state, intParam(c.req.param('seat')), c.req.param('date')) })),
+    attempt(c, () =>
+      ok(c, {
+        startTimes: life.startTimes(state, intParam(c.req.param('seat')), c.req.param('date')),
+      }),
+    ),
   );
   app.get('/rest/v2/endTimesForSeat/:seat/:date/:start', (c) =>
     attempt(c, () =>
-      ok(c, { endTimes: life.endTimes(state, intParam(c.req.param('seat')), c.req.param('date'), c.req.param('start')) }),
+      ok(c, {
+        endTimes: life.endTimes(
+          state,
+          intParam(c.req.param('seat')),
+          c.req.param('date'),
+          c.req.param('start'),
+        ),
+      }),
     ),
   );
 
@@ -220,7 +279,9 @@ export function seatSystem(ctx: SandboxContext): Hono<Env> {
     const hours = life.quickHours(state);
     if (hours < 1) return fail(c, '当前不在开放时间内，无法快速预约');
     const date = state.today();
-    const free = [...SEATS.values()].filter((s) => life.seatStatus(state, s, date) === 'FREE').length;
+    const free = [...SEATS.values()].filter(
+      (s) => life.seatStatus(state, s, date) === 'FREE',
+    ).length;
     return ok(c, { hours, maxFree: String(free) });
   });
 

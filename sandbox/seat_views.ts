@@ -1,10 +1,19 @@
 /** How the seat system writes its records into answers. */
-import { BUILDINGS, ROOMS_BY_ID, SEATS, buildingOf, seatLocation, type Room, type Seat } from './layouts.ts';
+import {
+  BUILDINGS,
+  ROOMS_BY_ID,
+  SEATS,
+  buildingOf,
+  seatLocation,
+  type Room,
+  type Seat,
+} from './layouts.ts';
 import { seatStatus } from './reservations.ts';
 import type { Reservation, SandboxState } from './state.ts';
 import { hm, minuteOfDay } from './time.ts';
 
-const clockTime = (ms: number | undefined): string | null => (ms === undefined ? null : hm(minuteOfDay(ms)));
+const clockTime = (ms: number | undefined): string | null =>
+  ms === undefined ? null : hm(minuteOfDay(ms));
 
 export function receipt(r: Reservation): string {
   return `${r.date.replaceAll('-', '')}${String(r.id).padStart(6, '0')}`;
@@ -62,7 +71,9 @@ export function layoutView(state: SandboxState, room: Room, date: string): Recor
   const seatAt = new Map(room.seats.map((s) => [s.key, s]));
   for (const cell of room.cells) {
     const seat = seatAt.get(cell.key);
-    layout[String(cell.key)] = seat ? seatView(state, seat, date) : { type: cell.type === 'aisle' ? 'empty' : cell.type };
+    layout[String(cell.key)] = seat
+      ? seatView(state, seat, date)
+      : { type: cell.type === 'aisle' ? 'empty' : cell.type };
   }
   return { id: room.roomId, name: room.name, rows: room.rows, cols: room.cols, layout };
 }
@@ -70,7 +81,9 @@ export function layoutView(state: SandboxState, room: Room, date: string): Recor
 export function roomStats(state: SandboxState, room: Room, date: string): Record<string, unknown> {
   const counts = { FREE: 0, IN_USE: 0, AWAY: 0, BOOKED: 0, DISABLED: 0 } as Record<string, number>;
   for (const seat of room.seats) {
-    const booked = state.reservations.some((r) => r.seatId === seat.id && r.date === date && r.status === 'RESERVE');
+    const booked = state.reservations.some(
+      (r) => r.seatId === seat.id && r.date === date && r.status === 'RESERVE',
+    );
     const s = seatStatus(state, seat, date);
     const key = s === 'FREE' && booked && date !== state.today() ? 'BOOKED' : s;
     counts[key] = (counts[key] ?? 0) + 1;
@@ -111,4 +124,3 @@ export function filtersView(dates: string[]): Record<string, unknown> {
     dates,
   };
 }
-

@@ -64,7 +64,9 @@ function shell(ctx: SandboxContext, service: Service, label: string): Hono {
 }
 
 export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
-  const state = new SandboxState(opts.clock ? { at: opts.clock.at, frozen: opts.clock.frozen ?? false } : undefined);
+  const state = new SandboxState(
+    opts.clock ? { at: opts.clock.at, frozen: opts.clock.frozen ?? false } : undefined,
+  );
   const faults = new Faults();
   const ctx: SandboxContext = {
     state,

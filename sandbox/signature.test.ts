@@ -17,13 +17,24 @@ afterAll(() => sb.close());
 describe('seat-system request signature', () => {
   it('accepts a request signed with the key, its method and a fresh id and date', async () => {
     const a = await client.get('/rest/v2/user');
-    expect(a.body).toMatchObject({ status: 'success', data: { username: '20210001', name: '张三', checkedIn: false } });
+    expect(a.body).toMatchObject({
+      status: 'success',
+      data: { username: '20210001', name: '张三', checkedIn: false },
+    });
   });
 
   it.each([
     ['a wrong key', { key: 'wrong-key' }, '请求签名错误'],
-    ['a date six minutes old', { date: String(Date.now() - 6 * 60_000) }, '请求时间与服务器时间相差过大'],
-    ['a date six minutes ahead', { date: String(Date.now() + 6 * 60_000) }, '请求时间与服务器时间相差过大'],
+    [
+      'a date six minutes old',
+      { date: String(Date.now() - 6 * 60_000) },
+      '请求时间与服务器时间相差过大',
+    ],
+    [
+      'a date six minutes ahead',
+      { date: String(Date.now() + 6 * 60_000) },
+      '请求时间与服务器时间相差过大',
+    ],
     ['the signature of another method', { signedMethod: 'POST' }, '请求签名错误'],
     ['an id that is not a UUID', { id: 'not-a-uuid' }, '请求编号格式错误'],
     ['no signature headers', { unsigned: true }, '请求签名缺失'],
@@ -43,11 +54,16 @@ describe('seat-system request signature', () => {
 
   it('refuses a missing or unknown token, but not on the activation check and login', async () => {
     const anonymous = new SeatClient(sb.libseatUrl, KEY);
-    expect((await anonymous.get('/rest/v2/user')).body).toMatchObject({ status: 'fail', message: '登录已失效，请重新登录' });
+    expect((await anonymous.get('/rest/v2/user')).body).toMatchObject({
+      status: 'fail',
+      message: '登录已失效，请重新登录',
+    });
     anonymous.token = 'f'.repeat(32);
     expect((await anonymous.get('/rest/v2/user/reservations')).body?.status).toBe('fail');
     anonymous.token = undefined;
-    expect((await anonymous.post('/rest/v2/checkActivationCode/100101')).body?.status).toBe('success');
+    expect((await anonymous.post('/rest/v2/checkActivationCode/100101')).body?.status).toBe(
+      'success',
+    );
   });
 
   it('answers refusals on the boolean endpoints with status false', async () => {

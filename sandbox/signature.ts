@@ -45,7 +45,8 @@ export function checkSignature(
   if (!id || !date || !mac) return '请求签名缺失';
   if (!UUID.test(id)) return '请求编号格式错误';
   if (!/^\d{1,16}$/.test(date)) return '请求时间格式错误';
-  if (Math.abs(Number(date) - now) > SIGNATURE_WINDOW_MS) return '请求时间与服务器时间相差过大，请校准手机时间';
+  if (Math.abs(Number(date) - now) > SIGNATURE_WINDOW_MS)
+    return '请求时间与服务器时间相差过大，请校准手机时间';
   const expected = Buffer.from(sign(key, id, date, method), 'utf8');
   const given = Buffer.from(mac.toLowerCase(), 'utf8');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return '请求签名错误';

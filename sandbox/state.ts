@@ -5,14 +5,7 @@ import { SEATS } from './layouts.ts';
 import { addDays, at, dateTime, localDate } from './time.ts';
 
 export type ReservationStatus =
-  | 'RESERVE'
-  | 'CHECK_IN'
-  | 'AWAY'
-  | 'STOP'
-  | 'COMPLETE'
-  | 'INCOMPLETE'
-  | 'MISS'
-  | 'CANCEL';
+  'RESERVE' | 'CHECK_IN' | 'AWAY' | 'STOP' | 'COMPLETE' | 'INCOMPLETE' | 'MISS' | 'CANCEL';
 
 export const ACTIVE: ReadonlySet<ReservationStatus> = new Set(['RESERVE', 'CHECK_IN', 'AWAY']);
 
@@ -161,9 +154,7 @@ export class SandboxState {
   private nextId = 1;
   private userSeq = 1;
 
-  constructor(
-    private readonly initialClock?: { at: number; frozen: boolean },
-  ) {
+  constructor(private readonly initialClock?: { at: number; frozen: boolean }) {
     this.clock = new Clock(initialClock?.at, initialClock?.frozen);
     this.reset();
   }
@@ -216,8 +207,20 @@ export class SandboxState {
     this.seedHistory('20210001');
   }
 
-  addAccount(username: string, name: string, schoolId: string, code: string, favorites: number[] = []): SeatAccount {
-    const account = { username, name, schoolId, codePass: randomBytes(6).toString('base64url'), favorites };
+  addAccount(
+    username: string,
+    name: string,
+    schoolId: string,
+    code: string,
+    favorites: number[] = [],
+  ): SeatAccount {
+    const account = {
+      username,
+      name,
+      schoolId,
+      codePass: randomBytes(6).toString('base64url'),
+      favorites,
+    };
     this.accounts.set(username, account);
     this.actCodes.set(code, { code, username, schoolId });
     return account;
@@ -309,12 +312,31 @@ export class SandboxState {
       if (!SEATS.has(seatId)) throw new Error(`demo seat ${seatId} missing`);
       const date = addDays(today, days);
       const createdAt = at(date, begin) - 3600_000;
-      this.reservations.push({ id: this.newId(), username, seatId, date, begin, end, status, createdAt });
+      this.reservations.push({
+        id: this.newId(),
+        username,
+        seatId,
+        date,
+        begin,
+        end,
+        status,
+        createdAt,
+      });
       if (status === 'MISS') {
-        this.addViolation(username, '未按时签到', '预约开始15分钟后仍未签到，记违约一次', at(date, begin + CHECK_IN_AFTER));
+        this.addViolation(
+          username,
+          '未按时签到',
+          '预约开始15分钟后仍未签到，记违约一次',
+          at(date, begin + CHECK_IN_AFTER),
+        );
       }
       if (status === 'INCOMPLETE') {
-        this.addViolation(username, '暂离超时', '暂离超过30分钟未返回签到，记违约一次', at(date, begin + 90));
+        this.addViolation(
+          username,
+          '暂离超时',
+          '暂离超过30分钟未返回签到，记违约一次',
+          at(date, begin + 90),
+        );
       }
     }
   }

@@ -3,7 +3,9 @@ import { createHmac, randomUUID } from 'node:crypto';
 
 /** The app's signature, written out here on its own so tests check the server against it. */
 export function signature(key: string, id: string, date: string, method: string): string {
-  return createHmac('sha256', Buffer.from(key, 'utf8')).update(`seat::${id}::${date}::${method}`, 'utf8').digest('hex');
+  return createHmac('sha256', Buffer.from(key, 'utf8'))
+    .update(`seat::${id}::${date}::${method}`, 'utf8')
+    .digest('hex');
 }
 
 export interface Answer {
@@ -60,27 +62,51 @@ export class SeatClient {
       const date = opts.date ?? String(Date.now());
       headers['X-request-id'] = id;
       headers['X-request-date'] = date;
-      headers['X-hmac-request-key'] = signature(opts.key ?? this.key, id, date, opts.signedMethod ?? method);
+      headers['X-hmac-request-key'] = signature(
+        opts.key ?? this.key,
+        id,
+        date,
+        opts.signedMethod ?? method,
+      );
     }
     if (this.token) headers.token = this.token;
     Object.assign(headers, opts.headers);
     const form = ['/rest/v2/extend', '/rest/v2/freeBook', '/rest/v2/quickBook'].includes(path);
     if (form) headers['Content-Type'] = 'application/x-www-form-urlencoded';
-    return answer(await fetch(withQuery(this.base, path, query), { method, headers, body: form ? '' : undefined }));
+    return answer(
+      await fetch(withQuery(this.base, path, query), {
+        method,
+        headers,
+        body: form ? '' : undefined,
+      }),
+    );
   }
 
-  get(path: string, query?: Record<string, string | number>, opts?: SignOverrides): Promise<Answer> {
+  get(
+    path: string,
+    query?: Record<string, string | number>,
+    opts?: SignOverrides,
+  ): Promise<Answer> {
     return this.request('GET', path, query, opts);
   }
 
-  post(path: string, query?: Record<string, string | number>, opts?: SignOverrides): Promise<Answer> {
+  post(
+    path: string,
+    query?: Record<string, string | number>,
+    opts?: SignOverrides,
+  ): Promise<Answer> {
     return this.request('POST', path, query, opts);
   }
 
   /** Logs in with an activation code's account, as the seat home page does. */
   async login(username: string, codePass: string): Promise<void> {
     const password = Buffer.from(codePass, 'utf8').toString('base64');
-    const a = await this.request('GET', '/rest/auth', { username, password }, { headers: { actCode: 'true' } });
+    const a = await this.request(
+      'GET',
+      '/rest/auth',
+      { username, password },
+      { headers: { actCode: 'true' } },
+    );
     const token = (a.body?.data as { token?: string } | undefined)?.token;
     if (!token) throw new Error(`login failed: ${a.text}`);
     this.token = token;
@@ -100,7 +126,12 @@ export class SeatClient {
 export async function appCall(
   base: string,
   path: string,
-  opts: { method?: string; token?: string; body?: unknown; query?: Record<string, string | number> } = {},
+  opts: {
+    method?: string;
+    token?: string;
+    body?: unknown;
+    query?: Record<string, string | number>;
+  } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (opts.token) headers.Authorization = opts.token;
@@ -114,7 +145,12 @@ export async function appCall(
 }
 
 /** A control-surface call that must succeed; answers its JSON. */
-export async function control<T = Record<string, unknown>>(appUrl: string, path: string, body?: unknown, method?: string): Promise<T> {
+export async function control<T = Record<string, unknown>>(
+  appUrl: string,
+  path: string,
+  body?: unknown,
+  method?: string,
+): Promise<T> {
   const a = await appCall(appUrl, `/__sandbox${path}`, { body, ...(method ? { method } : {}) });
   if (a.status !== 200) throw new Error(`control ${path}: ${a.status} ${a.text}`);
   return a.body as T;

@@ -17,9 +17,13 @@ export async function setClock(sb: Sandbox, h: number, m = 0): Promise<void> {
 
 /** A seat client logged in as a fresh account of the school without captcha. */
 export async function freshClient(sb: Sandbox): Promise<SeatClient & { username: string }> {
-  const { accounts } = await control<{ accounts: { username: string; token: string }[] }>(sb.appUrl, '/seat-accounts', {
-    school: '3101',
-  });
+  const { accounts } = await control<{ accounts: { username: string; token: string }[] }>(
+    sb.appUrl,
+    '/seat-accounts',
+    {
+      school: '3101',
+    },
+  );
   const a = accounts[0];
   if (!a) throw new Error('no account');
   const client = Object.assign(new SeatClient(sb.libseatUrl, KEY), { username: a.username });

@@ -8,12 +8,17 @@ export function localDate(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+const midnights = new Map<string, number | undefined>();
+
 /** Milliseconds of local midnight of a "YYYY-MM-DD" date, or undefined for a malformed one. */
 export function midnightOf(date: string): number | undefined {
+  if (midnights.has(date)) return midnights.get(date);
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (!m) return undefined;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return localDate(d.getTime()) === date ? d.getTime() : undefined;
+  const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
+  const ms = d && localDate(d.getTime()) === date ? d.getTime() : undefined;
+  // Dates come from requests too: remember only well-formed ones, and not without bound.
+  if (ms !== undefined && midnights.size < 10_000) midnights.set(date, ms);
+  return ms;
 }
 
 /** Minutes after local midnight of `ms`, rounded down. */

@@ -73,6 +73,12 @@ export class Ads {
     return (this.sdkInstance ??= this.makeSdk());
   }
 
+  /** Hands in another SDK (tests); the next call must initialise it again. */
+  useSdk(sdk: AdSdk): void {
+    this.sdkInstance = sdk;
+    this.ready = false;
+  }
+
   /** True once the SDK has said it is ready in this run. */
   get isReady(): boolean {
     return this.ready;

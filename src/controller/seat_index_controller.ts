@@ -1,0 +1,272 @@
+import { libseatAnswer, messageOf, type LibseatAnswer } from '../api/envelope';
+import { LibseatApi } from '../api/libseat_api';
+import { AppUser } from '../entity/app_user';
+import { ControllerBase } from '../platform/controller';
+import { launch } from '../platform/failures';
+import {
+  asObject,
+  int,
+  object,
+  objectList,
+  optList,
+  optText,
+  text,
+  type JsonObject,
+} from '../platform/json';
+import { navigator } from '../platform/navigator';
+import { showMessageDialog, toast } from '../platform/overlays';
+import { scanQrCode, type QrScanOptions } from '../platform/scanner';
+import { StoreKeys, localStore } from '../platform/store';
+import { Routes } from './routes';
+
+/** The three kinds of action the reservation's status decides on. */
+export type ReservationAction = 'checkIn' | 'leave' | 'release';
+
+/**
+ * Which action each reservation status refuses, with the toast shown instead of a request.
+ * Release and extension share the `release` column; statuses not listed refuse only that.
+ */
+const REFUSALS: Record<string, Partial<Record<ReservationAction, string>>> = {
+  CHECK_IN: { checkIn: '当前预约已签到' },
+  IN_USE: {},
+  AWAY: { leave: '当前预约已处于暂离状态', release: '预约未在使用中' },
+};
+const OTHER_STATUS: Partial<Record<ReservationAction, string>> = { release: '预约未在使用中' };
+
+/** The toast that refuses `action` for a reservation in `status`, or null when it is sent. */
+export function refusalFor(status: string | null, action: ReservationAction): string | null {
+  const row =
+    (status !== null && Object.hasOwn(REFUSALS, status) ? REFUSALS[status] : undefined) ??
+    OTHER_STATUS;
+  return row[action] ?? null;
+}
+
+export const QR_SCAN_OPTIONS: QrScanOptions = {
+  cancelText: '取消',
+  torchOnText: '打开闪光灯',
+  torchOffText: '关闭闪光灯',
+  torchOn: false,
+  android: { autoFocus: true, aspectTolerance: 0.5 },
+};
+
+/** Shown in a failure dialog whose answer carries no message of its own. */
+export const NO_MESSAGE_FALLBACK = '请稍后重试';
+
+export interface EndTimeTile {
+  index: number;
+  label: string;
+  highlighted: boolean;
+}
+
+/** The failure message of a start-up answer; a missing one gets the fixed fallback. */
+function failureText(answer: LibseatAnswer, what: string): string {
+  return optText(answer.body, 'message', what) ?? NO_MESSAGE_FALLBACK;
+}
+
+/**
+ * The seat home page: keeps the user logged in to the seat system while the page is open, and
+ * acts on the current reservation (check-in by QR code or network, leave, release, extension).
+ */
+export class SeatIndexController extends ControllerBase {
+  currentReservation: JsonObject = {};
+  libseatUser: JsonObject = {};
+  extendEndTimes: JsonObject[] = [];
+  extendTimeIndex = 0;
+  /** The open extension chooser's route. */
+  private chooserRoute: number | undefined;
+  /** Once the page has gone, late answers must not put the token or user back in the store. */
+  private closed = false;
+
+  override onInit(): void {
+    super.onInit();
+    launch(this._start(), 'seatIndex.start');
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    localStore.remove(StoreKeys.LIBSEAT_TOKEN);
+    localStore.remove(StoreKeys.LIBSEAT_USER);
+  }
+
+  /** The login, waited for; a login that ends in transport or shape failure ends start-up. */
+  private async _start(): Promise<void> {
+    if (!(await this._loginLibseat())) return;
+    launch(this.getLibseatUserInfo(), 'getLibseatUserInfo');
+  }
+
+  /** Answers false when there are no stored credentials and no login was attempted. */
+  async _loginLibseat(): Promise<boolean> {
+    const stored = await localStore.readAppUserWithPassword();
+    if (!stored) return false;
+    const user = AppUser.fromJson(stored);
+    if (!user.username || !user.password) return false;
+    const answer = libseatAnswer(
+      await LibseatApi.loginLibseat(user.username, user.password),
+      'loginLibseat',
+    );
+    if (this.closed) return false;
+    if (!answer.ok) {
+      void showMessageDialog('登录失败', failureText(answer, 'loginLibseat'));
+      return true;
+    }
+    const token = text(asObject(answer.data, 'loginLibseat.data'), 'token', 'loginLibseat.data');
+    localStore.write(StoreKeys.LIBSEAT_TOKEN, token);
+    return true;
+  }
+
+  /** Loads the user record, then (without waiting) the current reservation. */
+  async getLibseatUserInfo(): Promise<void> {
+    const answer = libseatAnswer(await LibseatApi.getLibseatUserInfo(), 'getLibseatUserInfo');
+    if (this.closed) return;
+    if (!answer.ok) {
+      void showMessageDialog('获取libseat用户信息失败', failureText(answer, 'getLibseatUserInfo'));
+      return;
+    }
+    const user = asObject(answer.data, 'getLibseatUserInfo.data');
+    localStore.write(StoreKeys.LIBSEAT_USER, user);
+    this.libseatUser = user;
+    this.update();
+    launch(this._getUserReservation(), 'getUserReservation');
+  }
+
+  async _getUserReservation(): Promise<void> {
+    const answer = libseatAnswer(await LibseatApi.getUserReservation(), 'getUserReservation');
+    if (this.closed) return;
+    if (!answer.ok) {
+      void showMessageDialog('获取libseat用户信息失败', failureText(answer, 'getUserReservation'));
+      return;
+    }
+    const list = optList(answer.body, 'data', 'getUserReservation');
+    const first = list.length ? asObject(list[0], 'getUserReservation.data[0]') : {};
+    if (list.length) {
+      int(first, 'id', 'reservation');
+      optText(first, 'status', 'reservation');
+    }
+    // An empty list means the reservation has ended: nothing may be acted on any more.
+    this.currentReservation = first;
+  }
+
+  _checkCurrentBook(): boolean {
+    if (Object.keys(this.currentReservation).length > 0) return true;
+    toast('当前暂无有效预约');
+    return false;
+  }
+
+  /** The held reservation's id when `action` may be sent for it, else null (after a toast). */
+  private _sendable(action: ReservationAction): number | null {
+    if (!this._checkCurrentBook()) return null;
+    const refusal = refusalFor(optText(this.currentReservation, 'status', 'reservation'), action);
+    if (refusal !== null) {
+      toast(refusal);
+      return null;
+    }
+    return int(this.currentReservation, 'id', 'reservation');
+  }
+
+  async qrcodeCheckIn(): Promise<void> {
+    const id = this._sendable('checkIn');
+    if (id === null) return;
+    const scan = await scanQrCode(QR_SCAN_OPTIONS);
+    if (scan.kind === 'cancelled') return;
+    await this._report(
+      '二维码签到',
+      await LibseatApi.qrcodeCheckIn(id, scan.text),
+      'qrcodeCheckIn',
+    );
+  }
+
+  async wifiCheckIn(): Promise<void> {
+    const id = this._sendable('checkIn');
+    if (id === null) return;
+    await this._report('WIFI签到', await LibseatApi.wifiCheckIn(id), 'wifiCheckIn');
+  }
+
+  async leave(): Promise<void> {
+    const id = this._sendable('leave');
+    if (id === null) return;
+    await this._report('暂离', await LibseatApi.leave(id), 'leave');
+  }
+
+  async stop(): Promise<void> {
+    const id = this._sendable('release');
+    if (id === null) return;
+    await this._report('释放', await LibseatApi.stop(id), 'stop', '释放成功');
+  }
+
+  /**
+   * Shows an action's answer in a dialog titled `title`: the seat system's message, or
+   * `successText` on success where there is one. A good answer reloads the user and reservation.
+   */
+  private async _report(title: string, body: unknown, what: string, successText?: string) {
+    const answer = libseatAnswer(body, what);
+    const message =
+      answer.ok && successText !== undefined ? successText : messageOf(answer.body, what);
+    void showMessageDialog(title, message);
+    if (answer.ok) await this.getLibseatUserInfo();
+  }
+
+  async showExtentTime(): Promise<void> {
+    const id = this._sendable('release');
+    if (id === null) return;
+    const answer = libseatAnswer(await LibseatApi.extentTime(id), 'extentTime');
+    if (!answer.ok) {
+      void showMessageDialog('续约', messageOf(answer.body, 'extentTime'));
+      return;
+    }
+    const data = object(answer.body, 'data', 'extentTime');
+    const endTimes = objectList(data, 'endTimes', 'extentTime.data');
+    for (const entry of endTimes) {
+      text(entry, 'id', 'endTime');
+      text(entry, 'value', 'endTime');
+    }
+    this.extendEndTimes = endTimes;
+    this.update();
+    if (this.chooserRoute !== undefined && navigator.contains(this.chooserRoute)) return;
+    const opened = navigator.push(Routes.extendChooser());
+    const route = navigator.top()?.id;
+    this.chooserRoute = route;
+    void opened.then(() => {
+      if (this.chooserRoute === route) this.chooserRoute = undefined;
+    });
+  }
+
+  _buildEndTimeList(): EndTimeTile[] {
+    return this.extendEndTimes.map((entry, index) => ({
+      index,
+      label: optText(entry, 'value', 'endTime') ?? '',
+      highlighted: index === this.extendTimeIndex,
+    }));
+  }
+
+  _changeExtendTimeIndex(index: number): void {
+    if (index === this.extendTimeIndex) return;
+    this.extendTimeIndex = index;
+    this.update();
+  }
+
+  /** The chooser's "取消": forgets the offered end times and closes the chooser. */
+  cancelExtend(): void {
+    this.extendEndTimes = [];
+    this.update();
+    this._closeChooser();
+  }
+
+  async _extend(): Promise<void> {
+    if (!this._checkCurrentBook()) return;
+    this._closeChooser();
+    const id = this._sendable('release');
+    if (id === null) return;
+    const entry = this.extendEndTimes[this.extendTimeIndex];
+    if (!entry) return;
+    const body = await LibseatApi.extend(text(entry, 'id', 'endTime'));
+    const answer = libseatAnswer(body, 'extend');
+    void showMessageDialog('续约', answer.ok ? '续约成功' : messageOf(answer.body, 'extend'));
+    if (answer.ok) await this._getUserReservation();
+  }
+
+  private _closeChooser(): void {
+    if (this.chooserRoute === undefined) return;
+    navigator.close(this.chooserRoute);
+    this.chooserRoute = undefined;
+  }
+}

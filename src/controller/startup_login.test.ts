@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ads } from '../platform/ads';
+import { registry } from '../platform/controller';
+import { navigator } from '../platform/navigator';
+import { StoreKeys, localStore } from '../platform/store';
+import { setWechatSdk, type WechatResponse, type WechatSdk } from '../platform/wechat';
+import { overrideSettings } from '../settings';
+import { freshStore, recordOverlays } from '../test/fixtures';
+import { reply, startRecorder, type Recorder } from '../test/recorder';
+import { LoginController } from './login_controller';
+import { MyAppController } from './my_app_controller';
+
+let server: Recorder;
+let overlays: ReturnType<typeof recordOverlays>;
+
+const signIn = (extra: Record<string, unknown> = {}) => ({
+  status: true,
+  data: { token: 'tok', userInfo: { id: 'u1', openid: 'o1', username: '' }, school: '', ...extra },
+});
+
+function fakeAds(init: boolean) {
+  const sdk = {
+    initialize: vi.fn(async () => init),
+    showSplash: vi.fn(async () => true),
+    requestTrackingAuthorization: vi.fn(async () => true),
+    requestPermissionIfNecessary: vi.fn(async () => true),
+    loadFeedAds: vi.fn(async () => [1, 2]),
+    releaseFeedAds: vi.fn(async () => undefined),
+  };
+  // The app's Ads wrapper stays in place: it is what keeps calls behind a good initialisation.
+  ads.useSdk(sdk);
+  return sdk;
+}
+
+function fakeWechat(installed = true, sent = true) {
+  const listeners = new Set<(r: WechatResponse) => void>();
+  const sdk: WechatSdk = {
+    registerApp: vi.fn(async () => true),
+    isInstalled: vi.fn(async () => installed),
+    sendAuth: vi.fn(async () => sent),
+    onResponse: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  setWechatSdk(sdk);
+  return { sdk, emit: (r: WechatResponse) => listeners.forEach((l) => l(r)), listeners };
+}
+
+const views = () => navigator.routes().map((r) => r.view);
+
+beforeEach(async () => {
+  server = await startRecorder((_, res) => reply(res, signIn()));
+  overrideSettings({ serverBaseUrl: server.url });
+  await freshStore();
+  overlays = recordOverlays();
+  registry.put(LoginController, () => new LoginController());
+  void navigator.push({ kind: 'page', view: 'Welcome' });
+});
+afterEach(() => server.close());
+
+describe('start-up', () => {
+  it('first start: writes PERSONALISED_RECOMMEND, shows the prompt, and asks the SDK nothing', async () => {
+    const sdk = fakeAds(true);
+    await new MyAppController().start();
+    expect(localStore.read(StoreKeys.PERSONALISED_RECOMMEND)).toBe(true);
+    expect(localStore.read(StoreKeys.PRIVATE_AGREEMENT)).toBeNull();
+    expect(views()).toEqual(['Welcome', 'PrivacyPrompt']);
+    expect(sdk.initialize).not.toHaveBeenCalled();
+    // Neither back nor a barrier tap closes the prompt.
+    expect(navigator.maybePop()).toBe(false);
+    navigator.barrierTap(navigator.top()!.id);
+    expect(navigator.top()!.view).toBe('PrivacyPrompt');
+  });
+
+  it('"同意" stores consent and goes to sign-in without a splash; the prompt is replaced', async () => {
+    const sdk = fakeAds(true);
+    const shell = new MyAppController();
+    await shell.start();
+    await shell.agree();
+    expect(localStore.read(StoreKeys.PRIVATE_AGREEMENT)).toBe(true);
+    expect(sdk.showSplash).not.toHaveBeenCalled();
+    expect(views()).toEqual(['Welcome', 'Login']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('an SDK that answers false stops start-up: no splash, no sign-in, no further SDK call', async () => {
+    const sdk = fakeAds(false);
+    await freshStore({ PRIVATE_AGREEMENT: true, APP_USER: { openid: 'o1' } });
+    await new MyAppController().start();
+    expect(sdk.showSplash).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(0);
+    expect(views()).toEqual(['Welcome']);
+    expect(await ads.loadFeedAds({ slotId: '1', width: 1, height: 1, count: 2 })).toEqual([]);
+    expect(sdk.loadFeedAds).not.toHaveBeenCalled();
+  });
+
+  it('later starts: splash with its options, then the automatic sign-in', async () => {
+    const sdk = fakeAds(true);
+    await freshStore({ PRIVATE_AGREEMENT: true, APP_USER: { openid: 'o1' } });
+    await new MyAppController().start();
+    expect(sdk.initialize).toHaveBeenCalledWith({
+      appId: '5000001',
+      useTextureView: false,
+      supportMultiProcess: false,
+      allowShowNotify: true,
+      directDownloadNetworkType: [],
+    });
+    expect(sdk.showSplash).toHaveBeenCalledWith({ slotId: '887000001', logo: null, timeout: 5 });
+    expect(server.last()!.query.get('openId')).toBe('o1');
+    expect(views()).toEqual(['RouterPage']);
+  });
+});
+
+describe('openIdLogin', () => {
+  const login = () => registry.find(LoginController);
+
+  it('without a stored user goes to the sign-in page and sends nothing', async () => {
+    await login().openIdLogin();
+    expect(views()).toEqual(['Login']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['the empty text', ''],
+    ['absent', undefined],
+  ])('keeps the stored school when the answer school is %s', async (_, school) => {
+    await freshStore({ APP_USER: { openid: 'o1' }, APP_SCHOOL: { id: 's0' } });
+    server.answer((_, res) => reply(res, signIn({ school })));
+    await login().openIdLogin();
+    expect(localStore.read(StoreKeys.APP_SCHOOL)).toEqual({ id: 's0' });
+    expect(localStore.read(StoreKeys.APP_TOKEN)).toBe('tok');
+  });
+
+  it('stores token, user and school from a good answer', async () => {
+    await freshStore({ APP_USER: { openid: 'o1' } });
+    server.answer((_, res) => reply(res, signIn({ school: { id: 's9', name: '大学' } })));
+    await login().openIdLogin();
+    expect(localStore.read(StoreKeys.APP_USER)).toEqual({ id: 'u1', openid: 'o1', username: '' });
+    expect(localStore.read(StoreKeys.APP_SCHOOL)).toEqual({ id: 's9', name: '大学' });
+    expect(views()).toEqual(['RouterPage']);
+  });
+
+  it('a refusal opens "登录失败" with the message, above the welcome screen', async () => {
+    await freshStore({ APP_USER: { openid: 'o1' } });
+    server.answer((_, res) => reply(res, { status: false, message: '账号已注销' }));
+    await login().openIdLogin();
+    expect(navigator.top()).toMatchObject({
+      view: 'LoginFailed',
+      args: { text: '微信授权登录失败,请重试！原因:账号已注销' },
+    });
+    expect(localStore.read(StoreKeys.APP_TOKEN)).toBeNull();
+  });
+
+  it.each([
+    ['HTTP 500', (res: Parameters<Parameters<Recorder['answer']>[0]>[1]) => reply(res, {}, 500)],
+    ['a status that is not a boolean', (res: never) => reply(res, { status: 'success', data: {} })],
+    ['a token that is not text', (res: never) => reply(res, signIn({ token: 5 }))],
+  ])('ends silently on %s, storing nothing', async (_, answer) => {
+    await freshStore({ APP_USER: { openid: 'o1' } });
+    server.answer((__, res) => answer(res as never));
+    await expect(login().openIdLogin()).rejects.toThrow();
+    expect(localStore.read(StoreKeys.APP_TOKEN)).toBeNull();
+    expect(views()).toEqual(['Welcome']);
+  });
+});
+
+describe('WeChat sign-in', () => {
+  const login = () => registry.find(LoginController);
+  const auth = (errCode: number, code?: string): WechatResponse => ({
+    type: 'auth',
+    errCode,
+    code,
+    state: 'quillet',
+    lang: 'zh_CN',
+    country: 'CN',
+  });
+  const settle = () => new Promise((r) => setTimeout(r, 50));
+
+  it.each([
+    [false, true, '当前设备未安装微信'],
+    [true, false, '调用微信授权失败'],
+  ])('installed=%s, handed over=%s: toast %s', async (installed, sent, text) => {
+    const { sdk } = fakeWechat(installed, sent);
+    await login().invokeWechatAuth();
+    expect(overlays.texts()).toEqual([text]);
+    expect(sdk.sendAuth).toHaveBeenCalledTimes(installed ? 1 : 0);
+  });
+
+  it('asks with scope snsapi_userinfo and state quillet', async () => {
+    const { sdk } = fakeWechat();
+    await login().invokeWechatAuth();
+    expect(sdk.sendAuth).toHaveBeenCalledWith({ scope: 'snsapi_userinfo', state: 'quillet' });
+  });
+
+  it('signs in once for the same response delivered twice, and pushes the main tabs', async () => {
+    const { emit } = fakeWechat();
+    void navigator.replaceTop({ kind: 'page', view: 'Login' });
+    login().wechatAuthListener();
+    emit(auth(0, 'c1'));
+    emit(auth(0, 'c1'));
+    await settle();
+    expect(server.requests).toHaveLength(1);
+    expect(server.last()!.query.get('code')).toBe('c1');
+    expect(views()).toEqual(['Login', 'RouterPage']);
+  });
+
+  it('keeps one subscription when the sign-in page is created again', async () => {
+    const { emit, listeners } = fakeWechat();
+    login().wechatAuthListener();
+    login().wechatAuthListener();
+    expect(listeners.size).toBe(1);
+    emit(auth(0, 'c2'));
+    await settle();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    [-4, ['用户拒绝授权']],
+    [-1, ['用户取消授权']],
+    [-2, []],
+    [-5, []],
+  ])('errCode %i shows %j', async (errCode, toasts) => {
+    const { emit } = fakeWechat();
+    login().wechatAuthListener();
+    emit(auth(errCode));
+    emit({ type: 'other', errCode: 0, code: 'x' });
+    await settle();
+    expect(overlays.texts()).toEqual(toasts);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a refused code shows the dialog without buttons and keeps the sign-in page', async () => {
+    server.answer((_, res) => reply(res, { status: false, message: 'code 已失效' }));
+    void navigator.replaceTop({ kind: 'page', view: 'Login' });
+    await login().codeLogin('c3');
+    expect(navigator.top()).toMatchObject({
+      view: 'message',
+      args: { title: '微信授权登录', text: '微信授权登录失败,请重试！原因:code 已失效' },
+      barrierDismissible: true,
+    });
+    await login().codeLogin(undefined);
+    expect(server.requests).toHaveLength(1);
+  });
+});
