@@ -9,7 +9,7 @@ const lowLayers = { group: ['**/util/*', '**/api/*'], message: 'Pages talk to co
 const sandbox = { group: ['**/sandbox/*'], message: 'The app never imports the sandbox.' };
 
 export default tseslint.config(
-  { ignores: ['dist', 'coverage', 'android', 'node_modules', 'test-artifacts', 'bench/results'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'coverage', 'android', 'node_modules', 'test-artifacts', 'bench/results'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

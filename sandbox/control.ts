@@ -36,6 +36,7 @@ function minutesOf(value: unknown, now: number): number | undefined {
 /** Gives a reservation a state, with the times and violations that state implies. */
 function applyStatus(ctx: SandboxContext, r: Reservation, status: ReservationStatus): void {
   const now = ctx.state.now();
+  ctx.state.changed();
   r.status = status;
   if (status === 'CHECK_IN') r.checkedInAt = now;
   if (status === 'AWAY') {
@@ -80,6 +81,7 @@ export function controlSurface(ctx: SandboxContext): Hono {
         'POST reservations/:id/state',
         'GET seats/:id/qr (.json, .png)',
         'GET captcha/:token',
+        'GET|POST settings',
         'GET|POST version',
         'GET|POST|DELETE faults',
       ],
@@ -280,6 +282,19 @@ export function controlSurface(ctx: SandboxContext): Hono {
     const cap = state.captchas.get(c.req.param('token'));
     if (!cap) return bad(c, 'no such captcha', 404);
     return c.json({ token: cap.token, state: cap.state, words: cap.words, ...answerFor(cap) });
+  });
+
+  app.get('/settings', (c) => c.json(state.settings));
+  app.post('/settings', async (c) => {
+    const b = (await jsonBody(c)) ?? {};
+    if (b.inUseStatus !== undefined && b.inUseStatus !== 'IN_USE' && b.inUseStatus !== 'INUSE') {
+      return bad(c, 'inUseStatus: IN_USE or INUSE');
+    }
+    if (b.libraryNetwork !== undefined && typeof b.libraryNetwork !== 'boolean')
+      return bad(c, 'libraryNetwork: a boolean');
+    if (typeof b.inUseStatus === 'string') state.settings.inUseStatus = b.inUseStatus;
+    if (typeof b.libraryNetwork === 'boolean') state.settings.libraryNetwork = b.libraryNetwork;
+    return c.json(state.settings);
   });
 
   app.get('/version', (c) => c.json(state.version));

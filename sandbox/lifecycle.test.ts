@@ -204,6 +204,17 @@ describe('reservation life cycle', () => {
     expect(current?.end).toBe('11:00');
   });
 
+  it('refuses Wi-Fi check-in away from the library network, and spells occupied seats as set', async () => {
+    await run({ book: ['now', 600] });
+    await control(sb.appUrl, '/settings', { libraryNetwork: false, inUseStatus: 'INUSE' });
+    await run({ act: 'wifi', ok: false, message: '请连接图书馆WiFi' });
+    await run({ act: 'qr', ok: true });
+    const layout = (await client.get('/rest/v2/room/layoutByDate/101/2030-05-13')).body?.data as {
+      layout: Record<string, { id?: number; status?: string }>;
+    };
+    expect(Object.values(layout.layout).find((c) => c.id === SEAT)?.status).toBe('INUSE');
+  });
+
   it('refuses a second active reservation and a booking over another one', async () => {
     await run({ book: ['600', 660] });
     const second = await client.post('/rest/v2/freeBook', {

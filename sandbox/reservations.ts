@@ -3,12 +3,22 @@
  * in memory and a check followed by its change never yields, so concurrent bookings cannot both
  * take the same seat.
  */
-import { SEATS, type Seat } from './layouts.ts';
+import { SEATS } from './layouts.ts';
+import {
+  Refusal,
+  STEP,
+  activeOf,
+  checkDate,
+  clash,
+  endsAfter,
+  seatOrRefuse,
+  startMinute,
+  type TimeOption,
+} from './availability.ts';
 import {
   ACTIVE,
   ALLOWED_CANCEL,
   AWAY_LIMIT,
-  BOOKABLE_DAYS,
   CHECK_IN_AFTER,
   CHECK_IN_BEFORE,
   CLOSE_MINUTE,
@@ -17,190 +27,56 @@ import {
   type Reservation,
   type SandboxState,
 } from './state.ts';
-import { addDays, at, hm, minuteOfDay } from './time.ts';
+import { at, hm, minuteOfDay } from './time.ts';
 
-/** A refusal the seat system answers with its message. */
-export class Refusal extends Error {}
+export * from './availability.ts';
 
-const STEP = 30;
-
-export function bookableDates(state: SandboxState): string[] {
-  const today = state.today();
-  return Array.from({ length: BOOKABLE_DAYS }, (_, i) => addDays(today, i));
+/** The next moment at which an active reservation changes by itself. */
+function dueAt(r: Reservation): number {
+  const endMs = at(r.date, r.end);
+  if (r.status === 'RESERVE') return at(r.date, r.begin + CHECK_IN_AFTER);
+  if (r.status === 'AWAY') return Math.min(r.awayUntil ?? endMs, endMs);
+  return endMs;
 }
 
-/** Moves every reservation on to where the clock says it is now. */
+/**
+ * Moves every reservation on to where the clock says it is now. Between changes it only
+ * compares the clock with the earliest due moment, so it costs nothing on most requests.
+ */
 export function tick(state: SandboxState): void {
   const now = state.now();
+  if (now < state.nextDue) return;
+  let next = Infinity;
   for (const r of state.reservations) {
     if (!ACTIVE.has(r.status)) continue;
+    const due = dueAt(r);
+    if (now < due) {
+      next = Math.min(next, due);
+      continue;
+    }
     const endMs = at(r.date, r.end);
+    r.endedAt = due;
     if (r.status === 'RESERVE') {
-      const lateMs = at(r.date, r.begin + CHECK_IN_AFTER);
-      if (now >= lateMs) {
-        r.status = 'MISS';
-        r.endedAt = lateMs;
-        state.addViolation(
-          r.username,
-          '未按时签到',
-          `预约开始${CHECK_IN_AFTER}分钟后仍未签到，记违约一次`,
-          lateMs,
-        );
-      }
-    } else if (r.status === 'CHECK_IN') {
-      if (now >= endMs) {
-        r.status = 'COMPLETE';
-        r.endedAt = endMs;
-      }
+      r.status = 'MISS';
+      state.addViolation(
+        r.username,
+        '未按时签到',
+        `预约开始${CHECK_IN_AFTER}分钟后仍未签到，记违约一次`,
+        due,
+      );
+    } else if (r.status === 'AWAY' && due < endMs) {
+      r.status = 'INCOMPLETE';
+      state.addViolation(
+        r.username,
+        '暂离超时',
+        `暂离超过${AWAY_LIMIT}分钟未返回签到，记违约一次`,
+        due,
+      );
     } else {
-      const deadline = r.awayUntil ?? endMs;
-      if (deadline < endMs && now >= deadline) {
-        r.status = 'INCOMPLETE';
-        r.endedAt = deadline;
-        state.addViolation(
-          r.username,
-          '暂离超时',
-          `暂离超过${AWAY_LIMIT}分钟未返回签到，记违约一次`,
-          deadline,
-        );
-      } else if (deadline >= endMs && now >= endMs) {
-        r.status = 'COMPLETE';
-        r.endedAt = endMs;
-      }
+      r.status = 'COMPLETE';
     }
   }
-}
-
-export function activeOf(state: SandboxState, username: string): Reservation[] {
-  return state.reservations.filter((r) => r.username === username && ACTIVE.has(r.status));
-}
-
-/** The active reservation of the seat that overlaps [begin, end) on the date, if any. */
-export function clash(
-  state: SandboxState,
-  seatId: number,
-  date: string,
-  begin: number,
-  end: number,
-  except?: number,
-): Reservation | undefined {
-  return state.reservations.find(
-    (r) =>
-      r.seatId === seatId &&
-      r.date === date &&
-      r.id !== except &&
-      ACTIVE.has(r.status) &&
-      r.begin < end &&
-      begin < r.end,
-  );
-}
-
-/** The seat's state at this moment, as the layout and the seat lists show it. */
-export function seatStatus(state: SandboxState, seat: Seat, date: string): string {
-  if (seat.disabled) return 'DISABLED';
-  if (date !== state.today()) return 'FREE';
-  const now = minuteOfDay(state.now());
-  const r = clash(state, seat.id, date, now, now + 1);
-  if (!r) return 'FREE';
-  if (r.status === 'CHECK_IN') return 'IN_USE';
-  if (r.status === 'AWAY') return 'AWAY';
-  return 'BOOKED';
-}
-
-function seatOrRefuse(seatId: number): Seat {
-  const seat = SEATS.get(seatId);
-  if (!seat) throw new Refusal('座位不存在');
-  if (seat.disabled) throw new Refusal('该座位暂停使用');
-  return seat;
-}
-
-function checkDate(state: SandboxState, date: string): void {
-  if (!bookableDates(state).includes(date)) throw new Refusal('日期不在可预约范围内');
-}
-
-/** The first minute from which a booking on the date may start: now for today, else opening. */
-function earliest(state: SandboxState, date: string): number {
-  return date === state.today() ? Math.max(OPEN_MINUTE, minuteOfDay(state.now())) : OPEN_MINUTE;
-}
-
-export interface TimeOption {
-  id: string;
-  value: string;
-}
-
-export function startTimes(state: SandboxState, seatId: number, date: string): TimeOption[] {
-  seatOrRefuse(seatId);
-  checkDate(state, date);
-  const options: TimeOption[] = [];
-  const from = earliest(state, date);
-  const isToday = date === state.today();
-  if (
-    isToday &&
-    minuteOfDay(state.now()) >= OPEN_MINUTE &&
-    from + STEP <= CLOSE_MINUTE &&
-    !clash(state, seatId, date, from, from + STEP)
-  ) {
-    options.push({ id: 'now', value: '现在' });
-  }
-  const first = isToday ? Math.floor(from / STEP) * STEP + STEP : OPEN_MINUTE;
-  for (let t = Math.max(first, OPEN_MINUTE); t + STEP <= CLOSE_MINUTE; t += STEP) {
-    if (!clash(state, seatId, date, t, t + STEP)) options.push({ id: String(t), value: hm(t) });
-  }
-  return options;
-}
-
-/** Resolves a start id ("now", "-1" or minutes) to minutes after midnight. */
-function startMinute(state: SandboxState, date: string, startId: string): number {
-  if (startId === 'now' || startId === '-1') {
-    if (date !== state.today()) throw new Refusal('只有当天的预约可以立即开始');
-    const now = minuteOfDay(state.now());
-    if (now < OPEN_MINUTE || now + STEP > CLOSE_MINUTE) throw new Refusal('当前不在开放时间内');
-    return now;
-  }
-  if (!/^\d{1,4}$/.test(startId)) throw new Refusal('开始时间无效');
-  const begin = Number(startId);
-  if (begin < OPEN_MINUTE || begin + STEP > CLOSE_MINUTE)
-    throw new Refusal('开始时间不在开放时间内');
-  if (begin < earliest(state, date)) throw new Refusal('开始时间已过，请重新选择');
-  return begin;
-}
-
-/** End times for a start: every half hour from 30 minutes on, up to closing or the next booking. */
-function endsAfter(
-  state: SandboxState,
-  seatId: number,
-  date: string,
-  begin: number,
-  from: number,
-  except?: number,
-): TimeOption[] {
-  const next = state.reservations
-    .filter(
-      (r) =>
-        r.seatId === seatId &&
-        r.date === date &&
-        r.id !== except &&
-        ACTIVE.has(r.status) &&
-        r.begin >= begin,
-    )
-    .reduce((m, r) => Math.min(m, r.begin), CLOSE_MINUTE);
-  const options: TimeOption[] = [];
-  for (let t = Math.ceil(from / STEP) * STEP; t <= next; t += STEP)
-    options.push({ id: String(t), value: hm(t) });
-  return options;
-}
-
-export function endTimes(
-  state: SandboxState,
-  seatId: number,
-  date: string,
-  startId: string,
-): TimeOption[] {
-  seatOrRefuse(seatId);
-  checkDate(state, date);
-  const begin = startMinute(state, date, startId);
-  if (clash(state, seatId, date, begin, begin + 1)) throw new Refusal('该开始时间已被预约');
-  return endsAfter(state, seatId, date, begin, begin + STEP);
+  state.nextDue = next;
 }
 
 export interface BookRequest {
@@ -233,6 +109,7 @@ export function book(state: SandboxState, req: BookRequest): Reservation {
     createdAt: state.now(),
   };
   state.reservations.push(r);
+  state.changed();
   return r;
 }
 
@@ -284,10 +161,12 @@ export function checkIn(
     }
     r.status = 'CHECK_IN';
     r.checkedInAt = now;
+    state.changed();
     return `签到成功，请于${hm(r.end)}前离馆`;
   }
   r.status = 'CHECK_IN';
   delete r.awayUntil;
+  state.changed();
   return '欢迎回来，座位已恢复使用';
 }
 
@@ -300,6 +179,7 @@ export function leave(state: SandboxState, username: string, id: number): string
   r.status = 'AWAY';
   r.awayAt = now;
   r.awayUntil = now + AWAY_LIMIT * 60_000;
+  state.changed();
   return `暂离成功，请在${hm(minuteOfDay(r.awayUntil))}前返回签到，超时将记违约`;
 }
 
@@ -350,5 +230,6 @@ export function extend(state: SandboxState, username: string, endId: string): st
   const offered = extendOffers(state, username, r.id);
   if (!offered.some((o) => o.id === endId)) throw new Refusal('所选结束时间不可用');
   r.end = Number(endId);
+  state.changed();
   return `续约成功，结束时间为${hm(r.end)}`;
 }

@@ -133,7 +133,8 @@ export function seatSystem(ctx: SandboxContext): Hono<Env> {
   app.get('/rest/v2/checkIn/:id', (c) =>
     attempt(c, () => {
       // The library network is this machine: only loopback peers count as being in the library.
-      if (!isLoopback(c)) return fail(c, '请连接图书馆WiFi后再签到');
+      if (!isLoopback(c) || !state.settings.libraryNetwork)
+        return fail(c, '请连接图书馆WiFi后再签到');
       return ok(c, null, life.checkIn(state, c.get('username'), intParam(c.req.param('id'))));
     }),
   );

@@ -2,136 +2,23 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { Clock } from './clock.ts';
 import { SEATS } from './layouts.ts';
+import {
+  ACCOUNTS,
+  CHECK_IN_AFTER,
+  SCHOOLS,
+  type ActivationCode,
+  type AppUser,
+  type Captcha,
+  type Reservation,
+  type ReservationStatus,
+  type School,
+  type SeatAccount,
+  type VersionFile,
+  type Violation,
+} from './model.ts';
 import { addDays, at, dateTime, localDate } from './time.ts';
 
-export type ReservationStatus =
-  'RESERVE' | 'CHECK_IN' | 'AWAY' | 'STOP' | 'COMPLETE' | 'INCOMPLETE' | 'MISS' | 'CANCEL';
-
-export const ACTIVE: ReadonlySet<ReservationStatus> = new Set(['RESERVE', 'CHECK_IN', 'AWAY']);
-
-export interface Reservation {
-  id: number;
-  username: string;
-  seatId: number;
-  date: string;
-  /** Minutes after midnight. */
-  begin: number;
-  end: number;
-  status: ReservationStatus;
-  createdAt: number;
-  checkedInAt?: number;
-  awayAt?: number;
-  awayUntil?: number;
-  endedAt?: number;
-}
-
-export interface Violation {
-  id: number;
-  username: string;
-  reason: string;
-  createdAt: number;
-}
-
-export interface SeatAccount {
-  username: string;
-  name: string;
-  schoolId: string;
-  /** The code password the activation check hands out; the login takes its Base64 form. */
-  codePass: string;
-  favorites: number[];
-}
-
-export interface ActivationCode {
-  code: string;
-  username: string;
-  schoolId: string;
-}
-
-export interface School {
-  id: string;
-  name: string;
-  province: string;
-  /** Whether the school runs a captcha service (its record then carries the captcha address). */
-  captcha: boolean;
-  identifier: string;
-}
-
-export interface AppUser {
-  actCode: string | null;
-  createdDate: string | null;
-  email: string | null;
-  faculty: string | null;
-  flag: number | null;
-  fullname: string | null;
-  gender: number | null;
-  headimgurl: string | null;
-  id: string;
-  major: string | null;
-  nickname: string | null;
-  openid: string;
-  password: string | null;
-  phone: string | null;
-  school: string | null;
-  unionid: string | null;
-  updatedDate: string | null;
-  username: string;
-  version: string | null;
-}
-
-export interface Captcha {
-  token: string;
-  username: string;
-  words: { char: string; x: number; y: number; size: number }[];
-  issuedAt: number;
-  state: 'issued' | 'verified' | 'refused' | 'used';
-  verifiedAt?: number;
-}
-
-export interface VersionFile {
-  versionCode: number;
-  versionName: string;
-  updateInfo: string;
-}
-
-export const PROVINCES = [
-  { id: '11', name: '北京市' },
-  { id: '31', name: '上海市' },
-  { id: '44', name: '广东省' },
-  { id: '65', name: '新疆维吾尔自治区' },
-];
-
-export const SCHOOLS: School[] = [
-  { id: '1001', name: '北京示范大学', province: '11', captcha: true, identifier: 'bjsf' },
-  { id: '1002', name: '首都理工学院', province: '11', captcha: true, identifier: 'sdlg' },
-  { id: '3101', name: '沪江师范大学', province: '31', captcha: false, identifier: 'hjsf' },
-  { id: '4401', name: '岭南科技大学', province: '44', captcha: true, identifier: 'lnkj' },
-  { id: '9901', name: '海外交流学院', province: '99', captcha: true, identifier: 'hwjl' },
-];
-
-/** Seat accounts: user name, name, school, activation code. */
-const ACCOUNTS: [string, string, string, string][] = [
-  ['20210001', '张三', '1001', '100101'],
-  ['20210002', '李四', '1001', '100102'],
-  ['20220001', '赵六', '1002', '100201'],
-  ['20230001', '王五', '3101', '310101'],
-  ['20240001', '陈七', '4401', '440101'],
-  ['20990001', '周八', '9901', '990101'],
-];
-
-export const DEMO_WECHAT = {
-  openid: 'o-sandbox-wechat-0001',
-  nickname: '微信用户小李',
-  unionid: 'u-sandbox-wechat-0001',
-};
-
-export const OPEN_MINUTE = 7 * 60;
-export const CLOSE_MINUTE = 22 * 60;
-export const CHECK_IN_BEFORE = 15;
-export const CHECK_IN_AFTER = 15;
-export const AWAY_LIMIT = 30;
-export const ALLOWED_CANCEL = 3;
-export const MAX_HOURS = 4;
-export const BOOKABLE_DAYS = 7;
+export * from './model.ts';
 
 export const token = (): string => randomBytes(16).toString('hex');
 
@@ -151,6 +38,10 @@ export class SandboxState {
   cancellations: { username: string; date: string }[] = [];
   captchas = new Map<string, Captcha>();
   version: VersionFile = { versionCode: 1, versionName: '1.0.0', updateInfo: '' };
+  /** Switches for tests: how an occupied seat's status is spelt; whether Wi-Fi check-in works. */
+  settings = { inUseStatus: 'IN_USE', libraryNetwork: true };
+  /** Before this moment no active reservation changes by itself (see `tick`). */
+  nextDue = 0;
   private nextId = 1;
   private userSeq = 1;
 
@@ -165,6 +56,11 @@ export class SandboxState {
 
   today(): string {
     return localDate(this.now());
+  }
+
+  /** Call after changing a reservation's times or state, so the next tick looks at all again. */
+  changed(): void {
+    this.nextDue = 0;
   }
 
   newId(): number {
@@ -191,10 +87,12 @@ export class SandboxState {
     this.actCodes.clear();
     this.seatTokens.clear();
     this.reservations = [];
+    this.nextDue = 0;
     this.violations = [];
     this.cancellations = [];
     this.captchas.clear();
     this.version = { versionCode: 1, versionName: '1.0.0', updateInfo: '首个版本' };
+    this.settings = { inUseStatus: 'IN_USE', libraryNetwork: true };
     const favourites: Record<string, number[]> = {
       '20210001': [101003, 102012, 201007],
       '20230001': [101010],

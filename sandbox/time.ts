@@ -47,10 +47,18 @@ export function addDays(date: string, days: number): string {
   return localDate(d.getTime());
 }
 
-/** Absolute time of a date plus minutes after its midnight. */
+const steadyDays = new Map<string, boolean>();
+
+/** Absolute time of a date plus minutes after its midnight (exact on clock-change days too). */
 export function at(date: string, minutes: number): number {
   const base = midnightOf(date);
   if (base === undefined) throw new Error(`bad date ${date}`);
+  let steady = steadyDays.get(date);
+  if (steady === undefined) {
+    steady = new Date(base).getTimezoneOffset() === new Date(base + 86_399_000).getTimezoneOffset();
+    if (steadyDays.size < 10_000) steadyDays.set(date, steady);
+  }
+  if (steady) return base + minutes * 60_000;
   const d = new Date(base);
   d.setMinutes(minutes);
   return d.getTime();

@@ -28,7 +28,7 @@ async function main(): Promise<void> {
     showFatal((error as Error).message);
     return;
   }
-  const { plain, secrets } = deviceBackends();
+  const { plain, secrets } = await deviceBackends();
   try {
     await localStore.open(plain, secrets);
   } catch (error) {

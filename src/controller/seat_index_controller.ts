@@ -146,6 +146,24 @@ export class SeatIndexController extends ControllerBase {
     this.currentReservation = first;
   }
 
+  /**
+   * The user strip: the user name on the left, the name and whether the user is in the library
+   * on the right. Blank until the record has arrived; a "checkedIn" that is not true reads as
+   * not in the library.
+   */
+  get userStrip(): { left: string; right: string } {
+    const user = this.libseatUser;
+    if (Object.keys(user).length === 0) return { left: '', right: '' };
+    const shown = (value: unknown) =>
+      value === undefined || value === null
+        ? ''
+        : typeof value === 'string'
+          ? value
+          : JSON.stringify(value);
+    const inLibrary = user['checkedIn'] === true ? ':已在馆' : ':未在馆';
+    return { left: shown(user['username']), right: shown(user['name']) + inLibrary };
+  }
+
   _checkCurrentBook(): boolean {
     if (Object.keys(this.currentReservation).length > 0) return true;
     toast('当前暂无有效预约');

@@ -1,5 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
-import { isNative } from './device';
+import { isNative, nativePlugin } from './device';
 import { webAdSdk } from './ads_web';
 
 /**
@@ -52,14 +51,16 @@ interface PangleNativePlugin {
 }
 
 function nativeAdSdk(): AdSdk {
-  const plugin = registerPlugin<PangleNativePlugin>('Pangle');
+  const plugin = () => nativePlugin<PangleNativePlugin>('Pangle');
   return {
-    initialize: async (o) => (await plugin.initialize(o)).value,
-    showSplash: async (o) => (await plugin.showSplash(o)).value,
-    requestTrackingAuthorization: async () => (await plugin.requestTrackingAuthorization()).value,
-    requestPermissionIfNecessary: async () => (await plugin.requestPermissionIfNecessary()).value,
-    loadFeedAds: async (o) => (await plugin.loadFeedAds(o)).ids,
-    releaseFeedAds: (ids) => plugin.releaseFeedAds({ ids }),
+    initialize: async (o) => (await (await plugin()).initialize(o)).value,
+    showSplash: async (o) => (await (await plugin()).showSplash(o)).value,
+    requestTrackingAuthorization: async () =>
+      (await (await plugin()).requestTrackingAuthorization()).value,
+    requestPermissionIfNecessary: async () =>
+      (await (await plugin()).requestPermissionIfNecessary()).value,
+    loadFeedAds: async (o) => (await (await plugin()).loadFeedAds(o)).ids,
+    releaseFeedAds: async (ids) => (await plugin()).releaseFeedAds({ ids }),
   };
 }
 

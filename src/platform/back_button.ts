@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { isNative } from './device';
 import type { Navigator } from './navigator';
 
@@ -9,7 +8,9 @@ import type { Navigator } from './navigator';
  */
 export function installBackHandling(nav: Navigator): void {
   if (isNative()) {
-    void App.addListener('backButton', () => nav.maybePop());
+    void import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', () => nav.maybePop()),
+    );
     return;
   }
   const arm = () => history.pushState({ carreloGuard: true }, '');

@@ -1,13 +1,31 @@
-import { Capacitor } from '@capacitor/core';
-
 export type DevicePlatform = 'android' | 'ios' | 'web';
+
+interface CapacitorBridge {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+}
+
+/**
+ * The native shells put their bridge on `window.Capacitor` before the page loads, so the
+ * platform is known without loading the Capacitor runtime (native plugins load on demand).
+ */
+function bridge(): CapacitorBridge | undefined {
+  return (globalThis as { Capacitor?: CapacitorBridge }).Capacitor;
+}
 
 /** Where the app runs: inside the Android or iOS shell, or in a browser. */
 export function devicePlatform(): DevicePlatform {
-  const name = Capacitor.getPlatform();
+  if (!isNative()) return 'web';
+  const name = bridge()?.getPlatform?.();
   return name === 'android' || name === 'ios' ? name : 'web';
 }
 
 export function isNative(): boolean {
-  return Capacitor.isNativePlatform();
+  return bridge()?.isNativePlatform?.() === true;
+}
+
+/** A native plugin by name, loading the Capacitor runtime on first use. */
+export async function nativePlugin<T extends object>(name: string): Promise<T> {
+  const { registerPlugin } = await import('@capacitor/core');
+  return registerPlugin<T>(name);
 }

@@ -1,43 +1,48 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { isNative } from './device';
 import { MemoryBackend, type KeyValueBackend, type SecretBackend } from './store';
-import { webSecretBackend } from './web_secret_store';
 
-/** The device's plain store: Capacitor Preferences (localStorage in a browser). */
-export const preferencesBackend: KeyValueBackend = {
+/**
+ * The device's stores. In a browser the plain store is localStorage under the same
+ * "CapacitorStorage." names that Capacitor Preferences uses there, read without loading the
+ * plugin first (it would cost the welcome screen a round trip); natively the Preferences and
+ * secure-storage plugins, loaded on demand.
+ */
+
+const PREFIX = 'CapacitorStorage.';
+
+export const localStorageBackend: KeyValueBackend = {
   async keys() {
-    return (await Preferences.keys()).keys;
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(PREFIX)) keys.push(key.slice(PREFIX.length));
+    }
+    return keys;
   },
   async get(key) {
-    return (await Preferences.get({ key })).value;
+    return localStorage.getItem(PREFIX + key);
   },
   async set(key, value) {
-    await Preferences.set({ key, value });
+    localStorage.setItem(PREFIX + key, value);
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    localStorage.removeItem(PREFIX + key);
   },
 };
 
-/** Keychain (iOS) / Keystore (Android) through the secure-storage plugin. */
-const nativeSecretBackend: SecretBackend = {
-  async get(name) {
-    return SecureStorage.getItem(name);
-  },
-  async set(name, value) {
-    await SecureStorage.setItem(name, value);
-  },
-  async remove(name) {
-    await SecureStorage.removeItem(name);
-  },
-};
+/** Protected storage in a browser, loaded when the password is first written or read. */
+function lazyWebSecrets(): SecretBackend {
+  if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return new MemoryBackend();
+  let backend: Promise<SecretBackend> | undefined;
+  const load = () => (backend ??= import('./web_secret_store').then((m) => m.webSecretBackend()));
+  return {
+    get: async (name) => (await load()).get(name),
+    set: async (name, value) => (await load()).set(name, value),
+    remove: async (name) => (await load()).remove(name),
+  };
+}
 
-export function deviceBackends(): { plain: KeyValueBackend; secrets: SecretBackend } {
-  if (Capacitor.isNativePlatform())
-    return { plain: preferencesBackend, secrets: nativeSecretBackend };
-  if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) {
-    return { plain: preferencesBackend, secrets: new MemoryBackend() };
-  }
-  return { plain: preferencesBackend, secrets: webSecretBackend() };
+export async function deviceBackends(): Promise<{ plain: KeyValueBackend; secrets: SecretBackend }> {
+  if (isNative()) return (await import('./native_store')).nativeBackends();
+  return { plain: localStorageBackend, secrets: lazyWebSecrets() };
 }

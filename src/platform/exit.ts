@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { isNative } from './device';
 
 /**
@@ -7,7 +6,7 @@ import { isNative } from './device';
  */
 export function exitApp(): void {
   if (isNative()) {
-    void App.exitApp();
+    void import('@capacitor/app').then(({ App }) => App.exitApp());
     return;
   }
   window.close();

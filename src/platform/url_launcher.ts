@@ -1,4 +1,3 @@
-import { Browser } from '@capacitor/browser';
 import { isNative } from './device';
 
 /** Only web addresses are handed on; anything else (javascript:, file:, intent:) is refused. */
@@ -19,6 +18,7 @@ export async function openExternal(address: unknown): Promise<boolean> {
     return false;
   }
   if (isNative()) {
+    const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url: address });
     return true;
   }

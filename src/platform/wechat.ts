@@ -1,5 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
-import { isNative } from './device';
+import { isNative, nativePlugin } from './device';
 import { webWechatSdk } from './wechat_web';
 
 /** An authorisation response of WeChat; other kinds of response carry `type` other than 'auth'. */
@@ -41,13 +40,13 @@ interface WechatNativePlugin {
 }
 
 function nativeWechatSdk(): WechatSdk {
-  const plugin = registerPlugin<WechatNativePlugin>('Wechat');
+  const plugin = () => nativePlugin<WechatNativePlugin>('Wechat');
   return {
-    registerApp: async (o) => (await plugin.registerApp(o)).value,
-    isInstalled: async () => (await plugin.isInstalled()).value,
-    sendAuth: async (o) => (await plugin.sendAuth(o)).value,
+    registerApp: async (o) => (await (await plugin()).registerApp(o)).value,
+    isInstalled: async () => (await (await plugin()).isInstalled()).value,
+    sendAuth: async (o) => (await (await plugin()).sendAuth(o)).value,
     onResponse(listener) {
-      const handle = plugin.addListener('response', listener);
+      const handle = plugin().then((p) => p.addListener('response', listener));
       return () => void handle.then((h) => h.remove());
     },
   };

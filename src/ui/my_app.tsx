@@ -1,6 +1,4 @@
 import { useEffect, useState } from 'react';
-import { LoginController } from '../controller/login_controller';
-import { MyAppController } from '../controller/my_app_controller';
 import { Routes } from '../controller/routes';
 import { registry } from '../platform/controller';
 import { launch } from '../platform/failures';
@@ -11,20 +9,28 @@ import { WaitingOverlay } from '../platform/ui/waiting_overlay';
 import { setStatusBarTransparent } from '../platform/status_bar';
 import { views } from './views';
 
+/** The start-up controllers, loaded once the welcome screen stands (they are not needed to draw it). */
+async function startShell(): Promise<void> {
+  const { LoginController, MyAppController } = await import('./startup');
+  registry.put(LoginController, () => new LoginController());
+  await registry.put(MyAppController, () => new MyAppController()).start();
+}
+
 /** The app shell: the welcome screen at the bottom of the stack, and the start-up sequence. */
 export function MyApp() {
-  const [shell] = useState(() => {
-    registry.put(LoginController, () => new LoginController());
-    const controller = registry.put(MyAppController, () => new MyAppController());
+  useState(() => {
     if (navigator.routes().length === 0) void navigator.push(Routes.welcome());
-    return controller;
   });
   useEffect(() => {
     setStatusBarTransparent();
   });
   useEffect(() => {
-    afterFirstFrame(() => launch(shell.start(), 'start-up'));
-  }, [shell]);
+    afterFirstFrame(() => {
+      // Read by the start-up benchmark.
+      performance.mark('welcome-painted');
+      launch(startShell(), 'start-up');
+    });
+  }, []);
   return (
     <div className="app" data-title="Carrelo">
       <NavigatorView views={views} />

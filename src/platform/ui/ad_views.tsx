@@ -1,8 +1,7 @@
-import { registerPlugin } from '@capacitor/core';
 import { useEffect, useRef, useState } from 'react';
 import { ads } from '../ads';
 import { feedPicture, STAND_IN_BANNER_PICTURE } from '../ads_web';
-import { isNative } from '../device';
+import { isNative, nativePlugin } from '../device';
 
 /** Natively the SDK draws its views over the rectangle the page keeps free for them. */
 interface PangleViewsPlugin {
@@ -29,8 +28,8 @@ interface BannerOptions {
   autoClose: boolean;
 }
 
-let viewsPlugin: PangleViewsPlugin | undefined;
-const plugin = () => (viewsPlugin ??= registerPlugin<PangleViewsPlugin>('PangleViews'));
+let viewsPlugin: Promise<PangleViewsPlugin> | undefined;
+const plugin = () => (viewsPlugin ??= nativePlugin<PangleViewsPlugin>('PangleViews'));
 
 function frameOf(element: HTMLElement): Frame {
   const r = element.getBoundingClientRect();
@@ -45,12 +44,13 @@ export function AdBanner(props: BannerOptions) {
   useEffect(() => {
     if (!isNative() || !ads.isReady || !box.current) return;
     const options = { slotId, width, height, refreshInterval, autoClose };
+    const frame = frameOf(box.current);
     void plugin()
-      .showBanner({ ...options, frame: frameOf(box.current) })
+      .then((p) => p.showBanner({ ...options, frame }))
       .catch(() => undefined);
     return () =>
       void plugin()
-        .hideView({ slot: slotId })
+        .then((p) => p.hideView({ slot: slotId }))
         .catch(() => undefined);
   }, [slotId, width, height, refreshInterval, autoClose]);
   const showPicture = !isNative() && ads.isReady && !failed;
@@ -69,13 +69,14 @@ export function FeedAdView({ id, width }: { id: string; width: number }) {
   const [height, setHeight] = useState(200);
   useEffect(() => {
     if (!isNative() || !box.current) return;
+    const frame = frameOf(box.current);
     void plugin()
-      .showFeed({ id, width, height: 200, frame: frameOf(box.current) })
+      .then((p) => p.showFeed({ id, width, height: 200, frame }))
       .then((r) => setHeight(r.height))
       .catch(() => undefined);
     return () =>
       void plugin()
-        .hideView({ slot: id })
+        .then((p) => p.hideView({ slot: id }))
         .catch(() => undefined);
   }, [id, width]);
   return (

@@ -1,5 +1,53 @@
+import { Dialog } from 'antd-mobile';
+import { SeatIndexController } from '../../../controller/seat_index_controller';
+import { launch } from '../../../platform/failures';
+import { navigator } from '../../../platform/navigator';
+import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+import './seat.css';
 
-export function ExtendChooser(_props: RouteViewProps) {
-  return <div className="page" />;
+/** The end times offered for an extension, four to a row; "确定" extends to the highlighted one. */
+export function ExtendChooser({ route, visible }: RouteViewProps) {
+  const controller = useFoundController(SeatIndexController);
+  const items = controller._buildEndTimeList();
+  const content = items.length ? (
+    <div className="extend-grid" role="listbox" aria-label="结束时间">
+      {items.map((item) => (
+        <button
+          key={item.index}
+          type="button"
+          role="option"
+          aria-selected={item.highlighted}
+          className={item.highlighted ? 'extend-tile highlighted' : 'extend-tile'}
+          onClick={() => controller._changeExtendTimeIndex(item.index)}
+        >
+          {item.label}
+        </button>
+      ))}
+    </div>
+  ) : (
+    <div className="extend-empty">暂无可使用的结束时间</div>
+  );
+  return (
+    <Dialog
+      visible={visible}
+      title="请选择续约时间"
+      content={content}
+      className="extend-chooser"
+      getContainer={null}
+      closeOnMaskClick={route.barrierDismissible}
+      onClose={() => navigator.close(route.id)}
+      actions={[
+        [
+          { key: 'cancel', text: '取消', onClick: () => controller.cancelExtend() },
+          {
+            key: 'confirm',
+            text: '确定',
+            bold: true,
+            onClick: () => launch(controller._extend(), 'extend'),
+          },
+        ],
+      ]}
+    />
+  );
 }

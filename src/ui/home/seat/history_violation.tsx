@@ -1,5 +1,146 @@
+import { useState, type ReactNode } from 'react';
+import {
+  HistoryViolationController,
+  _bookStatus,
+  parseReason,
+  shownText,
+  violationDate,
+  withAdvertisements,
+  type ListEntry,
+} from '../../../controller/history_violation_controller';
+import { launch } from '../../../platform/failures';
+import type { JsonObject } from '../../../platform/json';
+import { screenMetrics } from '../../../platform/screen';
+import { FeedAdView } from '../../../platform/ui/ad_views';
+import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+import { TitleBar } from '../../components/title_bar';
+import './seat.css';
 
+function HistoryCard({ entry, onCancel }: { entry: JsonObject; onCancel: (id: number) => void }) {
+  const status = _bookStatus(entry['stat']);
+  const id = entry['id'];
+  const when = `${shownText(entry['date'])}   ${shownText(entry['begin'])}-${shownText(entry['end'])}`;
+  return (
+    <div className="hv-card hv-history">
+      <div className="hv-history-main">
+        <div className="hv-loc">{shownText(entry['loc'])}</div>
+        <div className="hv-when">{when}</div>
+      </div>
+      <div className="hv-status">
+        {status.kind === 'cancel' ? (
+          <button
+            type="button"
+            className="hv-cancel"
+            onClick={() => typeof id === 'number' && onCancel(id)}
+          >
+            取消预约
+          </button>
+        ) : (
+          <span>{status.text}</span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function ViolationCard({ entry }: { entry: JsonObject }) {
+  const { title, detail } = parseReason(shownText(entry['reason']));
+  return (
+    <div className="hv-card hv-violation">
+      <div className="hv-violation-head">
+        <span className="hv-violation-title">{title}</span>
+        <span className="hv-violation-date">{violationDate(entry['dateCreated'])}</span>
+      </div>
+      <div className="hv-violation-detail">{detail}</div>
+    </div>
+  );
+}
+
+/** The feed advertisement view for a loaded id, as wide as the screen. */
+function _buildAdWidget(id: number, width: number): ReactNode {
+  return (
+    <div key={`ad-${id}`} className="hv-ad">
+      <FeedAdView id={String(id)} width={width} />
+    </div>
+  );
+}
+
+/** A list's rows with the advertisements in place, or its placeholder text. */
+function drawEntries<T>(
+  entries: ListEntry<T>[],
+  empty: string,
+  row: (row: T) => ReactNode,
+  width: number,
+): ReactNode {
+  return (
+    <div className="hv-list">
+      {entries.map((entry, i) => {
+        if (entry.kind === 'ad') return _buildAdWidget(entry.id, width);
+        if (entry.kind === 'empty')
+          return (
+            <div key="empty" className="hv-empty">
+              {empty}
+            </div>
+          );
+        return <div key={i}>{row(entry.row)}</div>;
+      })}
+    </div>
+  );
+}
+
+function _createHistory(controller: HistoryViolationController, width: number): ReactNode {
+  const cancel = (id: number) => launch(controller.cancelBook(id), 'cancelBook');
+  return drawEntries(
+    withAdvertisements(controller.reservations, controller.feedAdIds),
+    '暂无预约记录',
+    (entry) => <HistoryCard entry={entry} onCancel={cancel} />,
+    width,
+  );
+}
+
+function _createBreak(controller: HistoryViolationController, width: number): ReactNode {
+  return drawEntries(
+    withAdvertisements(controller.violations, controller.feedAdIds),
+    '暂无违约记录',
+    (entry) => <ViolationCard entry={entry} />,
+    width,
+  );
+}
+
+function _createList(controller: HistoryViolationController, width: number): ReactNode {
+  return controller.tabIndex === 1
+    ? _createHistory(controller, width)
+    : _createBreak(controller, width);
+}
+
+/** The user's recent reservations and violations, switched by the pill in the title bar. */
 export function HistoryAndViolations(_props: RouteViewProps) {
-  return <div className="page" />;
+  const controller = useController(
+    HistoryViolationController,
+    () => new HistoryViolationController(),
+  );
+  const [width] = useState(() => screenMetrics().width);
+  const tab = (index: 1 | 2, label: string) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={controller.tabIndex === index}
+      className={controller.tabIndex === index ? 'hv-tab selected' : 'hv-tab'}
+      onClick={() => controller.changeTabIndex(index)}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div className="page">
+      <TitleBar>
+        <div className="hv-tabs" role="tablist">
+          {tab(1, '我的预约')}
+          {tab(2, '我的违约')}
+        </div>
+      </TitleBar>
+      <div className="page-body">{_createList(controller, width)}</div>
+    </div>
+  );
 }

@@ -1,5 +1,181 @@
+import { useState, type CSSProperties } from 'react';
+import { Routes } from '../../../controller/routes';
+import { SeatIndexController } from '../../../controller/seat_index_controller';
+import { launch } from '../../../platform/failures';
+import { navigator } from '../../../platform/navigator';
+import { toast } from '../../../platform/overlays';
+import { screenMetrics } from '../../../platform/screen';
+import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+import { TitleBar } from '../../components/title_bar';
+import { views } from '../../views';
+import './seat.css';
 
-export function SeatIndex(_props: RouteViewProps) {
-  return <div className="page" />;
+/** Opens a seat page; pages still being built answer "即将开放" until their view exists. */
+function openSeatPage(route: ReturnType<(typeof Routes)['reservation']>): void {
+  if (views[route.view]) void navigator.push(route);
+  else toast('即将开放');
+}
+
+interface TileDef {
+  title: string;
+  subtitle: string;
+  picture: string;
+  /** Card colour, matching the picture. */
+  colour: string;
+  /** Tile and picture size as fractions of W (width) and H (height). */
+  size: [number, number];
+  pictureSize: [number, number];
+  onTap: () => void;
+}
+
+function Tile({ tile, w, h }: { tile: TileDef; w: number; h: number }) {
+  const style: CSSProperties = {
+    width: tile.size[0] * w,
+    height: tile.size[1] * h,
+    background: tile.colour,
+  };
+  return (
+    <button type="button" className="seat-tile" style={style} onClick={tile.onTap}>
+      <span className="seat-tile-title">{tile.title}</span>
+      <span className="seat-tile-subtitle">{tile.subtitle}</span>
+      <img
+        className="seat-tile-picture"
+        src={tile.picture}
+        alt=""
+        style={{ width: tile.pictureSize[0] * w, height: tile.pictureSize[1] * h }}
+      />
+    </button>
+  );
+}
+
+function tiles(controller: SeatIndexController) {
+  const act = (op: () => Promise<void>, label: string) => () => launch(op(), label);
+  const small: [number, number] = [0.25, 0.12];
+  return {
+    qrcode: {
+      title: '扫码签到',
+      subtitle: '手机扫码 准时签到',
+      picture: '/images/book-index-qrcode.png',
+      colour: '#E8F0FF',
+      size: [0.55, 0.15],
+      pictureSize: [0.2, 0.14],
+      onTap: act(() => controller.qrcodeCheckIn(), 'qrcodeCheckIn'),
+    },
+    wifi: {
+      title: 'WIFI签到',
+      subtitle: '连接WIFI 分秒不差',
+      picture: '/images/book-index-wifi.png',
+      colour: '#E3F7EF',
+      size: [0.55, 0.15],
+      pictureSize: [0.2, 0.14],
+      onTap: act(() => controller.wifiCheckIn(), 'wifiCheckIn'),
+    },
+    leave: {
+      title: '暂离',
+      subtitle: '暂时离开 座位无忧',
+      picture: '/images/book-index-leave.png',
+      colour: '#FFEFE6',
+      size: [0.55, 0.15],
+      pictureSize: [0.2, 0.14],
+      onTap: act(() => controller.leave(), 'leave'),
+    },
+    extend: {
+      title: '续约',
+      subtitle: '马上到期 即刻续约',
+      picture: '/images/book-index-extend.png',
+      colour: '#EFEBFF',
+      size: [0.35, 0.23],
+      pictureSize: small,
+      onTap: act(() => controller.showExtentTime(), 'showExtentTime'),
+    },
+    stop: {
+      title: '释放',
+      subtitle: '一键释放 不占座位',
+      picture: '/images/book-index-stop.png',
+      colour: '#FFE9EE',
+      size: [0.35, 0.23],
+      pictureSize: small,
+      onTap: act(() => controller.stop(), 'stop'),
+    },
+    book: {
+      title: '预约座位',
+      subtitle: '精心挑选 心满意足',
+      picture: '/images/book-index-book.png',
+      colour: '#E3F4FF',
+      size: [0.35, 0.32],
+      pictureSize: [0.3, 0.2],
+      onTap: () => openSeatPage(Routes.reservation()),
+    },
+    record: {
+      title: '我的预约',
+      subtitle: '预约记录 一览无余',
+      picture: '/images/book-index-record.png',
+      colour: '#FFF6DC',
+      size: [0.55, 0.15],
+      pictureSize: small,
+      onTap: () => openSeatPage(Routes.historyAndViolations()),
+    },
+    fav: {
+      title: '常用座位',
+      subtitle: '常用座位 再次预约',
+      picture: '/images/book-index-fav.png',
+      colour: '#FDEBF5',
+      size: [0.55, 0.15],
+      pictureSize: small,
+      onTap: () => openSeatPage(Routes.favoriteSeat()),
+    },
+    quick: {
+      title: '快速预约',
+      subtitle: '一键预约 方便快捷',
+      picture: '/images/book-index-quick-book.png',
+      colour: '#E0F7F7',
+      size: [0.95, 0.16],
+      pictureSize: [0.3, 0.16],
+      onTap: () => openSeatPage(Routes.quickBook()),
+    },
+  } satisfies Record<string, TileDef>;
+}
+
+/** The seat home page: the user strip and the board of nine tiles. */
+export function SeatIndex({ args }: RouteViewProps<{ title: string }>) {
+  const controller = useController(SeatIndexController, () => new SeatIndexController());
+  // W and the body height H are measured once, when the page is created.
+  const [{ w, h }] = useState(() => {
+    const m = screenMetrics();
+    return { w: m.width, h: m.height - m.statusBarHeight - m.titleBarHeight };
+  });
+  const t = tiles(controller);
+  const strip = controller.userStrip;
+  const tile = (def: TileDef) => <Tile tile={def} w={w} h={h} />;
+  return (
+    <div className="page seat-index">
+      <TitleBar title={args.title} />
+      <div className="seat-strip">
+        <span className="seat-strip-user">{strip.left}</span>
+        <span className="seat-strip-state">{strip.right}</span>
+      </div>
+      <div className="seat-board">
+        <div className="seat-row" style={{ height: 0.48 * h }}>
+          <div className="seat-column">
+            {tile(t.qrcode)}
+            {tile(t.wifi)}
+            {tile(t.leave)}
+          </div>
+          <div className="seat-column">
+            {tile(t.extend)}
+            {tile(t.stop)}
+          </div>
+        </div>
+        <div className="seat-row" style={{ height: 0.32 * h }}>
+          {tile(t.book)}
+          <div className="seat-column">
+            {tile(t.record)}
+            {tile(t.fav)}
+          </div>
+        </div>
+        <div className="seat-row">{tile(t.quick)}</div>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,13 @@
+import { bench, describe } from 'vitest';
+import { localStore, MemoryBackend, StoreKeys } from '../src/platform/store';
+import { LibseatHttpUtil } from '../src/util/libseat_client_util';
+
+await localStore.open(new MemoryBackend(), new MemoryBackend());
+localStore.write(StoreKeys.APP_SCHOOL, { libseatUrl: 'http://127.0.0.1:5302' });
+localStore.write(StoreKeys.LIBSEAT_TOKEN, 'token');
+
+describe('seat-system client', () => {
+  bench('build a signed client', () => {
+    LibseatHttpUtil.clientInstance('GET', { actCode: true });
+  });
+});

@@ -1,0 +1,130 @@
+/** The records of the three services, their rules, and the demo data they start from. */
+
+export type ReservationStatus =
+  'RESERVE' | 'CHECK_IN' | 'AWAY' | 'STOP' | 'COMPLETE' | 'INCOMPLETE' | 'MISS' | 'CANCEL';
+
+export const ACTIVE: ReadonlySet<ReservationStatus> = new Set(['RESERVE', 'CHECK_IN', 'AWAY']);
+
+export interface Reservation {
+  id: number;
+  username: string;
+  seatId: number;
+  date: string;
+  /** Minutes after midnight. */
+  begin: number;
+  end: number;
+  status: ReservationStatus;
+  createdAt: number;
+  checkedInAt?: number;
+  awayAt?: number;
+  awayUntil?: number;
+  endedAt?: number;
+}
+
+export interface Violation {
+  id: number;
+  username: string;
+  reason: string;
+  createdAt: number;
+}
+
+export interface SeatAccount {
+  username: string;
+  name: string;
+  schoolId: string;
+  /** The code password the activation check hands out; the login takes its Base64 form. */
+  codePass: string;
+  favorites: number[];
+}
+
+export interface ActivationCode {
+  code: string;
+  username: string;
+  schoolId: string;
+}
+
+export interface School {
+  id: string;
+  name: string;
+  province: string;
+  /** Whether the school runs a captcha service (its record then carries the captcha address). */
+  captcha: boolean;
+  identifier: string;
+}
+
+export interface AppUser {
+  actCode: string | null;
+  createdDate: string | null;
+  email: string | null;
+  faculty: string | null;
+  flag: number | null;
+  fullname: string | null;
+  gender: number | null;
+  headimgurl: string | null;
+  id: string;
+  major: string | null;
+  nickname: string | null;
+  openid: string;
+  password: string | null;
+  phone: string | null;
+  school: string | null;
+  unionid: string | null;
+  updatedDate: string | null;
+  username: string;
+  version: string | null;
+}
+
+export interface Captcha {
+  token: string;
+  username: string;
+  words: { char: string; x: number; y: number; size: number }[];
+  issuedAt: number;
+  state: 'issued' | 'verified' | 'refused' | 'used';
+  verifiedAt?: number;
+}
+
+export interface VersionFile {
+  versionCode: number;
+  versionName: string;
+  updateInfo: string;
+}
+
+export const PROVINCES = [
+  { id: '11', name: '北京市' },
+  { id: '31', name: '上海市' },
+  { id: '44', name: '广东省' },
+  { id: '65', name: '新疆维吾尔自治区' },
+];
+
+export const SCHOOLS: School[] = [
+  { id: '1001', name: '北京示范大学', province: '11', captcha: true, identifier: 'bjsf' },
+  { id: '1002', name: '首都理工学院', province: '11', captcha: true, identifier: 'sdlg' },
+  { id: '3101', name: '沪江师范大学', province: '31', captcha: false, identifier: 'hjsf' },
+  { id: '4401', name: '岭南科技大学', province: '44', captcha: true, identifier: 'lnkj' },
+  { id: '9901', name: '海外交流学院', province: '99', captcha: true, identifier: 'hwjl' },
+];
+
+/** Seat accounts: user name, name, school, activation code. */
+export const ACCOUNTS: [string, string, string, string][] = [
+  ['20210001', '张三', '1001', '100101'],
+  ['20210002', '李四', '1001', '100102'],
+  ['20220001', '赵六', '1002', '100201'],
+  ['20230001', '王五', '3101', '310101'],
+  ['20240001', '陈七', '4401', '440101'],
+  ['20990001', '周八', '9901', '990101'],
+];
+
+export const DEMO_WECHAT = {
+  openid: 'o-sandbox-wechat-0001',
+  nickname: '微信用户小李',
+  unionid: 'u-sandbox-wechat-0001',
+};
+
+export const OPEN_MINUTE = 7 * 60;
+export const CLOSE_MINUTE = 22 * 60;
+export const CHECK_IN_BEFORE = 15;
+export const CHECK_IN_AFTER = 15;
+export const AWAY_LIMIT = 30;
+export const ALLOWED_CANCEL = 3;
+export const MAX_HOURS = 4;
+export const BOOKABLE_DAYS = 7;

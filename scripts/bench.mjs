@@ -1,0 +1,143 @@
+// `npm run bench`: bundle size, cold start, signing cost and the sandbox's booking load.
+// Prints a table and writes bench/results/latest.json.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'bench', 'results');
+mkdirSync(out, { recursive: true });
+const results = {};
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+/** Gzipped bytes of the JavaScript an index.html loads before anything is asked for. */
+function startupScripts(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  let gzip = 0;
+  for (const src of new Set(srcs)) gzip += gzipSync(readFileSync(join(dir, src.replace(/^\//, '')))).length;
+  return { files: srcs.length, gzip };
+}
+
+async function buildApp() {
+  const appDir = join(root, 'dist-bench', 'app');
+  const floorDir = join(root, 'dist-bench', 'floor');
+  await build({ root, mode: 'sandbox', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  await build({
+    root: join(root, 'bench', 'floor'),
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'sandbox',
+    logLevel: 'warn',
+    build: { outDir: floorDir, emptyOutDir: true },
+  });
+  return { appDir, floorDir };
+}
+
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+function serve(dir) {
+  const server = createServer((req, res) => {
+    let file = join(dir, normalize(decodeURIComponent((req.url ?? '/').split('?')[0])));
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * Milliseconds from navigation to the welcome screen painted (the browser's first contentful
+ * paint: the welcome text), 4× CPU throttling, a fresh profile each run. The app and the floor
+ * take turns, so that the machine's drift touches both alike.
+ */
+async function coldStarts(dirs, runs = 11) {
+  const servers = await Promise.all(dirs.map(serve));
+  const urls = servers.map((s) => `http://127.0.0.1:${s.address().port}/`);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  const times = dirs.map(() => []);
+  try {
+    for (let i = 0; i < runs; i++) {
+      for (const [k, url] of urls.entries()) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.goto(url);
+        await page.waitForFunction(() => performance.getEntriesByName('welcome-painted').length > 0, null, {
+          timeout: 30000,
+        });
+        times[k].push(
+          await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN),
+        );
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const s of servers) s.close();
+  }
+  return times.map(median);
+}
+
+function signingCost() {
+  const file = join(out, 'client.tmp');
+  spawnSync(bin('vitest'), ['bench', '--run', 'bench/client.bench.ts', '--outputJson', file], {
+    cwd: root,
+    stdio: 'ignore',
+  });
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  const task = report.files[0].groups[0].benchmarks[0];
+  return Math.round(task.median * 1000 * 100) / 100;
+}
+
+function sandboxLoad() {
+  const run = spawnSync(bin('tsx'), ['bench/sandbox_load.ts'], { cwd: root, encoding: 'utf8' });
+  const line = run.stdout.trim().split('\n').filter((l) => l.startsWith('{')).pop();
+  return line ? JSON.parse(line) : { error: run.stderr.slice(-500) };
+}
+
+const { appDir, floorDir } = await buildApp();
+const app = startupScripts(appDir);
+const floor = startupScripts(floorDir);
+results.welcomeJsGzipKB = +(app.gzip / 1024).toFixed(1);
+results.floorJsGzipKB = +(floor.gzip / 1024).toFixed(1);
+results.jsRatio = +(app.gzip / floor.gzip).toFixed(2);
+results.signedClientMedianMicros = signingCost();
+const [appStart, floorStart] = await coldStarts([appDir, floorDir]);
+results.coldStartMs = Math.round(appStart);
+results.floorColdStartMs = Math.round(floorStart);
+results.coldStartRatio = +(appStart / floorStart).toFixed(2);
+results.sandboxLoad = sandboxLoad();
+
+const rows = [
+  ['welcome screen JavaScript (gzip)', `${results.welcomeJsGzipKB} kB`, 'target ≤ 100 kB'],
+  ['bare React 18 page (gzip, floor)', `${results.floorJsGzipKB} kB`, ''],
+  ['ratio to the floor', `${results.jsRatio}×`, ''],
+  ['signed seat-system client, median', `${results.signedClientMedianMicros} µs`, 'Node'],
+  ['cold start to welcome painted (4× CPU)', `${results.coldStartMs} ms`, 'median of 11'],
+  ['bare page, same way (floor)', `${results.floorColdStartMs} ms`, ''],
+  ['cold-start ratio', `${results.coldStartRatio}×`, 'target ≤ 1.3×'],
+  ['booking attempts / s (100 clients, one room)', `${results.sandboxLoad.bookingsPerSecond ?? '?'}`, ''],
+  ['double bookings', `${results.sandboxLoad.doubleBookings ?? '?'}`, 'must be 0'],
+  ['bare node:http requests / s (floor)', `${results.sandboxLoad.floorRequestsPerSecond ?? '?'}`, ''],
+];
+const width = Math.max(...rows.map((r) => r[0].length));
+for (const [name, value, note] of rows) console.log(`${name.padEnd(width)}  ${String(value).padStart(10)}  ${note}`);
+writeFileSync(join(out, 'latest.json'), JSON.stringify({ at: new Date().toISOString(), ...results }, null, 2) + '\n');
+console.log(`\nwritten to bench/results/latest.json`);

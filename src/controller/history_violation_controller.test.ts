@@ -1,0 +1,261 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Ads, type AdSdk, type FeedLoadOptions } from '../platform/ads';
+import { registry } from '../platform/controller';
+import { navigator } from '../platform/navigator';
+import type { MessageDialogArgs } from '../platform/overlays';
+import { overrideSettings } from '../settings';
+import { freshStore, recordOverlays, storeSchool } from '../test/fixtures';
+import { reply, startRecorder, type Recorder } from '../test/recorder';
+import {
+  HistoryViolationController,
+  _bookStatus,
+  parseReason,
+  violationDate,
+  withAdvertisements,
+} from './history_violation_controller';
+import { Routes } from './routes';
+
+type Answer = unknown | ((res: ServerResponse) => void);
+let answers: Record<string, Answer> = {};
+let server: Recorder;
+let overlays: ReturnType<typeof recordOverlays>;
+
+const HISTORY = {
+  status: 'success',
+  data: {
+    reservations: [
+      { id: 31, stat: 'RESERVE', loc: '图书馆3层301室，012号', date: '2026-05-12' },
+      { id: 30, stat: 'COMPLETE', loc: '图书馆2层201室，005号', date: '2026-05-11' },
+    ],
+  },
+};
+const VIOLATIONS = {
+  status: true,
+  data: [
+    { reason: '未按时签到,V0001预约开始15分钟后仍未签到', dateCreated: '2026-05-10 08:15:00' },
+  ],
+};
+
+beforeAll(async () => {
+  server = await startRecorder((req, res) => {
+    const path = req.path.replace(/^\/seat\/rest/, '').replace(/\/cancel\/\d+$/, '/cancel/:id');
+    const answer = answers[path];
+    if (answer === undefined) return reply(res, 'no such path', 404);
+    if (typeof answer === 'function') return (answer as (r: ServerResponse) => void)(res);
+    reply(res, answer);
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await freshStore();
+  overrideSettings({ libseatHmacKey: 'sandbox-k', pangleFeedSlotId: '947000003' });
+  storeSchool(`${server.url}/seat`);
+  overlays = recordOverlays();
+  server.requests.length = 0;
+  answers = { '/v2/history/1/10': HISTORY, '/v2/violations': VIOLATIONS };
+});
+
+/** An advertising SDK that hands out `ids` and records what it is asked. */
+async function fakeAds(ids: number[] | Error) {
+  const loads: FeedLoadOptions[] = [];
+  const released: number[][] = [];
+  const sdk = {
+    initialize: async () => true,
+    loadFeedAds: async (options: FeedLoadOptions) => {
+      loads.push(options);
+      if (ids instanceof Error) throw ids;
+      return ids;
+    },
+    releaseFeedAds: async (list: number[]) => void released.push(list),
+  } as unknown as AdSdk;
+  const ads = new Ads(() => sdk);
+  await ads.initialize({} as never);
+  return { ads, loads, released };
+}
+
+async function openPage(ids: number[] | Error = [11, 12], requests = 2) {
+  const fake = await fakeAds(ids);
+  void navigator.push(Routes.historyAndViolations());
+  const page = navigator.top()!.id;
+  const create = () => new HistoryViolationController(fake.ads);
+  const controller = registry.put(HistoryViolationController, create, page);
+  await vi.waitFor(() => expect(server.requests).toHaveLength(requests));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  return { controller, page, ...fake };
+}
+
+const paths = () => server.requests.map((r) => r.path.replace(/^\/seat\/rest/, ''));
+const dialogs = () =>
+  navigator
+    .routes()
+    .filter((r) => r.view === 'message')
+    .map((r) => r.args as MessageDialogArgs);
+
+describe('loading', () => {
+  it('loads two advertisements first, then both lists; releases the advertisements on close', async () => {
+    const { controller, page, loads, released } = await openPage();
+    expect(loads).toEqual([{ slotId: '947000003', width: 375, height: 130, count: 2 }]);
+    expect(controller.feedAdIds).toEqual([11, 12]);
+    expect(paths().sort()).toEqual(['/v2/history/1/10', '/v2/violations']);
+    expect(controller.reservations).toEqual(HISTORY.data.reservations);
+    expect(controller.violations).toEqual(VIOLATIONS.data);
+    expect(controller.tabIndex).toBe(1);
+    navigator.close(page);
+    await vi.waitFor(() => expect(released).toEqual([[11, 12]]));
+  });
+
+  it('loads the lists even when the advertising SDK fails', async () => {
+    const { controller } = await openPage(new Error('no fill'));
+    expect(controller.feedAdIds).toEqual([]);
+    expect(controller.reservations).toHaveLength(2);
+  });
+
+  it.each([
+    ['history', '/v2/history/1/10', '', ['获取预约记录出错，请重试!']],
+    [
+      'history',
+      '/v2/history/1/10',
+      { status: 'fail', message: 'x' },
+      ['获取预约记录出错，请重试!'],
+    ],
+    [
+      'history',
+      '/v2/history/1/10',
+      { status: true, data: { reservations: [] } },
+      ['获取预约记录出错，请重试!'],
+    ],
+    ['violations', '/v2/violations', '', ['获取违约记录出错，请重试!']],
+    [
+      'violations',
+      '/v2/violations',
+      { status: false, message: 'x' },
+      ['获取违约记录出错，请重试!'],
+    ],
+    ['violations', '/v2/violations', { status: 'success', data: [] }, []],
+    ['violations', '/v2/violations', { data: [] }, []],
+    ['history', '/v2/history/1/10', (res: ServerResponse) => reply(res, 'down', 500), []],
+    ['violations', '/v2/violations', { status: true, data: 'x' }, []],
+  ])('a %s answer (%s) %j shows %j and keeps the list', async (list, path, answer, toasts) => {
+    answers[path] = answer;
+    const { controller } = await openPage();
+    expect(overlays.toasts).toEqual(toasts.map((text) => ({ text, style: 'dark' })));
+    if (list === 'history') expect(controller.reservations).toEqual([]);
+    else expect(controller.violations).toEqual([]);
+  });
+
+  it('switches tabs without asking again', async () => {
+    const { controller } = await openPage();
+    const updates = vi.fn();
+    controller.subscribe(updates);
+    controller.changeTabIndex(2);
+    expect(controller.tabIndex).toBe(2);
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('cancelling', () => {
+  it('shows both counts and reloads only the history', async () => {
+    const { controller } = await openPage();
+    answers['/v2/cancel/:id'] = {
+      status: 'success',
+      data: { allowedCancel: 3, totalCancelled: 1 },
+      message: '取消成功',
+    };
+    answers['/v2/history/1/10'] = {
+      status: 'success',
+      data: { reservations: [{ id: 31, stat: 'CANCEL' }] },
+    };
+    await controller.cancelBook(31);
+    expect(paths().slice(2)).toEqual(['/v2/cancel/31', '/v2/history/1/10']);
+    expect(dialogs()).toEqual([{ title: '取消预约', text: '每天允许取消3次,当前已取消1次' }]);
+    expect(controller.reservations).toEqual([{ id: 31, stat: 'CANCEL' }]);
+  });
+
+  it.each([
+    [{ status: 'fail', message: '已超过今日取消次数' }, ['已超过今日取消次数']],
+    [{ status: true, message: '取消成功' }, ['取消成功']],
+  ])('answered %j: a dark toast with the message, no reload', async (answer, toasts) => {
+    const { controller } = await openPage();
+    answers['/v2/cancel/:id'] = answer;
+    await controller.cancelBook(31);
+    expect(overlays.toasts).toEqual(toasts.map((text) => ({ text, style: 'dark' })));
+    expect(paths().slice(2)).toEqual(['/v2/cancel/31']);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('ends silently on a failure answer without a message', async () => {
+    const { controller } = await openPage();
+    answers['/v2/cancel/:id'] = { status: 'fail' };
+    await expect(controller.cancelBook(31)).rejects.toMatchObject({ name: 'ShapeError' });
+    expect(overlays.toasts).toEqual([]);
+  });
+});
+
+describe('rows', () => {
+  it.each([
+    ['INCOMPLETE', '早退'],
+    ['COMPLETE', '已履约'],
+    ['STOP', '已结束'],
+    ['CANCEL', '已取消'],
+    ['AWAY', '暂离中'],
+    ['CHECK_IN', '履约中'],
+    ['MISS', '已失约'],
+    ['complete', ''],
+    [undefined, ''],
+  ])('shows status %j as %j', (stat, shown) => {
+    expect(_bookStatus(stat)).toEqual({ kind: 'text', text: shown });
+  });
+
+  it('offers cancellation for a reservation still reserved', () => {
+    expect(_bookStatus('RESERVE')).toEqual({ kind: 'cancel' });
+  });
+
+  it.each([
+    ['未按时签到,V0001预约开始后未签到', '未按时签到', '预约开始后未签到'],
+    ['标题,V0001细节,第三段,第四段', '标题', '细节'],
+    ['只有标题', '只有标题', ''],
+    ['标题,V01', '标题', ''],
+    ['标题,V0001', '标题', ''],
+    [',V0001细节', '', '细节'],
+  ])('splits reason %j into %j and %j', (reason, title, detail) => {
+    expect(parseReason(reason)).toEqual({ title, detail });
+  });
+
+  it.each([
+    ['2026-05-10 08:15:00', '2026-05-10'],
+    ['2026-05-10', '2026-05-10'],
+    [1715300000000, '1715300000000'],
+    [null, ''],
+  ])('dates %j as %j', (value, date) => {
+    expect(violationDate(value)).toBe(date);
+  });
+});
+
+describe('advertisement positions', () => {
+  const kinds = (rows: number, ids: number[]) =>
+    withAdvertisements(
+      Array.from({ length: rows }, (_, i) => i + 1),
+      ids,
+    ).map((e) => (e.kind === 'row' ? e.row : e.kind === 'ad' ? `ad${e.id}` : 'empty'));
+
+  it.each([
+    [0, ['empty']],
+    [1, [1]],
+    [2, [1, 'ad11', 2]],
+    [9, [1, 'ad11', 2, 3, 4, 5, 6, 7, 8, 9]],
+    [10, [1, 'ad11', 2, 3, 4, 5, 6, 7, 'ad12', 8, 9, 10]],
+    [12, [1, 'ad11', 2, 3, 4, 5, 6, 7, 'ad12', 8, 9, 10, 11, 12]],
+  ])('%i rows read %j', (rows, expected) => {
+    expect(kinds(rows, [11, 12])).toEqual(expected);
+  });
+
+  it.each([
+    [[], 10, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    [[11], 10, [1, 'ad11', 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+  ])('with ids %j, %i rows leave the missing slots out', (ids, rows, expected) => {
+    expect(kinds(rows, ids)).toEqual(expected);
+  });
+});

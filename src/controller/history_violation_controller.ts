@@ -1,0 +1,180 @@
+import { libseatAnswer, messageOf } from '../api/envelope';
+import { LibseatApi } from '../api/libseat_api';
+import { ads as appAds, type Ads } from '../platform/ads';
+import { ControllerBase } from '../platform/controller';
+import { ShapeError, launch } from '../platform/failures';
+import {
+  asObject,
+  object,
+  objectList,
+  optInt,
+  optText,
+  type JsonObject,
+  type JsonValue,
+} from '../platform/json';
+import { showMessageDialog, toast } from '../platform/overlays';
+import { settings } from '../settings';
+
+/** What the status column of a history row shows: a text, or the cancel button. */
+export type BookStatus = { kind: 'text'; text: string } | { kind: 'cancel' };
+
+const STATUS_TEXTS: ReadonlyArray<[string, string]> = [
+  ['INCOMPLETE', '早退'],
+  ['COMPLETE', '已履约'],
+  ['STOP', '已结束'],
+  ['CANCEL', '已取消'],
+  ['AWAY', '暂离中'],
+  ['CHECK_IN', '履约中'],
+  ['MISS', '已失约'],
+];
+
+export function _bookStatus(stat: unknown): BookStatus {
+  if (stat === 'RESERVE') return { kind: 'cancel' };
+  const found = STATUS_TEXTS.find(([value]) => value === stat);
+  return { kind: 'text', text: found?.[1] ?? '' };
+}
+
+/** A member shown as its text; absent and null show nothing. */
+export function shownText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/**
+ * A violation's "reason": the title, a comma, five characters that are not shown, then the
+ * detail; further comma-separated pieces are dropped. Without a comma the whole text is the
+ * title; a second piece of five characters or fewer leaves the detail empty.
+ */
+export function parseReason(reason: string): { title: string; detail: string } {
+  const [title = '', second = ''] = reason.split(',');
+  return { title, detail: [...second].slice(5).join('') };
+}
+
+/** The date of a "dateCreated" (date, space, time): the text up to its first space. */
+export function violationDate(value: JsonValue | undefined): string {
+  const textValue = shownText(value);
+  const space = textValue.indexOf(' ');
+  return space < 0 ? textValue : textValue.slice(0, space);
+}
+
+/** One entry of a drawn list: a row, the placeholder of an empty list, or an advertisement. */
+export type ListEntry<T> = { kind: 'row'; row: T } | { kind: 'empty' } | { kind: 'ad'; id: number };
+
+/**
+ * The entries of a list with the feed advertisements in place: the first after the first entry
+ * when there are at least two, the second at position 8 once the list holds more than ten.
+ */
+export function withAdvertisements<T>(
+  rows: readonly T[],
+  adIds: readonly number[],
+): ListEntry<T>[] {
+  const entries: ListEntry<T>[] = rows.length
+    ? rows.map((row) => ({ kind: 'row', row }))
+    : [{ kind: 'empty' }];
+  const [first, second] = adIds;
+  if (entries.length > 1 && first !== undefined) entries.splice(1, 0, { kind: 'ad', id: first });
+  if (entries.length > 10 && second !== undefined) entries.splice(8, 0, { kind: 'ad', id: second });
+  return entries;
+}
+
+function isEmptyBody(body: unknown): boolean {
+  return body === undefined || body === null || body === '';
+}
+
+const HISTORY_FAILED = '获取预约记录出错，请重试!';
+const VIOLATIONS_FAILED = '获取违约记录出错，请重试!';
+
+/** The history of the user's reservations (with cancellation) and the user's violations. */
+export class HistoryViolationController extends ControllerBase {
+  /** 1: the history, 2: the violations. */
+  tabIndex = 1;
+  reservations: JsonObject[] = [];
+  violations: JsonObject[] = [];
+  feedAdIds: number[] = [];
+
+  constructor(private readonly ads: Ads = appAds) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    launch(this._start(), 'historyViolation.start');
+  }
+
+  override onClose(): void {
+    launch(this.ads.releaseFeedAds(this.feedAdIds), 'releaseFeedAds');
+  }
+
+  /** The advertisements first, so that their ids are known before any row is drawn. */
+  private async _start(): Promise<void> {
+    await this._getFeedAdList();
+    launch(this._getUserHistory(), 'getUserHistory');
+    launch(this._getUserViolation(), 'getUserViolation');
+  }
+
+  async _getFeedAdList(): Promise<void> {
+    this.feedAdIds = await this.ads.loadFeedAds({
+      slotId: settings().pangleFeedSlotId,
+      width: 375,
+      height: 130,
+      count: 2,
+    });
+  }
+
+  async _getUserHistory(): Promise<void> {
+    const body = await LibseatApi.getUserReservationHistory();
+    const answer = isEmptyBody(body) ? null : libseatAnswer(body, 'getUserReservationHistory');
+    if (!answer?.ok) {
+      toast(HISTORY_FAILED, 'dark');
+      return;
+    }
+    const data = asObject(answer.data, 'getUserReservationHistory.data');
+    const entries = objectList(data, 'reservations', 'getUserReservationHistory.data');
+    for (const entry of entries) {
+      optInt(entry, 'id', 'history entry');
+      optText(entry, 'stat', 'history entry');
+    }
+    this.reservations = entries;
+    this.update();
+  }
+
+  async _getUserViolation(): Promise<void> {
+    const body = await LibseatApi.getUserViolationList();
+    // A "status" that is not a boolean is the wrong shape: it ends here without a word.
+    const answer = isEmptyBody(body)
+      ? null
+      : libseatAnswer(body, 'getUserViolationList', 'boolean');
+    if (!answer?.ok) {
+      toast(VIOLATIONS_FAILED, 'dark');
+      return;
+    }
+    const data = answer.data ?? [];
+    if (!Array.isArray(data)) throw new ShapeError('getUserViolationList.data is not a list');
+    const entries = data.map((entry, i) => asObject(entry, `violation[${i}]`));
+    for (const entry of entries) optText(entry, 'reason', 'violation');
+    this.violations = entries;
+    this.update();
+  }
+
+  changeTabIndex(index: 1 | 2): void {
+    this.tabIndex = index;
+    this.update();
+  }
+
+  /** Sent at once: the seat system keeps the daily allowance and says so in its answer. */
+  async cancelBook(reservationId: number): Promise<void> {
+    const answer = libseatAnswer(
+      await LibseatApi.cancelReservation(reservationId),
+      'cancelReservation',
+    );
+    if (!answer.ok) {
+      toast(messageOf(answer.body, 'cancelReservation'), 'dark');
+      return;
+    }
+    const data = object(answer.body, 'data', 'cancelReservation');
+    const allowed = shownText(data['allowedCancel']);
+    const cancelled = shownText(data['totalCancelled']);
+    void showMessageDialog('取消预约', `每天允许取消${allowed}次,当前已取消${cancelled}次`);
+    await this._getUserHistory();
+  }
+}

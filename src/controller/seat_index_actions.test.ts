@@ -1,0 +1,259 @@
+import type { ServerResponse } from 'node:http';
+import { describe, expect, it, vi } from 'vitest';
+import { navigator } from '../platform/navigator';
+import { reply } from '../test/recorder';
+import { QR_SCAN_OPTIONS, refusalFor } from './seat_index_controller';
+import { dialogs, fake, holding, paths, settled, useSeatSystem } from './seat_index_test_kit';
+
+useSeatSystem();
+
+type Action = 'qrcodeCheckIn' | 'wifiCheckIn' | 'leave' | 'stop' | 'showExtentTime' | '_extend';
+const ACTION_PATH: Record<Action, string> = {
+  qrcodeCheckIn: '/v2/checkInByQr/7',
+  wifiCheckIn: '/v2/checkIn/7',
+  leave: '/v2/leave/7',
+  stop: '/v2/stop/7',
+  showExtentTime: '/v2/timeExtend/7',
+  _extend: '/v2/extend',
+};
+const NONE = '当前暂无有效预约';
+const CHECKED = '当前预约已签到';
+const AWAY = '当前预约已处于暂离状态';
+const NOT_IN_USE = '预约未在使用中';
+const SENT = null;
+
+describe('the status table decides before any request', () => {
+  // Columns: QR check-in, Wi-Fi check-in, leave, release, extension (both steps).
+  const table: Array<[string | null, Array<string | null>]> = [
+    [null, [NONE, NONE, NONE, NONE, NONE, NONE]],
+    ['CHECK_IN', [CHECKED, CHECKED, SENT, SENT, SENT, SENT]],
+    ['IN_USE', [SENT, SENT, SENT, SENT, SENT, SENT]],
+    ['AWAY', [SENT, SENT, AWAY, NOT_IN_USE, NOT_IN_USE, NOT_IN_USE]],
+    ['RESERVE', [SENT, SENT, SENT, NOT_IN_USE, NOT_IN_USE, NOT_IN_USE]],
+    ['in_use', [SENT, SENT, SENT, NOT_IN_USE, NOT_IN_USE, NOT_IN_USE]],
+  ];
+  const actions: Action[] = [
+    'qrcodeCheckIn',
+    'wifiCheckIn',
+    'leave',
+    'stop',
+    'showExtentTime',
+    '_extend',
+  ];
+  const rows = table.flatMap(([status, outcomes]) =>
+    actions.map((action, i) => ({ status, action, outcome: outcomes[i] ?? SENT })),
+  );
+
+  it.each(rows)('$status / $action → $outcome', async ({ status, action, outcome }) => {
+    fake.answers = {
+      '/v2/checkInByQr/:id': { status: 'success', message: '签到成功' },
+      '/v2/checkIn/:id': { status: 'success', message: '签到成功' },
+      '/v2/leave/:id': { status: 'success', message: '暂离成功' },
+      '/v2/stop/:id': { status: 'success', message: '' },
+      '/v2/timeExtend/:id': { status: 'success', data: { endTimes: [] } },
+      '/v2/extend': { status: 'success', message: '' },
+      '/v2/user': { status: 'fail', message: 'x' },
+      '/v2/user/reservations': { status: 'fail', message: 'x' },
+    };
+    const controller = holding(status === null ? {} : { id: 7, status });
+    controller.extendEndTimes = [{ id: '1320', value: '22:00' }];
+    await controller[action]();
+    if (outcome === SENT) {
+      expect(paths()[0]).toBe(ACTION_PATH[action]);
+      expect(fake.overlays.texts()).toEqual([]);
+    } else {
+      expect(fake.server.requests).toHaveLength(0);
+      expect(fake.overlays.texts()).toEqual([outcome]);
+      expect(fake.scans).toHaveLength(0);
+    }
+  });
+
+  it('keys the table by own statuses only', () => {
+    expect(refusalFor('toString', 'release')).toBe(NOT_IN_USE);
+    expect(refusalFor('constructor', 'checkIn')).toBeNull();
+  });
+});
+
+describe('actions', () => {
+  it('sends the scanned text unchanged as md5Str, with the scanner options', async () => {
+    fake.nextScan = { kind: 'code', text: ' a+b&c=d/é ' };
+    fake.answers['/v2/checkInByQr/:id'] = { status: 'fail', message: '二维码无效' };
+    await holding({ id: 7, status: 'RESERVE' }).qrcodeCheckIn();
+    expect(fake.scans).toEqual([QR_SCAN_OPTIONS]);
+    expect(QR_SCAN_OPTIONS).toMatchObject({
+      cancelText: '取消',
+      torchOnText: '打开闪光灯',
+      torchOffText: '关闭闪光灯',
+      torchOn: false,
+      android: { autoFocus: true, aspectTolerance: 0.5 },
+    });
+    expect(fake.server.last()!.query.get('md5Str')).toBe(' a+b&c=d/é ');
+    expect(dialogs()).toEqual([{ title: '二维码签到', text: '二维码无效' }]);
+  });
+
+  it('sends nothing when the scan is cancelled', async () => {
+    fake.nextScan = { kind: 'cancelled' };
+    await holding({ id: 7, status: 'RESERVE' }).qrcodeCheckIn();
+    expect(fake.server.requests).toHaveLength(0);
+    expect(dialogs()).toEqual([]);
+  });
+
+  // The refresh after each action: user record then reservation, the reservation only, or nothing.
+  it.each([
+    [
+      'qrcodeCheckIn',
+      '/v2/checkInByQr/:id',
+      { status: 'success', message: '签到成功' },
+      '二维码签到',
+      '签到成功',
+      ['/v2/user', '/v2/user/reservations'],
+    ],
+    [
+      'qrcodeCheckIn',
+      '/v2/checkInByQr/:id',
+      { status: 'fail', message: '不在时间内' },
+      '二维码签到',
+      '不在时间内',
+      [],
+    ],
+    [
+      'wifiCheckIn',
+      '/v2/checkIn/:id',
+      { status: 'success', message: '签到成功' },
+      'WIFI签到',
+      '签到成功',
+      ['/v2/user', '/v2/user/reservations'],
+    ],
+    [
+      'wifiCheckIn',
+      '/v2/checkIn/:id',
+      { status: 'fail', message: '请连接图书馆网络' },
+      'WIFI签到',
+      '请连接图书馆网络',
+      [],
+    ],
+    [
+      'leave',
+      '/v2/leave/:id',
+      { status: 'success', message: '暂离成功' },
+      '暂离',
+      '暂离成功',
+      ['/v2/user', '/v2/user/reservations'],
+    ],
+    ['leave', '/v2/leave/:id', { status: 'fail', message: '未签到' }, '暂离', '未签到', []],
+    [
+      'stop',
+      '/v2/stop/:id',
+      { status: 'success' },
+      '释放',
+      '释放成功',
+      ['/v2/user', '/v2/user/reservations'],
+    ],
+    ['stop', '/v2/stop/:id', { status: 'fail', message: '已结束' }, '释放', '已结束', []],
+    ['_extend', '/v2/extend', { status: 'success' }, '续约', '续约成功', ['/v2/user/reservations']],
+    ['_extend', '/v2/extend', { status: 'fail', message: '不可续约' }, '续约', '不可续约', []],
+  ] as const)(
+    '%s via %s answered %j: its dialog and the reloads',
+    async (action, path, answer, title, shown, reloads) => {
+      fake.answers[path] = answer;
+      const controller = holding({ id: 7, status: 'IN_USE' });
+      controller.extendEndTimes = [{ id: '1320', value: '22:00' }];
+      await controller[action]();
+      await vi.waitFor(() => expect(fake.server.requests).toHaveLength(1 + reloads.length));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(paths().slice(1)).toEqual(reloads);
+      expect(dialogs()).toEqual([{ title, text: shown }]);
+    },
+  );
+
+  it.each([
+    ['wifiCheckIn', '/v2/checkIn/:id', { status: 'success' }],
+    ['leave', '/v2/leave/:id', { status: 'fail' }],
+    ['stop', '/v2/stop/:id', { status: 'fail', message: 3 }],
+    ['_extend', '/v2/extend', { status: 'fail' }],
+    ['showExtentTime', '/v2/timeExtend/:id', { status: 'fail' }],
+    ['leave', '/v2/leave/:id', ''],
+    ['stop', '/v2/stop/:id', (_: unknown, res: ServerResponse) => reply(res, 'down', 503)],
+  ] as const)(
+    '%s via %s answered %j: nothing shown, nothing reloaded',
+    async (action, path, answer) => {
+      fake.answers[path] = answer;
+      const controller = holding({ id: 7, status: 'IN_USE' });
+      controller.extendEndTimes = [{ id: '1320', value: '22:00' }];
+      await expect(controller[action]()).rejects.toMatchObject({
+        name: expect.stringMatching(/ShapeError|TransportError/),
+      });
+      expect(fake.server.requests).toHaveLength(1);
+      expect(dialogs()).toEqual([]);
+    },
+  );
+});
+
+describe('the extension chooser', () => {
+  const OFFER = {
+    status: 'success',
+    data: {
+      endTimes: [
+        { id: '1260', value: '21:00' },
+        { id: '1320', value: '22:00' },
+      ],
+    },
+  };
+  const chooserOpen = () => navigator.routes().some((r) => r.view === 'ExtendChooser');
+
+  it('offers the end times, keeps the chosen index, and extends to it', async () => {
+    fake.answers['/v2/timeExtend/:id'] = OFFER;
+    fake.answers['/v2/extend'] = { status: 'success' };
+    fake.answers['/v2/user/reservations'] = {
+      status: 'success',
+      data: [{ id: 7, status: 'CHECK_IN' }],
+    };
+    const controller = holding({ id: 7, status: 'CHECK_IN' });
+    await controller.showExtentTime();
+    expect(chooserOpen()).toBe(true);
+    expect(controller._buildEndTimeList()).toEqual([
+      { index: 0, label: '21:00', highlighted: true },
+      { index: 1, label: '22:00', highlighted: false },
+    ]);
+    const updates = vi.fn();
+    controller.subscribe(updates);
+    controller._changeExtendTimeIndex(1);
+    controller._changeExtendTimeIndex(1);
+    expect(updates).toHaveBeenCalledTimes(1);
+    await controller._extend();
+    expect(chooserOpen()).toBe(false);
+    expect(fake.server.requests[1]!.method).toBe('POST');
+    expect(fake.server.requests[1]!.query.get('endTime')).toBe('1320');
+
+    // Opened again, it highlights the end time chosen last time.
+    await controller.showExtentTime();
+    expect(controller._buildEndTimeList().map((t) => t.highlighted)).toEqual([false, true]);
+  });
+
+  it('"取消" empties the offer and closes; a kept index beyond the offer sends nothing', async () => {
+    fake.answers['/v2/timeExtend/:id'] = OFFER;
+    const controller = holding({ id: 7, status: 'IN_USE' });
+    await controller.showExtentTime();
+    controller._changeExtendTimeIndex(1);
+    controller.cancelExtend();
+    expect(controller.extendEndTimes).toEqual([]);
+    expect(chooserOpen()).toBe(false);
+
+    fake.answers['/v2/timeExtend/:id'] = {
+      status: 'success',
+      data: { endTimes: [{ id: '1260', value: '21:00' }] },
+    };
+    await controller.showExtentTime();
+    await controller._extend();
+    expect(chooserOpen()).toBe(false);
+    expect(paths()).toEqual(['/v2/timeExtend/7', '/v2/timeExtend/7']);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('shows the failure of the offer in a dialog and opens no chooser', async () => {
+    fake.answers['/v2/timeExtend/:id'] = { status: 'fail', message: '当前时段不可续约' };
+    await holding({ id: 7, status: 'IN_USE' }).showExtentTime();
+    expect(chooserOpen()).toBe(false);
+    expect(dialogs()).toEqual([{ title: '续约', text: '当前时段不可续约' }]);
+  });
+});

@@ -1,0 +1,91 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { registry } from '../platform/controller';
+import { navigator } from '../platform/navigator';
+import type { MessageDialogArgs } from '../platform/overlays';
+import { setScanner, type ScanResult } from '../platform/scanner';
+import { StoreKeys, localStore } from '../platform/store';
+import { overrideSettings } from '../settings';
+import { freshStore, recordOverlays, storeSchool } from '../test/fixtures';
+import { reply, startRecorder, type RecordedRequest, type Recorder } from '../test/recorder';
+import { Routes } from './routes';
+import { SeatIndexController } from './seat_index_controller';
+
+/** Answers per seat-system path (after "/seat/rest"); a function answers from the request. */
+export type Answer = unknown | ((req: RecordedRequest, res: ServerResponse) => void);
+
+export const USER = { username: '20210001', name: '李同学', checkedIn: false };
+export const GOOD: Record<string, Answer> = {
+  '/auth': { status: 'success', data: { token: 'tok-1' } },
+  '/v2/user': { status: 'success', data: USER },
+  '/v2/user/reservations': { status: 'success', data: [{ id: 7, status: 'RESERVE' }] },
+};
+
+/** The seat system stand-in, the recorded overlays and the fake scanner of one test file. */
+export const fake = {
+  answers: {} as Record<string, Answer>,
+  server: undefined as unknown as Recorder,
+  overlays: undefined as unknown as ReturnType<typeof recordOverlays>,
+  scans: [] as unknown[],
+  nextScan: { kind: 'code', text: 'seat-qr' } as ScanResult,
+};
+
+/** Starts the stand-in for the file and gives every test a signed-in store and good answers. */
+export function useSeatSystem(): void {
+  beforeAll(async () => {
+    fake.server = await startRecorder((req, res) => {
+      const path = req.path.replace(/^\/seat\/rest/, '').replace(/\/\d+$/, '/:id');
+      const answer = fake.answers[path];
+      if (answer === undefined) return reply(res, 'no such path', 404);
+      if (typeof answer === 'function')
+        return (answer as (r: unknown, s: unknown) => void)(req, res);
+      reply(res, answer);
+    });
+  });
+  afterAll(() => fake.server.close());
+
+  beforeEach(async () => {
+    await freshStore();
+    overrideSettings({ libseatHmacKey: 'sandbox-k' });
+    storeSchool(`${fake.server.url}/seat`);
+    localStore.write(StoreKeys.APP_USER, { id: 'u1', username: '20210001', password: 'cGFzcw==' });
+    fake.overlays = recordOverlays();
+    fake.answers = { ...GOOD };
+    fake.server.requests.length = 0;
+    fake.scans.length = 0;
+    fake.nextScan = { kind: 'code', text: 'seat-qr' };
+    setScanner(async (options) => {
+      fake.scans.push(options);
+      return fake.nextScan;
+    });
+  });
+}
+
+export const paths = () => fake.server.requests.map((r) => r.path.replace(/^\/seat\/rest/, ''));
+export const dialogs = () =>
+  navigator
+    .routes()
+    .filter((r) => r.view === 'message')
+    .map((r) => r.args as MessageDialogArgs);
+
+/** Waits until `count` requests have arrived and the last answer has been handled. */
+export async function settled(count: number) {
+  await vi.waitFor(() => expect(fake.server.requests).toHaveLength(count));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/** Opens the seat home page as the app does and waits until start-up has settled. */
+export async function openPage(expectedRequests: number) {
+  void navigator.push(Routes.seatIndex('图书馆选座'));
+  const page = navigator.top()!.id;
+  const controller = registry.put(SeatIndexController, () => new SeatIndexController(), page);
+  await settled(expectedRequests);
+  return { controller, page };
+}
+
+/** A controller that holds `reservation`, without the start-up requests. */
+export function holding(reservation: Record<string, unknown>) {
+  const controller = new SeatIndexController();
+  controller.currentReservation = reservation as never;
+  return controller;
+}
