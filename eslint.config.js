@@ -3,19 +3,42 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const capacitor = { group: ['@capacitor/*', '@aparajita/*'], message: 'Device services live behind src/platform/.' };
-const react = { group: ['react', 'react-dom', 'react/*', 'react-dom/*', 'antd-mobile', 'antd-mobile/*'], message: 'Controllers and catalogues stay free of React.' };
-const lowLayers = { group: ['**/util/*', '**/api/*'], message: 'Pages talk to controllers, never to the service clients.' };
+const capacitor = {
+  group: ['@capacitor/*', '@aparajita/*'],
+  message: 'Device services live behind src/platform/.',
+};
+const react = {
+  group: ['react', 'react-dom', 'react/*', 'react-dom/*', 'antd-mobile', 'antd-mobile/*'],
+  message: 'Controllers and catalogues stay free of React.',
+};
+const lowLayers = {
+  group: ['**/util/*', '**/api/*'],
+  message: 'Pages talk to controllers, never to the service clients.',
+};
 const sandbox = { group: ['**/sandbox/*'], message: 'The app never imports the sandbox.' };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'coverage', 'android', 'node_modules', 'test-artifacts', 'bench/results'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dist-bench',
+      'coverage',
+      'android',
+      'node_modules',
+      'test-artifacts',
+      'bench/results',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': 'off',
     },
@@ -34,7 +57,13 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, sandbox, lowLayers] }] },
   },
   {
-    files: ['src/controller/**/*.ts', 'src/api/**/*.ts', 'src/util/**/*.ts', 'src/entity/**/*.ts', 'src/enum/**/*.ts'],
+    files: [
+      'src/controller/**/*.ts',
+      'src/api/**/*.ts',
+      'src/util/**/*.ts',
+      'src/entity/**/*.ts',
+      'src/enum/**/*.ts',
+    ],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, sandbox, react] }] },
   },
   {
@@ -43,6 +72,11 @@ export default tseslint.config(
   },
   {
     files: ['sandbox/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/*'], message: 'The sandbox stands alone.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/src/*'], message: 'The sandbox stands alone.' }] },
+      ],
+    },
   },
 );

@@ -1,7 +1,14 @@
 // `npm run bench`: bundle size, cold start, signing cost and the sandbox's booking load.
 // Prints a table and writes bench/results/latest.json.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,18 +25,24 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 /** Gzipped bytes of the JavaScript an index.html loads before anything is asked for. */
 function startupScripts(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map(
-    (m) => m[1],
-  );
+  const srcs = [
+    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
+  ].map((m) => m[1]);
   let gzip = 0;
-  for (const src of new Set(srcs)) gzip += gzipSync(readFileSync(join(dir, src.replace(/^\//, '')))).length;
+  for (const src of new Set(srcs))
+    gzip += gzipSync(readFileSync(join(dir, src.replace(/^\//, '')))).length;
   return { files: srcs.length, gzip };
 }
 
 async function buildApp() {
   const appDir = join(root, 'dist-bench', 'app');
   const floorDir = join(root, 'dist-bench', 'floor');
-  await build({ root, mode: 'sandbox', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  await build({
+    root,
+    mode: 'sandbox',
+    logLevel: 'warn',
+    build: { outDir: appDir, emptyOutDir: true },
+  });
   await build({
     root: join(root, 'bench', 'floor'),
     configFile: join(root, 'vite.config.ts'),
@@ -40,11 +53,17 @@ async function buildApp() {
   return { appDir, floorDir };
 }
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+};
 function serve(dir) {
   const server = createServer((req, res) => {
     let file = join(dir, normalize(decodeURIComponent((req.url ?? '/').split('?')[0])));
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile())
+      file = join(dir, 'index.html');
     res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
@@ -68,7 +87,12 @@ async function coldStarts(dirs, runs = 11) {
   const urls = servers.map((s) => `http://127.0.0.1:${s.address().port}/`);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
   });
   const times = dirs.map(() => []);
   try {
@@ -79,11 +103,17 @@ async function coldStarts(dirs, runs = 11) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await page.goto(url);
-        await page.waitForFunction(() => performance.getEntriesByName('welcome-painted').length > 0, null, {
-          timeout: 30000,
-        });
+        await page.waitForFunction(
+          () => performance.getEntriesByName('welcome-painted').length > 0,
+          null,
+          {
+            timeout: 30000,
+          },
+        );
         times[k].push(
-          await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN),
+          await page.evaluate(
+            () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+          ),
         );
         await context.close();
       }
@@ -108,7 +138,11 @@ function signingCost() {
 
 function sandboxLoad() {
   const run = spawnSync(bin('tsx'), ['bench/sandbox_load.ts'], { cwd: root, encoding: 'utf8' });
-  const line = run.stdout.trim().split('\n').filter((l) => l.startsWith('{')).pop();
+  const line = run.stdout
+    .trim()
+    .split('\n')
+    .filter((l) => l.startsWith('{'))
+    .pop();
   return line ? JSON.parse(line) : { error: run.stderr.slice(-500) };
 }
 
@@ -133,11 +167,23 @@ const rows = [
   ['cold start to welcome painted (4× CPU)', `${results.coldStartMs} ms`, 'median of 11'],
   ['bare page, same way (floor)', `${results.floorColdStartMs} ms`, ''],
   ['cold-start ratio', `${results.coldStartRatio}×`, 'target ≤ 1.3×'],
-  ['booking attempts / s (100 clients, one room)', `${results.sandboxLoad.bookingsPerSecond ?? '?'}`, ''],
+  [
+    'booking attempts / s (100 clients, one room)',
+    `${results.sandboxLoad.bookingsPerSecond ?? '?'}`,
+    '',
+  ],
   ['double bookings', `${results.sandboxLoad.doubleBookings ?? '?'}`, 'must be 0'],
-  ['bare node:http requests / s (floor)', `${results.sandboxLoad.floorRequestsPerSecond ?? '?'}`, ''],
+  [
+    'bare node:http requests / s (floor)',
+    `${results.sandboxLoad.floorRequestsPerSecond ?? '?'}`,
+    '',
+  ],
 ];
 const width = Math.max(...rows.map((r) => r[0].length));
-for (const [name, value, note] of rows) console.log(`${name.padEnd(width)}  ${String(value).padStart(10)}  ${note}`);
-writeFileSync(join(out, 'latest.json'), JSON.stringify({ at: new Date().toISOString(), ...results }, null, 2) + '\n');
+for (const [name, value, note] of rows)
+  console.log(`${name.padEnd(width)}  ${String(value).padStart(10)}  ${note}`);
+writeFileSync(
+  join(out, 'latest.json'),
+  JSON.stringify({ at: new Date().toISOString(), ...results }, null, 2) + '\n',
+);
 console.log(`\nwritten to bench/results/latest.json`);

@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { navigator } from '../platform/navigator';
 import { reply } from '../test/recorder';
 import { QR_SCAN_OPTIONS, refusalFor } from './seat_index_controller';
-import { dialogs, fake, holding, paths, settled, useSeatSystem } from './seat_index_test_kit';
+import { dialogs, fake, holding, paths, settled, standInSeatSystem } from './seat_index_test_kit';
 
-useSeatSystem();
+standInSeatSystem();
 
 type Action = 'qrcodeCheckIn' | 'wifiCheckIn' | 'leave' | 'stop' | 'showExtentTime' | '_extend';
 const ACTION_PATH: Record<Action, string> = {
@@ -159,8 +159,7 @@ describe('actions', () => {
       const controller = holding({ id: 7, status: 'IN_USE' });
       controller.extendEndTimes = [{ id: '1320', value: '22:00' }];
       await controller[action]();
-      await vi.waitFor(() => expect(fake.server.requests).toHaveLength(1 + reloads.length));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await settled(1 + reloads.length);
       expect(paths().slice(1)).toEqual(reloads);
       expect(dialogs()).toEqual([{ title, text: shown }]);
     },

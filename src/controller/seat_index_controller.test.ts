@@ -1,12 +1,21 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
+import { registry } from '../platform/controller';
 import { navigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
 import { reply } from '../test/recorder';
 import { NO_MESSAGE_FALLBACK, SeatIndexController } from './seat_index_controller';
-import { GOOD, USER, dialogs, fake, openPage, paths, useSeatSystem } from './seat_index_test_kit';
+import {
+  GOOD,
+  USER,
+  dialogs,
+  fake,
+  openPage,
+  paths,
+  standInSeatSystem,
+} from './seat_index_test_kit';
 
-useSeatSystem();
+standInSeatSystem();
 
 describe('start-up', () => {
   it('logs in with the stored account, keeps the token, then loads user and reservation', async () => {

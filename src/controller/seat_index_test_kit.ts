@@ -31,7 +31,7 @@ export const fake = {
 };
 
 /** Starts the stand-in for the file and gives every test a signed-in store and good answers. */
-export function useSeatSystem(): void {
+export function standInSeatSystem(): void {
   beforeAll(async () => {
     fake.server = await startRecorder((req, res) => {
       const path = req.path.replace(/^\/seat\/rest/, '').replace(/\/\d+$/, '/:id');

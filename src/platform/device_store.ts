@@ -42,7 +42,10 @@ function lazyWebSecrets(): SecretBackend {
   };
 }
 
-export async function deviceBackends(): Promise<{ plain: KeyValueBackend; secrets: SecretBackend }> {
+export async function deviceBackends(): Promise<{
+  plain: KeyValueBackend;
+  secrets: SecretBackend;
+}> {
   if (isNative()) return (await import('./native_store')).nativeBackends();
   return { plain: localStorageBackend, secrets: lazyWebSecrets() };
 }
