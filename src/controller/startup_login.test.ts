@@ -110,6 +110,14 @@ describe('start-up', () => {
     expect(server.last()!.query.get('openId')).toBe('o1');
     expect(views()).toEqual(['RouterPage']);
   });
+
+  it('goes on to sign in when the splash advertisement fails', async () => {
+    const sdk = fakeAds(true);
+    sdk.showSplash.mockRejectedValue(new Error('no fill'));
+    await freshStore({ PRIVATE_AGREEMENT: true, APP_USER: { openid: 'o1' } });
+    await new MyAppController().start();
+    expect(views()).toEqual(['RouterPage']);
+  });
 });
 
 describe('openIdLogin', () => {
