@@ -28,7 +28,7 @@ const pictures = [
   ['school-icon-1', 96],
   ['my-icon', 96],
   ['my-icon-1', 96],
-  ['icon/icon', 1024],
+  ['icon/icon', 288],
   ['banner-raiders', 1170],
   ['home-seat', 120],
   ['login-bg', 1170],

@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import type { AdSdk } from './ads';
+import './ui/ads.css';
 
 /**
  * The advertising SDK's stand-in in a browser: it shows real pictures from the app's assets,

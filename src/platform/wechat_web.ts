@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import type { WechatResponse, WechatSdk } from './wechat';
+import './ui/wechat.css';
 
 /**
  * WeChat's stand-in in a browser. Asked to authorise, it shows an authorisation screen like

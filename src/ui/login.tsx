@@ -6,6 +6,7 @@ import { launch } from '../platform/failures';
 import { navigator } from '../platform/navigator';
 import { useFoundController } from '../platform/ui/hooks';
 import type { RouteViewProps } from '../platform/ui/navigator_view';
+import '../platform/ui/overlays.css';
 import './login.css';
 
 /** The sign-in page: WeChat authorisation. */

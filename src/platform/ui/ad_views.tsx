@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ads } from '../ads';
 import { feedPicture, STAND_IN_BANNER_PICTURE } from '../ads_web';
 import { isNative, nativePlugin } from '../device';
+import './ads.css';
 
 /** Natively the SDK draws its views over the rectangle the page keeps free for them. */
 interface PangleViewsPlugin {

@@ -2,6 +2,7 @@ import { CenterPopup, Dialog } from 'antd-mobile';
 import { navigator } from '../navigator';
 import type { ConfirmDialogArgs, MessageDialogArgs } from '../overlays';
 import type { RouteViewProps } from './navigator_view';
+import './overlays.css';
 
 /** A title and one text, without buttons: a tap outside or back closes it. */
 export function MessageDialogView({ route, args, visible }: RouteViewProps<MessageDialogArgs>) {

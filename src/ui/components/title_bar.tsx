@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { navigator } from '../../platform/navigator';
+import './title_bar.css';
 
 /** The title bar of a page: the app-bar picture, a back arrow and a centred title. */
 export function TitleBar({ title, children }: { title?: string; children?: ReactNode }) {
