@@ -71,6 +71,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [sandbox] }] },
   },
   {
+    // Tests may start the sandbox as a real peer.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor] }] },
+  },
+  {
     files: ['sandbox/**/*.ts'],
     rules: {
       'no-restricted-imports': [

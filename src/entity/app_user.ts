@@ -1,4 +1,5 @@
-import { optInt, optText, type JsonObject } from '../platform/json';
+import type { JsonObject } from '../platform/json';
+import { readFields, writeFields, type RecordFields } from './record';
 
 const TEXT = 'text';
 const INT = 'int';
@@ -26,26 +27,18 @@ const FIELDS = [
   ['version', TEXT],
 ] as const;
 
-type Field = (typeof FIELDS)[number];
-type FieldValue<F extends Field> = F[1] extends typeof INT ? number | null : string | null;
-type Fields = { -readonly [F in Field as F[0]]: FieldValue<F> };
+type Fields = RecordFields<typeof FIELDS>;
 
 /** The app server's user record. Every member is optional; absent and null are the same. */
 export class AppUser {
   private constructor(private readonly fields: Fields) {}
 
   static fromJson(json: JsonObject): AppUser {
-    const fields = {} as Record<string, string | number | null>;
-    for (const [name, type] of FIELDS) {
-      fields[name] = type === INT ? optInt(json, name, 'AppUser') : optText(json, name, 'AppUser');
-    }
-    return new AppUser(fields as Fields);
+    return new AppUser(readFields(FIELDS, json, 'AppUser'));
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    for (const [name] of FIELDS) json[name] = this.fields[name];
-    return json;
+    return writeFields(FIELDS, this.fields);
   }
 
   get id() {

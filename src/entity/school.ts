@@ -1,4 +1,5 @@
-import { optInt, optText, type JsonObject } from '../platform/json';
+import type { JsonObject } from '../platform/json';
+import { readFields, writeFields, type RecordFields } from './record';
 
 const FIELDS = [
   ['actCodeUrl', 'text'],
@@ -16,27 +17,18 @@ const FIELDS = [
   ['version', 'text'],
 ] as const;
 
-type Field = (typeof FIELDS)[number];
-type Fields = {
-  -readonly [F in Field as F[0]]: F[1] extends 'int' ? number | null : string | null;
-};
+type Fields = RecordFields<typeof FIELDS>;
 
 /** A school as the app server lists it, with the addresses of its seat system and captcha service. */
 export class School {
   private constructor(private readonly fields: Fields) {}
 
   static fromJson(json: JsonObject): School {
-    const fields = {} as Record<string, string | number | null>;
-    for (const [name, type] of FIELDS) {
-      fields[name] = type === 'int' ? optInt(json, name, 'School') : optText(json, name, 'School');
-    }
-    return new School(fields as Fields);
+    return new School(readFields(FIELDS, json, 'School'));
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    for (const [name] of FIELDS) json[name] = this.fields[name];
-    return json;
+    return writeFields(FIELDS, this.fields);
   }
 
   get id() {
