@@ -59,28 +59,28 @@ export class Navigator {
   }
 
   /** Opens a route on top; resolves with its result when it leaves the stack. */
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+  push<T = unknown>(route: RouteSpec): Promise<T | undefined> {
     const top = this.top();
-    if (spec.kind === 'page' && top?.kind === 'page' && top.view === spec.view) {
+    if (route.kind === 'page' && top?.kind === 'page' && top.view === route.view) {
       return Promise.resolve(undefined);
     }
-    return this.add<T>(spec);
+    return this.add<T>(route);
   }
 
-  /** Replaces the top route (an open dialog included) by `spec`. */
-  replaceTop<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+  /** Replaces the top route (an open dialog included) by `route`. */
+  replaceTop<T = unknown>(route: RouteSpec): Promise<T | undefined> {
     const top = this.stack.pop();
-    const result = this.add<T>(spec, false);
+    const result = this.add<T>(route, false);
     if (top) this.dispose(top, undefined);
     this.changed();
     return result;
   }
 
-  /** Replaces the whole stack by `spec`. */
-  replaceAll<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+  /** Replaces the whole stack by `route`. */
+  replaceAll<T = unknown>(route: RouteSpec): Promise<T | undefined> {
     const old = this.stack;
     this.stack = [];
-    const result = this.add<T>(spec, false);
+    const result = this.add<T>(route, false);
     for (const entry of old.reverse()) this.dispose(entry, undefined);
     this.changed();
     return result;
@@ -140,8 +140,8 @@ export class Navigator {
     this.changed();
   }
 
-  private add<T>(spec: RouteSpec, notify = true): Promise<T | undefined> {
-    const route: Route = { ...spec, id: this.nextId++ };
+  private add<T>(wanted: RouteSpec, notify = true): Promise<T | undefined> {
+    const route: Route = { ...wanted, id: this.nextId++ };
     let settle!: (result: unknown) => void;
     const result = new Promise<T | undefined>((resolve) => {
       settle = resolve as (result: unknown) => void;

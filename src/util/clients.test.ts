@@ -1,7 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaptchaApi } from '../api/captcha_api';
 import { LibseatApi } from '../api/libseat_api';
 import { ServerApi } from '../api/server_api';
@@ -49,6 +49,16 @@ describe('seat-system signature', () => {
     expect(ids.size).toBe(50);
     for (const id of ids)
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+  });
+
+  it('gives two requests sent in the same millisecond different ids and signatures', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1715500800123);
+    await Promise.all([LibseatApi.getLibseatUserInfo(), LibseatApi.getLibseatUserInfo()]);
+    const [a, b] = server.requests.slice(-2).map((r) => r.headers);
+    expect(a!['x-request-date']).toBe('1715500800123');
+    expect(b!['x-request-date']).toBe('1715500800123');
+    expect(a!['x-request-id']).not.toBe(b!['x-request-id']);
+    expect(a!['x-hmac-request-key']).not.toBe(b!['x-hmac-request-key']);
   });
 
   it('sends the signature of the real method, and "token" only after a login', async () => {
