@@ -82,7 +82,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
  * paint: the welcome text), 4× CPU throttling, a fresh profile each run. The app and the floor
  * take turns, so that the machine's drift touches both alike.
  */
-async function coldStarts(dirs, runs = 11) {
+async function coldStarts(dirs, runs = 21) {
   const servers = await Promise.all(dirs.map(serve));
   const urls = servers.map((s) => `http://127.0.0.1:${s.address().port}/`);
   const browser = await chromium.launch({
@@ -96,7 +96,8 @@ async function coldStarts(dirs, runs = 11) {
   });
   const times = dirs.map(() => []);
   try {
-    for (let i = 0; i < runs; i++) {
+    // One warm-up round first: the browser's own first start is not the app's.
+    for (let i = -1; i < runs; i++) {
       for (const [k, url] of urls.entries()) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         const page = await context.newPage();
@@ -110,11 +111,10 @@ async function coldStarts(dirs, runs = 11) {
             timeout: 30000,
           },
         );
-        times[k].push(
-          await page.evaluate(
-            () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-          ),
+        const painted = await page.evaluate(
+          () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         );
+        if (i >= 0) times[k].push(painted);
         await context.close();
       }
     }
@@ -164,7 +164,7 @@ const rows = [
   ['bare React 18 page (gzip, floor)', `${results.floorJsGzipKB} kB`, ''],
   ['ratio to the floor', `${results.jsRatio}×`, ''],
   ['signed seat-system client, median', `${results.signedClientMedianMicros} µs`, 'Node'],
-  ['cold start to welcome painted (4× CPU)', `${results.coldStartMs} ms`, 'median of 11'],
+  ['cold start to welcome painted (4× CPU)', `${results.coldStartMs} ms`, 'median of 21'],
   ['bare page, same way (floor)', `${results.floorColdStartMs} ms`, ''],
   ['cold-start ratio', `${results.coldStartRatio}×`, 'target ≤ 1.3×'],
   [
