@@ -55,6 +55,18 @@ describe('first start to a bound seat account', () => {
     await page.waitForTimeout(400);
     await shot(page, '05-home');
 
+    // A swipe from the left edge opens the drawer with a second home page; back closes it.
+    await page.mouse.move(4, 420);
+    await page.mouse.down();
+    await page.mouse.move(160, 424, { steps: 8 });
+    await page.mouse.up();
+    const drawer = page.locator('.home-drawer');
+    await expect.poll(() => drawer.isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    await shot(page, '05a-drawer');
+    await page.goBack();
+    await expect.poll(() => drawer.count()).toBe(0);
+
     await page.getByRole('button', { name: '校园圈' }).click();
     await page.frameLocator('iframe[title="校园圈"]').locator('body').waitFor();
     await page.waitForTimeout(500);

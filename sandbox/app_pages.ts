@@ -63,7 +63,7 @@ if (!token) { note('请先登录后再查看校园圈'); } else {
         const card = document.createElement('div'); card.className = 'card';
         const head = document.createElement('div'); head.className = 'meta'; head.textContent = post.author + ' · ' + post.time;
         const text = document.createElement('p'); text.textContent = post.text;
-        const foot = document.createElement('div'); foot.className = 'meta'; foot.textContent = '👍 ' + post.likes + '\u3000💬 ' + post.comments;
+        const foot = document.createElement('div'); foot.className = 'meta'; foot.textContent = '赞 ' + post.likes + '\u3000评论 ' + post.comments;
         card.append(head, text, foot); box.appendChild(card);
       }
     })
