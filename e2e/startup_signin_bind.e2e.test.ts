@@ -77,7 +77,7 @@ describe('first start to a bound seat account', () => {
   it('binds a seat account: picker, a wrong code, then the right one', async () => {
     const { page } = phone;
     const { accounts } = (await control('/seat-accounts', { school: '1001' })) as {
-      accounts: Array<{ actCode: string; username: string }>;
+      accounts: Array<{ actCode: string; username: string; codePass: string }>;
     };
     const account = accounts[0]!;
     await page.getByRole('button', { name: '图书馆选座' }).click();
@@ -118,6 +118,29 @@ describe('first start to a bound seat account', () => {
     expect(stored).not.toContain('password');
     await expect.poll(() => page.locator('[data-route="SeatIndex"]').count()).toBe(1);
     await shot(page, '10-bound');
+
+    // The password sits in IndexedDB sealed with a key that cannot be exported, and opens again.
+    const sealed = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('carrelo-secrets');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const get = (store: string, key: string) =>
+        new Promise<unknown>((resolve) => {
+          const req = db.transaction(store).objectStore(store).get(key);
+          req.onsuccess = () => resolve(req.result);
+        });
+      const key = (await get('keys', 'aes-gcm-1')) as CryptoKey;
+      const entry = (await get('values', 'APP_USER_PASSWORD')) as {
+        iv: Uint8Array;
+        data: ArrayBuffer;
+      };
+      const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, key, entry.data);
+      return { extractable: key.extractable, password: new TextDecoder().decode(clear) };
+    });
+    expect(sealed.extractable).toBe(false);
+    expect(atob(sealed.password)).toBe(account.codePass);
   });
 
   it('shows the splash advertisement at the next start and signs in by itself', async () => {

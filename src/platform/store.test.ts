@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppUser } from '../entity/app_user';
 import { School } from '../entity/school';
+import { bookTypes, bookTypeText } from '../enum/book_type_enum';
 import { freshStore } from '../test/fixtures';
 import { APP_USER_PASSWORD, LocalStore, MemoryBackend, StoreKeys, localStore } from './store';
 
@@ -118,6 +119,10 @@ describe('records', () => {
     [() => School.fromJson({ libseatUrl: {} }), /libseatUrl/],
   ])('rejects a member of the wrong type (%#)', (build, member) => {
     expect(build).toThrow(member);
+  });
+
+  it('writes BookType members in their text form, in order', () => {
+    expect(bookTypes.map(bookTypeText)).toEqual(['BookType.timeFilter', 'BookType.timeSelect']);
   });
 
   it('treats an empty captchaUrl as a school without captcha', () => {
