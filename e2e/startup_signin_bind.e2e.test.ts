@@ -133,7 +133,7 @@ describe('first start to a bound seat account', () => {
         });
       const key = (await get('keys', 'aes-gcm-1')) as CryptoKey;
       const entry = (await get('values', 'APP_USER_PASSWORD')) as {
-        iv: Uint8Array;
+        iv: Uint8Array<ArrayBuffer>;
         data: ArrayBuffer;
       };
       const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, key, entry.data);
