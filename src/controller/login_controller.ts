@@ -3,7 +3,7 @@ import { ServerApi } from '../api/server_api';
 import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
-import { asObject, isJsonObject, text } from '../platform/json';
+import { asObject, text } from '../platform/json';
 import { navigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { StoreKeys, localStore } from '../platform/store';
@@ -105,14 +105,15 @@ export class LoginController extends ControllerBase {
     const token = text(payload, 'token', 'sign-in data');
     const user = asObject(payload['userInfo'], 'sign-in data.userInfo');
     AppUser.fromJson(user);
-    const school = payload['school'];
-    const hasSchool = school !== undefined && school !== null && school !== '';
-    if (hasSchool && !isJsonObject(school)) {
-      asObject(school, 'sign-in data.school');
-    }
+    const given = payload['school'];
+    // No school, or the empty text, leaves the stored school as it is.
+    const school =
+      given === undefined || given === null || given === ''
+        ? null
+        : asObject(given, 'sign-in data.school');
     localStore.write(StoreKeys.APP_TOKEN, token);
     localStore.write(StoreKeys.APP_USER, user);
-    if (hasSchool && isJsonObject(school)) localStore.write(StoreKeys.APP_SCHOOL, school);
+    if (school) localStore.write(StoreKeys.APP_SCHOOL, school);
   }
 
   override onClose(): void {
