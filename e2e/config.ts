@@ -1,5 +1,14 @@
-/** Where the browser tests run their own stack: ports apart from a developer's `npm start`. */
-export const E2E_PORTS = { app: 5411, libseat: 5412, captcha: 5413, web: 5414 } as const;
+/**
+ * Where the browser tests run their own stack: ports apart from a developer's `npm start`.
+ * `E2E_PORT_BASE` moves all four, so that two checkouts on one machine can test side by side.
+ */
+const base = Number(process.env['E2E_PORT_BASE'] ?? 5411);
+export const E2E_PORTS = {
+  app: base,
+  libseat: base + 1,
+  captcha: base + 2,
+  web: base + 3,
+} as const;
 export const E2E_SERVER = `http://127.0.0.1:${E2E_PORTS.app}`;
 export const E2E_WEB = `http://127.0.0.1:${E2E_PORTS.web}`;
 export const E2E_OUT_DIR = 'dist-e2e';
