@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { installBackHandling } from './platform/back_button';
 import { deviceBackends } from './platform/device_store';
 import { exitApp } from './platform/exit';
-import { navigator } from './platform/navigator';
+import { appNavigator } from './platform/navigator';
 import { setOverlayPresenter } from './platform/overlays';
 import { localStore } from './platform/store';
 import { lazyOverlayPresenter } from './platform/ui/lazy_overlays';
@@ -37,8 +37,8 @@ async function main(): Promise<void> {
     return;
   }
   setOverlayPresenter(lazyOverlayPresenter);
-  navigator.onExit = exitApp;
-  installBackHandling(navigator);
+  appNavigator.onExit = exitApp;
+  installBackHandling(appNavigator);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

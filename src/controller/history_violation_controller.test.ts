@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ads, type AdSdk, type FeedLoadOptions } from '../platform/ads';
 import { registry } from '../platform/controller';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import type { MessageDialogArgs } from '../platform/overlays';
 import { overrideSettings } from '../settings';
 import { freshStore, recordOverlays, storeSchool } from '../test/fixtures';
@@ -77,8 +77,8 @@ async function fakeAds(ids: number[] | Error) {
 
 async function openPage(ids: number[] | Error = [11, 12], requests = 2) {
   const fake = await fakeAds(ids);
-  void navigator.push(Routes.historyAndViolations());
-  const page = navigator.top()!.id;
+  appNavigator.push(Routes.historyAndViolations());
+  const page = appNavigator.top()!.id;
   const create = () => new HistoryViolationController(fake.ads);
   const controller = registry.put(HistoryViolationController, create, page);
   await vi.waitFor(() => expect(server.requests).toHaveLength(requests));
@@ -88,7 +88,7 @@ async function openPage(ids: number[] | Error = [11, 12], requests = 2) {
 
 const paths = () => server.requests.map((r) => r.path.replace(/^\/seat\/rest/, ''));
 const dialogs = () =>
-  navigator
+  appNavigator
     .routes()
     .filter((r) => r.view === 'message')
     .map((r) => r.args as MessageDialogArgs);
@@ -102,7 +102,7 @@ describe('loading', () => {
     expect(controller.reservations).toEqual(HISTORY.data.reservations);
     expect(controller.violations).toEqual(VIOLATIONS.data);
     expect(controller.tabIndex).toBe(1);
-    navigator.close(page);
+    appNavigator.close(page);
     await vi.waitFor(() => expect(released).toEqual([[11, 12]]));
   });
 

@@ -3,7 +3,7 @@ import { ads } from '../platform/ads';
 import { freshStore, recordOverlays } from '../test/fixtures';
 import { HomeController } from './home_controller';
 import { RouterPageController } from './router_page_controller';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 
 vi.mock('../platform/device', () => ({ devicePlatform: () => 'android', isNative: () => false }));
 
@@ -68,7 +68,7 @@ describe('home tile', () => {
     await freshStore({ APP_USER: user });
     const home = new HomeController();
     home.openEnter(home.enterList[0]!);
-    expect(navigator.top()).toMatchObject({ view });
+    expect(appNavigator.top()).toMatchObject({ view });
   });
 
   it('puts the token into the campus-circle address as one query value', async () => {

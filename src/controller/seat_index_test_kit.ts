@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { registry } from '../platform/controller';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import type { MessageDialogArgs } from '../platform/overlays';
 import { setScanner, type ScanResult } from '../platform/scanner';
 import { StoreKeys, localStore } from '../platform/store';
@@ -63,7 +63,7 @@ export function standInSeatSystem(): void {
 
 export const paths = () => fake.server.requests.map((r) => r.path.replace(/^\/seat\/rest/, ''));
 export const dialogs = () =>
-  navigator
+  appNavigator
     .routes()
     .filter((r) => r.view === 'message')
     .map((r) => r.args as MessageDialogArgs);
@@ -76,8 +76,8 @@ export async function settled(count: number) {
 
 /** Opens the seat home page as the app does and waits until start-up has settled. */
 export async function openPage(expectedRequests: number) {
-  void navigator.push(Routes.seatIndex('图书馆选座'));
-  const page = navigator.top()!.id;
+  appNavigator.push(Routes.seatIndex('图书馆选座'));
+  const page = appNavigator.top()!.id;
   const controller = registry.put(SeatIndexController, () => new SeatIndexController(), page);
   await settled(expectedRequests);
   return { controller, page };

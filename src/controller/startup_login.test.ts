@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ads } from '../platform/ads';
 import { registry } from '../platform/controller';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
 import { setWechatSdk, type WechatResponse, type WechatSdk } from '../platform/wechat';
 import { overrideSettings } from '../settings';
@@ -47,7 +47,7 @@ function fakeWechat(installed = true, sent = true) {
   return { sdk, emit: (r: WechatResponse) => listeners.forEach((l) => l(r)), listeners };
 }
 
-const views = () => navigator.routes().map((r) => r.view);
+const views = () => appNavigator.routes().map((r) => r.view);
 
 beforeEach(async () => {
   server = await startRecorder((_, res) => reply(res, signIn()));
@@ -55,7 +55,7 @@ beforeEach(async () => {
   await freshStore();
   overlays = recordOverlays();
   registry.put(LoginController, () => new LoginController());
-  void navigator.push({ kind: 'page', view: 'Welcome' });
+  appNavigator.push({ kind: 'page', view: 'Welcome' });
 });
 afterEach(() => server.close());
 
@@ -68,9 +68,9 @@ describe('start-up', () => {
     expect(views()).toEqual(['Welcome', 'PrivacyPrompt']);
     expect(sdk.initialize).not.toHaveBeenCalled();
     // Neither back nor a barrier tap closes the prompt.
-    expect(navigator.maybePop()).toBe(false);
-    navigator.barrierTap(navigator.top()!.id);
-    expect(navigator.top()!.view).toBe('PrivacyPrompt');
+    expect(appNavigator.maybePop()).toBe(false);
+    appNavigator.barrierTap(appNavigator.top()!.id);
+    expect(appNavigator.top()!.view).toBe('PrivacyPrompt');
   });
 
   it('"同意" stores consent and goes to sign-in without a splash; the prompt is replaced', async () => {
@@ -153,7 +153,7 @@ describe('openIdLogin', () => {
     await freshStore({ APP_USER: { openid: 'o1' } });
     server.answer((_, res) => reply(res, { status: false, message: '账号已注销' }));
     await login().openIdLogin();
-    expect(navigator.top()).toMatchObject({
+    expect(appNavigator.top()).toMatchObject({
       view: 'LoginFailed',
       args: { text: '微信授权登录失败,请重试！原因:账号已注销' },
     });
@@ -203,7 +203,7 @@ describe('WeChat sign-in', () => {
 
   it('signs in once for the same response delivered twice, and pushes the main tabs', async () => {
     const { emit } = fakeWechat();
-    void navigator.replaceTop({ kind: 'page', view: 'Login' });
+    appNavigator.replaceTop({ kind: 'page', view: 'Login' });
     login().wechatAuthListener();
     emit(auth(0, 'c1'));
     emit(auth(0, 'c1'));
@@ -240,9 +240,9 @@ describe('WeChat sign-in', () => {
 
   it('a refused code shows the dialog without buttons and keeps the sign-in page', async () => {
     server.answer((_, res) => reply(res, { status: false, message: 'code 已失效' }));
-    void navigator.replaceTop({ kind: 'page', view: 'Login' });
+    appNavigator.replaceTop({ kind: 'page', view: 'Login' });
     await login().codeLogin('c3');
-    expect(navigator.top()).toMatchObject({
+    expect(appNavigator.top()).toMatchObject({
       view: 'message',
       args: { title: '微信授权登录', text: '微信授权登录失败,请重试！原因:code 已失效' },
       barrierDismissible: true,

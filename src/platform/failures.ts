@@ -26,9 +26,23 @@ export class ShapeError extends Error {
   }
 }
 
+/** An answer arrived for a page that has closed: the operation ends there. */
+export class PageClosedError extends Error {
+  constructor(controller: string) {
+    super(`${controller} closed before the answer arrived`);
+    this.name = 'PageClosedError';
+  }
+}
+
+export type SilentFailure = TransportError | ShapeError | PageClosedError;
+
 /** Failures that end an operation without a word to the user. */
-export function isSilentFailure(error: unknown): error is TransportError | ShapeError {
-  return error instanceof TransportError || error instanceof ShapeError;
+export function isSilentFailure(error: unknown): error is SilentFailure {
+  return (
+    error instanceof TransportError ||
+    error instanceof ShapeError ||
+    error instanceof PageClosedError
+  );
 }
 
 type DefectHandler = (error: unknown, label: string) => void;
@@ -40,6 +54,11 @@ let onDefect: DefectHandler = (error, label) => {
 /** Tests make defects fail the test instead of only printing them. */
 export function setDefectHandler(handler: DefectHandler): void {
   onDefect = handler;
+}
+
+/** Reports a defect caught outside an operation (a page that failed to draw). */
+export function reportDefect(error: unknown, label: string): void {
+  onDefect(error, label);
 }
 
 /** Starts an operation without waiting for it; its silent failures end in one diagnostic line. */

@@ -1,4 +1,4 @@
-import { navigator } from './navigator';
+import { appNavigator } from './navigator';
 
 /**
  * Toasts, the waiting indicator and the standard dialogs. Dialogs are routes on the navigation
@@ -43,12 +43,12 @@ export function toast(text: string, style: ToastStyle = 'plain'): void {
 
 /** A title and one text, no buttons; closed by a tap outside or by back. */
 export function showMessageDialog(title: string, text: string): Promise<unknown> {
-  return navigator.push({
+  return appNavigator.push({
     kind: 'dialog',
     view: 'message',
     args: { title, text } satisfies MessageDialogArgs,
     barrierDismissible: true,
-  });
+  }).result;
 }
 
 /** Resolves `true` when confirmed, `false` when cancelled or dismissed. */
@@ -58,12 +58,12 @@ export async function showConfirmDialog(
   confirmText = '确定',
   cancelText = '取消',
 ): Promise<boolean> {
-  const result = await navigator.push<boolean>({
+  const result = await appNavigator.push<boolean>({
     kind: 'dialog',
     view: 'confirm',
     args: { title, text, confirmText, cancelText } satisfies ConfirmDialogArgs,
     barrierDismissible: true,
-  });
+  }).result;
   return result === true;
 }
 

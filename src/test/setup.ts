@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { setDefectHandler } from '../platform/failures';
 import { registry } from '../platform/controller';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 
 // A defect swallowed by `launch` would otherwise only be printed: make it fail the test.
 const defects: unknown[] = [];
@@ -12,7 +12,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  navigator.reset();
+  appNavigator.reset();
   registry.clear();
   if (defects.length) {
     const first = defects[0];
