@@ -1,5 +1,6 @@
 import { ControllerBase } from '../platform/controller';
 import { ads } from '../platform/ads';
+import { now } from '../platform/clock';
 import { devicePlatform } from '../platform/device';
 import { launch } from '../platform/failures';
 import { toast } from '../platform/overlays';
@@ -23,7 +24,6 @@ export class RouterPageController extends ControllerBase {
 
   constructor(
     firstTab: number,
-    private readonly now: () => number = Date.now,
     /** The app update, registered beside this page; its check runs at every creation. */
     readonly updateController?: UpdateController,
   ) {
@@ -57,9 +57,9 @@ export class RouterPageController extends ControllerBase {
 
   /** A back press leaves only within two seconds of the last refused one (or of the page's start). */
   _onWillPop(): boolean {
-    const now = this.now();
-    if (now - this.lastPopTime <= DOUBLE_BACK_MS) return true;
-    this.lastPopTime = now;
+    const time = now();
+    if (time - this.lastPopTime <= DOUBLE_BACK_MS) return true;
+    this.lastPopTime = time;
     toast('再按一次返回退出', 'dark');
     return false;
   }

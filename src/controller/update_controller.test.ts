@@ -5,8 +5,9 @@ import { byteSizeText } from '../platform/byte_size';
 import { settle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
-import { overrideSettings } from '../settings';
-import { freshStore, recordOverlays } from '../test/fixtures';
+import { freshStore } from '../test/fixtures';
+import { overrideSettings, recordOverlays } from '../test/services';
+import { installServices } from '../platform/services';
 import { reply, startRecorder, type RecordedRequest, type Recorder } from '../test/recorder';
 import {
   DIGEST_MISMATCH,
@@ -24,7 +25,7 @@ import {
   servePackage,
   serveVersionAndPackage,
   versionAnswer,
-} from './update_test_kit';
+} from '../test/update_kit';
 import { progressFigure } from './update_paths';
 
 let server: Recorder;
@@ -47,7 +48,8 @@ beforeEach(async () => {
 
 /** The controller as the main page registers it, with the fake device. */
 function register(): UpdateController {
-  return registry.put(UpdateController, () => new UpdateController(async () => device));
+  installServices({ updateDevice: Promise.resolve(device) });
+  return registry.put(UpdateController, () => new UpdateController());
 }
 
 const topView = () => appNavigator.top()?.view;

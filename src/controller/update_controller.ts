@@ -56,10 +56,6 @@ export class UpdateController extends ControllerBase {
   downloadProgress = '0%';
   private updateDialog = 0;
 
-  constructor(private readonly device: () => Promise<UpdateDevice> = updateDevice) {
-    super();
-  }
-
   /** The update dialog's text: the new version's name, then its notes after a CR LF. */
   get updateText(): string {
     return `检测到应用有新版本(${this.versionInfo?.versionName ?? ''})\r\n${this.versionInfo?.updateInfo ?? ''}`;
@@ -67,7 +63,7 @@ export class UpdateController extends ControllerBase {
 
   async checkVersion(): Promise<void> {
     const body = await this.whileOpen(ServerApi.checkVersionUpdate());
-    const device = await this.whileOpen(this.device());
+    const device = await this.whileOpen(updateDevice());
     const installed = await this.whileOpen(device.packageInfo());
     this.versionInfo = parseShape(VersionAnswer, body, 'checkVersion');
     if (!/^\d+$/.test(installed.buildNumber)) {
@@ -81,7 +77,7 @@ export class UpdateController extends ControllerBase {
   }
 
   async _downloadApk(): Promise<void> {
-    const device = await this.whileOpen(this.device());
+    const device = await this.whileOpen(updateDevice());
     const info = this.versionInfo;
     if (!info) return;
     if (device.platform === 'ios') {
@@ -124,7 +120,7 @@ export class UpdateController extends ControllerBase {
   }
 
   async _installApk(): Promise<void> {
-    const device = await this.whileOpen(this.device());
+    const device = await this.whileOpen(updateDevice());
     if (refused(await this.whileOpen(this.ask(device.installPermission)))) {
       toast(INSTALL_REFUSED);
       return;

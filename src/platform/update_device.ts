@@ -1,7 +1,8 @@
 import { settings } from '../settings';
-import { devicePlatform, isNative } from './device';
+import { devicePlatform } from './device';
 import type { HttpClient, ProgressListener } from './http';
 import { webPackageInfo, type PackageInfo } from './package_info';
+import { service } from './services';
 
 /**
  * Everything the app update needs from the device: package information, the storage and
@@ -63,22 +64,19 @@ export interface UpdateDevice {
   openStorePage(ids: StorePageIds): Promise<void>;
 }
 
-let chosen: Promise<UpdateDevice> | undefined;
-
-/** The update device of this platform, loaded on first use. */
+/** The update device of this platform (the `updateDevice` service), loaded on first use. */
 export function updateDevice(): Promise<UpdateDevice> {
-  chosen ??= (async () => {
-    if (isNative()) {
-      const platform = devicePlatform();
+  return service('updateDevice', async () => {
+    const platform = devicePlatform();
+    if (platform !== 'web') {
       const { nativeUpdateDevice } = await import('./update_device_native');
-      return nativeUpdateDevice(platform === 'android' || platform === 'ios' ? platform : 'other');
+      return nativeUpdateDevice(platform);
     }
     if (settings().androidStandIn) {
       return (await import('./update_device_stand_in')).standInUpdateDevice();
     }
     return browserUpdateDevice();
-  })();
-  return chosen;
+  });
 }
 
 /** A browser is neither Android nor iOS: the update road stops before any of these is used. */
@@ -99,9 +97,4 @@ function browserUpdateDevice(): UpdateDevice {
     installPackage: unavailable,
     openStorePage: unavailable,
   };
-}
-
-/** Tests hand in their own device; `undefined` goes back to the platform's. */
-export function setUpdateDevice(device: UpdateDevice | undefined): void {
-  chosen = device ? Promise.resolve(device) : undefined;
 }

@@ -27,7 +27,7 @@ export function RouterPage({ args }: RouteViewProps<{ tabIndex: number }>) {
   const updateController = useController(UpdateController, () => new UpdateController());
   const controller = useController(
     RouterPageController,
-    () => new RouterPageController(args.tabIndex, Date.now, updateController),
+    () => new RouterPageController(args.tabIndex, updateController),
   );
   useWillPop(useCallback(() => controller._onWillPop(), [controller]));
   const swipe = useRef<{ x: number; y: number } | null>(null);

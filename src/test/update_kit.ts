@@ -8,7 +8,7 @@ import type {
   StorePageIds,
   UpdateDevice,
 } from '../platform/update_device';
-import { reply, type RecordedRequest } from '../test/recorder';
+import { reply, type RecordedRequest } from './recorder';
 
 export const EXTERNAL_DIR = '/storage/emulated/0/Android/data/com.carrelo.app/files';
 export const APK_PATH = '/storage/emulated/0/Download/quillet-2.1.0.apk';
