@@ -14,16 +14,19 @@ const FILE = 'quillet-2.1.0.apk';
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
-/** Waits until an antd popup has finished its opening animation, for a faithful screenshot. */
+/** Waits until an element and everything around it have faded in, for a faithful screenshot. */
 async function settled(box: Locator) {
   await expect
     .poll(() =>
       box.evaluate((el) => {
-        const body = el.closest('.adm-center-popup-body') ?? el;
-        return getComputedStyle(body).opacity;
+        let opacity = 1;
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity;
       }),
     )
-    .toBe('1');
+    .toBe(1);
 }
 
 /** The names in the public download folder of the stand-in's file system. */
@@ -112,6 +115,7 @@ describe('app update on the Android stand-in', () => {
     await prompt.getByRole('button', { name: '拒绝' }).click();
     const refusal = page.getByText('用户未授予访问存储权限,请在系统设置中授权后再试!');
     await refusal.waitFor({ state: 'visible' });
+    await settled(refusal);
     await shot(page, 'update-03-storage-refused');
     expect(await downloadFolder(page)).toEqual([]);
     expect(await dialog(page, '版本更新').isVisible()).toBe(true);
@@ -186,6 +190,7 @@ describe('app update on the Android stand-in', () => {
     await dialog(page, '存储权限').getByRole('button', { name: '允许' }).click();
     const toast = page.getByText(text);
     await toast.waitFor({ state: 'visible' });
+    await settled(toast);
     await shot(page, `update-07-${kind}`);
     expect(await control('/faults')).toEqual({ faults: [] });
     expect(await dialog(page, '下载进度').count()).toBe(0);

@@ -56,9 +56,11 @@ async function download(
   path: string,
   onProgress: (received: number, total: number) => void,
 ) {
+  const url = client.url(address);
   let total = 0;
   const listener = await FileTransfer.addListener('progress', (status) => {
-    if (status.type !== 'download') return;
+    // Reports of every transfer reach every listener: keep this one's.
+    if (status.type !== 'download' || status.url !== url) return;
     if (status.lengthComputable) total = status.contentLength;
     onProgress(status.bytes, total);
   });
@@ -66,7 +68,7 @@ async function download(
   client.headersFor({}).forEach((value, name) => (headers[name] = value));
   try {
     await FileTransfer.downloadFile({
-      url: client.url(address),
+      url,
       path: fileUri(path),
       progress: true,
       headers,
