@@ -168,6 +168,7 @@ export function controlSurface(ctx: SandboxContext): Hono {
       versionCode: b.versionCode,
       versionName: typeof b.versionName === 'string' ? b.versionName : `1.0.${b.versionCode}`,
       updateInfo: typeof b.updateInfo === 'string' ? b.updateInfo : '修复了一些问题，提升了稳定性',
+      ...(b.relativePath === true ? { relativePath: true } : {}),
     };
     return c.json(state.version);
   });

@@ -118,6 +118,8 @@ export interface VersionFile {
   versionCode: number;
   versionName: string;
   updateInfo: string;
+  /** Announce the package as a path on the app server instead of a full address. */
+  relativePath?: boolean;
 }
 
 export const PROVINCES = [
