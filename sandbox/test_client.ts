@@ -41,6 +41,7 @@ export interface Answer {
   text: string;
   /** The body decoded as JSON, or undefined when it is not JSON. */
   body: Record<string, unknown> | undefined;
+  headers: Headers;
 }
 
 export interface SignOverrides {
@@ -63,7 +64,7 @@ async function answer(res: Response): Promise<Answer> {
   } catch {
     body = undefined;
   }
-  return { status: res.status, text, body };
+  return { status: res.status, text, body, headers: res.headers };
 }
 
 const withQuery = (base: string, path: string, query?: Record<string, string | number>): string => {
