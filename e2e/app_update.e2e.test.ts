@@ -76,15 +76,17 @@ async function recordFigures(page: Page) {
 
 describe('app update on the Android stand-in', () => {
   let phone: Phone;
-  let published: { sha256: string; size: number };
+  let published: { sha256: string; size: number; downloadPath: string };
 
   beforeAll(async () => {
     await control('/reset', {});
     await control('/users', { openid: OPENID, seatUsername: '20230001' });
-    await control('/version', VERSION);
+    // The package's address comes as a path on the app server, which the app resolves.
+    await control('/version', { ...VERSION, relativePath: true });
     published = (await (await fetch(`${E2E_SERVER}/appUpdate/version.json`)).json()) as {
       sha256: string;
       size: number;
+      downloadPath: string;
     };
     phone = await launchPhone();
     await openMainPage(phone.page);
@@ -95,6 +97,7 @@ describe('app update on the Android stand-in', () => {
   });
 
   it('offers the newer version with its name and notes', async () => {
+    expect(published.downloadPath).toMatch(/^\/appUpdate\//);
     const offer = dialog(phone.page, '版本更新');
     await expect.poll(() => offer.isVisible()).toBe(true);
     const text = await offer.locator('.update-dialog-text').innerText();
