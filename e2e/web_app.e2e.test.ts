@@ -92,12 +92,14 @@ describe('installable web app', () => {
     await context.setOffline(true);
     try {
       await page.reload();
+      await page.getByText('欢迎使用Carrelo').waitFor({ state: 'visible' });
+      await shot(page, 'webapp-01-offline-start');
+      // The pages loaded later come from the worker too: the splash, then the sign-in page.
       const splash = page.getByRole('dialog', { name: '开屏广告' });
       await splash.waitFor({ state: 'visible' });
       await splash.getByRole('button').click();
-      await expect.poll(() => page.getByText('欢迎使用Carrelo').isVisible()).toBe(true);
-      await expect.poll(() => splash.count()).toBe(0);
-      await shot(page, 'webapp-01-offline-start');
+      await expect.poll(() => page.getByText('微信授权登录').isVisible()).toBe(true);
+      await shot(page, 'webapp-02-offline-sign-in');
     } finally {
       await context.setOffline(false);
     }
