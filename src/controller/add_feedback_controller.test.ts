@@ -3,7 +3,7 @@ import { registry } from '../platform/controller';
 import { appNavigator } from '../platform/navigator';
 import { AddFeedbackController, FEEDBACK_TYPES } from './add_feedback_controller';
 import { Routes } from './routes';
-import { BROKEN_ANSWERS, OPENID, dialogs, server, standInAppServer } from './user_centre_test_kit';
+import { BROKEN_ANSWERS, OPENID, dialogs, server, standInAppServer } from '../test/user_centre_kit';
 
 standInAppServer();
 

@@ -11,7 +11,7 @@ import {
   server,
   standInAppServer,
   views,
-} from './user_centre_test_kit';
+} from '../test/user_centre_kit';
 
 standInAppServer();
 

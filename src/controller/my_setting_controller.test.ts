@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ads } from '../platform/ads';
 import { registry } from '../platform/controller';
 import { settle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore, APP_USER_PASSWORD } from '../platform/store';
 import { freshStore } from '../test/fixtures';
+import { fakeAdSdk, onPlatform } from '../test/services';
 import { DEFAULT_AVATAR, MyController, avatarAddress } from './my_controller';
 import { PrivacySettingController } from './privacy_setting_controller';
 import { RouterPageController } from './router_page_controller';
@@ -18,12 +19,11 @@ import {
   server,
   standInAppServer,
   views,
-} from './user_centre_test_kit';
+} from '../test/user_centre_kit';
 
 vi.mock('../platform/package_info', () => ({
   packageInfo: async () => ({ versionName: '2.3.1', buildNumber: '23' }),
 }));
-vi.mock('../platform/device', () => ({ devicePlatform: () => 'android', isNative: () => false }));
 
 standInAppServer();
 
@@ -188,12 +188,11 @@ describe('unbinding', () => {
 });
 
 describe('privacy settings', () => {
-  beforeEach(() => {
-    vi.spyOn(ads, 'requestPermissionIfNecessary').mockResolvedValue(true);
-  });
-
   it('reads a never written choice as on; the next main page follows each change', async () => {
     await freshStore({});
+    onPlatform('android');
+    const sdk = fakeAdSdk();
+    await ads.initialize({} as never);
     const page = appNavigator.push(Routes.privacySetting()).id;
     const c = registry.put(PrivacySettingController, () => new PrivacySettingController(), page);
     expect(c.personalisedRecommend).toBe(true);
@@ -201,10 +200,11 @@ describe('privacy settings', () => {
     c.changePersonalisedRecommend(false);
     expect(localStore.read(StoreKeys.PERSONALISED_RECOMMEND)).toBe(false);
     new RouterPageController(0).onInit();
-    expect(ads.requestPermissionIfNecessary).not.toHaveBeenCalled();
-
     c.changePersonalisedRecommend(true);
     new RouterPageController(0).onInit();
-    expect(ads.requestPermissionIfNecessary).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(sdk.requestPermissionIfNecessary).toHaveBeenCalledTimes(1));
+    expect(registry.put(PrivacySettingController, () => new PrivacySettingController(), page)).toBe(
+      c,
+    );
   });
 });

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { appNavigator } from '../platform/navigator';
 import type { MessageDialogArgs } from '../platform/overlays';
-import { overrideSettings } from '../settings';
-import { freshStore, recordOverlays } from '../test/fixtures';
-import { reply, startRecorder, type RecordedRequest, type Recorder } from '../test/recorder';
+import { freshStore } from './fixtures';
+import { reply, startRecorder, type RecordedRequest, type Recorder } from './recorder';
+import { overrideSettings, recordOverlays } from './services';
 
 /** The answer per app-server operation (last path segment); 500 and '' stand for failures. */
 export type ServerAnswerFor = (req: RecordedRequest) => unknown;
@@ -35,12 +35,12 @@ export function standInAppServer(): void {
       else if (answer === '') reply(res, '', 200, 'application/json');
       else reply(res, answer);
     });
-    overrideSettings({ serverBaseUrl: server.recorder.url });
   });
   afterAll(() => server.recorder.close());
   beforeEach(async () => {
     server.answers = {};
     server.recorder.requests.length = 0;
+    overrideSettings({ serverBaseUrl: server.recorder.url });
     await freshStore(SIGNED_IN);
     server.overlays = recordOverlays();
   });
