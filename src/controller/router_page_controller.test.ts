@@ -5,6 +5,7 @@ import { freshStore } from '../test/fixtures';
 import { fakeAdSdk, fakeClock, onPlatform, recordOverlays } from '../test/services';
 import { HomeController } from './home_controller';
 import { RouterPageController } from './router_page_controller';
+import { UpdateController } from './update_controller';
 
 let overlays: ReturnType<typeof recordOverlays>;
 beforeEach(async () => {
@@ -75,6 +76,16 @@ describe('which request each platform makes', () => {
         ? sdk.requestTrackingAuthorization
         : sdk.requestPermissionIfNecessary;
     expect(other).not.toHaveBeenCalled();
+  });
+});
+
+describe('version check', () => {
+  it('starts once at every creation of the main page', () => {
+    const update = new UpdateController();
+    const check = vi.spyOn(update, 'checkVersion').mockResolvedValue(undefined);
+    new RouterPageController(0, update).onInit();
+    new RouterPageController(0, update).onInit();
+    expect(check).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -27,6 +27,8 @@ export interface ViewArgs {
   AddFeedback: undefined;
   FeedbackTypePicker: undefined;
   Logoff: undefined;
+  UpdateDialog: undefined;
+  DownloadProgress: undefined;
 }
 
 export type ViewName = keyof ViewArgs;
@@ -70,4 +72,6 @@ export const Routes = {
   extendChooser: () => dialog('ExtendChooser', undefined, { barrierDismissible: true }),
   unbindDialog: () => dialog('UnbindDialog', undefined, { barrierDismissible: true }),
   feedbackTypePicker: () => sheet('FeedbackTypePicker', undefined),
+  updateDialog: () => dialog('UpdateDialog', undefined, { barrierDismissible: true }),
+  downloadProgress: () => dialog('DownloadProgress', undefined, { barrierDismissible: true }),
 } as const;

@@ -12,6 +12,7 @@ function later<M, P>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>): 
 }
 
 const dialogs = () => import('../platform/ui/standard_dialogs');
+const updateDialogs = () => import('./components/update_dialogs');
 
 /** Route view name → component. */
 export const views: ViewTable = {
@@ -86,4 +87,6 @@ export const views: ViewTable = {
     () => import('./my/logoff'),
     (m) => m.Logoff,
   ),
+  UpdateDialog: later(updateDialogs, (m) => m.UpdateDialog),
+  DownloadProgress: later(updateDialogs, (m) => m.DownloadProgress),
 };
