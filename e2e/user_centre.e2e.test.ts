@@ -199,6 +199,9 @@ describe('the user centre of a bound student', () => {
       ['取消', 100, 35],
       ['解绑', 100, 35],
     ]);
+    expect(await asking.locator('.unbind-dialog-text').textContent()).toMatch(
+      /^\r{8}您正在进行解除图书馆账号绑定操作,/,
+    );
     await shot(page, 'my-07-unbind-dialog');
     await asking.getByRole('button', { name: '解绑' }).click();
     await expect.poll(() => page.getByText('解绑成功').isVisible()).toBe(true);

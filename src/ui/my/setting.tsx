@@ -4,6 +4,7 @@ import { launch } from '../../platform/failures';
 import { appNavigator } from '../../platform/navigator';
 import { useController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
+import { IndentedText } from '../components/indented_text';
 import { TitleBar } from '../components/title_bar';
 import { Chevron } from './icons';
 import './my.css';
@@ -51,7 +52,9 @@ export function UnbindDialog({ route, visible }: RouteViewProps) {
     >
       <div className="unbind-dialog-body" role="dialog" aria-label="解除图书馆账号绑定">
         <div className="unbind-dialog-title">解除图书馆账号绑定</div>
-        <div className="unbind-dialog-text">{UNBIND_TEXT}</div>
+        <div className="unbind-dialog-text">
+          <IndentedText text={UNBIND_TEXT} />
+        </div>
         <div className="unbind-dialog-actions">
           <button
             type="button"
