@@ -4,7 +4,6 @@ import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/controller';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
-import { StoreKeys, localStore } from '../platform/store';
 import { FocusHandle, TextEditState } from '../platform/text_input';
 import { Routes } from './routes';
 
@@ -77,10 +76,10 @@ export class AddFeedbackController extends ControllerBase {
       toast(`反馈描述最多${this.maxLength}个字`);
       return;
     }
-    const user = AppUser.fromJson(localStore.readObject(StoreKeys.APP_USER) ?? {});
+    const user = AppUser.stored();
     const body = await this.whileOpen(
       ServerApi.commitFeedback({
-        openid: user.openid ?? '',
+        openid: user?.openid ?? '',
         content,
         type: feedbackTypeValue(this.feedbackTypes, index),
       }),

@@ -3,19 +3,18 @@ import { ServerApi } from '../api/server_api';
 import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/controller';
 import { showMessageDialog, toast } from '../platform/overlays';
-import { StoreKeys, localStore } from '../platform/store';
 import { startPeriodic, type PeriodicTimer } from '../platform/timer';
 import { signOut } from './sign_out';
 
 /** Account deletion: five seconds to think, then one request; success signs out. */
 export class LogoffController extends ControllerBase {
-  _appUser: AppUser = AppUser.fromJson({});
+  _appUser: AppUser = {};
   countDownSeconds = 5;
   _countDownTimer: PeriodicTimer | undefined;
 
   override onInit(): void {
     super.onInit();
-    this._appUser = AppUser.fromJson(localStore.readObject(StoreKeys.APP_USER) ?? {});
+    this._appUser = AppUser.stored() ?? {};
     this.countDownFun();
   }
 

@@ -4,7 +4,6 @@ import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { packageInfo } from '../platform/package_info';
-import { StoreKeys, localStore } from '../platform/store';
 import { Routes } from './routes';
 
 /** The app's own picture for a user whose profile picture is missing, unsafe or broken. */
@@ -28,7 +27,7 @@ export function avatarAddress(headimgurl: string | null | undefined): string {
  */
 export class MyController extends ControllerBase {
   appUser: AppUser | undefined;
-  school: School = School.fromJson({ name: '' });
+  school: School = { name: '' };
   appVersion = '';
 
   override onInit(): void {
@@ -38,9 +37,9 @@ export class MyController extends ControllerBase {
 
   /** The user and school synchronously (before the first draw), the version when it answers. */
   async _initInfo(): Promise<void> {
-    this.appUser = AppUser.fromJson(localStore.readObject(StoreKeys.APP_USER) ?? {});
-    const school = localStore.readObject(StoreKeys.APP_SCHOOL);
-    if (school) this.school = School.fromJson(school);
+    this.appUser = AppUser.stored() ?? {};
+    const school = School.stored();
+    if (school) this.school = school;
     const info = await this.whileOpen(packageInfo());
     this.appVersion = info.versionName;
     this.update();

@@ -1,9 +1,7 @@
-import { AppUserRecordSchema } from '../api/account_answers';
-import { readData, serverAnswer } from '../api/envelope';
+import { serverAnswer } from '../api/envelope';
 import { ServerApi } from '../api/server_api';
 import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/controller';
-import { asObject } from '../platform/json';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { StoreKeys, localStore } from '../platform/store';
@@ -18,12 +16,12 @@ export const UNBIND_TEXT =
 
 /** The stored user; the settings page exists only for a signed-in user. */
 function storedUser(): AppUser {
-  return AppUser.fromJson(localStore.readObject(StoreKeys.APP_USER) ?? {});
+  return AppUser.stored() ?? {};
 }
 
 /** The settings page: privacy, feedback, unbinding, log-out and account deletion. */
 export class SettingController extends ControllerBase {
-  appUser: AppUser = AppUser.fromJson({});
+  appUser: AppUser = {};
 
   override onInit(): void {
     super.onInit();
@@ -68,9 +66,9 @@ export class SettingController extends ControllerBase {
       return;
     }
     // Checked before anything changes; stored as it came, unknown members included.
-    readData(AppUserRecordSchema, answer, 'libseatUserUnbind');
+    const record = AppUser.fromJson(answer.data, 'libseatUserUnbind.data');
     toast('解绑成功');
-    localStore.write(StoreKeys.APP_USER, asObject(answer.data, 'libseatUserUnbind.data'));
+    localStore.write(StoreKeys.APP_USER, record);
     this.appUser = storedUser();
     this.update();
   }
