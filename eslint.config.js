@@ -70,7 +70,7 @@ export default tseslint.config(
     // A page that has closed is finished: every answer a controller waits for passes through
     // `whileOpen`, which ends the operation when the page has gone in the meantime.
     files: ['src/controller/**/*.ts'],
-    ignores: ['src/controller/**/*.test.ts', 'src/controller/**/*_test_kit.ts'],
+    ignores: ['src/controller/**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -3,7 +3,7 @@ import { installBackHandling } from './platform/back_button';
 import { deviceBackends } from './platform/device_store';
 import { exitApp } from './platform/exit';
 import { appNavigator } from './platform/navigator';
-import { setOverlayPresenter } from './platform/overlays';
+import { installServices } from './platform/services';
 import { localStore } from './platform/store';
 import { lazyOverlayPresenter } from './platform/ui/lazy_overlays';
 import { settings } from './settings';
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
     console.error('[main] the local store could not be opened', error);
     return;
   }
-  setOverlayPresenter(lazyOverlayPresenter);
+  installServices({ overlays: lazyOverlayPresenter });
   appNavigator.onExit = exitApp;
   installBackHandling(appNavigator);
   createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
-import { overrideSettings } from '../settings';
-import { freshStore, recordOverlays } from '../test/fixtures';
+import { freshStore } from '../test/fixtures';
+import { overrideSettings, recordOverlays } from '../test/services';
 import { reply, startRecorder, type Recorder, type RecordedRequest } from '../test/recorder';
 import { ActCodeBindController, base64Utf8 } from './act_code_bind_controller';
 

@@ -1,6 +1,6 @@
 import { libseatAnswer, messageOf } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
-import { ads as appAds, type Ads } from '../platform/ads';
+import { ads } from '../platform/ads';
 import { ControllerBase } from '../platform/controller';
 import { ShapeError, launch } from '../platform/failures';
 import {
@@ -92,17 +92,13 @@ export class HistoryViolationController extends ControllerBase {
   violations: JsonObject[] = [];
   feedAdIds: number[] = [];
 
-  constructor(private readonly ads: Ads = appAds) {
-    super();
-  }
-
   override onInit(): void {
     super.onInit();
     launch(this._start(), 'historyViolation.start');
   }
 
   override onClose(): void {
-    launch(this.ads.releaseFeedAds(this.feedAdIds), 'releaseFeedAds');
+    launch(ads.releaseFeedAds(this.feedAdIds), 'releaseFeedAds');
   }
 
   /** The advertisements first, so that their ids are known before any row is drawn. */
@@ -114,7 +110,7 @@ export class HistoryViolationController extends ControllerBase {
 
   async _getFeedAdList(): Promise<void> {
     this.feedAdIds = await this.whileOpen(
-      this.ads.loadFeedAds({
+      ads.loadFeedAds({
         slotId: settings().pangleFeedSlotId,
         width: 375,
         height: 130,

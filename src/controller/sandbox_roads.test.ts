@@ -4,8 +4,8 @@ import { LibseatApi } from '../api/libseat_api';
 import { registry } from '../platform/controller';
 import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
-import { overrideSettings } from '../settings';
-import { freshStore, recordOverlays } from '../test/fixtures';
+import { freshStore } from '../test/fixtures';
+import { overrideSettings, recordOverlays } from '../test/services';
 import { ActCodeBindController } from './act_code_bind_controller';
 import { LoginController } from './login_controller';
 

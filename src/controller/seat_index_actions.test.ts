@@ -12,7 +12,7 @@ import {
   paths,
   settled,
   standInSeatSystem,
-} from './seat_index_test_kit';
+} from '../test/seat_index_kit';
 
 standInSeatSystem();
 
@@ -73,7 +73,7 @@ describe('the status table decides before any request', () => {
     } else {
       expect(fake.server.requests).toHaveLength(0);
       expect(fake.overlays.texts()).toEqual([outcome]);
-      expect(fake.scans).toHaveLength(0);
+      expect(fake.scanner.scans).toHaveLength(0);
     }
   });
 
@@ -85,10 +85,10 @@ describe('the status table decides before any request', () => {
 
 describe('actions', () => {
   it('sends the scanned text unchanged as md5Str, with the scanner options', async () => {
-    fake.nextScan = { kind: 'code', text: ' a+b&c=d/é ' };
+    fake.scanner.next = { kind: 'code', text: ' a+b&c=d/é ' };
     fake.answers['/v2/checkInByQr/:id'] = { status: 'fail', message: '二维码无效' };
     await holding({ id: 7, status: 'RESERVE' }).qrcodeCheckIn();
-    expect(fake.scans).toEqual([QR_SCAN_OPTIONS]);
+    expect(fake.scanner.scans).toEqual([QR_SCAN_OPTIONS]);
     expect(QR_SCAN_OPTIONS).toMatchObject({
       cancelText: '取消',
       torchOnText: '打开闪光灯',
@@ -101,7 +101,7 @@ describe('actions', () => {
   });
 
   it('sends nothing when the scan is cancelled', async () => {
-    fake.nextScan = { kind: 'cancelled' };
+    fake.scanner.next = { kind: 'cancelled' };
     await holding({ id: 7, status: 'RESERVE' }).qrcodeCheckIn();
     expect(fake.server.requests).toHaveLength(0);
     expect(dialogs()).toEqual([]);

@@ -13,7 +13,7 @@ import {
   openPage,
   paths,
   standInSeatSystem,
-} from './seat_index_test_kit';
+} from '../test/seat_index_kit';
 
 standInSeatSystem();
 

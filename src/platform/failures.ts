@@ -1,3 +1,5 @@
+import { service } from './services';
+
 /**
  * The one mechanism for failures that end an operation silently: a transport failure (no
  * connection, time-out, HTTP status outside 200-299) or an answer of the wrong shape is thrown,
@@ -45,16 +47,14 @@ export function isSilentFailure(error: unknown): error is SilentFailure {
   );
 }
 
-type DefectHandler = (error: unknown, label: string) => void;
+export type DefectHandler = (error: unknown, label: string) => void;
 
-let onDefect: DefectHandler = (error, label) => {
+const printDefect = (): DefectHandler => (error, label) => {
   console.error(`[${label}] unexpected failure`, error);
 };
 
-/** Tests make defects fail the test instead of only printing them. */
-export function setDefectHandler(handler: DefectHandler): void {
-  onDefect = handler;
-}
+/** Where defects go: printed, unless another handler is installed (tests fail on them). */
+const onDefect = (error: unknown, label: string) => service('defects', printDefect)(error, label);
 
 /** Reports a defect caught outside an operation (a page that failed to draw). */
 export function reportDefect(error: unknown, label: string): void {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setDefectHandler } from '../failures';
+import { takeDefects } from '../../test/defects';
 import { appNavigator } from '../navigator';
 import { NavigatorView, type RouteView } from './navigator_view';
 
@@ -18,8 +18,6 @@ const views: Record<string, RouteView> = {
 
 describe('a view that fails to draw', () => {
   it('shows a way back on that route only, and reports the defect', () => {
-    const defects: unknown[] = [];
-    setDefectHandler((error) => defects.push(error));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     appNavigator.push({ kind: 'page', view: 'Home' });
     render(<NavigatorView views={views} />);
@@ -27,12 +25,10 @@ describe('a view that fails to draw', () => {
       appNavigator.push({ kind: 'page', view: 'Broken' });
     });
     expect(screen.getByRole('alert').textContent).toContain('页面出错了');
-    expect(defects).toEqual([expect.objectContaining({ message: 'drawing failed' })]);
+    expect(takeDefects()).toEqual([expect.objectContaining({ message: 'drawing failed' })]);
 
     fireEvent.click(screen.getByText('返回'));
     expect(appNavigator.routes().map((r) => r.view)).toEqual(['Home']);
     expect(screen.getByText('首页内容')).toBeTruthy();
-    // The shared handler fails the test on any defect; this one was expected.
-    defects.length = 0;
   });
 });
