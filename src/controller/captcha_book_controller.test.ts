@@ -18,7 +18,7 @@ import {
   standInBookingServices,
   topArgs,
   type Answer,
-} from './booking_test_kit';
+} from '../test/booking_kit';
 import { CaptchaAndBookController } from './captcha_book_controller';
 import { CERTIFICATE_BUTTON } from './certificate';
 import { ReservationController } from './reservation_controller';

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import {
@@ -8,7 +8,8 @@ import {
   stack,
   standInBookingServices,
   topArgs,
-} from './booking_test_kit';
+} from '../test/booking_kit';
+import { fakeClock } from '../test/services';
 import { FavoriteSeatController, roomNameOf } from './favorite_seat_controller';
 import { Routes } from './routes';
 
@@ -22,7 +23,6 @@ beforeAll(() => {
 afterAll(() => {
   process.env['TZ'] = zone;
 });
-afterEach(() => vi.useRealTimers());
 
 const SEATS = [
   { id: 101023, name: '023', fullName: '总馆 一层自习室A 023' },
@@ -64,7 +64,7 @@ describe('favourite seats', () => {
   });
 
   it("books again on today's local date, also just after midnight", () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2030-05-12T16:05:00Z') });
+    fakeClock(Date.parse('2030-05-12T16:05:00Z'));
     appNavigator.push(Routes.favoriteSeat());
     const c = new FavoriteSeatController();
     c.bookAgain({ id: '101023', name: '023', fullName: '总馆 一层自习室A 023' });

@@ -1,6 +1,7 @@
 import { FavoriteSeatListSchema, libseatReply, type FavoriteSeat } from '../api/booking_answers';
 import { readData } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
+import { now } from '../platform/clock';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
@@ -50,6 +51,6 @@ export class FavoriteSeatController extends ControllerBase {
 
   /** "再次预约": time selection for this seat, today. */
   bookAgain(seat: FavoriteSeat): void {
-    appNavigator.push(Routes.timeSelect(bookAgainArgs(seat, new Date())));
+    appNavigator.push(Routes.timeSelect(bookAgainArgs(seat, new Date(now()))));
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { registry } from '../platform/controller';
 import { settle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
@@ -16,14 +16,14 @@ import {
   standInBookingServices,
   topArgs,
   type Answer,
-} from './booking_test_kit';
+} from '../test/booking_kit';
+import { fakeClock } from '../test/services';
 import { CaptchaAndBookController } from './captcha_book_controller';
 import { ReservationController } from './reservation_controller';
 import { Routes } from './routes';
 import { hourOption } from './time_filter';
 
 standInBookingServices();
-afterEach(() => vi.useRealTimers());
 
 const seat = (id: number, name: string, extra: object = {}) => ({
   type: 'seat',
@@ -228,7 +228,7 @@ describe('the time filter', () => {
     ['a later date', '2030-05-12T21:30:00', Array.from({ length: 18 }, (_, i) => `${i + 6}:00`)],
   ])('offers %s the hours %j', async (_when, now, hours) => {
     const c = await loaded();
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(now) });
+    fakeClock(new Date(now).getTime());
     c.showTimeFilter();
     expect(c.timeFilterList.map((h) => h.value)).toEqual(hours);
     expect(c.timeFilterList[0]?.id).toBe(

@@ -11,6 +11,7 @@ import {
 import { readData } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
 import { BookType } from '../enum/book_type_enum';
+import { now } from '../platform/clock';
 import { ControllerBase, registry } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
@@ -161,7 +162,7 @@ export class ReservationController extends ControllerBase {
 
   /** Opens the time-filter sheet with the hours on offer for the selected date. */
   showTimeFilter(): void {
-    this.timeFilterList = offeredHours(this.selectedDate, new Date());
+    this.timeFilterList = offeredHours(this.selectedDate, new Date(now()));
     this.update();
     if (this.sheetRoute !== undefined && appNavigator.contains(this.sheetRoute)) return;
     const sheet = appNavigator.push<'confirmed'>(Routes.timeFilterSheet());

@@ -13,7 +13,7 @@ import {
   stack,
   standInBookingServices,
   type Answer,
-} from './booking_test_kit';
+} from '../test/booking_kit';
 import { CaptchaAndBookController } from './captcha_book_controller';
 import { Routes, type TimeSelectArgs } from './routes';
 import { TimeSelectController } from './time_select_controller';

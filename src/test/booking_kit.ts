@@ -2,9 +2,9 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
-import { overrideSettings } from '../settings';
-import { freshStore, recordOverlays, storeSchool } from '../test/fixtures';
-import { reply, startRecorder, type RecordedRequest, type Recorder } from '../test/recorder';
+import { freshStore, storeSchool } from './fixtures';
+import { reply, startRecorder, type RecordedRequest, type Recorder } from './recorder';
+import { overrideSettings, recordOverlays } from './services';
 
 /**
  * A stand-in seat system (under /seat) and captcha service (under /captcha) for the booking
