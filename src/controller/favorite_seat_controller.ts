@@ -8,6 +8,8 @@ import { appNavigator } from '../platform/navigator';
 import { toast } from '../platform/overlays';
 import { Routes, type TimeSelectArgs } from './routes';
 
+export type { FavoriteSeat };
+
 /** A local date as year-month-day with four, two and two digits joined by "-". */
 export function localDate(now: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');

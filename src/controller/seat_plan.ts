@@ -1,6 +1,8 @@
 import type { Cell, Seat } from '../api/booking_answers';
 import { ShapeError } from '../platform/failures';
 
+export type { Cell, Seat };
+
 /**
  * How a room's layout becomes what the pages draw: the cells with their row, the seats in their
  * order, the lines of the floor plan, and what counts as an occupied seat.
@@ -62,4 +64,21 @@ export function planLines(cells: readonly PlanCell[], rows: number): PlanCell[][
   const lines: PlanCell[][] = Array.from({ length: Math.max(0, rows + 1) }, () => []);
   for (const cell of cells) lines[cell.row]?.push(cell);
   return lines;
+}
+
+/** What a seat's cell shows besides its name: whether it is occupied, and its equipment. */
+export interface SeatMarks {
+  occupied: boolean;
+  power: boolean;
+  window: boolean;
+  computer: boolean;
+}
+
+export function seatMarks(seat: Seat): SeatMarks {
+  return {
+    occupied: isOccupied(seat.status),
+    power: seat.power,
+    window: seat.window,
+    computer: seat.computer,
+  };
 }

@@ -13,6 +13,8 @@ import { toast } from '../platform/overlays';
 import { CaptchaAndBookController } from './captcha_book_controller';
 import type { TimeSelectArgs } from './routes';
 
+export type { TimeOption };
+
 /** The start time the seat system offers for starting at once; a booking sends it as "-1". */
 export const START_NOW = 'now';
 
