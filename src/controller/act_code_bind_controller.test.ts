@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ShapeError, TransportError } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
 import { freshStore } from '../test/fixtures';
@@ -22,6 +23,7 @@ const schoolList = (libseatUrl: string) => ({
     schoolList: [
       { id: 'a', name: '甲大学', province: '11', libseatUrl, actCodeUrl: 'https://a.edu/code' },
       { id: 'x', name: '无省大学', province: '99' },
+      { id: 'bad', name: 5, province: '11' },
       { id: 'b', name: '乙学院', province: '11', libseatUrl, actCodeUrl: 'javascript:alert(1)' },
       { id: 'c', name: '丙大学', province: '31', libseatUrl },
     ],
@@ -61,14 +63,14 @@ async function loaded() {
 }
 
 describe('school list', () => {
-  it('groups schools by province in order, keeps empty provinces, drops orphans', async () => {
+  it('groups schools by province in order, keeps empty provinces, drops orphans and misfits', async () => {
     const c = await loaded();
     expect(c.schoolPickerData).toEqual([
       { 北京市: ['甲大学', '乙学院'] },
       { 新疆维吾尔自治区: [] },
       { 上海市: ['丙大学'] },
     ]);
-    expect(c.schoolGroups.map((g) => g.map((s) => s['id']))).toEqual([['a', 'b'], [], ['c']]);
+    expect(c.schoolGroups.map((g) => g.map((s) => s.id))).toEqual([['a', 'b'], [], ['c']]);
     expect(c.notice).toEqual({ name: '须知', content: '<p>hi</p>' });
   });
 
@@ -152,14 +154,14 @@ describe('binding', () => {
   });
 
   it.each([
-    ['an empty body', () => ''],
-    ['HTTP 500', () => 500],
-    ['data without codePass', () => ({ status: 'success', data: { username: 'u' } })],
-  ])('a code check with %s ends silently', async (_, answer) => {
+    ['an empty body', () => '', ShapeError],
+    ['HTTP 500', () => 500, TransportError],
+    ['data without codePass', () => ({ status: 'success', data: { username: 'u' } }), ShapeError],
+  ])('a code check with %s ends silently', async (_, answer, kind) => {
     answers['/seat/rest/v2/checkActivationCode/'] = answer;
     const c = await loaded();
     c.onSchoolSelectConfirm(0, 0);
-    await expect(c.actCodeBind('100101')).rejects.toThrow();
+    await expect(c.actCodeBind('100101')).rejects.toBeInstanceOf(kind);
     expect(server.requests.some((r) => r.path.includes('actCodeBind'))).toBe(false);
     expect(appNavigator.top()!.view).toBe('ActCodeBind');
   });

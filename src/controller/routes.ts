@@ -30,6 +30,14 @@ export interface ViewArgs {
   CaptchaSheet: { bookType: BookType };
   Certificate: { record: Booked };
   FavoriteSeat: undefined;
+  Setting: undefined;
+  UnbindDialog: undefined;
+  PrivacySetting: undefined;
+  AddFeedback: undefined;
+  FeedbackTypePicker: undefined;
+  Logoff: undefined;
+  UpdateDialog: undefined;
+  DownloadProgress: undefined;
 }
 
 /** What the time-selection page is opened with: one seat on one date. */
@@ -77,6 +85,10 @@ export const Routes = {
   layout: (roomName: string) => page('Layout', { roomName }),
   timeSelect: (args: TimeSelectArgs) => page('TimeSelect', args, { name: RouteNames.timeSelect }),
   favoriteSeat: () => page('FavoriteSeat', undefined),
+  setting: () => page('Setting', undefined),
+  privacySetting: () => page('PrivacySetting', undefined),
+  addFeedback: () => page('AddFeedback', undefined),
+  logoff: () => page('Logoff', undefined),
 
   privacyPrompt: () =>
     dialog('PrivacyPrompt', undefined, { barrierDismissible: false, backDismissible: false }),
@@ -87,4 +99,8 @@ export const Routes = {
   timeFilterSheet: () => sheet('TimeFilterSheet', undefined),
   captchaSheet: (bookType: BookType) => sheet('CaptchaSheet', { bookType }),
   certificate: (record: Booked) => dialog('Certificate', { record }, { barrierDismissible: true }),
+  unbindDialog: () => dialog('UnbindDialog', undefined, { barrierDismissible: true }),
+  feedbackTypePicker: () => sheet('FeedbackTypePicker', undefined),
+  updateDialog: () => dialog('UpdateDialog', undefined, { barrierDismissible: true }),
+  downloadProgress: () => dialog('DownloadProgress', undefined, { barrierDismissible: true }),
 } as const;

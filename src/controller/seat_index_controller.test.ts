@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { registry } from '../platform/controller';
+import { whenIdle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
 import { reply } from '../test/recorder';
@@ -48,7 +49,7 @@ describe('start-up', () => {
     else localStore.remove(StoreKeys.APP_USER);
     const { controller } = await openPage(0);
     expect(fake.server.requests).toHaveLength(0);
-    expect(controller.libseatUser).toEqual({});
+    expect(controller.libseatUser).toBeUndefined();
     expect(dialogs()).toEqual([]);
   });
 
@@ -102,7 +103,7 @@ describe('start-up', () => {
     const { controller } = await openPage(requests);
     expect(fake.server.requests).toHaveLength(requests);
     expect(dialogs()).toEqual(shown);
-    if (requests < 3) expect(controller.currentReservation).toEqual({});
+    if (requests < 3) expect(controller.currentReservation).toBeUndefined();
   });
 
   it('stores no token after a failed login, and none after the page has gone', async () => {
@@ -119,7 +120,7 @@ describe('start-up', () => {
     const { page } = await openPage(4);
     appNavigator.close(page);
     release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await whenIdle();
     expect(localStore.read(StoreKeys.LIBSEAT_TOKEN)).toBeNull();
     expect(fake.server.requests).toHaveLength(4);
   });
@@ -131,7 +132,7 @@ describe('start-up', () => {
     const { controller } = await openPage(3);
     fake.answers['/v2/user/reservations'] = answer;
     await controller._getUserReservation();
-    expect(controller.currentReservation).toEqual({});
+    expect(controller.currentReservation).toBeUndefined();
     await controller.leave();
     expect(fake.overlays.texts()).toEqual(['当前暂无有效预约']);
   });

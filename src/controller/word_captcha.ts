@@ -5,7 +5,6 @@ import type { ControllerBase } from '../platform/controller';
 import { ShapeError } from '../platform/failures';
 import { toast } from '../platform/overlays';
 import { parseShape } from '../platform/shape';
-import { StoreKeys, localStore } from '../platform/store';
 
 /**
  * The school's word-click captcha, shared by every booking road (the booking sheet, quick
@@ -30,8 +29,7 @@ export type CaptchaCheck = 'passed' | 'refused' | 'empty';
 
 /** Whether the chosen school has a captcha service; without one bookings go out unchecked. */
 export function hasCaptchaService(): boolean {
-  const stored = localStore.readObject(StoreKeys.APP_SCHOOL);
-  return stored !== null && School.fromJson(stored).hasCaptcha;
+  return School.hasCaptcha(School.stored());
 }
 
 /**

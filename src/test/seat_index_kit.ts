@@ -1,8 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
+import type { Reservation } from '../api/seat_answers';
 import { Routes } from '../controller/routes';
 import { SeatIndexController } from '../controller/seat_index_controller';
 import { registry } from '../platform/controller';
+import { whenIdle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import type { MessageDialogArgs } from '../platform/overlays';
 import { StoreKeys, localStore } from '../platform/store';
@@ -61,10 +63,10 @@ export const dialogs = () =>
     .filter((r) => r.view === 'message')
     .map((r) => r.args as MessageDialogArgs);
 
-/** Waits until `count` requests have arrived and the last answer has been handled. */
+/** Waits until `count` requests have arrived and every operation has ended. */
 export async function settled(count: number) {
   await vi.waitFor(() => expect(fake.server.requests).toHaveLength(count));
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await whenIdle();
 }
 
 /** Opens the seat home page as the app does and waits until start-up has settled. */
@@ -77,8 +79,8 @@ export async function openPage(expectedRequests: number) {
 }
 
 /** A controller that holds `reservation`, without the start-up requests. */
-export function holding(reservation: Record<string, unknown>) {
+export function holding(reservation: Reservation | undefined) {
   const controller = new SeatIndexController();
-  controller.currentReservation = reservation as never;
+  controller.currentReservation = reservation;
   return controller;
 }

@@ -2,11 +2,12 @@ import { Popup } from 'antd-mobile';
 import { useCallback, useRef, type PointerEvent } from 'react';
 import { RouterPageController, TAB_TEXTS } from '../controller/router_page_controller';
 import { Routes } from '../controller/routes';
+import { UpdateController } from '../controller/update_controller';
 import { appNavigator } from '../platform/navigator';
 import { useController, useWillPop } from '../platform/ui/hooks';
 import type { RouteViewProps } from '../platform/ui/navigator_view';
 import { Home } from './home/home';
-import { MyPlaceholder } from './my/my_placeholder';
+import { My } from './my/my';
 import { School } from './school/school';
 import './router_page.css';
 
@@ -17,15 +18,15 @@ const SWIPE = 56;
 function TabPage({ index }: { index: number }) {
   if (index === 0) return <Home />;
   if (index === 1) return <School />;
-  // The "我的" tab's user centre comes with the user-centre work; it has its place here.
-  return <MyPlaceholder />;
+  return <My />;
 }
 
 /** The main page: the selected tab, the floating tab bar, and the drawer swipe. */
 export function RouterPage({ args }: RouteViewProps<{ tabIndex: number }>) {
+  const updateController = useController(UpdateController, () => new UpdateController());
   const controller = useController(
     RouterPageController,
-    () => new RouterPageController(args.tabIndex),
+    () => new RouterPageController(args.tabIndex, updateController),
   );
   useWillPop(useCallback(() => controller._onWillPop(), [controller]));
   const swipe = useRef<{ x: number; y: number } | null>(null);
