@@ -148,8 +148,18 @@ describe('installable web app', () => {
       await controlled(page);
       expect(await build(page)).toBeUndefined();
 
-      // The next start: every window of the old build has closed.
+      // The next start: every window of the old build has closed, so the new build takes over
+      // (its activation drops the old build's files) before the app is opened again.
       await page.close();
+      await expect
+        .poll(
+          async () => {
+            const [anyWorker] = context.serviceWorkers();
+            return anyWorker ? await anyWorker.evaluate(() => caches.keys()) : [];
+          },
+          { timeout: 15000 },
+        )
+        .toEqual([expect.stringMatching(/-2$/)]);
       page = await context.newPage();
       phone.page = page;
       await page.goto(E2E_WEB);
