@@ -24,8 +24,7 @@ export class HomeController extends ControllerBase {
 
   /** A tile opens its page for a user with a bound seat account, else the binding page. */
   openEnter(enter: HomeEnter): void {
-    const stored = localStore.readObject(StoreKeys.APP_USER);
-    const bound = stored ? AppUser.fromJson(stored).hasSeatAccount : false;
+    const bound = AppUser.hasSeatAccount(AppUser.stored());
     appNavigator.push(bound || !enter.needLibseat ? enter.toPage : Routes.actCodeBind());
   }
 

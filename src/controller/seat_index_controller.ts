@@ -1,21 +1,22 @@
-import { libseatAnswer, messageOf, type LibseatAnswer } from '../api/envelope';
+import { libseatAnswer, readData, requiredMessage, type LibseatAnswer } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
+import {
+  ExtendOfferSchema,
+  LibseatLoginSchema,
+  LibseatUserSchema,
+  ReservationListSchema,
+  ReservationSchema,
+  type EndTime,
+  type LibseatUser,
+  type Reservation,
+} from '../api/seat_answers';
 import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
-import {
-  asObject,
-  int,
-  object,
-  objectList,
-  optList,
-  optText,
-  text,
-  type JsonObject,
-} from '../platform/json';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { scanQrCode, type QrScanOptions } from '../platform/scanner';
+import { parseRecord, parseShape, textOf } from '../platform/shape';
 import { StoreKeys, localStore } from '../platform/store';
 import { Routes } from './routes';
 
@@ -34,9 +35,9 @@ const REFUSALS: Record<string, Partial<Record<ReservationAction, string>>> = {
 const OTHER_STATUS: Partial<Record<ReservationAction, string>> = { release: '预约未在使用中' };
 
 /** The toast that refuses `action` for a reservation in `status`, or null when it is sent. */
-export function refusalFor(status: string | null, action: ReservationAction): string | null {
+export function refusalFor(status: string | undefined, action: ReservationAction): string | null {
   const row =
-    (status !== null && Object.hasOwn(REFUSALS, status) ? REFUSALS[status] : undefined) ??
+    (status !== undefined && Object.hasOwn(REFUSALS, status) ? REFUSALS[status] : undefined) ??
     OTHER_STATUS;
   return row[action] ?? null;
 }
@@ -59,8 +60,8 @@ export interface EndTimeTile {
 }
 
 /** The failure message of a start-up answer; a missing one gets the fixed fallback. */
-function failureText(answer: LibseatAnswer, what: string): string {
-  return optText(answer.body, 'message', what) ?? NO_MESSAGE_FALLBACK;
+function failureText(answer: LibseatAnswer): string {
+  return answer.message ?? NO_MESSAGE_FALLBACK;
 }
 
 /**
@@ -68,9 +69,11 @@ function failureText(answer: LibseatAnswer, what: string): string {
  * acts on the current reservation (check-in by QR code or network, leave, release, extension).
  */
 export class SeatIndexController extends ControllerBase {
-  currentReservation: JsonObject = {};
-  libseatUser: JsonObject = {};
-  extendEndTimes: JsonObject[] = [];
+  /** The first of the user's reservations; undefined until one has been loaded. */
+  currentReservation: Reservation | undefined;
+  /** The seat-system user record, the object stored under `LIBSEAT_USER`. */
+  libseatUser: LibseatUser | undefined;
+  extendEndTimes: EndTime[] = [];
   extendTimeIndex = 0;
   /** The open extension chooser's route. */
   private chooserRoute: number | undefined;
@@ -95,17 +98,17 @@ export class SeatIndexController extends ControllerBase {
   async _loginLibseat(): Promise<boolean> {
     const stored = await this.whileOpen(localStore.readAppUserWithPassword());
     if (!stored) return false;
-    const user = AppUser.fromJson(stored);
+    const user = AppUser.fromJson(stored, 'APP_USER');
     if (!user.username || !user.password) return false;
     const answer = libseatAnswer(
       await this.whileOpen(LibseatApi.loginLibseat(user.username, user.password)),
       'loginLibseat',
     );
     if (!answer.ok) {
-      void showMessageDialog('登录失败', failureText(answer, 'loginLibseat'));
+      void showMessageDialog('登录失败', failureText(answer));
       return true;
     }
-    const token = text(asObject(answer.data, 'loginLibseat.data'), 'token', 'loginLibseat.data');
+    const { token } = readData(LibseatLoginSchema, answer, 'loginLibseat');
     localStore.write(StoreKeys.LIBSEAT_TOKEN, token);
     return true;
   }
@@ -117,10 +120,10 @@ export class SeatIndexController extends ControllerBase {
       'getLibseatUserInfo',
     );
     if (!answer.ok) {
-      void showMessageDialog('获取libseat用户信息失败', failureText(answer, 'getLibseatUserInfo'));
+      void showMessageDialog('获取libseat用户信息失败', failureText(answer));
       return;
     }
-    const user = asObject(answer.data, 'getLibseatUserInfo.data');
+    const user = parseRecord(LibseatUserSchema, answer.data, 'getLibseatUserInfo.data');
     localStore.write(StoreKeys.LIBSEAT_USER, user);
     this.libseatUser = user;
     this.update();
@@ -133,17 +136,14 @@ export class SeatIndexController extends ControllerBase {
       'getUserReservation',
     );
     if (!answer.ok) {
-      void showMessageDialog('获取libseat用户信息失败', failureText(answer, 'getUserReservation'));
+      void showMessageDialog('获取libseat用户信息失败', failureText(answer));
       return;
     }
-    const list = optList(answer.body, 'data', 'getUserReservation');
-    const first = list.length ? asObject(list[0], 'getUserReservation.data[0]') : {};
-    if (list.length) {
-      int(first, 'id', 'reservation');
-      optText(first, 'status', 'reservation');
-    }
+    const list = readData(ReservationListSchema, answer, 'getUserReservation');
     // An empty list means the reservation has ended: nothing may be acted on any more.
-    this.currentReservation = first;
+    this.currentReservation = list.length
+      ? parseShape(ReservationSchema, list[0], 'getUserReservation.data.0')
+      : undefined;
   }
 
   /**
@@ -153,19 +153,13 @@ export class SeatIndexController extends ControllerBase {
    */
   get userStrip(): { left: string; right: string } {
     const user = this.libseatUser;
-    if (Object.keys(user).length === 0) return { left: '', right: '' };
-    const shown = (value: unknown) =>
-      value === undefined || value === null
-        ? ''
-        : typeof value === 'string'
-          ? value
-          : JSON.stringify(value);
-    const inLibrary = user['checkedIn'] === true ? ':已在馆' : ':未在馆';
-    return { left: shown(user['username']), right: shown(user['name']) + inLibrary };
+    if (!user || Object.keys(user).length === 0) return { left: '', right: '' };
+    const inLibrary = user.checkedIn === true ? ':已在馆' : ':未在馆';
+    return { left: textOf(user.username), right: textOf(user.name) + inLibrary };
   }
 
-  _checkCurrentBook(): boolean {
-    if (Object.keys(this.currentReservation).length > 0) return true;
+  _checkCurrentBook(): this is { currentReservation: Reservation } {
+    if (this.currentReservation) return true;
     toast('当前暂无有效预约');
     return false;
   }
@@ -173,12 +167,12 @@ export class SeatIndexController extends ControllerBase {
   /** The held reservation's id when `action` may be sent for it, else null (after a toast). */
   private _sendable(action: ReservationAction): number | null {
     if (!this._checkCurrentBook()) return null;
-    const refusal = refusalFor(optText(this.currentReservation, 'status', 'reservation'), action);
+    const refusal = refusalFor(this.currentReservation.status, action);
     if (refusal !== null) {
       toast(refusal);
       return null;
     }
-    return int(this.currentReservation, 'id', 'reservation');
+    return this.currentReservation.id;
   }
 
   async qrcodeCheckIn(): Promise<void> {
@@ -218,7 +212,7 @@ export class SeatIndexController extends ControllerBase {
   private async _report(title: string, body: unknown, what: string, successText?: string) {
     const answer = libseatAnswer(body, what);
     const message =
-      answer.ok && successText !== undefined ? successText : messageOf(answer.body, what);
+      answer.ok && successText !== undefined ? successText : requiredMessage(answer, what);
     void showMessageDialog(title, message);
     if (answer.ok) await this.whileOpen(this.getLibseatUserInfo());
   }
@@ -228,16 +222,10 @@ export class SeatIndexController extends ControllerBase {
     if (id === null) return;
     const answer = libseatAnswer(await this.whileOpen(LibseatApi.extentTime(id)), 'extentTime');
     if (!answer.ok) {
-      void showMessageDialog('续约', messageOf(answer.body, 'extentTime'));
+      void showMessageDialog('续约', requiredMessage(answer, 'extentTime'));
       return;
     }
-    const data = object(answer.body, 'data', 'extentTime');
-    const endTimes = objectList(data, 'endTimes', 'extentTime.data');
-    for (const entry of endTimes) {
-      text(entry, 'id', 'endTime');
-      text(entry, 'value', 'endTime');
-    }
-    this.extendEndTimes = endTimes;
+    this.extendEndTimes = readData(ExtendOfferSchema, answer, 'extentTime').endTimes;
     this.update();
     if (this.chooserRoute !== undefined && appNavigator.contains(this.chooserRoute)) return;
     const chooser = appNavigator.push(Routes.extendChooser());
@@ -250,7 +238,7 @@ export class SeatIndexController extends ControllerBase {
   _buildEndTimeList(): EndTimeTile[] {
     return this.extendEndTimes.map((entry, index) => ({
       index,
-      label: optText(entry, 'value', 'endTime') ?? '',
+      label: entry.value,
       highlighted: index === this.extendTimeIndex,
     }));
   }
@@ -275,9 +263,9 @@ export class SeatIndexController extends ControllerBase {
     if (id === null) return;
     const entry = this.extendEndTimes[this.extendTimeIndex];
     if (!entry) return;
-    const body = await this.whileOpen(LibseatApi.extend(text(entry, 'id', 'endTime')));
+    const body = await this.whileOpen(LibseatApi.extend(entry.id));
     const answer = libseatAnswer(body, 'extend');
-    void showMessageDialog('续约', answer.ok ? '续约成功' : messageOf(answer.body, 'extend'));
+    void showMessageDialog('续约', answer.ok ? '续约成功' : requiredMessage(answer, 'extend'));
     if (answer.ok) await this.whileOpen(this._getUserReservation());
   }
 
