@@ -8,6 +8,7 @@ import type { ConfirmDialogArgs, MessageDialogArgs } from '../platform/overlays'
  */
 export interface ViewArgs {
   Welcome: undefined;
+  OfflineStart: undefined;
   message: MessageDialogArgs;
   confirm: ConfirmDialogArgs;
   PrivacyPrompt: undefined;
@@ -54,6 +55,8 @@ export const Routes = {
   seatIndex: (title: string) => page('SeatIndex', { title }),
   historyAndViolations: () => page('HistoryAndViolations', undefined),
 
+  offlineStart: () =>
+    dialog('OfflineStart', undefined, { barrierDismissible: false, backDismissible: false }),
   privacyPrompt: () =>
     dialog('PrivacyPrompt', undefined, { barrierDismissible: false, backDismissible: false }),
   loginFailed: (text: string) => dialog('LoginFailed', { text }, { barrierDismissible: true }),
