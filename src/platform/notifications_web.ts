@@ -16,7 +16,7 @@ async function show(notice: TimedNotice): Promise<void> {
   const options: NotificationOptions = { body: notice.body, tag: String(notice.id), icon: ICON };
   const registration = await shellWorkerRegistration();
   // Phones show page notifications only through a service worker.
-  if (registration) await registration.showNotification(notice.title, options);
+  if (registration?.active) await registration.showNotification(notice.title, options);
   else new Notification(notice.title, options);
 }
 
