@@ -72,7 +72,7 @@ describe('check-in reminders and the calendar', () => {
           await page.clock.fastForward(20_000);
           return shown(page);
         },
-        { intervals: [100], timeout: 20_000 },
+        { interval: 100, timeout: 20_000 },
       )
       .toHaveLength(1);
     expect(await shown(page)).toEqual([
