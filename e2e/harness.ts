@@ -38,7 +38,7 @@ export interface Phone {
  * context, the default, may not install web apps).
  */
 export async function launchPhone(
-  options: { camera?: string; persistent?: boolean } = {},
+  options: { camera?: string; persistent?: boolean; permissions?: string[] } = {},
 ): Promise<Phone> {
   const args = [
     '--disable-gpu',
@@ -58,7 +58,7 @@ export async function launchPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    permissions: ['camera'],
+    permissions: ['camera', ...(options.permissions ?? [])],
   };
   let browser: Browser | null = null;
   let context: BrowserContext;
@@ -134,6 +134,15 @@ export function qrVideo(text: string): string {
 export async function storedValue(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
   return raw === null ? null : (JSON.parse(raw) as unknown);
+}
+
+/** The local calendar date and "HH:mm" of `d`, as the sandbox's control surface takes them. */
+export function localTime(d: Date): { date: string; clock: string } {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+    clock: `${pad(d.getHours())}:${pad(d.getMinutes())}`,
+  };
 }
 
 /** A finger swipe from (x, y) by (dx, dy), as touch events (what touch-only gestures hear). */

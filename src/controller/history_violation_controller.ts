@@ -12,6 +12,8 @@ import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { settings } from '../settings';
+import { addToCalendar } from './booking_calendar';
+import { forgetReservation } from './check_in_reminders';
 
 export type { HistoryEntry, Violation };
 
@@ -153,10 +155,16 @@ export class HistoryViolationController extends ControllerBase {
       return;
     }
     const counts = readData(CancelCountsSchema, answer, 'cancelReservation');
+    launch(forgetReservation(reservationId), 'forgetReminders');
     void showMessageDialog(
       '取消预约',
       `每天允许取消${counts.allowedCancel}次,当前已取消${counts.totalCancelled}次`,
     );
     await this.whileOpen(this._getUserHistory());
+  }
+
+  /** "添加到日历" of a history row that is still to come. */
+  addToCalendar(entry: HistoryEntry): Promise<void> {
+    return addToCalendar(entry);
   }
 }

@@ -10,6 +10,7 @@ import type { ConfirmDialogArgs, MessageDialogArgs } from '../platform/overlays'
  */
 export interface ViewArgs {
   Welcome: undefined;
+  OfflineStart: undefined;
   message: MessageDialogArgs;
   confirm: ConfirmDialogArgs;
   PrivacyPrompt: undefined;
@@ -92,6 +93,8 @@ export const Routes = {
   addFeedback: () => page('AddFeedback', undefined),
   logoff: () => page('Logoff', undefined),
 
+  offlineStart: () =>
+    dialog('OfflineStart', undefined, { barrierDismissible: false, backDismissible: false }),
   privacyPrompt: () =>
     dialog('PrivacyPrompt', undefined, { barrierDismissible: false, backDismissible: false }),
   loginFailed: (text: string) => dialog('LoginFailed', { text }, { barrierDismissible: true }),

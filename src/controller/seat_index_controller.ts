@@ -10,14 +10,19 @@ import {
   type LibseatUser,
   type Reservation,
 } from '../api/seat_answers';
+import * as v from 'valibot';
+import { BookingRecordSchema } from '../api/booking_record';
 import { AppUser } from '../entity/app_user';
+import { now } from '../platform/clock';
 import { ControllerBase } from '../platform/controller';
-import { launch } from '../platform/failures';
+import { TransportError, launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { scanQrCode, type QrScanOptions } from '../platform/scanner';
 import { parseRecord, parseShape, textOf } from '../platform/shape';
 import { StoreKeys, localStore } from '../platform/store';
+import { followReservation, forgetReservation } from './check_in_reminders';
+import { keepReservation, passEntries, type PassEntry } from './offline_pass';
 import { Routes } from './routes';
 
 /** The three kinds of action the reservation's status decides on. */
@@ -77,6 +82,8 @@ export class SeatIndexController extends ControllerBase {
   extendTimeIndex = 0;
   /** The open extension chooser's route. */
   private chooserRoute: number | undefined;
+  /** The seat system could not be reached by the last request: the page shows the offline pass. */
+  seatSystemAway = false;
 
   override onInit(): void {
     super.onInit();
@@ -94,6 +101,32 @@ export class SeatIndexController extends ControllerBase {
     launch(this.getLibseatUserInfo(), 'getLibseatUserInfo');
   }
 
+  /**
+   * Waits for a seat-system request. One that cannot get through (no connection, time-out, a
+   * server error) puts up the offline pass; any answer takes it down.
+   */
+  private async _reach<T>(pending: Promise<T>): Promise<T> {
+    try {
+      const answer = await this.whileOpen(pending);
+      this._setAway(false);
+      return answer;
+    } catch (error) {
+      if (error instanceof TransportError && error.kind !== 'no-base') this._setAway(true);
+      throw error;
+    }
+  }
+
+  private _setAway(away: boolean): void {
+    if (this.seatSystemAway === away) return;
+    this.seatSystemAway = away;
+    this.update();
+  }
+
+  /** The kept bookings to show while the seat system is away; none while it answers. */
+  get offlinePass(): PassEntry[] {
+    return this.seatSystemAway ? passEntries(now()) : [];
+  }
+
   /** Answers false when there are no stored credentials and no login was attempted. */
   async _loginLibseat(): Promise<boolean> {
     const stored = await this.whileOpen(localStore.readAppUserWithPassword());
@@ -101,7 +134,7 @@ export class SeatIndexController extends ControllerBase {
     const user = AppUser.fromJson(stored, 'APP_USER');
     if (!user.username || !user.password) return false;
     const answer = libseatAnswer(
-      await this.whileOpen(LibseatApi.loginLibseat(user.username, user.password)),
+      await this.whileOpen(this._reach(LibseatApi.loginLibseat(user.username, user.password))),
       'loginLibseat',
     );
     if (!answer.ok) {
@@ -116,7 +149,7 @@ export class SeatIndexController extends ControllerBase {
   /** Loads the user record, then (without waiting) the current reservation. */
   async getLibseatUserInfo(): Promise<void> {
     const answer = libseatAnswer(
-      await this.whileOpen(LibseatApi.getLibseatUserInfo()),
+      await this.whileOpen(this._reach(LibseatApi.getLibseatUserInfo())),
       'getLibseatUserInfo',
     );
     if (!answer.ok) {
@@ -132,7 +165,7 @@ export class SeatIndexController extends ControllerBase {
 
   async _getUserReservation(): Promise<void> {
     const answer = libseatAnswer(
-      await this.whileOpen(LibseatApi.getUserReservation()),
+      await this.whileOpen(this._reach(LibseatApi.getUserReservation())),
       'getUserReservation',
     );
     if (!answer.ok) {
@@ -144,6 +177,16 @@ export class SeatIndexController extends ControllerBase {
     this.currentReservation = list.length
       ? parseShape(ReservationSchema, list[0], 'getUserReservation.data.0')
       : undefined;
+    this._followBooking(list[0]);
+  }
+
+  /** The offline pass and the check-in reminders follow the seat system's current reservation. */
+  private _followBooking(first: unknown): void {
+    const read = first === undefined ? undefined : v.safeParse(BookingRecordSchema, first);
+    if (read && !read.success) return;
+    const record = read?.output;
+    keepReservation(record, now());
+    launch(followReservation(record), 'checkInReminders');
   }
 
   /**
@@ -202,6 +245,8 @@ export class SeatIndexController extends ControllerBase {
     const id = this._sendable('release');
     if (id === null) return;
     const body = await this.whileOpen(LibseatApi.stop(id));
+    // A released seat is reminded of no more, whether or not the reload that follows arrives.
+    if (libseatAnswer(body, 'stop').ok) launch(forgetReservation(id), 'forgetReminders');
     await this.whileOpen(this._report('释放', body, 'stop', '释放成功'));
   }
 

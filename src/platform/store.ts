@@ -13,6 +13,10 @@ export const StoreKeys = {
   APP_SCHOOL: 'APP_SCHOOL',
   LIBSEAT_TOKEN: 'LIBSEAT_TOKEN',
   LIBSEAT_USER: 'LIBSEAT_USER',
+  /** The last booking certificate and current reservation, shown when the seat system is away. */
+  OFFLINE_PASS: 'OFFLINE_PASS',
+  /** The "签到提醒" switch: false once the user turned it off; absent is on. */
+  CHECK_IN_REMINDER: 'CHECK_IN_REMINDER',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

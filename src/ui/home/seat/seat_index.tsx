@@ -6,6 +6,7 @@ import { appNavigator } from '../../../platform/navigator';
 import { screenMetrics } from '../../../platform/screen';
 import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+import { OfflinePass } from '../../components/offline_pass';
 import { TitleBar } from '../../components/title_bar';
 import './seat.css';
 
@@ -145,14 +146,16 @@ export function SeatIndex({ args }: RouteViewProps<ViewArgs['SeatIndex']>) {
   const t = tiles(controller);
   const strip = controller.userStrip;
   const tile = (def: TileDef) => <Tile tile={def} w={w} h={h} />;
+  const away = controller.seatSystemAway;
   return (
-    <div className="page seat-index">
+    <div className={away ? 'page seat-index seat-away' : 'page seat-index'}>
       <TitleBar title={args.title} />
       <div className="seat-strip">
         <span className="seat-strip-user">{strip.left}</span>
         <span className="seat-strip-state">{strip.right}</span>
       </div>
-      <div className="seat-board">
+      {away ? <OfflinePass entries={controller.offlinePass} /> : null}
+      <div className="seat-board" style={away ? { height: h } : undefined}>
         <div className="seat-row" style={{ height: 0.48 * h }}>
           <div className="seat-column">
             {tile(t.qrcode)}
