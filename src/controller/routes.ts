@@ -31,6 +31,7 @@ export interface ViewArgs {
   CaptchaSheet: { bookType: BookType };
   Certificate: { record: Booked };
   FavoriteSeat: undefined;
+  QuickBook: undefined;
   Setting: undefined;
   UnbindDialog: undefined;
   PrivacySetting: undefined;
@@ -86,6 +87,7 @@ export const Routes = {
   layout: (roomName: string) => page('Layout', { roomName }),
   timeSelect: (args: TimeSelectArgs) => page('TimeSelect', args, { name: RouteNames.timeSelect }),
   favoriteSeat: () => page('FavoriteSeat', undefined),
+  quickBook: () => page('QuickBook', undefined),
   setting: () => page('Setting', undefined),
   privacySetting: () => page('PrivacySetting', undefined),
   addFeedback: () => page('AddFeedback', undefined),
