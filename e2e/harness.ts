@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { E2E_SERVER, E2E_WEB } from './config.ts';
+import { guardContext } from './guards.ts';
 
 export { E2E_SERVER, E2E_WEB };
 
@@ -54,8 +55,8 @@ export async function launchPhone(options: { camera?: string } = {}): Promise<Ph
     locale: 'zh-CN',
     permissions: ['camera'],
   });
+  await guardContext(context);
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   return { browser, context, page, close: () => browser.close() };
 }
 
