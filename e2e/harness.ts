@@ -27,14 +27,21 @@ export function chromiumPath(): string {
 }
 
 export interface Phone {
-  browser: Browser;
+  /** Null for a browser with a profile on disk: closing its context closes it. */
+  browser: Browser | null;
   context: BrowserContext;
   page: Page;
   close(): Promise<void>;
 }
 
-/** A phone-sized Chromium (390 × 844); `camera` is a .y4m file its fake camera shows. */
-export async function launchPhone(options: { camera?: string } = {}): Promise<Phone> {
+/**
+ * A phone-sized Chromium (390 × 844); `camera` is a .y4m file its fake camera shows. With
+ * `profileDir` the browser keeps a profile on disk there (HTTP cache included), as a phone's
+ * web view does; otherwise nothing reaches the disk.
+ */
+export async function launchPhone(
+  options: { camera?: string; profileDir?: string } = {},
+): Promise<Phone> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -46,15 +53,26 @@ export async function launchPhone(options: { camera?: string } = {}): Promise<Ph
     '--use-fake-device-for-media-stream',
   ];
   if (options.camera) args.push(`--use-file-for-fake-video-capture=${options.camera}`);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-  const context = await browser.newContext({
+  const phone = {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
     permissions: ['camera'],
-  });
+  };
+  const launch = { executablePath: chromiumPath(), headless: true, args };
+  if (options.profileDir) {
+    const context = await chromium.launchPersistentContext(options.profileDir, {
+      ...launch,
+      ...phone,
+    });
+    await guardContext(context);
+    const page = context.pages()[0] ?? (await context.newPage());
+    return { browser: null, context, page, close: () => context.close() };
+  }
+  const browser = await chromium.launch(launch);
+  const context = await browser.newContext(phone);
   await guardContext(context);
   const page = await context.newPage();
   return { browser, context, page, close: () => browser.close() };
