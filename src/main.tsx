@@ -37,7 +37,7 @@ async function main(): Promise<void> {
     return;
   }
   setOverlayPresenter(lazyOverlayPresenter);
-  navigator.onExit = exitApp;
+  navigator.onExit = () => void exitApp();
   installBackHandling(navigator);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

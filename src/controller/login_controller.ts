@@ -21,6 +21,8 @@ function sameResponse(a: WechatResponse, b: WechatResponse): boolean {
 export class LoginController extends ControllerBase {
   private unsubscribe: (() => void) | undefined;
   private lastResponse: WechatResponse | undefined;
+  /** False once the sign-in page has found no WeChat on this device; it then says so. */
+  wechatInstalled: boolean | undefined;
 
   async registerWxApi(): Promise<void> {
     const s = settings();
@@ -30,6 +32,8 @@ export class LoginController extends ControllerBase {
       doOnIOS: true,
       doOnAndroid: true,
     });
+    this.wechatInstalled = await wechat().isInstalled();
+    this.update();
   }
 
   /**
@@ -85,6 +89,11 @@ export class LoginController extends ControllerBase {
     } else {
       void navigator.push(Routes.loginFailed(FAILED + answer.message));
     }
+  }
+
+  /** However "登录失败" is closed (its button, a tap outside, back), the sign-in page follows. */
+  closeLoginFailed(): void {
+    void navigator.replaceTop(Routes.login());
   }
 
   /** Signs in with an authorisation code from WeChat. */

@@ -1,21 +1,36 @@
 import { ControllerBase, registry } from '../platform/controller';
 import { ads } from '../platform/ads';
 import { exitApp } from '../platform/exit';
+import { isSilentFailure, launch } from '../platform/failures';
 import { navigator } from '../platform/navigator';
+import { onOnline } from '../platform/network';
+import { hideWaiting, showWaiting, toast } from '../platform/overlays';
 import { StoreKeys, localStore } from '../platform/store';
 import { settings } from '../settings';
 import { LoginController } from './login_controller';
 import { Routes } from './routes';
 
-/** The shell's start-up: privacy consent once, the advertising start, then the sign-in. */
+/**
+ * The shell's start-up: privacy consent once, the advertising start, then the sign-in. Neither
+ * the advertising SDK nor a missing connection may leave the user on the welcome screen: without
+ * advertisements the app goes on without them, and when the sign-in fails in transport (or gets
+ * an answer it cannot read) a notice offers a retry and retries by itself when the device is
+ * back online.
+ */
 export class MyAppController extends ControllerBase {
+  /** The open "no connection" notice. */
+  private offlineRoute: number | undefined;
+  private stopWatching: (() => void) | undefined;
+  private retrying = false;
+
   /** Runs after the welcome screen's first frame. */
   async start(): Promise<void> {
     if (localStore.readBool(StoreKeys.PRIVATE_AGREEMENT, false)) {
-      if (!(await this.startAds())) return;
-      const s = settings();
-      await ads.showSplash({ slotId: s.pangleSplashSlotId, logo: null, timeout: 5.0 });
-      await this.login().openIdLogin();
+      if (await this.startAds()) {
+        const s = settings();
+        await ads.showSplash({ slotId: s.pangleSplashSlotId, logo: null, timeout: 5.0 });
+      }
+      await this.signIn();
     } else {
       localStore.write(StoreKeys.PERSONALISED_RECOMMEND, true);
       void navigator.push(Routes.privacyPrompt());
@@ -25,18 +40,62 @@ export class MyAppController extends ControllerBase {
   /** "同意": consent is kept, the SDK starts, and the sign-in replaces the prompt. */
   async agree(): Promise<void> {
     localStore.write(StoreKeys.PRIVATE_AGREEMENT, true);
-    if (!(await this.startAds())) return;
-    await this.login().openIdLogin();
+    await this.startAds();
+    await this.signIn();
   }
 
-  /** "退出": the prompt closes and the app ends. */
-  quit(): void {
-    navigator.pop();
-    exitApp();
+  /** "退出": the prompt closes and the app ends; where the platform cannot end it, it stays. */
+  async quit(): Promise<void> {
+    if (await exitApp()) {
+      navigator.pop();
+      return;
+    }
+    toast('当前系统不支持直接退出，请返回主屏幕');
   }
 
   openPrivacyAgreement(): void {
     void navigator.push(Routes.privacyAgreement());
+  }
+
+  /** The "重试" of the notice, and the device coming back online. */
+  async retrySignIn(): Promise<void> {
+    if (this.retrying) return;
+    this.retrying = true;
+    // The sign-in replaces the top of the stack: the notice must not be what it replaces.
+    this.closeOfflineNotice();
+    showWaiting();
+    try {
+      await this.signIn();
+    } finally {
+      hideWaiting();
+      this.retrying = false;
+    }
+  }
+
+  private async signIn(): Promise<void> {
+    try {
+      await this.login().openIdLogin();
+    } catch (error) {
+      // A lost connection, or a server that answers nonsense: either way the user needs a way on.
+      if (!isSilentFailure(error)) throw error;
+      console.info(`[start-up] sign-in failed: ${error.message}`);
+      this.showOfflineNotice();
+      return;
+    }
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+  }
+
+  private showOfflineNotice(): void {
+    this.stopWatching ??= onOnline(() => launch(this.retrySignIn(), 'retrySignIn'));
+    if (this.offlineRoute !== undefined && navigator.contains(this.offlineRoute)) return;
+    void navigator.push(Routes.startOffline());
+    this.offlineRoute = navigator.top()?.id;
+  }
+
+  private closeOfflineNotice(): void {
+    if (this.offlineRoute !== undefined) navigator.close(this.offlineRoute);
+    this.offlineRoute = undefined;
   }
 
   private async startAds(): Promise<boolean> {
@@ -47,11 +106,15 @@ export class MyAppController extends ControllerBase {
       allowShowNotify: true,
       directDownloadNetworkType: [],
     });
-    if (!ready) console.info('[start-up] the advertising SDK is not ready; start-up stops here');
+    if (!ready) console.info('[start-up] the advertising SDK is not ready; going on without it');
     return ready;
   }
 
   private login(): LoginController {
     return registry.find(LoginController);
+  }
+
+  override onClose(): void {
+    this.stopWatching?.();
   }
 }

@@ -32,6 +32,13 @@ export const Routes = {
     args: { text },
     barrierDismissible: true,
   }),
+  /** Start-up could not sign in: a retry, and nothing else to leave by. */
+  startOffline: (): RouteSpec => ({
+    kind: 'dialog',
+    view: 'StartOffline',
+    barrierDismissible: false,
+    backDismissible: false,
+  }),
   homeDrawer: (): RouteSpec => ({ kind: 'sheet', view: 'HomeDrawer', barrierDismissible: true }),
   schoolPicker: (): RouteSpec => ({
     kind: 'sheet',

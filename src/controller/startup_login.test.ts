@@ -6,6 +6,7 @@ import { StoreKeys, localStore } from '../platform/store';
 import { setWechatSdk, type WechatResponse, type WechatSdk } from '../platform/wechat';
 import { overrideSettings } from '../settings';
 import { freshStore, recordOverlays } from '../test/fixtures';
+import type { ServerResponse } from 'node:http';
 import { reply, startRecorder, type Recorder } from '../test/recorder';
 import { LoginController } from './login_controller';
 import { MyAppController } from './my_app_controller';
@@ -84,15 +85,23 @@ describe('start-up', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('an SDK that answers false stops start-up: no splash, no sign-in, no further SDK call', async () => {
+  it('an SDK that answers false: no splash and no further SDK call, but the sign-in follows', async () => {
     const sdk = fakeAds(false);
     await freshStore({ PRIVATE_AGREEMENT: true, APP_USER: { openid: 'o1' } });
     await new MyAppController().start();
     expect(sdk.showSplash).not.toHaveBeenCalled();
-    expect(server.requests).toHaveLength(0);
-    expect(views()).toEqual(['Welcome']);
+    expect(server.last()!.query.get('openId')).toBe('o1');
+    expect(views()).toEqual(['RouterPage']);
     expect(await ads.loadFeedAds({ slotId: '1', width: 1, height: 1, count: 2 })).toEqual([]);
     expect(sdk.loadFeedAds).not.toHaveBeenCalled();
+  });
+
+  it('"同意" with an SDK that answers false still goes to sign-in', async () => {
+    fakeAds(false);
+    const shell = new MyAppController();
+    await shell.start();
+    await shell.agree();
+    expect(views()).toEqual(['Welcome', 'Login']);
   });
 
   it('later starts: splash with its options, then the automatic sign-in', async () => {
@@ -117,6 +126,54 @@ describe('start-up', () => {
     await freshStore({ PRIVATE_AGREEMENT: true, APP_USER: { openid: 'o1' } });
     await new MyAppController().start();
     expect(views()).toEqual(['RouterPage']);
+  });
+});
+
+describe('start-up without a connection', () => {
+  /** The web view's window, counting who listens to it. */
+  class Window extends EventTarget {
+    listening = 0;
+    override addEventListener(...args: Parameters<EventTarget['addEventListener']>) {
+      this.listening++;
+      super.addEventListener(...args);
+    }
+    override removeEventListener(...args: Parameters<EventTarget['removeEventListener']>) {
+      this.listening--;
+      super.removeEventListener(...args);
+    }
+  }
+  let win: Window;
+  const online = () => win.dispatchEvent(new Event('online'));
+
+  beforeEach(async () => {
+    win = new Window();
+    vi.stubGlobal('window', win);
+    fakeAds(true);
+    await freshStore({ PRIVATE_AGREEMENT: true, APP_USER: { openid: 'o1' } });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['HTTP 500', (res: ServerResponse) => reply(res, {}, 500)],
+    ['an unreadable answer', (res: ServerResponse) => reply(res, { status: 'yes' })],
+  ])('%s: a notice with a retry, and the sign-in once back online', async (_, fail) => {
+    server.answer((__, res) => fail(res));
+    const shell = registry.put(MyAppController, () => new MyAppController());
+    await shell.start();
+    expect(views()).toEqual(['Welcome', 'StartOffline']);
+    expect(navigator.maybePop()).toBe(false);
+    expect(localStore.read(StoreKeys.APP_TOKEN)).toBeNull();
+
+    // Still failing: the notice comes back, once.
+    await shell.retrySignIn();
+    expect(views()).toEqual(['Welcome', 'StartOffline']);
+
+    server.answer((__, res) => reply(res, signIn()));
+    online();
+    await vi.waitFor(() => expect(views()).toEqual(['RouterPage']));
+    expect(localStore.read(StoreKeys.APP_TOKEN)).toBe('tok');
+    // Signed in: nothing listens for the connection any more.
+    expect(win.listening).toBe(0);
   });
 });
 

@@ -22,6 +22,10 @@ export const views: Record<string, RouteView> = {
     () => import('./components/privacy_agreement'),
     (m) => m.PrivacyAgreement,
   ),
+  StartOffline: later(
+    () => import('./components/start_offline'),
+    (m) => m.StartOffline,
+  ),
   Login: later(
     () => import('./login'),
     (m) => m.Login,

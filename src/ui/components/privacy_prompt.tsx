@@ -44,7 +44,7 @@ export function PrivacyPrompt({ visible }: RouteViewProps) {
       }
       actions={[
         [
-          { key: 'quit', text: '退出', onClick: () => shell.quit() },
+          { key: 'quit', text: '退出', onClick: () => launch(shell.quit(), 'quit') },
           { key: 'agree', text: '同意', bold: true, onClick: () => launch(shell.agree(), 'agree') },
         ],
       ]}

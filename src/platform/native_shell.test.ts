@@ -1,0 +1,86 @@
+// The test stands where the shell's own runtime would: Capacitor's core, as the app loads it.
+// eslint-disable-next-line no-restricted-imports
+import { Capacitor } from '@capacitor/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginController } from '../controller/login_controller';
+import { MyAppController } from '../controller/my_app_controller';
+import { freshStore, recordOverlays } from '../test/fixtures';
+import { ads } from './ads';
+import { registry } from './controller';
+import { navigator } from './navigator';
+import { setStatusBarTransparent } from './status_bar';
+import { setWechatSdk, wechat } from './wechat';
+
+/**
+ * The app inside a Capacitor shell that was built without the WeChat and advertising plugins,
+ * as the Android project stands today: Capacitor itself answers every call of a missing plugin
+ * with "not implemented".
+ */
+const statusBar = vi.hoisted(() => ({
+  setOverlaysWebView: vi.fn(async () => undefined),
+  setBackgroundColor: vi.fn(async () => undefined),
+}));
+vi.mock('@capacitor/status-bar', () => ({ StatusBar: statusBar }));
+
+type Shell = 'android' | 'ios';
+const bridges: Record<Shell, Record<string, unknown>> = {
+  android: { androidBridge: {} },
+  ios: { webkit: { messageHandlers: { bridge: {} } } },
+};
+
+function inShell(shell: Shell) {
+  for (const [name, value] of Object.entries(bridges[shell])) vi.stubGlobal(name, value);
+  expect(Capacitor.getPlatform()).toBe(shell);
+}
+
+let overlays: ReturnType<typeof recordOverlays>;
+const views = () => navigator.routes().map((r) => r.view);
+
+beforeEach(async () => {
+  await freshStore({ PRIVATE_AGREEMENT: true });
+  overlays = recordOverlays();
+  setWechatSdk(undefined);
+  registry.put(LoginController, () => new LoginController());
+  void navigator.push({ kind: 'page', view: 'Welcome' });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('a shell without the WeChat and advertising plugins', () => {
+  it('starts: no advertisements, and on to the sign-in page', async () => {
+    inShell('android');
+    await new MyAppController().start();
+    expect(ads.isReady).toBe(false);
+    expect(views()).toEqual(['Login']);
+  });
+
+  it('says plainly on the sign-in page that WeChat is not there, as on a phone without it', async () => {
+    inShell('android');
+    const login = registry.find(LoginController);
+    await login.registerWxApi();
+    login.wechatAuthListener();
+    expect(login.wechatInstalled).toBe(false);
+    await login.invokeWechatAuth();
+    expect(overlays.texts()).toEqual(['当前设备未安装微信']);
+    expect(await wechat().sendAuth({ scope: 'snsapi_userinfo', state: 'quillet' })).toBe(false);
+  });
+});
+
+describe('shell specifics', () => {
+  it('"退出" on iOS, which cannot end an app, keeps the prompt and says why', async () => {
+    inShell('ios');
+    const shell = new MyAppController();
+    void navigator.push({ kind: 'dialog', view: 'PrivacyPrompt', backDismissible: false });
+    await shell.quit();
+    expect(views()).toEqual(['Welcome', 'PrivacyPrompt']);
+    expect(overlays.texts()).toEqual(['当前系统不支持直接退出，请返回主屏幕']);
+  });
+
+  it('makes the Android status bar transparent over the app', async () => {
+    inShell('android');
+    setStatusBarTransparent();
+    await vi.waitFor(() =>
+      expect(statusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#00000000' }),
+    );
+    expect(statusBar.setOverlaysWebView).toHaveBeenCalledWith({ overlay: true });
+  });
+});
