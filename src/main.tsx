@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { flushStoreOnPause } from './platform/app_state';
 import { installBackHandling } from './platform/back_button';
 import { deviceBackends } from './platform/device_store';
 import { exitApp } from './platform/exit';
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     console.error('[main] the local store could not be opened', error);
     return;
   }
+  flushStoreOnPause();
   setOverlayPresenter(lazyOverlayPresenter);
   navigator.onExit = () => void exitApp();
   installBackHandling(navigator);

@@ -2,9 +2,14 @@ import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { registry } from '../platform/controller';
 import { navigator } from '../platform/navigator';
-import { StoreKeys, localStore } from '../platform/store';
+import { MemoryBackend, StoreKeys, localStore } from '../platform/store';
 import { reply } from '../test/recorder';
-import { NO_MESSAGE_FALLBACK, SeatIndexController } from './seat_index_controller';
+import {
+  NO_MESSAGE_FALLBACK,
+  NO_PROTECTED_STORAGE,
+  PASSWORD_MISSING,
+  SeatIndexController,
+} from './seat_index_controller';
 import {
   GOOD,
   USER,
@@ -40,16 +45,29 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['no stored user', null],
-    ['no user name', { id: 'u1', password: 'cGFzcw==' }],
-    ['no password', { id: 'u1', username: '20210001' }],
-  ])('attempts nothing with %s', async (_, user) => {
+    ['no stored user', null, []],
+    ['no user name', { id: 'u1', password: 'cGFzcw==' }, []],
+    [
+      'a bound account without password',
+      { id: 'u1', username: '20210001' },
+      [{ title: '登录失败', text: PASSWORD_MISSING }],
+    ],
+  ])('attempts nothing with %s', async (_, user, shown) => {
     if (user) localStore.write(StoreKeys.APP_USER, user);
     else localStore.remove(StoreKeys.APP_USER);
     const { controller } = await openPage(0);
     expect(fake.server.requests).toHaveLength(0);
     expect(controller.libseatUser).toEqual({});
-    expect(dialogs()).toEqual([]);
+    expect(dialogs()).toEqual(shown);
+  });
+
+  it('says why it cannot log in on a device without protected storage', async () => {
+    const plain = new MemoryBackend();
+    plain.data.set(StoreKeys.APP_USER, JSON.stringify({ id: 'u1', username: '20210001' }));
+    plain.data.set(StoreKeys.APP_SCHOOL, JSON.stringify({ libseatUrl: `${fake.server.url}/seat` }));
+    await localStore.open(plain, Object.assign(new MemoryBackend(), { lasting: false }));
+    await openPage(0);
+    expect(dialogs()).toEqual([{ title: '登录失败', text: NO_PROTECTED_STORAGE }]);
   });
 
   it.each([

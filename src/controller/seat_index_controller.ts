@@ -49,6 +49,10 @@ export const QR_SCAN_OPTIONS: QrScanOptions = {
   android: { autoFocus: true, aspectTolerance: 0.5 },
 };
 
+export const NO_PROTECTED_STORAGE =
+  '当前浏览器不支持加密存储，选座账号密码未能保存在本机，无法登录选座系统。请换用其他浏览器后重试';
+export const PASSWORD_MISSING = '本机未保存选座账号密码，无法登录选座系统，请重新进入应用后重试';
+
 /** Shown in a failure dialog whose answer carries no message of its own. */
 export const NO_MESSAGE_FALLBACK = '请稍后重试';
 
@@ -99,7 +103,13 @@ export class SeatIndexController extends ControllerBase {
     const stored = await localStore.readAppUserWithPassword();
     if (!stored) return false;
     const user = AppUser.fromJson(stored);
-    if (!user.username || !user.password) return false;
+    if (!user.username) return false;
+    if (!user.password) {
+      // A bound account whose password this device could not keep: say why nothing happens.
+      const why = localStore.protectedStorageWorks ? PASSWORD_MISSING : NO_PROTECTED_STORAGE;
+      void showMessageDialog('登录失败', why);
+      return false;
+    }
     const answer = libseatAnswer(
       await LibseatApi.loginLibseat(user.username, user.password),
       'loginLibseat',

@@ -6,9 +6,11 @@ import { LoginController } from '../controller/login_controller';
 import { MyAppController } from '../controller/my_app_controller';
 import { freshStore, recordOverlays } from '../test/fixtures';
 import { ads } from './ads';
+import { flushStoreOnPause } from './app_state';
 import { registry } from './controller';
 import { navigator } from './navigator';
 import { setStatusBarTransparent } from './status_bar';
+import { MemoryBackend, StoreKeys, localStore } from './store';
 import { setWechatSdk, wechat } from './wechat';
 
 /**
@@ -21,6 +23,17 @@ const statusBar = vi.hoisted(() => ({
   setBackgroundColor: vi.fn(async () => undefined),
 }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: statusBar }));
+const app = vi.hoisted(() => {
+  const listeners = new Map<string, (state: { isActive: boolean }) => void>();
+  return {
+    listeners,
+    addListener: vi.fn(async (event: string, listener: (state: { isActive: boolean }) => void) => {
+      listeners.set(event, listener);
+      return { remove: async () => undefined };
+    }),
+  };
+});
+vi.mock('@capacitor/app', () => ({ App: app }));
 
 type Shell = 'android' | 'ios';
 const bridges: Record<Shell, Record<string, unknown>> = {
@@ -73,6 +86,32 @@ describe('shell specifics', () => {
     await shell.quit();
     expect(views()).toEqual(['Welcome', 'PrivacyPrompt']);
     expect(overlays.texts()).toEqual(['当前系统不支持直接退出，请返回主屏幕']);
+  });
+
+  it.each([
+    ['pause', { isActive: true }],
+    ['appStateChange', { isActive: false }],
+  ])('hands the device store every waiting write on %s', async (event, state) => {
+    inShell('android');
+    // The first write is still on its way over the bridge when the app is paused.
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const device = new MemoryBackend();
+    const sent: string[] = [];
+    device.set = async (key, value) => {
+      sent.push(key);
+      if (key === StoreKeys.APP_TOKEN) await gate;
+      device.data.set(key, value);
+    };
+    await localStore.open(device, new MemoryBackend());
+    flushStoreOnPause();
+    await vi.waitFor(() => expect(app.listeners.has(event)).toBe(true));
+    localStore.write(StoreKeys.APP_TOKEN, 'tok');
+    await Promise.resolve();
+    localStore.write(StoreKeys.APP_USER, { openid: 'o1' });
+    app.listeners.get(event)!(state);
+    expect(sent).toEqual([StoreKeys.APP_TOKEN, StoreKeys.APP_USER]);
+    release();
   });
 
   it('makes the Android status bar transparent over the app', async () => {
