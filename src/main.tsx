@@ -3,8 +3,8 @@ import { flushStoreOnPause } from './platform/app_state';
 import { installBackHandling } from './platform/back_button';
 import { deviceBackends } from './platform/device_store';
 import { exitApp } from './platform/exit';
-import { navigator } from './platform/navigator';
-import { setOverlayPresenter } from './platform/overlays';
+import { appNavigator } from './platform/navigator';
+import { installServices } from './platform/services';
 import { localStore } from './platform/store';
 import { lazyOverlayPresenter } from './platform/ui/lazy_overlays';
 import { settings } from './settings';
@@ -38,9 +38,9 @@ async function main(): Promise<void> {
     return;
   }
   flushStoreOnPause();
-  setOverlayPresenter(lazyOverlayPresenter);
-  navigator.onExit = () => void exitApp();
-  installBackHandling(navigator);
+  installServices({ overlays: lazyOverlayPresenter });
+  appNavigator.onExit = () => void exitApp();
+  installBackHandling(appNavigator);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

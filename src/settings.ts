@@ -1,3 +1,5 @@
+import { service } from './platform/services';
+
 /**
  * Build-time settings. Every value comes from a VITE_* variable (see .env for the sandbox
  * defaults) and is checked once at start-up; a bad value stops the app with a message that
@@ -102,21 +104,13 @@ export function loadSettings(env: Env, production: boolean): Settings {
   };
 }
 
-let current: Settings | undefined;
-
 /**
- * The app's settings, read from the build's environment on first use. A build in the default
- * "production" mode is a deployment; local builds against the sandbox use `--mode sandbox`.
+ * The app's settings, read from the build's environment on first use (the `settings` service).
+ * A build in the default "production" mode is a deployment; local builds against the sandbox
+ * use `--mode sandbox`.
  */
 export function settings(): Settings {
-  current ??= loadSettings(
-    import.meta.env as unknown as Env,
-    import.meta.env.MODE === 'production',
+  return service('settings', () =>
+    loadSettings(import.meta.env as unknown as Env, import.meta.env.MODE === 'production'),
   );
-  return current;
-}
-
-/** Tests replace single settings. */
-export function overrideSettings(patch: Partial<Settings>): void {
-  current = { ...settings(), ...patch };
 }

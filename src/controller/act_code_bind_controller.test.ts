@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
-import { overrideSettings } from '../settings';
-import { freshStore, recordOverlays } from '../test/fixtures';
+import { freshStore } from '../test/fixtures';
+import { overrideSettings, recordOverlays } from '../test/services';
 import { reply, startRecorder, type Recorder, type RecordedRequest } from '../test/recorder';
 import { ActCodeBindController, base64Utf8 } from './act_code_bind_controller';
 
@@ -50,7 +50,7 @@ beforeEach(async () => {
   overrideSettings({ serverBaseUrl: server.url });
   await freshStore({ APP_USER: { id: 'u1', openid: 'o1' } });
   overlays = recordOverlays();
-  void navigator.push({ kind: 'page', view: 'ActCodeBind' });
+  appNavigator.push({ kind: 'page', view: 'ActCodeBind' });
 });
 afterEach(() => server.close());
 
@@ -124,7 +124,7 @@ describe('binding', () => {
     expect(localStore.readObject(StoreKeys.APP_USER)).toMatchObject({ username: '20210001' });
     expect(localStore.readObject(StoreKeys.APP_USER)).not.toHaveProperty('password');
     expect(await localStore.readAppUserWithPassword()).toMatchObject({ password: 'stored-pw' });
-    expect(navigator.routes().map((r) => r.view)).toEqual(['SeatIndex']);
+    expect(appNavigator.routes().map((r) => r.view)).toEqual(['SeatIndex']);
   });
 
   it.each([
@@ -145,7 +145,7 @@ describe('binding', () => {
     const c = await loaded();
     c.onSchoolSelectConfirm(0, 1);
     await c.actCodeBind('100101');
-    expect(navigator.top()).toMatchObject({ view: 'message', args: dialog });
+    expect(appNavigator.top()).toMatchObject({ view: 'message', args: dialog });
     expect(server.requests.some((r) => r.path.includes('actCodeBind'))).toBe(reachedServer);
     expect(localStore.readObject(StoreKeys.APP_USER)).toEqual({ id: 'u1', openid: 'o1' });
     expect(localStore.readObject(StoreKeys.APP_SCHOOL)).toMatchObject({ id: 'b' });
@@ -161,6 +161,6 @@ describe('binding', () => {
     c.onSchoolSelectConfirm(0, 0);
     await expect(c.actCodeBind('100101')).rejects.toThrow();
     expect(server.requests.some((r) => r.path.includes('actCodeBind'))).toBe(false);
-    expect(navigator.top()!.view).toBe('ActCodeBind');
+    expect(appNavigator.top()!.view).toBe('ActCodeBind');
   });
 });

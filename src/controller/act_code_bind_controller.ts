@@ -6,7 +6,7 @@ import { School } from '../entity/school';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { asObject, objectList, optText, text, type JsonObject } from '../platform/json';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { StoreKeys, localStore } from '../platform/store';
 import { openExternal } from '../platform/url_launcher';
@@ -41,7 +41,7 @@ export class ActCodeBindController extends ControllerBase {
   }
 
   async _getSchoolList(): Promise<void> {
-    const answer = serverAnswer(await ServerApi.getSchoolList(), 'getSchoolList');
+    const answer = serverAnswer(await this.whileOpen(ServerApi.getSchoolList()), 'getSchoolList');
     if (!answer.ok) {
       toast('获取学校列表出错了');
       return;
@@ -65,7 +65,10 @@ export class ActCodeBindController extends ControllerBase {
   }
 
   async _getGlobalNotice(): Promise<void> {
-    const answer = serverAnswer(await ServerApi.getGlobalNotice(), 'getGlobalNotice');
+    const answer = serverAnswer(
+      await this.whileOpen(ServerApi.getGlobalNotice()),
+      'getGlobalNotice',
+    );
     if (!answer.ok) return;
     const data = asObject(answer.data, 'getGlobalNotice.data');
     this.notice = {
@@ -76,7 +79,7 @@ export class ActCodeBindController extends ControllerBase {
   }
 
   _showSchoolPicker(): void {
-    void navigator.push(Routes.schoolPicker());
+    appNavigator.push(Routes.schoolPicker());
   }
 
   /** Takes over the school at (province, school) and stores it at once. */
@@ -103,7 +106,7 @@ export class ActCodeBindController extends ControllerBase {
       return;
     }
     const address = this.selectedSchool['actCodeUrl'];
-    if (address) await openExternal(address);
+    if (address) await this.whileOpen(openExternal(address));
   }
 
   async actCodeBind(code: string): Promise<void> {
@@ -116,7 +119,10 @@ export class ActCodeBindController extends ControllerBase {
       return;
     }
     const school = this.selectedSchool;
-    const check = libseatAnswer(await LibseatApi.verifyActCode(code), 'verifyActCode');
+    const check = libseatAnswer(
+      await this.whileOpen(LibseatApi.verifyActCode(code)),
+      'verifyActCode',
+    );
     if (!check.ok) {
       void showMessageDialog('激活码校验失败', messageOf(check.body, 'verifyActCode'));
       return;
@@ -130,7 +136,7 @@ export class ActCodeBindController extends ControllerBase {
       school: school['id'] ?? null,
       actCode: code,
     };
-    const bind = serverAnswer(await ServerApi.actCodeBind(body), 'actCodeBind');
+    const bind = serverAnswer(await this.whileOpen(ServerApi.actCodeBind(body)), 'actCodeBind');
     if (!bind.ok) {
       void showMessageDialog('激活码绑定失败', bind.message);
       return;
@@ -139,6 +145,6 @@ export class ActCodeBindController extends ControllerBase {
     AppUser.fromJson(user);
     localStore.write(StoreKeys.APP_USER, user);
     localStore.write(StoreKeys.APP_SCHOOL, school);
-    void navigator.replaceTop(Routes.seatIndex('图书馆选座'));
+    appNavigator.replaceTop(Routes.seatIndex('图书馆选座'));
   }
 }

@@ -1,6 +1,6 @@
 import { libseatAnswer, messageOf } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
-import { ads as appAds, type Ads } from '../platform/ads';
+import { ads } from '../platform/ads';
 import { ControllerBase } from '../platform/controller';
 import { ShapeError, launch } from '../platform/failures';
 import {
@@ -92,37 +92,35 @@ export class HistoryViolationController extends ControllerBase {
   violations: JsonObject[] = [];
   feedAdIds: number[] = [];
 
-  constructor(private readonly ads: Ads = appAds) {
-    super();
-  }
-
   override onInit(): void {
     super.onInit();
     launch(this._start(), 'historyViolation.start');
   }
 
   override onClose(): void {
-    launch(this.ads.releaseFeedAds(this.feedAdIds), 'releaseFeedAds');
+    launch(ads.releaseFeedAds(this.feedAdIds), 'releaseFeedAds');
   }
 
   /** The advertisements first, so that their ids are known before any row is drawn. */
   private async _start(): Promise<void> {
-    await this._getFeedAdList();
+    await this.whileOpen(this._getFeedAdList());
     launch(this._getUserHistory(), 'getUserHistory');
     launch(this._getUserViolation(), 'getUserViolation');
   }
 
   async _getFeedAdList(): Promise<void> {
-    this.feedAdIds = await this.ads.loadFeedAds({
-      slotId: settings().pangleFeedSlotId,
-      width: 375,
-      height: 130,
-      count: 2,
-    });
+    this.feedAdIds = await this.whileOpen(
+      ads.loadFeedAds({
+        slotId: settings().pangleFeedSlotId,
+        width: 375,
+        height: 130,
+        count: 2,
+      }),
+    );
   }
 
   async _getUserHistory(): Promise<void> {
-    const body = await LibseatApi.getUserReservationHistory();
+    const body = await this.whileOpen(LibseatApi.getUserReservationHistory());
     const answer = isEmptyBody(body) ? null : libseatAnswer(body, 'getUserReservationHistory');
     if (!answer?.ok) {
       toast(HISTORY_FAILED, 'dark');
@@ -139,7 +137,7 @@ export class HistoryViolationController extends ControllerBase {
   }
 
   async _getUserViolation(): Promise<void> {
-    const body = await LibseatApi.getUserViolationList();
+    const body = await this.whileOpen(LibseatApi.getUserViolationList());
     // A "status" that is not a boolean is the wrong shape: it ends here without a word.
     const answer = isEmptyBody(body)
       ? null
@@ -164,7 +162,7 @@ export class HistoryViolationController extends ControllerBase {
   /** Sent at once: the seat system keeps the daily allowance and says so in its answer. */
   async cancelBook(reservationId: number): Promise<void> {
     const answer = libseatAnswer(
-      await LibseatApi.cancelReservation(reservationId),
+      await this.whileOpen(LibseatApi.cancelReservation(reservationId)),
       'cancelReservation',
     );
     if (!answer.ok) {
@@ -175,6 +173,6 @@ export class HistoryViolationController extends ControllerBase {
     const allowed = shownText(data['allowedCancel']);
     const cancelled = shownText(data['totalCancelled']);
     void showMessageDialog('取消预约', `每天允许取消${allowed}次,当前已取消${cancelled}次`);
-    await this._getUserHistory();
+    await this.whileOpen(this._getUserHistory());
   }
 }

@@ -4,7 +4,7 @@ import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { asObject, text } from '../platform/json';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { StoreKeys, localStore } from '../platform/store';
 import { wechat, type WechatResponse } from '../platform/wechat';
@@ -26,13 +26,15 @@ export class LoginController extends ControllerBase {
 
   async registerWxApi(): Promise<void> {
     const s = settings();
-    await wechat().registerApp({
-      appId: s.wechatAppId,
-      universalLink: s.wechatUniversalLink,
-      doOnIOS: true,
-      doOnAndroid: true,
-    });
-    this.wechatInstalled = await wechat().isInstalled();
+    await this.whileOpen(
+      wechat().registerApp({
+        appId: s.wechatAppId,
+        universalLink: s.wechatUniversalLink,
+        doOnIOS: true,
+        doOnAndroid: true,
+      }),
+    );
+    this.wechatInstalled = await this.whileOpen(wechat().isInstalled());
     this.update();
   }
 
@@ -64,13 +66,15 @@ export class LoginController extends ControllerBase {
   }
 
   async invokeWechatAuth(): Promise<void> {
-    if (!(await wechat().isInstalled())) {
+    if (!(await this.whileOpen(wechat().isInstalled()))) {
       toast('当前设备未安装微信');
       return;
     }
-    const sent = await wechat()
-      .sendAuth({ scope: 'snsapi_userinfo', state: 'quillet' })
-      .catch(() => false);
+    const sent = await this.whileOpen(
+      wechat()
+        .sendAuth({ scope: 'snsapi_userinfo', state: 'quillet' })
+        .catch(() => false),
+    );
     if (sent !== true) toast('调用微信授权失败');
   }
 
@@ -78,31 +82,34 @@ export class LoginController extends ControllerBase {
   async openIdLogin(): Promise<void> {
     const stored = localStore.readObject(StoreKeys.APP_USER);
     if (!stored) {
-      void navigator.replaceTop(Routes.login());
+      appNavigator.replaceTop(Routes.login());
       return;
     }
     const openid = AppUser.fromJson(stored).openid ?? '';
-    const answer = serverAnswer(await ServerApi.login(openid), 'login');
+    const answer = serverAnswer(await this.whileOpen(ServerApi.login(openid)), 'login');
     if (answer.ok) {
       this.keepSignIn(answer.data);
-      void navigator.replaceTop(Routes.routerPage(0));
+      appNavigator.replaceTop(Routes.routerPage(0));
     } else {
-      void navigator.push(Routes.loginFailed(FAILED + answer.message));
+      appNavigator.push(Routes.loginFailed(FAILED + answer.message));
     }
   }
 
   /** However "登录失败" is closed (its button, a tap outside, back), the sign-in page follows. */
   closeLoginFailed(): void {
-    void navigator.replaceTop(Routes.login());
+    appNavigator.replaceTop(Routes.login());
   }
 
   /** Signs in with an authorisation code from WeChat. */
   async codeLogin(code: string | null | undefined): Promise<void> {
     if (code === null || code === undefined) return;
-    const answer = serverAnswer(await ServerApi.wechatAuthLogin(code), 'wechatAuthLogin');
+    const answer = serverAnswer(
+      await this.whileOpen(ServerApi.wechatAuthLogin(code)),
+      'wechatAuthLogin',
+    );
     if (answer.ok) {
       this.keepSignIn(answer.data);
-      void navigator.push(Routes.routerPage(0));
+      appNavigator.push(Routes.routerPage(0));
     } else {
       void showMessageDialog('微信授权登录', FAILED + answer.message);
     }

@@ -2,7 +2,7 @@ import { ControllerBase, registry } from '../platform/controller';
 import { ads } from '../platform/ads';
 import { exitApp } from '../platform/exit';
 import { isSilentFailure, launch } from '../platform/failures';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { onOnline } from '../platform/network';
 import { hideWaiting, showWaiting, toast } from '../platform/overlays';
 import { StoreKeys, localStore } from '../platform/store';
@@ -26,35 +26,37 @@ export class MyAppController extends ControllerBase {
   /** Runs after the welcome screen's first frame. */
   async start(): Promise<void> {
     if (localStore.readBool(StoreKeys.PRIVATE_AGREEMENT, false)) {
-      if (await this.startAds()) {
+      if (await this.whileOpen(this.startAds())) {
         const s = settings();
-        await ads.showSplash({ slotId: s.pangleSplashSlotId, logo: null, timeout: 5.0 });
+        await this.whileOpen(
+          ads.showSplash({ slotId: s.pangleSplashSlotId, logo: null, timeout: 5.0 }),
+        );
       }
-      await this.signIn();
+      await this.whileOpen(this.signIn());
     } else {
       localStore.write(StoreKeys.PERSONALISED_RECOMMEND, true);
-      void navigator.push(Routes.privacyPrompt());
+      appNavigator.push(Routes.privacyPrompt());
     }
   }
 
   /** "同意": consent is kept, the SDK starts, and the sign-in replaces the prompt. */
   async agree(): Promise<void> {
     localStore.write(StoreKeys.PRIVATE_AGREEMENT, true);
-    await this.startAds();
-    await this.signIn();
+    await this.whileOpen(this.startAds());
+    await this.whileOpen(this.signIn());
   }
 
   /** "退出": the prompt closes and the app ends; where the platform cannot end it, it stays. */
   async quit(): Promise<void> {
-    if (await exitApp()) {
-      navigator.pop();
+    if (await this.whileOpen(exitApp())) {
+      appNavigator.pop();
       return;
     }
     toast('当前系统不支持直接退出，请返回主屏幕');
   }
 
   openPrivacyAgreement(): void {
-    void navigator.push(Routes.privacyAgreement());
+    appNavigator.push(Routes.privacyAgreement());
   }
 
   /** The "重试" of the notice, and the device coming back online. */
@@ -65,7 +67,7 @@ export class MyAppController extends ControllerBase {
     this.closeOfflineNotice();
     showWaiting();
     try {
-      await this.signIn();
+      await this.whileOpen(this.signIn());
     } finally {
       hideWaiting();
       this.retrying = false;
@@ -74,7 +76,7 @@ export class MyAppController extends ControllerBase {
 
   private async signIn(): Promise<void> {
     try {
-      await this.login().openIdLogin();
+      await this.whileOpen(this.login().openIdLogin());
     } catch (error) {
       // A lost connection, or a server that answers nonsense: either way the user needs a way on.
       if (!isSilentFailure(error)) throw error;
@@ -88,24 +90,25 @@ export class MyAppController extends ControllerBase {
 
   private showOfflineNotice(): void {
     this.stopWatching ??= onOnline(() => launch(this.retrySignIn(), 'retrySignIn'));
-    if (this.offlineRoute !== undefined && navigator.contains(this.offlineRoute)) return;
-    void navigator.push(Routes.startOffline());
-    this.offlineRoute = navigator.top()?.id;
+    if (this.offlineRoute !== undefined && appNavigator.contains(this.offlineRoute)) return;
+    this.offlineRoute = appNavigator.push(Routes.startOffline()).id;
   }
 
   private closeOfflineNotice(): void {
-    if (this.offlineRoute !== undefined) navigator.close(this.offlineRoute);
+    if (this.offlineRoute !== undefined) appNavigator.close(this.offlineRoute);
     this.offlineRoute = undefined;
   }
 
   private async startAds(): Promise<boolean> {
-    const ready = await ads.initialize({
-      appId: settings().pangleAppId,
-      useTextureView: false,
-      supportMultiProcess: false,
-      allowShowNotify: true,
-      directDownloadNetworkType: [],
-    });
+    const ready = await this.whileOpen(
+      ads.initialize({
+        appId: settings().pangleAppId,
+        useTextureView: false,
+        supportMultiProcess: false,
+        allowShowNotify: true,
+        directDownloadNetworkType: [],
+      }),
+    );
     if (!ready) console.info('[start-up] the advertising SDK is not ready; going on without it');
     return ready;
   }

@@ -1,5 +1,6 @@
 import { ControllerBase } from '../platform/controller';
 import { ads } from '../platform/ads';
+import { now } from '../platform/clock';
 import { devicePlatform } from '../platform/device';
 import { launch } from '../platform/failures';
 import { toast } from '../platform/overlays';
@@ -20,10 +21,7 @@ export class RouterPageController extends ControllerBase {
   _tabIndex: number;
   lastPopTime: number;
 
-  constructor(
-    firstTab: number,
-    private readonly now: () => number = Date.now,
-  ) {
+  constructor(firstTab: number) {
     super();
     this._tabIndex = firstTab;
     this.lastPopTime = now();
@@ -54,9 +52,9 @@ export class RouterPageController extends ControllerBase {
 
   /** A back press leaves only within two seconds of the last refused one (or of the page's start). */
   _onWillPop(): boolean {
-    const now = this.now();
-    if (now - this.lastPopTime <= DOUBLE_BACK_MS) return true;
-    this.lastPopTime = now;
+    const time = now();
+    if (time - this.lastPopTime <= DOUBLE_BACK_MS) return true;
+    this.lastPopTime = time;
     toast('再按一次返回退出', 'dark');
     return false;
   }

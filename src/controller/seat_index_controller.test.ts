@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { registry } from '../platform/controller';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { MemoryBackend, StoreKeys, localStore } from '../platform/store';
 import { reply } from '../test/recorder';
 import {
@@ -18,7 +18,7 @@ import {
   openPage,
   paths,
   standInSeatSystem,
-} from './seat_index_test_kit';
+} from '../test/seat_index_kit';
 
 standInSeatSystem();
 
@@ -35,7 +35,7 @@ describe('start-up', () => {
     expect(controller.libseatUser).toEqual(USER);
     expect(controller.currentReservation).toEqual({ id: 7, status: 'RESERVE' });
 
-    navigator.close(page);
+    appNavigator.close(page);
     expect(localStore.read(StoreKeys.LIBSEAT_TOKEN)).toBeNull();
     expect(localStore.read(StoreKeys.LIBSEAT_USER)).toBeNull();
 
@@ -132,10 +132,10 @@ describe('start-up', () => {
     fake.answers['/auth'] = (_: unknown, res: ServerResponse) => {
       release = () => reply(res, GOOD['/auth']);
     };
-    navigator.reset();
+    appNavigator.reset();
     registry.clear();
     const { page } = await openPage(4);
-    navigator.close(page);
+    appNavigator.close(page);
     release();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(localStore.read(StoreKeys.LIBSEAT_TOKEN)).toBeNull();

@@ -13,7 +13,7 @@ import {
   text,
   type JsonObject,
 } from '../platform/json';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { scanQrCode, type QrScanOptions } from '../platform/scanner';
 import { StoreKeys, localStore } from '../platform/store';
@@ -78,8 +78,6 @@ export class SeatIndexController extends ControllerBase {
   extendTimeIndex = 0;
   /** The open extension chooser's route. */
   private chooserRoute: number | undefined;
-  /** Once the page has gone, late answers must not put the token or user back in the store. */
-  private closed = false;
 
   override onInit(): void {
     super.onInit();
@@ -87,20 +85,19 @@ export class SeatIndexController extends ControllerBase {
   }
 
   override onClose(): void {
-    this.closed = true;
     localStore.remove(StoreKeys.LIBSEAT_TOKEN);
     localStore.remove(StoreKeys.LIBSEAT_USER);
   }
 
   /** The login, waited for; a login that ends in transport or shape failure ends start-up. */
   private async _start(): Promise<void> {
-    if (!(await this._loginLibseat())) return;
+    if (!(await this.whileOpen(this._loginLibseat()))) return;
     launch(this.getLibseatUserInfo(), 'getLibseatUserInfo');
   }
 
   /** Answers false when there are no stored credentials and no login was attempted. */
   async _loginLibseat(): Promise<boolean> {
-    const stored = await localStore.readAppUserWithPassword();
+    const stored = await this.whileOpen(localStore.readAppUserWithPassword());
     if (!stored) return false;
     const user = AppUser.fromJson(stored);
     if (!user.username) return false;
@@ -111,10 +108,9 @@ export class SeatIndexController extends ControllerBase {
       return false;
     }
     const answer = libseatAnswer(
-      await LibseatApi.loginLibseat(user.username, user.password),
+      await this.whileOpen(LibseatApi.loginLibseat(user.username, user.password)),
       'loginLibseat',
     );
-    if (this.closed) return false;
     if (!answer.ok) {
       void showMessageDialog('登录失败', failureText(answer, 'loginLibseat'));
       return true;
@@ -126,8 +122,10 @@ export class SeatIndexController extends ControllerBase {
 
   /** Loads the user record, then (without waiting) the current reservation. */
   async getLibseatUserInfo(): Promise<void> {
-    const answer = libseatAnswer(await LibseatApi.getLibseatUserInfo(), 'getLibseatUserInfo');
-    if (this.closed) return;
+    const answer = libseatAnswer(
+      await this.whileOpen(LibseatApi.getLibseatUserInfo()),
+      'getLibseatUserInfo',
+    );
     if (!answer.ok) {
       void showMessageDialog('获取libseat用户信息失败', failureText(answer, 'getLibseatUserInfo'));
       return;
@@ -140,8 +138,10 @@ export class SeatIndexController extends ControllerBase {
   }
 
   async _getUserReservation(): Promise<void> {
-    const answer = libseatAnswer(await LibseatApi.getUserReservation(), 'getUserReservation');
-    if (this.closed) return;
+    const answer = libseatAnswer(
+      await this.whileOpen(LibseatApi.getUserReservation()),
+      'getUserReservation',
+    );
     if (!answer.ok) {
       void showMessageDialog('获取libseat用户信息失败', failureText(answer, 'getUserReservation'));
       return;
@@ -194,31 +194,31 @@ export class SeatIndexController extends ControllerBase {
   async qrcodeCheckIn(): Promise<void> {
     const id = this._sendable('checkIn');
     if (id === null) return;
-    const scan = await scanQrCode(QR_SCAN_OPTIONS);
+    const scan = await this.whileOpen(scanQrCode(QR_SCAN_OPTIONS));
     if (scan.kind === 'cancelled') return;
-    await this._report(
-      '二维码签到',
-      await LibseatApi.qrcodeCheckIn(id, scan.text),
-      'qrcodeCheckIn',
-    );
+    const body = await this.whileOpen(LibseatApi.qrcodeCheckIn(id, scan.text));
+    await this.whileOpen(this._report('二维码签到', body, 'qrcodeCheckIn'));
   }
 
   async wifiCheckIn(): Promise<void> {
     const id = this._sendable('checkIn');
     if (id === null) return;
-    await this._report('WIFI签到', await LibseatApi.wifiCheckIn(id), 'wifiCheckIn');
+    const body = await this.whileOpen(LibseatApi.wifiCheckIn(id));
+    await this.whileOpen(this._report('WIFI签到', body, 'wifiCheckIn'));
   }
 
   async leave(): Promise<void> {
     const id = this._sendable('leave');
     if (id === null) return;
-    await this._report('暂离', await LibseatApi.leave(id), 'leave');
+    const body = await this.whileOpen(LibseatApi.leave(id));
+    await this.whileOpen(this._report('暂离', body, 'leave'));
   }
 
   async stop(): Promise<void> {
     const id = this._sendable('release');
     if (id === null) return;
-    await this._report('释放', await LibseatApi.stop(id), 'stop', '释放成功');
+    const body = await this.whileOpen(LibseatApi.stop(id));
+    await this.whileOpen(this._report('释放', body, 'stop', '释放成功'));
   }
 
   /**
@@ -230,13 +230,13 @@ export class SeatIndexController extends ControllerBase {
     const message =
       answer.ok && successText !== undefined ? successText : messageOf(answer.body, what);
     void showMessageDialog(title, message);
-    if (answer.ok) await this.getLibseatUserInfo();
+    if (answer.ok) await this.whileOpen(this.getLibseatUserInfo());
   }
 
   async showExtentTime(): Promise<void> {
     const id = this._sendable('release');
     if (id === null) return;
-    const answer = libseatAnswer(await LibseatApi.extentTime(id), 'extentTime');
+    const answer = libseatAnswer(await this.whileOpen(LibseatApi.extentTime(id)), 'extentTime');
     if (!answer.ok) {
       void showMessageDialog('续约', messageOf(answer.body, 'extentTime'));
       return;
@@ -249,12 +249,11 @@ export class SeatIndexController extends ControllerBase {
     }
     this.extendEndTimes = endTimes;
     this.update();
-    if (this.chooserRoute !== undefined && navigator.contains(this.chooserRoute)) return;
-    const opened = navigator.push(Routes.extendChooser());
-    const route = navigator.top()?.id;
-    this.chooserRoute = route;
-    void opened.then(() => {
-      if (this.chooserRoute === route) this.chooserRoute = undefined;
+    if (this.chooserRoute !== undefined && appNavigator.contains(this.chooserRoute)) return;
+    const chooser = appNavigator.push(Routes.extendChooser());
+    this.chooserRoute = chooser.id;
+    void chooser.result.then(() => {
+      if (this.chooserRoute === chooser.id) this.chooserRoute = undefined;
     });
   }
 
@@ -286,15 +285,15 @@ export class SeatIndexController extends ControllerBase {
     if (id === null) return;
     const entry = this.extendEndTimes[this.extendTimeIndex];
     if (!entry) return;
-    const body = await LibseatApi.extend(text(entry, 'id', 'endTime'));
+    const body = await this.whileOpen(LibseatApi.extend(text(entry, 'id', 'endTime')));
     const answer = libseatAnswer(body, 'extend');
     void showMessageDialog('续约', answer.ok ? '续约成功' : messageOf(answer.body, 'extend'));
-    if (answer.ok) await this._getUserReservation();
+    if (answer.ok) await this.whileOpen(this._getUserReservation());
   }
 
   private _closeChooser(): void {
     if (this.chooserRoute === undefined) return;
-    navigator.close(this.chooserRoute);
+    appNavigator.close(this.chooserRoute);
     this.chooserRoute = undefined;
   }
 }

@@ -8,10 +8,10 @@ import { freshStore, recordOverlays } from '../test/fixtures';
 import { ads } from './ads';
 import { flushStoreOnPause } from './app_state';
 import { registry } from './controller';
-import { navigator } from './navigator';
+import { appNavigator } from './navigator';
 import { setStatusBarTransparent } from './status_bar';
 import { MemoryBackend, StoreKeys, localStore } from './store';
-import { setWechatSdk, wechat } from './wechat';
+import { wechat } from './wechat';
 
 /**
  * The app inside a Capacitor shell that was built without the WeChat and advertising plugins,
@@ -47,14 +47,13 @@ function inShell(shell: Shell) {
 }
 
 let overlays: ReturnType<typeof recordOverlays>;
-const views = () => navigator.routes().map((r) => r.view);
+const views = () => appNavigator.routes().map((r) => r.view);
 
 beforeEach(async () => {
   await freshStore({ PRIVATE_AGREEMENT: true });
   overlays = recordOverlays();
-  setWechatSdk(undefined);
   registry.put(LoginController, () => new LoginController());
-  void navigator.push({ kind: 'page', view: 'Welcome' });
+  appNavigator.push({ kind: 'page', view: 'Welcome' });
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -82,7 +81,7 @@ describe('shell specifics', () => {
   it('"退出" on iOS, which cannot end an app, keeps the prompt and says why', async () => {
     inShell('ios');
     const shell = new MyAppController();
-    void navigator.push({ kind: 'dialog', view: 'PrivacyPrompt', backDismissible: false });
+    appNavigator.push({ kind: 'dialog', view: 'PrivacyPrompt', backDismissible: false });
     await shell.quit();
     expect(views()).toEqual(['Welcome', 'PrivacyPrompt']);
     expect(overlays.texts()).toEqual(['当前系统不支持直接退出，请返回主屏幕']);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoginController } from '../controller/login_controller';
 import { Routes } from '../controller/routes';
 import { registry } from '../platform/controller';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { LoginFailedDialog } from './login';
 
@@ -21,8 +21,8 @@ beforeEach(() => {
   registry.put(LoginController, () => new LoginController());
   render(<NavigatorView views={views} />);
   act(() => {
-    void navigator.push(Routes.welcome());
-    void navigator.push(Routes.loginFailed('微信授权登录失败,请重试！原因:账号已注销'));
+    appNavigator.push(Routes.welcome());
+    appNavigator.push(Routes.loginFailed('微信授权登录失败,请重试！原因:账号已注销'));
   });
 });
 afterEach(cleanup);
@@ -31,10 +31,10 @@ describe('"登录失败" after the automatic sign-in', () => {
   it.each([
     ['its button', () => fireEvent.click(screen.getByText('确定'))],
     ['a tap outside', () => fireEvent.click(document.querySelector('.adm-mask')!)],
-    ['back', () => navigator.maybePop()],
+    ['back', () => appNavigator.maybePop()],
   ])('closed by %s, leads to the sign-in page', async (_, close) => {
     await screen.findByText('微信授权登录失败,请重试！原因:账号已注销');
     act(() => void close());
-    expect(navigator.routes().map((r) => r.view)).toEqual(['Welcome', 'Login']);
+    expect(appNavigator.routes().map((r) => r.view)).toEqual(['Welcome', 'Login']);
   });
 });

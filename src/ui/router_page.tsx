@@ -2,7 +2,7 @@ import { Popup } from 'antd-mobile';
 import { useCallback, useRef, type PointerEvent } from 'react';
 import { RouterPageController, TAB_TEXTS } from '../controller/router_page_controller';
 import { Routes } from '../controller/routes';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { useController, useWillPop } from '../platform/ui/hooks';
 import type { RouteViewProps } from '../platform/ui/navigator_view';
 import { Home } from './home/home';
@@ -38,7 +38,7 @@ export function RouterPage({ args }: RouteViewProps<{ tabIndex: number }>) {
     if (!start) return;
     if (e.clientX - start.x > SWIPE && Math.abs(e.clientY - start.y) < SWIPE) {
       swipe.current = null;
-      void navigator.push(Routes.homeDrawer());
+      appNavigator.push(Routes.homeDrawer());
     }
   };
 
@@ -81,7 +81,7 @@ export function HomeDrawer({ route, visible }: RouteViewProps) {
       visible={visible}
       position="left"
       getContainer={null}
-      onMaskClick={() => navigator.barrierTap(route.id)}
+      onMaskClick={() => appNavigator.barrierTap(route.id)}
       bodyClassName="home-drawer"
     >
       <Home />

@@ -1,16 +1,20 @@
 import { lazy, type ComponentType } from 'react';
-import type { RouteView, RouteViewProps } from '../platform/ui/navigator_view';
-import { Welcome } from './my_app';
+import type { ViewArgs } from '../controller/routes';
+import type { RouteViewProps } from '../platform/ui/navigator_view';
+import { Welcome } from './welcome';
+
+/** For each view name, the component that draws it, taking that route's arguments. */
+export type ViewTable = { [V in keyof ViewArgs]: ComponentType<RouteViewProps<ViewArgs[V]>> };
 
 /** Loads a view's module on first use; every page but the welcome screen is split off. */
-function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType<RouteViewProps<never>>) {
-  return lazy(async () => ({ default: pick(await load()) as RouteView }));
+function later<M, P>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>): ComponentType<P> {
+  return lazy(async () => ({ default: pick(await load()) })) as unknown as ComponentType<P>;
 }
 
 const dialogs = () => import('../platform/ui/standard_dialogs');
 
 /** Route view name → component. */
-export const views: Record<string, RouteView> = {
+export const views: ViewTable = {
   Welcome,
   message: later(dialogs, (m) => m.MessageDialogView),
   confirm: later(dialogs, (m) => m.ConfirmDialogView),

@@ -2,8 +2,9 @@ import { Suspense, type ComponentType } from 'react';
 import type { Route } from '../navigator';
 import { useRoutes } from './hooks';
 import { RouteContext } from './route_context';
+import { RouteErrorBoundary } from './route_error_boundary';
 
-export interface RouteViewProps<A = unknown> {
+export interface RouteViewProps<A = undefined> {
   route: Route;
   args: A;
   /** False while a page stands above this route (a dialog under a page is not shown). */
@@ -43,9 +44,11 @@ export function NavigatorView({ views }: { views: Record<string, RouteView> }) {
         const visible = i >= topPage;
         const body = (
           <RouteContext.Provider value={route.id}>
-            <Suspense fallback={route.kind === 'page' ? <Loading /> : null}>
-              <View route={route} args={route.args} visible={visible} />
-            </Suspense>
+            <RouteErrorBoundary route={route}>
+              <Suspense fallback={route.kind === 'page' ? <Loading /> : null}>
+                <View route={route} args={route.args} visible={visible} />
+              </Suspense>
+            </RouteErrorBoundary>
           </RouteContext.Provider>
         );
         return route.kind === 'page' ? (
