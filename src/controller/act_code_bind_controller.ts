@@ -1,15 +1,16 @@
-import { libseatAnswer, messageOf, serverAnswer } from '../api/envelope';
+import { failureMessage, libseatAnswer, serverAnswer } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
 import { ServerApi } from '../api/server_api';
 import { AppUser } from '../entity/app_user';
 import { School } from '../entity/school';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
-import { asObject, objectList, optText, text, type JsonObject } from '../platform/json';
+import { asObject, optList, optText, text, type JsonObject } from '../platform/json';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { StoreKeys, localStore } from '../platform/store';
 import { openExternal } from '../platform/url_launcher';
+import { readEach } from '../platform/shape';
 import { Routes } from './routes';
 
 export const NO_SCHOOL: JsonObject = { name: '请选择学校' };
@@ -47,9 +48,25 @@ export class ActCodeBindController extends ControllerBase {
       return;
     }
     const data = asObject(answer.data, 'getSchoolList.data');
-    const provinces = objectList(data, 'provinceList', 'getSchoolList.data');
-    const schools = objectList(data, 'schoolList', 'getSchoolList.data');
-    schools.forEach((s) => School.fromJson(s));
+    // A malformed province or school is left out; the rest of the list still serves.
+    const provinces = readEach(
+      optList(data, 'provinceList', 'getSchoolList.data'),
+      (entry) => {
+        const province = asObject(entry, 'province');
+        text(province, 'name', 'province');
+        return province;
+      },
+      'getSchoolList.provinceList',
+    );
+    const schools = readEach(
+      optList(data, 'schoolList', 'getSchoolList.data'),
+      (entry) => {
+        const school = asObject(entry, 'school');
+        School.fromJson(school);
+        return school;
+      },
+      'getSchoolList.schoolList',
+    );
     const pickerData: Array<Record<string, string[]>> = [];
     const groups: JsonObject[][] = [];
     for (const province of provinces) {
@@ -124,7 +141,7 @@ export class ActCodeBindController extends ControllerBase {
       'verifyActCode',
     );
     if (!check.ok) {
-      void showMessageDialog('激活码校验失败', messageOf(check.body, 'verifyActCode'));
+      void showMessageDialog('激活码校验失败', failureMessage(check));
       return;
     }
     const account = asObject(check.data, 'verifyActCode.data');

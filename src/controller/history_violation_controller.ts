@@ -1,4 +1,4 @@
-import { libseatAnswer, messageOf } from '../api/envelope';
+import { failureMessage, libseatAnswer } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
 import { ads } from '../platform/ads';
 import { ControllerBase } from '../platform/controller';
@@ -6,13 +6,14 @@ import { ShapeError, launch } from '../platform/failures';
 import {
   asObject,
   object,
-  objectList,
   optInt,
+  optList,
   optText,
   type JsonObject,
   type JsonValue,
 } from '../platform/json';
 import { showMessageDialog, toast } from '../platform/overlays';
+import { readEach } from '../platform/shape';
 import { settings } from '../settings';
 
 /** What the status column of a history row shows: a text, or the cancel button. */
@@ -127,11 +128,16 @@ export class HistoryViolationController extends ControllerBase {
       return;
     }
     const data = asObject(answer.data, 'getUserReservationHistory.data');
-    const entries = objectList(data, 'reservations', 'getUserReservationHistory.data');
-    for (const entry of entries) {
-      optInt(entry, 'id', 'history entry');
-      optText(entry, 'stat', 'history entry');
-    }
+    const entries = readEach(
+      optList(data, 'reservations', 'getUserReservationHistory.data'),
+      (value) => {
+        const entry = asObject(value, 'history entry');
+        optInt(entry, 'id', 'history entry');
+        optText(entry, 'stat', 'history entry');
+        return entry;
+      },
+      'getUserReservationHistory.reservations',
+    );
     this.reservations = entries;
     this.update();
   }
@@ -148,8 +154,15 @@ export class HistoryViolationController extends ControllerBase {
     }
     const data = answer.data ?? [];
     if (!Array.isArray(data)) throw new ShapeError('getUserViolationList.data is not a list');
-    const entries = data.map((entry, i) => asObject(entry, `violation[${i}]`));
-    for (const entry of entries) optText(entry, 'reason', 'violation');
+    const entries = readEach(
+      data,
+      (value) => {
+        const entry = asObject(value, 'violation');
+        optText(entry, 'reason', 'violation');
+        return entry;
+      },
+      'getUserViolationList.data',
+    );
     this.violations = entries;
     this.update();
   }
@@ -166,7 +179,7 @@ export class HistoryViolationController extends ControllerBase {
       'cancelReservation',
     );
     if (!answer.ok) {
-      toast(messageOf(answer.body, 'cancelReservation'), 'dark');
+      toast(failureMessage(answer), 'dark');
       return;
     }
     const data = object(answer.body, 'data', 'cancelReservation');

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { registry } from '../platform/controller';
 import { appNavigator } from '../platform/navigator';
 import { MemoryBackend, StoreKeys, localStore } from '../platform/store';
+import { NO_MESSAGE_FALLBACK } from '../api/envelope';
 import { reply } from '../test/recorder';
 import {
-  NO_MESSAGE_FALLBACK,
   NO_PROTECTED_STORAGE,
   PASSWORD_MISSING,
   SeatIndexController,
@@ -152,6 +152,30 @@ describe('start-up', () => {
     expect(controller.currentReservation).toEqual({});
     await controller.leave();
     expect(fake.overlays.texts()).toEqual(['当前暂无有效预约']);
+  });
+});
+
+describe('malformed entries', () => {
+  it('takes the first well-formed reservation and leaves a malformed one out', async () => {
+    fake.answers['/v2/user/reservations'] = {
+      status: 'success',
+      data: ['x', { id: '7', status: 'RESERVE' }, { id: 8, status: 'CHECK_IN' }],
+    };
+    const { controller } = await openPage(3);
+    expect(controller.currentReservation).toEqual({ id: 8, status: 'CHECK_IN' });
+  });
+
+  it('offers the end times that read, and leaves out the one that does not', async () => {
+    fake.answers['/v2/timeExtend/:id'] = {
+      status: 'success',
+      data: {
+        endTimes: [{ id: '1260', value: '21:00' }, { id: 1290 }, { id: '1320', value: '22:00' }],
+      },
+    };
+    const { controller } = await openPage(3);
+    controller.currentReservation = { id: 7, status: 'IN_USE' };
+    await controller.showExtentTime();
+    expect(controller._buildEndTimeList().map((t) => t.label)).toEqual(['21:00', '22:00']);
   });
 });
 

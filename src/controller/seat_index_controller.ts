@@ -1,22 +1,14 @@
-import { libseatAnswer, messageOf, type LibseatAnswer } from '../api/envelope';
+import { failureMessage, libseatAnswer, messageOf } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
 import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
-import {
-  asObject,
-  int,
-  object,
-  objectList,
-  optList,
-  optText,
-  text,
-  type JsonObject,
-} from '../platform/json';
+import { asObject, int, object, optList, optText, text, type JsonObject } from '../platform/json';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { scanQrCode, type QrScanOptions } from '../platform/scanner';
 import { StoreKeys, localStore } from '../platform/store';
+import { readEach } from '../platform/shape';
 import { Routes } from './routes';
 
 /** The three kinds of action the reservation's status decides on. */
@@ -53,18 +45,10 @@ export const NO_PROTECTED_STORAGE =
   '当前浏览器不支持加密存储，选座账号密码未能保存在本机，无法登录选座系统。请换用其他浏览器后重试';
 export const PASSWORD_MISSING = '本机未保存选座账号密码，无法登录选座系统，请重新进入应用后重试';
 
-/** Shown in a failure dialog whose answer carries no message of its own. */
-export const NO_MESSAGE_FALLBACK = '请稍后重试';
-
 export interface EndTimeTile {
   index: number;
   label: string;
   highlighted: boolean;
-}
-
-/** The failure message of a start-up answer; a missing one gets the fixed fallback. */
-function failureText(answer: LibseatAnswer, what: string): string {
-  return optText(answer.body, 'message', what) ?? NO_MESSAGE_FALLBACK;
 }
 
 /**
@@ -112,7 +96,7 @@ export class SeatIndexController extends ControllerBase {
       'loginLibseat',
     );
     if (!answer.ok) {
-      void showMessageDialog('登录失败', failureText(answer, 'loginLibseat'));
+      void showMessageDialog('登录失败', failureMessage(answer));
       return true;
     }
     const token = text(asObject(answer.data, 'loginLibseat.data'), 'token', 'loginLibseat.data');
@@ -127,7 +111,7 @@ export class SeatIndexController extends ControllerBase {
       'getLibseatUserInfo',
     );
     if (!answer.ok) {
-      void showMessageDialog('获取libseat用户信息失败', failureText(answer, 'getLibseatUserInfo'));
+      void showMessageDialog('获取libseat用户信息失败', failureMessage(answer));
       return;
     }
     const user = asObject(answer.data, 'getLibseatUserInfo.data');
@@ -143,15 +127,21 @@ export class SeatIndexController extends ControllerBase {
       'getUserReservation',
     );
     if (!answer.ok) {
-      void showMessageDialog('获取libseat用户信息失败', failureText(answer, 'getUserReservation'));
+      void showMessageDialog('获取libseat用户信息失败', failureMessage(answer));
       return;
     }
-    const list = optList(answer.body, 'data', 'getUserReservation');
-    const first = list.length ? asObject(list[0], 'getUserReservation.data[0]') : {};
-    if (list.length) {
-      int(first, 'id', 'reservation');
-      optText(first, 'status', 'reservation');
-    }
+    // The first well-formed entry is the current reservation; a malformed one is left out.
+    const list = readEach(
+      optList(answer.body, 'data', 'getUserReservation'),
+      (value) => {
+        const entry = asObject(value, 'reservation');
+        int(entry, 'id', 'reservation');
+        optText(entry, 'status', 'reservation');
+        return entry;
+      },
+      'getUserReservation.data',
+    );
+    const first = list[0] ?? {};
     // An empty list means the reservation has ended: nothing may be acted on any more.
     this.currentReservation = first;
   }
@@ -227,8 +217,9 @@ export class SeatIndexController extends ControllerBase {
    */
   private async _report(title: string, body: unknown, what: string, successText?: string) {
     const answer = libseatAnswer(body, what);
-    const message =
-      answer.ok && successText !== undefined ? successText : messageOf(answer.body, what);
+    const message = !answer.ok
+      ? failureMessage(answer)
+      : (successText ?? messageOf(answer.body, what));
     void showMessageDialog(title, message);
     if (answer.ok) await this.whileOpen(this.getLibseatUserInfo());
   }
@@ -238,15 +229,20 @@ export class SeatIndexController extends ControllerBase {
     if (id === null) return;
     const answer = libseatAnswer(await this.whileOpen(LibseatApi.extentTime(id)), 'extentTime');
     if (!answer.ok) {
-      void showMessageDialog('续约', messageOf(answer.body, 'extentTime'));
+      void showMessageDialog('续约', failureMessage(answer));
       return;
     }
     const data = object(answer.body, 'data', 'extentTime');
-    const endTimes = objectList(data, 'endTimes', 'extentTime.data');
-    for (const entry of endTimes) {
-      text(entry, 'id', 'endTime');
-      text(entry, 'value', 'endTime');
-    }
+    const endTimes = readEach(
+      optList(data, 'endTimes', 'extentTime.data'),
+      (value) => {
+        const entry = asObject(value, 'endTime');
+        text(entry, 'id', 'endTime');
+        text(entry, 'value', 'endTime');
+        return entry;
+      },
+      'extentTime.data.endTimes',
+    );
     this.extendEndTimes = endTimes;
     this.update();
     if (this.chooserRoute !== undefined && appNavigator.contains(this.chooserRoute)) return;
@@ -287,7 +283,7 @@ export class SeatIndexController extends ControllerBase {
     if (!entry) return;
     const body = await this.whileOpen(LibseatApi.extend(text(entry, 'id', 'endTime')));
     const answer = libseatAnswer(body, 'extend');
-    void showMessageDialog('续约', answer.ok ? '续约成功' : messageOf(answer.body, 'extend'));
+    void showMessageDialog('续约', answer.ok ? '续约成功' : failureMessage(answer));
     if (answer.ok) await this.whileOpen(this._getUserReservation());
   }
 

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_MESSAGE_FALLBACK } from '../api/envelope';
 import { ads } from '../platform/ads';
 import { registry } from '../platform/controller';
 import { appNavigator } from '../platform/navigator';
@@ -177,13 +178,16 @@ describe('openIdLogin', () => {
     expect(views()).toEqual(['RouterPage']);
   });
 
-  it('a refusal opens "登录失败" with the message, above the welcome screen', async () => {
+  it.each([
+    [{ status: false, message: '账号已注销' }, '账号已注销'],
+    [{ status: false }, NO_MESSAGE_FALLBACK],
+  ])('a refusal %j opens "登录失败" with %s, above the welcome screen', async (body, shown) => {
     await freshStore({ APP_USER: { openid: 'o1' } });
-    server.answer((_, res) => reply(res, { status: false, message: '账号已注销' }));
+    server.answer((_, res) => reply(res, body));
     await login().openIdLogin();
     expect(appNavigator.top()).toMatchObject({
       view: 'LoginFailed',
-      args: { text: '微信授权登录失败,请重试！原因:账号已注销' },
+      args: { text: '微信授权登录失败,请重试！原因:' + shown },
     });
     expect(localStore.read(StoreKeys.APP_TOKEN)).toBeNull();
   });

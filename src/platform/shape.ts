@@ -36,6 +36,24 @@ export function parseEach<S extends v.GenericSchema>(
   return out;
 }
 
+/** Like `parseEach`, for a reader that throws `ShapeError` at a malformed entry. */
+export function readEach<T>(
+  list: readonly unknown[],
+  read: (entry: unknown) => T,
+  what: string,
+): T[] {
+  const out: T[] = [];
+  list.forEach((entry, i) => {
+    try {
+      out.push(read(entry));
+    } catch (error) {
+      if (!(error instanceof ShapeError)) throw error;
+      console.info(`[${what}] entry ${i} left out: ${error.message}`);
+    }
+  });
+  return out;
+}
+
 /** A member that may be absent or null; both read as `undefined`. */
 export const optional = <S extends v.GenericSchema>(schema: S) =>
   v.pipe(
