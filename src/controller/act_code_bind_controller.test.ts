@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../platform/controller';
 import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
 import { freshStore } from '../test/fixtures';
@@ -109,6 +110,20 @@ describe('school list', () => {
     c.onSchoolSelectConfirm(2, 0);
     expect(c.schoolName).toBe('丙大学');
     expect(localStore.read(StoreKeys.APP_SCHOOL)).toMatchObject({ id: 'c' });
+  });
+});
+
+describe('school choice for a bound user without a school', () => {
+  it('says so, opens the picker once the list is in, and goes on to the seat home page', async () => {
+    await freshStore({ APP_USER: { id: 'u1', openid: 'o1', username: '20210001' } });
+    const page = appNavigator.top()!.id;
+    const c = registry.put(ActCodeBindController, () => new ActCodeBindController(true), page);
+    expect(overlays.texts()).toEqual(['请先选择学校']);
+    await vi.waitFor(() => expect(appNavigator.top()!.view).toBe('SchoolPicker'));
+    appNavigator.pop();
+    c.onSchoolSelectConfirm(2, 0);
+    expect(localStore.read(StoreKeys.APP_SCHOOL)).toMatchObject({ id: 'c' });
+    expect(appNavigator.routes().map((r) => r.view)).toEqual(['SeatIndex']);
   });
 });
 

@@ -36,7 +36,17 @@ export class ActCodeBindController extends ControllerBase {
   schoolGroups: JsonObject[][] = [];
   selectedSchool: JsonObject = NO_SCHOOL;
 
+  /**
+   * `schoolMissing`: the user has a bound seat account but no school is known on this device.
+   * The picker opens by itself once the list is in, and the chosen school leads on to the seat
+   * home page.
+   */
+  constructor(readonly schoolMissing = false) {
+    super();
+  }
+
   override onInit(): void {
+    if (this.schoolMissing) toast('请先选择学校');
     launch(this._getSchoolList(), 'getSchoolList');
     launch(this._getGlobalNotice(), 'getGlobalNotice');
   }
@@ -79,6 +89,7 @@ export class ActCodeBindController extends ControllerBase {
     this.schoolPickerData = pickerData;
     this.schoolGroups = groups;
     this.update();
+    if (this.schoolMissing) this._showSchoolPicker();
   }
 
   async _getGlobalNotice(): Promise<void> {
@@ -106,6 +117,7 @@ export class ActCodeBindController extends ControllerBase {
     this.selectedSchool = school;
     localStore.write(StoreKeys.APP_SCHOOL, school);
     this.update();
+    if (this.schoolMissing) appNavigator.replaceTop(Routes.seatIndex('图书馆选座'));
   }
 
   get hasSchool(): boolean {

@@ -17,7 +17,8 @@ export interface ViewArgs {
   StartOffline: undefined;
   RouterPage: { tabIndex: number };
   HomeDrawer: undefined;
-  ActCodeBind: undefined;
+  /** `schoolMissing`: a bound user without a known school, who only chooses the school. */
+  ActCodeBind: { schoolMissing: boolean };
   SchoolPicker: undefined;
   SeatIndex: { title: string };
   ExtendChooser: undefined;
@@ -49,7 +50,7 @@ export const Routes = {
   privacyAgreement: () => page('PrivacyAgreement', undefined),
   login: () => page('Login', undefined),
   routerPage: (tabIndex = 0) => page('RouterPage', { tabIndex }),
-  actCodeBind: () => page('ActCodeBind', undefined),
+  actCodeBind: (schoolMissing = false) => page('ActCodeBind', { schoolMissing }),
   seatIndex: (title: string) => page('SeatIndex', { title }),
   historyAndViolations: () => page('HistoryAndViolations', undefined),
 

@@ -18,8 +18,11 @@ function openNoticeLink(event: MouseEvent) {
 }
 
 /** Binding a seat account: the school, the activation code, and the global notice. */
-export function ActCodeBind(_props: RouteViewProps) {
-  const controller = useController(ActCodeBindController, () => new ActCodeBindController());
+export function ActCodeBind({ args }: RouteViewProps<{ schoolMissing: boolean }>) {
+  const controller = useController(
+    ActCodeBindController,
+    () => new ActCodeBindController(args.schoolMissing),
+  );
   const [code, setCode] = useState('');
   const content = controller.notice.content;
   const noticeHtml = useMemo(() => (content ? sanitizeHtml(content) : ''), [content]);
