@@ -3,6 +3,7 @@ import { flushStoreOnPause } from './platform/app_state';
 import { installBackHandling } from './platform/back_button';
 import { deviceBackends } from './platform/device_store';
 import { exitApp } from './platform/exit';
+import { installLinkGuard } from './platform/link_guard';
 import { appNavigator } from './platform/navigator';
 import { installServices } from './platform/services';
 import { localStore } from './platform/store';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     return;
   }
   flushStoreOnPause();
+  installLinkGuard();
   installServices({ overlays: lazyOverlayPresenter });
   appNavigator.onExit = () => void exitApp();
   installBackHandling(appNavigator);
