@@ -25,6 +25,7 @@ export default tseslint.config(
       'dist-bench',
       'coverage',
       'android',
+      'ios',
       'node_modules',
       'test-artifacts',
       'bench/results',

@@ -2,6 +2,8 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { appVersionDefines } from './scripts/app_version.ts';
+import { webApp } from './web/web_app.ts';
 
 const imagesDir = resolve(import.meta.dirname, 'images');
 const imageTypes: Record<string, string> = {
@@ -39,8 +41,9 @@ function imagesAssets(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), imagesAssets()],
+  plugins: [react(), imagesAssets(), webApp({ imagesDir })],
   publicDir: false,
+  define: appVersionDefines(import.meta.dirname),
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },

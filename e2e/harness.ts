@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -27,7 +27,6 @@ export function chromiumPath(): string {
 }
 
 export interface Phone {
-  /** Null for a browser with a profile on disk: closing its context closes it. */
   browser: Browser | null;
   context: BrowserContext;
   page: Page;
@@ -35,12 +34,13 @@ export interface Phone {
 }
 
 /**
- * A phone-sized Chromium (390 × 844); `camera` is a .y4m file its fake camera shows. With
- * `profileDir` the browser keeps a profile on disk there (HTTP cache included), as a phone's
- * web view does; otherwise nothing reaches the disk.
+ * A phone-sized Chromium (390 × 844); `camera` is a .y4m file its fake camera shows. A
+ * `persistent` phone keeps a profile on disk, as an installed browser does (an incognito
+ * context, the default, may not install web apps); with `profileDir` it keeps the profile
+ * there, for the caller to look into and remove.
  */
 export async function launchPhone(
-  options: { camera?: string; profileDir?: string } = {},
+  options: { camera?: string; persistent?: boolean; profileDir?: string } = {},
 ): Promise<Phone> {
   const args = [
     '--disable-gpu',
@@ -53,7 +53,8 @@ export async function launchPhone(
     '--use-fake-device-for-media-stream',
   ];
   if (options.camera) args.push(`--use-file-for-fake-video-capture=${options.camera}`);
-  const phone = {
+  const launch = { executablePath: chromiumPath(), headless: true, args };
+  const device = {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -61,21 +62,24 @@ export async function launchPhone(
     locale: 'zh-CN',
     permissions: ['camera'],
   };
-  const launch = { executablePath: chromiumPath(), headless: true, args };
-  if (options.profileDir) {
-    const context = await chromium.launchPersistentContext(options.profileDir, {
-      ...launch,
-      ...phone,
-    });
-    await guardContext(context);
-    const page = context.pages()[0] ?? (await context.newPage());
-    return { browser: null, context, page, close: () => context.close() };
+  let browser: Browser | null = null;
+  let context: BrowserContext;
+  let profile: string | undefined;
+  if (options.persistent || options.profileDir) {
+    profile = options.profileDir ?? mkdtempSync(join(tmpdir(), 'carrelo-profile-'));
+    context = await chromium.launchPersistentContext(profile, { ...launch, ...device });
+  } else {
+    browser = await chromium.launch(launch);
+    context = await browser.newContext(device);
   }
-  const browser = await chromium.launch(launch);
-  const context = await browser.newContext(phone);
   await guardContext(context);
-  const page = await context.newPage();
-  return { browser, context, page, close: () => browser.close() };
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  const close = async () => {
+    await (browser ? browser.close() : context.close());
+    if (profile && !options.profileDir) rmSync(profile, { recursive: true, force: true });
+  };
+  return { browser, context, page, close };
 }
 
 /** Saves a screenshot under test-artifacts/screenshots/<name>.png. */

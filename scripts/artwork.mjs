@@ -16,7 +16,8 @@ const cjkFontDir = '/usr/share/fonts/opentype/noto';
 const fontFamily = 'Noto Sans CJK SC';
 
 /**
- * Every picture as [name, pixel width]: images/src/<name>.svg becomes images/<name>.png.
+ * Every picture as [name, pixel width, source]: images/src/<source>.svg (the source defaults to
+ * the name) becomes images/<name>.png.
  * The height follows from the source's viewBox. Widths are about three times the
  * logical size at which the app shows the picture.
  */
@@ -29,6 +30,10 @@ const pictures = [
   ['my-icon', 96],
   ['my-icon-1', 96],
   ['icon/icon', 288],
+  // The installable web app's icons: the same drawing at the sizes launchers ask for.
+  ['icon/icon-192', 192, 'icon/icon'],
+  ['icon/icon-512', 512, 'icon/icon'],
+  ['icon/icon-maskable', 512],
   ['banner-raiders', 1170],
   ['home-seat', 120],
   ['login-bg', 1170],
@@ -56,8 +61,8 @@ const pictures = [
 ];
 
 /** Renders one source to its PNG and answers the PNG's pixel size and byte count. */
-async function renderPicture(name, width) {
-  const svg = await readFile(join(sourceDir, `${name}.svg`), 'utf8');
+async function renderPicture(name, width, source = name) {
+  const svg = await readFile(join(sourceDir, `${source}.svg`), 'utf8');
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: {
@@ -90,8 +95,8 @@ async function main() {
   }
   const selected = pictures.filter(([name]) => wanted.length === 0 || wanted.includes(name));
   let total = 0;
-  for (const [name, width] of selected) {
-    const result = await renderPicture(name, width);
+  for (const [name, width, source] of selected) {
+    const result = await renderPicture(name, width, source);
     total += result.size;
     const kb = (result.size / 1024).toFixed(1);
     console.log(`images/${name}.png  ${result.width}×${result.height}  ${kb} KB`);

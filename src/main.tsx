@@ -8,6 +8,7 @@ import { appNavigator } from './platform/navigator';
 import { installServices } from './platform/services';
 import { localStore } from './platform/store';
 import { lazyOverlayPresenter } from './platform/ui/lazy_overlays';
+import { registerShellWorker } from './platform/web_app';
 import { settings } from './settings';
 import { MyApp } from './ui/my_app';
 import './ui/app.css';
@@ -44,6 +45,9 @@ async function main(): Promise<void> {
   appNavigator.onExit = () => void exitApp();
   installBackHandling(appNavigator);
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // The installed app's offline files are fetched once the start has loaded, not before.
+  if (document.readyState === 'complete') registerShellWorker();
+  else window.addEventListener('load', registerShellWorker, { once: true });
 }
 
 void main();

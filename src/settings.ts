@@ -23,6 +23,10 @@ export interface Settings {
   iosAppId: string;
   /** Browser stand-in of the advertising SDK: answer `false` at initialisation (for tests). */
   adStandInFailInit: boolean;
+  /** Sandbox builds only: the browser plays the Android road of the app update. */
+  androidStandIn: boolean;
+  /** A deployment build: only https addresses are fetched. */
+  production: boolean;
 }
 
 export class SettingsError extends Error {
@@ -82,6 +86,10 @@ export function loadSettings(env: Env, production: boolean): Settings {
     throw new SettingsError('VITE_WECHAT_UNIVERSAL_LINK', '必须与应用服务器同一主机');
   }
   const nineDigits = /^\d{9}$/;
+  const androidStandIn = env['VITE_ANDROID_STAND_IN'] === 'true';
+  if (production && androidStandIn) {
+    throw new SettingsError('VITE_ANDROID_STAND_IN', '只用于沙箱版本');
+  }
   return {
     serverBaseUrl,
     libseatHmacKey: matching(env, 'VITE_LIBSEAT_HMAC_KEY', /^[\x20-\x7e]{9}$/, '9 个 ASCII 字符'),
@@ -101,6 +109,8 @@ export function loadSettings(env: Env, production: boolean): Settings {
     androidAppId: matching(env, 'VITE_ANDROID_APP_ID', reverseDomain, '反向域名'),
     iosAppId: matching(env, 'VITE_IOS_APP_ID', reverseDomain, '反向域名'),
     adStandInFailInit: env['VITE_AD_STANDIN_FAIL_INIT'] === 'true',
+    androidStandIn,
+    production,
   };
 }
 

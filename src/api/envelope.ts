@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { ShapeError } from '../platform/failures';
-import { isJsonObject, type JsonObject } from '../platform/json';
+import { isJsonObject } from '../platform/store';
 import { optional, parseShape } from '../platform/shape';
 
 /**
@@ -29,8 +29,6 @@ export interface ServerAnswer {
   data: unknown;
   /** The service's own message; the fallback when none was sent. */
   message: string;
-  /** The whole body; readers that have not moved to schemas yet still look here. */
-  body: JsonObject;
 }
 
 export function serverAnswer(body: unknown, what: string): ServerAnswer {
@@ -39,7 +37,6 @@ export function serverAnswer(body: unknown, what: string): ServerAnswer {
     ok: parsed.status,
     data: parsed.data,
     message: parsed.message ?? NO_MESSAGE_FALLBACK,
-    body: parsed as JsonObject,
   };
 }
 
@@ -54,8 +51,6 @@ export interface LibseatAnswer {
   data: unknown;
   /** The service's own message, when it sent one. */
   message: string | undefined;
-  /** The whole body; readers that have not moved to schemas yet still look here. */
-  body: JsonObject;
 }
 
 const LibseatEnvelope = v.looseObject({
@@ -78,7 +73,7 @@ export function libseatAnswer(
     throw new ShapeError(`${what}: status is not a boolean`);
   }
   const ok = form === 'boolean' ? parsed.status === true : parsed.status === 'success';
-  return { ok, status: parsed.status, data: parsed.data, message: parsed.message, body };
+  return { ok, status: parsed.status, data: parsed.data, message: parsed.message };
 }
 
 /** The `data` member of an answer, read through its schema. */
@@ -95,9 +90,8 @@ export function failureMessage(answer: { message: string | undefined }): string 
   return answer.message ?? NO_MESSAGE_FALLBACK;
 }
 
-/** The "message" of a good answer; where a dialog needs it, a missing one is the wrong shape. */
-export function messageOf(body: JsonObject, what: string): string {
-  const text = parseShape(message, body['message'], `${what}.message`);
-  if (text === undefined) throw new ShapeError(`${what}: message is missing`);
-  return text;
+/** The message of a good answer, for a page that shows it: a missing one is the wrong shape. */
+export function requiredMessage(answer: { message: string | undefined }, what: string): string {
+  if (answer.message === undefined) throw new ShapeError(`${what}: message is missing`);
+  return answer.message;
 }

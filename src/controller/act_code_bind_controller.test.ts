@@ -24,6 +24,7 @@ const schoolList = (libseatUrl: string) => ({
     schoolList: [
       { id: 'a', name: '甲大学', province: '11', libseatUrl, actCodeUrl: 'https://a.edu/code' },
       { id: 'x', name: '无省大学', province: '99' },
+      { id: 'bad', name: 5, province: '11' },
       { id: 'b', name: '乙学院', province: '11', libseatUrl, actCodeUrl: 'javascript:alert(1)' },
       { id: 'c', name: '丙大学', province: '31', libseatUrl },
     ],
@@ -63,14 +64,14 @@ async function loaded() {
 }
 
 describe('school list', () => {
-  it('groups schools by province in order, keeps empty provinces, drops orphans', async () => {
+  it('groups schools by province in order, keeps empty provinces, drops orphans and misfits', async () => {
     const c = await loaded();
     expect(c.schoolPickerData).toEqual([
       { 北京市: ['甲大学', '乙学院'] },
       { 新疆维吾尔自治区: [] },
       { 上海市: ['丙大学'] },
     ]);
-    expect(c.schoolGroups.map((g) => g.map((s) => s['id']))).toEqual([['a', 'b'], [], ['c']]);
+    expect(c.schoolGroups.map((g) => g.map((s) => s.id))).toEqual([['a', 'b'], [], ['c']]);
     expect(c.notice).toEqual({ name: '须知', content: '<p>hi</p>' });
   });
 

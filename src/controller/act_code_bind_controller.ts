@@ -1,19 +1,26 @@
-import { failureMessage, libseatAnswer, serverAnswer } from '../api/envelope';
+import { failureMessage, libseatAnswer, readData, serverAnswer } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
+import {
+  ActCodeCheckSchema,
+  NoticeSchema,
+  ProvinceSchema,
+  SchoolListSchema,
+  type Notice,
+} from '../api/school_answers';
 import { ServerApi } from '../api/server_api';
 import { AppUser } from '../entity/app_user';
-import { School } from '../entity/school';
+import { SchoolSchema, type School } from '../entity/school';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
-import { asObject, optList, optText, text, type JsonObject } from '../platform/json';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
+import { parseEach, parseRecords } from '../platform/shape';
 import { StoreKeys, localStore } from '../platform/store';
 import { openExternal } from '../platform/url_launcher';
-import { readEach } from '../platform/shape';
 import { Routes } from './routes';
 
-export const NO_SCHOOL: JsonObject = { name: '请选择学校' };
+/** The selector's school before one is chosen: a name and no `id`. */
+export const NO_SCHOOL: School = { name: '请选择学校' };
 
 /** Standard Base64 (with padding) of the UTF-8 bytes of `value`. */
 export function base64Utf8(value: string): string {
@@ -22,19 +29,14 @@ export function base64Utf8(value: string): string {
   return btoa(binary);
 }
 
-export interface Notice {
-  name?: string;
-  content?: string;
-}
-
 /** Choosing the school and binding a seat account by activation code. */
 export class ActCodeBindController extends ControllerBase {
   notice: Notice = {};
   /** Per province: its name → the names of its schools. */
   schoolPickerData: Array<Record<string, string[]>> = [];
   /** Per province: its school records, parallel to the names above. */
-  schoolGroups: JsonObject[][] = [];
-  selectedSchool: JsonObject = NO_SCHOOL;
+  schoolGroups: School[][] = [];
+  selectedSchool: School = NO_SCHOOL;
 
   /**
    * `schoolMissing`: the user has a bound seat account but no school is known on this device.
@@ -57,33 +59,15 @@ export class ActCodeBindController extends ControllerBase {
       toast('获取学校列表出错了');
       return;
     }
-    const data = asObject(answer.data, 'getSchoolList.data');
-    // A malformed province or school is left out; the rest of the list still serves.
-    const provinces = readEach(
-      optList(data, 'provinceList', 'getSchoolList.data'),
-      (entry) => {
-        const province = asObject(entry, 'province');
-        text(province, 'name', 'province');
-        return province;
-      },
-      'getSchoolList.provinceList',
-    );
-    const schools = readEach(
-      optList(data, 'schoolList', 'getSchoolList.data'),
-      (entry) => {
-        const school = asObject(entry, 'school');
-        School.fromJson(school);
-        return school;
-      },
-      'getSchoolList.schoolList',
-    );
+    const data = readData(SchoolListSchema, answer, 'getSchoolList');
+    // A malformed entry is left out of the picker rather than spoiling the whole list.
+    const provinces = parseEach(ProvinceSchema, data.provinceList, 'getSchoolList.province');
+    const schools = parseRecords(SchoolSchema, data.schoolList, 'getSchoolList.school');
     const pickerData: Array<Record<string, string[]>> = [];
-    const groups: JsonObject[][] = [];
+    const groups: School[][] = [];
     for (const province of provinces) {
-      const id = province['id'];
-      const name = text(province, 'name', 'province');
-      const members = schools.filter((s) => s['province'] === id && id !== undefined);
-      pickerData.push({ [name]: members.map((s) => optText(s, 'name', 'school') ?? '') });
+      const members = schools.filter((s) => s.province === province.id);
+      pickerData.push({ [province.name]: members.map((s) => s.name ?? '') });
       groups.push(members);
     }
     this.schoolPickerData = pickerData;
@@ -98,11 +82,7 @@ export class ActCodeBindController extends ControllerBase {
       'getGlobalNotice',
     );
     if (!answer.ok) return;
-    const data = asObject(answer.data, 'getGlobalNotice.data');
-    this.notice = {
-      name: optText(data, 'name', 'notice') ?? undefined,
-      content: optText(data, 'content', 'notice') ?? undefined,
-    };
+    this.notice = readData(NoticeSchema, answer, 'getGlobalNotice');
     this.update();
   }
 
@@ -121,12 +101,11 @@ export class ActCodeBindController extends ControllerBase {
   }
 
   get hasSchool(): boolean {
-    return this.selectedSchool['id'] !== undefined && this.selectedSchool['id'] !== null;
+    return this.selectedSchool.id !== undefined && this.selectedSchool.id !== null;
   }
 
   get schoolName(): string {
-    const name = this.selectedSchool['name'];
-    return typeof name === 'string' ? name : '';
+    return this.selectedSchool.name ?? '';
   }
 
   async openSchoolActCodePage(): Promise<void> {
@@ -134,7 +113,7 @@ export class ActCodeBindController extends ControllerBase {
       toast('请先选择学校');
       return;
     }
-    const address = this.selectedSchool['actCodeUrl'];
+    const address = this.selectedSchool.actCodeUrl;
     if (address) await this.whileOpen(openExternal(address));
   }
 
@@ -156,13 +135,12 @@ export class ActCodeBindController extends ControllerBase {
       void showMessageDialog('激活码校验失败', failureMessage(check));
       return;
     }
-    const account = asObject(check.data, 'verifyActCode.data');
-    const stored = localStore.readObject(StoreKeys.APP_USER) ?? {};
-    const body: JsonObject = {
-      id: AppUser.fromJson(stored).id,
-      username: text(account, 'username', 'verifyActCode.data'),
-      password: base64Utf8(text(account, 'codePass', 'verifyActCode.data')),
-      school: school['id'] ?? null,
+    const account = readData(ActCodeCheckSchema, check, 'verifyActCode');
+    const body = {
+      id: AppUser.stored()?.id ?? null,
+      username: account.username,
+      password: base64Utf8(account.codePass),
+      school: school.id ?? null,
       actCode: code,
     };
     const bind = serverAnswer(await this.whileOpen(ServerApi.actCodeBind(body)), 'actCodeBind');
@@ -170,8 +148,7 @@ export class ActCodeBindController extends ControllerBase {
       void showMessageDialog('激活码绑定失败', bind.message);
       return;
     }
-    const user = asObject(bind.data, 'actCodeBind.data');
-    AppUser.fromJson(user);
+    const user = AppUser.fromJson(bind.data, 'actCodeBind.data');
     localStore.write(StoreKeys.APP_USER, user);
     localStore.write(StoreKeys.APP_SCHOOL, school);
     appNavigator.replaceTop(Routes.seatIndex('图书馆选座'));

@@ -1,9 +1,11 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ViolationSchema } from '../api/seat_answers';
 import { ads } from '../platform/ads';
 import { registry } from '../platform/controller';
 import { appNavigator } from '../platform/navigator';
 import type { MessageDialogArgs } from '../platform/overlays';
+import { parseShape } from '../platform/shape';
 import { freshStore, storeSchool } from '../test/fixtures';
 import { fakeAdSdk, overrideSettings, recordOverlays } from '../test/services';
 import { NO_MESSAGE_FALLBACK } from '../api/envelope';
@@ -85,7 +87,7 @@ describe('loading', () => {
     ]);
     expect(controller.feedAdIds).toEqual([11, 12]);
     expect(paths().sort()).toEqual(['/v2/history/1/10', '/v2/violations']);
-    expect(controller.reservations).toEqual(HISTORY.data.reservations);
+    expect(controller.reservations).toMatchObject(HISTORY.data.reservations);
     expect(controller.violations).toEqual(VIOLATIONS.data);
     expect(controller.tabIndex).toBe(1);
     appNavigator.close(page);
@@ -139,8 +141,8 @@ describe('loading', () => {
     };
     answers['/v2/violations'] = { status: true, data: [{ reason: 9 }, ...VIOLATIONS.data] };
     const { controller } = await openPage();
-    expect(controller.reservations).toEqual([first, second]);
-    expect(controller.violations).toEqual(VIOLATIONS.data);
+    expect(controller.reservations).toMatchObject([first!, second!]);
+    expect(controller.violations).toMatchObject(VIOLATIONS.data);
   });
 
   it('switches tabs without asking again', async () => {
@@ -169,7 +171,9 @@ describe('cancelling', () => {
     await controller.cancelBook(31);
     expect(paths().slice(2)).toEqual(['/v2/cancel/31', '/v2/history/1/10']);
     expect(dialogs()).toEqual([{ title: '取消预约', text: '每天允许取消3次,当前已取消1次' }]);
-    expect(controller.reservations).toEqual([{ id: 31, stat: 'CANCEL' }]);
+    expect(controller.reservations).toEqual([
+      { id: 31, stat: 'CANCEL', loc: '', date: '', begin: '', end: '' },
+    ]);
   });
 
   it.each([
@@ -228,7 +232,8 @@ describe('rows', () => {
     [1715300000000, '1715300000000'],
     [null, ''],
   ])('dates %j as %j', (value, date) => {
-    expect(violationDate(value)).toBe(date);
+    const entry = parseShape(ViolationSchema, { dateCreated: value }, 'violation');
+    expect(violationDate(entry.dateCreated)).toBe(date);
   });
 });
 

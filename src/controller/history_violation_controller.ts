@@ -1,20 +1,19 @@
-import { failureMessage, libseatAnswer } from '../api/envelope';
+import { failureMessage, libseatAnswer, readData } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
+import {
+  CancelCountsSchema,
+  HistorySchema,
+  ViolationListSchema,
+  type HistoryEntry,
+  type Violation,
+} from '../api/seat_answers';
 import { ads } from '../platform/ads';
 import { ControllerBase } from '../platform/controller';
-import { ShapeError, launch } from '../platform/failures';
-import {
-  asObject,
-  object,
-  optInt,
-  optList,
-  optText,
-  type JsonObject,
-  type JsonValue,
-} from '../platform/json';
+import { launch } from '../platform/failures';
 import { showMessageDialog, toast } from '../platform/overlays';
-import { readEach } from '../platform/shape';
 import { settings } from '../settings';
+
+export type { HistoryEntry, Violation };
 
 /** What the status column of a history row shows: a text, or the cancel button. */
 export type BookStatus = { kind: 'text'; text: string } | { kind: 'cancel' };
@@ -29,16 +28,10 @@ const STATUS_TEXTS: ReadonlyArray<[string, string]> = [
   ['MISS', '已失约'],
 ];
 
-export function _bookStatus(stat: unknown): BookStatus {
+export function _bookStatus(stat: string | undefined): BookStatus {
   if (stat === 'RESERVE') return { kind: 'cancel' };
   const found = STATUS_TEXTS.find(([value]) => value === stat);
   return { kind: 'text', text: found?.[1] ?? '' };
-}
-
-/** A member shown as its text; absent and null show nothing. */
-export function shownText(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /**
@@ -52,10 +45,9 @@ export function parseReason(reason: string): { title: string; detail: string } {
 }
 
 /** The date of a "dateCreated" (date, space, time): the text up to its first space. */
-export function violationDate(value: JsonValue | undefined): string {
-  const textValue = shownText(value);
-  const space = textValue.indexOf(' ');
-  return space < 0 ? textValue : textValue.slice(0, space);
+export function violationDate(dateCreated: string): string {
+  const space = dateCreated.indexOf(' ');
+  return space < 0 ? dateCreated : dateCreated.slice(0, space);
 }
 
 /** One entry of a drawn list: a row, the placeholder of an empty list, or an advertisement. */
@@ -89,8 +81,8 @@ const VIOLATIONS_FAILED = '获取违约记录出错，请重试!';
 export class HistoryViolationController extends ControllerBase {
   /** 1: the history, 2: the violations. */
   tabIndex = 1;
-  reservations: JsonObject[] = [];
-  violations: JsonObject[] = [];
+  reservations: HistoryEntry[] = [];
+  violations: Violation[] = [];
   feedAdIds: number[] = [];
 
   override onInit(): void {
@@ -127,18 +119,7 @@ export class HistoryViolationController extends ControllerBase {
       toast(HISTORY_FAILED, 'dark');
       return;
     }
-    const data = asObject(answer.data, 'getUserReservationHistory.data');
-    const entries = readEach(
-      optList(data, 'reservations', 'getUserReservationHistory.data'),
-      (value) => {
-        const entry = asObject(value, 'history entry');
-        optInt(entry, 'id', 'history entry');
-        optText(entry, 'stat', 'history entry');
-        return entry;
-      },
-      'getUserReservationHistory.reservations',
-    );
-    this.reservations = entries;
+    this.reservations = readData(HistorySchema, answer, 'getUserReservationHistory').reservations;
     this.update();
   }
 
@@ -152,18 +133,7 @@ export class HistoryViolationController extends ControllerBase {
       toast(VIOLATIONS_FAILED, 'dark');
       return;
     }
-    const data = answer.data ?? [];
-    if (!Array.isArray(data)) throw new ShapeError('getUserViolationList.data is not a list');
-    const entries = readEach(
-      data,
-      (value) => {
-        const entry = asObject(value, 'violation');
-        optText(entry, 'reason', 'violation');
-        return entry;
-      },
-      'getUserViolationList.data',
-    );
-    this.violations = entries;
+    this.violations = readData(ViolationListSchema, answer, 'getUserViolationList');
     this.update();
   }
 
@@ -182,10 +152,11 @@ export class HistoryViolationController extends ControllerBase {
       toast(failureMessage(answer), 'dark');
       return;
     }
-    const data = object(answer.body, 'data', 'cancelReservation');
-    const allowed = shownText(data['allowedCancel']);
-    const cancelled = shownText(data['totalCancelled']);
-    void showMessageDialog('取消预约', `每天允许取消${allowed}次,当前已取消${cancelled}次`);
+    const counts = readData(CancelCountsSchema, answer, 'cancelReservation');
+    void showMessageDialog(
+      '取消预约',
+      `每天允许取消${counts.allowedCancel}次,当前已取消${counts.totalCancelled}次`,
+    );
     await this.whileOpen(this._getUserHistory());
   }
 }

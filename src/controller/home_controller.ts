@@ -37,9 +37,7 @@ export class HomeController extends ControllerBase {
       appNavigator.push(enter.toPage);
       return;
     }
-    const stored = localStore.readObject(StoreKeys.APP_USER);
-    const bound = stored ? AppUser.fromJson(stored).hasSeatAccount : false;
-    if (!bound) appNavigator.push(Routes.actCodeBind());
+    if (!AppUser.hasSeatAccount(AppUser.stored())) appNavigator.push(Routes.actCodeBind());
     else if (!hasSeatSystem()) appNavigator.push(Routes.actCodeBind(true));
     else appNavigator.push(enter.toPage);
   }

@@ -1,9 +1,10 @@
 import { serverAnswer } from '../api/envelope';
 import { ServerApi } from '../api/server_api';
+import { SignInDataSchema } from '../api/sign_in_answers';
 import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
-import { asObject, text } from '../platform/json';
+import { parseRecord } from '../platform/shape';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { StoreKeys, localStore } from '../platform/store';
@@ -80,12 +81,12 @@ export class LoginController extends ControllerBase {
 
   /** Signs in with the stored user's open id; called at the end of start-up. */
   async openIdLogin(): Promise<void> {
-    const stored = localStore.readObject(StoreKeys.APP_USER);
+    const stored = AppUser.stored();
     if (!stored) {
       appNavigator.replaceTop(Routes.login());
       return;
     }
-    const openid = AppUser.fromJson(stored).openid ?? '';
+    const openid = stored.openid ?? '';
     const answer = serverAnswer(await this.whileOpen(ServerApi.login(openid)), 'login');
     if (answer.ok) {
       this.keepSignIn(answer.data);
@@ -117,18 +118,10 @@ export class LoginController extends ControllerBase {
 
   /** Stores token, user and (when there is one) school; checks every shape before writing. */
   private keepSignIn(data: unknown): void {
-    const payload = asObject(data, 'sign-in data');
-    const token = text(payload, 'token', 'sign-in data');
-    const user = asObject(payload['userInfo'], 'sign-in data.userInfo');
-    AppUser.fromJson(user);
-    const given = payload['school'];
-    // No school, or the empty text, leaves the stored school as it is.
-    const school =
-      given === undefined || given === null || given === ''
-        ? null
-        : asObject(given, 'sign-in data.school');
+    const { token, userInfo, school } = parseRecord(SignInDataSchema, data, 'sign-in data');
     localStore.write(StoreKeys.APP_TOKEN, token);
-    localStore.write(StoreKeys.APP_USER, user);
+    localStore.write(StoreKeys.APP_USER, userInfo);
+    // No school, or the empty text, leaves the stored school as it is.
     if (school) localStore.write(StoreKeys.APP_SCHOOL, school);
   }
 

@@ -5,6 +5,7 @@ import { freshStore } from '../test/fixtures';
 import { fakeAdSdk, fakeClock, onPlatform, recordOverlays } from '../test/services';
 import { HomeController } from './home_controller';
 import { RouterPageController } from './router_page_controller';
+import { UpdateController } from './update_controller';
 
 let overlays: ReturnType<typeof recordOverlays>;
 beforeEach(async () => {
@@ -56,6 +57,16 @@ describe('advertising permission requests', () => {
     new RouterPageController(0).onInit();
     await vi.waitFor(() => expect(sdk.requestPermissionIfNecessary).toHaveBeenCalledTimes(count));
     expect(sdk.requestTrackingAuthorization).not.toHaveBeenCalled();
+  });
+});
+
+describe('version check', () => {
+  it('starts once at every creation of the main page', () => {
+    const update = new UpdateController();
+    const check = vi.spyOn(update, 'checkVersion').mockResolvedValue(undefined);
+    new RouterPageController(0, update).onInit();
+    new RouterPageController(0, update).onInit();
+    expect(check).toHaveBeenCalledTimes(2);
   });
 });
 

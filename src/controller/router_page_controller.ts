@@ -5,6 +5,7 @@ import { devicePlatform } from '../platform/device';
 import { launch } from '../platform/failures';
 import { toast } from '../platform/overlays';
 import { StoreKeys, localStore } from '../platform/store';
+import type { UpdateController } from './update_controller';
 
 /** Leaving the main page takes a second back press within this time. */
 export const DOUBLE_BACK_MS = 2000;
@@ -21,7 +22,11 @@ export class RouterPageController extends ControllerBase {
   _tabIndex: number;
   lastPopTime: number;
 
-  constructor(firstTab: number) {
+  constructor(
+    firstTab: number,
+    /** The app update, registered beside this page; its check runs at every creation. */
+    readonly updateController?: UpdateController,
+  ) {
     super();
     this._tabIndex = firstTab;
     this.lastPopTime = now();
@@ -33,7 +38,7 @@ export class RouterPageController extends ControllerBase {
       if (platform === 'ios') launch(this._requestIDFA(), 'requestIDFA');
       if (platform === 'android') launch(this._requestPermissionIfNecessary(), 'requestPermission');
     }
-    // The version check of the update flow starts here once that flow exists (not yet built).
+    if (this.updateController) launch(this.updateController.checkVersion(), 'checkVersion');
   }
 
   _changeTabIndex(index: number): void {

@@ -23,6 +23,8 @@ export interface ViewArgs {
   SeatIndex: { title: string };
   ExtendChooser: undefined;
   HistoryAndViolations: undefined;
+  UpdateDialog: undefined;
+  DownloadProgress: undefined;
 }
 
 export type ViewName = keyof ViewArgs;
@@ -63,4 +65,6 @@ export const Routes = {
   homeDrawer: () => sheet('HomeDrawer', undefined),
   schoolPicker: () => sheet('SchoolPicker', undefined),
   extendChooser: () => dialog('ExtendChooser', undefined, { barrierDismissible: true }),
+  updateDialog: () => dialog('UpdateDialog', undefined, { barrierDismissible: true }),
+  downloadProgress: () => dialog('DownloadProgress', undefined, { barrierDismissible: true }),
 } as const;

@@ -65,7 +65,7 @@ describe('the status table decides before any request', () => {
       '/v2/user': { status: 'fail', message: 'x' },
       '/v2/user/reservations': { status: 'fail', message: 'x' },
     };
-    const controller = holding(status === null ? {} : { id: 7, status });
+    const controller = holding(status === null ? undefined : { id: 7, status });
     controller.extendEndTimes = [{ id: '1320', value: '22:00' }];
     await controller[action]();
     if (outcome === SENT) {

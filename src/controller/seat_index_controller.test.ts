@@ -57,7 +57,7 @@ describe('start-up', () => {
     else localStore.remove(StoreKeys.APP_USER);
     const { controller } = await openPage(0);
     expect(fake.server.requests).toHaveLength(0);
-    expect(controller.libseatUser).toEqual({});
+    expect(controller.libseatUser).toBeUndefined();
     expect(dialogs()).toEqual(shown);
   });
 
@@ -120,7 +120,7 @@ describe('start-up', () => {
     const { controller } = await openPage(requests);
     expect(fake.server.requests).toHaveLength(requests);
     expect(dialogs()).toEqual(shown);
-    if (requests < 3) expect(controller.currentReservation).toEqual({});
+    if (requests < 3) expect(controller.currentReservation).toBeUndefined();
   });
 
   it('stores no token after a failed login, and none after the page has gone', async () => {
@@ -149,7 +149,7 @@ describe('start-up', () => {
     const { controller } = await openPage(3);
     fake.answers['/v2/user/reservations'] = answer;
     await controller._getUserReservation();
-    expect(controller.currentReservation).toEqual({});
+    expect(controller.currentReservation).toBeUndefined();
     await controller.leave();
     expect(fake.overlays.texts()).toEqual(['当前暂无有效预约']);
   });

@@ -1,14 +1,22 @@
-import { failureMessage, libseatAnswer, messageOf } from '../api/envelope';
+import { failureMessage, libseatAnswer, readData, requiredMessage } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
+import {
+  ExtendOfferSchema,
+  LibseatLoginSchema,
+  LibseatUserSchema,
+  ReservationListSchema,
+  type EndTime,
+  type LibseatUser,
+  type Reservation,
+} from '../api/seat_answers';
 import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
-import { asObject, int, object, optList, optText, text, type JsonObject } from '../platform/json';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { scanQrCode, type QrScanOptions } from '../platform/scanner';
+import { parseRecord, textOf } from '../platform/shape';
 import { StoreKeys, localStore } from '../platform/store';
-import { readEach } from '../platform/shape';
 import { Routes } from './routes';
 
 /** The three kinds of action the reservation's status decides on. */
@@ -26,9 +34,9 @@ const REFUSALS: Record<string, Partial<Record<ReservationAction, string>>> = {
 const OTHER_STATUS: Partial<Record<ReservationAction, string>> = { release: '预约未在使用中' };
 
 /** The toast that refuses `action` for a reservation in `status`, or null when it is sent. */
-export function refusalFor(status: string | null, action: ReservationAction): string | null {
+export function refusalFor(status: string | undefined, action: ReservationAction): string | null {
   const row =
-    (status !== null && Object.hasOwn(REFUSALS, status) ? REFUSALS[status] : undefined) ??
+    (status !== undefined && Object.hasOwn(REFUSALS, status) ? REFUSALS[status] : undefined) ??
     OTHER_STATUS;
   return row[action] ?? null;
 }
@@ -56,9 +64,11 @@ export interface EndTimeTile {
  * acts on the current reservation (check-in by QR code or network, leave, release, extension).
  */
 export class SeatIndexController extends ControllerBase {
-  currentReservation: JsonObject = {};
-  libseatUser: JsonObject = {};
-  extendEndTimes: JsonObject[] = [];
+  /** The first of the user's reservations; undefined until one has been loaded. */
+  currentReservation: Reservation | undefined;
+  /** The seat-system user record, the object stored under `LIBSEAT_USER`. */
+  libseatUser: LibseatUser | undefined;
+  extendEndTimes: EndTime[] = [];
   extendTimeIndex = 0;
   /** The open extension chooser's route. */
   private chooserRoute: number | undefined;
@@ -83,7 +93,7 @@ export class SeatIndexController extends ControllerBase {
   async _loginLibseat(): Promise<boolean> {
     const stored = await this.whileOpen(localStore.readAppUserWithPassword());
     if (!stored) return false;
-    const user = AppUser.fromJson(stored);
+    const user = AppUser.fromJson(stored, 'APP_USER');
     if (!user.username) return false;
     if (!user.password) {
       // A bound account whose password this device could not keep: say why nothing happens.
@@ -99,7 +109,7 @@ export class SeatIndexController extends ControllerBase {
       void showMessageDialog('登录失败', failureMessage(answer));
       return true;
     }
-    const token = text(asObject(answer.data, 'loginLibseat.data'), 'token', 'loginLibseat.data');
+    const { token } = readData(LibseatLoginSchema, answer, 'loginLibseat');
     localStore.write(StoreKeys.LIBSEAT_TOKEN, token);
     return true;
   }
@@ -114,7 +124,7 @@ export class SeatIndexController extends ControllerBase {
       void showMessageDialog('获取libseat用户信息失败', failureMessage(answer));
       return;
     }
-    const user = asObject(answer.data, 'getLibseatUserInfo.data');
+    const user = parseRecord(LibseatUserSchema, answer.data, 'getLibseatUserInfo.data');
     localStore.write(StoreKeys.LIBSEAT_USER, user);
     this.libseatUser = user;
     this.update();
@@ -131,19 +141,9 @@ export class SeatIndexController extends ControllerBase {
       return;
     }
     // The first well-formed entry is the current reservation; a malformed one is left out.
-    const list = readEach(
-      optList(answer.body, 'data', 'getUserReservation'),
-      (value) => {
-        const entry = asObject(value, 'reservation');
-        int(entry, 'id', 'reservation');
-        optText(entry, 'status', 'reservation');
-        return entry;
-      },
-      'getUserReservation.data',
-    );
-    const first = list[0] ?? {};
+    const list = readData(ReservationListSchema, answer, 'getUserReservation');
     // An empty list means the reservation has ended: nothing may be acted on any more.
-    this.currentReservation = first;
+    this.currentReservation = list[0];
   }
 
   /**
@@ -153,19 +153,13 @@ export class SeatIndexController extends ControllerBase {
    */
   get userStrip(): { left: string; right: string } {
     const user = this.libseatUser;
-    if (Object.keys(user).length === 0) return { left: '', right: '' };
-    const shown = (value: unknown) =>
-      value === undefined || value === null
-        ? ''
-        : typeof value === 'string'
-          ? value
-          : JSON.stringify(value);
-    const inLibrary = user['checkedIn'] === true ? ':已在馆' : ':未在馆';
-    return { left: shown(user['username']), right: shown(user['name']) + inLibrary };
+    if (!user || Object.keys(user).length === 0) return { left: '', right: '' };
+    const inLibrary = user.checkedIn === true ? ':已在馆' : ':未在馆';
+    return { left: textOf(user.username), right: textOf(user.name) + inLibrary };
   }
 
-  _checkCurrentBook(): boolean {
-    if (Object.keys(this.currentReservation).length > 0) return true;
+  _checkCurrentBook(): this is { currentReservation: Reservation } {
+    if (this.currentReservation) return true;
     toast('当前暂无有效预约');
     return false;
   }
@@ -173,12 +167,12 @@ export class SeatIndexController extends ControllerBase {
   /** The held reservation's id when `action` may be sent for it, else null (after a toast). */
   private _sendable(action: ReservationAction): number | null {
     if (!this._checkCurrentBook()) return null;
-    const refusal = refusalFor(optText(this.currentReservation, 'status', 'reservation'), action);
+    const refusal = refusalFor(this.currentReservation.status, action);
     if (refusal !== null) {
       toast(refusal);
       return null;
     }
-    return int(this.currentReservation, 'id', 'reservation');
+    return this.currentReservation.id;
   }
 
   async qrcodeCheckIn(): Promise<void> {
@@ -219,7 +213,7 @@ export class SeatIndexController extends ControllerBase {
     const answer = libseatAnswer(body, what);
     const message = !answer.ok
       ? failureMessage(answer)
-      : (successText ?? messageOf(answer.body, what));
+      : (successText ?? requiredMessage(answer, what));
     void showMessageDialog(title, message);
     if (answer.ok) await this.whileOpen(this.getLibseatUserInfo());
   }
@@ -232,18 +226,7 @@ export class SeatIndexController extends ControllerBase {
       void showMessageDialog('续约', failureMessage(answer));
       return;
     }
-    const data = object(answer.body, 'data', 'extentTime');
-    const endTimes = readEach(
-      optList(data, 'endTimes', 'extentTime.data'),
-      (value) => {
-        const entry = asObject(value, 'endTime');
-        text(entry, 'id', 'endTime');
-        text(entry, 'value', 'endTime');
-        return entry;
-      },
-      'extentTime.data.endTimes',
-    );
-    this.extendEndTimes = endTimes;
+    this.extendEndTimes = readData(ExtendOfferSchema, answer, 'extentTime').endTimes;
     this.update();
     if (this.chooserRoute !== undefined && appNavigator.contains(this.chooserRoute)) return;
     const chooser = appNavigator.push(Routes.extendChooser());
@@ -256,7 +239,7 @@ export class SeatIndexController extends ControllerBase {
   _buildEndTimeList(): EndTimeTile[] {
     return this.extendEndTimes.map((entry, index) => ({
       index,
-      label: optText(entry, 'value', 'endTime') ?? '',
+      label: entry.value,
       highlighted: index === this.extendTimeIndex,
     }));
   }
@@ -281,7 +264,7 @@ export class SeatIndexController extends ControllerBase {
     if (id === null) return;
     const entry = this.extendEndTimes[this.extendTimeIndex];
     if (!entry) return;
-    const body = await this.whileOpen(LibseatApi.extend(text(entry, 'id', 'endTime')));
+    const body = await this.whileOpen(LibseatApi.extend(entry.id));
     const answer = libseatAnswer(body, 'extend');
     void showMessageDialog('续约', answer.ok ? '续约成功' : failureMessage(answer));
     if (answer.ok) await this.whileOpen(this._getUserReservation());

@@ -4,6 +4,7 @@ import type { DevicePlatform } from './device';
 import type { DefectHandler } from './failures';
 import type { OverlayPresenter } from './overlays';
 import type { Scanner } from './scanner';
+import type { UpdateDevice } from './update_device';
 import type { WechatSdk } from './wechat';
 
 /**
@@ -25,6 +26,8 @@ export interface Services {
   scanner: Scanner;
   wechat: WechatSdk;
   adSdk: AdSdk;
+  /** What the app update needs from the device (files, permissions, download, installer). */
+  updateDevice: Promise<UpdateDevice>;
   /** Milliseconds since 1970, as `Date.now`. */
   now: () => number;
 }

@@ -36,23 +36,18 @@ export function parseEach<S extends v.GenericSchema>(
   return out;
 }
 
-/** Like `parseEach`, for a reader that throws `ShapeError` at a malformed entry. */
-export function readEach<T>(
-  list: readonly unknown[],
-  read: (entry: unknown) => T,
-  what: string,
-): T[] {
-  const out: T[] = [];
-  list.forEach((entry, i) => {
-    try {
-      out.push(read(entry));
-    } catch (error) {
-      if (!(error instanceof ShapeError)) throw error;
-      console.info(`[${what}] entry ${i} left out: ${error.message}`);
-    }
-  });
-  return out;
-}
+/**
+ * A JSON object with the given members (others are kept). Unlike a bare `v.looseObject`, a list
+ * is refused.
+ */
+export const jsonObject = <E extends v.ObjectEntries>(entries: E) =>
+  v.pipe(
+    v.custom<Record<string, unknown>>(
+      (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+      'Invalid type: Expected Object',
+    ),
+    v.looseObject(entries),
+  );
 
 /** A member that may be absent or null; both read as `undefined`. */
 export const optional = <S extends v.GenericSchema>(schema: S) =>
@@ -60,3 +55,56 @@ export const optional = <S extends v.GenericSchema>(schema: S) =>
     v.nullish(schema),
     v.transform((value) => value ?? undefined),
   );
+
+/**
+ * Checks a value against a schema that changes nothing (loose objects, `v.nullish` members, no
+ * transforms) and answers the value itself, typed. Records that go into the store this way stay
+ * exactly as the service sent them: members unknown to the schema, nulls and key order included.
+ */
+export function parseRecord<S extends v.GenericSchema>(
+  schema: S,
+  value: unknown,
+  what: string,
+): v.InferOutput<S> {
+  parseShape(schema, value, what);
+  return value as v.InferOutput<S>;
+}
+
+/** Like `parseEach`, answering the entries that fit as they are (see `parseRecord`). */
+export function parseRecords<S extends v.GenericSchema>(
+  schema: S,
+  list: readonly unknown[],
+  what: string,
+): v.InferOutput<S>[] {
+  return list.filter((entry, i) => {
+    const result = v.safeParse(schema, entry);
+    if (!result.success) console.info(`[${what}] entry ${i} left out: ${result.issues[0].message}`);
+    return result.success;
+  }) as v.InferOutput<S>[];
+}
+
+/** A whole number. */
+export const wholeNumber = v.pipe(v.number(), v.integer());
+
+/** How a member is shown as text: absent and null show nothing, other values their JSON form. */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** A member that the page shows as text, whatever its type (see `textOf`). */
+export const shownText = v.pipe(v.optional(v.unknown(), null), v.transform(textOf));
+
+/**
+ * A list member whose malformed entries are left out, one diagnostic line each (see
+ * `parseEach`); absent and null read as the empty list.
+ */
+export const listOfWellFormed = <S extends v.GenericSchema>(entry: S, what: string) =>
+  v.pipe(
+    v.nullish(v.array(v.unknown()), () => []),
+    v.transform((list) => parseEach(entry, list, what)),
+  );
+
+/** A list member; absent and null read as the empty list. */
+export const listOrEmpty = <S extends v.GenericSchema>(entry: S) =>
+  v.nullish(v.array(entry), () => []);

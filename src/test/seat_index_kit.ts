@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
+import type { Reservation } from '../api/seat_answers';
 import { Routes } from '../controller/routes';
 import { SeatIndexController } from '../controller/seat_index_controller';
 import { registry } from '../platform/controller';
@@ -77,8 +78,8 @@ export async function openPage(expectedRequests: number) {
 }
 
 /** A controller that holds `reservation`, without the start-up requests. */
-export function holding(reservation: Record<string, unknown>) {
+export function holding(reservation: Reservation | undefined) {
   const controller = new SeatIndexController();
-  controller.currentReservation = reservation as never;
+  controller.currentReservation = reservation;
   return controller;
 }

@@ -2,6 +2,7 @@ import { Popup } from 'antd-mobile';
 import { useCallback, useRef, type PointerEvent } from 'react';
 import { RouterPageController, TAB_TEXTS } from '../controller/router_page_controller';
 import { Routes } from '../controller/routes';
+import { UpdateController } from '../controller/update_controller';
 import { appNavigator } from '../platform/navigator';
 import { useController, useWillPop } from '../platform/ui/hooks';
 import type { RouteViewProps } from '../platform/ui/navigator_view';
@@ -23,9 +24,10 @@ function TabPage({ index }: { index: number }) {
 
 /** The main page: the selected tab, the floating tab bar, and the drawer swipe. */
 export function RouterPage({ args }: RouteViewProps<{ tabIndex: number }>) {
+  const updateController = useController(UpdateController, () => new UpdateController());
   const controller = useController(
     RouterPageController,
-    () => new RouterPageController(args.tabIndex),
+    () => new RouterPageController(args.tabIndex, updateController),
   );
   useWillPop(useCallback(() => controller._onWillPop(), [controller]));
   const swipe = useRef<{ x: number; y: number } | null>(null);

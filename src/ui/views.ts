@@ -1,10 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import type { ViewArgs } from '../controller/routes';
-import type { RouteViewProps } from '../platform/ui/navigator_view';
+import type { ViewTable } from '../platform/ui/navigator_view';
 import { Welcome } from './welcome';
-
-/** For each view name, the component that draws it, taking that route's arguments. */
-export type ViewTable = { [V in keyof ViewArgs]: ComponentType<RouteViewProps<ViewArgs[V]>> };
 
 /** Loads a view's module on first use; every page but the welcome screen is split off. */
 function later<M, P>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>): ComponentType<P> {
@@ -12,9 +9,10 @@ function later<M, P>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>): 
 }
 
 const dialogs = () => import('../platform/ui/standard_dialogs');
+const updateDialogs = () => import('./components/update_dialogs');
 
 /** Route view name → component. */
-export const views: ViewTable = {
+export const views: ViewTable<ViewArgs> = {
   Welcome,
   message: later(dialogs, (m) => m.MessageDialogView),
   confirm: later(dialogs, (m) => m.ConfirmDialogView),
@@ -66,4 +64,6 @@ export const views: ViewTable = {
     () => import('./home/seat/history_violation'),
     (m) => m.HistoryAndViolations,
   ),
+  UpdateDialog: later(updateDialogs, (m) => m.UpdateDialog),
+  DownloadProgress: later(updateDialogs, (m) => m.DownloadProgress),
 };

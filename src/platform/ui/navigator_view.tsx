@@ -11,9 +11,8 @@ export interface RouteViewProps<A = undefined> {
   visible: boolean;
 }
 
-// Views take the arguments their own route carries; the table is keyed by route view name.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type RouteView = ComponentType<RouteViewProps<any>>;
+/** For each view name of `A`, the component that draws it, taking that view's arguments. */
+export type ViewTable<A> = { [V in keyof A]: ComponentType<RouteViewProps<A[V]>> };
 
 function Loading() {
   return (
@@ -27,8 +26,11 @@ function Loading() {
  * Draws the navigation stack: every route stays mounted while it is on the stack (pages beneath
  * keep their state); only the top page and the dialogs above it are shown.
  */
-export function NavigatorView({ views }: { views: Record<string, RouteView> }) {
+export function NavigatorView<A>({ views }: { views: ViewTable<A> }) {
   const routes = useRoutes();
+  // A route carries the arguments of its own view: the table's types are checked where it is
+  // built, so here it is looked up by name.
+  const table = views as Record<string, ComponentType<RouteViewProps<unknown>> | undefined>;
   let topPage = -1;
   routes.forEach((route, i) => {
     if (route.kind === 'page') topPage = i;
@@ -36,7 +38,7 @@ export function NavigatorView({ views }: { views: Record<string, RouteView> }) {
   return (
     <>
       {routes.map((route, i) => {
-        const View = views[route.view];
+        const View = table[route.view];
         if (!View) {
           console.error(`[navigator] no view for route ${route.view}`);
           return null;

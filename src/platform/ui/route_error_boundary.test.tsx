@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { takeDefects } from '../../test/defects';
 import { appNavigator } from '../navigator';
-import { NavigatorView, type RouteView } from './navigator_view';
+import { NavigatorView } from './navigator_view';
 
 afterEach(cleanup);
 
@@ -11,7 +11,7 @@ function Broken(): never {
   throw new Error('drawing failed');
 }
 
-const views: Record<string, RouteView> = {
+const views = {
   Home: () => <p>首页内容</p>,
   Broken,
 };
