@@ -54,6 +54,7 @@ const pictures = [
   ['decorate', 819],
   ['certificate-ad', 762],
   ['person-center-bg', 1170],
+  ['default-avatar', 180],
   ['stand-in/ad-splash', 1170],
   ['stand-in/ad-banner', 1170],
   ['stand-in/ad-feed-1', 1125],

@@ -60,6 +60,25 @@ describe('advertising permission requests', () => {
   });
 });
 
+describe('which request each platform makes', () => {
+  it.each([
+    ['ios', 'requestTrackingAuthorization'],
+    ['android', 'requestPermissionIfNecessary'],
+    ['web', 'requestPermissionIfNecessary'],
+  ] as const)('%s: %s only', async (platform, asked) => {
+    onPlatform(platform);
+    const sdk = fakeAdSdk();
+    await ads.initialize({} as never);
+    new RouterPageController(0).onInit();
+    await vi.waitFor(() => expect(sdk[asked]).toHaveBeenCalledOnce());
+    const other =
+      asked === 'requestPermissionIfNecessary'
+        ? sdk.requestTrackingAuthorization
+        : sdk.requestPermissionIfNecessary;
+    expect(other).not.toHaveBeenCalled();
+  });
+});
+
 describe('version check', () => {
   it('starts once at every creation of the main page', () => {
     const update = new UpdateController();

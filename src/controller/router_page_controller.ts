@@ -34,9 +34,9 @@ export class RouterPageController extends ControllerBase {
 
   override onInit(): void {
     if (localStore.readBool(StoreKeys.PERSONALISED_RECOMMEND, true)) {
-      const platform = devicePlatform();
-      if (platform === 'ios') launch(this._requestIDFA(), 'requestIDFA');
-      if (platform === 'android') launch(this._requestPermissionIfNecessary(), 'requestPermission');
+      // In a browser the advertising stand-in takes the Android road.
+      if (devicePlatform() === 'ios') launch(this._requestIDFA(), 'requestIDFA');
+      else launch(this._requestPermissionIfNecessary(), 'requestPermission');
     }
     if (this.updateController) launch(this.updateController.checkVersion(), 'checkVersion');
   }

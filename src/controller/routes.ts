@@ -23,6 +23,12 @@ export interface ViewArgs {
   SeatIndex: { title: string };
   ExtendChooser: undefined;
   HistoryAndViolations: undefined;
+  Setting: undefined;
+  UnbindDialog: undefined;
+  PrivacySetting: undefined;
+  AddFeedback: undefined;
+  FeedbackTypePicker: undefined;
+  Logoff: undefined;
   UpdateDialog: undefined;
   DownloadProgress: undefined;
 }
@@ -55,6 +61,10 @@ export const Routes = {
   actCodeBind: (schoolMissing = false) => page('ActCodeBind', { schoolMissing }),
   seatIndex: (title: string) => page('SeatIndex', { title }),
   historyAndViolations: () => page('HistoryAndViolations', undefined),
+  setting: () => page('Setting', undefined),
+  privacySetting: () => page('PrivacySetting', undefined),
+  addFeedback: () => page('AddFeedback', undefined),
+  logoff: () => page('Logoff', undefined),
 
   privacyPrompt: () =>
     dialog('PrivacyPrompt', undefined, { barrierDismissible: false, backDismissible: false }),
@@ -65,6 +75,8 @@ export const Routes = {
   homeDrawer: () => sheet('HomeDrawer', undefined),
   schoolPicker: () => sheet('SchoolPicker', undefined),
   extendChooser: () => dialog('ExtendChooser', undefined, { barrierDismissible: true }),
+  unbindDialog: () => dialog('UnbindDialog', undefined, { barrierDismissible: true }),
+  feedbackTypePicker: () => sheet('FeedbackTypePicker', undefined),
   updateDialog: () => dialog('UpdateDialog', undefined, { barrierDismissible: true }),
   downloadProgress: () => dialog('DownloadProgress', undefined, { barrierDismissible: true }),
 } as const;

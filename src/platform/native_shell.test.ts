@@ -1,5 +1,4 @@
-// The test stands where the shell's own runtime would: Capacitor's core, as the app loads it.
-// eslint-disable-next-line no-restricted-imports
+// Capacitor's core stands where the shell's own runtime would, as the app loads it.
 import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginController } from '../controller/login_controller';

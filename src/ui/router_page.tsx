@@ -7,7 +7,7 @@ import { appNavigator } from '../platform/navigator';
 import { useController, useWillPop } from '../platform/ui/hooks';
 import type { RouteViewProps } from '../platform/ui/navigator_view';
 import { Home } from './home/home';
-import { MyPlaceholder } from './my/my_placeholder';
+import { My } from './my/my';
 import { School } from './school/school';
 import './router_page.css';
 
@@ -18,8 +18,7 @@ const SWIPE = 56;
 function TabPage({ index }: { index: number }) {
   if (index === 0) return <Home />;
   if (index === 1) return <School />;
-  // The "我的" tab's user centre comes with the user-centre work; it has its place here.
-  return <MyPlaceholder />;
+  return <My />;
 }
 
 /** The main page: the selected tab, the floating tab bar, and the drawer swipe. */

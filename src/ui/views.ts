@@ -64,6 +64,30 @@ export const views: ViewTable<ViewArgs> = {
     () => import('./home/seat/history_violation'),
     (m) => m.HistoryAndViolations,
   ),
+  Setting: later(
+    () => import('./my/setting'),
+    (m) => m.Setting,
+  ),
+  UnbindDialog: later(
+    () => import('./my/setting'),
+    (m) => m.UnbindDialog,
+  ),
+  PrivacySetting: later(
+    () => import('./my/privacy_setting'),
+    (m) => m.PrivacySetting,
+  ),
+  AddFeedback: later(
+    () => import('./my/add_feedback'),
+    (m) => m.AddFeedback,
+  ),
+  FeedbackTypePicker: later(
+    () => import('./my/add_feedback'),
+    (m) => m.FeedbackTypePicker,
+  ),
+  Logoff: later(
+    () => import('./my/logoff'),
+    (m) => m.Logoff,
+  ),
   UpdateDialog: later(updateDialogs, (m) => m.UpdateDialog),
   DownloadProgress: later(updateDialogs, (m) => m.DownloadProgress),
 };
