@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../platform/controller';
+import { ShapeError, TransportError } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
 import { freshStore } from '../test/fixtures';
@@ -201,14 +202,14 @@ describe('binding', () => {
   });
 
   it.each([
-    ['an empty body', () => ''],
-    ['HTTP 500', () => 500],
-    ['data without codePass', () => ({ status: 'success', data: { username: 'u' } })],
-  ])('a code check with %s ends silently', async (_, answer) => {
+    ['an empty body', () => '', ShapeError],
+    ['HTTP 500', () => 500, TransportError],
+    ['data without codePass', () => ({ status: 'success', data: { username: 'u' } }), ShapeError],
+  ])('a code check with %s ends silently', async (_, answer, kind) => {
     answers['/seat/rest/v2/checkActivationCode/'] = answer;
     const c = await loaded();
     c.onSchoolSelectConfirm(0, 0);
-    await expect(c.actCodeBind('100101')).rejects.toThrow();
+    await expect(c.actCodeBind('100101')).rejects.toBeInstanceOf(kind);
     expect(server.requests.some((r) => r.path.includes('actCodeBind'))).toBe(false);
     expect(appNavigator.top()!.view).toBe('ActCodeBind');
   });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ViolationSchema } from '../api/seat_answers';
 import { ads } from '../platform/ads';
 import { registry } from '../platform/controller';
+import { whenIdle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import type { MessageDialogArgs } from '../platform/overlays';
 import { parseShape } from '../platform/shape';
@@ -68,7 +69,7 @@ async function openPage(ids: number[] | Error = [11, 12], requests = 2) {
   const create = () => new HistoryViolationController();
   const controller = registry.put(HistoryViolationController, create, page);
   await vi.waitFor(() => expect(server.requests).toHaveLength(requests));
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await whenIdle();
   return { controller, page, sdk };
 }
 

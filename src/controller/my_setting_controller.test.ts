@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ads } from '../platform/ads';
 import { registry } from '../platform/controller';
-import { settle } from '../platform/failures';
+import { ShapeError, settle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore, APP_USER_PASSWORD } from '../platform/store';
 import { freshStore } from '../test/fixtures';
@@ -178,8 +178,9 @@ describe('unbinding', () => {
 
   it.each([
     ...BROKEN_ANSWERS,
-    ['a record with a wrong member type', { status: true, data: { username: 7 } }],
+    ['a record with a wrong member type', { status: true, data: { username: 7 } }, ShapeError],
   ])('%s: nothing shown, nothing changed', async (_, answer) => {
+    // Ended through `settle`: anything but a silent failure would fail the test as a defect.
     server.answers['libseatUserUnbind'] = () => answer;
     await unbind(open(), true);
     expect([server.overlays.texts(), dialogs()]).toEqual([[], []]);

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { registry } from '../platform/controller';
+import { whenIdle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { MemoryBackend, StoreKeys, localStore } from '../platform/store';
 import { NO_MESSAGE_FALLBACK } from '../api/envelope';
@@ -137,7 +138,7 @@ describe('start-up', () => {
     const { page } = await openPage(4);
     appNavigator.close(page);
     release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await whenIdle();
     expect(localStore.read(StoreKeys.LIBSEAT_TOKEN)).toBeNull();
     expect(fake.server.requests).toHaveLength(4);
   });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_MESSAGE_FALLBACK } from '../api/envelope';
 import { ads } from '../platform/ads';
 import { registry } from '../platform/controller';
+import { ShapeError, TransportError, whenIdle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
 import type { WechatResponse } from '../platform/wechat';
@@ -193,13 +194,21 @@ describe('openIdLogin', () => {
   });
 
   it.each([
-    ['HTTP 500', (res: Parameters<Parameters<Recorder['answer']>[0]>[1]) => reply(res, {}, 500)],
-    ['a status that is not a boolean', (res: never) => reply(res, { status: 'success', data: {} })],
-    ['a token that is not text', (res: never) => reply(res, signIn({ token: 5 }))],
-  ])('ends silently on %s, storing nothing', async (_, answer) => {
+    [
+      'HTTP 500',
+      (res: Parameters<Parameters<Recorder['answer']>[0]>[1]) => reply(res, {}, 500),
+      TransportError,
+    ],
+    [
+      'a status that is not a boolean',
+      (res: never) => reply(res, { status: 'success', data: {} }),
+      ShapeError,
+    ],
+    ['a token that is not text', (res: never) => reply(res, signIn({ token: 5 })), ShapeError],
+  ])('ends silently on %s, storing nothing', async (_, answer, kind) => {
     await freshStore({ APP_USER: { openid: 'o1' } });
     server.answer((__, res) => answer(res as never));
-    await expect(login().openIdLogin()).rejects.toThrow();
+    await expect(login().openIdLogin()).rejects.toBeInstanceOf(kind);
     expect(localStore.read(StoreKeys.APP_TOKEN)).toBeNull();
     expect(views()).toEqual(['Welcome']);
   });
@@ -215,7 +224,6 @@ describe('WeChat sign-in', () => {
     lang: 'zh_CN',
     country: 'CN',
   });
-  const settle = () => new Promise((r) => setTimeout(r, 50));
 
   it.each([
     [false, true, '当前设备未安装微信'],
@@ -239,7 +247,7 @@ describe('WeChat sign-in', () => {
     login().wechatAuthListener();
     emit(auth(0, 'c1'));
     emit(auth(0, 'c1'));
-    await settle();
+    await whenIdle();
     expect(server.requests).toHaveLength(1);
     expect(server.last()!.query.get('code')).toBe('c1');
     expect(views()).toEqual(['Login', 'RouterPage']);
@@ -251,7 +259,7 @@ describe('WeChat sign-in', () => {
     login().wechatAuthListener();
     expect(listeners.size).toBe(1);
     emit(auth(0, 'c2'));
-    await settle();
+    await whenIdle();
     expect(server.requests).toHaveLength(1);
   });
 
@@ -265,7 +273,7 @@ describe('WeChat sign-in', () => {
     login().wechatAuthListener();
     emit(auth(errCode));
     emit({ type: 'other', errCode: 0, code: 'x' });
-    await settle();
+    await whenIdle();
     expect(overlays.texts()).toEqual(toasts);
     expect(server.requests).toHaveLength(0);
   });
