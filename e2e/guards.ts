@@ -65,8 +65,15 @@ function learnFromRequest(request: Request): void {
   }
 }
 
+/** The answers that hand out tokens: the two sign-ins and the seat-system login. */
+const TOKEN_ANSWERS = /\/(?:loginByOenId|getUserByCode|rest\/auth)$/;
+
 async function learnFromResponse(response: Response): Promise<void> {
-  if (!(response.headers()['content-type'] ?? '').includes('json')) return;
+  // Only the app's own requests for a token are read: reading other bodies (documents, the
+  // service worker's scripts) would hold them in the browser.
+  const request = response.request();
+  if (request.resourceType() !== 'fetch' || request.serviceWorker()) return;
+  if (!TOKEN_ANSWERS.test(new URL(response.url()).pathname)) return;
   try {
     const body = (await response.json()) as { data?: { token?: unknown } } | null;
     const token = body?.data?.token;
