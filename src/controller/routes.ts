@@ -1,3 +1,5 @@
+import type { Booked } from '../api/booking_answers';
+import type { BookType } from '../enum/book_type_enum';
 import type { RouteRequest } from '../platform/navigator';
 import type { ConfirmDialogArgs, MessageDialogArgs } from '../platform/overlays';
 
@@ -23,6 +25,13 @@ export interface ViewArgs {
   SeatIndex: { title: string };
   ExtendChooser: undefined;
   HistoryAndViolations: undefined;
+  Reservation: undefined;
+  TimeFilterSheet: undefined;
+  Layout: { roomName: string };
+  TimeSelect: TimeSelectArgs;
+  CaptchaSheet: { bookType: BookType };
+  Certificate: { record: Booked };
+  FavoriteSeat: undefined;
   Setting: undefined;
   UnbindDialog: undefined;
   PrivacySetting: undefined;
@@ -32,6 +41,19 @@ export interface ViewArgs {
   UpdateDialog: undefined;
   DownloadProgress: undefined;
 }
+
+/** What the time-selection page is opened with: one seat on one date. */
+export interface TimeSelectArgs {
+  roomName: string;
+  seatName: string;
+  /** The seat's id in text form. */
+  seatId: string;
+  /** ISO calendar date (2024-05-12). */
+  date: string;
+}
+
+/** The two pages known by name: the booking certificate's button reads which one is on top. */
+export const RouteNames = { reservation: '/Reservation', timeSelect: '/TimeSelect' } as const;
 
 export type ViewName = keyof ViewArgs;
 
@@ -61,6 +83,10 @@ export const Routes = {
   actCodeBind: (schoolMissing = false) => page('ActCodeBind', { schoolMissing }),
   seatIndex: (title: string) => page('SeatIndex', { title }),
   historyAndViolations: () => page('HistoryAndViolations', undefined),
+  reservation: () => page('Reservation', undefined, { name: RouteNames.reservation }),
+  layout: (roomName: string) => page('Layout', { roomName }),
+  timeSelect: (args: TimeSelectArgs) => page('TimeSelect', args, { name: RouteNames.timeSelect }),
+  favoriteSeat: () => page('FavoriteSeat', undefined),
   setting: () => page('Setting', undefined),
   privacySetting: () => page('PrivacySetting', undefined),
   addFeedback: () => page('AddFeedback', undefined),
@@ -75,6 +101,9 @@ export const Routes = {
   homeDrawer: () => sheet('HomeDrawer', undefined),
   schoolPicker: () => sheet('SchoolPicker', undefined),
   extendChooser: () => dialog('ExtendChooser', undefined, { barrierDismissible: true }),
+  timeFilterSheet: () => sheet('TimeFilterSheet', undefined),
+  captchaSheet: (bookType: BookType) => sheet('CaptchaSheet', { bookType }),
+  certificate: (record: Booked) => dialog('Certificate', { record }, { barrierDismissible: true }),
   unbindDialog: () => dialog('UnbindDialog', undefined, { barrierDismissible: true }),
   feedbackTypePicker: () => sheet('FeedbackTypePicker', undefined),
   updateDialog: () => dialog('UpdateDialog', undefined, { barrierDismissible: true }),

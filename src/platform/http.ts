@@ -1,4 +1,5 @@
 import { ShapeError, TransportError } from './failures';
+import { parseJsonKeepingOrder } from './ordered_json';
 
 export type HttpMethod = 'GET' | 'POST';
 export type QueryValue = string | number | boolean;
@@ -21,6 +22,8 @@ export interface HttpRequest {
   query?: Record<string, QueryValue | null | undefined>;
   headers?: Record<string, HeaderValue>;
   body?: Record<string, unknown>;
+  /** Decode a JSON answer keeping each object's written member order (see ordered_json). */
+  keepKeyOrder?: boolean;
 }
 
 export interface HttpAnswer {
@@ -105,7 +108,8 @@ export class HttpClient {
     const response = await this.fetchHeaders(url, { method, headers, body }, request.label);
     const text = new TextDecoder().decode(await this.readBody(response, request.label));
     const contentType = response.headers.get('content-type') ?? '';
-    return { status: response.status, contentType, data: decode(text, contentType, request.label) };
+    const data = decode(text, contentType, request.label, request.keepKeyOrder === true);
+    return { status: response.status, contentType, data };
   }
 
   /** Fetches `path` and hands over its bytes, reporting progress after every chunk. */
@@ -248,10 +252,10 @@ function stringMap(body: Record<string, unknown>): Record<string, string> {
   );
 }
 
-function decode(text: string, contentType: string, label: string): unknown {
+function decode(text: string, contentType: string, label: string, keepOrder: boolean): unknown {
   if (!/[/+]json\b/i.test(contentType) || text === '') return text;
   try {
-    return JSON.parse(text) as unknown;
+    return keepOrder ? parseJsonKeepingOrder(text) : (JSON.parse(text) as unknown);
   } catch {
     throw new ShapeError(`${label}: body is not the JSON its type announces`);
   }

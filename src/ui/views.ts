@@ -64,6 +64,34 @@ export const views: ViewTable<ViewArgs> = {
     () => import('./home/seat/history_violation'),
     (m) => m.HistoryAndViolations,
   ),
+  Reservation: later(
+    () => import('./home/seat/reservation'),
+    (m) => m.Reservation,
+  ),
+  TimeFilterSheet: later(
+    () => import('./home/seat/time_filter_sheet'),
+    (m) => m.TimeFilterSheet,
+  ),
+  Layout: later(
+    () => import('./home/seat/layout'),
+    (m) => m.Layout,
+  ),
+  TimeSelect: later(
+    () => import('./home/seat/time_select'),
+    (m) => m.TimeSelect,
+  ),
+  CaptchaSheet: later(
+    () => import('./home/seat/captcha_sheet'),
+    (m) => m.CaptchaSheet,
+  ),
+  Certificate: later(
+    () => import('./home/seat/certificate'),
+    (m) => m.Certificate,
+  ),
+  FavoriteSeat: later(
+    () => import('./home/seat/favorite_seat'),
+    (m) => m.FavoriteSeat,
+  ),
   Setting: later(
     () => import('./my/setting'),
     (m) => m.Setting,

@@ -104,7 +104,7 @@ function tiles(controller: SeatIndexController) {
       colour: '#E3F4FF',
       size: [0.35, 0.32],
       pictureSize: [0.3, 0.2],
-      onTap: () => openSeatPage(undefined),
+      onTap: () => openSeatPage(Routes.reservation()),
     },
     record: {
       title: '我的预约',
@@ -122,7 +122,7 @@ function tiles(controller: SeatIndexController) {
       colour: '#FDEBF5',
       size: [0.55, 0.15],
       pictureSize: small,
-      onTap: () => openSeatPage(undefined),
+      onTap: () => openSeatPage(Routes.favoriteSeat()),
     },
     quick: {
       title: '快速预约',
