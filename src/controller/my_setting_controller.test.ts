@@ -99,7 +99,7 @@ describe('log-out', () => {
       'LIBSEAT_TOKEN',
       'LIBSEAT_USER',
     ]);
-    await localStore.flushed();
+    await localStore.flush();
     expect([...plain.data.keys()].sort()).toEqual(['PERSONALISED_RECOMMEND', 'PRIVATE_AGREEMENT']);
     expect(secrets.data.has(APP_USER_PASSWORD)).toBe(false);
     expect(views()).toEqual(['Login']);
