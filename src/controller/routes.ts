@@ -32,6 +32,7 @@ export interface ViewArgs {
   CaptchaSheet: { bookType: BookType };
   Certificate: { record: Booked };
   FavoriteSeat: undefined;
+  QuickBook: undefined;
   Setting: undefined;
   UnbindDialog: undefined;
   PrivacySetting: undefined;
@@ -87,6 +88,7 @@ export const Routes = {
   layout: (roomName: string) => page('Layout', { roomName }),
   timeSelect: (args: TimeSelectArgs) => page('TimeSelect', args, { name: RouteNames.timeSelect }),
   favoriteSeat: () => page('FavoriteSeat', undefined),
+  quickBook: () => page('QuickBook', undefined),
   setting: () => page('Setting', undefined),
   privacySetting: () => page('PrivacySetting', undefined),
   addFeedback: () => page('AddFeedback', undefined),

@@ -118,4 +118,8 @@ export const views: ViewTable<ViewArgs> = {
   ),
   UpdateDialog: later(updateDialogs, (m) => m.UpdateDialog),
   DownloadProgress: later(updateDialogs, (m) => m.DownloadProgress),
+  QuickBook: later(
+    () => import('./home/seat/quick_book'),
+    (m) => m.QuickBook,
+  ),
 };

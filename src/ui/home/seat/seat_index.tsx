@@ -3,7 +3,6 @@ import { Routes, type AppRoute, type ViewArgs } from '../../../controller/routes
 import { SeatIndexController } from '../../../controller/seat_index_controller';
 import { launch } from '../../../platform/failures';
 import { appNavigator } from '../../../platform/navigator';
-import { toast } from '../../../platform/overlays';
 import { screenMetrics } from '../../../platform/screen';
 import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
@@ -11,10 +10,9 @@ import { OfflinePass } from '../../components/offline_pass';
 import { TitleBar } from '../../components/title_bar';
 import './seat.css';
 
-/** Opens a seat page on top of this one; `undefined` is a page still being built. */
-function openSeatPage(route: AppRoute | undefined): void {
-  if (route) appNavigator.push(route);
-  else toast('即将开放');
+/** Opens a seat page on top of this one. */
+function openSeatPage(route: AppRoute): void {
+  appNavigator.push(route);
 }
 
 interface TileDef {
@@ -132,7 +130,7 @@ function tiles(controller: SeatIndexController) {
       colour: '#E0F7F7',
       size: [0.95, 0.16],
       pictureSize: [0.3, 0.16],
-      onTap: () => openSeatPage(undefined),
+      onTap: () => openSeatPage(Routes.quickBook()),
     },
   } satisfies Record<string, TileDef>;
 }
