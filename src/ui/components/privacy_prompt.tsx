@@ -4,6 +4,7 @@ import { launch } from '../../platform/failures';
 import { useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import './privacy.css';
+import { IndentedText } from './indented_text';
 
 const CR4 = '\r\r\r\r';
 const CR8 = CR4 + CR4;
@@ -29,9 +30,11 @@ export function PrivacyPrompt({ visible }: RouteViewProps) {
       className="privacy-prompt"
       content={
         <div className="privacy-prompt-body">
-          <div className="privacy-prompt-text">{PRIVACY_TEXT}</div>
           <div className="privacy-prompt-text">
-            {CR4 + '您可参考'}
+            <IndentedText text={PRIVACY_TEXT} />
+          </div>
+          <div className="privacy-prompt-text">
+            <IndentedText text={CR4 + '您可参考'} />
             <a
               role="link"
               className="privacy-prompt-link"
