@@ -104,4 +104,24 @@ describe('check-in reminders and the calendar', () => {
     const alarm = calendar.getFirstSubcomponent('vevent')!.getFirstSubcomponent('valarm')!;
     expect(String(alarm.getFirstPropertyValue('trigger'))).toBe('-PT15M');
   });
+
+  it('has the 签到提醒 switch on once notifications are allowed, and off when turned off', async () => {
+    const { page } = phone;
+    // Back from the history and the seat home page to the main page's "我的" tab.
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: '我的' }).click();
+    await page.getByRole('button', { name: '设置' }).click();
+    const toggle = page.getByRole('switch', { name: '签到提醒' });
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+    await shot(page, 'extras-04-settings-reminders');
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.CHECK_IN_REMINDER')),
+    ).toBe('false');
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+  });
 });

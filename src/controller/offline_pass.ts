@@ -90,6 +90,12 @@ export function passEntries(current: number): PassEntry[] {
   return entries;
 }
 
+/** The current reservation as the seat system last gave it, for reminders set up later. */
+export function keptReservation(): BookingRecord | undefined {
+  const kept = stored()?.reservation;
+  return kept && { ...kept, id: kept.id, status: kept.status };
+}
+
 /** Signing out leaves no booking of this user behind. */
 export function forgetPass(): void {
   localStore.remove(StoreKeys.OFFLINE_PASS);
