@@ -152,15 +152,3 @@ export function localTime(d: Date): { date: string; clock: string } {
     clock: `${pad(d.getHours())}:${pad(d.getMinutes())}`,
   };
 }
-
-/** A finger swipe from (x, y) by (dx, dy), as touch events (what touch-only gestures hear). */
-export async function swipe(page: Page, x: number, y: number, dx: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (f: number) => [{ x: x + dx * f, y: y + dy * f }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 10) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
