@@ -5,7 +5,6 @@ import { useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { IndentedText } from './indented_text';
 import './privacy.css';
-import { IndentedText } from './indented_text';
 
 const CR4 = '\r\r\r\r';
 const CR8 = CR4 + CR4;
