@@ -175,6 +175,15 @@ describe('the captcha sheet', () => {
     expect(requestsTo('/freeBook')).toHaveLength(0);
   });
 
+  it('time selection left before the captcha came: no sheet opens over the page beneath', async () => {
+    answers();
+    const c = timeSelection('Reservation');
+    const opening = c.showCaptchaDialog(BookType.timeSelect);
+    appNavigator.pop();
+    await settle(opening);
+    expect(stack()).toEqual(['SeatIndex', 'Reservation']);
+  });
+
   it('records up to wordCheckCount taps; "确定" with two sends those two', async () => {
     answers({ '/checkCaptcha': checkText('FAIL') });
     const c = timeSelection('Reservation');

@@ -37,9 +37,20 @@ export class CaptchaAndBookController extends ControllerBase {
       await this.whileOpen(this._doBook(bookType));
       return;
     }
+    const source = this._spanSource(bookType);
     this._cleanCaptchaDate();
     if (!(await this.whileOpen(this._getCaptcha()))) return;
+    // Time selection may have been left for the page beneath while the captcha came: its span
+    // went with it, so there is nothing to book and no sheet opens.
+    if (source.isClosed) return;
     this._openSheet(bookType);
+  }
+
+  /** The page that holds the span a booking of `bookType` sends. */
+  private _spanSource(bookType: BookType): ControllerBase {
+    return bookType === BookType.timeFilter
+      ? registry.find(ReservationController)
+      : registry.find(TimeSelectController);
   }
 
   /** Loads a captcha; while it is on its way the open sheet shows that it is loading. */
