@@ -231,6 +231,22 @@ describe('the captcha sheet', () => {
     },
   );
 
+  it.each([
+    ['back', () => appNavigator.pop()],
+    ['"取消"', (c: CaptchaAndBookController) => c.cancelCaptcha()],
+  ])('the sheet left by %s before the check answers: nothing booked or said', async (_, leave) => {
+    answers();
+    const c = timeSelection('Reservation');
+    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    const checking = c._verifyCaptcha(BookType.timeSelect);
+    leave(c);
+    await settle(checking);
+    expect(stack().at(-1)).toBe('TimeSelect');
+    expect(requestsTo('/freeBook')).toHaveLength(0);
+    expect(requestsTo('/captcha/')).toHaveLength(1);
+    expect(fake.overlays.texts()).toEqual([]);
+  });
+
   it('"取消" forgets the captcha; opening again shows a new one and no marks', async () => {
     answers();
     const c = timeSelection('Reservation');

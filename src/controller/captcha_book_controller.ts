@@ -78,7 +78,11 @@ export class CaptchaAndBookController extends ControllerBase {
 
   /** The sheet's "确定": the taps go for verification, however many there are. */
   async _verifyCaptcha(bookType: BookType): Promise<void> {
+    const sheet = this.sheetRoute;
     const outcome = await this.whileOpen(this.captcha.check());
+    // The sheet was left ("取消", back) while the taps were being checked: the student has
+    // dropped this booking, so nothing is booked, said or loaded for it.
+    if (sheet === undefined || !appNavigator.contains(sheet)) return;
     if (outcome === 'passed') {
       this._closeSheet();
       await this.whileOpen(this._doBook(bookType));
