@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { E2E_SERVER, E2E_WEB } from './config.ts';
+import { guardContext } from './guards.ts';
 
 export { E2E_SERVER, E2E_WEB };
 
@@ -35,10 +36,16 @@ export interface Phone {
 /**
  * A phone-sized Chromium (390 × 844); `camera` is a .y4m file its fake camera shows. A
  * `persistent` phone keeps a profile on disk, as an installed browser does (an incognito
- * context, the default, may not install web apps).
+ * context, the default, may not install web apps); with `profileDir` it keeps the profile
+ * there, for the caller to look into and remove.
  */
 export async function launchPhone(
-  options: { camera?: string; persistent?: boolean; permissions?: string[] } = {},
+  options: {
+    camera?: string;
+    persistent?: boolean;
+    permissions?: string[];
+    profileDir?: string;
+  } = {},
 ): Promise<Phone> {
   const args = [
     '--disable-gpu',
@@ -63,18 +70,19 @@ export async function launchPhone(
   let browser: Browser | null = null;
   let context: BrowserContext;
   let profile: string | undefined;
-  if (options.persistent) {
-    profile = mkdtempSync(join(tmpdir(), 'carrelo-profile-'));
+  if (options.persistent || options.profileDir) {
+    profile = options.profileDir ?? mkdtempSync(join(tmpdir(), 'carrelo-profile-'));
     context = await chromium.launchPersistentContext(profile, { ...launch, ...device });
   } else {
     browser = await chromium.launch(launch);
     context = await browser.newContext(device);
   }
+  await guardContext(context);
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   const close = async () => {
     await (browser ? browser.close() : context.close());
-    if (profile) rmSync(profile, { recursive: true, force: true });
+    if (profile && !options.profileDir) rmSync(profile, { recursive: true, force: true });
   };
   return { browser, context, page, close };
 }
@@ -143,16 +151,4 @@ export function localTime(d: Date): { date: string; clock: string } {
     date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
     clock: `${pad(d.getHours())}:${pad(d.getMinutes())}`,
   };
-}
-
-/** A finger swipe from (x, y) by (dx, dy), as touch events (what touch-only gestures hear). */
-export async function swipe(page: Page, x: number, y: number, dx: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (f: number) => [{ x: x + dx * f, y: y + dy * f }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 10) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }

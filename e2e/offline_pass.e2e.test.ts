@@ -95,17 +95,17 @@ describe('offline pass', () => {
       const splash = page.getByRole('dialog', { name: '开屏广告' });
       await splash.waitFor({ state: 'visible' });
       await splash.getByRole('button').click();
-      const notice = page.getByRole('dialog', { name: '网络不可用' });
+      const notice = page.getByRole('dialog', { name: '连接失败' });
       await notice.waitFor({ state: 'visible' });
       expect(await pass(page).textContent()).toContain(receipt);
       expect(await page.getByText('欢迎使用Carrelo').count()).toBe(1);
       await page.waitForTimeout(300);
       await shot(page, 'extras-03-offline-start-pass');
     } finally {
+      // Back online, the sign-in is tried again by itself.
       await context.setOffline(false);
     }
-    await page.getByRole('button', { name: '重试' }).click();
     await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
-    expect(await page.getByRole('dialog', { name: '网络不可用' }).count()).toBe(0);
+    expect(await page.getByRole('dialog', { name: '连接失败' }).count()).toBe(0);
   });
 });

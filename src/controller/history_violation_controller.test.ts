@@ -17,6 +17,7 @@ import {
   overrideSettings,
   recordOverlays,
 } from '../test/services';
+import { NO_MESSAGE_FALLBACK } from '../api/envelope';
 import { reply, startRecorder, type Recorder } from '../test/recorder';
 import {
   HistoryViolationController,
@@ -141,6 +142,18 @@ describe('loading', () => {
     else expect(controller.violations).toEqual([]);
   });
 
+  it('leaves a malformed row out of either list and shows the rest', async () => {
+    const [first, second] = HISTORY.data.reservations;
+    answers['/v2/history/1/10'] = {
+      status: 'success',
+      data: { reservations: [first, { id: 'x' }, 7, second] },
+    };
+    answers['/v2/violations'] = { status: true, data: [{ reason: 9 }, ...VIOLATIONS.data] };
+    const { controller } = await openPage();
+    expect(controller.reservations).toMatchObject([first!, second!]);
+    expect(controller.violations).toMatchObject(VIOLATIONS.data);
+  });
+
   it('switches tabs without asking again', async () => {
     const { controller } = await openPage();
     const updates = vi.fn();
@@ -184,11 +197,11 @@ describe('cancelling', () => {
     expect(dialogs()).toEqual([]);
   });
 
-  it('ends silently on a failure answer without a message', async () => {
+  it('shows the fallback for a refusal without a message', async () => {
     const { controller } = await openPage();
     answers['/v2/cancel/:id'] = { status: 'fail' };
-    await expect(controller.cancelBook(31)).rejects.toMatchObject({ name: 'ShapeError' });
-    expect(overlays.toasts).toEqual([]);
+    await controller.cancelBook(31);
+    expect(overlays.toasts).toEqual([{ text: NO_MESSAGE_FALLBACK, style: 'dark' }]);
   });
 });
 

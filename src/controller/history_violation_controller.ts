@@ -1,4 +1,4 @@
-import { libseatAnswer, readData, requiredMessage } from '../api/envelope';
+import { failureMessage, libseatAnswer, readData } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
 import {
   CancelCountsSchema,
@@ -151,7 +151,7 @@ export class HistoryViolationController extends ControllerBase {
       'cancelReservation',
     );
     if (!answer.ok) {
-      toast(requiredMessage(answer, 'cancelReservation'), 'dark');
+      toast(failureMessage(answer), 'dark');
       return;
     }
     const counts = readData(CancelCountsSchema, answer, 'cancelReservation');

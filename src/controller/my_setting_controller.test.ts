@@ -100,7 +100,7 @@ describe('log-out', () => {
       'LIBSEAT_USER',
       'OFFLINE_PASS',
     ]);
-    await localStore.flushed();
+    await localStore.flush();
     expect([...plain.data.keys()].sort()).toEqual(['PERSONALISED_RECOMMEND', 'PRIVATE_AGREEMENT']);
     expect(secrets.data.has(APP_USER_PASSWORD)).toBe(false);
     expect(views()).toEqual(['Login']);

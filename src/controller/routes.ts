@@ -19,7 +19,8 @@ export interface ViewArgs {
   LoginFailed: { text: string };
   RouterPage: { tabIndex: number };
   HomeDrawer: undefined;
-  ActCodeBind: undefined;
+  /** `schoolMissing`: a bound user without a known school, who only chooses the school. */
+  ActCodeBind: { schoolMissing: boolean };
   SchoolPicker: undefined;
   SeatIndex: { title: string };
   ExtendChooser: undefined;
@@ -80,7 +81,7 @@ export const Routes = {
   privacyAgreement: () => page('PrivacyAgreement', undefined),
   login: () => page('Login', undefined),
   routerPage: (tabIndex = 0) => page('RouterPage', { tabIndex }),
-  actCodeBind: () => page('ActCodeBind', undefined),
+  actCodeBind: (schoolMissing = false) => page('ActCodeBind', { schoolMissing }),
   seatIndex: (title: string) => page('SeatIndex', { title }),
   historyAndViolations: () => page('HistoryAndViolations', undefined),
   reservation: () => page('Reservation', undefined, { name: RouteNames.reservation }),
@@ -98,6 +99,7 @@ export const Routes = {
   privacyPrompt: () =>
     dialog('PrivacyPrompt', undefined, { barrierDismissible: false, backDismissible: false }),
   loginFailed: (text: string) => dialog('LoginFailed', { text }, { barrierDismissible: true }),
+  /** Start-up could not sign in: a retry, and nothing else to leave by. */
   homeDrawer: () => sheet('HomeDrawer', undefined),
   schoolPicker: () => sheet('SchoolPicker', undefined),
   extendChooser: () => dialog('ExtendChooser', undefined, { barrierDismissible: true }),

@@ -1,11 +1,10 @@
-import { libseatAnswer, readData, requiredMessage, type LibseatAnswer } from '../api/envelope';
+import { failureMessage, libseatAnswer, readData, requiredMessage } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
 import {
   ExtendOfferSchema,
   LibseatLoginSchema,
   LibseatUserSchema,
   ReservationListSchema,
-  ReservationSchema,
   type EndTime,
   type LibseatUser,
   type Reservation,
@@ -19,7 +18,7 @@ import { TransportError, launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { scanQrCode, type QrScanOptions } from '../platform/scanner';
-import { parseRecord, parseShape, textOf } from '../platform/shape';
+import { parseRecord, textOf } from '../platform/shape';
 import { StoreKeys, localStore } from '../platform/store';
 import { followReservation, forgetReservation } from './check_in_reminders';
 import { keepReservation, passEntries, type PassEntry } from './offline_pass';
@@ -55,18 +54,14 @@ export const QR_SCAN_OPTIONS: QrScanOptions = {
   android: { autoFocus: true, aspectTolerance: 0.5 },
 };
 
-/** Shown in a failure dialog whose answer carries no message of its own. */
-export const NO_MESSAGE_FALLBACK = '请稍后重试';
+export const NO_PROTECTED_STORAGE =
+  '当前浏览器不支持加密存储，选座账号密码未能保存在本机，无法登录选座系统。请换用其他浏览器后重试';
+export const PASSWORD_MISSING = '本机未保存选座账号密码，无法登录选座系统，请重新进入应用后重试';
 
 export interface EndTimeTile {
   index: number;
   label: string;
   highlighted: boolean;
-}
-
-/** The failure message of a start-up answer; a missing one gets the fixed fallback. */
-function failureText(answer: LibseatAnswer): string {
-  return answer.message ?? NO_MESSAGE_FALLBACK;
 }
 
 /**
@@ -132,13 +127,19 @@ export class SeatIndexController extends ControllerBase {
     const stored = await this.whileOpen(localStore.readAppUserWithPassword());
     if (!stored) return false;
     const user = AppUser.fromJson(stored, 'APP_USER');
-    if (!user.username || !user.password) return false;
+    if (!user.username) return false;
+    if (!user.password) {
+      // A bound account whose password this device could not keep: say why nothing happens.
+      const why = localStore.protectedStorageWorks ? PASSWORD_MISSING : NO_PROTECTED_STORAGE;
+      void showMessageDialog('登录失败', why);
+      return false;
+    }
     const answer = libseatAnswer(
       await this.whileOpen(this._reach(LibseatApi.loginLibseat(user.username, user.password))),
       'loginLibseat',
     );
     if (!answer.ok) {
-      void showMessageDialog('登录失败', failureText(answer));
+      void showMessageDialog('登录失败', failureMessage(answer));
       return true;
     }
     const { token } = readData(LibseatLoginSchema, answer, 'loginLibseat');
@@ -153,7 +154,7 @@ export class SeatIndexController extends ControllerBase {
       'getLibseatUserInfo',
     );
     if (!answer.ok) {
-      void showMessageDialog('获取libseat用户信息失败', failureText(answer));
+      void showMessageDialog('获取libseat用户信息失败', failureMessage(answer));
       return;
     }
     const user = parseRecord(LibseatUserSchema, answer.data, 'getLibseatUserInfo.data');
@@ -169,14 +170,13 @@ export class SeatIndexController extends ControllerBase {
       'getUserReservation',
     );
     if (!answer.ok) {
-      void showMessageDialog('获取libseat用户信息失败', failureText(answer));
+      void showMessageDialog('获取libseat用户信息失败', failureMessage(answer));
       return;
     }
+    // The first well-formed entry is the current reservation; a malformed one is left out.
     const list = readData(ReservationListSchema, answer, 'getUserReservation');
     // An empty list means the reservation has ended: nothing may be acted on any more.
-    this.currentReservation = list.length
-      ? parseShape(ReservationSchema, list[0], 'getUserReservation.data.0')
-      : undefined;
+    this.currentReservation = list[0];
     this._followBooking(list[0]);
   }
 
@@ -256,8 +256,9 @@ export class SeatIndexController extends ControllerBase {
    */
   private async _report(title: string, body: unknown, what: string, successText?: string) {
     const answer = libseatAnswer(body, what);
-    const message =
-      answer.ok && successText !== undefined ? successText : requiredMessage(answer, what);
+    const message = !answer.ok
+      ? failureMessage(answer)
+      : (successText ?? requiredMessage(answer, what));
     void showMessageDialog(title, message);
     if (answer.ok) await this.whileOpen(this.getLibseatUserInfo());
   }
@@ -267,7 +268,7 @@ export class SeatIndexController extends ControllerBase {
     if (id === null) return;
     const answer = libseatAnswer(await this.whileOpen(LibseatApi.extentTime(id)), 'extentTime');
     if (!answer.ok) {
-      void showMessageDialog('续约', requiredMessage(answer, 'extentTime'));
+      void showMessageDialog('续约', failureMessage(answer));
       return;
     }
     this.extendEndTimes = readData(ExtendOfferSchema, answer, 'extentTime').endTimes;
@@ -310,7 +311,7 @@ export class SeatIndexController extends ControllerBase {
     if (!entry) return;
     const body = await this.whileOpen(LibseatApi.extend(entry.id));
     const answer = libseatAnswer(body, 'extend');
-    void showMessageDialog('续约', answer.ok ? '续约成功' : requiredMessage(answer, 'extend'));
+    void showMessageDialog('续约', answer.ok ? '续约成功' : failureMessage(answer));
     if (answer.ok) await this.whileOpen(this._getUserReservation());
   }
 

@@ -11,6 +11,8 @@ import { views } from './views';
 
 /** The start-up controllers, loaded once the welcome screen stands (they are not needed to draw it). */
 async function startShell(): Promise<void> {
+  // The notice for a failed sign-in must draw without the network that has just gone.
+  import('./components/offline_start').catch(() => undefined);
   const { LoginController, MyAppController } = await import('./startup');
   registry.put(LoginController, () => new LoginController());
   await registry.put(MyAppController, () => new MyAppController()).start();
