@@ -60,5 +60,11 @@ export default defineConfig({
   define: appVersionDefines(import.meta.dirname),
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+    // Every browser the app runs in preloads modules itself; the polyfill would only weigh on the start.
+    modulePreload: { polyfill: false },
+  },
 });

@@ -150,7 +150,7 @@ results.sandboxLoad = sandboxLoad();
 const rows = [
   ['welcome screen JavaScript (gzip)', `${results.welcomeJsGzipKB} kB`, 'target ≤ 100 kB'],
   ['bare React 18 page (gzip, floor)', `${results.floorJsGzipKB} kB`, ''],
-  ['ratio to the floor', `${results.jsRatio}×`, ''],
+  ['ratio to the floor', `${results.jsRatio}×`, 'target ≤ 1.25×'],
   ['signed seat-system client, median', `${results.signedClientMedianMicros} µs`, 'Node'],
   ['cold start to welcome painted (4× CPU)', `${results.coldStartMs} ms`, 'median of 21'],
   ['bare page, same way (floor)', `${results.floorColdStartMs} ms`, ''],
