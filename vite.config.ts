@@ -1,5 +1,5 @@
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { appVersionDefines } from './scripts/app_version.ts';
@@ -13,6 +13,16 @@ const imageTypes: Record<string, string> = {
   '.webp': 'image/webp',
 };
 
+/** A picture the app loads: not an artwork source (images/src/) nor a note beside them. */
+function isAppPicture(file: string): boolean {
+  const rel = relative(imagesDir, file);
+  return !rel.startsWith('..') && !rel.startsWith(`src${sep}`) && extname(file) in imageTypes;
+}
+
+function isFolderOfPictures(file: string): boolean {
+  return statSync(file).isDirectory() && relative(imagesDir, file) !== 'src';
+}
+
 /** Serves the picture assets at /images/… in development and copies them into the build. */
 function imagesAssets(): Plugin {
   let outDir = 'dist';
@@ -25,7 +35,7 @@ function imagesAssets(): Plugin {
       server.middlewares.use('/images', (req, res, next) => {
         const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
         const file = join(imagesDir, rel);
-        if (!file.startsWith(imagesDir) || !existsSync(file) || !statSync(file).isFile()) {
+        if (!isAppPicture(file) || !existsSync(file) || !statSync(file).isFile()) {
           next();
           return;
         }
@@ -35,7 +45,11 @@ function imagesAssets(): Plugin {
       });
     },
     closeBundle() {
-      if (existsSync(imagesDir)) cpSync(imagesDir, join(outDir, 'images'), { recursive: true });
+      if (!existsSync(imagesDir)) return;
+      cpSync(imagesDir, join(outDir, 'images'), {
+        recursive: true,
+        filter: (file) => file === imagesDir || isAppPicture(file) || isFolderOfPictures(file),
+      });
     },
   };
 }
@@ -46,5 +60,11 @@ export default defineConfig({
   define: appVersionDefines(import.meta.dirname),
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+    // Every browser the app runs in preloads modules itself; the polyfill would only weigh on the start.
+    modulePreload: { polyfill: false },
+  },
 });

@@ -69,3 +69,11 @@ export async function pinchThenPan(
   ];
   await twoFingers(cdp, far, moved, ms);
 }
+
+/** One finger swiping from `from` by (`dx`, `dy`) in ten moves: a wheel turned, a list scrolled. */
+export async function swipe(cdp: CDPSession, from: Point, dx: number, dy: number): Promise<void> {
+  const to = { x: from.x + dx, y: from.y + dy };
+  await touch(cdp, 'touchStart', [from]);
+  for (let i = 1; i <= 10; i++) await touch(cdp, 'touchMove', [lerp(from, to, i / 10)]);
+  await touch(cdp, 'touchEnd', []);
+}

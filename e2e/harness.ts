@@ -1,28 +1,22 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
+import { NO_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
 import { E2E_SERVER, E2E_WEB } from './config.ts';
+import { guardContext } from './guards.ts';
 
 export { E2E_SERVER, E2E_WEB };
 
 const root = resolve(import.meta.dirname, '..');
 export const ARTIFACTS = join(root, 'test-artifacts', 'screenshots');
 
-/** The system's Chromium: $CHROMIUM_PATH, else the first chromium on PATH. */
+/** The system's Chromium; fails the test when there is none. */
 export function chromiumPath(): string {
-  const configured = process.env['CHROMIUM_PATH'];
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+  const path = findChromium();
+  if (!path) throw new Error(NO_CHROMIUM);
+  return path;
 }
 
 export interface Phone {
@@ -35,10 +29,16 @@ export interface Phone {
 /**
  * A phone-sized Chromium (390 × 844); `camera` is a .y4m file its fake camera shows. A
  * `persistent` phone keeps a profile on disk, as an installed browser does (an incognito
- * context, the default, may not install web apps).
+ * context, the default, may not install web apps); with `profileDir` it keeps the profile
+ * there, for the caller to look into and remove.
  */
 export async function launchPhone(
-  options: { camera?: string; persistent?: boolean } = {},
+  options: {
+    camera?: string;
+    persistent?: boolean;
+    permissions?: string[];
+    profileDir?: string;
+  } = {},
 ): Promise<Phone> {
   const args = [
     '--disable-gpu',
@@ -58,23 +58,24 @@ export async function launchPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    permissions: ['camera'],
+    permissions: ['camera', ...(options.permissions ?? [])],
   };
   let browser: Browser | null = null;
   let context: BrowserContext;
   let profile: string | undefined;
-  if (options.persistent) {
-    profile = mkdtempSync(join(tmpdir(), 'carrelo-profile-'));
+  if (options.persistent || options.profileDir) {
+    profile = options.profileDir ?? mkdtempSync(join(tmpdir(), 'carrelo-profile-'));
     context = await chromium.launchPersistentContext(profile, { ...launch, ...device });
   } else {
     browser = await chromium.launch(launch);
     context = await browser.newContext(device);
   }
+  await guardContext(context);
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   const close = async () => {
     await (browser ? browser.close() : context.close());
-    if (profile) rmSync(profile, { recursive: true, force: true });
+    if (profile && !options.profileDir) rmSync(profile, { recursive: true, force: true });
   };
   return { browser, context, page, close };
 }
@@ -82,7 +83,27 @@ export async function launchPhone(
 /** Saves a screenshot under test-artifacts/screenshots/<name>.png. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  // Taken once the picture has stopped moving (an opening dialog, a sliding drawer, pictures
+  // still loading): two frames in a row alike, or the last of a few tries.
+  let last = await page.screenshot({ caret: 'hide' });
+  for (let tries = 0; tries < 15; tries++) {
+    const next = await page.screenshot({ caret: 'hide' });
+    if (next.equals(last)) break;
+    last = next;
+  }
+  writeFileSync(join(ARTIFACTS, `${name}.png`), last);
+}
+
+/** Resolves after the page has drawn two more frames: what it was asked to do has been drawn. */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/** Resolves when an operation of the app has ended silently (its one diagnostic line). */
+export function endedSilently(page: Page, label: string): Promise<unknown> {
+  return page.waitForEvent('console', (line) => line.text().startsWith(`[${label}] ended:`));
 }
 
 /** Calls the sandbox's control surface. */
@@ -136,14 +157,11 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   return raw === null ? null : (JSON.parse(raw) as unknown);
 }
 
-/** A finger swipe from (x, y) by (dx, dy), as touch events (what touch-only gestures hear). */
-export async function swipe(page: Page, x: number, y: number, dx: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (f: number) => [{ x: x + dx * f, y: y + dy * f }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 10) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/** The local calendar date and "HH:mm" of `d`, as the sandbox's control surface takes them. */
+export function localTime(d: Date): { date: string; clock: string } {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+    clock: `${pad(d.getHours())}:${pad(d.getMinutes())}`,
+  };
 }

@@ -1,20 +1,13 @@
 // `npm run bench`: bundle size, cold start, signing cost and the sandbox's booking load.
 // Prints a table and writes bench/results/latest.json.
-import { execFileSync, spawnSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { build, preview } from 'vite';
+import { NO_CHROMIUM, findChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'bench', 'results');
@@ -53,26 +46,21 @@ async function buildApp() {
   return { appDir, floorDir };
 }
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-};
+/** Serves a build as the browser tests do: Vite's preview, on a free port. */
 function serve(dir) {
-  const server = createServer((req, res) => {
-    let file = join(dir, normalize(decodeURIComponent((req.url ?? '/').split('?')[0])));
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+  return preview({
+    root,
+    mode: 'sandbox',
+    logLevel: 'warn',
+    build: { outDir: dir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true },
   });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
 function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const path = findChromium();
+  if (!path) throw new Error(NO_CHROMIUM);
+  return path;
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -84,7 +72,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
  */
 async function coldStarts(dirs, runs = 21) {
   const servers = await Promise.all(dirs.map(serve));
-  const urls = servers.map((s) => `http://127.0.0.1:${s.address().port}/`);
+  const urls = servers.map((s) => `http://127.0.0.1:${s.httpServer.address().port}/`);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -120,7 +108,7 @@ async function coldStarts(dirs, runs = 21) {
     }
   } finally {
     await browser.close();
-    for (const s of servers) s.close();
+    await Promise.all(servers.map((s) => s.close()));
   }
   return times.map(median);
 }
@@ -162,7 +150,7 @@ results.sandboxLoad = sandboxLoad();
 const rows = [
   ['welcome screen JavaScript (gzip)', `${results.welcomeJsGzipKB} kB`, 'target ≤ 100 kB'],
   ['bare React 18 page (gzip, floor)', `${results.floorJsGzipKB} kB`, ''],
-  ['ratio to the floor', `${results.jsRatio}×`, ''],
+  ['ratio to the floor', `${results.jsRatio}×`, 'target ≤ 1.25×'],
   ['signed seat-system client, median', `${results.signedClientMedianMicros} µs`, 'Node'],
   ['cold start to welcome painted (4× CPU)', `${results.coldStartMs} ms`, 'median of 21'],
   ['bare page, same way (floor)', `${results.floorColdStartMs} ms`, ''],

@@ -148,6 +148,12 @@ export const BookedSchema = v.looseObject({
 });
 export type Booked = v.InferOutput<typeof BookedSchema>;
 
+/** The longest quick booking allowed now; `maxFree` must be text though it is not shown. */
+export const AllowedHoursSchema = v.looseObject({ hours: Integer, maxFree: v.string() });
+
+/** A quick booking's answer: the reservation the seat system chose and made. */
+export const QuickBookedSchema = v.looseObject({ reservation: BookedSchema });
+
 export const FavoriteSeatSchema = v.looseObject({
   id: IdText,
   name: v.string(),

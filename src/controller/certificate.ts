@@ -1,5 +1,9 @@
+import * as v from 'valibot';
 import type { Booked } from '../api/booking_answers';
+import { BookingRecordSchema } from '../api/booking_record';
+import { now } from '../platform/clock';
 import { appNavigator } from '../platform/navigator';
+import { keepCertificate } from './offline_pass';
 import { Routes } from './routes';
 
 /**
@@ -12,6 +16,9 @@ import { Routes } from './routes';
 export const CERTIFICATE_BUTTON = 'records';
 
 export function showCertificate(record: Booked): Promise<boolean> {
+  // Kept for the offline pass: a student may need to show it where there is no network.
+  const kept = v.safeParse(BookingRecordSchema, record);
+  if (kept.success) keepCertificate(kept.output, now());
   const opened = appNavigator.push(Routes.certificate(record));
   return opened.result.then((result) => result === CERTIFICATE_BUTTON);
 }

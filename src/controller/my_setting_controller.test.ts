@@ -84,7 +84,7 @@ describe('My page', () => {
 });
 
 describe('log-out', () => {
-  it('removes the five account keys in order, keeps consent and choice, leaves only sign-in', async () => {
+  it('removes the five account keys in order and the offline pass, keeps consent and choice, leaves only sign-in', async () => {
     const { plain, secrets } = await freshStore(SIGNED_IN);
     localStore.write(StoreKeys.APP_USER, { ...SIGNED_IN.APP_USER, password: 'cHc=' });
     appNavigator.push(Routes.routerPage());
@@ -98,8 +98,9 @@ describe('log-out', () => {
       'APP_TOKEN',
       'LIBSEAT_TOKEN',
       'LIBSEAT_USER',
+      'OFFLINE_PASS',
     ]);
-    await localStore.flushed();
+    await localStore.flush();
     expect([...plain.data.keys()].sort()).toEqual(['PERSONALISED_RECOMMEND', 'PRIVATE_AGREEMENT']);
     expect(secrets.data.has(APP_USER_PASSWORD)).toBe(false);
     expect(views()).toEqual(['Login']);

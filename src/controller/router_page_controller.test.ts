@@ -4,7 +4,7 @@ import { appNavigator } from '../platform/navigator';
 import { freshStore } from '../test/fixtures';
 import { fakeAdSdk, fakeClock, onPlatform, recordOverlays } from '../test/services';
 import { HomeController } from './home_controller';
-import { RouterPageController } from './router_page_controller';
+import { RouterPageController, TAB_ICONS } from './router_page_controller';
 import { UpdateController } from './update_controller';
 
 let overlays: ReturnType<typeof recordOverlays>;
@@ -32,14 +32,13 @@ describe('main page back button', () => {
     ]);
   });
 
-  it('selects tabs and their pictures', () => {
+  it('draws the selected tab with its second picture, the others with their first', () => {
     const c = new RouterPageController(0);
-    expect(c._getTabIcon(0)).toBe('/images/home-icon-1.png');
     c._changeTabIndex(2);
-    expect([c._getTabIcon(0), c._getTabIcon(2), c._getTabText(2)]).toEqual([
-      '/images/home-icon.png',
-      '/images/my-icon-1.png',
-      '我的',
+    expect([0, 1, 2].map((i) => c._getTabIcon(i))).toEqual([
+      TAB_ICONS[0]![0],
+      TAB_ICONS[1]![0],
+      TAB_ICONS[2]![1],
     ]);
   });
 });
@@ -90,15 +89,19 @@ describe('version check', () => {
 });
 
 describe('home tile', () => {
+  const school = { id: 's1', libseatUrl: 'https://seat.example.edu' };
   it.each([
-    [{ openid: 'o' }, 'ActCodeBind'],
-    [{ openid: 'o', username: '' }, 'ActCodeBind'],
-    [{ openid: 'o', username: '20210001' }, 'SeatIndex'],
-  ])('user %j opens %s', async (user, view) => {
-    await freshStore({ APP_USER: user });
+    [{ openid: 'o' }, school, 'ActCodeBind', { schoolMissing: false }],
+    [{ openid: 'o', username: '' }, school, 'ActCodeBind', { schoolMissing: false }],
+    [{ openid: 'o', username: '20210001' }, school, 'SeatIndex', { title: '图书馆选座' }],
+    // Bound, but no school on this device: the school choice first.
+    [{ openid: 'o', username: '20210001' }, undefined, 'ActCodeBind', { schoolMissing: true }],
+    [{ openid: 'o', username: '20210001' }, { id: 's1' }, 'ActCodeBind', { schoolMissing: true }],
+  ])('user %j with school %j opens %s %j', async (user, stored, view, args) => {
+    await freshStore(stored ? { APP_USER: user, APP_SCHOOL: stored } : { APP_USER: user });
     const home = new HomeController();
     home.openEnter(home.enterList[0]!);
-    expect(appNavigator.top()).toMatchObject({ view });
+    expect(appNavigator.top()).toMatchObject({ view, args });
   });
 
   it('puts the token into the campus-circle address as one query value', async () => {

@@ -10,6 +10,7 @@ import type { ConfirmDialogArgs, MessageDialogArgs } from '../platform/overlays'
  */
 export interface ViewArgs {
   Welcome: undefined;
+  OfflineStart: undefined;
   message: MessageDialogArgs;
   confirm: ConfirmDialogArgs;
   PrivacyPrompt: undefined;
@@ -18,7 +19,8 @@ export interface ViewArgs {
   LoginFailed: { text: string };
   RouterPage: { tabIndex: number };
   HomeDrawer: undefined;
-  ActCodeBind: undefined;
+  /** `schoolMissing`: a bound user without a known school, who only chooses the school. */
+  ActCodeBind: { schoolMissing: boolean };
   SchoolPicker: undefined;
   SeatIndex: { title: string };
   ExtendChooser: undefined;
@@ -30,6 +32,7 @@ export interface ViewArgs {
   CaptchaSheet: { bookType: BookType };
   Certificate: { record: Booked };
   FavoriteSeat: undefined;
+  QuickBook: undefined;
   Setting: undefined;
   UnbindDialog: undefined;
   PrivacySetting: undefined;
@@ -78,21 +81,25 @@ export const Routes = {
   privacyAgreement: () => page('PrivacyAgreement', undefined),
   login: () => page('Login', undefined),
   routerPage: (tabIndex = 0) => page('RouterPage', { tabIndex }),
-  actCodeBind: () => page('ActCodeBind', undefined),
+  actCodeBind: (schoolMissing = false) => page('ActCodeBind', { schoolMissing }),
   seatIndex: (title: string) => page('SeatIndex', { title }),
   historyAndViolations: () => page('HistoryAndViolations', undefined),
   reservation: () => page('Reservation', undefined, { name: RouteNames.reservation }),
   layout: (roomName: string) => page('Layout', { roomName }),
   timeSelect: (args: TimeSelectArgs) => page('TimeSelect', args, { name: RouteNames.timeSelect }),
   favoriteSeat: () => page('FavoriteSeat', undefined),
+  quickBook: () => page('QuickBook', undefined),
   setting: () => page('Setting', undefined),
   privacySetting: () => page('PrivacySetting', undefined),
   addFeedback: () => page('AddFeedback', undefined),
   logoff: () => page('Logoff', undefined),
 
+  offlineStart: () =>
+    dialog('OfflineStart', undefined, { barrierDismissible: false, backDismissible: false }),
   privacyPrompt: () =>
     dialog('PrivacyPrompt', undefined, { barrierDismissible: false, backDismissible: false }),
   loginFailed: (text: string) => dialog('LoginFailed', { text }, { barrierDismissible: true }),
+  /** Start-up could not sign in: a retry, and nothing else to leave by. */
   homeDrawer: () => sheet('HomeDrawer', undefined),
   schoolPicker: () => sheet('SchoolPicker', undefined),
   extendChooser: () => dialog('ExtendChooser', undefined, { barrierDismissible: true }),

@@ -142,13 +142,32 @@ export class HttpClient {
     return { received, total };
   }
 
+  /**
+   * Sends the request and waits for the answer's headers, at most the connect time-out. The
+   * timer settles the request itself: the native HTTP layer behind `fetch` in the app shell may
+   * ignore the abort signal, and a request must never hang for ever. Nothing is cached: the
+   * seat-system login carries the password in its address.
+   */
   private async fetchHeaders(url: string, init: RequestInit, label: string): Promise<Response> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.options.connectTimeout);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new TransportError('connect-timeout', label));
+      }, this.options.connectTimeout);
+    });
+    const sent = fetch(url, { ...init, cache: 'no-store', signal: controller.signal });
+    // An answer that comes after the time-out is dropped, never left unhandled.
+    sent.then(
+      (late) => void (controller.signal.aborted && late.body?.cancel().catch(() => undefined)),
+      () => undefined,
+    );
     let response: Response;
     try {
-      response = await fetch(url, { ...init, signal: controller.signal });
+      response = await Promise.race([sent, timedOut]);
     } catch (error) {
+      if (error instanceof TransportError) throw error;
       if (controller.signal.aborted) throw new TransportError('connect-timeout', label);
       throw new TransportError('network', `${label}: ${(error as Error).message}`);
     } finally {

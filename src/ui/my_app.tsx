@@ -1,17 +1,31 @@
 import { useEffect, useState } from 'react';
-import { Routes } from '../controller/routes';
+import { Routes, type ViewArgs } from '../controller/routes';
 import { registry } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { afterFirstFrame } from '../platform/screen';
-import { NavigatorView } from '../platform/ui/navigator_view';
+import { NavigatorView, type ViewTable } from '../platform/ui/navigator_view';
 import { WaitingOverlay } from '../platform/ui/waiting_overlay';
 import { setStatusBarTransparent } from '../platform/status_bar';
-import { views } from './views';
+import { Welcome } from './welcome';
 
-/** The start-up controllers, loaded once the welcome screen stands (they are not needed to draw it). */
+type Views = Partial<ViewTable<ViewArgs>>;
+
+/**
+ * The views the stack can draw: at first only the welcome screen; the shell fills in the rest
+ * before any controller can open a route, so no redraw ever looks up a view still missing.
+ */
+const shownViews: Views = { Welcome };
+
+/** The table of views and the start-up controllers, loaded once the welcome screen stands. */
 async function startShell(): Promise<void> {
-  const { LoginController, MyAppController } = await import('./startup');
+  // The notice for a failed sign-in must draw without the network that has just gone.
+  import('./components/offline_start').catch(() => undefined);
+  const [{ views }, { LoginController, MyAppController }] = await Promise.all([
+    import('./views'),
+    import('./startup'),
+  ]);
+  Object.assign(shownViews, views);
   registry.put(LoginController, () => new LoginController());
   await registry.put(MyAppController, () => new MyAppController()).start();
 }
@@ -33,7 +47,7 @@ export function MyApp() {
   }, []);
   return (
     <div className="app" data-title="Carrelo">
-      <NavigatorView views={views} />
+      <NavigatorView views={shownViews} />
       <WaitingOverlay />
     </div>
   );

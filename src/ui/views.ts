@@ -15,6 +15,10 @@ const updateDialogs = () => import('./components/update_dialogs');
 export const views: ViewTable<ViewArgs> = {
   Welcome,
   message: later(dialogs, (m) => m.MessageDialogView),
+  OfflineStart: later(
+    () => import('./components/offline_start'),
+    (m) => m.OfflineStart,
+  ),
   confirm: later(dialogs, (m) => m.ConfirmDialogView),
   PrivacyPrompt: later(
     () => import('./components/privacy_prompt'),
@@ -114,4 +118,8 @@ export const views: ViewTable<ViewArgs> = {
   ),
   UpdateDialog: later(updateDialogs, (m) => m.UpdateDialog),
   DownloadProgress: later(updateDialogs, (m) => m.DownloadProgress),
+  QuickBook: later(
+    () => import('./home/seat/quick_book'),
+    (m) => m.QuickBook,
+  ),
 };

@@ -3,6 +3,7 @@ import { MyAppController } from '../../controller/my_app_controller';
 import { launch } from '../../platform/failures';
 import { useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
+import { IndentedText } from './indented_text';
 import './privacy.css';
 
 const CR4 = '\r\r\r\r';
@@ -29,9 +30,11 @@ export function PrivacyPrompt({ visible }: RouteViewProps) {
       className="privacy-prompt"
       content={
         <div className="privacy-prompt-body">
-          <div className="privacy-prompt-text">{PRIVACY_TEXT}</div>
           <div className="privacy-prompt-text">
-            {CR4 + '您可参考'}
+            <IndentedText text={PRIVACY_TEXT} />
+          </div>
+          <div className="privacy-prompt-text">
+            <IndentedText text={CR4 + '您可参考'} />
             <a
               role="link"
               className="privacy-prompt-link"
@@ -44,7 +47,7 @@ export function PrivacyPrompt({ visible }: RouteViewProps) {
       }
       actions={[
         [
-          { key: 'quit', text: '退出', onClick: () => shell.quit() },
+          { key: 'quit', text: '退出', onClick: () => launch(shell.quit(), 'quit') },
           { key: 'agree', text: '同意', bold: true, onClick: () => launch(shell.agree(), 'agree') },
         ],
       ]}

@@ -6,7 +6,7 @@ import { screenMetrics } from '../../platform/screen';
 import { settings } from '../../settings';
 import './home.css';
 
-/** The home page: the article banner, the entry tiles and the advertising banner. */
+/** The home page: the strategy article's banner, the entry tiles and the advertising banner. */
 export function Home() {
   const controller = useController(HomeController, () => new HomeController());
   const width = Math.floor(screenMetrics().width);

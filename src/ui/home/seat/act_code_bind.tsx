@@ -1,28 +1,21 @@
-import { useMemo, useState, type MouseEvent } from 'react';
+import { useState } from 'react';
 import { ActCodeBindController } from '../../../controller/act_code_bind_controller';
 import { launch } from '../../../platform/failures';
-import { sanitizeHtml } from '../../../platform/html';
 import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
-import { openExternal } from '../../../platform/url_launcher';
+import { ServerHtml } from '../../../platform/ui/server_html';
+import { settings } from '../../../settings';
 import { TitleBar } from '../../components/title_bar';
 import { CodeField } from './code_field';
 import './act_code_bind.css';
 
-/** Links inside the notice open outside the app, and only when they are web addresses. */
-function openNoticeLink(event: MouseEvent) {
-  const link = (event.target as HTMLElement).closest('a');
-  if (!link) return;
-  event.preventDefault();
-  launch(openExternal(link.getAttribute('href')), 'noticeLink');
-}
-
 /** Binding a seat account: the school, the activation code, and the global notice. */
-export function ActCodeBind(_props: RouteViewProps) {
-  const controller = useController(ActCodeBindController, () => new ActCodeBindController());
+export function ActCodeBind({ args }: RouteViewProps<{ schoolMissing: boolean }>) {
+  const controller = useController(
+    ActCodeBindController,
+    () => new ActCodeBindController(args.schoolMissing),
+  );
   const [code, setCode] = useState('');
-  const content = controller.notice.content;
-  const noticeHtml = useMemo(() => (content ? sanitizeHtml(content) : ''), [content]);
   return (
     <div className="page">
       <TitleBar title="激活码绑定" />
@@ -61,10 +54,10 @@ export function ActCodeBind(_props: RouteViewProps) {
           <img className="bind-notice-trumpet" src="/images/trumpet.png" alt="" />
           <img className="bind-notice-bg" src="/images/notice-bg.png" alt="" />
           <div className="bind-notice-tag">{controller.notice.name ?? ''}</div>
-          <div
+          <ServerHtml
             className="bind-notice-content"
-            onClick={openNoticeLink}
-            dangerouslySetInnerHTML={{ __html: noticeHtml }}
+            html={controller.notice.content ?? ''}
+            base={settings().serverBaseUrl}
           />
         </section>
       </div>

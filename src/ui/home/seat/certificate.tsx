@@ -1,7 +1,9 @@
 import { CenterPopup } from 'antd-mobile';
 import { useState } from 'react';
+import { addToCalendar } from '../../../controller/booking_calendar';
 import { CERTIFICATE_BUTTON, certificateRows } from '../../../controller/certificate';
 import type { ViewArgs } from '../../../controller/routes';
+import { launch } from '../../../platform/failures';
 import { appNavigator } from '../../../platform/navigator';
 import { screenMetrics } from '../../../platform/screen';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
@@ -60,6 +62,13 @@ export function Certificate({ route, args, visible }: RouteViewProps<ViewArgs['C
           onClick={() => appNavigator.close(route.id, CERTIFICATE_BUTTON)}
         >
           查看我的预约记录
+        </button>
+        <button
+          type="button"
+          className="certificate-calendar"
+          onClick={() => launch(addToCalendar(args.record), 'addToCalendar')}
+        >
+          添加到日历
         </button>
       </div>
     </CenterPopup>

@@ -17,7 +17,12 @@ import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';
 import './seat.css';
 
-function HistoryCard({ entry, onCancel }: { entry: HistoryEntry; onCancel: (id: number) => void }) {
+interface RowActions {
+  onCancel: (id: number) => void;
+  onCalendar: (entry: HistoryEntry) => void;
+}
+
+function HistoryCard({ entry, onCancel, onCalendar }: { entry: HistoryEntry } & RowActions) {
   const status = _bookStatus(entry.stat);
   const id = entry.id;
   const when = `${entry.date}   ${entry.begin}-${entry.end}`;
@@ -29,13 +34,18 @@ function HistoryCard({ entry, onCancel }: { entry: HistoryEntry; onCancel: (id: 
       </div>
       <div className="hv-status">
         {status.kind === 'cancel' ? (
-          <button
-            type="button"
-            className="hv-cancel"
-            onClick={() => id !== undefined && onCancel(id)}
-          >
-            取消预约
-          </button>
+          <>
+            <button
+              type="button"
+              className="hv-cancel"
+              onClick={() => id !== undefined && onCancel(id)}
+            >
+              取消预约
+            </button>
+            <button type="button" className="hv-calendar" onClick={() => onCalendar(entry)}>
+              添加到日历
+            </button>
+          </>
         ) : (
           <span>{status.text}</span>
         )}
@@ -91,10 +101,12 @@ function drawEntries<T>(
 
 function _createHistory(controller: HistoryViolationController, width: number): ReactNode {
   const cancel = (id: number) => launch(controller.cancelBook(id), 'cancelBook');
+  const calendar = (entry: HistoryEntry) =>
+    launch(controller.addToCalendar(entry), 'addToCalendar');
   return drawEntries(
     withAdvertisements(controller.reservations, controller.feedAdIds),
     '暂无预约记录',
-    (entry) => <HistoryCard entry={entry} onCancel={cancel} />,
+    (entry) => <HistoryCard entry={entry} onCancel={cancel} onCalendar={calendar} />,
     width,
   );
 }
