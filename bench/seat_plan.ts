@@ -4,12 +4,10 @@
  * task during a scripted two-second pinch and pan. Medians of several runs; prints one JSON line.
  * Run: npx tsx bench/seat_plan.ts
  */
-import { createReadStream, existsSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, preview, type PreviewServer } from 'vite';
 import { pinchThenPan } from '../e2e/gestures.ts';
 import { chromiumPath } from '../e2e/harness.ts';
 import { readSettings } from '../sandbox/env.ts';
@@ -36,24 +34,15 @@ async function buildApp(sandbox: Sandbox): Promise<string> {
   return outDir;
 }
 
-function serve(dir: string): Promise<Server> {
-  const types: Record<string, string> = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.png': 'image/png',
-    '.webp': 'image/webp',
-    '.svg': 'image/svg+xml',
-    '.json': 'application/json',
-  };
-  const server = createServer((req, res) => {
-    let file = join(dir, normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')));
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+/** Serves the build as the browser tests and the other benchmarks do: Vite's preview. */
+function serve(dir: string): Promise<PreviewServer> {
+  return preview({
+    root,
+    mode: 'sandbox',
+    logLevel: 'warn',
+    build: { outDir: dir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true },
   });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
 interface TraceEvent {
@@ -206,16 +195,17 @@ async function measure(url: string, sandbox: Sandbox, flags: string[]) {
 }
 
 const sandbox = await startSandbox({ key: readSettings(root).key, quiet: true });
-let web: Server | undefined;
+let web: PreviewServer | undefined;
 try {
   const dir = await buildApp(sandbox);
   web = await serve(dir);
-  const url = `http://127.0.0.1:${(web.address() as AddressInfo).port}/`;
+  const url = web.resolvedUrls?.local[0];
+  if (!url) throw new Error('the preview server has no address');
   const results: Record<string, unknown> = { cells: 2100, runs: RUNS, throttle: THROTTLE };
   for (const [mode, flags] of Object.entries(MODES))
     results[mode] = await measure(url, sandbox, flags);
   console.log(JSON.stringify(results));
 } finally {
-  web?.close();
+  await web?.close();
   await sandbox.close();
 }

@@ -180,31 +180,39 @@ const INDEX_NAME = /"(\d{1,10})"(\s*):/g;
 
 /** Takes the marks off again, remembering the written order of every object that had them. */
 function unmark(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = unmark(value[i]);
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item === 'object' && item !== null) value[i] = unmark(item);
+    }
     return value;
   }
-  if (typeof value !== 'object' || value === null) return value;
   const record = value as Record<string, unknown>;
   const keys = Object.keys(record);
   let marked = false;
   for (const key of keys) {
-    record[key] = unmark(record[key]);
+    const item = record[key];
+    if (typeof item === 'object' && item !== null) {
+      const plain = unmark(item);
+      if (plain !== item) record[key] = plain;
+    }
     if (key.charCodeAt(0) === 0xffff) marked = true;
   }
   if (!marked) return record;
   const out: Record<string, unknown> = {};
   const order = keys.map((key) => (key.charCodeAt(0) === 0xffff ? key.slice(1) : key));
   keys.forEach((key, i) => {
-    if (order[i] === '__proto__') {
-      Object.defineProperty(out, '__proto__', {
+    const name = order[i]!;
+    if (name === '__proto__') {
+      Object.defineProperty(out, name, {
         value: record[key],
         writable: true,
         enumerable: true,
         configurable: true,
       });
     } else {
-      out[order[i]!] = record[key];
+      out[name] = record[key];
     }
   });
   writtenOrder.set(out, order);
