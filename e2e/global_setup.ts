@@ -16,7 +16,15 @@ export async function setup(): Promise<void> {
   process.env['VITE_STRATEGY_ARTICLE_URL'] = `${E2E_SERVER}/pages/article.html`;
   // The browser plays the Android road of the app update (prompts, a real file, the installer).
   process.env['VITE_ANDROID_STAND_IN'] = 'true';
-  await build({ root, mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The test runner sets NODE_ENV to "test", which would ship React's development build: the
+  // browser tests drive the build a phone gets.
+  const runnerEnv = process.env['NODE_ENV'];
+  process.env['NODE_ENV'] = 'production';
+  try {
+    await build({ root, mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env['NODE_ENV'] = runnerEnv;
+  }
   const env = readSettings(root);
   sandbox = await startSandbox({
     appPort: E2E_PORTS.app,
