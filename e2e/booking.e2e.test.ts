@@ -30,6 +30,33 @@ const seat = (page: Page, name: string) =>
     .filter({ has: page.locator('.rsv-seat-name', { hasText: new RegExp(`^${name}$`) }) });
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 
+/**
+ * The colour of the top edge of the box of the cell at `line` (among lines that hold cells) and
+ * `index` on the floor plan's canvas, where the zoom-and-pan view places it now.
+ */
+async function outlineColour(page: Page, line: number, index: number) {
+  return page.evaluate(
+    ([line, index]: [number, number]) => {
+      const content = document.querySelector('.plan-content') as HTMLElement;
+      const m = new DOMMatrixReadOnly(getComputedStyle(content).transform);
+      const canvas = document.querySelector('.plan-canvas') as HTMLCanvasElement;
+      const ratio = canvas.width / canvas.clientWidth;
+      const x = (m.e + (index * 50 + 25) * m.a) * ratio;
+      const y = (m.f + (line * 50 + 3.5) * m.a) * ratio;
+      const data = canvas.getContext('2d')!.getImageData(x - 2, y - 2, 5, 5).data;
+      let blue = 0;
+      let grey = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, b] = [data[i]!, data[i + 2]!];
+        if (b - r > 80) blue++;
+        else if (Math.abs(r - b) < 30 && r < 230) grey++;
+      }
+      return blue ? 'blue' : grey ? 'grey' : 'none';
+    },
+    [line, index] as [number, number],
+  );
+}
+
 /** From the reservation page: a seat, a start and an end, then "确定" asks for a captcha. */
 async function chooseTimes(page: Page, seatName: string, start: string, end: string) {
   await seat(page, seatName).click();
@@ -112,11 +139,13 @@ describe('booking a seat at a school with a captcha service', () => {
     await expect.poll(() => seat(page, '002').getAttribute('class')).toContain('busy');
     await page.getByRole('button', { name: '查看此阅览室布局图' }).click();
     await heading(page, '一层自习室A').waitFor();
-    const busy = page.locator('.plan-seat.busy');
-    await expect.poll(() => busy.count()).toBe(1);
-    expect(await busy.textContent()).toBe('002');
-    expect(await page.locator('.plan-box', { hasText: '窗户' }).count()).toBeGreaterThan(0);
-    expect(await page.locator('.plan-box', { hasText: '桌子' }).count()).toBeGreaterThan(0);
+    const plan = page.locator('.plan-canvas');
+    await expect
+      .poll(() => plan.getAttribute('aria-label'))
+      .toBe('座位布局图，共34个座位，1个当前有人');
+    // On the plan, seat 002 (second on the first line of seats) has a blue outline, 001 a grey one.
+    expect(await outlineColour(page, 1, 1)).toBe('blue');
+    expect(await outlineColour(page, 1, 0)).toBe('grey');
     await stillShot(page, 'booking-03-layout');
 
     const content = page.locator('.plan-content');

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { seatPlan, seatPlanRows } from './bench_seat_plan.mjs';
 import { NO_CHROMIUM, findChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -146,6 +147,7 @@ results.coldStartMs = Math.round(appStart);
 results.floorColdStartMs = Math.round(floorStart);
 results.coldStartRatio = +(appStart / floorStart).toFixed(2);
 results.sandboxLoad = sandboxLoad();
+results.seatPlan = seatPlan(root);
 
 const rows = [
   ['welcome screen JavaScript (gzip)', `${results.welcomeJsGzipKB} kB`, 'target ≤ 100 kB'],
@@ -167,6 +169,7 @@ const rows = [
     '',
   ],
 ];
+rows.push(...seatPlanRows(results.seatPlan));
 const width = Math.max(...rows.map((r) => r[0].length));
 for (const [name, value, note] of rows)
   console.log(`${name.padEnd(width)}  ${String(value).padStart(10)}  ${note}`);
