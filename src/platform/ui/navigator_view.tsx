@@ -1,5 +1,6 @@
 import { Suspense, type ComponentType } from 'react';
 import type { Route } from '../navigator';
+import { ExitShield } from './exit_shield';
 import { useRoutes } from './hooks';
 import { RouteContext } from './route_context';
 import { RouteErrorBoundary } from './route_error_boundary';
@@ -63,6 +64,7 @@ export function NavigatorView<A>({ views }: { views: Partial<ViewTable<A>> }) {
           </div>
         );
       })}
+      <ExitShield routes={routes} />
     </>
   );
 }
