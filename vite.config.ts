@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { firstWave } from './scripts/first_wave';
 
 const imagesDir = resolve(import.meta.dirname, 'images');
 const imageTypes: Record<string, string> = {
@@ -9,6 +10,7 @@ const imageTypes: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.webp': 'image/webp',
+  '.avif': 'image/avif',
 };
 
 /** Serves the picture assets at /images/… in development and copies them into the build. */
@@ -33,13 +35,21 @@ function imagesAssets(): Plugin {
       });
     },
     closeBundle() {
-      if (existsSync(imagesDir)) cpSync(imagesDir, join(outDir, 'images'), { recursive: true });
+      // The shipped pictures only: their sources and notes stay behind.
+      const shipped = (file: string) => !/[/\\]images[/\\](src|README\.md)/.test(file);
+      if (existsSync(imagesDir))
+        cpSync(imagesDir, join(outDir, 'images'), { recursive: true, filter: shipped });
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), imagesAssets()],
+  plugins: [
+    react(),
+    imagesAssets(),
+    // The welcome screen's next steps: the start-up controllers and the privacy prompt.
+    firstWave(import.meta.dirname, ['src/ui/startup.ts', 'src/ui/components/privacy_prompt.tsx']),
+  ],
   publicDir: false,
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
+import { expectAccessible } from './axe.ts';
 import { E2E_SERVER, E2E_WEB } from './config.ts';
 
 export { E2E_SERVER, E2E_WEB };
@@ -59,10 +60,11 @@ export async function launchPhone(options: { camera?: string } = {}): Promise<Ph
   return { browser, context, page, close: () => browser.close() };
 }
 
-/** Saves a screenshot under test-artifacts/screenshots/<name>.png. */
+/** Saves a screenshot under test-artifacts/screenshots/<name>.png and checks the screen with axe. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  await expectAccessible(page, name);
 }
 
 /** Calls the sandbox's control surface. */

@@ -1,20 +1,11 @@
-// `npm run bench`: bundle size, cold start, signing cost and the sandbox's booking load.
+// `npm run bench`: bundle size, first and second start, tap-to-paint, signing cost and the
+// sandbox's booking load.
 // Prints a table and writes bench/results/latest.json.
-import { execFileSync, spawnSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'bench', 'results');
@@ -34,95 +25,20 @@ function startupScripts(dir) {
   return { files: srcs.length, gzip };
 }
 
-async function buildApp() {
-  const appDir = join(root, 'dist-bench', 'app');
-  const floorDir = join(root, 'dist-bench', 'floor');
-  await build({
-    root,
-    mode: 'sandbox',
-    logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true },
+/** The page benchmarks (bench/pages.ts): they build the app and the floor, and answer one JSON line. */
+function pages() {
+  const run = spawnSync(bin('tsx'), ['bench/pages.ts'], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 1 << 24,
   });
-  await build({
-    root: join(root, 'bench', 'floor'),
-    configFile: join(root, 'vite.config.ts'),
-    mode: 'sandbox',
-    logLevel: 'warn',
-    build: { outDir: floorDir, emptyOutDir: true },
-  });
-  return { appDir, floorDir };
-}
-
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-};
-function serve(dir) {
-  const server = createServer((req, res) => {
-    let file = join(dir, normalize(decodeURIComponent((req.url ?? '/').split('?')[0])));
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/**
- * Milliseconds from navigation to the welcome screen painted (the browser's first contentful
- * paint: the welcome text), 4× CPU throttling, a fresh profile each run. The app and the floor
- * take turns, so that the machine's drift touches both alike.
- */
-async function coldStarts(dirs, runs = 21) {
-  const servers = await Promise.all(dirs.map(serve));
-  const urls = servers.map((s) => `http://127.0.0.1:${s.address().port}/`);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
-  const times = dirs.map(() => []);
-  try {
-    // One warm-up round first: the browser's own first start is not the app's.
-    for (let i = -1; i < runs; i++) {
-      for (const [k, url] of urls.entries()) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await page.goto(url);
-        await page.waitForFunction(
-          () => performance.getEntriesByName('welcome-painted').length > 0,
-          null,
-          {
-            timeout: 30000,
-          },
-        );
-        const painted = await page.evaluate(
-          () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-        );
-        if (i >= 0) times[k].push(painted);
-        await context.close();
-      }
-    }
-  } finally {
-    await browser.close();
-    for (const s of servers) s.close();
-  }
-  return times.map(median);
+  const line = run.stdout
+    .trim()
+    .split('\n')
+    .filter((l) => l.startsWith('{'))
+    .pop();
+  if (!line) throw new Error(`bench/pages.ts failed:\n${run.stderr.slice(-2000)}`);
+  return JSON.parse(line);
 }
 
 function signingCost() {
@@ -146,27 +62,44 @@ function sandboxLoad() {
   return line ? JSON.parse(line) : { error: run.stderr.slice(-500) };
 }
 
-const { appDir, floorDir } = await buildApp();
-const app = startupScripts(appDir);
-const floor = startupScripts(floorDir);
+const measured = pages();
+const app = startupScripts(measured.appDir);
+const floor = startupScripts(measured.floorDir);
 results.welcomeJsGzipKB = +(app.gzip / 1024).toFixed(1);
 results.floorJsGzipKB = +(floor.gzip / 1024).toFixed(1);
 results.jsRatio = +(app.gzip / floor.gzip).toFixed(2);
 results.signedClientMedianMicros = signingCost();
-const [appStart, floorStart] = await coldStarts([appDir, floorDir]);
-results.coldStartMs = Math.round(appStart);
-results.floorColdStartMs = Math.round(floorStart);
-results.coldStartRatio = +(appStart / floorStart).toFixed(2);
+results.floorFirstPaintMs = measured.floorFirstPaintMs;
+results.firstPaintMs = measured.firstPaintMs;
+results.promptPaintedMs = measured.promptPaintedMs;
+results.promptRatio = +(measured.promptPaintedMs / measured.floorFirstPaintMs).toFixed(2);
+results.secondStartImagesKB = measured.secondStartImagesKB;
+results.homeCompleteAfterSplashMs = measured.homeCompleteAfterSplashMs;
+results.tapToPaint = measured.taps;
 results.sandboxLoad = sandboxLoad();
 
+const ms = (v) => `${Math.round(v)} ms`;
+const profile = '4× CPU, 150 ms RTT, 1.6 Mbit/s';
 const rows = [
   ['welcome screen JavaScript (gzip)', `${results.welcomeJsGzipKB} kB`, 'target ≤ 100 kB'],
   ['bare React 18 page (gzip, floor)', `${results.floorJsGzipKB} kB`, ''],
   ['ratio to the floor', `${results.jsRatio}×`, ''],
   ['signed seat-system client, median', `${results.signedClientMedianMicros} µs`, 'Node'],
-  ['cold start to welcome painted (4× CPU)', `${results.coldStartMs} ms`, 'median of 21'],
-  ['bare page, same way (floor)', `${results.floorColdStartMs} ms`, ''],
-  ['cold-start ratio', `${results.coldStartRatio}×`, 'target ≤ 1.3×'],
+  [`first start, bare page: first paint`, ms(results.floorFirstPaintMs), `${profile}, median of 7`],
+  ['first start, app: first paint', ms(results.firstPaintMs), ''],
+  ['first start, app: privacy prompt painted', ms(results.promptPaintedMs), ''],
+  ['prompt painted / bare first paint', `${results.promptRatio}×`, 'target ≤ 1.5×'],
+  ['second start: pictures loaded', `${results.secondStartImagesKB} kB`, 'target ≤ 200 kB'],
+  [
+    'second start: home complete after the splash',
+    ms(results.homeCompleteAfterSplashMs),
+    'target ≤ 300 ms',
+  ],
+];
+rows.push(['tap-to-paint (4× CPU, local sandbox)', 'drawn', 'with pictures; target ≤ 100 ms']);
+for (const [name, t] of Object.entries(results.tapToPaint))
+  rows.push([`  ${name}`, ms(t.drawnMs), ms(t.completeMs)]);
+rows.push(
   [
     'booking attempts / s (100 clients, one room)',
     `${results.sandboxLoad.bookingsPerSecond ?? '?'}`,
@@ -178,7 +111,7 @@ const rows = [
     `${results.sandboxLoad.floorRequestsPerSecond ?? '?'}`,
     '',
   ],
-];
+);
 const width = Math.max(...rows.map((r) => r[0].length));
 for (const [name, value, note] of rows)
   console.log(`${name.padEnd(width)}  ${String(value).padStart(10)}  ${note}`);

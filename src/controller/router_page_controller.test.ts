@@ -34,11 +34,11 @@ describe('main page back button', () => {
 
   it('selects tabs and their pictures', () => {
     const c = new RouterPageController(0);
-    expect(c._getTabIcon(0)).toBe('/images/home-icon-1.png');
+    expect(c._getTabIcon(0)).toBe('/images/home-icon-1.webp');
     c._changeTabIndex(2);
     expect([c._getTabIcon(0), c._getTabIcon(2), c._getTabText(2)]).toEqual([
-      '/images/home-icon.png',
-      '/images/my-icon-1.png',
+      '/images/home-icon.webp',
+      '/images/my-icon-1.webp',
       '我的',
     ]);
   });

@@ -57,6 +57,11 @@ const webScanner: Scanner = async (options) =>
 
 let override: Scanner | undefined;
 
+/** Fetches the browser's scanner ahead of its first use, so that its screen opens at once. */
+export function prepareScanner(): void {
+  if (!isNative() && !override) void import('./scanner_web').catch(() => undefined);
+}
+
 /** Tests hand in their own scanner; `undefined` goes back to the platform's. */
 export function setScanner(next: Scanner | undefined): void {
   override = next;

@@ -22,24 +22,32 @@ function button(className: string, text: string): HTMLButtonElement {
   return node;
 }
 
-export async function scanInBrowser(options: QrScanOptions): Promise<ScanResult> {
-  if (!(await QrScanner.hasCamera().catch(() => false))) return CANCELLED;
+/** Shown under the viewfinder from the first frame, before the camera's picture arrives. */
+const HINT = '将二维码放入框内';
 
+export async function scanInBrowser(options: QrScanOptions): Promise<ScanResult> {
   const layer = element('div', 'qr-scanner');
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-label', '扫描二维码');
+  layer.setAttribute('aria-modal', 'true');
   const video = element('video', 'qr-scanner-video');
   video.muted = true;
   video.playsInline = true;
   video.setAttribute('aria-hidden', 'true');
   const frame = element('div', 'qr-scanner-frame');
+  const hint = element('div', 'qr-scanner-hint', HINT);
   const bar = element('div', 'qr-scanner-bar');
   const cancel = button('qr-scanner-cancel', options.cancelText);
   const torch = button('qr-scanner-torch', options.torchOnText);
   torch.hidden = true;
   bar.append(cancel, torch);
-  layer.append(video, frame, bar);
+  layer.append(video, frame, hint, bar);
+  // The screen stands at once; the camera's picture fills in behind the viewfinder.
   document.body.appendChild(layer);
+  if (!(await QrScanner.hasCamera().catch(() => false))) {
+    layer.remove();
+    return CANCELLED;
+  }
 
   return new Promise<ScanResult>((resolve) => {
     let done = false;

@@ -30,7 +30,7 @@ export function Login(_props: RouteViewProps) {
           className="login-wechat"
           onClick={() => launch(controller.invokeWechatAuth(), 'invokeWechatAuth')}
         >
-          <img src="/images/wechat.png" alt="" width={26} height={26} />
+          <img src="/images/wechat.webp" alt="" width={26} height={26} />
           <span>微信授权登录</span>
         </button>
       </div>
@@ -45,6 +45,7 @@ export function LoginFailedDialog({ route, args, visible }: RouteViewProps<{ tex
       visible={visible}
       getContainer={null}
       title="登录失败"
+      aria-label="登录失败"
       content={<div className="message-dialog-text">{args.text}</div>}
       closeOnMaskClick
       onClose={() => navigator.close(route.id)}

@@ -7,6 +7,7 @@ import { afterFirstFrame } from '../platform/screen';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { WaitingOverlay } from '../platform/ui/waiting_overlay';
 import { setStatusBarTransparent } from '../platform/status_bar';
+import { prefetchAhead } from './prefetch';
 import { views } from './views';
 
 /** The start-up controllers, loaded once the welcome screen stands (they are not needed to draw it). */
@@ -29,13 +30,14 @@ export function MyApp() {
       // Read by the start-up benchmark.
       performance.mark('welcome-painted');
       launch(startShell(), 'start-up');
+      prefetchAhead(views);
     });
   }, []);
   return (
-    <div className="app" data-title="Carrelo">
+    <main className="app" data-title="Carrelo">
       <NavigatorView views={views} />
       <WaitingOverlay />
-    </div>
+    </main>
   );
 }
 
@@ -43,7 +45,7 @@ export function MyApp() {
 export function Welcome() {
   return (
     <div className="welcome">
-      <img className="welcome-icon" src="/images/icon/icon.png" alt="" width={96} height={96} />
+      <img className="welcome-icon" src="/images/icon/icon.webp" alt="" width={96} height={96} />
       <div className="welcome-text">欢迎使用Carrelo</div>
     </div>
   );

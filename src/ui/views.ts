@@ -1,11 +1,8 @@
-import { lazy, type ComponentType } from 'react';
-import type { RouteView, RouteViewProps } from '../platform/ui/navigator_view';
+import type { RouteView } from '../platform/ui/navigator_view';
+import { later } from './lazy_view';
 import { Welcome } from './my_app';
 
-/** Loads a view's module on first use; every page but the welcome screen is split off. */
-function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType<RouteViewProps<never>>) {
-  return lazy(async () => ({ default: pick(await load()) as RouteView }));
-}
+// Every page but the welcome screen is split off and loads on first use or when prefetched.
 
 const dialogs = () => import('../platform/ui/standard_dialogs');
 

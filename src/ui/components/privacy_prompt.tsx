@@ -3,6 +3,7 @@ import { MyAppController } from '../../controller/my_app_controller';
 import { launch } from '../../platform/failures';
 import { useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
+import { settings } from '../../settings';
 import './privacy.css';
 
 const CR4 = '\r\r\r\r';
@@ -26,6 +27,7 @@ export function PrivacyPrompt({ visible }: RouteViewProps) {
       getContainer={null}
       closeOnMaskClick={false}
       title="个人隐私保护提示"
+      aria-label="个人隐私保护提示"
       className="privacy-prompt"
       content={
         <div className="privacy-prompt-body">
@@ -33,9 +35,13 @@ export function PrivacyPrompt({ visible }: RouteViewProps) {
           <div className="privacy-prompt-text">
             {CR4 + '您可参考'}
             <a
-              role="link"
               className="privacy-prompt-link"
-              onClick={() => shell.openPrivacyAgreement()}
+              href={settings().privacyAgreementUrl}
+              onClick={(event) => {
+                // The agreement opens as a page of the app, on top of the prompt.
+                event.preventDefault();
+                shell.openPrivacyAgreement();
+              }}
             >
               《用户服务和隐私协议》
             </a>

@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { navigator } from '../../platform/navigator';
 import './title_bar.css';
 
+/** Drawn behind every title bar (title_bar.css). */
+export const TITLE_BAR_PICTURE = '/images/appBarImg.webp';
+
 /** The title bar of a page: the app-bar picture, a back arrow and a centred title. */
 export function TitleBar({ title, children }: { title?: string; children?: ReactNode }) {
   return (

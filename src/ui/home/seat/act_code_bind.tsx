@@ -1,13 +1,19 @@
-import { useMemo, useState, type MouseEvent } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { ActCodeBindController } from '../../../controller/act_code_bind_controller';
 import { launch } from '../../../platform/failures';
 import { sanitizeHtml } from '../../../platform/html';
 import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { openExternal } from '../../../platform/url_launcher';
-import { TitleBar } from '../../components/title_bar';
+import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
 import { CodeField } from './code_field';
 import './act_code_bind.css';
+
+const TRUMPET = '/images/trumpet.webp';
+const NOTICE_BG = '/images/notice-bg.webp';
+
+/** What the page draws, fetched before it opens. */
+export const artwork = [TRUMPET, NOTICE_BG, TITLE_BAR_PICTURE];
 
 /** Links inside the notice open outside the app, and only when they are web addresses. */
 function openNoticeLink(event: MouseEvent) {
@@ -15,6 +21,35 @@ function openNoticeLink(event: MouseEvent) {
   if (!link) return;
   event.preventDefault();
   launch(openExternal(link.getAttribute('href')), 'noticeLink');
+}
+
+/**
+ * The notice's 200-high area. While more of it lies below, its lower edge fades out over a
+ * downward arrow, so the student sees that it scrolls; it takes focus, so keys scroll it too.
+ */
+function NoticeContent({ html, label }: { html: string; label: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [more, setMore] = useState(false);
+  const check = useCallback(() => {
+    const el = box.current;
+    if (el) setMore(el.scrollHeight - el.scrollTop - el.clientHeight > 4);
+  }, []);
+  useLayoutEffect(check, [html, check]);
+  return (
+    <div className={more ? 'bind-notice-scroll more' : 'bind-notice-scroll'}>
+      <div
+        ref={box}
+        className="bind-notice-content"
+        role="region"
+        aria-label={label}
+        tabIndex={0}
+        onScroll={check}
+        onLoadCapture={check}
+        onClick={openNoticeLink}
+        dangerouslySetInnerHTML={{ __html: html }}
+      />
+    </div>
+  );
 }
 
 /** Binding a seat account: the school, the activation code, and the global notice. */
@@ -58,14 +93,10 @@ export function ActCodeBind(_props: RouteViewProps) {
           激活码绑定
         </button>
         <section className="bind-notice">
-          <img className="bind-notice-trumpet" src="/images/trumpet.png" alt="" />
-          <img className="bind-notice-bg" src="/images/notice-bg.png" alt="" />
-          <div className="bind-notice-tag">{controller.notice.name ?? ''}</div>
-          <div
-            className="bind-notice-content"
-            onClick={openNoticeLink}
-            dangerouslySetInnerHTML={{ __html: noticeHtml }}
-          />
+          <img className="bind-notice-trumpet" src={TRUMPET} alt="" width={28} height={28} />
+          <img className="bind-notice-bg" src={NOTICE_BG} alt="" width={120} height={100} />
+          <h2 className="bind-notice-tag">{controller.notice.name ?? ''}</h2>
+          <NoticeContent html={noticeHtml} label={controller.notice.name || '公告'} />
         </section>
       </div>
     </div>

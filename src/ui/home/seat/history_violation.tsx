@@ -11,14 +11,29 @@ import {
 import { launch } from '../../../platform/failures';
 import type { JsonObject } from '../../../platform/json';
 import { screenMetrics } from '../../../platform/screen';
-import { FeedAdView } from '../../../platform/ui/ad_views';
+import { adFeedArtwork, FeedAdView } from '../../../platform/ui/ad_views';
 import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
-import { TitleBar } from '../../components/title_bar';
+import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
 import './seat.css';
+
+const RECORD_PICTURE = '/images/record-bg.webp';
+
+/** What the page draws, fetched before it opens. */
+export const artwork = [RECORD_PICTURE, TITLE_BAR_PICTURE, ...adFeedArtwork()];
+
+/** How a status reads at a glance: missed and left early stand out, kept and under way are calm. */
+const TONES: Readonly<Record<string, 'bad' | 'good' | 'away'>> = {
+  MISS: 'bad',
+  INCOMPLETE: 'bad',
+  COMPLETE: 'good',
+  CHECK_IN: 'good',
+  AWAY: 'away',
+};
 
 function HistoryCard({ entry, onCancel }: { entry: JsonObject; onCancel: (id: number) => void }) {
   const status = _bookStatus(entry['stat']);
+  const tone = typeof entry['stat'] === 'string' ? TONES[entry['stat']] : undefined;
   const id = entry['id'];
   const when = `${shownText(entry['date'])}   ${shownText(entry['begin'])}-${shownText(entry['end'])}`;
   return (
@@ -37,7 +52,7 @@ function HistoryCard({ entry, onCancel }: { entry: JsonObject; onCancel: (id: nu
             取消预约
           </button>
         ) : (
-          <span>{status.text}</span>
+          <span className={tone ? `hv-state ${tone}` : 'hv-state'}>{status.text}</span>
         )}
       </div>
     </div>

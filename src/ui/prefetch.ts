@@ -1,0 +1,65 @@
+import { navigator } from '../platform/navigator';
+import { prepareScanner } from '../platform/scanner';
+import { prepareToast } from '../platform/ui/lazy_overlays';
+import type { RouteView } from '../platform/ui/navigator_view';
+
+/**
+ * Where each page leads. Once a page stands idle on top, the code and pictures of the views it
+ * leads to are fetched, so that a tap paints the next page at once. A new page joins with one
+ * line here (its view name and the views it opens); its module may export `artwork`, the
+ * pictures it draws.
+ */
+export const LEADS_TO: Readonly<Record<string, readonly string[]>> = {
+  Welcome: ['Login', 'RouterPage'],
+  PrivacyPrompt: ['PrivacyAgreement', 'Login'],
+  Login: ['RouterPage', 'LoginFailed', 'message'],
+  RouterPage: ['HomeDrawer', 'SeatIndex', 'ActCodeBind'],
+  ActCodeBind: ['SchoolPicker', 'SeatIndex', 'message'],
+  SeatIndex: [
+    'HistoryAndViolations',
+    'Reservation',
+    'FavoriteSeat',
+    'QuickBook',
+    'ExtendChooser',
+    'message',
+    'confirm',
+  ],
+  HistoryAndViolations: ['message'],
+};
+
+/** Device services a page's taps open, readied with its next pages. */
+const SERVICES: Readonly<Record<string, ReadonlyArray<() => void>>> = {
+  Login: [prepareToast],
+  RouterPage: [prepareToast],
+  SeatIndex: [prepareScanner, prepareToast],
+};
+
+type Prefetchable = RouteView & { prefetch?: () => Promise<void> };
+
+const whenIdle = (work: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1500 });
+  else setTimeout(work, 200);
+};
+
+/** Starts fetching ahead: now for the page on top, and again whenever the top changes. */
+export function prefetchAhead(views: Readonly<Record<string, RouteView>>): () => void {
+  const done = new Set<string>();
+  let lastTop: string | undefined;
+  const ahead = () => {
+    const top = navigator.top()?.view;
+    if (!top || top === lastTop) return;
+    lastTop = top;
+    whenIdle(() => {
+      if (navigator.top()?.view !== top) return;
+      for (const prepare of SERVICES[top] ?? []) prepare();
+      for (const next of LEADS_TO[top] ?? []) {
+        const view = views[next] as Prefetchable | undefined;
+        if (!view?.prefetch || done.has(next)) continue;
+        done.add(next);
+        view.prefetch().catch(() => done.delete(next));
+      }
+    });
+  };
+  ahead();
+  return navigator.subscribe(ahead);
+}
