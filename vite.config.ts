@@ -2,7 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { firstWave } from './scripts/first_wave';
+import { firstWave } from './scripts/first_wave.ts';
 
 const imagesDir = resolve(import.meta.dirname, 'images');
 const imageTypes: Record<string, string> = {

@@ -150,7 +150,10 @@ export async function tapToPaint(
   const drawn = page.evaluate((s) => (window as never as Probe).__painted(s, false), selector);
   const complete = page.evaluate((s) => (window as never as Probe).__painted(s, true), selector);
   await tap();
-  const [d, c] = await Promise.all([drawn, complete]);
+  const [d, c] = await Promise.all([drawn, complete]).catch(async (error: unknown) => {
+    await page.screenshot({ path: 'bench/results/not-painted.png' });
+    throw error;
+  });
   const at = await page.evaluate(() => (window as never as Probe).__tapAt);
   return { drawn: Math.round(d - at), complete: Math.round(c - at) };
 }

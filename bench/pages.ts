@@ -174,12 +174,6 @@ async function taps(browser: Browser, appUrl: string, control: Control) {
       minutes: 120,
       status: 'CHECK_IN',
     });
-    await control('/reservations', {
-      username: '20230001',
-      seatId: 101007,
-      start: '21:00',
-      minutes: 30,
-    });
     const { accounts } = (await control('/seat-accounts', { school: '1001' })) as {
       accounts: Array<{ actCode: string }>;
     };
@@ -192,7 +186,14 @@ async function taps(browser: Browser, appUrl: string, control: Control) {
     const { context, page } = await phonePage(browser, PHONE_LOCAL);
     await returning(page);
     await page.goto(appUrl);
-    keep(await walkSeatHome(page, networkQuiet));
+    const laterReservation = async () =>
+      void (await control('/reservations', {
+        username: '20230001',
+        seatId: 101007,
+        start: '21:00',
+        minutes: 30,
+      }));
+    keep(await walkSeatHome(page, networkQuiet, laterReservation));
     await context.close();
   }
   return Object.fromEntries(

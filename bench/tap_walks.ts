@@ -64,7 +64,11 @@ export async function walkFirstDay(page: Page, actCode: string, quiet: Quiet): P
 }
 
 /** A returning student: splash, seat home and everything it opens. */
-export async function walkSeatHome(page: Page, quiet: Quiet): Promise<Taps> {
+export async function walkSeatHome(
+  page: Page,
+  quiet: Quiet,
+  laterReservation: () => Promise<void>,
+): Promise<Taps> {
   const { taps, tap } = walker(page, quiet);
   const skip = page.locator('.ad-splash-skip');
   await skip.waitFor();
@@ -75,6 +79,24 @@ export async function walkSeatHome(page: Page, quiet: Quiet): Promise<Taps> {
     route('SeatIndex', '.seat-board'),
   );
   const tile = (title: string) => page.locator('.seat-tile', { hasText: title });
+  const dismiss = async () => {
+    await page.mouse.click(20, 120);
+    await page.locator('.message-dialog-body').waitFor({ state: 'detached' });
+  };
+  await tap(
+    'seat home "续约" → chooser',
+    tile('续约'),
+    '.extend-chooser :is(.extend-grid, .extend-empty)',
+  );
+  await page.locator('.extend-chooser').getByText('取消').click();
+  await page.locator('.extend-chooser').waitFor({ state: 'detached' });
+  await tap('seat home "扫码签到" → scanner', tile('扫码签到'), '.qr-scanner .qr-scanner-hint');
+  await page.locator('.qr-scanner-cancel').click();
+  await page.locator('.qr-scanner').waitFor({ state: 'detached' });
+  await tap('seat home "暂离" → result dialog', tile('暂离'), '.message-dialog-body');
+  await dismiss();
+  // A reservation still to come, for the history's cancel button.
+  await laterReservation();
   await tap('seat home → history', tile('我的预约'), route('HistoryAndViolations', '.hv-history'));
   await tap(
     'history → violations tab',
@@ -91,22 +113,8 @@ export async function walkSeatHome(page: Page, quiet: Quiet): Promise<Taps> {
     page.getByRole('button', { name: '取消预约' }).first(),
     '.message-dialog-body',
   );
-  await page.mouse.click(20, 120);
-  await page.locator('.message-dialog-body').waitFor({ state: 'detached' });
+  await dismiss();
   await tap('history → seat home (back)', back(page), route('SeatIndex', '.seat-board'));
-  await tap(
-    'seat home "续约" → chooser',
-    tile('续约'),
-    '.extend-chooser :is(.extend-grid, .extend-empty)',
-  );
-  await page.locator('.extend-chooser').getByText('取消').click();
-  await page.locator('.extend-chooser').waitFor({ state: 'detached' });
-  await tap('seat home "扫码签到" → scanner', tile('扫码签到'), '.qr-scanner .qr-scanner-hint');
-  await page.locator('.qr-scanner-cancel').click();
-  await page.locator('.qr-scanner').waitFor({ state: 'detached' });
-  await tap('seat home "暂离" → result dialog', tile('暂离'), '.message-dialog-body');
-  await page.mouse.click(20, 120);
-  await page.locator('.message-dialog-body').waitFor({ state: 'detached' });
   await tap('seat home "预约座位" → toast', tile('预约座位'), '.adm-toast-main');
   await tap('seat home → main tabs (back)', back(page), route('RouterPage', '.home-enters'));
   return taps;
