@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'com.carrelo.app',
   appName: 'Carrelo',
   webDir: 'dist',
+  // Web-view debugging is left to Capacitor's default: on in debug builds (the sandbox mode),
+  // off in release builds. Clear text is governed by Android's network security configuration
+  // (loopback in debug builds only) and iOS's App Transport Security, never switched on here.
   android: {
     // The school's services are reached over TLS only; no clear-text traffic from the shell.
     allowMixedContent: false,

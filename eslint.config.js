@@ -25,6 +25,7 @@ export default tseslint.config(
       'dist-bench',
       'coverage',
       'android',
+      'ios',
       'node_modules',
       'test-artifacts',
       'bench/results',
@@ -65,6 +66,23 @@ export default tseslint.config(
       'src/enum/**/*.ts',
     ],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, sandbox, react] }] },
+  },
+  {
+    // A page that has closed is finished: every answer a controller waits for passes through
+    // `whileOpen`, which ends the operation when the page has gone in the meantime.
+    files: ['src/controller/**/*.ts'],
+    ignores: ['src/controller/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "AwaitExpression:not([argument.callee.object.type='ThisExpression'][argument.callee.property.name='whileOpen'])",
+          message:
+            'Wait through this.whileOpen(...), so a late answer for a closed page does nothing.',
+        },
+      ],
+    },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],

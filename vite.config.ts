@@ -2,7 +2,9 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { appVersionDefines } from './scripts/app_version.ts';
 import { firstWave } from './scripts/first_wave.ts';
+import { webApp } from './web/web_app.ts';
 
 const imagesDir = resolve(import.meta.dirname, 'images');
 const imageTypes: Record<string, string> = {
@@ -47,10 +49,12 @@ export default defineConfig({
   plugins: [
     react(),
     imagesAssets(),
+    webApp({ imagesDir }),
     // The welcome screen's next steps: the start-up controllers and the privacy prompt.
     firstWave(import.meta.dirname, ['src/ui/startup.ts', 'src/ui/components/privacy_prompt.tsx']),
   ],
   publicDir: false,
+  define: appVersionDefines(import.meta.dirname),
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },

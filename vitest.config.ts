@@ -1,8 +1,15 @@
 import { defineConfig } from 'vitest/config';
+import { appVersionDefines } from './scripts/app_version.ts';
 
 export default defineConfig({
+  define: appVersionDefines(import.meta.dirname),
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'sandbox/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'web/**/*.test.ts',
+    ],
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,

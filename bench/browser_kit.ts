@@ -98,6 +98,8 @@ export async function phonePage(
     deviceScaleFactor: 3,
     locale: 'zh-CN',
     permissions: ['camera'],
+    // What the page itself loads: an installed web app's worker would answer from its cache.
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

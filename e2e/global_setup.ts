@@ -40,6 +40,8 @@ export async function setup(): Promise<void> {
   process.env['VITE_WECHAT_UNIVERSAL_LINK'] = `${E2E_SERVER}/wx/`;
   process.env['VITE_PRIVACY_AGREEMENT_URL'] = `${E2E_SERVER}/pages/privacy.html`;
   process.env['VITE_STRATEGY_ARTICLE_URL'] = `${E2E_SERVER}/pages/article.html`;
+  // The browser plays the Android road of the app update (prompts, a real file, the installer).
+  process.env['VITE_ANDROID_STAND_IN'] = 'true';
   await build({ root, mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const env = readSettings(root);
   sandbox = await startSandbox({

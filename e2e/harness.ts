@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -27,14 +27,20 @@ export function chromiumPath(): string {
 }
 
 export interface Phone {
-  browser: Browser;
+  browser: Browser | null;
   context: BrowserContext;
   page: Page;
   close(): Promise<void>;
 }
 
-/** A phone-sized Chromium (390 × 844); `camera` is a .y4m file its fake camera shows. */
-export async function launchPhone(options: { camera?: string } = {}): Promise<Phone> {
+/**
+ * A phone-sized Chromium (390 × 844); `camera` is a .y4m file its fake camera shows. A
+ * `persistent` phone keeps a profile on disk, as an installed browser does (an incognito
+ * context, the default, may not install web apps).
+ */
+export async function launchPhone(
+  options: { camera?: string; persistent?: boolean } = {},
+): Promise<Phone> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -46,18 +52,32 @@ export async function launchPhone(options: { camera?: string } = {}): Promise<Ph
     '--use-fake-device-for-media-stream',
   ];
   if (options.camera) args.push(`--use-file-for-fake-video-capture=${options.camera}`);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-  const context = await browser.newContext({
+  const launch = { executablePath: chromiumPath(), headless: true, args };
+  const device = {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
     permissions: ['camera'],
-  });
-  const page = await context.newPage();
+  };
+  let browser: Browser | null = null;
+  let context: BrowserContext;
+  let profile: string | undefined;
+  if (options.persistent) {
+    profile = mkdtempSync(join(tmpdir(), 'carrelo-profile-'));
+    context = await chromium.launchPersistentContext(profile, { ...launch, ...device });
+  } else {
+    browser = await chromium.launch(launch);
+    context = await browser.newContext(device);
+  }
+  const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
-  return { browser, context, page, close: () => browser.close() };
+  const close = async () => {
+    await (browser ? browser.close() : context.close());
+    if (profile) rmSync(profile, { recursive: true, force: true });
+  };
+  return { browser, context, page, close };
 }
 
 /** Saves a screenshot under test-artifacts/screenshots/<name>.png and checks the screen with axe. */
@@ -116,4 +136,16 @@ export function qrVideo(text: string): string {
 export async function storedValue(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
   return raw === null ? null : (JSON.parse(raw) as unknown);
+}
+
+/** A finger swipe from (x, y) by (dx, dy), as touch events (what touch-only gestures hear). */
+export async function swipe(page: Page, x: number, y: number, dx: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (f: number) => [{ x: x + dx * f, y: y + dy * f }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 10) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

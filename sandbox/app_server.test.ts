@@ -157,16 +157,18 @@ describe('binding, unbinding and deletion', () => {
     expect(login.body?.status).toBe('success');
   });
 
-  it('unbinds the seat account and deletes the account for good', async () => {
+  it('unbinds the seat account once, and deletes the account for good', async () => {
     const { token } = await control<{ token: string }>(sb.appUrl, '/users', {
       openid: 'o-test-1',
       seatUsername: '20210002',
     });
-    const unbound = await appCall(sb.appUrl, `${OP}/libseatUserUnbind`, {
-      token,
-      query: { openId: 'o-test-1' },
+    const unbind = () =>
+      appCall(sb.appUrl, `${OP}/libseatUserUnbind`, { token, query: { openId: 'o-test-1' } });
+    expect((await unbind()).body?.data).toMatchObject({ username: '', password: null });
+    expect((await unbind()).body).toMatchObject({
+      status: false,
+      message: '当前账号暂未绑定图书馆账号',
     });
-    expect(unbound.body?.data).toMatchObject({ username: '', password: null });
     expect(
       (await appCall(sb.appUrl, `${OP}/logoff`, { token, query: { openId: 'o-test-1' } })).body
         ?.status,
@@ -176,8 +178,36 @@ describe('binding, unbinding and deletion', () => {
     });
     expect(signIn.body?.status).toBe(false);
     expect(signIn.body?.message).toBeTruthy();
+    expect((await unbind()).body?.message).toBe('未登录或登录已过期，请重新登录');
+  });
+
+  it('makes a new unbound user at the next WeChat sign-in of a deleted account', async () => {
+    const first = await wechatSignIn();
+    const bound = await appCall(sb.appUrl, `${OP}/actCodeBind`, {
+      token: first.token,
+      body: await bindingBody(first.userInfo.id as string, '100102'),
+    });
+    expect(bound.body?.data).toMatchObject({ username: '20210002' });
+    await appCall(sb.appUrl, `${OP}/logoff`, {
+      token: first.token,
+      query: { openId: 'o-sandbox-wechat-0001' },
+    });
+    const again = await wechatSignIn();
+    expect(again.userInfo).toMatchObject({ openid: 'o-sandbox-wechat-0001', username: '' });
+    expect(again.userInfo.id).not.toBe(first.userInfo.id);
+    expect(again.school).toBe('');
+    const { deleted } = await control<{ deleted: { userId: string }[] }>(sb.appUrl, '/state');
+    expect(deleted.map((d) => d.userId)).toEqual([first.userInfo.id]);
   });
 });
+
+async function bindingBody(id: string, actCode: string): Promise<Record<string, string>> {
+  const seat = new SeatClient(sb.libseatUrl, KEY);
+  const check = await seat.post(`/rest/v2/checkActivationCode/${actCode}`);
+  const { username, codePass } = check.body?.data as { username: string; codePass: string };
+  const password = Buffer.from(codePass, 'utf8').toString('base64');
+  return { id, username, password, school: '1001', actCode };
+}
 
 describe('feedback', () => {
   it.each([
@@ -187,6 +217,10 @@ describe('feedback', () => {
     [{ type: '1', content: '希望增加夜间模式，晚上看更舒服' }, false],
     [{ type: 0, content: '太短了' }, false],
     [{ type: 0, content: '一'.repeat(301) }, false],
+    // Lengths in UTF-16 code units, as the app counts them: each of these is two.
+    [{ type: 3, content: '😀'.repeat(5) }, true],
+    [{ type: 3, content: '😀'.repeat(151) }, false],
+    [{ type: 10, content: ' '.repeat(10) }, true],
   ])('%j → %s', async (body, accepted) => {
     const { token } = await control<{ token: string }>(sb.appUrl, '/users', {
       openid: 'o-fb',
@@ -197,6 +231,11 @@ describe('feedback', () => {
       body: { openid: 'o-fb', ...body },
     });
     expect(a.body?.status).toBe(accepted);
+    const { feedback } = await control<{ feedback: { type: number; content: string }[] }>(
+      sb.appUrl,
+      '/feedback',
+    );
+    expect(feedback).toEqual(accepted ? [expect.objectContaining(body)] : []);
   });
 });
 
@@ -227,6 +266,14 @@ describe('school list, version file and CORS', () => {
     const bytes = Buffer.from(await pkg.arrayBuffer());
     expect(Number(pkg.headers.get('Content-Length'))).toBe(bytes.length);
     expect(bytes.length).toBe(v.size);
+    await control(sb.appUrl, '/version', {
+      versionCode: 13,
+      versionName: '2.2.0',
+      relativePath: true,
+    });
+    const relative = (await appCall(sb.appUrl, '/appUpdate/version.json')).body;
+    expect(relative?.downloadPath).toBe('/appUpdate/carrelo-2.2.0.apk');
+    expect((await fetch(sb.appUrl + '/appUpdate/carrelo-2.2.0.apk')).status).toBe(200);
   });
 
   it.each([

@@ -100,11 +100,12 @@ export function appServer(ctx: SandboxContext): Hono {
   app.get('/static/api/notice/operate/getGlobalNotice', (c) => ok(c, NOTICE));
 
   app.get('/appUpdate/version.json', (c) => {
-    const v = state.version;
+    const { relativePath, ...v } = state.version;
     const bytes = packageBytes(v.versionName);
+    const path = `/appUpdate/carrelo-${encodeURIComponent(v.versionName)}.apk`;
     return c.json({
       ...v,
-      downloadPath: `${ctx.urls.app}/appUpdate/carrelo-${encodeURIComponent(v.versionName)}.apk`,
+      downloadPath: relativePath ? path : ctx.urls.app + path,
       size: bytes.length,
       sha256: createHash('sha256').update(bytes).digest('hex'),
     });
@@ -164,7 +165,8 @@ export function appServer(ctx: SandboxContext): Hono {
     const b = await jsonBody(c);
     if (!b || b.openid !== user.openid) return no(c, '用户信息不匹配，请重新登录');
     if (typeof b.type !== 'number' || !FEEDBACK_TYPES.has(b.type)) return no(c, '请选择反馈类型');
-    const length = typeof b.content === 'string' ? [...b.content].length : 0;
+    // Counted in UTF-16 code units, as the app counts them.
+    const length = typeof b.content === 'string' ? b.content.length : 0;
     if (length < 10 || length > 300) return no(c, '反馈内容需为10到300个字');
     state.feedback.push({
       openid: user.openid,
@@ -185,6 +187,7 @@ export function appServer(ctx: SandboxContext): Hono {
   api.get('/libseatUserUnbind', (c) => {
     const user = c.get('user');
     if (q(c, 'openId') !== user.openid) return no(c, '用户信息不匹配，请重新登录');
+    if (!user.username) return no(c, '当前账号暂未绑定图书馆账号');
     Object.assign(user, {
       username: '',
       password: null,

@@ -5,6 +5,7 @@ import {
   BOOKABLE_DAYS,
   CLOSE_MINUTE,
   OPEN_MINUTE,
+  SEATED,
   type Reservation,
   type SandboxState,
 } from './state.ts';
@@ -51,7 +52,7 @@ export function seatStatus(state: SandboxState, seat: Seat, date: string): strin
   const now = minuteOfDay(state.now());
   const r = clash(state, seat.id, date, now, now + 1);
   if (!r) return 'FREE';
-  if (r.status === 'CHECK_IN') return state.settings.inUseStatus;
+  if (SEATED.has(r.status)) return state.settings.inUseStatus;
   if (r.status === 'AWAY') return 'AWAY';
   return 'BOOKED';
 }
@@ -70,6 +71,16 @@ export function checkDate(state: SandboxState, date: string): void {
 /** The first minute from which a booking on the date may start: now for today, else opening. */
 export function earliest(state: SandboxState, date: string): number {
   return date === state.today() ? Math.max(OPEN_MINUTE, minuteOfDay(state.now())) : OPEN_MINUTE;
+}
+
+/** Whether a booking from `begin` to `end` on the date would be inside the hours it may take. */
+export function bookableSpan(
+  state: SandboxState,
+  date: string,
+  begin: number,
+  end: number,
+): boolean {
+  return begin >= earliest(state, date) && begin + STEP <= end && end <= CLOSE_MINUTE;
 }
 
 export interface TimeOption {
@@ -91,22 +102,35 @@ export function startTimes(state: SandboxState, seatId: number, date: string): T
   ) {
     options.push({ id: 'now', value: '现在' });
   }
-  const first = isToday ? Math.floor(from / STEP) * STEP + STEP : OPEN_MINUTE;
-  for (let t = Math.max(first, OPEN_MINUTE); t + STEP <= CLOSE_MINUTE; t += STEP) {
+  // Before opening the first start is opening time itself, as a booking for it is accepted.
+  const first = from > minuteOfDay(state.now()) || !isToday ? from : nextStep(from);
+  for (let t = first; t + STEP <= CLOSE_MINUTE; t += STEP) {
     if (!clash(state, seatId, date, t, t + STEP)) options.push({ id: String(t), value: hm(t) });
   }
   return options;
 }
 
-/** Resolves a start id ("now", "-1" or minutes) to minutes after midnight. */
-export function startMinute(state: SandboxState, date: string, startId: string): number {
-  if (startId === 'now' || startId === '-1') {
+/** The first half hour after `minute`. */
+const nextStep = (minute: number): number => Math.floor(minute / STEP) * STEP + STEP;
+
+/**
+ * Resolves a start id to minutes after midnight. The system hands out "now" for an immediate
+ * start; a booking sends it back as "-1" and nothing else, so `immediate` says which is right.
+ */
+export function startMinute(
+  state: SandboxState,
+  date: string,
+  startId: string,
+  immediate: 'now' | '-1',
+): number {
+  if (startId === immediate) {
     if (date !== state.today()) throw new Refusal('只有当天的预约可以立即开始');
     const now = minuteOfDay(state.now());
     if (now < OPEN_MINUTE || now + STEP > CLOSE_MINUTE) throw new Refusal('当前不在开放时间内');
     return now;
   }
-  if (!/^\d{1,4}$/.test(startId)) throw new Refusal('开始时间无效');
+  if (!/^(0|[1-9]\d{0,3})$/.test(startId) || Number(startId) % STEP !== 0)
+    throw new Refusal('开始时间无效');
   const begin = Number(startId);
   if (begin < OPEN_MINUTE || begin + STEP > CLOSE_MINUTE)
     throw new Refusal('开始时间不在开放时间内');
@@ -147,7 +171,7 @@ export function endTimes(
 ): TimeOption[] {
   seatOrRefuse(seatId);
   checkDate(state, date);
-  const begin = startMinute(state, date, startId);
+  const begin = startMinute(state, date, startId, 'now');
   if (clash(state, seatId, date, begin, begin + 1)) throw new Refusal('该开始时间已被预约');
   return endsAfter(state, seatId, date, begin, begin + STEP);
 }

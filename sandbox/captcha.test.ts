@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from './server.ts';
-import { SeatClient, control } from './test_client.ts';
+import { SeatClient, control, tapsText } from './test_client.ts';
 import { KEY, monday, sandboxAt } from './test_setup.ts';
 
 let sb: Sandbox;
@@ -18,8 +18,8 @@ interface Solution {
   a: string;
 }
 
-const encode = (points: { x: number; y: number }[]) =>
-  Buffer.from(JSON.stringify(points)).toString('base64');
+const encode = tapsText;
+const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 async function issue(username = '20210001', token = client.token): Promise<Issued> {
   const res = await fetch(`${sb.captchaUrl}/captcha/${token}`, {
@@ -33,13 +33,13 @@ async function issue(username = '20210001', token = client.token): Promise<Issue
 async function check(
   token: string,
   a: string,
-): Promise<{ type: string; body: { status: string } }> {
+): Promise<{ type: string; body: { status: string; message: string } }> {
   const res = await fetch(`${sb.captchaUrl}/checkCaptcha?${new URLSearchParams({ a, token })}`, {
     headers: { 'Content-Type': 'application/json' },
   });
   return {
     type: res.headers.get('Content-Type') ?? '',
-    body: JSON.parse(await res.text()) as { status: string },
+    body: JSON.parse(await res.text()) as { status: string; message: string },
   };
 }
 
@@ -119,6 +119,37 @@ describe('word-click captcha', () => {
     const c = await issue();
     const { points } = await control<Solution>(sb.appUrl, `/captcha/${c.token}`);
     expect((await check(c.token, encode(taps(points)))).body.status).toBe(status);
+  });
+
+  it('writes the taps as the app does: (57, 81.5) then (120.25, 40), and none', async () => {
+    expect(
+      Buffer.from(
+        encode([
+          { x: 57, y: 81.5 },
+          { x: 120.25, y: 40 },
+        ]),
+        'base64',
+      ).toString(),
+    ).toBe('[{"x":57.0,"y":81.5},{"x":120.25,"y":40.0}]');
+    expect(encode([])).toBe('W10=');
+  });
+
+  const right = '[{"x":57.0,"y":81.5},{"x":120.25,"y":40.0}]';
+  it.each([
+    ['the protocol form', base64(right), '验证码错误'],
+    ['whole numbers without ".0"', base64(right.replace('57.0', '57')), '验证码数据格式错误'],
+    ['a trailing zero', base64(right.replace('81.5', '81.50')), '验证码数据格式错误'],
+    ['an exponent', base64(right.replace('57.0', '5.7e1')), '验证码数据格式错误'],
+    ['a space', base64(right.replace(',"y"', ', "y"')), '验证码数据格式错误'],
+    ['y before x', base64('[{"y":81.5,"x":57.0}]'), '验证码数据格式错误'],
+    ['a third member', base64('[{"x":57.0,"y":81.5,"t":1.0}]'), '验证码数据格式错误'],
+    ['an object instead of a list', base64('{"x":57.0,"y":81.5}'), '验证码数据格式错误'],
+    ['unpadded Base64', base64(right).replace(/=+$/, ''), '验证码数据格式错误'],
+    ['no Base64 at all', right, '验证码数据格式错误'],
+  ])('checks taps in %s only by their places', async (_, a, message) => {
+    const c = await issue();
+    // Wrong places either way: the answer says whether the form itself was refused.
+    expect((await check(c.token, a)).body).toEqual({ status: 'FAIL', message });
   });
 
   it('keeps a refused token from verifying or booking afterwards', async () => {

@@ -12,26 +12,46 @@ const UNCHECKED_LIFETIME_MS = 5 * 60_000;
 const checkAnswer = (c: Context, status: string, message: string) =>
   c.text(JSON.stringify({ status, message }), 200, { 'Content-Type': 'text/plain; charset=utf-8' });
 
-function decodeTaps(a: string): { x: number; y: number }[] | undefined {
+type Tap = { x: number; y: number };
+
+/** A tap coordinate as the booking protocol writes it: shortest round trip, always a fraction. */
+export function coordinate(n: number): string {
+  const text = String(n);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** The "a" text of taps: their JSON list without spaces, x before y, in UTF-8 and Base64. */
+export function encodeTaps(taps: readonly Tap[]): string {
+  const json = `[${taps.map((t) => `{"x":${coordinate(t.x)},"y":${coordinate(t.y)}}`).join(',')}]`;
+  return Buffer.from(json, 'utf8').toString('base64');
+}
+
+/**
+ * The taps of an "a" text, or undefined unless it is exactly the protocol's form: any other
+ * JSON for the same taps (spaces, 57 for 57.0, y first, extra members, URL-safe or unpadded
+ * Base64) is refused, as the real service would refuse it.
+ */
+export function decodeTaps(a: string): Tap[] | undefined {
+  let list: unknown;
   try {
-    const list: unknown = JSON.parse(Buffer.from(a, 'base64').toString('utf8'));
-    if (!Array.isArray(list)) return undefined;
-    const taps = list.map((p: unknown) => {
-      const { x, y } = (p ?? {}) as { x?: unknown; y?: unknown };
-      return typeof x === 'number' && typeof y === 'number' ? { x, y } : undefined;
-    });
-    return taps.every((t) => t !== undefined) ? (taps as { x: number; y: number }[]) : undefined;
+    list = JSON.parse(Buffer.from(a, 'base64').toString('utf8'));
   } catch {
     return undefined;
   }
+  if (!Array.isArray(list)) return undefined;
+  const taps: Tap[] = [];
+  for (const p of list as unknown[]) {
+    const { x, y } = (p ?? {}) as { x?: unknown; y?: unknown };
+    if (typeof x !== 'number' || typeof y !== 'number') return undefined;
+    taps.push({ x, y });
+  }
+  return encodeTaps(taps) === a ? taps : undefined;
 }
 
-/** The taps that pass a captcha, encoded as the app sends them ("57.0", never "57"). */
-export function answerFor(cap: Captcha): { points: { x: number; y: number }[]; a: string } {
+/** The taps that pass a captcha, and their "a" text ready for the check. */
+export function answerFor(cap: Captcha): { points: Tap[]; a: string } {
   const points = cap.words.map((w) => ({ x: w.x, y: w.y }));
-  const num = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
-  const json = `[${points.map((p) => `{"x":${num(p.x)},"y":${num(p.y)}}`).join(',')}]`;
-  return { points, a: Buffer.from(json, 'utf8').toString('base64') };
+  return { points, a: encodeTaps(points) };
 }
 
 export function captchaService(ctx: SandboxContext): Hono {
@@ -72,8 +92,11 @@ export function captchaService(ctx: SandboxContext): Hono {
       return checkAnswer(c, 'FAIL', '验证码已失效，请刷新后重试');
     }
     const taps = decodeTaps(q(c, 'a'));
+    if (!taps) {
+      cap.state = 'refused';
+      return checkAnswer(c, 'FAIL', '验证码数据格式错误');
+    }
     const right =
-      taps !== undefined &&
       taps.length === cap.words.length &&
       cap.words.every((w, i) => {
         const t = taps[i];

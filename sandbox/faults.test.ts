@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from './server.ts';
 import { SeatClient, appCall, control } from './test_client.ts';
@@ -129,4 +130,68 @@ describe('injected faults', () => {
     });
     expect(b.status).toBe(400);
   });
+});
+
+describe('download faults', () => {
+  const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+  /** Reads a download as the app would: announced length, bytes that came, and how it ended. */
+  async function download() {
+    const version = (await appCall(sb.appUrl, '/appUpdate/version.json')).body as {
+      downloadPath: string;
+      sha256: string;
+    };
+    const res = await fetch(version.downloadPath);
+    const announced = res.headers.get('Content-Length');
+    const parts: Uint8Array[] = [];
+    let ended = 'complete';
+    try {
+      for await (const part of res.body!) parts.push(part);
+    } catch {
+      ended = 'cut';
+    }
+    const bytes = Buffer.concat(parts);
+    return { announced: announced && Number(announced), bytes, ended, published: version.sha256 };
+  }
+
+  it('publishes the digest and the length of the package it serves', async () => {
+    const d = await download();
+    expect([d.ended, d.announced, sha256(d.bytes)]).toEqual([
+      'complete',
+      d.bytes.length,
+      d.published,
+    ]);
+  });
+
+  it.each([
+    ['cutHalfway', 'cut', 'announced', 0.5, false],
+    ['corrupt', 'complete', 'announced', 1, false],
+    ['noLength', 'complete', null, 1, true],
+    ['slow', 'complete', 'announced', 1, true],
+  ])(
+    '%s: ends %s, length %s, %f of the bytes, digest kept: %s',
+    async (kind, ended, length, share, same) => {
+      const whole = (await download()).bytes.length;
+      await control(sb.appUrl, '/faults', {
+        service: 'app',
+        path: '/appUpdate/',
+        method: 'GET',
+        kind,
+        holdMs: 200,
+      });
+      // The version file shares the prefix: the fault waits for the package itself.
+      await control(sb.appUrl, '/faults', undefined, 'DELETE');
+      await control(sb.appUrl, '/faults', {
+        service: 'app',
+        path: '/appUpdate/carrelo-',
+        kind,
+        holdMs: 200,
+      });
+      const d = await download();
+      expect(d.ended).toBe(ended);
+      expect(d.announced).toBe(length ? whole : null);
+      expect(d.bytes.length).toBe(whole * share);
+      expect(sha256(d.bytes) === d.published).toBe(same);
+    },
+  );
 });

@@ -9,6 +9,10 @@ export const FAULT_KINDS = [
   'wrongTypes',
   'failure',
   'hostileNotice',
+  'cutHalfway',
+  'corrupt',
+  'noLength',
+  'slow',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -115,6 +119,19 @@ export class Faults {
           );
         case 'hostileNotice':
           return c.json({ status: true, data: HOSTILE_NOTICE, message: '' });
+        case 'cutHalfway':
+        case 'corrupt':
+        case 'noLength':
+        case 'slow': {
+          await next();
+          // Cutting drops the connection itself, as a lost network would.
+          const cut = () => (c.env as { outgoing?: { destroy(): void } }).outgoing?.destroy();
+          const res = await reshape(c.res, f.kind, f.holdMs ?? 2000, this.closing.signal, cut);
+          // Assigning over an answer merges the old headers in (a stale Content-Length too).
+          c.res = undefined as unknown as Response;
+          c.res = res;
+          return;
+        }
         case 'wrongTypes': {
           await next();
           const text = await c.res.text();
@@ -149,4 +166,51 @@ function mistype(text: string): unknown {
   if ('versionCode' in out) out.versionCode = String(out.versionCode);
   if ('wordCheckCount' in out) out.wordCheckCount = String(out.wordCheckCount);
   return out;
+}
+
+const CHUNK = 16 * 1024;
+
+/**
+ * The same answer delivered as a failing or slow download would be: `cutHalfway` announces the
+ * whole length and drops the connection after half of it; `corrupt` changes a byte in the middle
+ * (same length, another digest); `noLength` sends it without Content-Length; `slow` spreads it
+ * over `spreadMs`.
+ */
+async function reshape(
+  res: Response,
+  kind: 'cutHalfway' | 'corrupt' | 'noLength' | 'slow',
+  spreadMs: number,
+  closing: AbortSignal,
+  cut: () => void,
+): Promise<Response> {
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  const headers = new Headers(res.headers);
+  const init = { status: res.status, headers };
+  if (kind === 'corrupt') {
+    const middle = bytes.length >> 1;
+    if (bytes.length) bytes[middle] = (bytes[middle] ?? 0) ^ 0xff;
+    return new Response(bytes, init);
+  }
+  if (kind === 'noLength') {
+    headers.delete('Content-Length');
+    headers.set('Transfer-Encoding', 'chunked');
+  } else headers.set('Content-Length', String(bytes.length));
+  const end = kind === 'cutHalfway' ? bytes.length >> 1 : bytes.length;
+  const chunks = Math.max(1, Math.ceil(end / CHUNK));
+  const pause = kind === 'slow' ? spreadMs / chunks : 0;
+  let sent = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (pause && !closing.aborted) await new Promise((r) => setTimeout(r, pause));
+      if (sent < end) {
+        controller.enqueue(bytes.slice(sent, Math.min(end, sent + CHUNK)));
+        sent += CHUNK;
+      } else if (kind === 'cutHalfway') {
+        // Give the half a moment to leave the socket before the connection drops.
+        await new Promise((r) => setTimeout(r, 50));
+        cut();
+      } else controller.close();
+    },
+  });
+  return new Response(body, init);
 }

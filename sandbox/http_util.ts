@@ -16,6 +16,14 @@ export const ALLOWED_HEADERS = [
   'Content-Type',
 ];
 
+/** No answer of the sandbox may be kept by a cache: logins carry the password in the address. */
+export function noStore(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+  };
+}
+
 export function localCors(): MiddlewareHandler {
   return cors({
     origin: (origin) => (LOCAL_ORIGIN.test(origin) ? origin : null),

@@ -1,9 +1,5 @@
-/**
- * Room floor plans. Each room is drawn as text, one line a row:
- *   W window   D desk   . aisle (an empty place)
- *   S seat     P seat with a power socket   C seat with a computer (and power)   X seat out of use
- * Rows and columns count from 1; a cell's key is row × 1000 + column.
- */
+/** Rooms, cells and seats, built from the floor plans of `room_plans.ts`. */
+import { PLANS, type RoomPlan } from './room_plans.ts';
 
 export interface Cell {
   key: number;
@@ -46,84 +42,6 @@ export const BUILDINGS: Building[] = [
   { id: 3, name: '医学分馆', floors: 2 },
 ];
 
-interface RoomPlan {
-  roomId: number;
-  name: string;
-  buildingId: number;
-  floor: number;
-  /** Width of the zero-padded seat names ("001"); 0 for plain numerals. */
-  pad: number;
-  plan: string[];
-}
-
-const PLANS: RoomPlan[] = [
-  {
-    roomId: 101,
-    name: '一层自习室A',
-    buildingId: 1,
-    floor: 1,
-    pad: 3,
-    plan: [
-      'WWWWWWWWW',
-      'PSPSPSPSP',
-      'DDDDDDDDD',
-      'SPSPSPSXS',
-      '.........',
-      'PSPS.SPSP',
-      'DDDD.DDDD',
-      'SPSP.PSPS',
-    ],
-  },
-  {
-    roomId: 102,
-    name: '二层阅览室',
-    buildingId: 1,
-    floor: 2,
-    pad: 0,
-    plan: [
-      'WSSSS.SSSS',
-      'WDDDD.DDDD',
-      'WPPPP.PPPP',
-      '..........',
-      'WSSSS.SSXS',
-      'WDDDD.DDDD',
-      'WSSSS.SSSS',
-    ],
-  },
-  {
-    roomId: 103,
-    name: '三层电子阅览室',
-    buildingId: 1,
-    floor: 3,
-    pad: 0,
-    plan: ['CCCCCC', 'DDDDDD', '......', 'CCCCCC', 'DDDDDD'],
-  },
-  {
-    roomId: 201,
-    name: '东区一楼自习室',
-    buildingId: 2,
-    floor: 1,
-    pad: 3,
-    plan: ['WWWWWWW', 'SSSSSSS', 'DDDDDDD', 'PPPPPPP', '.......', 'SSS.SSS', 'DDD.DDD'],
-  },
-  {
-    roomId: 202,
-    name: '东区二楼研讨区',
-    buildingId: 2,
-    floor: 2,
-    pad: 2,
-    plan: ['PDP.PDP', 'PDP.PDP', '.......', 'SDS.SDS'],
-  },
-  {
-    roomId: 301,
-    name: '医学阅览室',
-    buildingId: 3,
-    floor: 1,
-    pad: 3,
-    plan: ['WWWWW', 'PSPSP', 'DDDDD', 'SSSSS'],
-  },
-];
-
 function buildRoom(p: RoomPlan): Room {
   const cells: Cell[] = [];
   const seats: Seat[] = [];
@@ -139,7 +57,12 @@ function buildRoom(p: RoomPlan): Room {
       else {
         cells.push({ key, row, col, type: 'seat' });
         const n = seats.length + 1;
-        const nearWindow = [at(row - 1, col), at(row + 1, col), at(row, col - 1)].includes('W');
+        const nearWindow = [
+          at(row - 1, col),
+          at(row + 1, col),
+          at(row, col - 1),
+          at(row, col + 1),
+        ].includes('W');
         seats.push({
           id: p.roomId * 1000 + n,
           name: p.pad ? String(n).padStart(p.pad, '0') : String(n),

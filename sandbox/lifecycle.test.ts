@@ -134,7 +134,7 @@ describe('reservation life cycle', () => {
     [
       'away past the return deadline: incomplete with a violation',
       [
-        { book: ['now', 600] },
+        { book: ['-1', 600] },
         { act: 'wifi', ok: true },
         { at: '08:10' },
         { act: 'leave', ok: true },
@@ -184,7 +184,7 @@ describe('reservation life cycle', () => {
       start: '11:00',
       end: '12:00',
     });
-    await run({ book: ['now', 600] });
+    await run({ book: ['-1', 600] });
     expect((await client.get(`/rest/v2/timeExtend/${reservationId}`)).body?.message).toBe(
       '预约未在使用中',
     );
@@ -205,7 +205,7 @@ describe('reservation life cycle', () => {
   });
 
   it('refuses Wi-Fi check-in away from the library network, and spells occupied seats as set', async () => {
-    await run({ book: ['now', 600] });
+    await run({ book: ['-1', 600] });
     await control(sb.appUrl, '/settings', { libraryNetwork: false, inUseStatus: 'INUSE' });
     await run({ act: 'wifi', ok: false, message: '请连接图书馆WiFi' });
     await run({ act: 'qr', ok: true });

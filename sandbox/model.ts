@@ -1,9 +1,26 @@
 /** The records of the three services, their rules, and the demo data they start from. */
 
-export type ReservationStatus =
-  'RESERVE' | 'CHECK_IN' | 'AWAY' | 'STOP' | 'COMPLETE' | 'INCOMPLETE' | 'MISS' | 'CANCEL';
+export const STATUSES = [
+  'RESERVE',
+  'CHECK_IN',
+  'IN_USE',
+  'AWAY',
+  'STOP',
+  'COMPLETE',
+  'INCOMPLETE',
+  'MISS',
+  'CANCEL',
+] as const;
+export type ReservationStatus = (typeof STATUSES)[number];
 
-export const ACTIVE: ReadonlySet<ReservationStatus> = new Set(['RESERVE', 'CHECK_IN', 'AWAY']);
+export const ACTIVE: ReadonlySet<ReservationStatus> = new Set([
+  'RESERVE',
+  'CHECK_IN',
+  'IN_USE',
+  'AWAY',
+]);
+/** Seated: checked in. Some seat systems report this as IN_USE instead of CHECK_IN. */
+export const SEATED: ReadonlySet<ReservationStatus> = new Set(['CHECK_IN', 'IN_USE']);
 
 export interface Reservation {
   id: number;
@@ -15,6 +32,8 @@ export interface Reservation {
   end: number;
   status: ReservationStatus;
   createdAt: number;
+  /** Demo history: days before the sandbox's today, so it moves with the clock. */
+  seedDays?: number;
   checkedInAt?: number;
   awayAt?: number;
   awayUntil?: number;
@@ -26,6 +45,18 @@ export interface Violation {
   username: string;
   reason: string;
   createdAt: number;
+  /** Demo history: days before today and minute of that day, so it moves with the clock. */
+  seed?: { days: number; minute: number };
+}
+
+/**
+ * A favourite seat. The seat system writes name and fullName from the seat; a test may give
+ * any other shape (a name found earlier in the full name, or nowhere in it).
+ */
+export interface Favourite {
+  seatId: number;
+  name?: string;
+  fullName?: string;
 }
 
 export interface SeatAccount {
@@ -34,7 +65,7 @@ export interface SeatAccount {
   schoolId: string;
   /** The code password the activation check hands out; the login takes its Base64 form. */
   codePass: string;
-  favorites: number[];
+  favourites: Favourite[];
 }
 
 export interface ActivationCode {
@@ -87,6 +118,8 @@ export interface VersionFile {
   versionCode: number;
   versionName: string;
   updateInfo: string;
+  /** Announce the package as a path on the app server instead of a full address. */
+  relativePath?: boolean;
 }
 
 export const PROVINCES = [
@@ -126,5 +159,6 @@ export const CHECK_IN_BEFORE = 15;
 export const CHECK_IN_AFTER = 15;
 export const AWAY_LIMIT = 30;
 export const ALLOWED_CANCEL = 3;
+/** Longest quick booking the system allows by default (the control surface changes it). */
 export const MAX_HOURS = 4;
 export const BOOKABLE_DAYS = 7;

@@ -10,6 +10,7 @@ import {
   activeOf,
   checkDate,
   clash,
+  earliest,
   endsAfter,
   seatOrRefuse,
   startMinute,
@@ -22,8 +23,8 @@ import {
   CHECK_IN_AFTER,
   CHECK_IN_BEFORE,
   CLOSE_MINUTE,
-  MAX_HOURS,
   OPEN_MINUTE,
+  SEATED,
   type Reservation,
   type SandboxState,
 } from './state.ts';
@@ -87,22 +88,35 @@ export interface BookRequest {
   endId: string;
 }
 
+/** A booking as `freeBook` receives it: an immediate start only as "-1", ends on the half hour. */
 export function book(state: SandboxState, req: BookRequest): Reservation {
   tick(state);
   const seat = seatOrRefuse(req.seatId);
   checkDate(state, req.date);
-  const begin = startMinute(state, req.date, req.startId);
-  const end = /^\d{1,4}$/.test(req.endId) ? Number(req.endId) : NaN;
-  if (!(end >= begin + STEP && end <= CLOSE_MINUTE))
+  const begin = startMinute(state, req.date, req.startId, '-1');
+  const end = /^[1-9]\d{0,3}$/.test(req.endId) ? Number(req.endId) : NaN;
+  if (!(end % STEP === 0 && end >= begin + STEP && end <= CLOSE_MINUTE))
     throw new Refusal('结束时间无效，预约时长至少30分钟且不晚于闭馆时间');
-  if (activeOf(state, req.username).length) throw new Refusal('您已有有效预约，请勿重复预约');
-  if (clash(state, seat.id, req.date, begin, end))
+  return place(state, req.username, seat.id, req.date, begin, end);
+}
+
+/** Takes the span for the user, unless the user holds a reservation or the seat is taken. */
+function place(
+  state: SandboxState,
+  username: string,
+  seatId: number,
+  date: string,
+  begin: number,
+  end: number,
+): Reservation {
+  if (activeOf(state, username).length) throw new Refusal('您已有有效预约，请勿重复预约');
+  if (clash(state, seatId, date, begin, end))
     throw new Refusal('该座位在所选时间段已被预约，请选择其他座位');
   const r: Reservation = {
     id: state.newId(),
-    username: req.username,
-    seatId: seat.id,
-    date: req.date,
+    username,
+    seatId,
+    date,
     begin,
     end,
     status: 'RESERVE',
@@ -113,27 +127,29 @@ export function book(state: SandboxState, req: BookRequest): Reservation {
   return r;
 }
 
-/** The first free seat of any room for `hours` hours from now. */
+/**
+ * The first seat, in room order, that is free for `hours` hours from now (from opening time
+ * when asked before the library opens).
+ */
 export function quickBook(state: SandboxState, username: string, hours: number): Reservation {
+  tick(state);
   const date = state.today();
-  const now = minuteOfDay(state.now());
   if (!Number.isInteger(hours) || hours < 1 || hours > quickHours(state))
     throw new Refusal('预约时长无效');
-  const end = now + hours * 60;
+  const begin = earliest(state, date);
+  const end = begin + hours * 60;
+  if (activeOf(state, username).length) throw new Refusal('您已有有效预约，请勿重复预约');
   for (const seat of SEATS.values()) {
-    if (seat.disabled || clash(state, seat.id, date, now, end)) continue;
-    return book(state, { username, seatId: seat.id, date, startId: 'now', endId: String(end) });
+    if (seat.disabled || clash(state, seat.id, date, begin, end)) continue;
+    return place(state, username, seat.id, date, begin, end);
   }
   throw new Refusal('暂无可用座位');
 }
 
-/** Longest quick booking now: up to four hours, never past closing. */
+/** Longest quick booking now: the allowed hours, never past closing. */
 export function quickHours(state: SandboxState): number {
-  const now = minuteOfDay(state.now());
-  return Math.max(
-    0,
-    Math.min(MAX_HOURS, Math.floor((CLOSE_MINUTE - Math.max(now, OPEN_MINUTE)) / 60)),
-  );
+  const from = Math.max(minuteOfDay(state.now()), OPEN_MINUTE);
+  return Math.max(0, Math.min(state.settings.allowedHours, Math.floor((CLOSE_MINUTE - from) / 60)));
 }
 
 export function own(state: SandboxState, username: string, id: number): Reservation {
@@ -150,7 +166,7 @@ export function checkIn(
   qrText?: string,
 ): string {
   const r = own(state, username, id);
-  if (r.status === 'CHECK_IN') throw new Refusal('当前预约已签到');
+  if (SEATED.has(r.status)) throw new Refusal('当前预约已签到');
   if (r.status !== 'RESERVE' && r.status !== 'AWAY') throw new Refusal('预约已结束，无法签到');
   if (qrText !== undefined && qrText !== state.qrText(r.seatId))
     throw new Refusal('二维码无效或与预约座位不符');
@@ -174,7 +190,7 @@ export function leave(state: SandboxState, username: string, id: number): string
   const r = own(state, username, id);
   if (r.status === 'AWAY') throw new Refusal('当前预约已处于暂离状态');
   if (r.status === 'RESERVE') throw new Refusal('预约尚未签到，无法暂离');
-  if (r.status !== 'CHECK_IN') throw new Refusal('预约已结束');
+  if (!SEATED.has(r.status)) throw new Refusal('预约已结束');
   const now = state.now();
   r.status = 'AWAY';
   r.awayAt = now;
@@ -186,7 +202,7 @@ export function leave(state: SandboxState, username: string, id: number): string
 export function stop(state: SandboxState, username: string, id: number): string {
   const r = own(state, username, id);
   if (r.status === 'RESERVE') throw new Refusal('预约尚未签到，请在预约记录中取消预约');
-  if (r.status !== 'CHECK_IN' && r.status !== 'AWAY') throw new Refusal('预约未在使用中');
+  if (!SEATED.has(r.status) && r.status !== 'AWAY') throw new Refusal('预约未在使用中');
   r.status = 'STOP';
   r.endedAt = state.now();
   return '释放成功';
@@ -213,10 +229,10 @@ export function cancel(
 function inUse(state: SandboxState, username: string, id?: number): Reservation {
   tick(state);
   const r = activeOf(state, username).find((x) =>
-    id === undefined ? x.status === 'CHECK_IN' : x.id === id,
+    id === undefined ? SEATED.has(x.status) : x.id === id,
   );
   if (!r) throw new Refusal(id === undefined ? '当前没有使用中的预约' : '预约不存在');
-  if (r.status !== 'CHECK_IN') throw new Refusal('预约未在使用中');
+  if (!SEATED.has(r.status)) throw new Refusal('预约未在使用中');
   return r;
 }
 

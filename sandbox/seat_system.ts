@@ -6,8 +6,8 @@ import { isLoopback, q } from './http_util.ts';
 import { ROOMS, ROOMS_BY_ID, SEATS, BUILDINGS } from './layouts.ts';
 import * as life from './reservations.ts';
 import { checkSignature } from './signature.ts';
-import { ACTIVE, token, type SandboxState } from './state.ts';
-import { dateTime } from './time.ts';
+import { ACTIVE, CLOSE_MINUTE, SEATED, token, type SandboxState } from './state.ts';
+import { dateTime, minuteOfDay } from './time.ts';
 import {
   favouriteView,
   filtersView,
@@ -98,7 +98,7 @@ export function seatSystem(ctx: SandboxContext): Hono<Env> {
     const username = c.get('username');
     const account = state.accounts.get(username);
     const mine = state.reservations.filter((r) => r.username === username);
-    const checkedIn = mine.some((r) => r.status === 'CHECK_IN');
+    const checkedIn = mine.some((r) => SEATED.has(r.status));
     const lastIn = mine.map((r) => r.checkedInAt ?? 0).reduce((a, b) => Math.max(a, b), 0);
     return ok(c, {
       id: Number(username.slice(-4)),
@@ -189,7 +189,7 @@ export function seatSystem(ctx: SandboxContext): Hono<Env> {
 
   app.get('/rest/v2/user/favSeats', (c) => {
     const account = state.accounts.get(c.get('username'));
-    return okBool(c, (account?.favorites ?? []).map(favouriteView).filter(Boolean));
+    return okBool(c, (account?.favourites ?? []).map(favouriteView).filter(Boolean));
   });
 
   app.get('/rest/v2/free/filters', (c) => ok(c, filtersView(life.bookableDates(state))));
@@ -226,9 +226,10 @@ export function seatSystem(ctx: SandboxContext): Hono<Env> {
     if (!(start < end) || end > 24 * 60) return boolFail('筛选时间范围无效');
     const batch = Math.min(100, Math.max(1, intParam(q(c, 'batch')) || 20));
     const page = Math.max(1, intParam(q(c, 'page')) || 1);
-    const free = room.seats.filter(
-      (s) => !s.disabled && !life.clash(state, s.id, date, start, end),
-    );
+    // Only spans a booking would be accepted for find seats: none before now or after closing.
+    const free = life.bookableSpan(state, date, start, end)
+      ? room.seats.filter((s) => !s.disabled && !life.clash(state, s.id, date, start, end))
+      : [];
     const seats: Record<string, unknown> = {};
     for (const s of free.slice((page - 1) * batch, page * batch))
       seats[String(s.id)] = seatView(state, s, date);
@@ -278,7 +279,10 @@ export function seatSystem(ctx: SandboxContext): Hono<Env> {
 
   app.post('/rest/v2/allowedHours', (c) => {
     const hours = life.quickHours(state);
-    if (hours < 1) return fail(c, '当前不在开放时间内，无法快速预约');
+    if (hours < 1) {
+      const closed = minuteOfDay(state.now()) >= CLOSE_MINUTE;
+      return fail(c, closed ? '当前不在开放时间内，无法快速预约' : '距闭馆不足1小时，无法快速预约');
+    }
     const date = state.today();
     const free = [...SEATS.values()].filter(
       (s) => life.seatStatus(state, s, date) === 'FREE',

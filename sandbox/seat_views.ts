@@ -9,7 +9,7 @@ import {
   type Seat,
 } from './layouts.ts';
 import { seatStatus } from './reservations.ts';
-import type { Reservation, SandboxState } from './state.ts';
+import type { Favourite, Reservation, SandboxState } from './state.ts';
 import { hm, minuteOfDay } from './time.ts';
 
 const clockTime = (ms: number | undefined): string | null =>
@@ -101,15 +101,15 @@ export function roomStats(state: SandboxState, room: Room, date: string): Record
   };
 }
 
-export function favouriteView(seatId: number): Record<string, unknown> | undefined {
-  const seat = SEATS.get(seatId);
+export function favouriteView(fav: Favourite): Record<string, unknown> | undefined {
+  const seat = SEATS.get(fav.seatId);
   const room = seat && ROOMS_BY_ID.get(seat.roomId);
   if (!seat || !room) return undefined;
   const building = buildingOf(room);
   return {
     id: seat.id,
-    name: seat.name,
-    fullName: `${building.name} ${room.name} ${seat.name}`,
+    name: fav.name ?? seat.name,
+    fullName: fav.fullName ?? `${building.name} ${room.name} ${seat.name}`,
     roomId: room.roomId,
     room: room.name,
     buildingId: building.id,

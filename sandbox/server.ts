@@ -9,7 +9,7 @@ import { captchaService } from './captcha_service.ts';
 import type { SandboxContext } from './context.ts';
 import { controlSurface } from './control.ts';
 import { Faults, type Service } from './faults.ts';
-import { localCors, requestLog } from './http_util.ts';
+import { localCors, noStore, requestLog } from './http_util.ts';
 import { seatSystem } from './seat_system.ts';
 import { ReplayGuard } from './signature.ts';
 import { SandboxState } from './state.ts';
@@ -50,6 +50,7 @@ function listen(app: Hono, port: number): Promise<{ server: Server; url: string 
 
 function shell(ctx: SandboxContext, service: Service, label: string): Hono {
   const app = new Hono();
+  app.use('*', noStore());
   app.use('*', localCors());
   app.use('*', requestLog(label, ctx.quiet));
   app.use('*', async (c, next) => {

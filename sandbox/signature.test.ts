@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from './server.ts';
 import { ReplayGuard } from './signature.ts';
+import { randomUUID } from 'node:crypto';
+import { v1 } from 'uuid';
 import { SeatClient } from './test_client.ts';
 import { KEY, monday, sandboxAt } from './test_setup.ts';
 
@@ -37,6 +39,17 @@ describe('seat-system request signature', () => {
     ],
     ['the signature of another method', { signedMethod: 'POST' }, '请求签名错误'],
     ['an id that is not a UUID', { id: 'not-a-uuid' }, '请求编号格式错误'],
+    ['a version-4 id', { id: randomUUID() }, '请求编号格式错误'],
+    ['an upper-case version-1 id', { id: v1().toUpperCase() }, '请求编号格式错误'],
+    [
+      'a version-1 id without the RFC variant',
+      { id: ((id) => `${id.slice(0, 19)}c${id.slice(20)}`)(v1()) },
+      '请求编号格式错误',
+    ],
+    ['a date with a leading zero', { date: `0${Date.now()}` }, '请求时间格式错误'],
+    ['a date with a sign', { date: `+${Date.now()}` }, '请求时间格式错误'],
+    ['a date with a fraction', { date: `${Date.now()}.5` }, '请求时间格式错误'],
+    ['an upper-case signature', { mac: (m: string) => m.toUpperCase() }, '请求签名错误'],
     ['no signature headers', { unsigned: true }, '请求签名缺失'],
   ])('refuses %s', async (_, overrides, message) => {
     const a = await client.get('/rest/v2/user', undefined, overrides);
@@ -46,7 +59,7 @@ describe('seat-system request signature', () => {
   });
 
   it('refuses a replayed request id, even with a new valid signature', async () => {
-    const id = crypto.randomUUID();
+    const id = v1();
     expect((await client.get('/rest/v2/user', undefined, { id })).body?.status).toBe('success');
     const again = await client.get('/rest/v2/user', undefined, { id });
     expect(again.body).toMatchObject({ status: 'fail', message: '重复的请求' });

@@ -2,7 +2,12 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export const SIGNATURE_WINDOW_MS = 5 * 60_000;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** A time-based (version 1, RFC 4122 variant) UUID in lower case, as the app makes them. */
+const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+/** Whole milliseconds in plain decimal: no sign, no leading zero. */
+const DATE = /^[1-9][0-9]{0,15}$/;
+/** 64 lower-case hexadecimal digits. */
+const MAC = /^[0-9a-f]{64}$/;
 
 export function sign(key: string, id: string, date: string, method: string): string {
   return createHmac('sha256', Buffer.from(key, 'utf8'))
@@ -43,13 +48,13 @@ export function checkSignature(
   const date = header('X-request-date');
   const mac = header('X-hmac-request-key');
   if (!id || !date || !mac) return '请求签名缺失';
-  if (!UUID.test(id)) return '请求编号格式错误';
-  if (!/^\d{1,16}$/.test(date)) return '请求时间格式错误';
+  if (!UUID_V1.test(id)) return '请求编号格式错误';
+  if (!DATE.test(date)) return '请求时间格式错误';
   if (Math.abs(Number(date) - now) > SIGNATURE_WINDOW_MS)
     return '请求时间与服务器时间相差过大，请校准手机时间';
+  if (!MAC.test(mac)) return '请求签名错误';
   const expected = Buffer.from(sign(key, id, date, method), 'utf8');
-  const given = Buffer.from(mac.toLowerCase(), 'utf8');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return '请求签名错误';
-  if (!guard.admit(id.toLowerCase(), now)) return '重复的请求';
+  if (!timingSafeEqual(Buffer.from(mac, 'utf8'), expected)) return '请求签名错误';
+  if (!guard.admit(id, now)) return '重复的请求';
   return undefined;
 }

@@ -5,10 +5,12 @@ import { SEATS } from './layouts.ts';
 import {
   ACCOUNTS,
   CHECK_IN_AFTER,
+  MAX_HOURS,
   SCHOOLS,
   type ActivationCode,
   type AppUser,
   type Captcha,
+  type Favourite,
   type Reservation,
   type ReservationStatus,
   type School,
@@ -22,6 +24,30 @@ export * from './model.ts';
 
 export const token = (): string => randomBytes(16).toString('hex');
 
+export interface Settings {
+  /** How an occupied seat's status is spelt in layouts and searches. */
+  inUseStatus: 'IN_USE' | 'INUSE';
+  /** Whether check-in through the library network works. */
+  libraryNetwork: boolean;
+  /** The longest quick booking in hours; less when closing time is nearer. */
+  allowedHours: number;
+}
+
+const DEFAULT_SETTINGS: Settings = {
+  inUseStatus: 'IN_USE',
+  libraryNetwork: true,
+  allowedHours: MAX_HOURS,
+};
+
+/** Favourite seats of the demo accounts; 20990001 has none. */
+const DEMO_FAVOURITES: Record<string, number[]> = {
+  '20210001': [101003, 102012, 201007, 104123],
+  '20210002': [101020, 301005],
+  '20220001': [103004],
+  '20230001': [101010, 202003],
+  '20240001': [201012],
+};
+
 export class SandboxState {
   readonly clock: Clock;
   /** Secret salt of the seat QR texts; new for every sandbox. */
@@ -30,6 +56,8 @@ export class SandboxState {
   appTokens = new Map<string, string>();
   wechatCodes = new Map<string, number>();
   feedback: { openid: string; type: number; content: string; at: number }[] = [];
+  /** Open ids of deleted app accounts, newest last. */
+  deleted: { openid: string; userId: string; at: number }[] = [];
   accounts = new Map<string, SeatAccount>();
   actCodes = new Map<string, ActivationCode>();
   seatTokens = new Map<string, string>();
@@ -38,8 +66,7 @@ export class SandboxState {
   cancellations: { username: string; date: string }[] = [];
   captchas = new Map<string, Captcha>();
   version: VersionFile = { versionCode: 1, versionName: '1.0.0', updateInfo: '' };
-  /** Switches for tests: how an occupied seat's status is spelt; whether Wi-Fi check-in works. */
-  settings = { inUseStatus: 'IN_USE', libraryNetwork: true };
+  settings: Settings = { ...DEFAULT_SETTINGS };
   /** Before this moment no active reservation changes by itself (see `tick`). */
   nextDue = 0;
   private nextId = 1;
@@ -83,6 +110,7 @@ export class SandboxState {
     this.appTokens.clear();
     this.wechatCodes.clear();
     this.feedback = [];
+    this.deleted = [];
     this.accounts.clear();
     this.actCodes.clear();
     this.seatTokens.clear();
@@ -92,13 +120,10 @@ export class SandboxState {
     this.cancellations = [];
     this.captchas.clear();
     this.version = { versionCode: 1, versionName: '1.0.0', updateInfo: '首个版本' };
-    this.settings = { inUseStatus: 'IN_USE', libraryNetwork: true };
-    const favourites: Record<string, number[]> = {
-      '20210001': [101003, 102012, 201007],
-      '20230001': [101010],
-    };
+    this.settings = { ...DEFAULT_SETTINGS };
     for (const [username, name, schoolId, code] of ACCOUNTS) {
-      this.addAccount(username, name, schoolId, code, favourites[username] ?? []);
+      const favourites = (DEMO_FAVOURITES[username] ?? []).map((seatId) => ({ seatId }));
+      this.addAccount(username, name, schoolId, code, favourites);
     }
     this.bindUser('o-sandbox-bound-0001', '书虫小张', '20210001');
     this.bindUser('o-sandbox-bound-0002', '沪江小王', '20230001');
@@ -110,14 +135,14 @@ export class SandboxState {
     name: string,
     schoolId: string,
     code: string,
-    favorites: number[] = [],
+    favourites: Favourite[] = [],
   ): SeatAccount {
     const account = {
       username,
       name,
       schoolId,
       codePass: randomBytes(6).toString('base64url'),
-      favorites,
+      favourites,
     };
     this.accounts.set(username, account);
     this.actCodes.set(code, { code, username, schoolId });
@@ -186,14 +211,37 @@ export class SandboxState {
   }
 
   removeAppUser(userId: string): void {
+    const user = this.appUsers.get(userId);
+    if (user) this.deleted.push({ openid: user.openid, userId, at: this.now() });
     this.appUsers.delete(userId);
     for (const [t, id] of this.appTokens) if (id === userId) this.appTokens.delete(t);
   }
 
-  addViolation(username: string, title: string, detail: string, createdAt: number): void {
+  addViolation(
+    username: string,
+    title: string,
+    detail: string,
+    createdAt: number,
+    seed?: Violation['seed'],
+  ): void {
     const id = this.newId();
     const code = `V${String(id % 10000).padStart(4, '0')}`;
-    this.violations.push({ id, username, reason: `${title},${code}${detail}`, createdAt });
+    const reason = `${title},${code}${detail}`;
+    this.violations.push({ id, username, reason, createdAt, ...(seed ? { seed } : {}) });
+  }
+
+  /** Puts the demo history back at the same distance before today, after a clock change. */
+  redateSeeds(): void {
+    const today = this.today();
+    for (const r of this.reservations) {
+      if (r.seedDays === undefined) continue;
+      r.date = addDays(today, -r.seedDays);
+      r.createdAt = at(r.date, r.begin) - 3600_000;
+    }
+    for (const v of this.violations) {
+      if (v.seed) v.createdAt = at(addDays(today, -v.seed.days), v.seed.minute);
+    }
+    this.changed();
   }
 
   private seedHistory(username: string): void {
@@ -219,22 +267,15 @@ export class SandboxState {
         end,
         status,
         createdAt,
+        seedDays: -days,
       });
+      const violation = (title: string, detail: string, minute: number) =>
+        this.addViolation(username, title, detail, at(date, minute), { days: -days, minute });
       if (status === 'MISS') {
-        this.addViolation(
-          username,
-          '未按时签到',
-          '预约开始15分钟后仍未签到，记违约一次',
-          at(date, begin + CHECK_IN_AFTER),
-        );
+        violation('未按时签到', '预约开始15分钟后仍未签到，记违约一次', begin + CHECK_IN_AFTER);
       }
       if (status === 'INCOMPLETE') {
-        this.addViolation(
-          username,
-          '暂离超时',
-          '暂离超过30分钟未返回签到，记违约一次',
-          at(date, begin + 90),
-        );
+        violation('暂离超时', '暂离超过30分钟未返回签到，记违约一次', begin + 90);
       }
     }
   }

@@ -1,11 +1,39 @@
 /** A small client for tests and the bench: signs seat-system requests as the app does. */
-import { createHmac, randomUUID } from 'node:crypto';
+import { createHmac } from 'node:crypto';
+import { v1 } from 'uuid';
 
 /** The app's signature, written out here on its own so tests check the server against it. */
 export function signature(key: string, id: string, date: string, method: string): string {
   return createHmac('sha256', Buffer.from(key, 'utf8'))
-    .update(`seat::${id}::${date}::${method}`, 'utf8')
+    .update(`seat::${id}::${date}::${method.toUpperCase()}`, 'utf8')
     .digest('hex');
+}
+
+/** The signature headers as the app makes them: a version-1 id, whole milliseconds, lower-case hex. */
+export function signatureHeaders(
+  key: string,
+  method: string,
+  overrides: { id?: string; date?: string; signedMethod?: string } = {},
+): Record<string, string> {
+  const id = overrides.id ?? v1();
+  const date = overrides.date ?? String(Math.floor(Date.now()));
+  return {
+    'X-request-id': id,
+    'X-request-date': date,
+    'X-hmac-request-key': signature(key, id, date, overrides.signedMethod ?? method),
+  };
+}
+
+/**
+ * The captcha taps as the app sends them, written out here on its own: JSON without spaces,
+ * x before y, whole numbers with ".0", then UTF-8 and standard Base64.
+ */
+export function tapsText(taps: readonly { x: number; y: number }[]): string {
+  const json = JSON.stringify(taps.map(({ x, y }) => ({ x, y }))).replace(
+    /(:-?\d+)(?=[,}])/g,
+    '$1.0',
+  );
+  return Buffer.from(json, 'utf8').toString('base64');
 }
 
 export interface Answer {
@@ -13,6 +41,7 @@ export interface Answer {
   text: string;
   /** The body decoded as JSON, or undefined when it is not JSON. */
   body: Record<string, unknown> | undefined;
+  headers: Headers;
 }
 
 export interface SignOverrides {
@@ -23,6 +52,8 @@ export interface SignOverrides {
   signedMethod?: string;
   /** Leave the signature headers out. */
   unsigned?: boolean;
+  /** Replaces the signature header with this text (say, the right one in upper case). */
+  mac?: (right: string) => string;
 }
 
 async function answer(res: Response): Promise<Answer> {
@@ -33,7 +64,7 @@ async function answer(res: Response): Promise<Answer> {
   } catch {
     body = undefined;
   }
-  return { status: res.status, text, body };
+  return { status: res.status, text, body, headers: res.headers };
 }
 
 const withQuery = (base: string, path: string, query?: Record<string, string | number>): string => {
@@ -56,19 +87,12 @@ export class SeatClient {
     query?: Record<string, string | number>,
     opts: SignOverrides & { headers?: Record<string, string> } = {},
   ): Promise<Answer> {
-    const headers: Record<string, string> = {};
-    if (!opts.unsigned) {
-      const id = opts.id ?? randomUUID();
-      const date = opts.date ?? String(Date.now());
-      headers['X-request-id'] = id;
-      headers['X-request-date'] = date;
-      headers['X-hmac-request-key'] = signature(
-        opts.key ?? this.key,
-        id,
-        date,
-        opts.signedMethod ?? method,
-      );
-    }
+    // The app's order: the signature headers, then the token (left out before a login), then extras.
+    const headers: Record<string, string> = opts.unsigned
+      ? {}
+      : signatureHeaders(opts.key ?? this.key, method, opts);
+    const mac = headers['X-hmac-request-key'];
+    if (opts.mac && mac) headers['X-hmac-request-key'] = opts.mac(mac);
     if (this.token) headers.token = this.token;
     Object.assign(headers, opts.headers);
     const form = ['/rest/v2/extend', '/rest/v2/freeBook', '/rest/v2/quickBook'].includes(path);

@@ -3,7 +3,7 @@
 // (`npm run artwork`, optionally with picture names) after editing a source.
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
@@ -17,7 +17,8 @@ const cjkFontDir = '/usr/share/fonts/opentype/noto';
 const fontFamily = 'Noto Sans CJK SC';
 
 /**
- * Every picture as [name, pixel width]: images/src/<name>.svg becomes images/<name>.webp.
+ * Every picture as [name, pixel width, source]: images/src/<source>.svg (the source defaults to
+ * the name) becomes images/<name>.webp, or .png for the few that a format requires in PNG.
  * The height follows from the source's viewBox. Widths are three times the logical width at
  * which a 390-wide phone draws the picture.
  */
@@ -30,6 +31,10 @@ const pictures = [
   ['my-icon', 78],
   ['my-icon-1', 78],
   ['icon/icon', 288],
+  // The installable web app's icons: the same drawing at the sizes launchers ask for.
+  ['icon/icon-192', 192, 'icon/icon'],
+  ['icon/icon-512', 512, 'icon/icon'],
+  ['icon/icon-maskable', 512],
   ['banner-raiders', 1170],
   ['home-seat', 120],
   ['login-bg', 1170],
@@ -50,6 +55,7 @@ const pictures = [
   ['decorate', 819],
   ['certificate-ad', 762],
   ['person-center-bg', 1170],
+  ['default-avatar', 180],
   ['stand-in/ad-splash', 1170],
   ['stand-in/ad-banner', 1170],
   ['stand-in/ad-feed-1', 1170],
@@ -62,9 +68,12 @@ const pictures = [
  */
 const quality = (name) => (name === 'stand-in/ad-splash' || name === 'login-bg' ? 72 : 82);
 
-/** Renders one source to its WebP and answers the picture's pixel size and byte count. */
-async function renderPicture(name, width) {
-  const svg = await readFile(join(sourceDir, `${name}.svg`), 'utf8');
+/** Web app manifest icons and the home-screen icon of iOS: launchers read PNG. */
+const png = new Set(['icon/icon-192', 'icon/icon-512', 'icon/icon-maskable']);
+
+/** Renders one source to its picture and answers the picture's pixel size and byte count. */
+async function renderPicture(name, width, source = name) {
+  const svg = await readFile(join(sourceDir, `${source}.svg`), 'utf8');
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: {
@@ -75,14 +84,16 @@ async function renderPicture(name, width) {
     },
   });
   const image = resvg.render();
-  const target = join(imagesDir, `${name}.webp`);
+  const target = join(imagesDir, `${name}.${png.has(name) ? 'png' : 'webp'}`);
   await mkdir(dirname(target), { recursive: true });
-  const webp = await sharp(image.asPng())
-    .webp({ quality: quality(name), alphaQuality: 90, effort: 6, smartSubsample: true })
-    .toBuffer();
-  await writeFile(target, webp);
+  const encoded = png.has(name)
+    ? await sharp(image.asPng()).png({ compressionLevel: 9, palette: true }).toBuffer()
+    : await sharp(image.asPng())
+        .webp({ quality: quality(name), alphaQuality: 90, effort: 6, smartSubsample: true })
+        .toBuffer();
+  await writeFile(target, encoded);
   const { size } = await stat(target);
-  return { width: image.width, height: image.height, size };
+  return { file: target, width: image.width, height: image.height, size };
 }
 
 async function main() {
@@ -100,11 +111,11 @@ async function main() {
   }
   const selected = pictures.filter(([name]) => wanted.length === 0 || wanted.includes(name));
   let total = 0;
-  for (const [name, width] of selected) {
-    const result = await renderPicture(name, width);
+  for (const [name, width, source] of selected) {
+    const result = await renderPicture(name, width, source);
     total += result.size;
     const kb = (result.size / 1024).toFixed(1);
-    console.log(`images/${name}.webp  ${result.width}×${result.height}  ${kb} KB`);
+    console.log(`${relative(root, result.file)}  ${result.width}×${result.height}  ${kb} KB`);
   }
   console.log(`${selected.length} pictures, ${(total / 1024).toFixed(1)} KB`);
 }

@@ -2,10 +2,11 @@ import { createRoot } from 'react-dom/client';
 import { installBackHandling } from './platform/back_button';
 import { deviceBackends } from './platform/device_store';
 import { exitApp } from './platform/exit';
-import { navigator } from './platform/navigator';
-import { setOverlayPresenter } from './platform/overlays';
+import { appNavigator } from './platform/navigator';
+import { installServices } from './platform/services';
 import { localStore } from './platform/store';
 import { lazyOverlayPresenter } from './platform/ui/lazy_overlays';
+import { registerShellWorker } from './platform/web_app';
 import { settings } from './settings';
 import { MyApp } from './ui/my_app';
 import './ui/app.css';
@@ -36,10 +37,13 @@ async function main(): Promise<void> {
     console.error('[main] the local store could not be opened', error);
     return;
   }
-  setOverlayPresenter(lazyOverlayPresenter);
-  navigator.onExit = exitApp;
-  installBackHandling(navigator);
+  installServices({ overlays: lazyOverlayPresenter });
+  appNavigator.onExit = exitApp;
+  installBackHandling(appNavigator);
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // The installed app's offline files are fetched once the start has loaded, not before.
+  if (document.readyState === 'complete') registerShellWorker();
+  else window.addEventListener('load', registerShellWorker, { once: true });
 }
 
 void main();

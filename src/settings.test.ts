@@ -42,4 +42,11 @@ describe('settings', () => {
     expect(() => loadSettings(local, true)).toThrow('VITE_STRATEGY_ARTICLE_URL');
     expect(loadSettings(local, false).strategyArticleUrl).toBe('http://127.0.0.1:5301/a.html');
   });
+
+  it('allows the Android stand-in only outside a production build', () => {
+    const standIn = { ...good, VITE_ANDROID_STAND_IN: 'true' };
+    expect(() => loadSettings(standIn, true)).toThrow('VITE_ANDROID_STAND_IN');
+    expect(loadSettings(standIn, false).androidStandIn).toBe(true);
+    expect(loadSettings(good, true)).toMatchObject({ androidStandIn: false, production: true });
+  });
 });

@@ -1,3 +1,5 @@
+import { service } from './platform/services';
+
 /**
  * Build-time settings. Every value comes from a VITE_* variable (see .env for the sandbox
  * defaults) and is checked once at start-up; a bad value stops the app with a message that
@@ -21,6 +23,10 @@ export interface Settings {
   iosAppId: string;
   /** Browser stand-in of the advertising SDK: answer `false` at initialisation (for tests). */
   adStandInFailInit: boolean;
+  /** Sandbox builds only: the browser plays the Android road of the app update. */
+  androidStandIn: boolean;
+  /** A deployment build: only https addresses are fetched. */
+  production: boolean;
 }
 
 export class SettingsError extends Error {
@@ -80,6 +86,10 @@ export function loadSettings(env: Env, production: boolean): Settings {
     throw new SettingsError('VITE_WECHAT_UNIVERSAL_LINK', '必须与应用服务器同一主机');
   }
   const nineDigits = /^\d{9}$/;
+  const androidStandIn = env['VITE_ANDROID_STAND_IN'] === 'true';
+  if (production && androidStandIn) {
+    throw new SettingsError('VITE_ANDROID_STAND_IN', '只用于沙箱版本');
+  }
   return {
     serverBaseUrl,
     libseatHmacKey: matching(env, 'VITE_LIBSEAT_HMAC_KEY', /^[\x20-\x7e]{9}$/, '9 个 ASCII 字符'),
@@ -99,24 +109,18 @@ export function loadSettings(env: Env, production: boolean): Settings {
     androidAppId: matching(env, 'VITE_ANDROID_APP_ID', reverseDomain, '反向域名'),
     iosAppId: matching(env, 'VITE_IOS_APP_ID', reverseDomain, '反向域名'),
     adStandInFailInit: env['VITE_AD_STANDIN_FAIL_INIT'] === 'true',
+    androidStandIn,
+    production,
   };
 }
 
-let current: Settings | undefined;
-
 /**
- * The app's settings, read from the build's environment on first use. A build in the default
- * "production" mode is a deployment; local builds against the sandbox use `--mode sandbox`.
+ * The app's settings, read from the build's environment on first use (the `settings` service).
+ * A build in the default "production" mode is a deployment; local builds against the sandbox
+ * use `--mode sandbox`.
  */
 export function settings(): Settings {
-  current ??= loadSettings(
-    import.meta.env as unknown as Env,
-    import.meta.env.MODE === 'production',
+  return service('settings', () =>
+    loadSettings(import.meta.env as unknown as Env, import.meta.env.MODE === 'production'),
   );
-  return current;
-}
-
-/** Tests replace single settings. */
-export function overrideSettings(patch: Partial<Settings>): void {
-  current = { ...settings(), ...patch };
 }

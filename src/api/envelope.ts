@@ -1,19 +1,37 @@
+import * as v from 'valibot';
 import { ShapeError } from '../platform/failures';
-import { isJsonObject, optText, type JsonObject, type JsonValue } from '../platform/json';
+import { isJsonObject } from '../platform/store';
+import { optional, parseShape } from '../platform/shape';
+
+/**
+ * The answer envelopes of the three services. Each is parsed once here; what a page counts as
+ * success stays its own rule (`ok`), and `data` is read only through a schema (`readData`).
+ */
+
+/** The failure text of an answer, where one was sent. */
+const message = optional(v.string());
+
+const ServerEnvelope = v.looseObject({
+  status: v.boolean(),
+  data: v.optional(v.unknown()),
+  message,
+});
 
 /** An app-server answer: `status` must be a boolean, anything else is the wrong shape. */
 export interface ServerAnswer {
   ok: boolean;
-  data: JsonValue | undefined;
+  data: unknown;
+  /** The service's own message; empty when none was sent. */
   message: string;
-  body: JsonObject;
 }
 
 export function serverAnswer(body: unknown, what: string): ServerAnswer {
-  if (!isJsonObject(body)) throw new ShapeError(`${what}: answer is not an object`);
-  const status = body['status'];
-  if (typeof status !== 'boolean') throw new ShapeError(`${what}: status is not a boolean`);
-  return { ok: status, data: body['data'], message: optText(body, 'message', what) ?? '', body };
+  const parsed = parseShape(ServerEnvelope, body, what);
+  return {
+    ok: parsed.status,
+    data: parsed.data,
+    message: parsed.message ?? '',
+  };
 }
 
 /**
@@ -23,27 +41,46 @@ export function serverAnswer(body: unknown, what: string): ServerAnswer {
  */
 export interface LibseatAnswer {
   ok: boolean;
-  status: JsonValue | undefined;
-  data: JsonValue | undefined;
-  body: JsonObject;
+  status: unknown;
+  data: unknown;
+  /** The service's own message, when it sent one. */
+  message: string | undefined;
 }
 
-export function libseatAnswer(body: unknown, what: string, form: 'text' | 'boolean' = 'text') {
+const LibseatEnvelope = v.looseObject({
+  status: v.optional(v.unknown()),
+  data: v.optional(v.unknown()),
+  message,
+});
+
+export function libseatAnswer(
+  body: unknown,
+  what: string,
+  form: 'text' | 'boolean' = 'text',
+): LibseatAnswer {
   if (body === undefined || body === null || body === '') {
     throw new ShapeError(`${what}: empty answer`);
   }
   if (!isJsonObject(body)) throw new ShapeError(`${what}: answer is not an object`);
-  const status = body['status'];
-  if (form === 'boolean' && typeof status !== 'boolean') {
+  const parsed = parseShape(LibseatEnvelope, body, what);
+  if (form === 'boolean' && typeof parsed.status !== 'boolean') {
     throw new ShapeError(`${what}: status is not a boolean`);
   }
-  const ok = form === 'boolean' ? status === true : status === 'success';
-  return { ok, status, data: body['data'], body } satisfies LibseatAnswer;
+  const ok = form === 'boolean' ? parsed.status === true : parsed.status === 'success';
+  return { ok, status: parsed.status, data: parsed.data, message: parsed.message };
 }
 
-/** The "message" member as text; where a dialog needs it, a missing one is the wrong shape. */
-export function messageOf(body: JsonObject, what: string): string {
-  const message = optText(body, 'message', what);
-  if (message === null) throw new ShapeError(`${what}: message is missing`);
-  return message;
+/** The `data` member of an answer, read through its schema. */
+export function readData<S extends v.GenericSchema>(
+  schema: S,
+  answer: { data: unknown },
+  what: string,
+): v.InferOutput<S> {
+  return parseShape(schema, answer.data, `${what}.data`);
+}
+
+/** The answer's message, for a page that shows it: a missing one is the wrong shape. */
+export function requiredMessage(answer: { message: string | undefined }, what: string): string {
+  if (answer.message === undefined) throw new ShapeError(`${what}: message is missing`);
+  return answer.message;
 }

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../platform/json';
+import type { JsonObject } from '../platform/store';
 import { ServerHttpUtil } from '../util/server_client_util';
 
 /** The app server's endpoints: one request each, answering the decoded body. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
-import { overrideSettings } from '../settings';
-import { freshStore, recordOverlays } from '../test/fixtures';
+import { freshStore } from '../test/fixtures';
+import { overrideSettings, recordOverlays } from '../test/services';
 import { reply, startRecorder, type Recorder, type RecordedRequest } from '../test/recorder';
 import { ActCodeBindController, base64Utf8 } from './act_code_bind_controller';
 
@@ -22,6 +22,7 @@ const schoolList = (libseatUrl: string) => ({
     schoolList: [
       { id: 'a', name: '甲大学', province: '11', libseatUrl, actCodeUrl: 'https://a.edu/code' },
       { id: 'x', name: '无省大学', province: '99' },
+      { id: 'bad', name: 5, province: '11' },
       { id: 'b', name: '乙学院', province: '11', libseatUrl, actCodeUrl: 'javascript:alert(1)' },
       { id: 'c', name: '丙大学', province: '31', libseatUrl },
     ],
@@ -50,7 +51,7 @@ beforeEach(async () => {
   overrideSettings({ serverBaseUrl: server.url });
   await freshStore({ APP_USER: { id: 'u1', openid: 'o1' } });
   overlays = recordOverlays();
-  void navigator.push({ kind: 'page', view: 'ActCodeBind' });
+  appNavigator.push({ kind: 'page', view: 'ActCodeBind' });
 });
 afterEach(() => server.close());
 
@@ -61,14 +62,14 @@ async function loaded() {
 }
 
 describe('school list', () => {
-  it('groups schools by province in order, keeps empty provinces, drops orphans', async () => {
+  it('groups schools by province in order, keeps empty provinces, drops orphans and misfits', async () => {
     const c = await loaded();
     expect(c.schoolPickerData).toEqual([
       { 北京市: ['甲大学', '乙学院'] },
       { 新疆维吾尔自治区: [] },
       { 上海市: ['丙大学'] },
     ]);
-    expect(c.schoolGroups.map((g) => g.map((s) => s['id']))).toEqual([['a', 'b'], [], ['c']]);
+    expect(c.schoolGroups.map((g) => g.map((s) => s.id))).toEqual([['a', 'b'], [], ['c']]);
     expect(c.notice).toEqual({ name: '须知', content: '<p>hi</p>' });
   });
 
@@ -124,7 +125,7 @@ describe('binding', () => {
     expect(localStore.readObject(StoreKeys.APP_USER)).toMatchObject({ username: '20210001' });
     expect(localStore.readObject(StoreKeys.APP_USER)).not.toHaveProperty('password');
     expect(await localStore.readAppUserWithPassword()).toMatchObject({ password: 'stored-pw' });
-    expect(navigator.routes().map((r) => r.view)).toEqual(['SeatIndex']);
+    expect(appNavigator.routes().map((r) => r.view)).toEqual(['SeatIndex']);
   });
 
   it.each([
@@ -145,7 +146,7 @@ describe('binding', () => {
     const c = await loaded();
     c.onSchoolSelectConfirm(0, 1);
     await c.actCodeBind('100101');
-    expect(navigator.top()).toMatchObject({ view: 'message', args: dialog });
+    expect(appNavigator.top()).toMatchObject({ view: 'message', args: dialog });
     expect(server.requests.some((r) => r.path.includes('actCodeBind'))).toBe(reachedServer);
     expect(localStore.readObject(StoreKeys.APP_USER)).toEqual({ id: 'u1', openid: 'o1' });
     expect(localStore.readObject(StoreKeys.APP_SCHOOL)).toMatchObject({ id: 'b' });
@@ -161,6 +162,6 @@ describe('binding', () => {
     c.onSchoolSelectConfirm(0, 0);
     await expect(c.actCodeBind('100101')).rejects.toThrow();
     expect(server.requests.some((r) => r.path.includes('actCodeBind'))).toBe(false);
-    expect(navigator.top()!.view).toBe('ActCodeBind');
+    expect(appNavigator.top()!.view).toBe('ActCodeBind');
   });
 });

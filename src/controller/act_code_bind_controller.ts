@@ -1,18 +1,26 @@
-import { libseatAnswer, messageOf, serverAnswer } from '../api/envelope';
+import { libseatAnswer, readData, requiredMessage, serverAnswer } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
+import {
+  ActCodeCheckSchema,
+  NoticeSchema,
+  ProvinceSchema,
+  SchoolListSchema,
+  type Notice,
+} from '../api/school_answers';
 import { ServerApi } from '../api/server_api';
 import { AppUser } from '../entity/app_user';
-import { School } from '../entity/school';
+import { SchoolSchema, type School } from '../entity/school';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
-import { asObject, objectList, optText, text, type JsonObject } from '../platform/json';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
+import { parseEach, parseRecords } from '../platform/shape';
 import { StoreKeys, localStore } from '../platform/store';
 import { openExternal } from '../platform/url_launcher';
 import { Routes } from './routes';
 
-export const NO_SCHOOL: JsonObject = { name: '请选择学校' };
+/** The selector's school before one is chosen: a name and no `id`. */
+export const NO_SCHOOL: School = { name: '请选择学校' };
 
 /** Standard Base64 (with padding) of the UTF-8 bytes of `value`. */
 export function base64Utf8(value: string): string {
@@ -21,19 +29,14 @@ export function base64Utf8(value: string): string {
   return btoa(binary);
 }
 
-export interface Notice {
-  name?: string;
-  content?: string;
-}
-
 /** Choosing the school and binding a seat account by activation code. */
 export class ActCodeBindController extends ControllerBase {
   notice: Notice = {};
   /** Per province: its name → the names of its schools. */
   schoolPickerData: Array<Record<string, string[]>> = [];
   /** Per province: its school records, parallel to the names above. */
-  schoolGroups: JsonObject[][] = [];
-  selectedSchool: JsonObject = NO_SCHOOL;
+  schoolGroups: School[][] = [];
+  selectedSchool: School = NO_SCHOOL;
 
   override onInit(): void {
     launch(this._getSchoolList(), 'getSchoolList');
@@ -41,22 +44,20 @@ export class ActCodeBindController extends ControllerBase {
   }
 
   async _getSchoolList(): Promise<void> {
-    const answer = serverAnswer(await ServerApi.getSchoolList(), 'getSchoolList');
+    const answer = serverAnswer(await this.whileOpen(ServerApi.getSchoolList()), 'getSchoolList');
     if (!answer.ok) {
       toast('获取学校列表出错了');
       return;
     }
-    const data = asObject(answer.data, 'getSchoolList.data');
-    const provinces = objectList(data, 'provinceList', 'getSchoolList.data');
-    const schools = objectList(data, 'schoolList', 'getSchoolList.data');
-    schools.forEach((s) => School.fromJson(s));
+    const data = readData(SchoolListSchema, answer, 'getSchoolList');
+    // A malformed entry is left out of the picker rather than spoiling the whole list.
+    const provinces = parseEach(ProvinceSchema, data.provinceList, 'getSchoolList.province');
+    const schools = parseRecords(SchoolSchema, data.schoolList, 'getSchoolList.school');
     const pickerData: Array<Record<string, string[]>> = [];
-    const groups: JsonObject[][] = [];
+    const groups: School[][] = [];
     for (const province of provinces) {
-      const id = province['id'];
-      const name = text(province, 'name', 'province');
-      const members = schools.filter((s) => s['province'] === id && id !== undefined);
-      pickerData.push({ [name]: members.map((s) => optText(s, 'name', 'school') ?? '') });
+      const members = schools.filter((s) => s.province === province.id);
+      pickerData.push({ [province.name]: members.map((s) => s.name ?? '') });
       groups.push(members);
     }
     this.schoolPickerData = pickerData;
@@ -65,18 +66,17 @@ export class ActCodeBindController extends ControllerBase {
   }
 
   async _getGlobalNotice(): Promise<void> {
-    const answer = serverAnswer(await ServerApi.getGlobalNotice(), 'getGlobalNotice');
+    const answer = serverAnswer(
+      await this.whileOpen(ServerApi.getGlobalNotice()),
+      'getGlobalNotice',
+    );
     if (!answer.ok) return;
-    const data = asObject(answer.data, 'getGlobalNotice.data');
-    this.notice = {
-      name: optText(data, 'name', 'notice') ?? undefined,
-      content: optText(data, 'content', 'notice') ?? undefined,
-    };
+    this.notice = readData(NoticeSchema, answer, 'getGlobalNotice');
     this.update();
   }
 
   _showSchoolPicker(): void {
-    void navigator.push(Routes.schoolPicker());
+    appNavigator.push(Routes.schoolPicker());
   }
 
   /** Takes over the school at (province, school) and stores it at once. */
@@ -89,12 +89,11 @@ export class ActCodeBindController extends ControllerBase {
   }
 
   get hasSchool(): boolean {
-    return this.selectedSchool['id'] !== undefined && this.selectedSchool['id'] !== null;
+    return this.selectedSchool.id !== undefined && this.selectedSchool.id !== null;
   }
 
   get schoolName(): string {
-    const name = this.selectedSchool['name'];
-    return typeof name === 'string' ? name : '';
+    return this.selectedSchool.name ?? '';
   }
 
   async openSchoolActCodePage(): Promise<void> {
@@ -102,8 +101,8 @@ export class ActCodeBindController extends ControllerBase {
       toast('请先选择学校');
       return;
     }
-    const address = this.selectedSchool['actCodeUrl'];
-    if (address) await openExternal(address);
+    const address = this.selectedSchool.actCodeUrl;
+    if (address) await this.whileOpen(openExternal(address));
   }
 
   async actCodeBind(code: string): Promise<void> {
@@ -116,29 +115,30 @@ export class ActCodeBindController extends ControllerBase {
       return;
     }
     const school = this.selectedSchool;
-    const check = libseatAnswer(await LibseatApi.verifyActCode(code), 'verifyActCode');
+    const check = libseatAnswer(
+      await this.whileOpen(LibseatApi.verifyActCode(code)),
+      'verifyActCode',
+    );
     if (!check.ok) {
-      void showMessageDialog('激活码校验失败', messageOf(check.body, 'verifyActCode'));
+      void showMessageDialog('激活码校验失败', requiredMessage(check, 'verifyActCode'));
       return;
     }
-    const account = asObject(check.data, 'verifyActCode.data');
-    const stored = localStore.readObject(StoreKeys.APP_USER) ?? {};
-    const body: JsonObject = {
-      id: AppUser.fromJson(stored).id,
-      username: text(account, 'username', 'verifyActCode.data'),
-      password: base64Utf8(text(account, 'codePass', 'verifyActCode.data')),
-      school: school['id'] ?? null,
+    const account = readData(ActCodeCheckSchema, check, 'verifyActCode');
+    const body = {
+      id: AppUser.stored()?.id ?? null,
+      username: account.username,
+      password: base64Utf8(account.codePass),
+      school: school.id ?? null,
       actCode: code,
     };
-    const bind = serverAnswer(await ServerApi.actCodeBind(body), 'actCodeBind');
+    const bind = serverAnswer(await this.whileOpen(ServerApi.actCodeBind(body)), 'actCodeBind');
     if (!bind.ok) {
       void showMessageDialog('激活码绑定失败', bind.message);
       return;
     }
-    const user = asObject(bind.data, 'actCodeBind.data');
-    AppUser.fromJson(user);
+    const user = AppUser.fromJson(bind.data, 'actCodeBind.data');
     localStore.write(StoreKeys.APP_USER, user);
     localStore.write(StoreKeys.APP_SCHOOL, school);
-    void navigator.replaceTop(Routes.seatIndex('图书馆选座'));
+    appNavigator.replaceTop(Routes.seatIndex('图书馆选座'));
   }
 }

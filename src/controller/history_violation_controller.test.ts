@@ -1,11 +1,13 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Ads, type AdSdk, type FeedLoadOptions } from '../platform/ads';
+import { ViolationSchema } from '../api/seat_answers';
+import { ads } from '../platform/ads';
 import { registry } from '../platform/controller';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import type { MessageDialogArgs } from '../platform/overlays';
-import { overrideSettings } from '../settings';
-import { freshStore, recordOverlays, storeSchool } from '../test/fixtures';
+import { parseShape } from '../platform/shape';
+import { freshStore, storeSchool } from '../test/fixtures';
+import { fakeAdSdk, overrideSettings, recordOverlays } from '../test/services';
 import { reply, startRecorder, type Recorder } from '../test/recorder';
 import {
   HistoryViolationController,
@@ -57,53 +59,38 @@ beforeEach(async () => {
   answers = { '/v2/history/1/10': HISTORY, '/v2/violations': VIOLATIONS };
 });
 
-/** An advertising SDK that hands out `ids` and records what it is asked. */
-async function fakeAds(ids: number[] | Error) {
-  const loads: FeedLoadOptions[] = [];
-  const released: number[][] = [];
-  const sdk = {
-    initialize: async () => true,
-    loadFeedAds: async (options: FeedLoadOptions) => {
-      loads.push(options);
-      if (ids instanceof Error) throw ids;
-      return ids;
-    },
-    releaseFeedAds: async (list: number[]) => void released.push(list),
-  } as unknown as AdSdk;
-  const ads = new Ads(() => sdk);
-  await ads.initialize({} as never);
-  return { ads, loads, released };
-}
-
 async function openPage(ids: number[] | Error = [11, 12], requests = 2) {
-  const fake = await fakeAds(ids);
-  void navigator.push(Routes.historyAndViolations());
-  const page = navigator.top()!.id;
-  const create = () => new HistoryViolationController(fake.ads);
+  const sdk = fakeAdSdk(true, ids);
+  await ads.initialize({} as never);
+  appNavigator.push(Routes.historyAndViolations());
+  const page = appNavigator.top()!.id;
+  const create = () => new HistoryViolationController();
   const controller = registry.put(HistoryViolationController, create, page);
   await vi.waitFor(() => expect(server.requests).toHaveLength(requests));
   await new Promise((resolve) => setTimeout(resolve, 20));
-  return { controller, page, ...fake };
+  return { controller, page, sdk };
 }
 
 const paths = () => server.requests.map((r) => r.path.replace(/^\/seat\/rest/, ''));
 const dialogs = () =>
-  navigator
+  appNavigator
     .routes()
     .filter((r) => r.view === 'message')
     .map((r) => r.args as MessageDialogArgs);
 
 describe('loading', () => {
   it('loads two advertisements first, then both lists; releases the advertisements on close', async () => {
-    const { controller, page, loads, released } = await openPage();
-    expect(loads).toEqual([{ slotId: '947000003', width: 375, height: 130, count: 2 }]);
+    const { controller, page, sdk } = await openPage();
+    expect(sdk.loadFeedAds.mock.calls).toEqual([
+      [{ slotId: '947000003', width: 375, height: 130, count: 2 }],
+    ]);
     expect(controller.feedAdIds).toEqual([11, 12]);
     expect(paths().sort()).toEqual(['/v2/history/1/10', '/v2/violations']);
-    expect(controller.reservations).toEqual(HISTORY.data.reservations);
+    expect(controller.reservations).toMatchObject(HISTORY.data.reservations);
     expect(controller.violations).toEqual(VIOLATIONS.data);
     expect(controller.tabIndex).toBe(1);
-    navigator.close(page);
-    await vi.waitFor(() => expect(released).toEqual([[11, 12]]));
+    appNavigator.close(page);
+    await vi.waitFor(() => expect(sdk.releaseFeedAds.mock.calls).toEqual([[[11, 12]]]));
   });
 
   it('loads the lists even when the advertising SDK fails', async () => {
@@ -171,7 +158,9 @@ describe('cancelling', () => {
     await controller.cancelBook(31);
     expect(paths().slice(2)).toEqual(['/v2/cancel/31', '/v2/history/1/10']);
     expect(dialogs()).toEqual([{ title: '取消预约', text: '每天允许取消3次,当前已取消1次' }]);
-    expect(controller.reservations).toEqual([{ id: 31, stat: 'CANCEL' }]);
+    expect(controller.reservations).toEqual([
+      { id: 31, stat: 'CANCEL', loc: '', date: '', begin: '', end: '' },
+    ]);
   });
 
   it.each([
@@ -230,7 +219,8 @@ describe('rows', () => {
     [1715300000000, '1715300000000'],
     [null, ''],
   ])('dates %j as %j', (value, date) => {
-    expect(violationDate(value)).toBe(date);
+    const entry = parseShape(ViolationSchema, { dateCreated: value }, 'violation');
+    expect(violationDate(entry.dateCreated)).toBe(date);
   });
 });
 

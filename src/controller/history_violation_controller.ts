@@ -1,19 +1,19 @@
-import { libseatAnswer, messageOf } from '../api/envelope';
+import { libseatAnswer, readData, requiredMessage } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
-import { ads as appAds, type Ads } from '../platform/ads';
-import { ControllerBase } from '../platform/controller';
-import { ShapeError, launch } from '../platform/failures';
 import {
-  asObject,
-  object,
-  objectList,
-  optInt,
-  optText,
-  type JsonObject,
-  type JsonValue,
-} from '../platform/json';
+  CancelCountsSchema,
+  HistorySchema,
+  ViolationListSchema,
+  type HistoryEntry,
+  type Violation,
+} from '../api/seat_answers';
+import { ads } from '../platform/ads';
+import { ControllerBase } from '../platform/controller';
+import { launch } from '../platform/failures';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { settings } from '../settings';
+
+export type { HistoryEntry, Violation };
 
 /** What the status column of a history row shows: a text, or the cancel button. */
 export type BookStatus = { kind: 'text'; text: string } | { kind: 'cancel' };
@@ -28,16 +28,10 @@ const STATUS_TEXTS: ReadonlyArray<[string, string]> = [
   ['MISS', '已失约'],
 ];
 
-export function _bookStatus(stat: unknown): BookStatus {
+export function _bookStatus(stat: string | undefined): BookStatus {
   if (stat === 'RESERVE') return { kind: 'cancel' };
   const found = STATUS_TEXTS.find(([value]) => value === stat);
   return { kind: 'text', text: found?.[1] ?? '' };
-}
-
-/** A member shown as its text; absent and null show nothing. */
-export function shownText(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /**
@@ -51,10 +45,9 @@ export function parseReason(reason: string): { title: string; detail: string } {
 }
 
 /** The date of a "dateCreated" (date, space, time): the text up to its first space. */
-export function violationDate(value: JsonValue | undefined): string {
-  const textValue = shownText(value);
-  const space = textValue.indexOf(' ');
-  return space < 0 ? textValue : textValue.slice(0, space);
+export function violationDate(dateCreated: string): string {
+  const space = dateCreated.indexOf(' ');
+  return space < 0 ? dateCreated : dateCreated.slice(0, space);
 }
 
 /** One entry of a drawn list: a row, the placeholder of an empty list, or an advertisement. */
@@ -88,13 +81,9 @@ const VIOLATIONS_FAILED = '获取违约记录出错，请重试!';
 export class HistoryViolationController extends ControllerBase {
   /** 1: the history, 2: the violations. */
   tabIndex = 1;
-  reservations: JsonObject[] = [];
-  violations: JsonObject[] = [];
+  reservations: HistoryEntry[] = [];
+  violations: Violation[] = [];
   feedAdIds: number[] = [];
-
-  constructor(private readonly ads: Ads = appAds) {
-    super();
-  }
 
   override onInit(): void {
     super.onInit();
@@ -102,44 +91,40 @@ export class HistoryViolationController extends ControllerBase {
   }
 
   override onClose(): void {
-    launch(this.ads.releaseFeedAds(this.feedAdIds), 'releaseFeedAds');
+    launch(ads.releaseFeedAds(this.feedAdIds), 'releaseFeedAds');
   }
 
   /** The advertisements first, so that their ids are known before any row is drawn. */
   private async _start(): Promise<void> {
-    await this._getFeedAdList();
+    await this.whileOpen(this._getFeedAdList());
     launch(this._getUserHistory(), 'getUserHistory');
     launch(this._getUserViolation(), 'getUserViolation');
   }
 
   async _getFeedAdList(): Promise<void> {
-    this.feedAdIds = await this.ads.loadFeedAds({
-      slotId: settings().pangleFeedSlotId,
-      width: 375,
-      height: 130,
-      count: 2,
-    });
+    this.feedAdIds = await this.whileOpen(
+      ads.loadFeedAds({
+        slotId: settings().pangleFeedSlotId,
+        width: 375,
+        height: 130,
+        count: 2,
+      }),
+    );
   }
 
   async _getUserHistory(): Promise<void> {
-    const body = await LibseatApi.getUserReservationHistory();
+    const body = await this.whileOpen(LibseatApi.getUserReservationHistory());
     const answer = isEmptyBody(body) ? null : libseatAnswer(body, 'getUserReservationHistory');
     if (!answer?.ok) {
       toast(HISTORY_FAILED, 'dark');
       return;
     }
-    const data = asObject(answer.data, 'getUserReservationHistory.data');
-    const entries = objectList(data, 'reservations', 'getUserReservationHistory.data');
-    for (const entry of entries) {
-      optInt(entry, 'id', 'history entry');
-      optText(entry, 'stat', 'history entry');
-    }
-    this.reservations = entries;
+    this.reservations = readData(HistorySchema, answer, 'getUserReservationHistory').reservations;
     this.update();
   }
 
   async _getUserViolation(): Promise<void> {
-    const body = await LibseatApi.getUserViolationList();
+    const body = await this.whileOpen(LibseatApi.getUserViolationList());
     // A "status" that is not a boolean is the wrong shape: it ends here without a word.
     const answer = isEmptyBody(body)
       ? null
@@ -148,11 +133,7 @@ export class HistoryViolationController extends ControllerBase {
       toast(VIOLATIONS_FAILED, 'dark');
       return;
     }
-    const data = answer.data ?? [];
-    if (!Array.isArray(data)) throw new ShapeError('getUserViolationList.data is not a list');
-    const entries = data.map((entry, i) => asObject(entry, `violation[${i}]`));
-    for (const entry of entries) optText(entry, 'reason', 'violation');
-    this.violations = entries;
+    this.violations = readData(ViolationListSchema, answer, 'getUserViolationList');
     this.update();
   }
 
@@ -164,17 +145,18 @@ export class HistoryViolationController extends ControllerBase {
   /** Sent at once: the seat system keeps the daily allowance and says so in its answer. */
   async cancelBook(reservationId: number): Promise<void> {
     const answer = libseatAnswer(
-      await LibseatApi.cancelReservation(reservationId),
+      await this.whileOpen(LibseatApi.cancelReservation(reservationId)),
       'cancelReservation',
     );
     if (!answer.ok) {
-      toast(messageOf(answer.body, 'cancelReservation'), 'dark');
+      toast(requiredMessage(answer, 'cancelReservation'), 'dark');
       return;
     }
-    const data = object(answer.body, 'data', 'cancelReservation');
-    const allowed = shownText(data['allowedCancel']);
-    const cancelled = shownText(data['totalCancelled']);
-    void showMessageDialog('取消预约', `每天允许取消${allowed}次,当前已取消${cancelled}次`);
-    await this._getUserHistory();
+    const counts = readData(CancelCountsSchema, answer, 'cancelReservation');
+    void showMessageDialog(
+      '取消预约',
+      `每天允许取消${counts.allowedCancel}次,当前已取消${counts.totalCancelled}次`,
+    );
+    await this.whileOpen(this._getUserHistory());
   }
 }

@@ -1,7 +1,7 @@
 import type { HomeEnter } from '../entity/home_enter';
 import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/controller';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
 import { openExternal } from '../platform/url_launcher';
 import { settings } from '../settings';
@@ -22,14 +22,13 @@ export class HomeController extends ControllerBase {
   readonly enterList: readonly HomeEnter[] = HOME_ENTERS;
 
   async _openAppRaiders(): Promise<void> {
-    await openExternal(settings().strategyArticleUrl);
+    await this.whileOpen(openExternal(settings().strategyArticleUrl));
   }
 
   /** A tile opens its page for a user with a bound seat account, else the binding page. */
   openEnter(enter: HomeEnter): void {
-    const stored = localStore.readObject(StoreKeys.APP_USER);
-    const bound = stored ? AppUser.fromJson(stored).hasSeatAccount : false;
-    void navigator.push(bound || !enter.needLibseat ? enter.toPage : Routes.actCodeBind());
+    const bound = AppUser.hasSeatAccount(AppUser.stored());
+    appNavigator.push(bound || !enter.needLibseat ? enter.toPage : Routes.actCodeBind());
   }
 
   /** The campus-circle page, for the signed-in user. */

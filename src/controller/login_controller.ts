@@ -1,10 +1,11 @@
 import { serverAnswer } from '../api/envelope';
 import { ServerApi } from '../api/server_api';
+import { SignInDataSchema } from '../api/sign_in_answers';
 import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
-import { asObject, text } from '../platform/json';
-import { navigator } from '../platform/navigator';
+import { parseRecord } from '../platform/shape';
+import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { StoreKeys, localStore } from '../platform/store';
 import { wechat, type WechatResponse } from '../platform/wechat';
@@ -24,12 +25,14 @@ export class LoginController extends ControllerBase {
 
   async registerWxApi(): Promise<void> {
     const s = settings();
-    await wechat().registerApp({
-      appId: s.wechatAppId,
-      universalLink: s.wechatUniversalLink,
-      doOnIOS: true,
-      doOnAndroid: true,
-    });
+    await this.whileOpen(
+      wechat().registerApp({
+        appId: s.wechatAppId,
+        universalLink: s.wechatUniversalLink,
+        doOnIOS: true,
+        doOnAndroid: true,
+      }),
+    );
   }
 
   /**
@@ -60,40 +63,45 @@ export class LoginController extends ControllerBase {
   }
 
   async invokeWechatAuth(): Promise<void> {
-    if (!(await wechat().isInstalled())) {
+    if (!(await this.whileOpen(wechat().isInstalled()))) {
       toast('当前设备未安装微信');
       return;
     }
-    const sent = await wechat()
-      .sendAuth({ scope: 'snsapi_userinfo', state: 'quillet' })
-      .catch(() => false);
+    const sent = await this.whileOpen(
+      wechat()
+        .sendAuth({ scope: 'snsapi_userinfo', state: 'quillet' })
+        .catch(() => false),
+    );
     if (sent !== true) toast('调用微信授权失败');
   }
 
   /** Signs in with the stored user's open id; called at the end of start-up. */
   async openIdLogin(): Promise<void> {
-    const stored = localStore.readObject(StoreKeys.APP_USER);
+    const stored = AppUser.stored();
     if (!stored) {
-      void navigator.replaceTop(Routes.login());
+      appNavigator.replaceTop(Routes.login());
       return;
     }
-    const openid = AppUser.fromJson(stored).openid ?? '';
-    const answer = serverAnswer(await ServerApi.login(openid), 'login');
+    const openid = stored.openid ?? '';
+    const answer = serverAnswer(await this.whileOpen(ServerApi.login(openid)), 'login');
     if (answer.ok) {
       this.keepSignIn(answer.data);
-      void navigator.replaceTop(Routes.routerPage(0));
+      appNavigator.replaceTop(Routes.routerPage(0));
     } else {
-      void navigator.push(Routes.loginFailed(FAILED + answer.message));
+      appNavigator.push(Routes.loginFailed(FAILED + answer.message));
     }
   }
 
   /** Signs in with an authorisation code from WeChat. */
   async codeLogin(code: string | null | undefined): Promise<void> {
     if (code === null || code === undefined) return;
-    const answer = serverAnswer(await ServerApi.wechatAuthLogin(code), 'wechatAuthLogin');
+    const answer = serverAnswer(
+      await this.whileOpen(ServerApi.wechatAuthLogin(code)),
+      'wechatAuthLogin',
+    );
     if (answer.ok) {
       this.keepSignIn(answer.data);
-      void navigator.push(Routes.routerPage(0));
+      appNavigator.push(Routes.routerPage(0));
     } else {
       void showMessageDialog('微信授权登录', FAILED + answer.message);
     }
@@ -101,18 +109,10 @@ export class LoginController extends ControllerBase {
 
   /** Stores token, user and (when there is one) school; checks every shape before writing. */
   private keepSignIn(data: unknown): void {
-    const payload = asObject(data, 'sign-in data');
-    const token = text(payload, 'token', 'sign-in data');
-    const user = asObject(payload['userInfo'], 'sign-in data.userInfo');
-    AppUser.fromJson(user);
-    const given = payload['school'];
-    // No school, or the empty text, leaves the stored school as it is.
-    const school =
-      given === undefined || given === null || given === ''
-        ? null
-        : asObject(given, 'sign-in data.school');
+    const { token, userInfo, school } = parseRecord(SignInDataSchema, data, 'sign-in data');
     localStore.write(StoreKeys.APP_TOKEN, token);
-    localStore.write(StoreKeys.APP_USER, user);
+    localStore.write(StoreKeys.APP_USER, userInfo);
+    // No school, or the empty text, leaves the stored school as it is.
     if (school) localStore.write(StoreKeys.APP_SCHOOL, school);
   }
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ads } from '../platform/ads';
-import { freshStore, recordOverlays } from '../test/fixtures';
+import { appNavigator } from '../platform/navigator';
+import { freshStore } from '../test/fixtures';
+import { fakeAdSdk, fakeClock, onPlatform, recordOverlays } from '../test/services';
 import { HomeController } from './home_controller';
 import { RouterPageController } from './router_page_controller';
-import { navigator } from '../platform/navigator';
-
-vi.mock('../platform/device', () => ({ devicePlatform: () => 'android', isNative: () => false }));
+import { UpdateController } from './update_controller';
 
 let overlays: ReturnType<typeof recordOverlays>;
 beforeEach(async () => {
@@ -15,16 +15,16 @@ beforeEach(async () => {
 
 describe('main page back button', () => {
   it('leaves at once within two seconds of opening, and on two presses one second apart', () => {
-    let now = 10_000;
-    const c = new RouterPageController(0, () => now);
-    now += 1500;
+    const clock = fakeClock();
+    const c = new RouterPageController(0);
+    clock.time += 1500;
     expect(c._onWillPop()).toBe(true);
 
-    now += 2500;
+    clock.time += 2500;
     expect(c._onWillPop()).toBe(false);
-    now += 2500;
+    clock.time += 2500;
     expect(c._onWillPop()).toBe(false);
-    now += 1000;
+    clock.time += 1000;
     expect(c._onWillPop()).toBe(true);
     expect(overlays.toasts).toEqual([
       { text: '再按一次返回退出', style: 'dark' },
@@ -51,11 +51,41 @@ describe('advertising permission requests', () => {
     [false, 0],
   ])('PERSONALISED_RECOMMEND=%s: %i request(s) on Android', async (value, count) => {
     await freshStore(value === undefined ? {} : { PERSONALISED_RECOMMEND: value });
-    const spy = vi.spyOn(ads, 'requestPermissionIfNecessary').mockResolvedValue(true);
-    const tracking = vi.spyOn(ads, 'requestTrackingAuthorization').mockResolvedValue(true);
+    onPlatform('android');
+    const sdk = fakeAdSdk();
+    await ads.initialize({} as never);
     new RouterPageController(0).onInit();
-    expect(spy).toHaveBeenCalledTimes(count);
-    expect(tracking).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(sdk.requestPermissionIfNecessary).toHaveBeenCalledTimes(count));
+    expect(sdk.requestTrackingAuthorization).not.toHaveBeenCalled();
+  });
+});
+
+describe('which request each platform makes', () => {
+  it.each([
+    ['ios', 'requestTrackingAuthorization'],
+    ['android', 'requestPermissionIfNecessary'],
+    ['web', 'requestPermissionIfNecessary'],
+  ] as const)('%s: %s only', async (platform, asked) => {
+    onPlatform(platform);
+    const sdk = fakeAdSdk();
+    await ads.initialize({} as never);
+    new RouterPageController(0).onInit();
+    await vi.waitFor(() => expect(sdk[asked]).toHaveBeenCalledOnce());
+    const other =
+      asked === 'requestPermissionIfNecessary'
+        ? sdk.requestTrackingAuthorization
+        : sdk.requestPermissionIfNecessary;
+    expect(other).not.toHaveBeenCalled();
+  });
+});
+
+describe('version check', () => {
+  it('starts once at every creation of the main page', () => {
+    const update = new UpdateController();
+    const check = vi.spyOn(update, 'checkVersion').mockResolvedValue(undefined);
+    new RouterPageController(0, update).onInit();
+    new RouterPageController(0, update).onInit();
+    expect(check).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -68,7 +98,7 @@ describe('home tile', () => {
     await freshStore({ APP_USER: user });
     const home = new HomeController();
     home.openEnter(home.enterList[0]!);
-    expect(navigator.top()).toMatchObject({ view });
+    expect(appNavigator.top()).toMatchObject({ view });
   });
 
   it('puts the token into the campus-circle address as one query value', async () => {

@@ -1,9 +1,11 @@
 import { ControllerBase } from '../platform/controller';
 import { ads } from '../platform/ads';
+import { now } from '../platform/clock';
 import { devicePlatform } from '../platform/device';
 import { launch } from '../platform/failures';
 import { toast } from '../platform/overlays';
 import { StoreKeys, localStore } from '../platform/store';
+import type { UpdateController } from './update_controller';
 
 /** Leaving the main page takes a second back press within this time. */
 export const DOUBLE_BACK_MS = 2000;
@@ -22,7 +24,8 @@ export class RouterPageController extends ControllerBase {
 
   constructor(
     firstTab: number,
-    private readonly now: () => number = Date.now,
+    /** The app update, registered beside this page; its check runs at every creation. */
+    readonly updateController?: UpdateController,
   ) {
     super();
     this._tabIndex = firstTab;
@@ -31,11 +34,11 @@ export class RouterPageController extends ControllerBase {
 
   override onInit(): void {
     if (localStore.readBool(StoreKeys.PERSONALISED_RECOMMEND, true)) {
-      const platform = devicePlatform();
-      if (platform === 'ios') launch(this._requestIDFA(), 'requestIDFA');
-      if (platform === 'android') launch(this._requestPermissionIfNecessary(), 'requestPermission');
+      // In a browser the advertising stand-in takes the Android road.
+      if (devicePlatform() === 'ios') launch(this._requestIDFA(), 'requestIDFA');
+      else launch(this._requestPermissionIfNecessary(), 'requestPermission');
     }
-    // The version check of the update flow starts here once that flow exists (not yet built).
+    if (this.updateController) launch(this.updateController.checkVersion(), 'checkVersion');
   }
 
   _changeTabIndex(index: number): void {
@@ -54,9 +57,9 @@ export class RouterPageController extends ControllerBase {
 
   /** A back press leaves only within two seconds of the last refused one (or of the page's start). */
   _onWillPop(): boolean {
-    const now = this.now();
-    if (now - this.lastPopTime <= DOUBLE_BACK_MS) return true;
-    this.lastPopTime = now;
+    const time = now();
+    if (time - this.lastPopTime <= DOUBLE_BACK_MS) return true;
+    this.lastPopTime = time;
     toast('再按一次返回退出', 'dark');
     return false;
   }

@@ -2,10 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts';
 import { LibseatApi } from '../api/libseat_api';
 import { registry } from '../platform/controller';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
-import { overrideSettings } from '../settings';
-import { freshStore, recordOverlays } from '../test/fixtures';
+import { freshStore } from '../test/fixtures';
+import { overrideSettings, recordOverlays } from '../test/services';
 import { ActCodeBindController } from './act_code_bind_controller';
 import { LoginController } from './login_controller';
 
@@ -36,7 +36,7 @@ beforeEach(async () => {
   await freshStore();
   overlays = recordOverlays();
   registry.put(LoginController, () => new LoginController());
-  void navigator.push({ kind: 'page', view: 'Welcome' });
+  appNavigator.push({ kind: 'page', view: 'Welcome' });
 });
 
 async function signInWithWechat() {
@@ -45,7 +45,7 @@ async function signInWithWechat() {
 }
 
 async function bindingPage() {
-  void navigator.push({ kind: 'page', view: 'ActCodeBind' });
+  appNavigator.push({ kind: 'page', view: 'ActCodeBind' });
   const c = new ActCodeBindController();
   await Promise.all([c._getSchoolList(), c._getGlobalNotice()]);
   return c;
@@ -57,9 +57,9 @@ describe('against the sandbox', () => {
     const user = localStore.readObject(StoreKeys.APP_USER)!;
     expect(user['openid']).toEqual(expect.any(String));
     expect(localStore.readText(StoreKeys.APP_TOKEN)).toEqual(expect.any(String));
-    void navigator.replaceAll({ kind: 'page', view: 'Welcome' });
+    appNavigator.replaceAll({ kind: 'page', view: 'Welcome' });
     await registry.find(LoginController).openIdLogin();
-    expect(navigator.top()!.view).toBe('RouterPage');
+    expect(appNavigator.top()!.view).toBe('RouterPage');
   });
 
   it('binds with a code the seat system issued, and the login password works', async () => {
@@ -70,7 +70,7 @@ describe('against the sandbox', () => {
     c.onSchoolSelectConfirm(province, school);
     await c.actCodeBind('100102');
     expect(localStore.readObject(StoreKeys.APP_USER)).toMatchObject({ username: '20210002' });
-    expect(navigator.top()!.view).toBe('SeatIndex');
+    expect(appNavigator.top()!.view).toBe('SeatIndex');
     const { username, password } = (await localStore.readAppUserWithPassword()) as {
       username: string;
       password: string;
@@ -117,7 +117,7 @@ describe('against the sandbox', () => {
       await fault('libseat', '/rest/v2/checkActivationCode/', kind);
       await expect(c.actCodeBind('100101')).rejects.toThrow();
       expect(localStore.readObject(StoreKeys.APP_USER)?.['username']).toBe('');
-      expect(navigator.top()!.view).toBe('ActCodeBind');
+      expect(appNavigator.top()!.view).toBe('ActCodeBind');
     },
   );
 
@@ -125,7 +125,7 @@ describe('against the sandbox', () => {
     await signInWithWechat();
     await fault('app', '/static/public/api/loginByOenId', 'failure', { message: '账号已注销' });
     await registry.find(LoginController).openIdLogin();
-    expect(navigator.top()).toMatchObject({
+    expect(appNavigator.top()).toMatchObject({
       view: 'LoginFailed',
       args: { text: '微信授权登录失败,请重试！原因:账号已注销' },
     });

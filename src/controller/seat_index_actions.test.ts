@@ -1,9 +1,18 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
-import { navigator } from '../platform/navigator';
+import { settle } from '../platform/failures';
+import { appNavigator } from '../platform/navigator';
 import { reply } from '../test/recorder';
 import { QR_SCAN_OPTIONS, refusalFor } from './seat_index_controller';
-import { dialogs, fake, holding, paths, settled, standInSeatSystem } from './seat_index_test_kit';
+import {
+  dialogs,
+  fake,
+  holding,
+  openPage,
+  paths,
+  settled,
+  standInSeatSystem,
+} from '../test/seat_index_kit';
 
 standInSeatSystem();
 
@@ -55,7 +64,7 @@ describe('the status table decides before any request', () => {
       '/v2/user': { status: 'fail', message: 'x' },
       '/v2/user/reservations': { status: 'fail', message: 'x' },
     };
-    const controller = holding(status === null ? {} : { id: 7, status });
+    const controller = holding(status === null ? undefined : { id: 7, status });
     controller.extendEndTimes = [{ id: '1320', value: '22:00' }];
     await controller[action]();
     if (outcome === SENT) {
@@ -64,7 +73,7 @@ describe('the status table decides before any request', () => {
     } else {
       expect(fake.server.requests).toHaveLength(0);
       expect(fake.overlays.texts()).toEqual([outcome]);
-      expect(fake.scans).toHaveLength(0);
+      expect(fake.scanner.scans).toHaveLength(0);
     }
   });
 
@@ -76,10 +85,10 @@ describe('the status table decides before any request', () => {
 
 describe('actions', () => {
   it('sends the scanned text unchanged as md5Str, with the scanner options', async () => {
-    fake.nextScan = { kind: 'code', text: ' a+b&c=d/é ' };
+    fake.scanner.next = { kind: 'code', text: ' a+b&c=d/é ' };
     fake.answers['/v2/checkInByQr/:id'] = { status: 'fail', message: '二维码无效' };
     await holding({ id: 7, status: 'RESERVE' }).qrcodeCheckIn();
-    expect(fake.scans).toEqual([QR_SCAN_OPTIONS]);
+    expect(fake.scanner.scans).toEqual([QR_SCAN_OPTIONS]);
     expect(QR_SCAN_OPTIONS).toMatchObject({
       cancelText: '取消',
       torchOnText: '打开闪光灯',
@@ -92,7 +101,7 @@ describe('actions', () => {
   });
 
   it('sends nothing when the scan is cancelled', async () => {
-    fake.nextScan = { kind: 'cancelled' };
+    fake.scanner.next = { kind: 'cancelled' };
     await holding({ id: 7, status: 'RESERVE' }).qrcodeCheckIn();
     expect(fake.server.requests).toHaveLength(0);
     expect(dialogs()).toEqual([]);
@@ -198,7 +207,7 @@ describe('the extension chooser', () => {
       ],
     },
   };
-  const chooserOpen = () => navigator.routes().some((r) => r.view === 'ExtendChooser');
+  const chooserOpen = () => appNavigator.routes().some((r) => r.view === 'ExtendChooser');
 
   it('offers the end times, keeps the chosen index, and extends to it', async () => {
     fake.answers['/v2/timeExtend/:id'] = OFFER;
@@ -254,5 +263,38 @@ describe('the extension chooser', () => {
     await holding({ id: 7, status: 'IN_USE' }).showExtentTime();
     expect(chooserOpen()).toBe(false);
     expect(dialogs()).toEqual([{ title: '续约', text: '当前时段不可续约' }]);
+  });
+});
+
+describe('answers that arrive after the page has gone', () => {
+  const held: Array<() => void> = [];
+  /** Answers only once the test lets it go, so the page can close in the meantime. */
+  const late =
+    (body: unknown) =>
+    (_: unknown, res: ServerResponse): void => {
+      held.push(() => reply(res, body));
+    };
+
+  it.each([
+    ['showExtentTime', '/v2/timeExtend/:id', { status: 'success', data: { endTimes: [] } }],
+    ['leave', '/v2/leave/:id', { status: 'success', message: '暂离成功' }],
+    ['wifiCheckIn', '/v2/checkIn/:id', { status: 'success', message: '签到成功' }],
+    ['stop', '/v2/stop/:id', { status: 'success', message: '' }],
+  ] as const)('%s: opens nothing and sends nothing more', async (action, path, body) => {
+    held.length = 0;
+    fake.answers['/v2/user/reservations'] = {
+      status: 'success',
+      data: [{ id: 7, status: 'IN_USE' }],
+    };
+    fake.answers[path] = late(body);
+    const { controller, page } = await openPage(3);
+    const pending = settle(controller[action](), action);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    appNavigator.close(page);
+    expect(controller.isClosed).toBe(true);
+    held.forEach((answer) => answer());
+    await pending;
+    expect(appNavigator.routes()).toEqual([]);
+    expect(fake.server.requests).toHaveLength(4);
   });
 });

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { registry } from '../platform/controller';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
 import { reply } from '../test/recorder';
 import { NO_MESSAGE_FALLBACK, SeatIndexController } from './seat_index_controller';
@@ -13,7 +13,7 @@ import {
   openPage,
   paths,
   standInSeatSystem,
-} from './seat_index_test_kit';
+} from '../test/seat_index_kit';
 
 standInSeatSystem();
 
@@ -30,7 +30,7 @@ describe('start-up', () => {
     expect(controller.libseatUser).toEqual(USER);
     expect(controller.currentReservation).toEqual({ id: 7, status: 'RESERVE' });
 
-    navigator.close(page);
+    appNavigator.close(page);
     expect(localStore.read(StoreKeys.LIBSEAT_TOKEN)).toBeNull();
     expect(localStore.read(StoreKeys.LIBSEAT_USER)).toBeNull();
 
@@ -48,7 +48,7 @@ describe('start-up', () => {
     else localStore.remove(StoreKeys.APP_USER);
     const { controller } = await openPage(0);
     expect(fake.server.requests).toHaveLength(0);
-    expect(controller.libseatUser).toEqual({});
+    expect(controller.libseatUser).toBeUndefined();
     expect(dialogs()).toEqual([]);
   });
 
@@ -102,7 +102,7 @@ describe('start-up', () => {
     const { controller } = await openPage(requests);
     expect(fake.server.requests).toHaveLength(requests);
     expect(dialogs()).toEqual(shown);
-    if (requests < 3) expect(controller.currentReservation).toEqual({});
+    if (requests < 3) expect(controller.currentReservation).toBeUndefined();
   });
 
   it('stores no token after a failed login, and none after the page has gone', async () => {
@@ -114,10 +114,10 @@ describe('start-up', () => {
     fake.answers['/auth'] = (_: unknown, res: ServerResponse) => {
       release = () => reply(res, GOOD['/auth']);
     };
-    navigator.reset();
+    appNavigator.reset();
     registry.clear();
     const { page } = await openPage(4);
-    navigator.close(page);
+    appNavigator.close(page);
     release();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(localStore.read(StoreKeys.LIBSEAT_TOKEN)).toBeNull();
@@ -131,7 +131,7 @@ describe('start-up', () => {
     const { controller } = await openPage(3);
     fake.answers['/v2/user/reservations'] = answer;
     await controller._getUserReservation();
-    expect(controller.currentReservation).toEqual({});
+    expect(controller.currentReservation).toBeUndefined();
     await controller.leave();
     expect(fake.overlays.texts()).toEqual(['当前暂无有效预约']);
   });

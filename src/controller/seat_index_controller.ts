@@ -1,21 +1,22 @@
-import { libseatAnswer, messageOf, type LibseatAnswer } from '../api/envelope';
+import { libseatAnswer, readData, requiredMessage, type LibseatAnswer } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
+import {
+  ExtendOfferSchema,
+  LibseatLoginSchema,
+  LibseatUserSchema,
+  ReservationListSchema,
+  ReservationSchema,
+  type EndTime,
+  type LibseatUser,
+  type Reservation,
+} from '../api/seat_answers';
 import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
-import {
-  asObject,
-  int,
-  object,
-  objectList,
-  optList,
-  optText,
-  text,
-  type JsonObject,
-} from '../platform/json';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { scanQrCode, type QrScanOptions } from '../platform/scanner';
+import { parseRecord, parseShape, textOf } from '../platform/shape';
 import { StoreKeys, localStore } from '../platform/store';
 import { Routes } from './routes';
 
@@ -34,9 +35,9 @@ const REFUSALS: Record<string, Partial<Record<ReservationAction, string>>> = {
 const OTHER_STATUS: Partial<Record<ReservationAction, string>> = { release: '预约未在使用中' };
 
 /** The toast that refuses `action` for a reservation in `status`, or null when it is sent. */
-export function refusalFor(status: string | null, action: ReservationAction): string | null {
+export function refusalFor(status: string | undefined, action: ReservationAction): string | null {
   const row =
-    (status !== null && Object.hasOwn(REFUSALS, status) ? REFUSALS[status] : undefined) ??
+    (status !== undefined && Object.hasOwn(REFUSALS, status) ? REFUSALS[status] : undefined) ??
     OTHER_STATUS;
   return row[action] ?? null;
 }
@@ -59,8 +60,8 @@ export interface EndTimeTile {
 }
 
 /** The failure message of a start-up answer; a missing one gets the fixed fallback. */
-function failureText(answer: LibseatAnswer, what: string): string {
-  return optText(answer.body, 'message', what) ?? NO_MESSAGE_FALLBACK;
+function failureText(answer: LibseatAnswer): string {
+  return answer.message ?? NO_MESSAGE_FALLBACK;
 }
 
 /**
@@ -68,14 +69,14 @@ function failureText(answer: LibseatAnswer, what: string): string {
  * acts on the current reservation (check-in by QR code or network, leave, release, extension).
  */
 export class SeatIndexController extends ControllerBase {
-  currentReservation: JsonObject = {};
-  libseatUser: JsonObject = {};
-  extendEndTimes: JsonObject[] = [];
+  /** The first of the user's reservations; undefined until one has been loaded. */
+  currentReservation: Reservation | undefined;
+  /** The seat-system user record, the object stored under `LIBSEAT_USER`. */
+  libseatUser: LibseatUser | undefined;
+  extendEndTimes: EndTime[] = [];
   extendTimeIndex = 0;
   /** The open extension chooser's route. */
   private chooserRoute: number | undefined;
-  /** Once the page has gone, late answers must not put the token or user back in the store. */
-  private closed = false;
 
   override onInit(): void {
     super.onInit();
@@ -83,46 +84,46 @@ export class SeatIndexController extends ControllerBase {
   }
 
   override onClose(): void {
-    this.closed = true;
     localStore.remove(StoreKeys.LIBSEAT_TOKEN);
     localStore.remove(StoreKeys.LIBSEAT_USER);
   }
 
   /** The login, waited for; a login that ends in transport or shape failure ends start-up. */
   private async _start(): Promise<void> {
-    if (!(await this._loginLibseat())) return;
+    if (!(await this.whileOpen(this._loginLibseat()))) return;
     launch(this.getLibseatUserInfo(), 'getLibseatUserInfo');
   }
 
   /** Answers false when there are no stored credentials and no login was attempted. */
   async _loginLibseat(): Promise<boolean> {
-    const stored = await localStore.readAppUserWithPassword();
+    const stored = await this.whileOpen(localStore.readAppUserWithPassword());
     if (!stored) return false;
-    const user = AppUser.fromJson(stored);
+    const user = AppUser.fromJson(stored, 'APP_USER');
     if (!user.username || !user.password) return false;
     const answer = libseatAnswer(
-      await LibseatApi.loginLibseat(user.username, user.password),
+      await this.whileOpen(LibseatApi.loginLibseat(user.username, user.password)),
       'loginLibseat',
     );
-    if (this.closed) return false;
     if (!answer.ok) {
-      void showMessageDialog('登录失败', failureText(answer, 'loginLibseat'));
+      void showMessageDialog('登录失败', failureText(answer));
       return true;
     }
-    const token = text(asObject(answer.data, 'loginLibseat.data'), 'token', 'loginLibseat.data');
+    const { token } = readData(LibseatLoginSchema, answer, 'loginLibseat');
     localStore.write(StoreKeys.LIBSEAT_TOKEN, token);
     return true;
   }
 
   /** Loads the user record, then (without waiting) the current reservation. */
   async getLibseatUserInfo(): Promise<void> {
-    const answer = libseatAnswer(await LibseatApi.getLibseatUserInfo(), 'getLibseatUserInfo');
-    if (this.closed) return;
+    const answer = libseatAnswer(
+      await this.whileOpen(LibseatApi.getLibseatUserInfo()),
+      'getLibseatUserInfo',
+    );
     if (!answer.ok) {
-      void showMessageDialog('获取libseat用户信息失败', failureText(answer, 'getLibseatUserInfo'));
+      void showMessageDialog('获取libseat用户信息失败', failureText(answer));
       return;
     }
-    const user = asObject(answer.data, 'getLibseatUserInfo.data');
+    const user = parseRecord(LibseatUserSchema, answer.data, 'getLibseatUserInfo.data');
     localStore.write(StoreKeys.LIBSEAT_USER, user);
     this.libseatUser = user;
     this.update();
@@ -130,20 +131,19 @@ export class SeatIndexController extends ControllerBase {
   }
 
   async _getUserReservation(): Promise<void> {
-    const answer = libseatAnswer(await LibseatApi.getUserReservation(), 'getUserReservation');
-    if (this.closed) return;
+    const answer = libseatAnswer(
+      await this.whileOpen(LibseatApi.getUserReservation()),
+      'getUserReservation',
+    );
     if (!answer.ok) {
-      void showMessageDialog('获取libseat用户信息失败', failureText(answer, 'getUserReservation'));
+      void showMessageDialog('获取libseat用户信息失败', failureText(answer));
       return;
     }
-    const list = optList(answer.body, 'data', 'getUserReservation');
-    const first = list.length ? asObject(list[0], 'getUserReservation.data[0]') : {};
-    if (list.length) {
-      int(first, 'id', 'reservation');
-      optText(first, 'status', 'reservation');
-    }
+    const list = readData(ReservationListSchema, answer, 'getUserReservation');
     // An empty list means the reservation has ended: nothing may be acted on any more.
-    this.currentReservation = first;
+    this.currentReservation = list.length
+      ? parseShape(ReservationSchema, list[0], 'getUserReservation.data.0')
+      : undefined;
   }
 
   /**
@@ -153,19 +153,13 @@ export class SeatIndexController extends ControllerBase {
    */
   get userStrip(): { left: string; right: string } {
     const user = this.libseatUser;
-    if (Object.keys(user).length === 0) return { left: '', right: '' };
-    const shown = (value: unknown) =>
-      value === undefined || value === null
-        ? ''
-        : typeof value === 'string'
-          ? value
-          : JSON.stringify(value);
-    const inLibrary = user['checkedIn'] === true ? ':已在馆' : ':未在馆';
-    return { left: shown(user['username']), right: shown(user['name']) + inLibrary };
+    if (!user || Object.keys(user).length === 0) return { left: '', right: '' };
+    const inLibrary = user.checkedIn === true ? ':已在馆' : ':未在馆';
+    return { left: textOf(user.username), right: textOf(user.name) + inLibrary };
   }
 
-  _checkCurrentBook(): boolean {
-    if (Object.keys(this.currentReservation).length > 0) return true;
+  _checkCurrentBook(): this is { currentReservation: Reservation } {
+    if (this.currentReservation) return true;
     toast('当前暂无有效预约');
     return false;
   }
@@ -173,42 +167,42 @@ export class SeatIndexController extends ControllerBase {
   /** The held reservation's id when `action` may be sent for it, else null (after a toast). */
   private _sendable(action: ReservationAction): number | null {
     if (!this._checkCurrentBook()) return null;
-    const refusal = refusalFor(optText(this.currentReservation, 'status', 'reservation'), action);
+    const refusal = refusalFor(this.currentReservation.status, action);
     if (refusal !== null) {
       toast(refusal);
       return null;
     }
-    return int(this.currentReservation, 'id', 'reservation');
+    return this.currentReservation.id;
   }
 
   async qrcodeCheckIn(): Promise<void> {
     const id = this._sendable('checkIn');
     if (id === null) return;
-    const scan = await scanQrCode(QR_SCAN_OPTIONS);
+    const scan = await this.whileOpen(scanQrCode(QR_SCAN_OPTIONS));
     if (scan.kind === 'cancelled') return;
-    await this._report(
-      '二维码签到',
-      await LibseatApi.qrcodeCheckIn(id, scan.text),
-      'qrcodeCheckIn',
-    );
+    const body = await this.whileOpen(LibseatApi.qrcodeCheckIn(id, scan.text));
+    await this.whileOpen(this._report('二维码签到', body, 'qrcodeCheckIn'));
   }
 
   async wifiCheckIn(): Promise<void> {
     const id = this._sendable('checkIn');
     if (id === null) return;
-    await this._report('WIFI签到', await LibseatApi.wifiCheckIn(id), 'wifiCheckIn');
+    const body = await this.whileOpen(LibseatApi.wifiCheckIn(id));
+    await this.whileOpen(this._report('WIFI签到', body, 'wifiCheckIn'));
   }
 
   async leave(): Promise<void> {
     const id = this._sendable('leave');
     if (id === null) return;
-    await this._report('暂离', await LibseatApi.leave(id), 'leave');
+    const body = await this.whileOpen(LibseatApi.leave(id));
+    await this.whileOpen(this._report('暂离', body, 'leave'));
   }
 
   async stop(): Promise<void> {
     const id = this._sendable('release');
     if (id === null) return;
-    await this._report('释放', await LibseatApi.stop(id), 'stop', '释放成功');
+    const body = await this.whileOpen(LibseatApi.stop(id));
+    await this.whileOpen(this._report('释放', body, 'stop', '释放成功'));
   }
 
   /**
@@ -218,40 +212,33 @@ export class SeatIndexController extends ControllerBase {
   private async _report(title: string, body: unknown, what: string, successText?: string) {
     const answer = libseatAnswer(body, what);
     const message =
-      answer.ok && successText !== undefined ? successText : messageOf(answer.body, what);
+      answer.ok && successText !== undefined ? successText : requiredMessage(answer, what);
     void showMessageDialog(title, message);
-    if (answer.ok) await this.getLibseatUserInfo();
+    if (answer.ok) await this.whileOpen(this.getLibseatUserInfo());
   }
 
   async showExtentTime(): Promise<void> {
     const id = this._sendable('release');
     if (id === null) return;
-    const answer = libseatAnswer(await LibseatApi.extentTime(id), 'extentTime');
+    const answer = libseatAnswer(await this.whileOpen(LibseatApi.extentTime(id)), 'extentTime');
     if (!answer.ok) {
-      void showMessageDialog('续约', messageOf(answer.body, 'extentTime'));
+      void showMessageDialog('续约', requiredMessage(answer, 'extentTime'));
       return;
     }
-    const data = object(answer.body, 'data', 'extentTime');
-    const endTimes = objectList(data, 'endTimes', 'extentTime.data');
-    for (const entry of endTimes) {
-      text(entry, 'id', 'endTime');
-      text(entry, 'value', 'endTime');
-    }
-    this.extendEndTimes = endTimes;
+    this.extendEndTimes = readData(ExtendOfferSchema, answer, 'extentTime').endTimes;
     this.update();
-    if (this.chooserRoute !== undefined && navigator.contains(this.chooserRoute)) return;
-    const opened = navigator.push(Routes.extendChooser());
-    const route = navigator.top()?.id;
-    this.chooserRoute = route;
-    void opened.then(() => {
-      if (this.chooserRoute === route) this.chooserRoute = undefined;
+    if (this.chooserRoute !== undefined && appNavigator.contains(this.chooserRoute)) return;
+    const chooser = appNavigator.push(Routes.extendChooser());
+    this.chooserRoute = chooser.id;
+    void chooser.result.then(() => {
+      if (this.chooserRoute === chooser.id) this.chooserRoute = undefined;
     });
   }
 
   _buildEndTimeList(): EndTimeTile[] {
     return this.extendEndTimes.map((entry, index) => ({
       index,
-      label: optText(entry, 'value', 'endTime') ?? '',
+      label: entry.value,
       highlighted: index === this.extendTimeIndex,
     }));
   }
@@ -276,15 +263,15 @@ export class SeatIndexController extends ControllerBase {
     if (id === null) return;
     const entry = this.extendEndTimes[this.extendTimeIndex];
     if (!entry) return;
-    const body = await LibseatApi.extend(text(entry, 'id', 'endTime'));
+    const body = await this.whileOpen(LibseatApi.extend(entry.id));
     const answer = libseatAnswer(body, 'extend');
-    void showMessageDialog('续约', answer.ok ? '续约成功' : messageOf(answer.body, 'extend'));
-    if (answer.ok) await this._getUserReservation();
+    void showMessageDialog('续约', answer.ok ? '续约成功' : requiredMessage(answer, 'extend'));
+    if (answer.ok) await this.whileOpen(this._getUserReservation());
   }
 
   private _closeChooser(): void {
     if (this.chooserRoute === undefined) return;
-    navigator.close(this.chooserRoute);
+    appNavigator.close(this.chooserRoute);
     this.chooserRoute = undefined;
   }
 }

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ads } from '../platform/ads';
 import { registry } from '../platform/controller';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
-import { setWechatSdk, type WechatResponse, type WechatSdk } from '../platform/wechat';
-import { overrideSettings } from '../settings';
-import { freshStore, recordOverlays } from '../test/fixtures';
+import type { WechatResponse } from '../platform/wechat';
+import { freshStore } from '../test/fixtures';
+import { fakeAdSdk, fakeWechat, overrideSettings, recordOverlays } from '../test/services';
 import { reply, startRecorder, type Recorder } from '../test/recorder';
 import { LoginController } from './login_controller';
 import { MyAppController } from './my_app_controller';
@@ -18,36 +18,7 @@ const signIn = (extra: Record<string, unknown> = {}) => ({
   data: { token: 'tok', userInfo: { id: 'u1', openid: 'o1', username: '' }, school: '', ...extra },
 });
 
-function fakeAds(init: boolean) {
-  const sdk = {
-    initialize: vi.fn(async () => init),
-    showSplash: vi.fn(async () => true),
-    requestTrackingAuthorization: vi.fn(async () => true),
-    requestPermissionIfNecessary: vi.fn(async () => true),
-    loadFeedAds: vi.fn(async () => [1, 2]),
-    releaseFeedAds: vi.fn(async () => undefined),
-  };
-  // The app's Ads wrapper stays in place: it is what keeps calls behind a good initialisation.
-  ads.useSdk(sdk);
-  return sdk;
-}
-
-function fakeWechat(installed = true, sent = true) {
-  const listeners = new Set<(r: WechatResponse) => void>();
-  const sdk: WechatSdk = {
-    registerApp: vi.fn(async () => true),
-    isInstalled: vi.fn(async () => installed),
-    sendAuth: vi.fn(async () => sent),
-    onResponse: (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-  };
-  setWechatSdk(sdk);
-  return { sdk, emit: (r: WechatResponse) => listeners.forEach((l) => l(r)), listeners };
-}
-
-const views = () => navigator.routes().map((r) => r.view);
+const views = () => appNavigator.routes().map((r) => r.view);
 
 beforeEach(async () => {
   server = await startRecorder((_, res) => reply(res, signIn()));
@@ -55,26 +26,26 @@ beforeEach(async () => {
   await freshStore();
   overlays = recordOverlays();
   registry.put(LoginController, () => new LoginController());
-  void navigator.push({ kind: 'page', view: 'Welcome' });
+  appNavigator.push({ kind: 'page', view: 'Welcome' });
 });
 afterEach(() => server.close());
 
 describe('start-up', () => {
   it('first start: writes PERSONALISED_RECOMMEND, shows the prompt, and asks the SDK nothing', async () => {
-    const sdk = fakeAds(true);
+    const sdk = fakeAdSdk(true);
     await new MyAppController().start();
     expect(localStore.read(StoreKeys.PERSONALISED_RECOMMEND)).toBe(true);
     expect(localStore.read(StoreKeys.PRIVATE_AGREEMENT)).toBeNull();
     expect(views()).toEqual(['Welcome', 'PrivacyPrompt']);
     expect(sdk.initialize).not.toHaveBeenCalled();
     // Neither back nor a barrier tap closes the prompt.
-    expect(navigator.maybePop()).toBe(false);
-    navigator.barrierTap(navigator.top()!.id);
-    expect(navigator.top()!.view).toBe('PrivacyPrompt');
+    expect(appNavigator.maybePop()).toBe(false);
+    appNavigator.barrierTap(appNavigator.top()!.id);
+    expect(appNavigator.top()!.view).toBe('PrivacyPrompt');
   });
 
   it('"同意" stores consent and goes to sign-in without a splash; the prompt is replaced', async () => {
-    const sdk = fakeAds(true);
+    const sdk = fakeAdSdk(true);
     const shell = new MyAppController();
     await shell.start();
     await shell.agree();
@@ -85,7 +56,7 @@ describe('start-up', () => {
   });
 
   it('an SDK that answers false stops start-up: no splash, no sign-in, no further SDK call', async () => {
-    const sdk = fakeAds(false);
+    const sdk = fakeAdSdk(false);
     await freshStore({ PRIVATE_AGREEMENT: true, APP_USER: { openid: 'o1' } });
     await new MyAppController().start();
     expect(sdk.showSplash).not.toHaveBeenCalled();
@@ -96,7 +67,7 @@ describe('start-up', () => {
   });
 
   it('later starts: splash with its options, then the automatic sign-in', async () => {
-    const sdk = fakeAds(true);
+    const sdk = fakeAdSdk(true);
     await freshStore({ PRIVATE_AGREEMENT: true, APP_USER: { openid: 'o1' } });
     await new MyAppController().start();
     expect(sdk.initialize).toHaveBeenCalledWith({
@@ -112,7 +83,7 @@ describe('start-up', () => {
   });
 
   it('goes on to sign in when the splash advertisement fails', async () => {
-    const sdk = fakeAds(true);
+    const sdk = fakeAdSdk(true);
     sdk.showSplash.mockRejectedValue(new Error('no fill'));
     await freshStore({ PRIVATE_AGREEMENT: true, APP_USER: { openid: 'o1' } });
     await new MyAppController().start();
@@ -153,7 +124,7 @@ describe('openIdLogin', () => {
     await freshStore({ APP_USER: { openid: 'o1' } });
     server.answer((_, res) => reply(res, { status: false, message: '账号已注销' }));
     await login().openIdLogin();
-    expect(navigator.top()).toMatchObject({
+    expect(appNavigator.top()).toMatchObject({
       view: 'LoginFailed',
       args: { text: '微信授权登录失败,请重试！原因:账号已注销' },
     });
@@ -203,7 +174,7 @@ describe('WeChat sign-in', () => {
 
   it('signs in once for the same response delivered twice, and pushes the main tabs', async () => {
     const { emit } = fakeWechat();
-    void navigator.replaceTop({ kind: 'page', view: 'Login' });
+    appNavigator.replaceTop({ kind: 'page', view: 'Login' });
     login().wechatAuthListener();
     emit(auth(0, 'c1'));
     emit(auth(0, 'c1'));
@@ -240,9 +211,9 @@ describe('WeChat sign-in', () => {
 
   it('a refused code shows the dialog without buttons and keeps the sign-in page', async () => {
     server.answer((_, res) => reply(res, { status: false, message: 'code 已失效' }));
-    void navigator.replaceTop({ kind: 'page', view: 'Login' });
+    appNavigator.replaceTop({ kind: 'page', view: 'Login' });
     await login().codeLogin('c3');
-    expect(navigator.top()).toMatchObject({
+    expect(appNavigator.top()).toMatchObject({
       view: 'message',
       args: { title: '微信授权登录', text: '微信授权登录失败,请重试！原因:code 已失效' },
       barrierDismissible: true,

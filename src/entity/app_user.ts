@@ -1,79 +1,50 @@
-import type { JsonObject } from '../platform/json';
-import { readFields, writeFields, type RecordFields } from './record';
+import * as v from 'valibot';
+import { jsonObject, parseRecord, wholeNumber } from '../platform/shape';
+import { StoreKeys, type JsonObject } from '../platform/store';
+import { readStoredRecord } from '../platform/stored_record';
+import { recordToJson } from './record';
 
-const TEXT = 'text';
-const INT = 'int';
+const text = v.nullish(v.string());
+const whole = v.nullish(wholeNumber);
 
-/** Members in their record order; `toJson` keeps it. */
-const FIELDS = [
-  ['actCode', TEXT],
-  ['createdDate', TEXT],
-  ['email', TEXT],
-  ['faculty', TEXT],
-  ['flag', INT],
-  ['fullname', TEXT],
-  ['gender', INT],
-  ['headimgurl', TEXT],
-  ['id', TEXT],
-  ['major', TEXT],
-  ['nickname', TEXT],
-  ['openid', TEXT],
-  ['password', TEXT],
-  ['phone', TEXT],
-  ['school', TEXT],
-  ['unionid', TEXT],
-  ['updatedDate', TEXT],
-  ['username', TEXT],
-  ['version', TEXT],
-] as const;
+/** The record's members, in record order. */
+const members = {
+  actCode: text,
+  createdDate: text,
+  email: text,
+  faculty: text,
+  flag: whole,
+  fullname: text,
+  gender: whole,
+  headimgurl: text,
+  id: text,
+  major: text,
+  nickname: text,
+  openid: text,
+  password: text,
+  phone: text,
+  school: text,
+  unionid: text,
+  updatedDate: text,
+  username: text,
+  version: text,
+};
 
-type Fields = RecordFields<typeof FIELDS>;
+/**
+ * The app server's user record. Every member is optional (absent and null are the same); members
+ * the app does not know are kept, so the stored object stays as the server sent it.
+ */
+export const AppUserSchema = jsonObject(members);
 
-/** The app server's user record. Every member is optional; absent and null are the same. */
-export class AppUser {
-  private constructor(private readonly fields: Fields) {}
+export type AppUser = v.InferOutput<typeof AppUserSchema>;
 
-  static fromJson(json: JsonObject): AppUser {
-    return new AppUser(readFields(FIELDS, json, 'AppUser'));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(FIELDS, this.fields);
-  }
-
-  get id() {
-    return this.fields.id;
-  }
-  get openid() {
-    return this.fields.openid;
-  }
-  get username() {
-    return this.fields.username;
-  }
-  get password() {
-    return this.fields.password;
-  }
-  get nickname() {
-    return this.fields.nickname;
-  }
-  get headimgurl() {
-    return this.fields.headimgurl;
-  }
-  get school() {
-    return this.fields.school;
-  }
-  get actCode() {
-    return this.fields.actCode;
-  }
-  get flag() {
-    return this.fields.flag;
-  }
-  get gender() {
-    return this.fields.gender;
-  }
-
+export const AppUser = {
+  /** The record stored under `APP_USER`, or null. */
+  stored: (): AppUser | null => readStoredRecord(StoreKeys.APP_USER, AppUserSchema),
+  /** The record of a JSON object, which is kept as it is; a member of the wrong type throws. */
+  fromJson: (json: unknown, what = 'AppUser'): AppUser => parseRecord(AppUserSchema, json, what),
+  /** Every member in record order, nulls included. */
+  toJson: (user: AppUser): JsonObject => recordToJson(members, user),
   /** A seat account is bound when `username` is present and not empty. */
-  get hasSeatAccount(): boolean {
-    return !!this.fields.username;
-  }
-}
+  hasSeatAccount: (user: AppUser | null | undefined): boolean => !!user?.username,
+};

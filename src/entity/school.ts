@@ -1,57 +1,44 @@
-import type { JsonObject } from '../platform/json';
-import { readFields, writeFields, type RecordFields } from './record';
+import * as v from 'valibot';
+import { jsonObject, parseRecord, wholeNumber } from '../platform/shape';
+import { StoreKeys, type JsonObject } from '../platform/store';
+import { readStoredRecord } from '../platform/stored_record';
+import { recordToJson } from './record';
 
-const FIELDS = [
-  ['actCodeUrl', 'text'],
-  ['advert', 'int'],
-  ['captchaUrl', 'text'],
-  ['createdDate', 'text'],
-  ['hmacKey', 'text'],
-  ['id', 'text'],
-  ['identifier', 'text'],
-  ['libseatUrl', 'text'],
-  ['name', 'text'],
-  ['province', 'text'],
-  ['status', 'int'],
-  ['updatedDate', 'text'],
-  ['version', 'text'],
-] as const;
+const text = v.nullish(v.string());
+const whole = v.nullish(wholeNumber);
 
-type Fields = RecordFields<typeof FIELDS>;
+/** The record's members, in record order. */
+const members = {
+  actCodeUrl: text,
+  advert: whole,
+  captchaUrl: text,
+  createdDate: text,
+  hmacKey: text,
+  id: text,
+  identifier: text,
+  libseatUrl: text,
+  name: text,
+  province: text,
+  status: whole,
+  updatedDate: text,
+  version: text,
+};
 
-/** A school as the app server lists it, with the addresses of its seat system and captcha service. */
-export class School {
-  private constructor(private readonly fields: Fields) {}
+/**
+ * A school as the app server lists it, with the addresses of its seat system and captcha
+ * service. Every member is optional; unknown members are kept.
+ */
+export const SchoolSchema = jsonObject(members);
 
-  static fromJson(json: JsonObject): School {
-    return new School(readFields(FIELDS, json, 'School'));
-  }
+export type School = v.InferOutput<typeof SchoolSchema>;
 
-  toJson(): JsonObject {
-    return writeFields(FIELDS, this.fields);
-  }
-
-  get id() {
-    return this.fields.id;
-  }
-  get name() {
-    return this.fields.name;
-  }
-  get province() {
-    return this.fields.province;
-  }
-  get libseatUrl() {
-    return this.fields.libseatUrl;
-  }
-  get captchaUrl() {
-    return this.fields.captchaUrl;
-  }
-  get actCodeUrl() {
-    return this.fields.actCodeUrl;
-  }
-
+export const School = {
+  /** The record stored under `APP_SCHOOL`, or null. */
+  stored: (): School | null => readStoredRecord(StoreKeys.APP_SCHOOL, SchoolSchema),
+  /** The record of a JSON object, which is kept as it is; a member of the wrong type throws. */
+  fromJson: (json: unknown, what = 'School'): School => parseRecord(SchoolSchema, json, what),
+  /** Every member in record order, nulls included. */
+  toJson: (school: School): JsonObject => recordToJson(members, school),
   /** Booking needs a captcha only when the school names a captcha service. */
-  get hasCaptcha(): boolean {
-    return !!this.fields.captchaUrl;
-  }
-}
+  hasCaptcha: (school: School | null | undefined): boolean => !!school?.captchaUrl,
+};

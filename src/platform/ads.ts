@@ -1,5 +1,6 @@
 import { isNative, nativePlugin } from './device';
 import { webAdSdk } from './ads_web';
+import { service } from './services';
 
 /**
  * The advertising SDK, as the app uses it. Every call but initialise is made only after an
@@ -65,58 +66,56 @@ function nativeAdSdk(): AdSdk {
 }
 
 export class Ads {
-  private ready = false;
-  private sdkInstance: AdSdk | undefined;
-
-  constructor(private readonly makeSdk: () => AdSdk) {}
+  /** The SDK that last answered `true` to initialise. */
+  private readySdk: AdSdk | undefined;
 
   private get sdk(): AdSdk {
-    return (this.sdkInstance ??= this.makeSdk());
-  }
-
-  /** Hands in another SDK (tests); the next call must initialise it again. */
-  useSdk(sdk: AdSdk): void {
-    this.sdkInstance = sdk;
-    this.ready = false;
+    return service('adSdk', () => (isNative() ? nativeAdSdk() : webAdSdk()));
   }
 
   /** True once the SDK has said it is ready in this run. */
   get isReady(): boolean {
-    return this.ready;
+    return this.readySdk !== undefined && this.readySdk === this.sdk;
   }
 
   async initialize(options: AdInitOptions): Promise<boolean> {
+    const sdk = this.sdk;
     let ok = false;
     try {
-      ok = (await this.sdk.initialize(options)) === true;
+      ok = (await sdk.initialize(options)) === true;
     } catch (error) {
       console.info(`[ads] initialisation failed: ${(error as Error).message}`);
     }
-    this.ready = ok;
+    this.readySdk = ok ? sdk : undefined;
     return ok;
   }
 
   /** Completes when the advertisement has closed, failed or timed out. */
   async showSplash(options: SplashOptions): Promise<boolean> {
-    return this.ready ? this.quietly(() => this.sdk.showSplash(options), false) : false;
+    return this.isReady ? this.quietly(() => this.sdk.showSplash(options), false) : false;
   }
 
   async requestTrackingAuthorization(): Promise<boolean> {
-    return this.ready ? this.quietly(() => this.sdk.requestTrackingAuthorization(), false) : false;
+    return this.isReady
+      ? this.quietly(() => this.sdk.requestTrackingAuthorization(), false)
+      : false;
   }
 
   async requestPermissionIfNecessary(): Promise<boolean> {
-    return this.ready ? this.quietly(() => this.sdk.requestPermissionIfNecessary(), false) : false;
+    return this.isReady
+      ? this.quietly(() => this.sdk.requestPermissionIfNecessary(), false)
+      : false;
   }
 
   async loadFeedAds(options: FeedLoadOptions): Promise<number[]> {
-    if (!this.ready) return [];
+    if (!this.isReady) return [];
     const ids = await this.quietly(() => this.sdk.loadFeedAds(options), []);
     return ids.filter((id) => Number.isInteger(id)).slice(0, options.count);
   }
 
   async releaseFeedAds(ids: number[]): Promise<void> {
-    if (this.ready && ids.length) await this.quietly(() => this.sdk.releaseFeedAds(ids), undefined);
+    if (this.isReady && ids.length)
+      await this.quietly(() => this.sdk.releaseFeedAds(ids), undefined);
   }
 
   private async quietly<T>(call: () => Promise<T>, fallback: T): Promise<T> {
@@ -129,4 +128,5 @@ export class Ads {
   }
 }
 
-export const ads = new Ads(() => (isNative() ? nativeAdSdk() : webAdSdk()));
+/** The app's advertising SDK; the SDK behind it is the `adSdk` service. */
+export const ads = new Ads();

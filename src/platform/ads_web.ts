@@ -64,6 +64,8 @@ export function webAdSdk(): AdSdk {
       return true;
     },
     async requestPermissionIfNecessary() {
+      // A browser grants what the SDK would ask for; the line shows that the app asked.
+      console.info('[ads] stand-in: permission request');
       return true;
     },
     async loadFeedAds(options) {

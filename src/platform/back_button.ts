@@ -2,7 +2,7 @@ import { isNative } from './device';
 import type { Navigator } from './navigator';
 
 /**
- * Sends the Android back button and the browser's back to `navigator.maybePop()`. In a browser
+ * Sends the Android back button and the browser's back to `appNavigator.maybePop()`. In a browser
  * one guard entry sits on the history: back consumes it, the navigator decides, and the guard is
  * put back while the app lives on.
  */

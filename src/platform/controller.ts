@@ -1,3 +1,5 @@
+import { PageClosedError } from './failures';
+
 /**
  * Page controllers and the one registry of them. A controller is registered by class; putting
  * a class that is already registered returns the instance there and never constructs another.
@@ -8,6 +10,7 @@
 export abstract class ControllerBase {
   private readonly listeners = new Set<() => void>();
   private revision = 0;
+  #closed = false;
 
   /** Runs once, right after registration. */
   onInit(): void {}
@@ -15,10 +18,35 @@ export abstract class ControllerBase {
   /** Runs once, when the owning route leaves the stack. */
   onClose(): void {}
 
+  /** True once the page this controller belongs to has gone. */
+  get isClosed(): boolean {
+    return this.#closed;
+  }
+
+  /**
+   * Waits for something that answers later (a request, a dialog, the scanner) on behalf of this
+   * page. If the page has closed in the meantime the operation ends there, silently: a late
+   * answer writes nothing, opens nothing and sends nothing. Every `await` in a controller goes
+   * through here (lint holds controllers to it).
+   */
+  async whileOpen<T>(pending: Promise<T>): Promise<T> {
+    const value = await pending;
+    if (this.#closed) throw new PageClosedError(this.constructor.name);
+    return value;
+  }
+
   /** Announces a change of state: everything drawn from this controller redraws. */
   update(): void {
+    if (this.#closed) return;
     this.revision++;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Called by the registry: marks the controller closed, then runs `onClose`. */
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.onClose();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -68,7 +96,7 @@ export class ControllerRegistry {
     for (const [type, entry] of [...this.entries]) {
       if (entry.owner !== owner) continue;
       this.entries.delete(type);
-      entry.instance.onClose();
+      entry.instance.close();
     }
   }
 
@@ -76,7 +104,7 @@ export class ControllerRegistry {
   clear(): void {
     for (const [type, entry] of [...this.entries]) {
       this.entries.delete(type);
-      entry.instance.onClose();
+      entry.instance.close();
     }
   }
 }

@@ -1,3 +1,5 @@
+import { service } from './services';
+
 export type DevicePlatform = 'android' | 'ios' | 'web';
 
 interface CapacitorBridge {
@@ -13,15 +15,21 @@ function bridge(): CapacitorBridge | undefined {
   return (globalThis as { Capacitor?: CapacitorBridge }).Capacitor;
 }
 
-/** Where the app runs: inside the Android or iOS shell, or in a browser. */
-export function devicePlatform(): DevicePlatform {
-  if (!isNative()) return 'web';
-  const name = bridge()?.getPlatform?.();
+function detectPlatform(): DevicePlatform {
+  const shell = bridge();
+  if (shell?.isNativePlatform?.() !== true) return 'web';
+  const name = shell.getPlatform?.();
   return name === 'android' || name === 'ios' ? name : 'web';
 }
 
+/** Where the app runs: inside the Android or iOS shell, or in a browser. */
+export function devicePlatform(): DevicePlatform {
+  return service('platform', detectPlatform);
+}
+
+/** Inside a native shell: device services go to the Capacitor plugins. */
 export function isNative(): boolean {
-  return bridge()?.isNativePlatform?.() === true;
+  return devicePlatform() !== 'web';
 }
 
 /** A native plugin by name, loading the Capacitor runtime on first use. */

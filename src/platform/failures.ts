@@ -1,3 +1,5 @@
+import { service } from './services';
+
 /**
  * The one mechanism for failures that end an operation silently: a transport failure (no
  * connection, time-out, HTTP status outside 200-299) or an answer of the wrong shape is thrown,
@@ -26,20 +28,37 @@ export class ShapeError extends Error {
   }
 }
 
-/** Failures that end an operation without a word to the user. */
-export function isSilentFailure(error: unknown): error is TransportError | ShapeError {
-  return error instanceof TransportError || error instanceof ShapeError;
+/** An answer arrived for a page that has closed: the operation ends there. */
+export class PageClosedError extends Error {
+  constructor(controller: string) {
+    super(`${controller} closed before the answer arrived`);
+    this.name = 'PageClosedError';
+  }
 }
 
-type DefectHandler = (error: unknown, label: string) => void;
+export type SilentFailure = TransportError | ShapeError | PageClosedError;
 
-let onDefect: DefectHandler = (error, label) => {
+/** Failures that end an operation without a word to the user. */
+export function isSilentFailure(error: unknown): error is SilentFailure {
+  return (
+    error instanceof TransportError ||
+    error instanceof ShapeError ||
+    error instanceof PageClosedError
+  );
+}
+
+export type DefectHandler = (error: unknown, label: string) => void;
+
+const printDefect = (): DefectHandler => (error, label) => {
   console.error(`[${label}] unexpected failure`, error);
 };
 
-/** Tests make defects fail the test instead of only printing them. */
-export function setDefectHandler(handler: DefectHandler): void {
-  onDefect = handler;
+/** Where defects go: printed, unless another handler is installed (tests fail on them). */
+const onDefect = (error: unknown, label: string) => service('defects', printDefect)(error, label);
+
+/** Reports a defect caught outside an operation (a page that failed to draw). */
+export function reportDefect(error: unknown, label: string): void {
+  onDefect(error, label);
 }
 
 /** Starts an operation without waiting for it; its silent failures end in one diagnostic line. */

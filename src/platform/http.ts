@@ -115,6 +115,29 @@ export class HttpClient {
     return this.readBody(response, label, onProgress);
   }
 
+  /**
+   * Fetches `path` and hands each chunk of its body to `sink` as it arrives (a file being
+   * written), without keeping the body in memory. Answers the bytes received and the total the
+   * server announced (0 when it announced none).
+   */
+  async stream(
+    path: string,
+    label: string,
+    sink: (chunk: Uint8Array) => Promise<void>,
+    onProgress?: ProgressListener,
+  ): Promise<{ received: number; total: number }> {
+    const url = this.url(path);
+    const response = await this.fetchHeaders(url, { headers: this.headersFor({}) }, label);
+    const total = announcedLength(response);
+    let received = 0;
+    await this.pump(response, label, async (chunk) => {
+      await sink(chunk);
+      received += chunk.byteLength;
+      onProgress?.(received, total);
+    });
+    return { received, total };
+  }
+
   private async fetchHeaders(url: string, init: RequestInit, label: string): Promise<Response> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.options.connectTimeout);
@@ -139,11 +162,31 @@ export class HttpClient {
     label: string,
     onProgress?: ProgressListener,
   ): Promise<Uint8Array> {
-    const reader = response.body?.getReader();
-    if (!reader) return new Uint8Array();
-    const total = Number(response.headers.get('content-length') ?? 0) || 0;
+    const total = announcedLength(response);
     const chunks: Uint8Array[] = [];
     let received = 0;
+    await this.pump(response, label, (chunk) => {
+      chunks.push(chunk);
+      received += chunk.byteLength;
+      onProgress?.(received, total);
+    });
+    const bytes = new Uint8Array(received);
+    let offset = 0;
+    for (const c of chunks) {
+      bytes.set(c, offset);
+      offset += c.byteLength;
+    }
+    return bytes;
+  }
+
+  /** Reads the body chunk by chunk, allowing the receive time-out between two chunks. */
+  private async pump(
+    response: Response,
+    label: string,
+    onChunk: (chunk: Uint8Array) => void | Promise<void>,
+  ): Promise<void> {
+    const reader = response.body?.getReader();
+    if (!reader) return;
     for (;;) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<never>((_, reject) => {
@@ -162,19 +205,20 @@ export class HttpClient {
       } finally {
         clearTimeout(timer);
       }
-      if (chunk.done) break;
-      chunks.push(chunk.value);
-      received += chunk.value.byteLength;
-      onProgress?.(received, total);
+      if (chunk.done) return;
+      try {
+        await onChunk(chunk.value);
+      } catch (error) {
+        void reader.cancel().catch(() => undefined);
+        throw error;
+      }
     }
-    const bytes = new Uint8Array(received);
-    let offset = 0;
-    for (const c of chunks) {
-      bytes.set(c, offset);
-      offset += c.byteLength;
-    }
-    return bytes;
   }
+}
+
+/** The body length the server announced, 0 when it announced none. */
+function announcedLength(response: Response): number {
+  return Number(response.headers.get('content-length') ?? 0) || 0;
 }
 
 function stringMap(body: Record<string, unknown>): Record<string, string> {

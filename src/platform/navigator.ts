@@ -8,10 +8,11 @@ import { registry } from './controller';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
-export interface RouteSpec {
+/** A route to open. `V` names what to draw; the app narrows it to its table of views. */
+export interface RouteRequest<V extends string = string> {
   kind: RouteKind;
   /** What to draw: a page name ("SeatIndex") or a dialog kind ("message"). */
-  view: string;
+  view: V;
   args?: unknown;
   /** Route name, for the pages that are known by one ("/Reservation", "/TimeSelect"). */
   name?: string;
@@ -21,11 +22,20 @@ export interface RouteSpec {
   backDismissible?: boolean;
 }
 
-export interface Route extends RouteSpec {
+export interface Route extends RouteRequest {
   readonly id: number;
   /** Asked before back leaves this route; `false` refuses. Set by the route's view. */
   willPop?: () => boolean;
 }
+
+/** A route just opened: its id, and its result once it has left the stack. */
+export interface Opened<T> {
+  readonly id: number;
+  readonly result: Promise<T | undefined>;
+}
+
+/** What a push that does nothing answers: no route, no result. */
+const NOTHING_OPENED: Opened<never> = { id: 0, result: Promise.resolve(undefined) };
 
 interface Entry {
   route: Route;
@@ -58,17 +68,20 @@ export class Navigator {
     return this.top()?.name;
   }
 
-  /** Opens a route on top; resolves with its result when it leaves the stack. */
-  push<T = unknown>(route: RouteSpec): Promise<T | undefined> {
+  /**
+   * Opens a route on top. Opening a page of the kind already on top does nothing (id 0, no
+   * result).
+   */
+  push<T = unknown>(route: RouteRequest): Opened<T> {
     const top = this.top();
     if (route.kind === 'page' && top?.kind === 'page' && top.view === route.view) {
-      return Promise.resolve(undefined);
+      return NOTHING_OPENED;
     }
     return this.add<T>(route);
   }
 
   /** Replaces the top route (an open dialog included) by `route`. */
-  replaceTop<T = unknown>(route: RouteSpec): Promise<T | undefined> {
+  replaceTop<T = unknown>(route: RouteRequest): Opened<T> {
     const top = this.stack.pop();
     const result = this.add<T>(route, false);
     if (top) this.dispose(top, undefined);
@@ -77,7 +90,7 @@ export class Navigator {
   }
 
   /** Replaces the whole stack by `route`. */
-  replaceAll<T = unknown>(route: RouteSpec): Promise<T | undefined> {
+  replaceAll<T = unknown>(route: RouteRequest): Opened<T> {
     const old = this.stack;
     this.stack = [];
     const result = this.add<T>(route, false);
@@ -140,7 +153,7 @@ export class Navigator {
     this.changed();
   }
 
-  private add<T>(wanted: RouteSpec, notify = true): Promise<T | undefined> {
+  private add<T>(wanted: RouteRequest, notify = true): Opened<T> {
     const route: Route = { ...wanted, id: this.nextId++ };
     let settle!: (result: unknown) => void;
     const result = new Promise<T | undefined>((resolve) => {
@@ -148,7 +161,7 @@ export class Navigator {
     });
     this.stack.push({ route, settle });
     if (notify) this.changed();
-    return result;
+    return { id: route.id, result };
   }
 
   private dispose(entry: Entry, result: unknown): void {
@@ -162,4 +175,5 @@ export class Navigator {
   }
 }
 
-export const navigator = new Navigator();
+/** The app's one navigation stack. */
+export const appNavigator = new Navigator();

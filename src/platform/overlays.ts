@@ -1,9 +1,10 @@
-import { navigator } from './navigator';
+import { appNavigator } from './navigator';
+import { service } from './services';
 
 /**
  * Toasts, the waiting indicator and the standard dialogs. Dialogs are routes on the navigation
- * stack; toasts and the waiting indicator are drawn over everything by a presenter that the UI
- * installs at start (tests install a recording one).
+ * stack; toasts and the waiting indicator are drawn over everything by the `overlays` service,
+ * which the shell installs at start (tests install a recording one).
  */
 
 export type ToastStyle = 'plain' | 'dark';
@@ -26,29 +27,28 @@ export interface ConfirmDialogArgs {
   cancelText: string;
 }
 
-let presenter: OverlayPresenter = {
+/** Before the shell has drawn anything, a toast is only a diagnostic line. */
+const consolePresenter = (): OverlayPresenter => ({
   toast: (text) => console.info(`[toast] ${text}`),
   showWaiting: () => undefined,
   hideWaiting: () => undefined,
-};
+});
 
-export function setOverlayPresenter(next: OverlayPresenter): void {
-  presenter = next;
-}
+const presenter = () => service('overlays', consolePresenter);
 
 /** A short toast at the bottom of the screen; `dark` draws white text on black. */
 export function toast(text: string, style: ToastStyle = 'plain'): void {
-  presenter.toast(text, style);
+  presenter().toast(text, style);
 }
 
 /** A title and one text, no buttons; closed by a tap outside or by back. */
 export function showMessageDialog(title: string, text: string): Promise<unknown> {
-  return navigator.push({
+  return appNavigator.push({
     kind: 'dialog',
     view: 'message',
     args: { title, text } satisfies MessageDialogArgs,
     barrierDismissible: true,
-  });
+  }).result;
 }
 
 /** Resolves `true` when confirmed, `false` when cancelled or dismissed. */
@@ -58,12 +58,12 @@ export async function showConfirmDialog(
   confirmText = '确定',
   cancelText = '取消',
 ): Promise<boolean> {
-  const result = await navigator.push<boolean>({
+  const result = await appNavigator.push<boolean>({
     kind: 'dialog',
     view: 'confirm',
     args: { title, text, confirmText, cancelText } satisfies ConfirmDialogArgs,
     barrierDismissible: true,
-  });
+  }).result;
   return result === true;
 }
 
@@ -71,10 +71,10 @@ let waitingDepth = 0;
 
 /** The modal waiting indicator; calls nest, the indicator goes when the last one ends. */
 export function showWaiting(): void {
-  if (waitingDepth++ === 0) presenter.showWaiting();
+  if (waitingDepth++ === 0) presenter().showWaiting();
 }
 
 export function hideWaiting(): void {
   if (waitingDepth === 0) return;
-  if (--waitingDepth === 0) presenter.hideWaiting();
+  if (--waitingDepth === 0) presenter().hideWaiting();
 }

@@ -1,4 +1,5 @@
 import { isNative } from './device';
+import { service } from './services';
 
 /**
  * The QR-code scanner with its own camera screen. Natively the barcode-scanner plugin draws the
@@ -55,19 +56,12 @@ const nativeScanner: Scanner = async () => {
 const webScanner: Scanner = async (options) =>
   (await import('./scanner_web')).scanInBrowser(options);
 
-let override: Scanner | undefined;
-
 /** Fetches the browser's scanner ahead of its first use, so that its screen opens at once. */
 export function prepareScanner(): void {
-  if (!isNative() && !override) void import('./scanner_web').catch(() => undefined);
-}
-
-/** Tests hand in their own scanner; `undefined` goes back to the platform's. */
-export function setScanner(next: Scanner | undefined): void {
-  override = next;
+  if (!isNative()) void import('./scanner_web').catch(() => undefined);
 }
 
 export function scanQrCode(options: QrScanOptions): Promise<ScanResult> {
-  const scanner = override ?? (isNative() ? nativeScanner : webScanner);
+  const scanner = service('scanner', () => (isNative() ? nativeScanner : webScanner));
   return scanner(options);
 }

@@ -1,5 +1,5 @@
 import QrScanner from 'qr-scanner';
-import { navigator } from './navigator';
+import { appNavigator } from './navigator';
 import { CANCELLED, type QrScanOptions, type ScanResult } from './scanner';
 import './ui/scanner.css';
 
@@ -52,18 +52,18 @@ export async function scanInBrowser(options: QrScanOptions): Promise<ScanResult>
   return new Promise<ScanResult>((resolve) => {
     let done = false;
     // Back while the screen is up closes the screen, not the page beneath it.
-    const page = navigator.top();
+    const page = appNavigator.top();
     const pageWillPop = page?.willPop;
     const finish = (result: ScanResult) => {
       if (done) return;
       done = true;
-      if (page) navigator.setWillPop(page.id, pageWillPop);
+      if (page) appNavigator.setWillPop(page.id, pageWillPop);
       scanner.destroy();
       layer.remove();
       resolve(result);
     };
     if (page) {
-      navigator.setWillPop(page.id, () => {
+      appNavigator.setWillPop(page.id, () => {
         finish(CANCELLED);
         return false;
       });

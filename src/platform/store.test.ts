@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppUser } from '../entity/app_user';
 import { School } from '../entity/school';
-import { bookTypes, bookTypeText } from '../enum/book_type_enum';
+import { BookType, bookTypeText } from '../enum/book_type_enum';
 import { freshStore } from '../test/fixtures';
+import { ShapeError } from './failures';
 import { APP_USER_PASSWORD, LocalStore, MemoryBackend, StoreKeys, localStore } from './store';
 
 /** A backend whose writes wait until released, to show that reads never wait for the device. */
@@ -83,33 +84,15 @@ describe('LocalStore', () => {
 });
 
 describe('records', () => {
-  it('round-trips an AppUser with every member in order, nulls included', () => {
-    const user = AppUser.fromJson({ openid: 'o', username: 'stu', flag: 1, unknown: 'x' });
-    const json = user.toJson();
-    expect(Object.keys(json)).toEqual([
-      'actCode',
-      'createdDate',
-      'email',
-      'faculty',
-      'flag',
-      'fullname',
-      'gender',
-      'headimgurl',
-      'id',
-      'major',
-      'nickname',
-      'openid',
-      'password',
-      'phone',
-      'school',
-      'unionid',
-      'updatedDate',
-      'username',
-      'version',
-    ]);
-    expect(json).toMatchObject({ openid: 'o', username: 'stu', flag: 1, email: null });
-    expect(user.hasSeatAccount).toBe(true);
-    expect(AppUser.fromJson({ username: '' }).hasSeatAccount).toBe(false);
+  it('reads a record as the very object sent, and writes every member with nulls', () => {
+    const sent = { unknown: 'x', openid: 'o', username: 'stu', flag: 1, email: null };
+    const user = AppUser.fromJson(sent);
+    expect(user).toBe(sent);
+    expect(AppUser.hasSeatAccount(user)).toBe(true);
+    expect(AppUser.hasSeatAccount(AppUser.fromJson({ username: '' }))).toBe(false);
+    const json = AppUser.toJson(user);
+    expect(json).toMatchObject({ openid: 'o', username: 'stu', flag: 1, email: null, id: null });
+    expect(json).not.toHaveProperty('unknown');
   });
 
   it.each([
@@ -118,16 +101,23 @@ describe('records', () => {
     [() => School.fromJson({ status: 1.5 }), /status/],
     [() => School.fromJson({ libseatUrl: {} }), /libseatUrl/],
   ])('rejects a member of the wrong type (%#)', (build, member) => {
+    expect(build).toThrow(ShapeError);
     expect(build).toThrow(member);
   });
 
-  it('writes BookType members in their text form, in order', () => {
-    expect(bookTypes.map(bookTypeText)).toEqual(['BookType.timeFilter', 'BookType.timeSelect']);
+  it('writes a BookType as "BookType." and its name', () => {
+    expect(bookTypeText(BookType.timeSelect)).toBe('BookType.timeSelect');
   });
 
   it('treats an empty captchaUrl as a school without captcha', () => {
-    expect(School.fromJson({ captchaUrl: '' }).hasCaptcha).toBe(false);
-    expect(School.fromJson({ captchaUrl: 'http://c' }).hasCaptcha).toBe(true);
-    expect(Object.keys(School.fromJson({}).toJson())).toHaveLength(13);
+    expect(School.hasCaptcha(School.fromJson({ captchaUrl: '' }))).toBe(false);
+    expect(School.hasCaptcha(School.fromJson({ captchaUrl: 'http://c' }))).toBe(true);
+  });
+
+  it('reads a stored record that does not fit as absent, and keeps it stored', async () => {
+    await freshStore({ APP_USER: { openid: 7 }, APP_SCHOOL: { id: 's1', name: '大学' } });
+    expect(AppUser.stored()).toBeNull();
+    expect(localStore.readObject(StoreKeys.APP_USER)).toEqual({ openid: 7 });
+    expect(School.stored()).toEqual({ id: 's1', name: '大学' });
   });
 });

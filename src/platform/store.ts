@@ -24,6 +24,9 @@ export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
+/** An object decoded from JSON and checked by a record schema, stored as it was decoded. */
+export type JsonRecord = { readonly [key: string]: unknown };
+
 /** The device's plain key-value store (text values). */
 export interface KeyValueBackend {
   keys(): Promise<string[]>;
@@ -92,10 +95,10 @@ export class LocalStore {
     return isJsonObject(value) ? value : null;
   }
 
-  write(key: StoreKey, value: JsonValue): void {
-    let stored = value;
+  write(key: StoreKey, value: JsonValue | JsonRecord): void {
+    let stored = value as JsonValue;
     if (key === StoreKeys.APP_USER) {
-      stored = this.keepPasswordApart(value);
+      stored = this.keepPasswordApart(stored);
     }
     this.values.set(key, stored);
     const text = JSON.stringify(stored);

@@ -1,4 +1,5 @@
 import { isNative, nativePlugin } from './device';
+import { service } from './services';
 import { webWechatSdk } from './wechat_web';
 
 /** An authorisation response of WeChat; other kinds of response carry `type` other than 'auth'. */
@@ -52,14 +53,7 @@ function nativeWechatSdk(): WechatSdk {
   };
 }
 
-let instance: WechatSdk | undefined;
-
 /** The WeChat SDK of this platform (a stand-in that behaves as WeChat would, in a browser). */
 export function wechat(): WechatSdk {
-  return (instance ??= isNative() ? nativeWechatSdk() : webWechatSdk());
-}
-
-/** Tests hand in their own SDK. */
-export function setWechatSdk(sdk: WechatSdk | undefined): void {
-  instance = sdk;
+  return service('wechat', () => (isNative() ? nativeWechatSdk() : webWechatSdk()));
 }

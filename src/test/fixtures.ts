@@ -1,5 +1,4 @@
 import { localStore, MemoryBackend, StoreKeys, type JsonObject } from '../platform/store';
-import { setOverlayPresenter, type ToastStyle } from '../platform/overlays';
 
 /** Opens the app's store on fresh in-memory backends; returns them for inspection. */
 export async function freshStore(initial: Record<string, unknown> = {}) {
@@ -10,21 +9,7 @@ export async function freshStore(initial: Record<string, unknown> = {}) {
   return { plain, secrets };
 }
 
-/** Records toasts and the waiting indicator instead of drawing them. */
-export function recordOverlays() {
-  const toasts: Array<{ text: string; style: ToastStyle }> = [];
-  let waiting = false;
-  setOverlayPresenter({
-    toast: (text, style) => toasts.push({ text, style }),
-    showWaiting: () => (waiting = true),
-    hideWaiting: () => (waiting = false),
-  });
-  return {
-    toasts,
-    texts: () => toasts.map((t) => t.text),
-    isWaiting: () => waiting,
-  };
-}
+export { recordOverlays } from './services';
 
 /** A school whose services are at `libseatUrl` and `captchaUrl`. */
 export function storeSchool(libseatUrl: string, captchaUrl = ''): JsonObject {

@@ -1,22 +1,15 @@
 import { afterEach, beforeEach } from 'vitest';
-import { setDefectHandler } from '../platform/failures';
 import { registry } from '../platform/controller';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
+import { resetServices } from '../platform/services';
+import { collectDefects, takeDefects } from './defects';
 
-// A defect swallowed by `launch` would otherwise only be printed: make it fail the test.
-const defects: unknown[] = [];
-setDefectHandler((error) => defects.push(error));
-
-beforeEach(() => {
-  defects.length = 0;
-});
+beforeEach(collectDefects);
 
 afterEach(() => {
-  navigator.reset();
+  appNavigator.reset();
   registry.clear();
-  if (defects.length) {
-    const first = defects[0];
-    defects.length = 0;
-    throw first instanceof Error ? first : new Error(String(first));
-  }
+  resetServices();
+  const [first] = takeDefects();
+  if (first !== undefined) throw first instanceof Error ? first : new Error(String(first));
 });

@@ -1,5 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { RouteView, RouteViewProps } from '../platform/ui/navigator_view';
+import { lazy, type ComponentType } from 'react';
 import { preloadPictures } from '../platform/ui/pictures';
 
 /** A page module may name the pictures it draws, so that they arrive before it is opened. */
@@ -8,13 +7,10 @@ interface PageModule {
 }
 
 /** A view whose module loads on first use, or earlier through `prefetch`. */
-export type LazyView = LazyExoticComponent<RouteView> & { prefetch(): Promise<void> };
+export type LazyView<P> = ComponentType<P> & { prefetch(): Promise<void> };
 
 /** Loads a view's module on first use (or when prefetched), with the pictures it names. */
-export function later<M>(
-  load: () => Promise<M>,
-  pick: (m: M) => ComponentType<RouteViewProps<never>>,
-): LazyView {
+export function later<M, P>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>): LazyView<P> {
   let loading: Promise<M> | undefined;
   // A failed load (no network) is tried again on the next use.
   const once = () =>
@@ -22,13 +18,11 @@ export function later<M>(
       loading = undefined;
       throw error;
     }));
-  return Object.assign(
-    lazy(async () => ({ default: pick(await once()) as RouteView })),
-    {
-      prefetch: async () => {
-        const module = (await once()) as PageModule;
-        await preloadPictures(module.artwork ?? []);
-      },
+  const view = lazy(async () => ({ default: pick(await once()) })) as unknown as ComponentType<P>;
+  return Object.assign(view, {
+    prefetch: async () => {
+      const module = (await once()) as PageModule;
+      await preloadPictures(module.artwork ?? []);
     },
-  );
+  });
 }

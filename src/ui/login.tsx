@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { LoginController } from '../controller/login_controller';
 import { Routes } from '../controller/routes';
 import { launch } from '../platform/failures';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { useFoundController } from '../platform/ui/hooks';
 import type { RouteViewProps } from '../platform/ui/navigator_view';
 import '../platform/ui/overlays.css';
@@ -48,13 +48,15 @@ export function LoginFailedDialog({ route, args, visible }: RouteViewProps<{ tex
       aria-label="登录失败"
       content={<div className="message-dialog-text">{args.text}</div>}
       closeOnMaskClick
-      onClose={() => navigator.close(route.id)}
+      onClose={() => appNavigator.close(route.id)}
       actions={[
         {
           key: 'ok',
           text: '确定',
           bold: true,
-          onClick: () => void navigator.replaceTop(Routes.login()),
+          onClick: () => {
+            appNavigator.replaceTop(Routes.login());
+          },
         },
       ]}
     />

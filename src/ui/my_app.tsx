@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Routes } from '../controller/routes';
 import { registry } from '../platform/controller';
 import { launch } from '../platform/failures';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { afterFirstFrame } from '../platform/screen';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { WaitingOverlay } from '../platform/ui/waiting_overlay';
@@ -20,7 +20,7 @@ async function startShell(): Promise<void> {
 /** The app shell: the welcome screen at the bottom of the stack, and the start-up sequence. */
 export function MyApp() {
   useState(() => {
-    if (navigator.routes().length === 0) void navigator.push(Routes.welcome());
+    if (appNavigator.routes().length === 0) appNavigator.push(Routes.welcome());
   });
   useEffect(() => {
     setStatusBarTransparent();
@@ -38,15 +38,5 @@ export function MyApp() {
       <NavigatorView views={views} />
       <WaitingOverlay />
     </main>
-  );
-}
-
-/** The shell's own page. */
-export function Welcome() {
-  return (
-    <div className="welcome">
-      <img className="welcome-icon" src="/images/icon/icon.webp" alt="" width={96} height={96} />
-      <div className="welcome-text">欢迎使用Carrelo</div>
-    </div>
   );
 }

@@ -1,8 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../platform/navigator';
-import type { RouteView } from '../platform/ui/navigator_view';
+import { appNavigator } from '../platform/navigator';
 import { later } from './lazy_view';
 import { LEADS_TO, prefetchAhead } from './prefetch';
 
@@ -53,7 +52,7 @@ describe('lazy views', () => {
 describe('fetching ahead', () => {
   const spyViews = () => {
     const prefetched: string[] = [];
-    const views: Record<string, RouteView> = {};
+    const views: Record<string, unknown> = {};
     for (const name of new Set(Object.values(LEADS_TO).flat()))
       views[name] = Object.assign(() => null, {
         prefetch: async () => void prefetched.push(name),
@@ -65,9 +64,9 @@ describe('fetching ahead', () => {
     idleNow();
     const { views, prefetched } = spyViews();
     const stop = prefetchAhead(views);
-    void navigator.push({ kind: 'page', view: 'SeatIndex' });
-    void navigator.push({ kind: 'page', view: 'HistoryAndViolations' });
-    navigator.pop();
+    appNavigator.push({ kind: 'page', view: 'SeatIndex' });
+    appNavigator.push({ kind: 'page', view: 'HistoryAndViolations' });
+    appNavigator.pop();
     stop();
     expect(prefetched).toEqual([...new Set([...LEADS_TO['SeatIndex']!, 'message'])]);
   });
@@ -77,8 +76,8 @@ describe('fetching ahead', () => {
     vi.stubGlobal('requestIdleCallback', (work: () => void) => queued.push(work));
     const { views, prefetched } = spyViews();
     const stop = prefetchAhead(views);
-    void navigator.push({ kind: 'page', view: 'RouterPage' });
-    void navigator.push({ kind: 'page', view: 'ActCodeBind' });
+    appNavigator.push({ kind: 'page', view: 'RouterPage' });
+    appNavigator.push({ kind: 'page', view: 'ActCodeBind' });
     for (const work of queued) work();
     stop();
     expect(prefetched).toEqual(LEADS_TO['ActCodeBind']);

@@ -1,7 +1,6 @@
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { prepareScanner } from '../platform/scanner';
 import { prepareToast } from '../platform/ui/lazy_overlays';
-import type { RouteView } from '../platform/ui/navigator_view';
 
 /**
  * Where each page leads. Once a page stands idle on top, the code and pictures of the views it
@@ -13,7 +12,7 @@ export const LEADS_TO: Readonly<Record<string, readonly string[]>> = {
   Welcome: ['Login', 'RouterPage'],
   PrivacyPrompt: ['PrivacyAgreement', 'Login'],
   Login: ['RouterPage', 'LoginFailed', 'message'],
-  RouterPage: ['HomeDrawer', 'SeatIndex', 'ActCodeBind'],
+  RouterPage: ['HomeDrawer', 'SeatIndex', 'ActCodeBind', 'Setting', 'UpdateDialog'],
   ActCodeBind: ['SchoolPicker', 'SeatIndex', 'message'],
   SeatIndex: [
     'HistoryAndViolations',
@@ -25,6 +24,10 @@ export const LEADS_TO: Readonly<Record<string, readonly string[]>> = {
     'confirm',
   ],
   HistoryAndViolations: ['message'],
+  Setting: ['PrivacySetting', 'AddFeedback', 'Logoff', 'UnbindDialog', 'message', 'confirm'],
+  PrivacySetting: ['PrivacyAgreement'],
+  AddFeedback: ['FeedbackTypePicker', 'message'],
+  UpdateDialog: ['DownloadProgress'],
 };
 
 /** Device services a page's taps open, readied with its next pages. */
@@ -34,7 +37,7 @@ const SERVICES: Readonly<Record<string, ReadonlyArray<() => void>>> = {
   SeatIndex: [prepareScanner, prepareToast],
 };
 
-type Prefetchable = RouteView & { prefetch?: () => Promise<void> };
+type Prefetchable = { prefetch?: () => Promise<void> } | undefined;
 
 const whenIdle = (work: () => void) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1500 });
@@ -42,18 +45,19 @@ const whenIdle = (work: () => void) => {
 };
 
 /** Starts fetching ahead: now for the page on top, and again whenever the top changes. */
-export function prefetchAhead(views: Readonly<Record<string, RouteView>>): () => void {
+export function prefetchAhead(views: object): () => void {
+  const table = views as Readonly<Record<string, Prefetchable>>;
   const done = new Set<string>();
   let lastTop: string | undefined;
   const ahead = () => {
-    const top = navigator.top()?.view;
+    const top = appNavigator.top()?.view;
     if (!top || top === lastTop) return;
     lastTop = top;
     whenIdle(() => {
-      if (navigator.top()?.view !== top) return;
+      if (appNavigator.top()?.view !== top) return;
       for (const prepare of SERVICES[top] ?? []) prepare();
       for (const next of LEADS_TO[top] ?? []) {
-        const view = views[next] as Prefetchable | undefined;
+        const view = table[next];
         if (!view?.prefetch || done.has(next)) continue;
         done.add(next);
         view.prefetch().catch(() => done.delete(next));
@@ -61,5 +65,5 @@ export function prefetchAhead(views: Readonly<Record<string, RouteView>>): () =>
     });
   };
   ahead();
-  return navigator.subscribe(ahead);
+  return appNavigator.subscribe(ahead);
 }

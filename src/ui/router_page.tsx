@@ -2,12 +2,13 @@ import { Popup } from 'antd-mobile';
 import { useCallback, useRef, useState, type PointerEvent } from 'react';
 import { RouterPageController, TAB_ICONS, TAB_TEXTS } from '../controller/router_page_controller';
 import { Routes } from '../controller/routes';
-import { navigator } from '../platform/navigator';
+import { UpdateController } from '../controller/update_controller';
+import { appNavigator } from '../platform/navigator';
 import { useController, useWillPop } from '../platform/ui/hooks';
 import type { RouteViewProps } from '../platform/ui/navigator_view';
 import { screenMetrics } from '../platform/screen';
 import { Home, homeArtwork } from './home/home';
-import { MyPlaceholder } from './my/my_placeholder';
+import { My, myArtwork } from './my/my';
 import { School } from './school/school';
 import './router_page.css';
 
@@ -16,7 +17,7 @@ const EDGE = 24;
 const SWIPE = 56;
 
 /** What the main page draws first, fetched while the splash shows. */
-export const artwork = [...TAB_ICONS.flat(), ...homeArtwork()];
+export const artwork = [...TAB_ICONS.flat(), ...homeArtwork(), ...myArtwork];
 
 /** The drawer covers most of the screen, leaving a strip of the page beneath to tap. */
 const drawerWidth = () => Math.min(Math.floor(screenMetrics().width * 0.82), 360);
@@ -24,15 +25,15 @@ const drawerWidth = () => Math.min(Math.floor(screenMetrics().width * 0.82), 360
 function TabPage({ index }: { index: number }) {
   if (index === 0) return <Home width={screenMetrics().width} />;
   if (index === 1) return <School />;
-  // The "我的" tab's user centre comes with the user-centre work; it has its place here.
-  return <MyPlaceholder />;
+  return <My />;
 }
 
 /** The main page: the selected tab, the floating tab bar, and the drawer swipe. */
 export function RouterPage({ args }: RouteViewProps<{ tabIndex: number }>) {
+  const updateController = useController(UpdateController, () => new UpdateController());
   const controller = useController(
     RouterPageController,
-    () => new RouterPageController(args.tabIndex),
+    () => new RouterPageController(args.tabIndex, updateController),
   );
   useWillPop(useCallback(() => controller._onWillPop(), [controller]));
   const swipe = useRef<{ x: number; y: number } | null>(null);
@@ -45,7 +46,7 @@ export function RouterPage({ args }: RouteViewProps<{ tabIndex: number }>) {
     if (!start) return;
     if (e.clientX - start.x > SWIPE && Math.abs(e.clientY - start.y) < SWIPE) {
       swipe.current = null;
-      void navigator.push(Routes.homeDrawer());
+      appNavigator.push(Routes.homeDrawer());
     }
   };
 
@@ -89,7 +90,7 @@ export function HomeDrawer({ route, visible }: RouteViewProps) {
       visible={visible}
       position="left"
       getContainer={null}
-      onMaskClick={() => navigator.barrierTap(route.id)}
+      onMaskClick={() => appNavigator.barrierTap(route.id)}
       bodyClassName="home-drawer"
       bodyStyle={{ width }}
     >

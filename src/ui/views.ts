@@ -1,13 +1,15 @@
-import type { RouteView } from '../platform/ui/navigator_view';
+import type { ViewArgs } from '../controller/routes';
+import type { ViewTable } from '../platform/ui/navigator_view';
 import { later } from './lazy_view';
-import { Welcome } from './my_app';
+import { Welcome } from './welcome';
 
-// Every page but the welcome screen is split off and loads on first use or when prefetched.
+// Every page but the welcome screen is split off, loaded on first use or fetched ahead.
 
 const dialogs = () => import('../platform/ui/standard_dialogs');
+const updateDialogs = () => import('./components/update_dialogs');
 
 /** Route view name → component. */
-export const views: Record<string, RouteView> = {
+export const views: ViewTable<ViewArgs> = {
   Welcome,
   message: later(dialogs, (m) => m.MessageDialogView),
   confirm: later(dialogs, (m) => m.ConfirmDialogView),
@@ -55,4 +57,30 @@ export const views: Record<string, RouteView> = {
     () => import('./home/seat/history_violation'),
     (m) => m.HistoryAndViolations,
   ),
+  Setting: later(
+    () => import('./my/setting'),
+    (m) => m.Setting,
+  ),
+  UnbindDialog: later(
+    () => import('./my/setting'),
+    (m) => m.UnbindDialog,
+  ),
+  PrivacySetting: later(
+    () => import('./my/privacy_setting'),
+    (m) => m.PrivacySetting,
+  ),
+  AddFeedback: later(
+    () => import('./my/add_feedback'),
+    (m) => m.AddFeedback,
+  ),
+  FeedbackTypePicker: later(
+    () => import('./my/add_feedback'),
+    (m) => m.FeedbackTypePicker,
+  ),
+  Logoff: later(
+    () => import('./my/logoff'),
+    (m) => m.Logoff,
+  ),
+  UpdateDialog: later(updateDialogs, (m) => m.UpdateDialog),
+  DownloadProgress: later(updateDialogs, (m) => m.DownloadProgress),
 };

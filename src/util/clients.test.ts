@@ -7,8 +7,8 @@ import { LibseatApi } from '../api/libseat_api';
 import { ServerApi } from '../api/server_api';
 import { TransportError } from '../platform/failures';
 import { StoreKeys, localStore } from '../platform/store';
-import { overrideSettings } from '../settings';
 import { freshStore, storeSchool } from '../test/fixtures';
+import { overrideSettings } from '../test/services';
 import { reply, startRecorder, type Recorder } from '../test/recorder';
 import { LibseatHttpUtil } from './libseat_client_util';
 

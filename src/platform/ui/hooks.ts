@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { registry, type ControllerBase, type ControllerClass } from '../controller';
-import { navigator } from '../navigator';
+import { appNavigator } from '../navigator';
 import { useRouteId } from './route_context';
 
 /** Redraws the component whenever `controller` announces an update. */
@@ -34,12 +34,12 @@ export function useFoundController<T extends ControllerBase>(type: ControllerCla
 export function useWillPop(willPop: () => boolean): void {
   const routeId = useRouteId();
   useEffect(() => {
-    navigator.setWillPop(routeId, willPop);
-    return () => navigator.setWillPop(routeId, undefined);
+    appNavigator.setWillPop(routeId, willPop);
+    return () => appNavigator.setWillPop(routeId, undefined);
   }, [routeId, willPop]);
 }
 
 /** The stack of routes, redrawn on every move. */
 export function useRoutes() {
-  return useSyncExternalStore(navigator.subscribe, navigator.routes, navigator.routes);
+  return useSyncExternalStore(appNavigator.subscribe, appNavigator.routes, appNavigator.routes);
 }

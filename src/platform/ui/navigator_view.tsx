@@ -2,17 +2,17 @@ import { Suspense, useLayoutEffect, useRef, type ComponentType, type ReactNode }
 import type { Route } from '../navigator';
 import { useRoutes } from './hooks';
 import { RouteContext } from './route_context';
+import { RouteErrorBoundary } from './route_error_boundary';
 
-export interface RouteViewProps<A = unknown> {
+export interface RouteViewProps<A = undefined> {
   route: Route;
   args: A;
   /** False while a page stands above this route (a dialog under a page is not shown). */
   visible: boolean;
 }
 
-// Views take the arguments their own route carries; the table is keyed by route view name.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type RouteView = ComponentType<RouteViewProps<any>>;
+/** For each view name of `A`, the component that draws it, taking that view's arguments. */
+export type ViewTable<A> = { [V in keyof A]: ComponentType<RouteViewProps<A[V]>> };
 
 function Loading() {
   return (
@@ -68,8 +68,11 @@ function RouteFrame(props: {
  * Draws the navigation stack: every route stays mounted while it is on the stack (pages beneath
  * keep their state); only the top page and the dialogs above it are shown.
  */
-export function NavigatorView({ views }: { views: Record<string, RouteView> }) {
+export function NavigatorView<A>({ views }: { views: ViewTable<A> }) {
   const routes = useRoutes();
+  // A route carries the arguments of its own view: the table's types are checked where it is
+  // built, so here it is looked up by name.
+  const table = views as Record<string, ComponentType<RouteViewProps<unknown>> | undefined>;
   let topPage = -1;
   routes.forEach((route, i) => {
     if (route.kind === 'page') topPage = i;
@@ -78,7 +81,7 @@ export function NavigatorView({ views }: { views: Record<string, RouteView> }) {
   return (
     <>
       {routes.map((route, i) => {
-        const View = views[route.view];
+        const View = table[route.view];
         if (!View) {
           console.error(`[navigator] no view for route ${route.view}`);
           return null;
@@ -86,9 +89,11 @@ export function NavigatorView({ views }: { views: Record<string, RouteView> }) {
         const visible = i >= topPage;
         const body = (
           <RouteContext.Provider value={route.id}>
-            <Suspense fallback={route.kind === 'page' ? <Loading /> : null}>
-              <View route={route} args={route.args} visible={visible} />
-            </Suspense>
+            <RouteErrorBoundary route={route}>
+              <Suspense fallback={route.kind === 'page' ? <Loading /> : null}>
+                <View route={route} args={route.args} visible={visible} />
+              </Suspense>
+            </RouteErrorBoundary>
           </RouteContext.Provider>
         );
         return (

@@ -1,5 +1,5 @@
 import { CenterPopup, Dialog } from 'antd-mobile';
-import { navigator } from '../navigator';
+import { appNavigator } from '../navigator';
 import type { ConfirmDialogArgs, MessageDialogArgs } from '../overlays';
 import type { RouteViewProps } from './navigator_view';
 import './overlays.css';
@@ -9,7 +9,7 @@ export function MessageDialogView({ route, args, visible }: RouteViewProps<Messa
   return (
     <CenterPopup
       visible={visible}
-      onMaskClick={() => navigator.barrierTap(route.id)}
+      onMaskClick={() => appNavigator.barrierTap(route.id)}
       className="message-dialog"
       getContainer={null}
     >
@@ -31,15 +31,19 @@ export function ConfirmDialogView({ route, args, visible }: RouteViewProps<Confi
       content={args.text}
       getContainer={null}
       closeOnMaskClick={route.barrierDismissible}
-      onClose={() => navigator.close(route.id, false)}
+      onClose={() => appNavigator.close(route.id, false)}
       actions={[
         [
-          { key: 'cancel', text: args.cancelText, onClick: () => navigator.close(route.id, false) },
+          {
+            key: 'cancel',
+            text: args.cancelText,
+            onClick: () => appNavigator.close(route.id, false),
+          },
           {
             key: 'confirm',
             text: args.confirmText,
             bold: true,
-            onClick: () => navigator.close(route.id, true),
+            onClick: () => appNavigator.close(route.id, true),
           },
         ],
       ]}

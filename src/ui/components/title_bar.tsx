@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
 import './title_bar.css';
 
 /** Drawn behind every title bar (title_bar.css). */
@@ -13,7 +13,7 @@ export function TitleBar({ title, children }: { title?: string; children?: React
         type="button"
         className="title-bar-back"
         aria-label="返回"
-        onClick={() => navigator.maybePop()}
+        onClick={() => appNavigator.maybePop()}
       >
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
           <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.2" />

@@ -1,7 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import { SeatIndexController } from '../../../controller/seat_index_controller';
 import { launch } from '../../../platform/failures';
-import { navigator } from '../../../platform/navigator';
+import { appNavigator } from '../../../platform/navigator';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import './seat.css';
@@ -37,7 +37,7 @@ export function ExtendChooser({ route, visible }: RouteViewProps) {
       className="extend-chooser"
       getContainer={null}
       closeOnMaskClick={route.barrierDismissible}
-      onClose={() => navigator.close(route.id)}
+      onClose={() => appNavigator.close(route.id)}
       actions={[
         [
           { key: 'cancel', text: '取消', onClick: () => controller.cancelExtend() },

@@ -3,13 +3,13 @@ import {
   HistoryViolationController,
   _bookStatus,
   parseReason,
-  shownText,
   violationDate,
   withAdvertisements,
+  type HistoryEntry,
   type ListEntry,
+  type Violation,
 } from '../../../controller/history_violation_controller';
 import { launch } from '../../../platform/failures';
-import type { JsonObject } from '../../../platform/json';
 import { screenMetrics } from '../../../platform/screen';
 import { adFeedArtwork, FeedAdView } from '../../../platform/ui/ad_views';
 import { useController } from '../../../platform/ui/hooks';
@@ -31,15 +31,15 @@ const TONES: Readonly<Record<string, 'bad' | 'good' | 'away'>> = {
   AWAY: 'away',
 };
 
-function HistoryCard({ entry, onCancel }: { entry: JsonObject; onCancel: (id: number) => void }) {
-  const status = _bookStatus(entry['stat']);
-  const tone = typeof entry['stat'] === 'string' ? TONES[entry['stat']] : undefined;
-  const id = entry['id'];
-  const when = `${shownText(entry['date'])}   ${shownText(entry['begin'])}-${shownText(entry['end'])}`;
+function HistoryCard({ entry, onCancel }: { entry: HistoryEntry; onCancel: (id: number) => void }) {
+  const status = _bookStatus(entry.stat);
+  const tone = typeof entry.stat === 'string' ? TONES[entry.stat] : undefined;
+  const id = entry.id;
+  const when = `${entry.date}   ${entry.begin}-${entry.end}`;
   return (
     <div className="hv-card hv-history">
       <div className="hv-history-main">
-        <div className="hv-loc">{shownText(entry['loc'])}</div>
+        <div className="hv-loc">{entry.loc}</div>
         <div className="hv-when">{when}</div>
       </div>
       <div className="hv-status">
@@ -47,7 +47,7 @@ function HistoryCard({ entry, onCancel }: { entry: JsonObject; onCancel: (id: nu
           <button
             type="button"
             className="hv-cancel"
-            onClick={() => typeof id === 'number' && onCancel(id)}
+            onClick={() => id !== undefined && onCancel(id)}
           >
             取消预约
           </button>
@@ -59,13 +59,13 @@ function HistoryCard({ entry, onCancel }: { entry: JsonObject; onCancel: (id: nu
   );
 }
 
-function ViolationCard({ entry }: { entry: JsonObject }) {
-  const { title, detail } = parseReason(shownText(entry['reason']));
+function ViolationCard({ entry }: { entry: Violation }) {
+  const { title, detail } = parseReason(entry.reason ?? '');
   return (
     <div className="hv-card hv-violation">
       <div className="hv-violation-head">
         <span className="hv-violation-title">{title}</span>
-        <span className="hv-violation-date">{violationDate(entry['dateCreated'])}</span>
+        <span className="hv-violation-date">{violationDate(entry.dateCreated)}</span>
       </div>
       <div className="hv-violation-detail">{detail}</div>
     </div>

@@ -1,7 +1,7 @@
 import { Picker } from 'antd-mobile';
 import type { PickerColumn } from 'antd-mobile/es/components/picker-view';
 import { ActCodeBindController } from '../../../controller/act_code_bind_controller';
-import { navigator } from '../../../platform/navigator';
+import { appNavigator } from '../../../platform/navigator';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 
@@ -25,9 +25,9 @@ export function SchoolPicker({ route, visible }: RouteViewProps) {
       columns={columns}
       cancelText="取消"
       confirmText="确定"
-      onClose={() => navigator.close(route.id)}
+      onClose={() => appNavigator.close(route.id)}
       onConfirm={(value) => {
-        navigator.close(route.id);
+        appNavigator.close(route.id);
         if (value[0] === null || value[0] === undefined) return;
         if (value[1] === null || value[1] === undefined) return;
         controller.onSchoolSelectConfirm(Number(value[0]), Number(value[1]));

@@ -1,19 +1,18 @@
 import { useState, type CSSProperties } from 'react';
-import { Routes } from '../../../controller/routes';
+import { Routes, type AppRoute, type ViewArgs } from '../../../controller/routes';
 import { SeatIndexController } from '../../../controller/seat_index_controller';
 import { launch } from '../../../platform/failures';
-import { navigator } from '../../../platform/navigator';
+import { appNavigator } from '../../../platform/navigator';
 import { toast } from '../../../platform/overlays';
 import { screenMetrics } from '../../../platform/screen';
 import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
-import { views } from '../../views';
 import './seat.css';
 
-/** Opens a seat page; pages still being built answer "即将开放" until their view exists. */
-function openSeatPage(route: ReturnType<(typeof Routes)['reservation']>): void {
-  if (views[route.view]) void navigator.push(route);
+/** Opens a seat page on top of this one; `undefined` is a page still being built. */
+function openSeatPage(route: AppRoute | undefined): void {
+  if (route) appNavigator.push(route);
   else toast('即将开放');
 }
 
@@ -120,7 +119,7 @@ function tiles(controller: SeatIndexController) {
       colour: '#E3F4FF',
       size: [0.35, 0.32],
       pictureSize: [0.3, 0.2],
-      onTap: () => openSeatPage(Routes.reservation()),
+      onTap: () => openSeatPage(undefined),
     },
     record: {
       title: '我的预约',
@@ -138,7 +137,7 @@ function tiles(controller: SeatIndexController) {
       colour: '#FDEBF5',
       size: [0.55, 0.15],
       pictureSize: small,
-      onTap: () => openSeatPage(Routes.favoriteSeat()),
+      onTap: () => openSeatPage(undefined),
     },
     quick: {
       title: '快速预约',
@@ -147,7 +146,7 @@ function tiles(controller: SeatIndexController) {
       colour: '#E0F7F7',
       size: [0.95, 0.16],
       pictureSize: [0.3, 0.16],
-      onTap: () => openSeatPage(Routes.quickBook()),
+      onTap: () => openSeatPage(undefined),
     },
   } satisfies Record<string, TileDef>;
 }
@@ -158,7 +157,7 @@ const STRIP_HEIGHT = 30;
 const ROW_WIDTH = 0.95;
 
 /** The seat home page: the user strip and the board of nine tiles. */
-export function SeatIndex({ args }: RouteViewProps<{ title: string }>) {
+export function SeatIndex({ args }: RouteViewProps<ViewArgs['SeatIndex']>) {
   const controller = useController(SeatIndexController, () => new SeatIndexController());
   // W and the body height H are measured once, when the page is created.
   // The strip and the bottom safe area are taken out of H, so the board fits above the edge.

@@ -1,15 +1,15 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
+import type { Reservation } from '../api/seat_answers';
+import { Routes } from '../controller/routes';
+import { SeatIndexController } from '../controller/seat_index_controller';
 import { registry } from '../platform/controller';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import type { MessageDialogArgs } from '../platform/overlays';
-import { setScanner, type ScanResult } from '../platform/scanner';
 import { StoreKeys, localStore } from '../platform/store';
-import { overrideSettings } from '../settings';
-import { freshStore, recordOverlays, storeSchool } from '../test/fixtures';
-import { reply, startRecorder, type RecordedRequest, type Recorder } from '../test/recorder';
-import { Routes } from './routes';
-import { SeatIndexController } from './seat_index_controller';
+import { freshStore, storeSchool } from './fixtures';
+import { reply, startRecorder, type RecordedRequest, type Recorder } from './recorder';
+import { fakeScanner, overrideSettings, recordOverlays } from './services';
 
 /** Answers per seat-system path (after "/seat/rest"); a function answers from the request. */
 export type Answer = unknown | ((req: RecordedRequest, res: ServerResponse) => void);
@@ -26,8 +26,7 @@ export const fake = {
   answers: {} as Record<string, Answer>,
   server: undefined as unknown as Recorder,
   overlays: undefined as unknown as ReturnType<typeof recordOverlays>,
-  scans: [] as unknown[],
-  nextScan: { kind: 'code', text: 'seat-qr' } as ScanResult,
+  scanner: undefined as unknown as ReturnType<typeof fakeScanner>,
 };
 
 /** Starts the stand-in for the file and gives every test a signed-in store and good answers. */
@@ -52,18 +51,13 @@ export function standInSeatSystem(): void {
     fake.overlays = recordOverlays();
     fake.answers = { ...GOOD };
     fake.server.requests.length = 0;
-    fake.scans.length = 0;
-    fake.nextScan = { kind: 'code', text: 'seat-qr' };
-    setScanner(async (options) => {
-      fake.scans.push(options);
-      return fake.nextScan;
-    });
+    fake.scanner = fakeScanner();
   });
 }
 
 export const paths = () => fake.server.requests.map((r) => r.path.replace(/^\/seat\/rest/, ''));
 export const dialogs = () =>
-  navigator
+  appNavigator
     .routes()
     .filter((r) => r.view === 'message')
     .map((r) => r.args as MessageDialogArgs);
@@ -76,16 +70,16 @@ export async function settled(count: number) {
 
 /** Opens the seat home page as the app does and waits until start-up has settled. */
 export async function openPage(expectedRequests: number) {
-  void navigator.push(Routes.seatIndex('图书馆选座'));
-  const page = navigator.top()!.id;
+  appNavigator.push(Routes.seatIndex('图书馆选座'));
+  const page = appNavigator.top()!.id;
   const controller = registry.put(SeatIndexController, () => new SeatIndexController(), page);
   await settled(expectedRequests);
   return { controller, page };
 }
 
 /** A controller that holds `reservation`, without the start-up requests. */
-export function holding(reservation: Record<string, unknown>) {
+export function holding(reservation: Reservation | undefined) {
   const controller = new SeatIndexController();
-  controller.currentReservation = reservation as never;
+  controller.currentReservation = reservation;
   return controller;
 }

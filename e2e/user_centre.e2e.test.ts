@@ -1,0 +1,277 @@
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { control, E2E_WEB, launchPhone, shot, storedValue, swipe, type Phone } from './harness.ts';
+
+/**
+ * The user centre of a signed-in student: the "我的" tab, privacy settings (and what the next
+ * main page asks for), feedback, unbinding, log-out; then deleting an account and signing in
+ * with WeChat anew.
+ */
+const BOUND_OPENID = 'o-sandbox-bound-0001';
+const WECHAT_OPENID = 'o-sandbox-wechat-0001';
+const PERMISSION_LINE = '[ads] stand-in: permission request';
+
+const mainTabs = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name });
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+interface SandboxUser {
+  id: string;
+  openid: string;
+  username?: string | null;
+}
+
+async function users(): Promise<SandboxUser[]> {
+  return ((await control('/state')) as { users: SandboxUser[] }).users;
+}
+
+/** A returning student: consent given, signed in before by `openid`. */
+async function startSignedIn(page: Page, openid: string) {
+  await page.goto(E2E_WEB);
+  await page.evaluate((id) => {
+    localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
+    localStorage.setItem('CapacitorStorage.APP_USER', JSON.stringify({ openid: id }));
+  }, openid);
+  await restart(page);
+}
+
+/** Starts the app again: the splash advertisement, then the automatic sign-in. */
+async function restart(page: Page) {
+  await page.goto(E2E_WEB);
+  const splash = dialog(page, '开屏广告');
+  await splash.waitFor({ state: 'visible' });
+  await splash.getByRole('button').click();
+  await mainTabs(page).waitFor({ state: 'visible' });
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect.poll(() => heading(page, '设置').isVisible()).toBe(true);
+}
+
+/** Back to the settings page from a page above it. */
+async function back(page: Page) {
+  await page.getByRole('button', { name: '返回' }).last().click();
+}
+
+/** Closes the message dialog on top by a tap outside it. */
+async function dismiss(page: Page, title: string) {
+  await page.mouse.click(20, 120);
+  await expect.poll(() => dialog(page, title).count()).toBe(0);
+}
+
+/** Waits until the app and every console line it wrote so far have been heard. */
+async function consoleSettled(page: Page, lines: string[]) {
+  const marker = `marker-${lines.length}-${Date.now()}`;
+  await page.evaluate((m) => console.info(m), marker);
+  await expect.poll(() => lines.includes(marker)).toBe(true);
+}
+
+/** Signs out and checks the road back: no way into the app, and a start without the prompt. */
+async function expectSignedOut(page: Page) {
+  await expect.poll(() => page.getByText('微信授权登录').isVisible()).toBe(true);
+  for (const key of ['APP_USER', 'APP_TOKEN', 'APP_SCHOOL', 'LIBSEAT_TOKEN', 'LIBSEAT_USER']) {
+    expect(await storedValue(page, key)).toBeNull();
+  }
+  expect(await storedValue(page, 'PRIVATE_AGREEMENT')).toBe(true);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+  await page.goto(E2E_WEB);
+  // Consent stays given: the start shows the splash advertisement, then the sign-in page.
+  const splash = dialog(page, '开屏广告');
+  await splash.waitFor({ state: 'visible' });
+  await splash.getByRole('button').click();
+  await expect.poll(() => page.getByText('微信授权登录').isVisible()).toBe(true);
+  expect(await page.getByText('个人隐私保护提示').count()).toBe(0);
+  expect(await mainTabs(page).count()).toBe(0);
+}
+
+describe('the user centre of a bound student', () => {
+  let phone: Phone;
+  const lines: string[] = [];
+
+  beforeAll(async () => {
+    await control('/reset', {});
+    phone = await launchPhone();
+    phone.page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+    await startSignedIn(phone.page, BOUND_OPENID);
+  });
+  afterAll(() => phone?.close());
+
+  it('"我的" shows the nickname, the account and school, and the version', async () => {
+    const { page } = phone;
+    await page.getByRole('button', { name: '我的' }).click();
+    const account = page.locator('.my-line', { hasText: '学工号/学校' });
+    await expect
+      .poll(() => account.locator('.my-line-value').textContent())
+      .toBe('20210001/北京示范大学');
+    const version = page.locator('.my-line', { hasText: '当前版本' }).locator('.my-line-value');
+    await expect.poll(() => version.textContent()).toMatch(/^\d+\.\d+\.\d+/);
+    expect(await page.locator('.my-nickname').textContent()).toBe('书虫小张');
+    const avatar = page.locator('.my-avatar');
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await page.locator('.my-counter-value').allTextContents()).toEqual(['0', '0', '0']);
+    await shot(page, 'my-01-tab');
+  });
+
+  it('privacy switch off: the next main page asks for nothing; on again: it asks', async () => {
+    const { page } = phone;
+    await openSettings(page);
+    await shot(page, 'my-02-settings');
+    await page.getByRole('button', { name: '隐私设置' }).click();
+    const toggle = page.getByRole('switch', { name: '个性化推荐' });
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+    expect(await storedValue(page, 'PERSONALISED_RECOMMEND')).toBe(false);
+    await shot(page, 'my-03-privacy-off');
+
+    const asked = () => lines.filter((l) => l === PERMISSION_LINE).length;
+    const before = asked();
+    await restart(page);
+    await consoleSettled(page, lines);
+    expect(asked()).toBe(before);
+
+    await openSettings(page);
+    await page.getByRole('button', { name: '隐私设置' }).click();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+    await toggle.click();
+    await restart(page);
+    await expect.poll(asked).toBe(before + 1);
+  });
+
+  it('feedback: refused at 9 characters, sent at 10 with "其他", kept exactly by the server', async () => {
+    const { page } = phone;
+    await openSettings(page);
+    await page.getByRole('button', { name: '意见反馈' }).click();
+    await expect.poll(() => heading(page, '意见反馈').isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: /意见类型/ }).click();
+    const picker = page.locator('.adm-picker');
+    await expect.poll(() => picker.isVisible()).toBe(true);
+    // A swipe up the wheel by four rows brings "其他" to the middle.
+    const wheel = await picker.locator('.adm-picker-view').boundingBox();
+    await swipe(page, wheel!.x + wheel!.width / 2, wheel!.y + wheel!.height / 2, 0, -4 * 34);
+    await expect
+      .poll(() => picker.locator('.adm-picker-view-column-item-active').textContent())
+      .toBe('其他');
+    await shot(page, 'my-04-feedback-picker');
+    await picker.locator('.adm-picker-header-button').getByText('确定').click();
+    await expect.poll(() => page.locator('.feedback-type-name').textContent()).toBe('其他');
+
+    const field = page.getByLabel(/请对您反馈的问题进行描述/);
+    await field.fill('座位太少了还要排');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => page.getByText('反馈描述最少10个字').isVisible()).toBe(true);
+    await shot(page, 'my-05-feedback-too-short');
+
+    const text = '座位太少了 还要排队';
+    await field.fill(text);
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => dialog(page, '意见反馈').textContent()).toContain('提交成功');
+    await shot(page, 'my-06-feedback-sent');
+    const { feedback } = (await control('/feedback')) as {
+      feedback: Array<{ openid: string; type: number; content: string }>;
+    };
+    expect(feedback).toEqual([
+      expect.objectContaining({ openid: BOUND_OPENID, type: 10, content: text }),
+    ]);
+    await dismiss(page, '意见反馈');
+    expect(await field.inputValue()).toBe('');
+    expect(await page.locator('.feedback-type-name').textContent()).toBe('');
+    await back(page);
+  });
+
+  it('unbinding: the dialog, "解绑", then the seat entry leads to binding', async () => {
+    const { page } = phone;
+    await expect.poll(() => heading(page, '设置').isVisible()).toBe(true);
+    const unbind = page.getByRole('button', { name: '解除图书馆账号绑定' });
+    await unbind.click();
+    const asking = dialog(page, '解除图书馆账号绑定');
+    await expect.poll(() => asking.isVisible()).toBe(true);
+    const sizes = await asking
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => [b.textContent, b.clientWidth, b.clientHeight]));
+    expect(sizes).toEqual([
+      ['取消', 100, 35],
+      ['解绑', 100, 35],
+    ]);
+    expect(await asking.locator('.unbind-dialog-text').textContent()).toMatch(
+      /^\r{8}您正在进行解除图书馆账号绑定操作,/,
+    );
+    await shot(page, 'my-07-unbind-dialog');
+    await asking.getByRole('button', { name: '解绑' }).click();
+    await expect.poll(() => page.getByText('解绑成功').isVisible()).toBe(true);
+    await shot(page, 'my-08-unbound');
+    expect(((await storedValue(page, 'APP_USER')) as { username?: string }).username).toBe('');
+    expect((await users()).find((u) => u.openid === BOUND_OPENID)?.username).toBeFalsy();
+
+    await unbind.click();
+    await expect
+      .poll(() => page.getByText('当前登录账号暂未绑定图书馆账号').isVisible())
+      .toBe(true);
+    expect(await asking.count()).toBe(0);
+
+    await back(page);
+    await page.getByRole('button', { name: '首页' }).click();
+    await page.getByRole('button', { name: '图书馆选座' }).click();
+    await expect.poll(() => heading(page, '激活码绑定').isVisible()).toBe(true);
+    await back(page);
+  });
+
+  it('log-out: the sign-in page, no way back, and a start without the privacy prompt', async () => {
+    const { page } = phone;
+    await openSettings(page);
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await shot(page, 'my-09-logged-out');
+    await expectSignedOut(page);
+    expect(await storedValue(page, 'PERSONALISED_RECOMMEND')).toBe(true);
+  });
+});
+
+describe('account deletion', () => {
+  let phone: Phone;
+
+  beforeAll(async () => {
+    await control('/reset', {});
+    await control('/users', { openid: WECHAT_OPENID, seatUsername: '20210002' });
+    phone = await launchPhone();
+    await startSignedIn(phone.page, WECHAT_OPENID);
+  });
+  afterAll(() => phone?.close());
+
+  it('waits five seconds, deletes, and the next WeChat sign-in makes a new unbound user', async () => {
+    const { page } = phone;
+    const before = (await users()).find((u) => u.openid === WECHAT_OPENID)!;
+    expect(before.username).toBe('20210002');
+
+    await openSettings(page);
+    await page.getByRole('button', { name: '账号注销' }).click();
+    const confirm = page.locator('.logoff-button');
+    expect(await confirm.textContent()).toBe('确认注销 (5s)');
+    expect(await confirm.isDisabled()).toBe(true);
+    await shot(page, 'my-10-logoff-counting');
+    await expect.poll(() => confirm.textContent(), { timeout: 8000 }).toBe('确认注销');
+    expect(await confirm.isEnabled()).toBe(true);
+    await shot(page, 'my-11-logoff-ready');
+
+    await confirm.click();
+    await expect.poll(() => page.getByText('操作成功').isVisible()).toBe(true);
+    expect((await users()).some((u) => u.openid === WECHAT_OPENID)).toBe(false);
+    await shot(page, 'my-12-deleted');
+    await expectSignedOut(page);
+
+    await page.getByText('微信授权登录').click();
+    await dialog(page, '微信授权').getByText('允许').click();
+    await mainTabs(page).waitFor({ state: 'visible' });
+    const after = (await users()).find((u) => u.openid === WECHAT_OPENID)!;
+    expect(after.id).not.toBe(before.id);
+    expect(after.username).toBeFalsy();
+    await page.getByRole('button', { name: '我的' }).click();
+    await expect.poll(() => page.locator('.my-line-value').first().textContent()).toBe('/');
+    await shot(page, 'my-13-new-account');
+  });
+});

@@ -1,0 +1,212 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Sandbox } from './server.ts';
+import { SeatClient, appCall, control } from './test_client.ts';
+import { KEY, monday, sandboxAt, setClock } from './test_setup.ts';
+
+let sb: Sandbox;
+let client: SeatClient;
+type Data = Record<string, unknown>;
+const data = async (path: string) => (await client.get(path)).body?.data as Data;
+
+beforeAll(async () => {
+  sb = await sandboxAt(monday(9));
+});
+afterAll(() => sb.close());
+beforeEach(async () => {
+  await control(sb.appUrl, '/reset', {});
+  await setClock(sb, 9);
+  client = new SeatClient(sb.libseatUrl, KEY);
+  await client.loginByCode('100101');
+});
+
+const reserve = (body: Data) =>
+  control<{ reservation: { id: number } }>(sb.appUrl, '/reservations', {
+    username: '20210001',
+    ...body,
+  });
+const historyOf = async (id: number) =>
+  ((await data('/rest/v2/history/1/10')).reservations as Data[]).find((r) => r.id === id);
+
+describe('reservations set up on the control surface', () => {
+  it('holds a reservation reported as IN_USE: seated, not checked in again, left and released', async () => {
+    const { reservation } = await reserve({ seatId: 101005, start: 'now', status: 'IN_USE' });
+    expect(await data('/rest/v2/user')).toMatchObject({ checkedIn: true });
+    expect((await data('/rest/v2/user/reservations')) as unknown).toMatchObject([
+      { id: reservation.id, status: 'IN_USE' },
+    ]);
+    const layout = (await data('/rest/v2/room/layoutByDate/101/2030-05-13')).layout as Data;
+    expect(Object.values(layout).find((c) => (c as Data).id === 101005)).toMatchObject({
+      status: 'IN_USE',
+    });
+    const act = async (path: string) =>
+      (await client.get(`/rest/v2/${path}/${reservation.id}`)).body?.message;
+    expect(await act('checkIn')).toBe('当前预约已签到');
+    expect((await data(`/rest/v2/timeExtend/${reservation.id}`)).endTimes).not.toEqual([]);
+    expect(await act('leave')).toMatch(/^暂离成功/);
+    expect(await act('stop')).toBe('释放成功');
+  });
+
+  it.each([
+    ['RESERVE', 'CANCEL'],
+    ['CHECK_IN', 'STOP'],
+    ['IN_USE', 'STOP'],
+    ['AWAY', 'STOP'],
+  ])('ends an earlier %s reservation into the history as %s', async (status, ended) => {
+    const first = await reserve({ seatId: 101005, start: 'now', status });
+    const second = await reserve({ seatId: 101005, start: '14:00', minutes: 60 });
+    expect(await historyOf(first.reservation.id)).toMatchObject({ stat: ended });
+    expect((await data('/rest/v2/user/reservations')) as unknown).toMatchObject([
+      { id: second.reservation.id, status: 'RESERVE' },
+    ]);
+  });
+
+  it("refuses a span another account holds, and ends nothing of the user's", async () => {
+    const mine = await reserve({ seatId: 101005, start: 'now' });
+    const a = await appCall(sb.appUrl, '/__sandbox/reservations', {
+      body: { username: '20210002', seatId: 101005, start: '10:00', end: '12:00' },
+    });
+    expect(a.status).toBe(409);
+    expect(await historyOf(mine.reservation.id)).toMatchObject({ stat: 'RESERVE' });
+  });
+
+  it('moves the demo history with the clock: six days back from the new today', async () => {
+    await control(sb.appUrl, '/clock', { at: '2031-02-10T08:00:00', freeze: true });
+    const dates = ((await data('/rest/v2/history/1/10')).reservations as Data[]).map((r) => r.date);
+    expect(dates).toEqual([
+      '2031-02-09',
+      '2031-02-08',
+      '2031-02-07',
+      '2031-02-06',
+      '2031-02-05',
+      '2031-02-04',
+    ]);
+    const violations = (await client.get('/rest/v2/violations')).body?.data as Data[];
+    expect(violations.map((v) => (v.dateCreated as string).slice(0, 10))).toEqual([
+      '2031-02-08',
+      '2031-02-07',
+    ]);
+  });
+});
+
+describe('favourites, tokens and settings', () => {
+  it.each([
+    ['the seat system’s own form', {}, { name: '003', fullName: '总馆 一层自习室A 003' }],
+    [
+      'a name found earlier in the full name',
+      { name: '1', fullName: '1号楼 自习室 1' },
+      { name: '1', fullName: '1号楼 自习室 1' },
+    ],
+    [
+      'a name nowhere in the full name',
+      { name: 'A12', fullName: '东区 研讨间' },
+      { name: 'A12', fullName: '东区 研讨间' },
+    ],
+  ])('serves favourites of any shape: %s', async (_, shape, shown) => {
+    await control(sb.appUrl, '/favourites', {
+      username: '20210001',
+      seats: [{ id: 101003, ...shape }],
+    });
+    const a = await client.get('/rest/v2/user/favSeats');
+    expect(a.body).toMatchObject({ status: true, data: [{ id: 101003, ...shown }] });
+  });
+
+  it('gives every demo account but one favourites that exist, in the great hall too', async () => {
+    const counts: Record<string, number> = {};
+    for (const username of [
+      '20210001',
+      '20210002',
+      '20220001',
+      '20230001',
+      '20240001',
+      '20990001',
+    ]) {
+      const { favourites } = await control<{ favourites: Data[] }>(
+        sb.appUrl,
+        `/favourites?username=${username}`,
+      );
+      counts[username] = favourites.length;
+    }
+    expect(counts).toEqual({
+      '20210001': 4,
+      '20210002': 2,
+      '20220001': 1,
+      '20230001': 2,
+      '20240001': 1,
+      '20990001': 0,
+    });
+  });
+
+  it.each([
+    ['its token', () => ({ token: client.token })],
+    ['its account', () => ({ username: '20210001' })],
+  ])(
+    'revokes a seat-system login by %s, for the seat system and the captcha service',
+    async (_, body) => {
+      expect(await control(sb.appUrl, '/seat-tokens/revoke', body())).toEqual({ revoked: 1 });
+      expect((await client.get('/rest/v2/user')).body?.message).toBe('登录已失效，请重新登录');
+      const captcha = await fetch(`${sb.captchaUrl}/captcha/${client.token}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'username=20210001',
+      });
+      expect(await captcha.json()).toMatchObject({ status: 'FAIL' });
+    },
+  );
+
+  it.each([
+    [{ allowedHours: 0 }],
+    [{ allowedHours: 2.5 }],
+    [{ allowedHours: 16 }],
+    [{ inUseStatus: 'in_use' }],
+    [{ libraryNetwork: 'yes' }],
+  ])('refuses the setting %j', async (body) => {
+    expect((await appCall(sb.appUrl, '/__sandbox/settings', { body })).status).toBe(400);
+  });
+});
+
+describe('the great hall', () => {
+  it('lays out 2,100 cells with seats, desks, windows and gangways', async () => {
+    const l = await data('/rest/v2/room/layoutByDate/104/2030-05-14');
+    const cells = Object.values(l.layout as Record<string, Data>);
+    const count = (type: string) => cells.filter((c) => c.type === type).length;
+    expect([l.rows, l.cols, cells.length]).toEqual([42, 50, 2100]);
+    expect([count('seat'), count('desk') > 400, count('window') > 100]).toEqual([900, true, true]);
+    const rooms = (await data('/rest/v2/room/stats2/1/2030-05-14')) as unknown as Data[];
+    expect(rooms.find((r) => r.roomId === 104)).toMatchObject({ room: '四层大阅览厅', free: 898 });
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    [
+      'an app-server answer',
+      () => appCall(sb.appUrl, '/static/api/notice/operate/getGlobalNotice'),
+    ],
+    ['a control-surface answer', () => appCall(sb.appUrl, '/__sandbox/clock')],
+    ['a web page', () => appCall(sb.appUrl, '/pages/privacy.html')],
+    ['the package', () => appCall(sb.appUrl, '/appUpdate/carrelo-1.0.0.apk')],
+    ['a seat-system answer', () => client.get('/rest/v2/user')],
+    ['a refused signature', () => client.get('/rest/v2/user', undefined, { key: 'wrong-key' })],
+    ['an unknown seat-system path', () => client.get('/rest/v2/nowhere')],
+    [
+      'a captcha check',
+      () => appCall(sb.captchaUrl, '/checkCaptcha', { query: { a: '', token: '' } }),
+    ],
+  ])('forbids storing %s', async (_, request) => {
+    expect((await request()).headers.get('Cache-Control')).toBe('no-store');
+  });
+
+  it('forbids storing an injected fault and a preflight', async () => {
+    await control(sb.appUrl, '/faults', {
+      service: 'libseat',
+      path: '/rest/v2/user',
+      kind: 'http500',
+    });
+    expect((await client.get('/rest/v2/user')).headers.get('Cache-Control')).toBe('no-store');
+    const preflight = await fetch(`${sb.libseatUrl}/rest/v2/user`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(preflight.headers.get('Cache-Control')).toBe('no-store');
+  });
+});

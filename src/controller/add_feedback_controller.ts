@@ -1,0 +1,98 @@
+import { serverAnswer } from '../api/envelope';
+import { ServerApi } from '../api/server_api';
+import { AppUser } from '../entity/app_user';
+import { ControllerBase } from '../platform/controller';
+import { appNavigator } from '../platform/navigator';
+import { showMessageDialog, toast } from '../platform/overlays';
+import { FocusHandle, TextEditState } from '../platform/text_input';
+import { Routes } from './routes';
+
+/** The feedback types in picker order; the last one travels as 10, the others as their index. */
+export const FEEDBACK_TYPES = ['功能异常', '产品建议', '功能扩展', '页面美化', '其他'] as const;
+const LAST_TYPE_VALUE = 10;
+
+/** Shown for a refusal that carries no message of its own, so the tap never goes unanswered. */
+const NO_MESSAGE = '请稍后重试';
+
+/** The "type" sent for the entry at `index` of `types`. */
+export function feedbackTypeValue(types: readonly string[], index: number): number {
+  return index === types.length - 1 ? LAST_TYPE_VALUE : index;
+}
+
+/** Feedback: a type and a description of 10 to 300 characters, checked before sending. */
+export class AddFeedbackController extends ControllerBase {
+  feedbackEditController = new TextEditState();
+  feedbackEditFocusNode = new FocusHandle();
+  readonly minLength = 10;
+  readonly maxLength = 300;
+  readonly feedbackTypes: readonly string[] = FEEDBACK_TYPES;
+  selectedTypeIndex = -1;
+
+  override onInit(): void {
+    super.onInit();
+    this.feedbackEditController = new TextEditState();
+    this.feedbackEditFocusNode = new FocusHandle();
+  }
+
+  override onClose(): void {
+    this.feedbackEditController.clear();
+    this.feedbackEditFocusNode.release();
+  }
+
+  /** The name on the type line; empty while none is chosen. */
+  get selectedTypeName(): string {
+    return this.feedbackTypes[this.selectedTypeIndex] ?? '';
+  }
+
+  /** The page's field reports each change of its text. */
+  changeFeedbackText(text: string): void {
+    this.feedbackEditController.text = text;
+    this.update();
+  }
+
+  _showTypePicker(): void {
+    appNavigator.push(Routes.feedbackTypePicker());
+  }
+
+  changeTypeSelect(index: number): void {
+    if (index === this.selectedTypeIndex) return;
+    this.selectedTypeIndex = index;
+    this.update();
+  }
+
+  /** Checks in order (lengths in UTF-16 code units), then sends; the page stays either way. */
+  async commitFeedback(): Promise<void> {
+    const index = this.selectedTypeIndex;
+    if (index < 0 || index > this.feedbackTypes.length - 1) {
+      toast('请选择意见类型');
+      return;
+    }
+    const content = this.feedbackEditController.text;
+    if (content.length < this.minLength) {
+      toast(`反馈描述最少${this.minLength}个字`);
+      return;
+    }
+    if (content.length > this.maxLength) {
+      toast(`反馈描述最多${this.maxLength}个字`);
+      return;
+    }
+    const user = AppUser.stored();
+    const body = await this.whileOpen(
+      ServerApi.commitFeedback({
+        openid: user?.openid ?? '',
+        content,
+        type: feedbackTypeValue(this.feedbackTypes, index),
+      }),
+    );
+    const answer = serverAnswer(body, 'commitFeedback');
+    if (!answer.ok) {
+      toast(answer.message || NO_MESSAGE);
+      return;
+    }
+    void showMessageDialog('意见反馈', '提交成功');
+    this.feedbackEditController.clear();
+    this.feedbackEditFocusNode.unfocus();
+    this.selectedTypeIndex = -1;
+    this.update();
+  }
+}

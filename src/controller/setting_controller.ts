@@ -1,0 +1,75 @@
+import { serverAnswer } from '../api/envelope';
+import { ServerApi } from '../api/server_api';
+import { AppUser } from '../entity/app_user';
+import { ControllerBase } from '../platform/controller';
+import { appNavigator } from '../platform/navigator';
+import { showMessageDialog, toast } from '../platform/overlays';
+import { StoreKeys, localStore } from '../platform/store';
+import { Routes } from './routes';
+import { signOut } from './sign_out';
+
+export const NOT_BOUND = '当前登录账号暂未绑定图书馆账号';
+
+/** The unbinding dialog's text; the eight carriage returns indent it. */
+export const UNBIND_TEXT =
+  '\r'.repeat(8) + '您正在进行解除图书馆账号绑定操作,在重新绑定之前,您将无法正常使用预约选座功能';
+
+/** The stored user; the settings page exists only for a signed-in user. */
+function storedUser(): AppUser {
+  return AppUser.stored() ?? {};
+}
+
+/** The settings page: privacy, feedback, unbinding, log-out and account deletion. */
+export class SettingController extends ControllerBase {
+  appUser: AppUser = {};
+
+  override onInit(): void {
+    super.onInit();
+    this.appUser = storedUser();
+  }
+
+  openPrivacySetting(): void {
+    appNavigator.push(Routes.privacySetting());
+  }
+
+  openFeedback(): void {
+    appNavigator.push(Routes.addFeedback());
+  }
+
+  openLogoff(): void {
+    appNavigator.push(Routes.logoff());
+  }
+
+  /** No confirmation and no request: the account state goes and sign-in takes over. */
+  logout(): void {
+    signOut();
+  }
+
+  /** Asks in its dialog ("解绑" answers true), then unbinds. */
+  async libseatUserUnbind(): Promise<void> {
+    if (!this.appUser.username) {
+      toast(NOT_BOUND);
+      return;
+    }
+    const confirmed = await this.whileOpen(
+      appNavigator.push<boolean>(Routes.unbindDialog()).result,
+    );
+    if (confirmed !== true) return;
+    await this.whileOpen(this._doLibseatUserUnbind());
+  }
+
+  async _doLibseatUserUnbind(): Promise<void> {
+    const body = await this.whileOpen(ServerApi.libseatUserUnbind(this.appUser.openid ?? ''));
+    const answer = serverAnswer(body, 'libseatUserUnbind');
+    if (!answer.ok) {
+      void showMessageDialog('解绑图书馆账号', answer.message);
+      return;
+    }
+    // Checked before anything changes; stored as it came, unknown members included.
+    const record = AppUser.fromJson(answer.data, 'libseatUserUnbind.data');
+    toast('解绑成功');
+    localStore.write(StoreKeys.APP_USER, record);
+    this.appUser = storedUser();
+    this.update();
+  }
+}

@@ -1,0 +1,25 @@
+import { appNavigator } from '../platform/navigator';
+import { StoreKeys, localStore, type StoreKey } from '../platform/store';
+import { Routes } from './routes';
+
+/**
+ * The account keys, in the order they are removed. The privacy consent and the advertising
+ * choice are not among them: a signed-out user is not asked for consent again.
+ */
+export const ACCOUNT_KEYS: readonly StoreKey[] = [
+  StoreKeys.APP_SCHOOL,
+  StoreKeys.APP_USER,
+  StoreKeys.APP_TOKEN,
+  StoreKeys.LIBSEAT_TOKEN,
+  StoreKeys.LIBSEAT_USER,
+];
+
+/**
+ * Ends the signed-in state on this device (log-out and account deletion): the account keys go
+ * (with them the protected password), and the sign-in page replaces the whole stack, so back
+ * cannot return into the app.
+ */
+export function signOut(): void {
+  for (const key of ACCOUNT_KEYS) localStore.remove(key);
+  appNavigator.replaceAll(Routes.login());
+}

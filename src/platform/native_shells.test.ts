@@ -1,0 +1,169 @@
+// @vitest-environment jsdom
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import config from '../../capacitor.config.ts';
+import { webPackageInfo } from './package_info';
+import { readAppVersion } from '../../scripts/app_version.ts';
+
+/** What a reviewer of the shipped shells looks for, read from the projects themselves. */
+const root = resolve(import.meta.dirname, '../..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const ANDROID = 'android/app/src';
+const A = 'http://schemas.android.com/apk/res/android';
+
+function xml(path: string): Document {
+  const doc = new DOMParser().parseFromString(read(path), 'text/xml');
+  expect(doc.querySelector('parsererror'), path).toBeNull();
+  return doc;
+}
+
+const attr = (node: Element | null | undefined, name: string) => node?.getAttributeNS(A, name);
+
+/** A property list's top dictionary as a plain object (strings, booleans, arrays, dictionaries). */
+function plist(path: string): Record<string, unknown> {
+  const value = (node: Element): unknown => {
+    if (node.tagName === 'string') return node.textContent;
+    if (node.tagName === 'true' || node.tagName === 'false') return node.tagName === 'true';
+    if (node.tagName === 'array') return [...node.children].map(value);
+    const out: Record<string, unknown> = {};
+    const items = [...node.children];
+    for (let i = 0; i < items.length; i += 2) out[items[i]!.textContent!] = value(items[i + 1]!);
+    return out;
+  };
+  return value(xml(path).querySelector('plist > dict')!) as Record<string, unknown>;
+}
+
+describe('Android manifest', () => {
+  const manifest = xml(`${ANDROID}/main/AndroidManifest.xml`);
+  const app = manifest.querySelector('application');
+  const permissions = [...manifest.querySelectorAll('uses-permission')].map((p) => attr(p, 'name'));
+
+  it('may install packages and names WeChat for package visibility', () => {
+    expect(permissions).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
+    const visible = [...manifest.querySelectorAll('queries > package')].map((p) => attr(p, 'name'));
+    expect(visible).toContain('com.tencent.mm');
+  });
+
+  it('keeps the stored tokens out of every backup and device transfer', () => {
+    expect(attr(app, 'allowBackup')).toBe('false');
+    const rules = xml(
+      `${ANDROID}/main/res/xml/${attr(app, 'dataExtractionRules')!.split('/')[1]}.xml`,
+    );
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const excluded = [...rules.querySelectorAll(`${kind} > exclude`)].map((e) =>
+        e.getAttribute('domain'),
+      );
+      expect(excluded, kind).toEqual(expect.arrayContaining(['sharedpref', 'root', 'file']));
+      expect(rules.querySelectorAll(`${kind} > include`)).toHaveLength(0);
+    }
+  });
+
+  it('shares the download folder only, under the authority the file opener uses', () => {
+    const provider = manifest.querySelector('provider');
+    expect(attr(provider, 'authorities')).toBe('${applicationId}.fileprovider');
+    expect(attr(provider, 'exported')).toBe('false');
+    const paths = [
+      ...xml(`${ANDROID}/main/res/xml/file_paths.xml`).querySelector('paths')!.children,
+    ];
+    expect(paths.map((p) => [p.tagName, p.getAttribute('path')])).toEqual([
+      ['external-path', 'Download/'],
+    ]);
+  });
+
+  it('refuses clear text in release builds; debug builds reach loopback only', () => {
+    expect(attr(app, 'usesCleartextTraffic')).toBe('false');
+    expect(attr(app, 'debuggable')).toBeNull();
+    const name = `${attr(app, 'networkSecurityConfig')!.split('/')[1]}.xml`;
+    const release = xml(`${ANDROID}/main/res/xml/${name}`);
+    expect(release.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe(
+      'false',
+    );
+    expect(release.querySelectorAll('domain-config')).toHaveLength(0);
+    const debug = xml(`${ANDROID}/debug/res/xml/${name}`);
+    const open = [
+      ...debug.querySelectorAll('domain-config[cleartextTrafficPermitted="true"] domain'),
+    ];
+    expect(open.map((d) => d.textContent)).toEqual(['127.0.0.1', 'localhost']);
+  });
+
+  it('registers the shell plugin the install permission is asked through', () => {
+    const java = `${ANDROID}/main/java/com/carrelo/app`;
+    expect(read(`${java}/MainActivity.java`)).toContain(
+      'registerPlugin(PackageInstallerPlugin.class)',
+    );
+    expect(read(`${java}/PackageInstallerPlugin.java`)).toContain(
+      '@CapacitorPlugin(name = "PackageInstaller")',
+    );
+    expect(read('src/platform/update_device_native.ts')).toContain(
+      "nativePlugin<PackageInstallerPlugin>('PackageInstaller')",
+    );
+  });
+});
+
+describe('iOS project', () => {
+  const info = plist('ios/App/App/Info.plist');
+
+  it('says why it uses the camera and asks to track', () => {
+    expect(info['NSCameraUsageDescription']).toMatch(/相机/);
+    expect(info['NSUserTrackingUsageDescription']).toMatch(/广告/);
+  });
+
+  it('is called back by WeChat on its application id and may open WeChat', () => {
+    const types = info['CFBundleURLTypes'] as Array<Record<string, unknown>>;
+    expect(types.flatMap((t) => t['CFBundleURLSchemes'])).toContain('$(WECHAT_APP_ID)');
+    const xcconfig = read('ios/App/App/Carrelo.xcconfig');
+    const appId = /^VITE_WECHAT_APP_ID=(\S+)$/m.exec(read('.env'))?.[1];
+    expect(xcconfig).toMatch(new RegExp(`^WECHAT_APP_ID = ${appId}$`, 'm'));
+    expect(info['LSApplicationQueriesSchemes']).toEqual(
+      expect.arrayContaining(['weixin', 'weixinULAPI']),
+    );
+  });
+
+  it('keeps App Transport Security as it is and web inspection to debug builds', () => {
+    expect(info['NSAppTransportSecurity']).toBeUndefined();
+    expect(config.ios?.webContentsDebuggingEnabled).not.toBe(true);
+    expect(config.android?.webContentsDebuggingEnabled).not.toBe(true);
+    expect(config.server?.cleartext).not.toBe(true);
+  });
+
+  it('lists every native plugin the app loads in its Podfile', () => {
+    const podfile = read('ios/App/Podfile');
+    for (const pod of [
+      'CapacitorFilesystem',
+      'CapacitorFileTransfer',
+      'CapawesomeTeamCapacitorFileOpener',
+      'CapacitorAppLauncher',
+      'CapacitorApp',
+    ]) {
+      expect(podfile).toContain(`pod '${pod}'`);
+    }
+    expect(pbxproj()).toContain('Carrelo.xcconfig');
+  });
+});
+
+describe('the installed build number', () => {
+  const version = readAppVersion(root);
+
+  it('has one source for Android, iOS and the web build', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("rootProject.file('../app_version.xcconfig')");
+    expect(gradle).toMatch(
+      /versionCode Integer\.parseInt\(appVersion\.getProperty\("APP_BUILD_NUMBER"\)\)/,
+    );
+    expect(pbxproj()).toMatch(
+      /CURRENT_PROJECT_VERSION = "\$\(APP_BUILD_NUMBER\)";[\s\S]*CURRENT_PROJECT_VERSION = "\$\(APP_BUILD_NUMBER\)";/,
+    );
+    expect(
+      pbxproj().match(/baseConfigurationReference = \w+ \/\* Carrelo\.xcconfig \*\//g),
+    ).toHaveLength(2);
+    expect(plist('ios/App/App/Info.plist')['CFBundleVersion']).toBe('$(CURRENT_PROJECT_VERSION)');
+    const include = /^#include "(.+)"$/m.exec(read('ios/App/App/Carrelo.xcconfig'))?.[1];
+    expect(existsSync(join(root, dirname('ios/App/App/Carrelo.xcconfig'), include!))).toBe(true);
+    expect(webPackageInfo()).toEqual(version);
+  });
+});
+
+function pbxproj() {
+  return read('ios/App/App.xcodeproj/project.pbxproj');
+}

@@ -1,0 +1,44 @@
+import { Component, type ReactNode } from 'react';
+import { reportDefect } from '../failures';
+import { appNavigator, type Route } from '../navigator';
+
+interface Props {
+  route: Route;
+  children: ReactNode;
+}
+
+/**
+ * Keeps a defect in one route's drawing inside that route: the route shows a short message and a
+ * way back instead of blanking the app, and the defect is reported through the one mechanism.
+ */
+export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    reportDefect(error, `view ${this.props.route.view}`);
+  }
+
+  private leave = (): void => {
+    const { route } = this.props;
+    // The bottom route has nothing beneath it to go back to: draw it afresh instead.
+    if (appNavigator.routes()[0]?.id === route.id) this.setState({ failed: false });
+    else appNavigator.close(route.id);
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const page = this.props.route.kind === 'page';
+    return (
+      <div className={page ? 'route-failed page' : 'route-failed route-failed-dialog'} role="alert">
+        <p className="route-failed-text">页面出错了，请返回后重试</p>
+        <button type="button" className="route-failed-back" onClick={this.leave}>
+          返回
+        </button>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,153 @@
+import { byteSizeText } from '../byte_size';
+import './stand_in.css';
+
+/**
+ * The Android system screens of the update road, drawn in a browser: the storage-permission
+ * prompt, the "install unknown apps" settings screen and the package installer.
+ */
+
+const APP_NAME = 'Carrelo';
+const APP_ICON = '/images/icon/icon.webp';
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** A folder, as Android's prompt shows above its question. */
+function folderIcon(): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('class', 'asi-prompt-icon');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(ns, 'path');
+  path.setAttribute(
+    'd',
+    'M3 6a2 2 0 0 1 2-2h4l2 2h8a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z',
+  );
+  path.setAttribute('fill', 'currentColor');
+  svg.append(path);
+  return svg;
+}
+
+function button(className: string, text: string): HTMLButtonElement {
+  const node = element('button', className, text);
+  node.type = 'button';
+  return node;
+}
+
+function layer(label: string): HTMLDivElement {
+  const node = element('div', 'android-stand-in');
+  node.setAttribute('role', 'dialog');
+  node.setAttribute('aria-label', label);
+  return node;
+}
+
+/** Android's runtime prompt for files; answers whether "允许" was chosen. */
+export function askStoragePermission(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const screen = layer('存储权限');
+    const card = element('div', 'asi-prompt');
+    const allow = button('asi-prompt-button', '允许');
+    const deny = button('asi-prompt-button', '拒绝');
+    card.append(
+      folderIcon(),
+      element(
+        'div',
+        'asi-prompt-text',
+        `要允许“${APP_NAME}”访问您设备上的照片、媒体内容和文件吗？`,
+      ),
+      allow,
+      deny,
+    );
+    screen.append(card);
+    const finish = (granted: boolean) => {
+      screen.remove();
+      resolve(granted);
+    };
+    allow.addEventListener('click', () => finish(true));
+    deny.addEventListener('click', () => finish(false));
+    document.body.appendChild(screen);
+  });
+}
+
+/** The settings screen with the app's "install unknown apps" switch; answers the switch's state on return. */
+export function askInstallPermission(on: boolean): Promise<boolean> {
+  return new Promise((resolve) => {
+    const screen = layer('安装未知应用');
+    screen.classList.add('asi-settings');
+    const back = button('asi-back', '←');
+    back.setAttribute('aria-label', '返回');
+    const bar = element('div', 'asi-settings-bar');
+    bar.append(back, element('span', 'asi-settings-title', '安装未知应用'));
+    const app = element('div', 'asi-settings-app');
+    const icon = element('img', 'asi-app-icon');
+    icon.src = APP_ICON;
+    icon.alt = '';
+    app.append(icon, element('span', '', APP_NAME));
+    const row = element('label', 'asi-settings-row');
+    const toggle = element('input', 'asi-switch');
+    toggle.type = 'checkbox';
+    toggle.setAttribute('role', 'switch');
+    toggle.checked = on;
+    row.append(element('span', '', '允许来自此来源的应用'), toggle);
+    const note = element(
+      'div',
+      'asi-settings-note',
+      '您的手机和个人数据更容易受到未知应用的攻击。安装来自此来源的应用即表示，您同意对因使用这些应用可能导致的手机损坏或数据丢失承担责任。',
+    );
+    screen.append(bar, app, row, note);
+    back.addEventListener('click', () => {
+      screen.remove();
+      resolve(toggle.checked);
+    });
+    document.body.appendChild(screen);
+  });
+}
+
+export interface InstallerInput {
+  path: string;
+  size: number;
+  sha256: string;
+}
+
+/**
+ * The package installer: names the file it was handed, its size and SHA-256. A browser cannot
+ * install an Android package, so "安装" ends with a line that says so.
+ */
+export function showInstaller({ path, size, sha256 }: InstallerInput): void {
+  const screen = layer('软件包安装程序');
+  const card = element('div', 'asi-installer');
+  const head = element('div', 'asi-installer-head');
+  const icon = element('img', 'asi-app-icon');
+  icon.src = APP_ICON;
+  icon.alt = '';
+  head.append(icon, element('span', 'asi-installer-app', APP_NAME));
+  const facts = element('dl', 'asi-installer-facts');
+  for (const [term, value, name] of [
+    ['文件', path.split('/').at(-1) ?? path, 'file'],
+    ['大小', byteSizeText(size), 'size'],
+    ['SHA-256', sha256, 'sha256'],
+  ] as const) {
+    const detail = element('dd', `asi-fact-${name}`, value);
+    facts.append(element('dt', '', term), detail);
+  }
+  const status = element('div', 'asi-installer-status', '要安装此应用的更新吗？现有数据不会丢失。');
+  const actions = element('div', 'asi-installer-actions');
+  const cancel = button('asi-text-button', '取消');
+  const install = button('asi-text-button', '安装');
+  actions.append(cancel, install);
+  card.append(head, facts, status, actions);
+  screen.append(card);
+  cancel.addEventListener('click', () => screen.remove());
+  install.addEventListener('click', () => {
+    status.textContent = '浏览器中的安装程序只核对安装包，不会真的安装。';
+    const done = button('asi-text-button', '完成');
+    done.addEventListener('click', () => screen.remove());
+    actions.replaceChildren(done);
+  });
+  document.body.appendChild(screen);
+}

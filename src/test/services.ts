@@ -1,0 +1,96 @@
+import { vi } from 'vitest';
+import type { AdSdk, FeedLoadOptions } from '../platform/ads';
+import type { DevicePlatform } from '../platform/device';
+import type { ToastStyle } from '../platform/overlays';
+import type { QrScanOptions, ScanResult } from '../platform/scanner';
+import { installServices } from '../platform/services';
+import type { WechatResponse, WechatSdk } from '../platform/wechat';
+import { settings, type Settings } from '../settings';
+
+/**
+ * Fakes of the app's services for tests, each installed through `installServices`. The shared
+ * test set-up goes back to the platform's own services after every test.
+ */
+
+/** Replaces single settings for the rest of the test. */
+export function overrideSettings(patch: Partial<Settings>): void {
+  installServices({ settings: { ...settings(), ...patch } });
+}
+
+/** Records toasts and the waiting indicator instead of drawing them. */
+export function recordOverlays() {
+  const toasts: Array<{ text: string; style: ToastStyle }> = [];
+  let waiting = false;
+  installServices({
+    overlays: {
+      toast: (text, style) => toasts.push({ text, style }),
+      showWaiting: () => (waiting = true),
+      hideWaiting: () => (waiting = false),
+    },
+  });
+  return {
+    toasts,
+    texts: () => toasts.map((t) => t.text),
+    isWaiting: () => waiting,
+  };
+}
+
+/** A scanner that answers `next` (changeable) and records the options it was opened with. */
+export function fakeScanner(first: ScanResult = { kind: 'code', text: 'seat-qr' }) {
+  const fake = { scans: [] as QrScanOptions[], next: first };
+  installServices({
+    scanner: async (options) => {
+      fake.scans.push(options);
+      return fake.next;
+    },
+  });
+  return fake;
+}
+
+/** A WeChat SDK whose responses the test emits. */
+export function fakeWechat(installed = true, sent = true) {
+  const listeners = new Set<(r: WechatResponse) => void>();
+  const sdk: WechatSdk = {
+    registerApp: vi.fn(async () => true),
+    isInstalled: vi.fn(async () => installed),
+    sendAuth: vi.fn(async () => sent),
+    onResponse: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  installServices({ wechat: sdk });
+  return { sdk, listeners, emit: (r: WechatResponse) => listeners.forEach((l) => l(r)) };
+}
+
+/**
+ * An advertising SDK of spies; initialisation answers `init`. The app's `ads` wrapper stays in
+ * place in front of it, so calls before a good initialisation still never reach it.
+ */
+export function fakeAdSdk(init = true, feedIds: number[] | Error = [1, 2]) {
+  const sdk = {
+    initialize: vi.fn(async () => init),
+    showSplash: vi.fn(async () => true),
+    requestTrackingAuthorization: vi.fn(async () => true),
+    requestPermissionIfNecessary: vi.fn(async () => true),
+    loadFeedAds: vi.fn(async (_options: FeedLoadOptions) => {
+      if (feedIds instanceof Error) throw feedIds;
+      return feedIds;
+    }),
+    releaseFeedAds: vi.fn(async (_ids: number[]) => undefined),
+  } satisfies AdSdk;
+  installServices({ adSdk: sdk });
+  return sdk;
+}
+
+/** A clock the test moves by hand. */
+export function fakeClock(start = 10_000) {
+  const clock = { time: start };
+  installServices({ now: () => clock.time });
+  return clock;
+}
+
+/** Runs the rest of the test as though inside the given shell. */
+export function onPlatform(platform: DevicePlatform): void {
+  installServices({ platform });
+}

@@ -1,0 +1,77 @@
+import { CenterPopup } from 'antd-mobile';
+import { SettingController, UNBIND_TEXT } from '../../controller/setting_controller';
+import { launch } from '../../platform/failures';
+import { appNavigator } from '../../platform/navigator';
+import { useController } from '../../platform/ui/hooks';
+import type { RouteViewProps } from '../../platform/ui/navigator_view';
+import { IndentedText } from '../components/indented_text';
+import { TitleBar } from '../components/title_bar';
+import { Chevron } from './icons';
+import './my.css';
+import './setting.css';
+
+function MenuLine({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <button type="button" className="my-menu-line" onClick={onTap}>
+      <span>{text}</span>
+      <Chevron />
+    </button>
+  );
+}
+
+/** Settings: privacy, feedback, unbinding, log-out, account deletion. */
+export function Setting() {
+  const controller = useController(SettingController, () => new SettingController());
+  return (
+    <div className="page">
+      <TitleBar title="设置" />
+      <div className="page-body">
+        <nav className="my-menu" aria-label="设置">
+          <MenuLine text="隐私设置" onTap={() => controller.openPrivacySetting()} />
+          <MenuLine text="意见反馈" onTap={() => controller.openFeedback()} />
+          <MenuLine
+            text="解除图书馆账号绑定"
+            onTap={() => launch(controller.libseatUserUnbind(), 'libseatUserUnbind')}
+          />
+          <MenuLine text="退出登录" onTap={() => controller.logout()} />
+          <MenuLine text="账号注销" onTap={() => controller.openLogoff()} />
+        </nav>
+      </div>
+    </div>
+  );
+}
+
+/** The unbinding question: "解绑" answers true; "取消" or a tap outside answers nothing. */
+export function UnbindDialog({ route, visible }: RouteViewProps) {
+  return (
+    <CenterPopup
+      visible={visible}
+      getContainer={null}
+      onMaskClick={() => appNavigator.barrierTap(route.id)}
+      className="unbind-dialog"
+    >
+      <div className="unbind-dialog-body" role="dialog" aria-label="解除图书馆账号绑定">
+        <div className="unbind-dialog-title">解除图书馆账号绑定</div>
+        <div className="unbind-dialog-text">
+          <IndentedText text={UNBIND_TEXT} />
+        </div>
+        <div className="unbind-dialog-actions">
+          <button
+            type="button"
+            className="unbind-button cancel"
+            onClick={() => appNavigator.close(route.id, false)}
+          >
+            取消
+          </button>
+          <button
+            type="button"
+            className="unbind-button confirm"
+            onClick={() => appNavigator.close(route.id, true)}
+          >
+            解绑
+          </button>
+        </div>
+      </div>
+    </CenterPopup>
+  );
+}

@@ -1,0 +1,146 @@
+import { runInNewContext } from 'node:vm';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serviceWorkerScript, type ShellList } from './web_app.ts';
+
+/** The worker's script run against an in-memory stand-in of the browser's worker scope. */
+class WorkerScope {
+  readonly listeners = new Map<string, (event: unknown) => void>();
+  readonly caches = new Map<string, Map<string, Response>>();
+  readonly fetched: string[] = [];
+  readonly stored: string[] = [];
+  claimed = 0;
+  online = true;
+
+  async load(shell: ShellList, scope = 'https://app.example/') {
+    const cacheOf = (name: string) => {
+      const entries = this.caches.get(name) ?? new Map<string, Response>();
+      this.caches.set(name, entries);
+      return {
+        addAll: async (requests: Request[]) => {
+          for (const request of requests) {
+            entries.set(request.url, await this.fetch(request));
+            this.stored.push(request.url);
+          }
+        },
+        match: async (url: string) => entries.get(url)?.clone(),
+        put: async (request: Request) => this.stored.push(request.url),
+      };
+    };
+    const self = {
+      registration: { scope },
+      clients: { claim: async () => void this.claimed++ },
+      addEventListener: (type: string, listener: (event: unknown) => void) =>
+        this.listeners.set(type, listener),
+    };
+    const caches = {
+      open: async (name: string) => cacheOf(name),
+      keys: async () => [...this.caches.keys()],
+      delete: async (name: string) => this.caches.delete(name),
+    };
+    runInNewContext(await serviceWorkerScript(shell), {
+      self,
+      caches,
+      fetch: (request: Request | string) => this.fetch(request),
+      URL,
+      Request,
+      Response,
+    });
+  }
+
+  async fetch(request: Request | string): Promise<Response> {
+    const url = typeof request === 'string' ? request : request.url;
+    this.fetched.push(url);
+    if (!this.online) throw new TypeError('Failed to fetch');
+    return new Response(`network:${url}`);
+  }
+
+  /** Runs a lifecycle event and waits for the work it hands to `waitUntil`. */
+  async lifecycle(type: 'install' | 'activate') {
+    let work: Promise<unknown> = Promise.resolve();
+    this.listeners.get(type)?.({ waitUntil: (p: Promise<unknown>) => (work = p) });
+    await work;
+  }
+
+  /** A request as the page makes it: the worker's answer, or null when it leaves it alone. */
+  async request(url: string, init: { method?: string; navigate?: boolean } = {}) {
+    const request = new Request(url, { method: init.method ?? 'GET' });
+    Object.defineProperty(request, 'mode', { value: init.navigate ? 'navigate' : 'cors' });
+    const answers: Promise<Response>[] = [];
+    this.listeners.get('fetch')?.({
+      request,
+      respondWith: (p: Promise<Response>) => answers.push(p),
+    });
+    const answer = answers[0];
+    return answer === undefined ? null : (await answer).text();
+  }
+}
+
+const shell: ShellList = {
+  version: 'b2',
+  files: ['index.html', 'assets/index-abc.js', 'assets/index-abc.css', 'images/pz-bg.png'],
+  networkOnly: ['https://app.example/static/api/'],
+};
+
+describe('service worker', () => {
+  let scope: WorkerScope;
+  beforeEach(async () => {
+    scope = new WorkerScope();
+    await scope.load(shell);
+    await scope.lifecycle('install');
+  });
+
+  it('stores exactly the shell at installation, in a cache of its build', () => {
+    expect([...scope.caches.keys()]).toEqual(['carrelo-shell-b2']);
+    expect(scope.stored.sort()).toEqual(
+      shell.files.map((file) => `https://app.example/${file}`).sort(),
+    );
+  });
+
+  it('starts the app and serves its files without a network', async () => {
+    scope.online = false;
+    const page = 'network:https://app.example/index.html';
+    expect(await scope.request('https://app.example/', { navigate: true })).toBe(page);
+    expect(await scope.request('https://app.example/index.html', { navigate: true })).toBe(page);
+    expect(await scope.request('https://app.example/assets/index-abc.js')).toBe(
+      'network:https://app.example/assets/index-abc.js',
+    );
+    expect(await scope.request('https://app.example/images/pz-bg.png')).toContain('pz-bg.png');
+  });
+
+  it.each([
+    ['the app server', 'https://server.example/static/api/user/login?openId=o-1'],
+    ['the seat-system login', 'https://seat.school.edu/rest/auth?username=2021&password=secret'],
+    ['the seat system', 'https://seat.school.edu/rest/v2/user/reservations'],
+    ['the captcha service', 'https://captcha.school.edu/captcha/seat-token'],
+    ['the captcha check', 'https://captcha.school.edu/checkCaptcha?a=W10%3D&token=t'],
+    ['a shell file asked with a query', 'https://app.example/assets/index-abc.js?v=1'],
+    ['another page of the app host', 'https://app.example/pages/privacy.html'],
+    ['the app server on the app host', 'https://app.example/static/api/notice'],
+  ])('never answers a request to %s, online or not', async (_what, url) => {
+    for (const online of [true, false]) {
+      scope.online = online;
+      expect(await scope.request(url)).toBeNull();
+      expect(await scope.request(url, { navigate: true })).toBeNull();
+    }
+    expect(scope.stored).not.toContain(url);
+  });
+
+  it('leaves requests other than GET to the network, shell addresses included', async () => {
+    expect(await scope.request('https://app.example/index.html', { method: 'POST' })).toBeNull();
+  });
+
+  it('keeps a service path to the network even when the shell list names it', async () => {
+    const odd = new WorkerScope();
+    await odd.load({ ...shell, files: [...shell.files, 'static/api/notice'] });
+    await odd.lifecycle('install');
+    expect(await odd.request('https://app.example/static/api/notice')).toBeNull();
+  });
+
+  it('drops the caches of earlier builds when it takes over, and claims the window', async () => {
+    scope.caches.set('carrelo-shell-b1', new Map());
+    scope.caches.set('someone-else', new Map());
+    await scope.lifecycle('activate');
+    expect([...scope.caches.keys()].sort()).toEqual(['carrelo-shell-b2', 'someone-else']);
+    expect(scope.claimed).toBe(1);
+  });
+});

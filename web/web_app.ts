@@ -1,0 +1,119 @@
+/**
+ * The installable web app, added to a build: the web app manifest, the service worker with the
+ * list of the build's own files, and the links to both in the page. The development server gets
+ * none of it (a worker there would keep serving modules the server has since changed).
+ */
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { transformWithOxc, type Plugin } from 'vite';
+
+export interface ShellList {
+  version: string;
+  files: string[];
+  networkOnly: string[];
+}
+
+const workerSource = join(import.meta.dirname, 'service_worker.ts');
+
+export const MANIFEST_FILE = 'manifest.webmanifest';
+export const WORKER_FILE = 'sw.js';
+
+/** The manifest; its addresses are relative to itself, so the app may live under any path. */
+export function webAppManifest(): Record<string, unknown> {
+  return {
+    id: './',
+    name: 'Carrelo',
+    short_name: 'Carrelo',
+    description: '图书馆座位预约：预约、签到、暂离、续约与预约记录',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#ffffff',
+    theme_color: '#ffffff',
+    icons: [
+      { src: 'images/icon/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'images/icon/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      {
+        src: 'images/icon/icon-maskable.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  };
+}
+
+/** The worker's script for a shell list: the list, then the worker itself without its types. */
+export async function serviceWorkerScript(shell: ShellList): Promise<string> {
+  const source = readFileSync(workerSource, 'utf8');
+  const { code } = await transformWithOxc(source, workerSource, { lang: 'ts' });
+  return `const CARRELO_SHELL = ${JSON.stringify(shell)};\n${code}`;
+}
+
+/** Every picture the app ships, as paths below the build root (the artwork sources stay out). */
+function pictureFiles(imagesDir: string): { path: string; bytes: Buffer }[] {
+  const found: { path: string; bytes: Buffer }[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (full !== join(imagesDir, 'src')) walk(full);
+      } else if (/\.(png|jpe?g|svg|webp)$/.test(entry.name)) {
+        const path = ['images', ...relative(imagesDir, full).split(sep)].join('/');
+        found.push({ path, bytes: readFileSync(full) });
+      }
+    }
+  };
+  walk(imagesDir);
+  return found.sort((a, b) => a.path.localeCompare(b.path));
+}
+
+export function webApp(options: { imagesDir: string }): Plugin {
+  let base = '/';
+  let networkOnly: string[] = [];
+  return {
+    name: 'carrelo-web-app',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+      const server = config.env['VITE_SERVER_BASE_URL'];
+      // The app server's address is known at build time; the schools' services come later
+      // and are on hosts of their own, which the worker never answers for anyway.
+      networkOnly = typeof server === 'string' && server !== '' ? [`${server}/`] : [];
+    },
+    transformIndexHtml() {
+      return [
+        { tag: 'link', attrs: { rel: 'manifest', href: `${base}${MANIFEST_FILE}` } },
+        {
+          tag: 'link',
+          attrs: { rel: 'apple-touch-icon', href: `${base}images/icon/icon-192.png` },
+        },
+      ];
+    },
+    async generateBundle(_output, bundle) {
+      const manifest = `${JSON.stringify(webAppManifest(), null, 2)}\n`;
+      this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: manifest });
+      const hash = createHash('sha256');
+      const files: string[] = [];
+      const built = Object.values(bundle).sort((a, b) => a.fileName.localeCompare(b.fileName));
+      for (const item of built) {
+        if (item.fileName.endsWith('.map')) continue;
+        files.push(item.fileName);
+        hash.update(item.fileName).update(item.type === 'chunk' ? item.code : item.source);
+      }
+      if (!files.includes(MANIFEST_FILE)) files.push(MANIFEST_FILE);
+      hash.update(manifest);
+      for (const picture of pictureFiles(options.imagesDir)) {
+        files.push(picture.path);
+        hash.update(picture.path).update(picture.bytes);
+      }
+      const version = hash.digest('hex').slice(0, 16);
+      const script = await serviceWorkerScript({ version, files, networkOnly });
+      this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: script });
+    },
+  };
+}
