@@ -22,9 +22,12 @@ import {
 import { walkFirstDay, walkSeatHome, type Taps } from './tap_walks.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const FIRST_START_RUNS = 7;
-const SECOND_START_RUNS = 7;
-const WALK_RUNS = 3;
+// Turns of each measurement; BENCH_RUNS="first,second,walks" (e.g. "7,0,0") runs fewer.
+const [FIRST_START_RUNS = 7, SECOND_START_RUNS = 7, WALK_RUNS = 3] = (
+  process.env['BENCH_RUNS'] ?? '7,7,3'
+)
+  .split(',')
+  .map(Number);
 /** How long a student looks at the splash before skipping it. */
 const SPLASH_LOOK_MS = 1500;
 const BOUND_OPENID = 'o-bench-bound';
@@ -172,7 +175,6 @@ async function taps(browser: Browser, appUrl: string, control: Control) {
       seatId: 101005,
       start: 'now',
       minutes: 120,
-      status: 'CHECK_IN',
     });
     const { accounts } = (await control('/seat-accounts', { school: '1001' })) as {
       accounts: Array<{ actCode: string }>;

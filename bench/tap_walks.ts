@@ -13,6 +13,8 @@ function walker(page: Page, quiet: Quiet) {
   const taps: Taps = new Map();
   const tap = async (name: string, target: Locator, painted: string) => {
     await quiet(page);
+    // A toast still on screen would be taken for the next one.
+    await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
     const t = await tapToPaint(page, () => target.click(), painted);
     taps.set(name, t);
     console.error(`  ${name}: ${t.drawn} ms (${t.complete} ms with pictures)`);
@@ -33,7 +35,7 @@ export async function walkFirstDay(page: Page, actCode: string, quiet: Quiet): P
     page.getByText('《用户服务和隐私协议》'),
     route('PrivacyAgreement', '.title-bar'),
   );
-  await tap('agreement → prompt (back)', back(page), '.privacy-prompt .adm-dialog-body');
+  await tap('agreement → prompt (back)', back(page), '.privacy-prompt-box');
   await tap('prompt "同意" → sign-in', prompt.getByText('同意'), route('Login', '.login-wechat'));
   await tap('sign-in → WeChat authorisation', page.getByText('微信授权登录'), '.wx-auth');
   await tap(
@@ -83,6 +85,11 @@ export async function walkSeatHome(
     await page.mouse.click(20, 120);
     await page.locator('.message-dialog-body').waitFor({ state: 'detached' });
   };
+  await tap('seat home "扫码签到" → scanner', tile('扫码签到'), '.qr-scanner .qr-scanner-hint');
+  await page.locator('.qr-scanner-cancel').click();
+  await page.locator('.qr-scanner').waitFor({ state: 'detached' });
+  await tap('seat home "WIFI签到" → result dialog', tile('WIFI签到'), '.message-dialog-body');
+  await dismiss();
   await tap(
     'seat home "续约" → chooser',
     tile('续约'),
@@ -90,9 +97,6 @@ export async function walkSeatHome(
   );
   await page.locator('.extend-chooser').getByText('取消').click();
   await page.locator('.extend-chooser').waitFor({ state: 'detached' });
-  await tap('seat home "扫码签到" → scanner', tile('扫码签到'), '.qr-scanner .qr-scanner-hint');
-  await page.locator('.qr-scanner-cancel').click();
-  await page.locator('.qr-scanner').waitFor({ state: 'detached' });
   await tap('seat home "暂离" → result dialog', tile('暂离'), '.message-dialog-body');
   await dismiss();
   // A reservation still to come, for the history's cancel button.

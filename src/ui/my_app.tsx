@@ -7,14 +7,22 @@ import { afterFirstFrame } from '../platform/screen';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { WaitingOverlay } from '../platform/ui/waiting_overlay';
 import { setStatusBarTransparent } from '../platform/status_bar';
-import { prefetchAhead } from './prefetch';
+import { prefetchAhead, prefetchViews } from './prefetch';
 import { views } from './views';
 
 /** The start-up controllers, loaded once the welcome screen stands (they are not needed to draw it). */
 async function startShell(): Promise<void> {
-  const { LoginController, MyAppController } = await import('./startup');
+  // The prompt comes with the start-up code: both are ready before the start decides.
+  const [{ LoginController, MyAppController }] = await Promise.all([
+    import('./startup'),
+    prefetchViews(views, ['PrivacyPrompt']),
+  ]);
   registry.put(LoginController, () => new LoginController());
-  await registry.put(MyAppController, () => new MyAppController()).start();
+  const started = registry.put(MyAppController, () => new MyAppController()).start();
+  // Once the start has put up its prompt (first start) or begun the splash (later starts):
+  // fetching ahead then never competes with what the prompt needs.
+  prefetchAhead(views);
+  await started;
 }
 
 /** The app shell: the welcome screen at the bottom of the stack, and the start-up sequence. */
@@ -30,7 +38,6 @@ export function MyApp() {
       // Read by the start-up benchmark.
       performance.mark('welcome-painted');
       launch(startShell(), 'start-up');
-      prefetchAhead(views);
     });
   }, []);
   return (

@@ -9,7 +9,8 @@ import { prepareToast } from '../platform/ui/lazy_overlays';
  * pictures it draws.
  */
 export const LEADS_TO: Readonly<Record<string, readonly string[]>> = {
-  Welcome: ['Login', 'RouterPage'],
+  // At a later start the splash shows over the welcome screen: the main tabs come next.
+  Welcome: ['RouterPage', 'Login'],
   PrivacyPrompt: ['PrivacyAgreement', 'Login'],
   Login: ['RouterPage', 'LoginFailed', 'message'],
   RouterPage: ['HomeDrawer', 'SeatIndex', 'ActCodeBind', 'Setting', 'UpdateDialog'],
@@ -43,6 +44,12 @@ const whenIdle = (work: () => void) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1500 });
   else setTimeout(work, 200);
 };
+
+/** Fetches views now (code and pictures), e.g. the one the start is about to open. */
+export async function prefetchViews(views: object, names: readonly string[]): Promise<void> {
+  const table = views as Readonly<Record<string, Prefetchable>>;
+  await Promise.all(names.map((name) => table[name]?.prefetch?.().catch(() => undefined)));
+}
 
 /** Starts fetching ahead: now for the page on top, and again whenever the top changes. */
 export function prefetchAhead(views: object): () => void {
