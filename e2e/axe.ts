@@ -28,7 +28,7 @@ interface Violation {
 }
 
 /** Waits until the kit's transitions have stopped moving (a half-faded dialog fails contrast). */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   const styles = () =>
     page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('[style*="opacity"], [style*="transform"]')]

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { expectAccessible } from './axe.ts';
+import { expectAccessible, settled } from './axe.ts';
 import { E2E_SERVER, E2E_WEB } from './config.ts';
 
 export { E2E_SERVER, E2E_WEB };
@@ -83,6 +83,7 @@ export async function launchPhone(
 /** Saves a screenshot under test-artifacts/screenshots/<name>.png and checks the screen with axe. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
+  await settled(page);
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
   await expectAccessible(page, name);
 }

@@ -152,9 +152,15 @@ describe('installable web app', () => {
       await page.close();
       page = await context.newPage();
       phone.page = page;
-      await page.goto(E2E_WEB);
-      await controlled(page);
-      await expect.poll(() => build(page)).toBe('2');
+      // The waiting worker takes over once the old window's last requests (fetches ahead
+      // among them) have ended: a start before that still gets the old build.
+      await expect
+        .poll(async () => {
+          await page.goto(E2E_WEB);
+          await controlled(page);
+          return build(page);
+        })
+        .toBe('2');
     } finally {
       writeFileSync(pageFile, index);
       writeFileSync(workerFile, worker);
