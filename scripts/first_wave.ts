@@ -93,6 +93,9 @@ export function firstWave(root: string, modules: readonly string[]): Plugin {
         },
       };
     },
+    buildStart() {
+      members = undefined;
+    },
     configResolved(config) {
       base = config.base;
       // Other pages built with this configuration (the benchmark's floor) have no such modules.
