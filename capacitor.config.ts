@@ -14,6 +14,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests go through the native HTTP stack, so the schools' services need no CORS.
     CapacitorHttp: { enabled: true },
+    // The app draws under a transparent status bar from the first frame.
+    StatusBar: { overlaysWebView: true, backgroundColor: '#00000000' },
   },
 };
 

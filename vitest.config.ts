@@ -9,6 +9,7 @@ export default defineConfig({
       'sandbox/**/*.test.ts',
       'scripts/**/*.test.ts',
       'web/**/*.test.ts',
+      'lint/**/*.test.ts',
     ],
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],

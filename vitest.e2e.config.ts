@@ -26,6 +26,7 @@ export default defineConfig({
     passWithNoTests: skip,
     environment: 'node',
     globalSetup: skip ? [] : ['e2e/global_setup.ts'],
+    setupFiles: skip ? [] : ['e2e/guards_setup.ts'],
     // One sandbox and one build serve every browser test: run the files one after another.
     fileParallelism: false,
     testTimeout: 120000,

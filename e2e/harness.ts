@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import QRCode from 'qrcode';
 import { expectAccessible, settled } from './axe.ts';
 import { E2E_SERVER, E2E_WEB } from './config.ts';
+import { guardContext } from './guards.ts';
 
 export { E2E_SERVER, E2E_WEB };
 
@@ -36,10 +37,16 @@ export interface Phone {
 /**
  * A phone-sized Chromium (390 × 844); `camera` is a .y4m file its fake camera shows. A
  * `persistent` phone keeps a profile on disk, as an installed browser does (an incognito
- * context, the default, may not install web apps).
+ * context, the default, may not install web apps); with `profileDir` it keeps the profile
+ * there, for the caller to look into and remove.
  */
 export async function launchPhone(
-  options: { camera?: string; persistent?: boolean } = {},
+  options: {
+    camera?: string;
+    persistent?: boolean;
+    permissions?: string[];
+    profileDir?: string;
+  } = {},
 ): Promise<Phone> {
   const args = [
     '--disable-gpu',
@@ -59,23 +66,24 @@ export async function launchPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    permissions: ['camera'],
+    permissions: ['camera', ...(options.permissions ?? [])],
   };
   let browser: Browser | null = null;
   let context: BrowserContext;
   let profile: string | undefined;
-  if (options.persistent) {
-    profile = mkdtempSync(join(tmpdir(), 'carrelo-profile-'));
+  if (options.persistent || options.profileDir) {
+    profile = options.profileDir ?? mkdtempSync(join(tmpdir(), 'carrelo-profile-'));
     context = await chromium.launchPersistentContext(profile, { ...launch, ...device });
   } else {
     browser = await chromium.launch(launch);
     context = await browser.newContext(device);
   }
+  await guardContext(context);
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   const close = async () => {
     await (browser ? browser.close() : context.close());
-    if (profile) rmSync(profile, { recursive: true, force: true });
+    if (profile && !options.profileDir) rmSync(profile, { recursive: true, force: true });
   };
   return { browser, context, page, close };
 }
@@ -139,14 +147,11 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   return raw === null ? null : (JSON.parse(raw) as unknown);
 }
 
-/** A finger swipe from (x, y) by (dx, dy), as touch events (what touch-only gestures hear). */
-export async function swipe(page: Page, x: number, y: number, dx: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (f: number) => [{ x: x + dx * f, y: y + dy * f }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 10) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/** The local calendar date and "HH:mm" of `d`, as the sandbox's control surface takes them. */
+export function localTime(d: Date): { date: string; clock: string } {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+    clock: `${pad(d.getHours())}:${pad(d.getMinutes())}`,
+  };
 }

@@ -1,6 +1,7 @@
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control, E2E_WEB, launchPhone, shot, storedValue, swipe, type Phone } from './harness.ts';
+import { control, E2E_WEB, launchPhone, shot, storedValue, type Phone } from './harness.ts';
+import { swipe } from './gestures.ts';
 
 /**
  * The user centre of a signed-in student: the "我的" tab, privacy settings (and what the next
@@ -154,7 +155,14 @@ describe('the user centre of a bound student', () => {
     await expect.poll(() => picker.isVisible()).toBe(true);
     // A swipe up the wheel by four rows brings "其他" to the middle.
     const wheel = await picker.locator('.adm-picker-view').boundingBox();
-    await swipe(page, wheel!.x + wheel!.width / 2, wheel!.y + wheel!.height / 2, 0, -4 * 34);
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(
+      cdp,
+      { x: wheel!.x + wheel!.width / 2, y: wheel!.y + wheel!.height / 2 },
+      0,
+      -4 * 34,
+    );
+    await cdp.detach();
     await expect
       .poll(() => picker.locator('.adm-picker-view-column-item-active').textContent())
       .toBe('其他');

@@ -148,19 +148,30 @@ describe('installable web app', () => {
       await controlled(page);
       expect(await build(page)).toBeUndefined();
 
-      // The next start: every window of the old build has closed.
+      // The next start: every window of the old build has closed, and in the time until the
+      // app is opened again the new worker takes over.
       await page.close();
+      const newWorkerActive = async () => {
+        for (const worker of context.serviceWorkers()) {
+          // The build's list is a top-level constant of the worker's script.
+          const state = await worker
+            .evaluate(() => {
+              const version = new Function('return CARRELO_SHELL.version')() as string;
+              const registration = (self as unknown as { registration: ServiceWorkerRegistration })
+                .registration;
+              return `${version} a=${registration.active?.state} w=${registration.waiting?.state} i=${registration.installing?.state}`;
+            })
+            .catch(() => '');
+          if (/-2 a=activated/.test(state)) return true;
+        }
+        return false;
+      };
+      await expect.poll(newWorkerActive, { timeout: 30_000 }).toBe(true);
       page = await context.newPage();
       phone.page = page;
-      // The waiting worker takes over once the old window's last requests (fetches ahead
-      // among them) have ended: a start before that still gets the old build.
-      await expect
-        .poll(async () => {
-          await page.goto(E2E_WEB);
-          await controlled(page);
-          return build(page);
-        })
-        .toBe('2');
+      await page.goto(E2E_WEB);
+      await controlled(page);
+      await expect.poll(() => build(page)).toBe('2');
     } finally {
       writeFileSync(pageFile, index);
       writeFileSync(workerFile, worker);

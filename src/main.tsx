@@ -1,7 +1,9 @@
 import { createRoot } from 'react-dom/client';
+import { flushStoreOnPause } from './platform/app_state';
 import { installBackHandling } from './platform/back_button';
 import { deviceBackends } from './platform/device_store';
 import { exitApp } from './platform/exit';
+import { installLinkGuard } from './platform/link_guard';
 import { appNavigator } from './platform/navigator';
 import { installServices } from './platform/services';
 import { localStore } from './platform/store';
@@ -37,8 +39,10 @@ async function main(): Promise<void> {
     console.error('[main] the local store could not be opened', error);
     return;
   }
+  flushStoreOnPause();
+  installLinkGuard();
   installServices({ overlays: lazyOverlayPresenter });
-  appNavigator.onExit = exitApp;
+  appNavigator.onExit = () => void exitApp();
   installBackHandling(appNavigator);
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // The installed app's offline files are fetched once the start has loaded, not before.

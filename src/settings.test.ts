@@ -33,8 +33,29 @@ describe('settings', () => {
     ['VITE_PRIVACY_AGREEMENT_URL', 'javascript:alert(1)'],
     ['VITE_ANDROID_APP_ID', 'seat'],
     ['VITE_IOS_APP_ID', undefined],
+    ['VITE_SCHOOL_TIME_ZONE', 'Asia/Beijing'],
+    ['VITE_CHECK_IN_BEFORE_MINUTES', '-5'],
+    ['VITE_AWAY_LIMIT_MINUTES', '1441'],
   ])('stops on a bad %s (%j), naming it', (name, value) => {
     expect(() => loadSettings({ ...good, [name]: value }, true)).toThrow(name);
+  });
+
+  it('takes the check-in rules and time zone, with the defaults where they are not set', () => {
+    expect(loadSettings(good, true)).toMatchObject({
+      schoolTimeZone: '',
+      checkInBeforeMinutes: 15,
+      checkInAfterMinutes: 15,
+      awayLimitMinutes: 30,
+    });
+    const school = {
+      ...good,
+      VITE_SCHOOL_TIME_ZONE: 'Asia/Shanghai',
+      VITE_AWAY_LIMIT_MINUTES: '20',
+    };
+    expect(loadSettings(school, true)).toMatchObject({
+      schoolTimeZone: 'Asia/Shanghai',
+      awayLimitMinutes: 20,
+    });
   });
 
   it('refuses plain http in a production build only', () => {

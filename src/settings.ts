@@ -27,6 +27,15 @@ export interface Settings {
   androidStandIn: boolean;
   /** A deployment build: only https addresses are fetched. */
   production: boolean;
+  /** The school's time zone (IANA name) for the seat system's times; '' is the device's own. */
+  schoolTimeZone: string;
+  /**
+   * The seat system's rules, where its reservations do not carry them: check-in opens this many
+   * minutes before the start and closes this many after it; a temporary leave lasts this long.
+   */
+  checkInBeforeMinutes: number;
+  checkInAfterMinutes: number;
+  awayLimitMinutes: number;
 }
 
 export class SettingsError extends Error {
@@ -53,6 +62,27 @@ function matching(env: Env, name: string, pattern: RegExp, form: string): string
   const value = text(env, name);
   if (!pattern.test(value)) throw new SettingsError(name, `应为${form}`);
   return value;
+}
+
+/** A whole number of minutes between 0 and 24 hours; absent gives `fallback`. */
+function minutes(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (typeof value !== 'string' || !/^\d{1,4}$/.test(value) || Number(value) > 1440) {
+    throw new SettingsError(name, '应为 0 到 1440 的分钟数');
+  }
+  return Number(value);
+}
+
+function timeZone(env: Env, name: string): string {
+  const value = env[name];
+  if (value === undefined || value === '') return '';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: String(value) });
+  } catch {
+    throw new SettingsError(name, '应为时区名称，如 Asia/Shanghai');
+  }
+  return String(value);
 }
 
 function webAddress(env: Env, name: string, production: boolean): string {
@@ -111,6 +141,10 @@ export function loadSettings(env: Env, production: boolean): Settings {
     adStandInFailInit: env['VITE_AD_STANDIN_FAIL_INIT'] === 'true',
     androidStandIn,
     production,
+    schoolTimeZone: timeZone(env, 'VITE_SCHOOL_TIME_ZONE'),
+    checkInBeforeMinutes: minutes(env, 'VITE_CHECK_IN_BEFORE_MINUTES', 15),
+    checkInAfterMinutes: minutes(env, 'VITE_CHECK_IN_AFTER_MINUTES', 15),
+    awayLimitMinutes: minutes(env, 'VITE_AWAY_LIMIT_MINUTES', 30),
   };
 }
 

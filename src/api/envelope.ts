@@ -11,6 +11,12 @@ import { optional, parseShape } from '../platform/shape';
 /** The failure text of an answer, where one was sent. */
 const message = optional(v.string());
 
+/**
+ * Shown wherever a service refuses without saying why: every page treats a missing "message"
+ * of a refusal alike.
+ */
+export const NO_MESSAGE_FALLBACK = '请稍后重试';
+
 const ServerEnvelope = v.looseObject({
   status: v.boolean(),
   data: v.optional(v.unknown()),
@@ -21,7 +27,7 @@ const ServerEnvelope = v.looseObject({
 export interface ServerAnswer {
   ok: boolean;
   data: unknown;
-  /** The service's own message; empty when none was sent. */
+  /** The service's own message; the fallback when none was sent. */
   message: string;
 }
 
@@ -30,7 +36,7 @@ export function serverAnswer(body: unknown, what: string): ServerAnswer {
   return {
     ok: parsed.status,
     data: parsed.data,
-    message: parsed.message ?? '',
+    message: parsed.message ?? NO_MESSAGE_FALLBACK,
   };
 }
 
@@ -79,7 +85,12 @@ export function readData<S extends v.GenericSchema>(
   return parseShape(schema, answer.data, `${what}.data`);
 }
 
-/** The answer's message, for a page that shows it: a missing one is the wrong shape. */
+/** The message of a refusal: the service's own, or the fallback when it sent none. */
+export function failureMessage(answer: { message: string | undefined }): string {
+  return answer.message ?? NO_MESSAGE_FALLBACK;
+}
+
+/** The message of a good answer, for a page that shows it: a missing one is the wrong shape. */
 export function requiredMessage(answer: { message: string | undefined }, what: string): string {
   if (answer.message === undefined) throw new ShapeError(`${what}: message is missing`);
   return answer.message;

@@ -12,9 +12,10 @@ async function call(
   path: string,
   query?: Query,
   headers: ExtraHeaders = {},
+  keepKeyOrder = false,
 ): Promise<unknown> {
   const client = LibseatHttpUtil.clientInstance(method, headers);
-  return (await client.send(method, path, { label: `libseat.${label}`, query })).data;
+  return (await client.send(method, path, { label: `libseat.${label}`, query, keepKeyOrder })).data;
 }
 
 /** The school seat system's endpoints: one signed request each, answering the decoded body. */
@@ -83,11 +84,15 @@ export class LibseatApi {
     return call('GET', 'getRoomByBuilding', `/rest/v2/room/stats2/${seg(buildingId)}/${seg(date)}`);
   }
 
+  /** The cells' order in the answer places them side by side: it is kept. */
   static async getSeatLayoutByDate(roomId: string | number, date: string) {
     return call(
       'GET',
       'getSeatLayoutByDate',
       `/rest/v2/room/layoutByDate/${seg(roomId)}/${seg(date)}`,
+      undefined,
+      {},
+      true,
     );
   }
 
@@ -102,6 +107,9 @@ export class LibseatApi {
       'getTimeFilterSeat',
       `/rest/v2/searchSeats/${seg(date)}/${seg(start)}/${seg(end)}`,
       { roomId, batch: 20, page: 1 },
+      {},
+      // The found seats are listed in the order of the answer.
+      true,
     );
   }
 

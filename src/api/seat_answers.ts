@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { jsonObject, listOrEmpty, optional, shownText, wholeNumber } from '../platform/shape';
+import { jsonObject, listOfWellFormed, optional, shownText, wholeNumber } from '../platform/shape';
 
 /** Answers of the seat system read by the seat home page and the history page. */
 
@@ -17,15 +17,15 @@ export const LibseatUserSchema = jsonObject({
 });
 export type LibseatUser = v.InferOutput<typeof LibseatUserSchema>;
 
-/** `data` of "/rest/v2/user/reservations": absent counts as the empty list. */
-export const ReservationListSchema = listOrEmpty(v.unknown());
-
-/** The first entry of the reservation list: the reservation the page acts on. */
+/** One reservation of the user; the first of the list is the one the page acts on. */
 export const ReservationSchema = jsonObject({
   id: wholeNumber,
   status: optional(v.string()),
 });
 export type Reservation = v.InferOutput<typeof ReservationSchema>;
+
+/** `data` of "/rest/v2/user/reservations": absent counts as the empty list. */
+export const ReservationListSchema = listOfWellFormed(ReservationSchema, 'reservation');
 
 /** One end time offered for an extension: `id` is sent back, `value` is shown. */
 export const EndTimeSchema = jsonObject({ id: v.string(), value: v.string() });
@@ -33,7 +33,7 @@ export type EndTime = v.InferOutput<typeof EndTimeSchema>;
 
 /** `data` of "/rest/v2/timeExtend/". */
 export const ExtendOfferSchema = jsonObject({
-  endTimes: listOrEmpty(EndTimeSchema),
+  endTimes: listOfWellFormed(EndTimeSchema, 'endTime'),
 });
 
 /** One row of the history; the texts of the card are shown whatever their type. */
@@ -49,7 +49,7 @@ export type HistoryEntry = v.InferOutput<typeof HistoryEntrySchema>;
 
 /** `data` of "/rest/v2/history/1/10". */
 export const HistorySchema = jsonObject({
-  reservations: listOrEmpty(HistoryEntrySchema),
+  reservations: listOfWellFormed(HistoryEntrySchema, 'history entry'),
 });
 
 /** One violation: "reason" is text, "dateCreated" is shown as its text. */
@@ -60,7 +60,7 @@ export const ViolationSchema = jsonObject({
 export type Violation = v.InferOutput<typeof ViolationSchema>;
 
 /** `data` of "/rest/v2/violations": absent counts as the empty list. */
-export const ViolationListSchema = listOrEmpty(ViolationSchema);
+export const ViolationListSchema = listOfWellFormed(ViolationSchema, 'violation');
 
 /** `data` of "/rest/v2/cancel/": today's allowance and use, shown as text. */
 export const CancelCountsSchema = jsonObject({

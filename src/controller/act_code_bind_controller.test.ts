@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../platform/controller';
+import { ShapeError, TransportError } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
 import { freshStore } from '../test/fixtures';
 import { overrideSettings, recordOverlays } from '../test/services';
+import { NO_MESSAGE_FALLBACK } from '../api/envelope';
 import { reply, startRecorder, type Recorder, type RecordedRequest } from '../test/recorder';
 import { ActCodeBindController, base64Utf8 } from './act_code_bind_controller';
 
@@ -73,6 +76,26 @@ describe('school list', () => {
     expect(c.notice).toEqual({ name: '须知', content: '<p>hi</p>' });
   });
 
+  it('leaves out a malformed province or school and offers the rest', async () => {
+    answers['/static/api/school'] = () => {
+      const list = schoolList(`${server.url}/seat`);
+      list.data.provinceList.push({ id: '44', name: 5 } as never, 'x' as never);
+      list.data.schoolList.splice(1, 0, {
+        id: 'd',
+        name: '坏大学',
+        province: '11',
+        advert: 'x',
+      } as never);
+      return list;
+    };
+    const c = await loaded();
+    expect(c.schoolPickerData).toEqual([
+      { 北京市: ['甲大学', '乙学院'] },
+      { 新疆维吾尔自治区: [] },
+      { 上海市: ['丙大学'] },
+    ]);
+  });
+
   it('a refused list toasts, a refused notice shows nothing', async () => {
     answers['/static/api/school'] = () => ({ status: false, message: 'x' });
     answers['/static/api/notice'] = () => ({ status: false, message: 'x' });
@@ -89,6 +112,20 @@ describe('school list', () => {
     c.onSchoolSelectConfirm(2, 0);
     expect(c.schoolName).toBe('丙大学');
     expect(localStore.read(StoreKeys.APP_SCHOOL)).toMatchObject({ id: 'c' });
+  });
+});
+
+describe('school choice for a bound user without a school', () => {
+  it('says so, opens the picker once the list is in, and goes on to the seat home page', async () => {
+    await freshStore({ APP_USER: { id: 'u1', openid: 'o1', username: '20210001' } });
+    const page = appNavigator.top()!.id;
+    const c = registry.put(ActCodeBindController, () => new ActCodeBindController(true), page);
+    expect(overlays.texts()).toEqual(['请先选择学校']);
+    await vi.waitFor(() => expect(appNavigator.top()!.view).toBe('SchoolPicker'));
+    appNavigator.pop();
+    c.onSchoolSelectConfirm(2, 0);
+    expect(localStore.read(StoreKeys.APP_SCHOOL)).toMatchObject({ id: 'c' });
+    expect(appNavigator.routes().map((r) => r.view)).toEqual(['SeatIndex']);
   });
 });
 
@@ -141,6 +178,18 @@ describe('binding', () => {
       { title: '激活码绑定失败', text: '已被绑定' },
       true,
     ],
+    [
+      'the seat system refuses without a message',
+      { '/seat/rest/v2/checkActivationCode/': () => ({ status: 'fail' }) },
+      { title: '激活码校验失败', text: NO_MESSAGE_FALLBACK },
+      false,
+    ],
+    [
+      'the app server refuses without a message',
+      { '/static/api/user/operate/actCodeBind': () => ({ status: false }) },
+      { title: '激活码绑定失败', text: NO_MESSAGE_FALLBACK },
+      true,
+    ],
   ])('%s: a dialog with the message, state kept', async (_, override, dialog, reachedServer) => {
     Object.assign(answers, override);
     const c = await loaded();
@@ -153,14 +202,14 @@ describe('binding', () => {
   });
 
   it.each([
-    ['an empty body', () => ''],
-    ['HTTP 500', () => 500],
-    ['data without codePass', () => ({ status: 'success', data: { username: 'u' } })],
-  ])('a code check with %s ends silently', async (_, answer) => {
+    ['an empty body', () => '', ShapeError],
+    ['HTTP 500', () => 500, TransportError],
+    ['data without codePass', () => ({ status: 'success', data: { username: 'u' } }), ShapeError],
+  ])('a code check with %s ends silently', async (_, answer, kind) => {
     answers['/seat/rest/v2/checkActivationCode/'] = answer;
     const c = await loaded();
     c.onSchoolSelectConfirm(0, 0);
-    await expect(c.actCodeBind('100101')).rejects.toThrow();
+    await expect(c.actCodeBind('100101')).rejects.toBeInstanceOf(kind);
     expect(server.requests.some((r) => r.path.includes('actCodeBind'))).toBe(false);
     expect(appNavigator.top()!.view).toBe('ActCodeBind');
   });

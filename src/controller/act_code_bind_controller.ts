@@ -1,4 +1,4 @@
-import { libseatAnswer, readData, requiredMessage, serverAnswer } from '../api/envelope';
+import { failureMessage, libseatAnswer, readData, serverAnswer } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
 import {
   ActCodeCheckSchema,
@@ -38,7 +38,17 @@ export class ActCodeBindController extends ControllerBase {
   schoolGroups: School[][] = [];
   selectedSchool: School = NO_SCHOOL;
 
+  /**
+   * `schoolMissing`: the user has a bound seat account but no school is known on this device.
+   * The picker opens by itself once the list is in, and the chosen school leads on to the seat
+   * home page.
+   */
+  constructor(readonly schoolMissing = false) {
+    super();
+  }
+
   override onInit(): void {
+    if (this.schoolMissing) toast('请先选择学校');
     launch(this._getSchoolList(), 'getSchoolList');
     launch(this._getGlobalNotice(), 'getGlobalNotice');
   }
@@ -63,6 +73,7 @@ export class ActCodeBindController extends ControllerBase {
     this.schoolPickerData = pickerData;
     this.schoolGroups = groups;
     this.update();
+    if (this.schoolMissing) this._showSchoolPicker();
   }
 
   async _getGlobalNotice(): Promise<void> {
@@ -86,6 +97,7 @@ export class ActCodeBindController extends ControllerBase {
     this.selectedSchool = school;
     localStore.write(StoreKeys.APP_SCHOOL, school);
     this.update();
+    if (this.schoolMissing) appNavigator.replaceTop(Routes.seatIndex('图书馆选座'));
   }
 
   get hasSchool(): boolean {
@@ -120,7 +132,7 @@ export class ActCodeBindController extends ControllerBase {
       'verifyActCode',
     );
     if (!check.ok) {
-      void showMessageDialog('激活码校验失败', requiredMessage(check, 'verifyActCode'));
+      void showMessageDialog('激活码校验失败', failureMessage(check));
       return;
     }
     const account = readData(ActCodeCheckSchema, check, 'verifyActCode');

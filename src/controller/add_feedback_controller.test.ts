@@ -81,10 +81,10 @@ describe('feedback answers', () => {
     ]);
   });
 
-  it.each(BROKEN_ANSWERS)('%s: nothing shown, form kept', async (_, answer) => {
+  it.each(BROKEN_ANSWERS)('%s: nothing shown, form kept', async (_, answer, kind) => {
     server.answers['addFeedback'] = () => answer;
     const c = filled('其他', '一二三四五六七八九十');
-    await expect(c.commitFeedback()).rejects.toThrow();
+    await expect(c.commitFeedback()).rejects.toBeInstanceOf(kind);
     expect([server.overlays.texts(), dialogs()]).toEqual([[], []]);
     expect([c.selectedTypeIndex, c.feedbackEditController.text]).toEqual([
       4,

@@ -3,11 +3,21 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ViolationSchema } from '../api/seat_answers';
 import { ads } from '../platform/ads';
 import { registry } from '../platform/controller';
+import { whenIdle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import type { MessageDialogArgs } from '../platform/overlays';
 import { parseShape } from '../platform/shape';
 import { freshStore, storeSchool } from '../test/fixtures';
-import { fakeAdSdk, overrideSettings, recordOverlays } from '../test/services';
+import ICAL from 'ical.js';
+import { installServices } from '../platform/services';
+import {
+  fakeAdSdk,
+  fakeCalendar,
+  fakeNotifier,
+  overrideSettings,
+  recordOverlays,
+} from '../test/services';
+import { NO_MESSAGE_FALLBACK } from '../api/envelope';
 import { reply, startRecorder, type Recorder } from '../test/recorder';
 import {
   HistoryViolationController,
@@ -67,7 +77,7 @@ async function openPage(ids: number[] | Error = [11, 12], requests = 2) {
   const create = () => new HistoryViolationController();
   const controller = registry.put(HistoryViolationController, create, page);
   await vi.waitFor(() => expect(server.requests).toHaveLength(requests));
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await whenIdle();
   return { controller, page, sdk };
 }
 
@@ -132,6 +142,18 @@ describe('loading', () => {
     else expect(controller.violations).toEqual([]);
   });
 
+  it('leaves a malformed row out of either list and shows the rest', async () => {
+    const [first, second] = HISTORY.data.reservations;
+    answers['/v2/history/1/10'] = {
+      status: 'success',
+      data: { reservations: [first, { id: 'x' }, 7, second] },
+    };
+    answers['/v2/violations'] = { status: true, data: [{ reason: 9 }, ...VIOLATIONS.data] };
+    const { controller } = await openPage();
+    expect(controller.reservations).toMatchObject([first!, second!]);
+    expect(controller.violations).toMatchObject(VIOLATIONS.data);
+  });
+
   it('switches tabs without asking again', async () => {
     const { controller } = await openPage();
     const updates = vi.fn();
@@ -175,11 +197,11 @@ describe('cancelling', () => {
     expect(dialogs()).toEqual([]);
   });
 
-  it('ends silently on a failure answer without a message', async () => {
+  it('shows the fallback for a refusal without a message', async () => {
     const { controller } = await openPage();
     answers['/v2/cancel/:id'] = { status: 'fail' };
-    await expect(controller.cancelBook(31)).rejects.toMatchObject({ name: 'ShapeError' });
-    expect(overlays.toasts).toEqual([]);
+    await controller.cancelBook(31);
+    expect(overlays.toasts).toEqual([{ text: NO_MESSAGE_FALLBACK, style: 'dark' }]);
   });
 });
 
@@ -247,5 +269,60 @@ describe('advertisement positions', () => {
     [[11], 10, [1, 'ad11', 2, 3, 4, 5, 6, 7, 8, 9, 10]],
   ])('with ids %j, %i rows leave the missing slots out', (ids, rows, expected) => {
     expect(kinds(rows, ids)).toEqual(expected);
+  });
+});
+
+describe('reminders and the calendar from the history', () => {
+  it('drops the reminders of a cancelled reservation, and only on success', async () => {
+    const notifier = fakeNotifier('granted');
+    const { controller } = await openPage();
+    answers['/v2/cancel/:id'] = { status: 'fail', message: '已超过今日取消次数' };
+    await controller.cancelBook(31);
+    expect(notifier.cancelledGroups).toEqual([]);
+    answers['/v2/cancel/:id'] = {
+      status: 'success',
+      data: { allowedCancel: 3, totalCancelled: 1 },
+    };
+    await controller.cancelBook(31);
+    await expect.poll(() => notifier.cancelledGroups).toEqual([31]);
+  });
+
+  it('hands a booked row to the calendar as an event at its time', async () => {
+    overrideSettings({ schoolTimeZone: 'Asia/Shanghai', checkInBeforeMinutes: 15 });
+    installServices({ now: () => Date.parse('2026-05-11T12:00:00Z') });
+    const files = fakeCalendar();
+    const { controller } = await openPage();
+    await controller.addToCalendar({
+      id: 31,
+      stat: 'RESERVE',
+      loc: '图书馆3层301室，012号',
+      date: '2026-05-12',
+      begin: '08:00',
+      end: '12:30',
+    });
+    expect(files.map((f) => f.fileName)).toEqual(['seat-20260512-0800.ics']);
+    const vevent = new ICAL.Component(ICAL.parse(files[0]!.text)).getFirstSubcomponent('vevent')!;
+    const event = new ICAL.Event(vevent);
+    expect(event.location).toBe('图书馆3层301室，012号');
+    expect(event.startDate.toJSDate().toISOString()).toBe('2026-05-12T00:00:00.000Z');
+    expect(event.endDate.toJSDate().toISOString()).toBe('2026-05-12T04:30:00.000Z');
+    expect(event.uid).toMatch(/@127\.0\.0\.1:\d+$/);
+    const trigger = vevent.getFirstSubcomponent('valarm')!.getFirstPropertyValue('trigger');
+    expect(String(trigger)).toBe('-PT15M');
+  });
+
+  it('says so when a row has no readable time, and hands nothing over', async () => {
+    const files = fakeCalendar();
+    const { controller } = await openPage();
+    await controller.addToCalendar({
+      id: 31,
+      stat: 'RESERVE',
+      loc: 'x',
+      date: '',
+      begin: '',
+      end: '',
+    });
+    expect(files).toEqual([]);
+    expect(overlays.texts()).toEqual(['预约时间无法识别，未能添加到日历']);
   });
 });

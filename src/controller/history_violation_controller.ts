@@ -1,4 +1,4 @@
-import { libseatAnswer, readData, requiredMessage } from '../api/envelope';
+import { failureMessage, libseatAnswer, readData } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
 import {
   CancelCountsSchema,
@@ -12,6 +12,8 @@ import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { settings } from '../settings';
+import { addToCalendar } from './booking_calendar';
+import { forgetReservation } from './check_in_reminders';
 
 export type { HistoryEntry, Violation };
 
@@ -149,14 +151,20 @@ export class HistoryViolationController extends ControllerBase {
       'cancelReservation',
     );
     if (!answer.ok) {
-      toast(requiredMessage(answer, 'cancelReservation'), 'dark');
+      toast(failureMessage(answer), 'dark');
       return;
     }
     const counts = readData(CancelCountsSchema, answer, 'cancelReservation');
+    launch(forgetReservation(reservationId), 'forgetReminders');
     void showMessageDialog(
       '取消预约',
       `每天允许取消${counts.allowedCancel}次,当前已取消${counts.totalCancelled}次`,
     );
     await this.whileOpen(this._getUserHistory());
+  }
+
+  /** "添加到日历" of a history row that is still to come. */
+  addToCalendar(entry: HistoryEntry): Promise<void> {
+    return addToCalendar(entry);
   }
 }

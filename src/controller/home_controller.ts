@@ -7,6 +7,11 @@ import { openExternal } from '../platform/url_launcher';
 import { settings } from '../settings';
 import { Routes } from './routes';
 
+function hasSeatSystem(): boolean {
+  const address = localStore.readObject(StoreKeys.APP_SCHOOL)?.['libseatUrl'];
+  return typeof address === 'string' && address !== '';
+}
+
 /** The home page's entry tiles. */
 export const HOME_ENTERS: readonly HomeEnter[] = [
   {
@@ -25,10 +30,19 @@ export class HomeController extends ControllerBase {
     await this.whileOpen(openExternal(settings().strategyArticleUrl));
   }
 
-  /** A tile opens its page for a user with a bound seat account, else the binding page. */
+  /**
+   * A tile opens its page for a user with a bound seat account, else the binding page. A bound
+   * user whose school is not known here (a fresh install whose sign-in carried none) has no
+   * seat system to talk to: the school choice comes first.
+   */
   openEnter(enter: HomeEnter): void {
-    const bound = AppUser.hasSeatAccount(AppUser.stored());
-    appNavigator.push(bound || !enter.needLibseat ? enter.toPage : Routes.actCodeBind());
+    if (!enter.needLibseat) {
+      appNavigator.push(enter.toPage);
+      return;
+    }
+    if (!AppUser.hasSeatAccount(AppUser.stored())) appNavigator.push(Routes.actCodeBind());
+    else if (!hasSeatSystem()) appNavigator.push(Routes.actCodeBind(true));
+    else appNavigator.push(enter.toPage);
   }
 
   /** The campus-circle page, for the signed-in user. */

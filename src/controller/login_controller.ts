@@ -22,6 +22,8 @@ function sameResponse(a: WechatResponse, b: WechatResponse): boolean {
 export class LoginController extends ControllerBase {
   private unsubscribe: (() => void) | undefined;
   private lastResponse: WechatResponse | undefined;
+  /** False once the sign-in page has found no WeChat on this device; it then says so. */
+  wechatInstalled: boolean | undefined;
 
   async registerWxApi(): Promise<void> {
     const s = settings();
@@ -33,6 +35,8 @@ export class LoginController extends ControllerBase {
         doOnAndroid: true,
       }),
     );
+    this.wechatInstalled = await this.whileOpen(wechat().isInstalled());
+    this.update();
   }
 
   /**
@@ -90,6 +94,11 @@ export class LoginController extends ControllerBase {
     } else {
       appNavigator.push(Routes.loginFailed(FAILED + answer.message));
     }
+  }
+
+  /** However "登录失败" is closed (its button, a tap outside, back), the sign-in page follows. */
+  closeLoginFailed(): void {
+    appNavigator.replaceTop(Routes.login());
   }
 
   /** Signs in with an authorisation code from WeChat. */

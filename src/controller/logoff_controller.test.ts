@@ -87,10 +87,10 @@ describe('deletion', () => {
     expect(localStore.readObject(StoreKeys.APP_USER)).toMatchObject({ openid: OPENID });
   });
 
-  it.each(BROKEN_ANSWERS)('%s: nothing shown, nothing changed', async (_, answer) => {
+  it.each(BROKEN_ANSWERS)('%s: nothing shown, nothing changed', async (_, answer, kind) => {
     server.answers['logoff'] = () => answer;
     const c = open();
-    await expect(c.logoff()).rejects.toThrow();
+    await expect(c.logoff()).rejects.toBeInstanceOf(kind);
     expect([server.overlays.texts(), views()]).toEqual([[], ['Logoff']]);
     expect(localStore.readText(StoreKeys.APP_TOKEN)).toBe('app-token');
   });

@@ -1,23 +1,42 @@
 import { ControllerBase, registry } from '../platform/controller';
 import { ads } from '../platform/ads';
+import { now } from '../platform/clock';
 import { exitApp } from '../platform/exit';
+import { isSilentFailure, launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
+import { onOnline } from '../platform/network';
+import { hideWaiting, showWaiting, toast } from '../platform/overlays';
 import { StoreKeys, localStore } from '../platform/store';
 import { settings } from '../settings';
 import { LoginController } from './login_controller';
+import { passEntries, type PassEntry } from './offline_pass';
 import { Routes } from './routes';
 
-/** The shell's start-up: privacy consent once, the advertising start, then the sign-in. */
+/**
+ * The shell's start-up: privacy consent once, the advertising start, then the sign-in. Neither
+ * the advertising SDK nor a missing connection may leave the user on the welcome screen: without
+ * advertisements the app goes on without them, and when the sign-in fails in transport (or gets
+ * an answer it cannot read) a notice offers a retry and retries by itself when the device is
+ * back online.
+ */
 export class MyAppController extends ControllerBase {
+  /** The kept bookings shown on the "no connection" notice, for a student who has one. */
+  offlinePass: PassEntry[] = [];
+  /** The open "no connection" notice. */
+  private offlineRoute: number | undefined;
+  private stopWatching: (() => void) | undefined;
+  private retrying = false;
+
   /** Runs after the welcome screen's first frame. */
   async start(): Promise<void> {
     if (localStore.readBool(StoreKeys.PRIVATE_AGREEMENT, false)) {
-      if (!(await this.whileOpen(this.startAds()))) return;
-      const s = settings();
-      await this.whileOpen(
-        ads.showSplash({ slotId: s.pangleSplashSlotId, logo: null, timeout: 5.0 }),
-      );
-      await this.whileOpen(this.login().openIdLogin());
+      if (await this.whileOpen(this.startAds())) {
+        const s = settings();
+        await this.whileOpen(
+          ads.showSplash({ slotId: s.pangleSplashSlotId, logo: null, timeout: 5.0 }),
+        );
+      }
+      await this.whileOpen(this.signIn());
     } else {
       localStore.write(StoreKeys.PERSONALISED_RECOMMEND, true);
       appNavigator.push(Routes.privacyPrompt());
@@ -27,18 +46,63 @@ export class MyAppController extends ControllerBase {
   /** "同意": consent is kept, the SDK starts, and the sign-in replaces the prompt. */
   async agree(): Promise<void> {
     localStore.write(StoreKeys.PRIVATE_AGREEMENT, true);
-    if (!(await this.whileOpen(this.startAds()))) return;
-    await this.whileOpen(this.login().openIdLogin());
+    await this.whileOpen(this.startAds());
+    await this.whileOpen(this.signIn());
   }
 
-  /** "退出": the prompt closes and the app ends. */
-  quit(): void {
-    appNavigator.pop();
-    exitApp();
+  /** "退出": the prompt closes and the app ends; where the platform cannot end it, it stays. */
+  async quit(): Promise<void> {
+    if (await this.whileOpen(exitApp())) {
+      appNavigator.pop();
+      return;
+    }
+    toast('当前系统不支持直接退出，请返回主屏幕');
   }
 
   openPrivacyAgreement(): void {
     appNavigator.push(Routes.privacyAgreement());
+  }
+
+  /** The "重试" of the notice, and the device coming back online. */
+  async retrySignIn(): Promise<void> {
+    if (this.retrying) return;
+    this.retrying = true;
+    // The sign-in replaces the top of the stack: the notice must not be what it replaces.
+    this.closeOfflineNotice();
+    showWaiting();
+    try {
+      await this.whileOpen(this.signIn());
+    } finally {
+      hideWaiting();
+      this.retrying = false;
+    }
+  }
+
+  private async signIn(): Promise<void> {
+    try {
+      await this.whileOpen(this.login().openIdLogin());
+    } catch (error) {
+      // A lost connection, or a server that answers nonsense: either way the user needs a way on.
+      if (!isSilentFailure(error)) throw error;
+      console.info(`[start-up] sign-in failed: ${error.message}`);
+      this.showOfflineNotice();
+      return;
+    }
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+  }
+
+  private showOfflineNotice(): void {
+    this.stopWatching ??= onOnline(() => launch(this.retrySignIn(), 'retrySignIn'));
+    this.offlinePass = passEntries(now());
+    this.update();
+    if (this.offlineRoute !== undefined && appNavigator.contains(this.offlineRoute)) return;
+    this.offlineRoute = appNavigator.push(Routes.offlineStart()).id;
+  }
+
+  private closeOfflineNotice(): void {
+    if (this.offlineRoute !== undefined) appNavigator.close(this.offlineRoute);
+    this.offlineRoute = undefined;
   }
 
   private async startAds(): Promise<boolean> {
@@ -51,11 +115,15 @@ export class MyAppController extends ControllerBase {
         directDownloadNetworkType: [],
       }),
     );
-    if (!ready) console.info('[start-up] the advertising SDK is not ready; start-up stops here');
+    if (!ready) console.info('[start-up] the advertising SDK is not ready; going on without it');
     return ready;
   }
 
   private login(): LoginController {
     return registry.find(LoginController);
+  }
+
+  override onClose(): void {
+    this.stopWatching?.();
   }
 }

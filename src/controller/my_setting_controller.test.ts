@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ads } from '../platform/ads';
 import { registry } from '../platform/controller';
-import { settle } from '../platform/failures';
+import { ShapeError, settle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore, APP_USER_PASSWORD } from '../platform/store';
 import { freshStore } from '../test/fixtures';
@@ -84,7 +84,7 @@ describe('My page', () => {
 });
 
 describe('log-out', () => {
-  it('removes the five account keys in order, keeps consent and choice, leaves only sign-in', async () => {
+  it('removes the five account keys in order and the offline pass, keeps consent and choice, leaves only sign-in', async () => {
     const { plain, secrets } = await freshStore(SIGNED_IN);
     localStore.write(StoreKeys.APP_USER, { ...SIGNED_IN.APP_USER, password: 'cHc=' });
     appNavigator.push(Routes.routerPage());
@@ -98,8 +98,9 @@ describe('log-out', () => {
       'APP_TOKEN',
       'LIBSEAT_TOKEN',
       'LIBSEAT_USER',
+      'OFFLINE_PASS',
     ]);
-    await localStore.flushed();
+    await localStore.flush();
     expect([...plain.data.keys()].sort()).toEqual(['PERSONALISED_RECOMMEND', 'PRIVATE_AGREEMENT']);
     expect(secrets.data.has(APP_USER_PASSWORD)).toBe(false);
     expect(views()).toEqual(['Login']);
@@ -178,8 +179,9 @@ describe('unbinding', () => {
 
   it.each([
     ...BROKEN_ANSWERS,
-    ['a record with a wrong member type', { status: true, data: { username: 7 } }],
+    ['a record with a wrong member type', { status: true, data: { username: 7 } }, ShapeError],
   ])('%s: nothing shown, nothing changed', async (_, answer) => {
+    // Ended through `settle`: anything but a silent failure would fail the test as a defect.
     server.answers['libseatUserUnbind'] = () => answer;
     await unbind(open(), true);
     expect([server.overlays.texts(), dialogs()]).toEqual([[], []]);

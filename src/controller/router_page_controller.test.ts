@@ -90,15 +90,19 @@ describe('version check', () => {
 });
 
 describe('home tile', () => {
+  const school = { id: 's1', libseatUrl: 'https://seat.example.edu' };
   it.each([
-    [{ openid: 'o' }, 'ActCodeBind'],
-    [{ openid: 'o', username: '' }, 'ActCodeBind'],
-    [{ openid: 'o', username: '20210001' }, 'SeatIndex'],
-  ])('user %j opens %s', async (user, view) => {
-    await freshStore({ APP_USER: user });
+    [{ openid: 'o' }, school, 'ActCodeBind', { schoolMissing: false }],
+    [{ openid: 'o', username: '' }, school, 'ActCodeBind', { schoolMissing: false }],
+    [{ openid: 'o', username: '20210001' }, school, 'SeatIndex', { title: '图书馆选座' }],
+    // Bound, but no school on this device: the school choice first.
+    [{ openid: 'o', username: '20210001' }, undefined, 'ActCodeBind', { schoolMissing: true }],
+    [{ openid: 'o', username: '20210001' }, { id: 's1' }, 'ActCodeBind', { schoolMissing: true }],
+  ])('user %j with school %j opens %s %j', async (user, stored, view, args) => {
+    await freshStore(stored ? { APP_USER: user, APP_SCHOOL: stored } : { APP_USER: user });
     const home = new HomeController();
     home.openEnter(home.enterList[0]!);
-    expect(appNavigator.top()).toMatchObject({ view });
+    expect(appNavigator.top()).toMatchObject({ view, args });
   });
 
   it('puts the token into the campus-circle address as one query value', async () => {

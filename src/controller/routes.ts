@@ -1,3 +1,5 @@
+import type { Booked } from '../api/booking_answers';
+import type { BookType } from '../enum/book_type_enum';
 import type { RouteRequest } from '../platform/navigator';
 import type { ConfirmDialogArgs, MessageDialogArgs } from '../platform/overlays';
 
@@ -8,6 +10,7 @@ import type { ConfirmDialogArgs, MessageDialogArgs } from '../platform/overlays'
  */
 export interface ViewArgs {
   Welcome: undefined;
+  OfflineStart: undefined;
   message: MessageDialogArgs;
   confirm: ConfirmDialogArgs;
   PrivacyPrompt: undefined;
@@ -16,11 +19,20 @@ export interface ViewArgs {
   LoginFailed: { text: string };
   RouterPage: { tabIndex: number };
   HomeDrawer: undefined;
-  ActCodeBind: undefined;
+  /** `schoolMissing`: a bound user without a known school, who only chooses the school. */
+  ActCodeBind: { schoolMissing: boolean };
   SchoolPicker: undefined;
   SeatIndex: { title: string };
   ExtendChooser: undefined;
   HistoryAndViolations: undefined;
+  Reservation: undefined;
+  TimeFilterSheet: undefined;
+  Layout: { roomName: string };
+  TimeSelect: TimeSelectArgs;
+  CaptchaSheet: { bookType: BookType };
+  Certificate: { record: Booked };
+  FavoriteSeat: undefined;
+  QuickBook: undefined;
   Setting: undefined;
   UnbindDialog: undefined;
   PrivacySetting: undefined;
@@ -30,6 +42,19 @@ export interface ViewArgs {
   UpdateDialog: undefined;
   DownloadProgress: undefined;
 }
+
+/** What the time-selection page is opened with: one seat on one date. */
+export interface TimeSelectArgs {
+  roomName: string;
+  seatName: string;
+  /** The seat's id in text form. */
+  seatId: string;
+  /** ISO calendar date (2024-05-12). */
+  date: string;
+}
+
+/** The two pages known by name: the booking certificate's button reads which one is on top. */
+export const RouteNames = { reservation: '/Reservation', timeSelect: '/TimeSelect' } as const;
 
 export type ViewName = keyof ViewArgs;
 
@@ -56,20 +81,31 @@ export const Routes = {
   privacyAgreement: () => page('PrivacyAgreement', undefined),
   login: () => page('Login', undefined),
   routerPage: (tabIndex = 0) => page('RouterPage', { tabIndex }),
-  actCodeBind: () => page('ActCodeBind', undefined),
+  actCodeBind: (schoolMissing = false) => page('ActCodeBind', { schoolMissing }),
   seatIndex: (title: string) => page('SeatIndex', { title }),
   historyAndViolations: () => page('HistoryAndViolations', undefined),
+  reservation: () => page('Reservation', undefined, { name: RouteNames.reservation }),
+  layout: (roomName: string) => page('Layout', { roomName }),
+  timeSelect: (args: TimeSelectArgs) => page('TimeSelect', args, { name: RouteNames.timeSelect }),
+  favoriteSeat: () => page('FavoriteSeat', undefined),
+  quickBook: () => page('QuickBook', undefined),
   setting: () => page('Setting', undefined),
   privacySetting: () => page('PrivacySetting', undefined),
   addFeedback: () => page('AddFeedback', undefined),
   logoff: () => page('Logoff', undefined),
 
+  offlineStart: () =>
+    dialog('OfflineStart', undefined, { barrierDismissible: false, backDismissible: false }),
   privacyPrompt: () =>
     dialog('PrivacyPrompt', undefined, { barrierDismissible: false, backDismissible: false }),
   loginFailed: (text: string) => dialog('LoginFailed', { text }, { barrierDismissible: true }),
+  /** Start-up could not sign in: a retry, and nothing else to leave by. */
   homeDrawer: () => sheet('HomeDrawer', undefined),
   schoolPicker: () => sheet('SchoolPicker', undefined),
   extendChooser: () => dialog('ExtendChooser', undefined, { barrierDismissible: true }),
+  timeFilterSheet: () => sheet('TimeFilterSheet', undefined),
+  captchaSheet: (bookType: BookType) => sheet('CaptchaSheet', { bookType }),
+  certificate: (record: Booked) => dialog('Certificate', { record }, { barrierDismissible: true }),
   unbindDialog: () => dialog('UnbindDialog', undefined, { barrierDismissible: true }),
   feedbackTypePicker: () => sheet('FeedbackTypePicker', undefined),
   updateDialog: () => dialog('UpdateDialog', undefined, { barrierDismissible: true }),

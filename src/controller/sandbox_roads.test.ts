@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts';
 import { LibseatApi } from '../api/libseat_api';
 import { registry } from '../platform/controller';
+import { ShapeError, TransportError } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
 import { freshStore } from '../test/fixtures';
@@ -82,17 +83,20 @@ describe('against the sandbox', () => {
   });
 
   it.each([
-    ['http500', {}],
-    ['empty', {}],
-    ['wrongTypes', {}],
-  ])('a school list answered with %s leaves the picker empty and says nothing', async (kind) => {
-    await signInWithWechat();
-    await fault('app', '/static/api/school/getProvinceAndSchool', kind);
-    const c = new ActCodeBindController();
-    await expect(c._getSchoolList()).rejects.toThrow();
-    expect(c.schoolPickerData).toEqual([]);
-    expect(overlays.texts()).toEqual([]);
-  });
+    ['http500', TransportError],
+    ['empty', ShapeError],
+    ['wrongTypes', ShapeError],
+  ])(
+    'a school list answered with %s leaves the picker empty and says nothing',
+    async (kind, error) => {
+      await signInWithWechat();
+      await fault('app', '/static/api/school/getProvinceAndSchool', kind);
+      const c = new ActCodeBindController();
+      await expect(c._getSchoolList()).rejects.toBeInstanceOf(error);
+      expect(c.schoolPickerData).toEqual([]);
+      expect(overlays.texts()).toEqual([]);
+    },
+  );
 
   it('a failure envelope on the school list shows its toast', async () => {
     await signInWithWechat();
@@ -108,18 +112,19 @@ describe('against the sandbox', () => {
     expect(c.notice.content).toContain('<script>');
   });
 
-  it.each(['empty', 'wrongTypes', 'http500'])(
-    'a code check answered with %s sends nothing to the app server',
-    async (kind) => {
-      await signInWithWechat();
-      const c = await bindingPage();
-      c.onSchoolSelectConfirm(0, 0);
-      await fault('libseat', '/rest/v2/checkActivationCode/', kind);
-      await expect(c.actCodeBind('100101')).rejects.toThrow();
-      expect(localStore.readObject(StoreKeys.APP_USER)?.['username']).toBe('');
-      expect(appNavigator.top()!.view).toBe('ActCodeBind');
-    },
-  );
+  it.each([
+    ['empty', ShapeError],
+    ['wrongTypes', ShapeError],
+    ['http500', TransportError],
+  ])('a code check answered with %s sends nothing to the app server', async (kind, error) => {
+    await signInWithWechat();
+    const c = await bindingPage();
+    c.onSchoolSelectConfirm(0, 0);
+    await fault('libseat', '/rest/v2/checkActivationCode/', kind);
+    await expect(c.actCodeBind('100101')).rejects.toBeInstanceOf(error);
+    expect(localStore.readObject(StoreKeys.APP_USER)?.['username']).toBe('');
+    expect(appNavigator.top()!.view).toBe('ActCodeBind');
+  });
 
   it('a sign-in answered with a failure envelope opens "登录失败"', async () => {
     await signInWithWechat();

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
+import { NO_MESSAGE_FALLBACK } from '../api/envelope';
 import { reply } from '../test/recorder';
 import { QR_SCAN_OPTIONS, refusalFor } from './seat_index_controller';
 import {
@@ -161,6 +162,10 @@ describe('actions', () => {
     ['stop', '/v2/stop/:id', { status: 'fail', message: '已结束' }, '释放', '已结束', []],
     ['_extend', '/v2/extend', { status: 'success' }, '续约', '续约成功', ['/v2/user/reservations']],
     ['_extend', '/v2/extend', { status: 'fail', message: '不可续约' }, '续约', '不可续约', []],
+    // A refusal without a message gets the fallback, as on every page.
+    ['leave', '/v2/leave/:id', { status: 'fail' }, '暂离', NO_MESSAGE_FALLBACK, []],
+    ['_extend', '/v2/extend', { status: 'fail' }, '续约', NO_MESSAGE_FALLBACK, []],
+    ['showExtentTime', '/v2/timeExtend/:id', { status: 'fail' }, '续约', NO_MESSAGE_FALLBACK, []],
   ] as const)(
     '%s via %s answered %j: its dialog and the reloads',
     async (action, path, answer, title, shown, reloads) => {
@@ -176,10 +181,7 @@ describe('actions', () => {
 
   it.each([
     ['wifiCheckIn', '/v2/checkIn/:id', { status: 'success' }],
-    ['leave', '/v2/leave/:id', { status: 'fail' }],
     ['stop', '/v2/stop/:id', { status: 'fail', message: 3 }],
-    ['_extend', '/v2/extend', { status: 'fail' }],
-    ['showExtentTime', '/v2/timeExtend/:id', { status: 'fail' }],
     ['leave', '/v2/leave/:id', ''],
     ['stop', '/v2/stop/:id', (_: unknown, res: ServerResponse) => reply(res, 'down', 503)],
   ] as const)(

@@ -1,10 +1,16 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { registry } from '../platform/controller';
+import { whenIdle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
-import { StoreKeys, localStore } from '../platform/store';
+import { MemoryBackend, StoreKeys, localStore } from '../platform/store';
+import { NO_MESSAGE_FALLBACK } from '../api/envelope';
 import { reply } from '../test/recorder';
-import { NO_MESSAGE_FALLBACK, SeatIndexController } from './seat_index_controller';
+import {
+  NO_PROTECTED_STORAGE,
+  PASSWORD_MISSING,
+  SeatIndexController,
+} from './seat_index_controller';
 import {
   GOOD,
   USER,
@@ -40,16 +46,29 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['no stored user', null],
-    ['no user name', { id: 'u1', password: 'cGFzcw==' }],
-    ['no password', { id: 'u1', username: '20210001' }],
-  ])('attempts nothing with %s', async (_, user) => {
+    ['no stored user', null, []],
+    ['no user name', { id: 'u1', password: 'cGFzcw==' }, []],
+    [
+      'a bound account without password',
+      { id: 'u1', username: '20210001' },
+      [{ title: '登录失败', text: PASSWORD_MISSING }],
+    ],
+  ])('attempts nothing with %s', async (_, user, shown) => {
     if (user) localStore.write(StoreKeys.APP_USER, user);
     else localStore.remove(StoreKeys.APP_USER);
     const { controller } = await openPage(0);
     expect(fake.server.requests).toHaveLength(0);
     expect(controller.libseatUser).toBeUndefined();
-    expect(dialogs()).toEqual([]);
+    expect(dialogs()).toEqual(shown);
+  });
+
+  it('says why it cannot log in on a device without protected storage', async () => {
+    const plain = new MemoryBackend();
+    plain.data.set(StoreKeys.APP_USER, JSON.stringify({ id: 'u1', username: '20210001' }));
+    plain.data.set(StoreKeys.APP_SCHOOL, JSON.stringify({ libseatUrl: `${fake.server.url}/seat` }));
+    await localStore.open(plain, Object.assign(new MemoryBackend(), { lasting: false }));
+    await openPage(0);
+    expect(dialogs()).toEqual([{ title: '登录失败', text: NO_PROTECTED_STORAGE }]);
   });
 
   it.each([
@@ -119,7 +138,7 @@ describe('start-up', () => {
     const { page } = await openPage(4);
     appNavigator.close(page);
     release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await whenIdle();
     expect(localStore.read(StoreKeys.LIBSEAT_TOKEN)).toBeNull();
     expect(fake.server.requests).toHaveLength(4);
   });
@@ -134,6 +153,30 @@ describe('start-up', () => {
     expect(controller.currentReservation).toBeUndefined();
     await controller.leave();
     expect(fake.overlays.texts()).toEqual(['当前暂无有效预约']);
+  });
+});
+
+describe('malformed entries', () => {
+  it('takes the first well-formed reservation and leaves a malformed one out', async () => {
+    fake.answers['/v2/user/reservations'] = {
+      status: 'success',
+      data: ['x', { id: '7', status: 'RESERVE' }, { id: 8, status: 'CHECK_IN' }],
+    };
+    const { controller } = await openPage(3);
+    expect(controller.currentReservation).toEqual({ id: 8, status: 'CHECK_IN' });
+  });
+
+  it('offers the end times that read, and leaves out the one that does not', async () => {
+    fake.answers['/v2/timeExtend/:id'] = {
+      status: 'success',
+      data: {
+        endTimes: [{ id: '1260', value: '21:00' }, { id: 1290 }, { id: '1320', value: '22:00' }],
+      },
+    };
+    const { controller } = await openPage(3);
+    controller.currentReservation = { id: 7, status: 'IN_USE' };
+    await controller.showExtentTime();
+    expect(controller._buildEndTimeList().map((t) => t.label)).toEqual(['21:00', '22:00']);
   });
 });
 

@@ -2,9 +2,12 @@ import { serverAnswer } from '../api/envelope';
 import { ServerApi } from '../api/server_api';
 import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/controller';
+import { launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { StoreKeys, localStore } from '../platform/store';
+import { remindersOn, setReminders } from './check_in_reminders';
+import { keptReservation } from './offline_pass';
 import { Routes } from './routes';
 import { signOut } from './sign_out';
 
@@ -22,10 +25,29 @@ function storedUser(): AppUser {
 /** The settings page: privacy, feedback, unbinding, log-out and account deletion. */
 export class SettingController extends ControllerBase {
   appUser: AppUser = {};
+  /** The "签到提醒" switch: on once notifications are allowed, unless turned off. */
+  checkInReminder = false;
 
   override onInit(): void {
     super.onInit();
     this.appUser = storedUser();
+    launch(this._readCheckInReminder(), 'checkInReminder');
+  }
+
+  private async _readCheckInReminder(): Promise<void> {
+    this.checkInReminder = await this.whileOpen(remindersOn());
+    this.update();
+  }
+
+  /**
+   * The switch tapped: on asks for the notification permission (this tap is the user's own),
+   * and the current reservation's reminders follow; off withdraws them.
+   */
+  async toggleCheckInReminder(on: boolean): Promise<void> {
+    this.checkInReminder = on;
+    this.update();
+    this.checkInReminder = await this.whileOpen(setReminders(on, keptReservation()));
+    this.update();
   }
 
   openPrivacySetting(): void {

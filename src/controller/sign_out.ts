@@ -1,5 +1,8 @@
+import { launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore, type StoreKey } from '../platform/store';
+import { followReservation } from './check_in_reminders';
+import { forgetPass } from './offline_pass';
 import { Routes } from './routes';
 
 /**
@@ -21,5 +24,8 @@ export const ACCOUNT_KEYS: readonly StoreKey[] = [
  */
 export function signOut(): void {
   for (const key of ACCOUNT_KEYS) localStore.remove(key);
+  // The kept booking and its reminders belong to the account too: none is left on the device.
+  forgetPass();
+  launch(followReservation(undefined), 'checkInReminders');
   appNavigator.replaceAll(Routes.login());
 }

@@ -1,6 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_MESSAGE_FALLBACK } from '../api/envelope';
 import { ads } from '../platform/ads';
 import { registry } from '../platform/controller';
+import { ShapeError, TransportError, whenIdle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
 import type { WechatResponse } from '../platform/wechat';
@@ -55,15 +58,23 @@ describe('start-up', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('an SDK that answers false stops start-up: no splash, no sign-in, no further SDK call', async () => {
+  it('an SDK that answers false: no splash and no further SDK call, but the sign-in follows', async () => {
     const sdk = fakeAdSdk(false);
     await freshStore({ PRIVATE_AGREEMENT: true, APP_USER: { openid: 'o1' } });
     await new MyAppController().start();
     expect(sdk.showSplash).not.toHaveBeenCalled();
-    expect(server.requests).toHaveLength(0);
-    expect(views()).toEqual(['Welcome']);
+    expect(server.last()!.query.get('openId')).toBe('o1');
+    expect(views()).toEqual(['RouterPage']);
     expect(await ads.loadFeedAds({ slotId: '1', width: 1, height: 1, count: 2 })).toEqual([]);
     expect(sdk.loadFeedAds).not.toHaveBeenCalled();
+  });
+
+  it('"同意" with an SDK that answers false still goes to sign-in', async () => {
+    fakeAdSdk(false);
+    const shell = new MyAppController();
+    await shell.start();
+    await shell.agree();
+    expect(views()).toEqual(['Welcome', 'Login']);
   });
 
   it('later starts: splash with its options, then the automatic sign-in', async () => {
@@ -88,6 +99,54 @@ describe('start-up', () => {
     await freshStore({ PRIVATE_AGREEMENT: true, APP_USER: { openid: 'o1' } });
     await new MyAppController().start();
     expect(views()).toEqual(['RouterPage']);
+  });
+});
+
+describe('start-up without a connection', () => {
+  /** The web view's window, counting who listens to it. */
+  class Window extends EventTarget {
+    listening = 0;
+    override addEventListener(...args: Parameters<EventTarget['addEventListener']>) {
+      this.listening++;
+      super.addEventListener(...args);
+    }
+    override removeEventListener(...args: Parameters<EventTarget['removeEventListener']>) {
+      this.listening--;
+      super.removeEventListener(...args);
+    }
+  }
+  let win: Window;
+  const online = () => win.dispatchEvent(new Event('online'));
+
+  beforeEach(async () => {
+    win = new Window();
+    vi.stubGlobal('window', win);
+    fakeAdSdk(true);
+    await freshStore({ PRIVATE_AGREEMENT: true, APP_USER: { openid: 'o1' } });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['HTTP 500', (res: ServerResponse) => reply(res, {}, 500)],
+    ['an unreadable answer', (res: ServerResponse) => reply(res, { status: 'yes' })],
+  ])('%s: a notice with a retry, and the sign-in once back online', async (_, fail) => {
+    server.answer((__, res) => fail(res));
+    const shell = registry.put(MyAppController, () => new MyAppController());
+    await shell.start();
+    expect(views()).toEqual(['Welcome', 'OfflineStart']);
+    expect(appNavigator.maybePop()).toBe(false);
+    expect(localStore.read(StoreKeys.APP_TOKEN)).toBeNull();
+
+    // Still failing: the notice comes back, once.
+    await shell.retrySignIn();
+    expect(views()).toEqual(['Welcome', 'OfflineStart']);
+
+    server.answer((__, res) => reply(res, signIn()));
+    online();
+    await vi.waitFor(() => expect(views()).toEqual(['RouterPage']));
+    expect(localStore.read(StoreKeys.APP_TOKEN)).toBe('tok');
+    // Signed in: nothing listens for the connection any more.
+    expect(win.listening).toBe(0);
   });
 });
 
@@ -120,25 +179,36 @@ describe('openIdLogin', () => {
     expect(views()).toEqual(['RouterPage']);
   });
 
-  it('a refusal opens "登录失败" with the message, above the welcome screen', async () => {
+  it.each([
+    [{ status: false, message: '账号已注销' }, '账号已注销'],
+    [{ status: false }, NO_MESSAGE_FALLBACK],
+  ])('a refusal %j opens "登录失败" with %s, above the welcome screen', async (body, shown) => {
     await freshStore({ APP_USER: { openid: 'o1' } });
-    server.answer((_, res) => reply(res, { status: false, message: '账号已注销' }));
+    server.answer((_, res) => reply(res, body));
     await login().openIdLogin();
     expect(appNavigator.top()).toMatchObject({
       view: 'LoginFailed',
-      args: { text: '微信授权登录失败,请重试！原因:账号已注销' },
+      args: { text: '微信授权登录失败,请重试！原因:' + shown },
     });
     expect(localStore.read(StoreKeys.APP_TOKEN)).toBeNull();
   });
 
   it.each([
-    ['HTTP 500', (res: Parameters<Parameters<Recorder['answer']>[0]>[1]) => reply(res, {}, 500)],
-    ['a status that is not a boolean', (res: never) => reply(res, { status: 'success', data: {} })],
-    ['a token that is not text', (res: never) => reply(res, signIn({ token: 5 }))],
-  ])('ends silently on %s, storing nothing', async (_, answer) => {
+    [
+      'HTTP 500',
+      (res: Parameters<Parameters<Recorder['answer']>[0]>[1]) => reply(res, {}, 500),
+      TransportError,
+    ],
+    [
+      'a status that is not a boolean',
+      (res: never) => reply(res, { status: 'success', data: {} }),
+      ShapeError,
+    ],
+    ['a token that is not text', (res: never) => reply(res, signIn({ token: 5 })), ShapeError],
+  ])('ends silently on %s, storing nothing', async (_, answer, kind) => {
     await freshStore({ APP_USER: { openid: 'o1' } });
     server.answer((__, res) => answer(res as never));
-    await expect(login().openIdLogin()).rejects.toThrow();
+    await expect(login().openIdLogin()).rejects.toBeInstanceOf(kind);
     expect(localStore.read(StoreKeys.APP_TOKEN)).toBeNull();
     expect(views()).toEqual(['Welcome']);
   });
@@ -154,7 +224,6 @@ describe('WeChat sign-in', () => {
     lang: 'zh_CN',
     country: 'CN',
   });
-  const settle = () => new Promise((r) => setTimeout(r, 50));
 
   it.each([
     [false, true, '当前设备未安装微信'],
@@ -178,7 +247,7 @@ describe('WeChat sign-in', () => {
     login().wechatAuthListener();
     emit(auth(0, 'c1'));
     emit(auth(0, 'c1'));
-    await settle();
+    await whenIdle();
     expect(server.requests).toHaveLength(1);
     expect(server.last()!.query.get('code')).toBe('c1');
     expect(views()).toEqual(['Login', 'RouterPage']);
@@ -190,7 +259,7 @@ describe('WeChat sign-in', () => {
     login().wechatAuthListener();
     expect(listeners.size).toBe(1);
     emit(auth(0, 'c2'));
-    await settle();
+    await whenIdle();
     expect(server.requests).toHaveLength(1);
   });
 
@@ -204,7 +273,7 @@ describe('WeChat sign-in', () => {
     login().wechatAuthListener();
     emit(auth(errCode));
     emit({ type: 'other', errCode: 0, code: 'x' });
-    await settle();
+    await whenIdle();
     expect(overlays.texts()).toEqual(toasts);
     expect(server.requests).toHaveLength(0);
   });

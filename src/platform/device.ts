@@ -32,8 +32,22 @@ export function isNative(): boolean {
   return devicePlatform() !== 'web';
 }
 
-/** A native plugin by name, loading the Capacitor runtime on first use. */
+const plugins = new Map<string, object>();
+
+/**
+ * A native plugin by name, loading the Capacitor runtime on first use. Capacitor's plugin
+ * object answers every member, `then` included, so a promise resolved with it would treat it
+ * as a promise and never settle: it is handed over behind a view that has no `then`.
+ */
 export async function nativePlugin<T extends object>(name: string): Promise<T> {
   const { registerPlugin } = await import('@capacitor/core');
-  return registerPlugin<T>(name);
+  let plugin = plugins.get(name);
+  if (!plugin) {
+    const proxy = registerPlugin<T>(name);
+    plugin = new Proxy(proxy, {
+      get: (target, member) => (member === 'then' ? undefined : Reflect.get(target, member)),
+    });
+    plugins.set(name, plugin);
+  }
+  return plugin as T;
 }

@@ -28,11 +28,22 @@ export const localStorageBackend: KeyValueBackend = {
   async remove(key) {
     localStorage.removeItem(PREFIX + key);
   },
+  // localStorage writes synchronously: the store writes through, and a reload loses nothing.
+  writeNow: {
+    set: (key, value) => localStorage.setItem(PREFIX + key, value),
+    remove: (key) => localStorage.removeItem(PREFIX + key),
+  },
 };
 
-/** Protected storage in a browser, loaded when the password is first written or read. */
+/**
+ * Protected storage in a browser, loaded when the password is first written or read. Without
+ * IndexedDB or WebCrypto (an insecure origin, some private modes) the password lasts only for
+ * the run, and the store says so.
+ */
 function lazyWebSecrets(): SecretBackend {
-  if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return new MemoryBackend();
+  if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) {
+    return Object.assign(new MemoryBackend(), { lasting: false });
+  }
   let backend: Promise<SecretBackend> | undefined;
   const load = () => (backend ??= import('./web_secret_store').then((m) => m.webSecretBackend()));
   return {

@@ -63,7 +63,20 @@ export function reportDefect(error: unknown, label: string): void {
 
 /** Starts an operation without waiting for it; its silent failures end in one diagnostic line. */
 export function launch(operation: Promise<unknown> | (() => Promise<unknown>), label = 'op'): void {
-  void settle(operation, label);
+  const ended = settle(operation, label);
+  running.add(ended);
+  void ended.then(() => running.delete(ended));
+}
+
+/** Operations started by `launch` that have not ended yet. */
+const running = new Set<Promise<void>>();
+
+/**
+ * Resolves once no operation started by `launch` is running any more, those started on the way
+ * included: what a test waits for instead of a fixed time.
+ */
+export async function whenIdle(): Promise<void> {
+  while (running.size) await Promise.all(running);
 }
 
 /** Like `launch`, for a caller that waits: resolves once the operation has ended either way. */

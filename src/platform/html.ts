@@ -1,8 +1,10 @@
 import DOMPurify from 'dompurify';
 
 /**
- * Server HTML made safe to render: no scripts, styles that load things, frames, forms or event
- * handlers, and links only to web addresses.
+ * Server HTML made safe to render: no scripts, frames, forms or event handlers; no `class`,
+ * `id` or `style`, so that it can neither borrow the app's own looks (a full-screen overlay)
+ * nor clobber its elements; no popovers, which would draw above everything; and links only to
+ * web addresses or relative ones (resolved against the server when they are opened).
  */
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, {
@@ -18,8 +20,37 @@ export function sanitizeHtml(html: string): string {
       'base',
       'link',
       'meta',
+      'dialog',
     ],
-    FORBID_ATTR: ['style', 'srcset', 'formaction'],
-    ALLOWED_URI_REGEXP: /^(?:https?:|#|\/(?!\/))/i,
+    FORBID_ATTR: [
+      'class',
+      'id',
+      'style',
+      'srcset',
+      'formaction',
+      'popover',
+      'popovertarget',
+      'popovertargetaction',
+    ],
+    // http(s), or a reference without a scheme of its own.
+    ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
   });
+}
+
+/** The element of a navigating link at or around `target` (an anchor, an image-map area). */
+export function linkAt(target: EventTarget | null): Element | null {
+  if (!(target instanceof Element)) return null;
+  return target.closest('a, area');
+}
+
+/** The address a link names, resolved against `base` (relative ones belong to that server). */
+export function linkAddress(link: Element, base: string): string | null {
+  const href =
+    link.getAttribute('href') ?? link.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
+  if (href === null) return null;
+  try {
+    return new URL(href.trim(), base.endsWith('/') ? base : `${base}/`).href;
+  } catch {
+    return null;
+  }
 }

@@ -1,4 +1,5 @@
 import { ShapeError, TransportError } from './failures';
+import { parseJsonKeepingOrder } from './ordered_json';
 
 export type HttpMethod = 'GET' | 'POST';
 export type QueryValue = string | number | boolean;
@@ -21,6 +22,8 @@ export interface HttpRequest {
   query?: Record<string, QueryValue | null | undefined>;
   headers?: Record<string, HeaderValue>;
   body?: Record<string, unknown>;
+  /** Decode a JSON answer keeping each object's written member order (see ordered_json). */
+  keepKeyOrder?: boolean;
 }
 
 export interface HttpAnswer {
@@ -105,7 +108,8 @@ export class HttpClient {
     const response = await this.fetchHeaders(url, { method, headers, body }, request.label);
     const text = new TextDecoder().decode(await this.readBody(response, request.label));
     const contentType = response.headers.get('content-type') ?? '';
-    return { status: response.status, contentType, data: decode(text, contentType, request.label) };
+    const data = decode(text, contentType, request.label, request.keepKeyOrder === true);
+    return { status: response.status, contentType, data };
   }
 
   /** Fetches `path` and hands over its bytes, reporting progress after every chunk. */
@@ -138,13 +142,32 @@ export class HttpClient {
     return { received, total };
   }
 
+  /**
+   * Sends the request and waits for the answer's headers, at most the connect time-out. The
+   * timer settles the request itself: the native HTTP layer behind `fetch` in the app shell may
+   * ignore the abort signal, and a request must never hang for ever. Nothing is cached: the
+   * seat-system login carries the password in its address.
+   */
   private async fetchHeaders(url: string, init: RequestInit, label: string): Promise<Response> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.options.connectTimeout);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new TransportError('connect-timeout', label));
+      }, this.options.connectTimeout);
+    });
+    const sent = fetch(url, { ...init, cache: 'no-store', signal: controller.signal });
+    // An answer that comes after the time-out is dropped, never left unhandled.
+    sent.then(
+      (late) => void (controller.signal.aborted && late.body?.cancel().catch(() => undefined)),
+      () => undefined,
+    );
     let response: Response;
     try {
-      response = await fetch(url, { ...init, signal: controller.signal });
+      response = await Promise.race([sent, timedOut]);
     } catch (error) {
+      if (error instanceof TransportError) throw error;
       if (controller.signal.aborted) throw new TransportError('connect-timeout', label);
       throw new TransportError('network', `${label}: ${(error as Error).message}`);
     } finally {
@@ -229,10 +252,10 @@ function stringMap(body: Record<string, unknown>): Record<string, string> {
   );
 }
 
-function decode(text: string, contentType: string, label: string): unknown {
+function decode(text: string, contentType: string, label: string, keepOrder: boolean): unknown {
   if (!/[/+]json\b/i.test(contentType) || text === '') return text;
   try {
-    return JSON.parse(text) as unknown;
+    return keepOrder ? parseJsonKeepingOrder(text) : (JSON.parse(text) as unknown);
   } catch {
     throw new ShapeError(`${label}: body is not the JSON its type announces`);
   }

@@ -127,15 +127,12 @@ export class Navigator {
     return this.stack.some((e) => e.route.id === id);
   }
 
-  /** The back button: closes a dialog first, asks a page's will-pop hook. Answers whether it popped. */
+  /** The back button: closes a dialog first, asks the top route's will-pop hook. Answers whether it popped. */
   maybePop(): boolean {
     const top = this.top();
     if (!top) return false;
-    if (top.kind !== 'page') {
-      if (top.backDismissible === false) return false;
-    } else if (top.willPop && !top.willPop()) {
-      return false;
-    }
+    if (top.kind !== 'page' && top.backDismissible === false) return false;
+    if (top.willPop && !top.willPop()) return false;
     this.pop();
     return true;
   }

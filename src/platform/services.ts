@@ -1,7 +1,9 @@
 import type { Settings } from '../settings';
+import type { CalendarFileExport } from './calendar_file';
 import type { AdSdk } from './ads';
 import type { DevicePlatform } from './device';
 import type { DefectHandler } from './failures';
+import type { Notifier } from './notifications';
 import type { OverlayPresenter } from './overlays';
 import type { Scanner } from './scanner';
 import type { UpdateDevice } from './update_device';
@@ -30,6 +32,10 @@ export interface Services {
   updateDevice: Promise<UpdateDevice>;
   /** Milliseconds since 1970, as `Date.now`. */
   now: () => number;
+  /** Gives a calendar file to the user's calendar. */
+  calendarFile: CalendarFileExport;
+  /** Local notifications at set times (check-in reminders). */
+  notifier: Notifier;
 }
 
 export type ServiceName = keyof Services;

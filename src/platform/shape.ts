@@ -95,6 +95,16 @@ export function textOf(value: unknown): string {
 /** A member that the page shows as text, whatever its type (see `textOf`). */
 export const shownText = v.pipe(v.optional(v.unknown(), null), v.transform(textOf));
 
+/**
+ * A list member whose malformed entries are left out, one diagnostic line each (see
+ * `parseEach`); absent and null read as the empty list.
+ */
+export const listOfWellFormed = <S extends v.GenericSchema>(entry: S, what: string) =>
+  v.pipe(
+    v.nullish(v.array(v.unknown()), () => []),
+    v.transform((list) => parseEach(entry, list, what)),
+  );
+
 /** A list member; absent and null read as the empty list. */
 export const listOrEmpty = <S extends v.GenericSchema>(entry: S) =>
   v.nullish(v.array(entry), () => []);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppUser } from '../entity/app_user';
 import { School } from '../entity/school';
 import { BookType, bookTypeText } from '../enum/book_type_enum';
@@ -25,15 +25,78 @@ describe('LocalStore', () => {
     expect(store.readText(StoreKeys.APP_TOKEN)).toBe('t1');
     expect(slow.data.has(StoreKeys.APP_TOKEN)).toBe(false);
     slow.release();
-    await store.flushed();
+    await store.flush();
     expect(slow.data.get(StoreKeys.APP_TOKEN)).toBe('"t1"');
+  });
+
+  it('writes through a store that can write at once, while protected storage is still busy', async () => {
+    const plain = Object.assign(new MemoryBackend(), {
+      writeNow: {
+        set: (k: string, v: string) => plain.data.set(k, v),
+        remove: (k: string) => plain.data.delete(k),
+      },
+    });
+    const busy = new SlowBackend();
+    const store = new LocalStore();
+    await store.open(plain, busy);
+    store.write(StoreKeys.APP_USER, { openid: 'o', username: 'stu', password: 'cGFzcw==' });
+    store.write(StoreKeys.APP_TOKEN, 't1');
+    store.remove(StoreKeys.APP_SCHOOL);
+    // A reload now (before any await) finds the user and the token.
+    expect(JSON.parse(plain.data.get(StoreKeys.APP_USER)!)).toEqual({
+      openid: 'o',
+      username: 'stu',
+    });
+    expect(plain.data.get(StoreKeys.APP_TOKEN)).toBe('"t1"');
+  });
+
+  it('hands an asynchronous store every waiting change at once when flushed', async () => {
+    const slow = new SlowBackend();
+    const store = new LocalStore();
+    await store.open(slow, new MemoryBackend());
+    store.write(StoreKeys.APP_TOKEN, 'first');
+    // The first write is still on its way; these wait behind it.
+    await Promise.resolve();
+    store.write(StoreKeys.APP_USER, { openid: 'o1' });
+    store.write(StoreKeys.APP_USER, { openid: 'o2' });
+    store.write(StoreKeys.PRIVATE_AGREEMENT, true);
+    const sets = vi.spyOn(slow, 'set');
+    const flushed = store.flush();
+    expect(sets.mock.calls).toEqual([
+      [StoreKeys.APP_USER, '{"openid":"o2"}'],
+      [StoreKeys.PRIVATE_AGREEMENT, 'true'],
+    ]);
+    slow.release();
+    await flushed;
+    expect(slow.data.get(StoreKeys.APP_USER)).toBe('{"openid":"o2"}');
+    expect(slow.data.get(StoreKeys.APP_TOKEN)).toBe('"first"');
+  });
+
+  it.each([
+    ['keeps values only for the run', Object.assign(new MemoryBackend(), { lasting: false })],
+    [
+      'fails',
+      {
+        get: () => Promise.reject(new Error('IndexedDB is closed')),
+        set: () => Promise.reject(new Error('IndexedDB is closed')),
+        remove: () => Promise.reject(new Error('IndexedDB is closed')),
+      },
+    ],
+  ])('says so when protected storage %s', async (_, secrets) => {
+    // A later run: the user is there, the password is not.
+    const plain = new MemoryBackend();
+    plain.data.set(StoreKeys.APP_USER, '{"openid":"o","username":"stu"}');
+    const store = new LocalStore();
+    await store.open(plain, secrets);
+    expect(await store.readAppUserWithPassword()).toEqual({ openid: 'o', username: 'stu' });
+    expect(store.protectedStorageWorks).toBe(false);
   });
 
   it('keeps the password out of the plain store and gives it back for the login', async () => {
     const { plain, secrets } = await freshStore();
     const user = { id: 'u', openid: 'o', username: 'stu', password: 'cGFzcw==', extra: 1 };
     localStore.write(StoreKeys.APP_USER, user);
-    await localStore.flushed();
+    await localStore.flush();
     expect([...plain.data.values()].join()).not.toContain('cGFzcw==');
     expect(localStore.readObject(StoreKeys.APP_USER)).toEqual({
       id: 'u',
@@ -49,7 +112,7 @@ describe('LocalStore', () => {
     expect(await again.readAppUserWithPassword()).toEqual(user);
 
     again.remove(StoreKeys.APP_USER);
-    await again.flushed();
+    await again.flush();
     expect(secrets.data.has(APP_USER_PASSWORD)).toBe(false);
     expect(await again.readAppUserWithPassword()).toBeNull();
   });
@@ -58,7 +121,7 @@ describe('LocalStore', () => {
     const { secrets } = await freshStore();
     localStore.write(StoreKeys.APP_USER, { openid: 'o', password: 'x' });
     localStore.write(StoreKeys.APP_USER, { openid: 'o', username: '' });
-    await localStore.flushed();
+    await localStore.flush();
     expect(secrets.data.has(APP_USER_PASSWORD)).toBe(false);
     expect(await localStore.readAppUserWithPassword()).toEqual({ openid: 'o', username: '' });
   });
@@ -69,7 +132,7 @@ describe('LocalStore', () => {
     plain.data.set(StoreKeys.PRIVATE_AGREEMENT, 'true');
     plain.data.set('OTHER', '1');
     await localStore.open(plain, new MemoryBackend());
-    await localStore.flushed();
+    await localStore.flush();
     expect(localStore.read(StoreKeys.APP_USER)).toBeNull();
     expect(plain.data.has(StoreKeys.APP_USER)).toBe(false);
     expect(localStore.readBool(StoreKeys.PRIVATE_AGREEMENT, false)).toBe(true);

@@ -1,8 +1,11 @@
 /**
  * LocalStore: the one persistent key-value store of JSON values. It is loaded whole at open;
- * reads are served from memory; writes and removals change memory at once and reach the device
- * store afterwards, in order, in the background. The seat-account password inside `APP_USER`
- * never reaches the plain store: it lives in protected storage under `APP_USER_PASSWORD`.
+ * reads are served from memory; writes and removals change memory at once. A device store
+ * that can write at once (a browser's localStorage) is written through, so that a reload never
+ * loses a write; an asynchronous one (the native plugins) is brought up to date in the
+ * background, newest value per key, and `flush` hands it everything at once (the app does so
+ * when it is paused). The seat-account password inside `APP_USER` never reaches the plain
+ * store: it lives in protected storage under `APP_USER_PASSWORD`, on a queue of its own.
  */
 
 export const StoreKeys = {
@@ -13,6 +16,10 @@ export const StoreKeys = {
   APP_SCHOOL: 'APP_SCHOOL',
   LIBSEAT_TOKEN: 'LIBSEAT_TOKEN',
   LIBSEAT_USER: 'LIBSEAT_USER',
+  /** The last booking certificate and current reservation, shown when the seat system is away. */
+  OFFLINE_PASS: 'OFFLINE_PASS',
+  /** The "签到提醒" switch: false once the user turned it off; absent is on. */
+  CHECK_IN_REMINDER: 'CHECK_IN_REMINDER',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
@@ -33,6 +40,8 @@ export interface KeyValueBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** A store that can write synchronously offers it; writes then go through at once. */
+  writeNow?: { set(key: string, value: string): void; remove(key: string): void };
 }
 
 /** The platform's protected credential storage. */
@@ -40,6 +49,8 @@ export interface SecretBackend {
   get(name: string): Promise<string | null>;
   set(name: string, value: string): Promise<void>;
   remove(name: string): Promise<void>;
+  /** False for a stand-in that keeps values only for the run (no protected storage here). */
+  readonly lasting?: boolean;
 }
 
 const knownKeys = new Set<string>(Object.values(StoreKeys));
@@ -54,14 +65,20 @@ export class LocalStore {
   private password: string | null | undefined;
   private backend: KeyValueBackend | undefined;
   private secrets: SecretBackend | undefined;
-  private pending: Promise<void> = Promise.resolve();
+  /** Plain-store changes not yet handed to an asynchronous device store: text, or null to remove. */
+  private readonly dirty = new Map<string, string | null>();
+  private plainPending: Promise<void> = Promise.resolve();
+  private secretPending: Promise<void> = Promise.resolve();
+  private secretFailed = false;
 
   /** Loads every key into memory. Values that fail to decode are dropped. */
   async open(backend: KeyValueBackend, secrets: SecretBackend): Promise<void> {
     this.backend = backend;
     this.secrets = secrets;
     this.values.clear();
+    this.dirty.clear();
     this.password = undefined;
+    this.secretFailed = false;
     for (const key of await backend.keys()) {
       if (!knownKeys.has(key)) continue;
       const raw = await backend.get(key);
@@ -70,7 +87,7 @@ export class LocalStore {
         this.values.set(key, JSON.parse(raw) as JsonValue);
       } catch {
         console.warn(`[store] dropped ${key}: stored value is not JSON`);
-        this.background(() => backend.remove(key));
+        this.persist(key, null);
       }
     }
   }
@@ -101,8 +118,7 @@ export class LocalStore {
       stored = this.keepPasswordApart(stored);
     }
     this.values.set(key, stored);
-    const text = JSON.stringify(stored);
-    this.background((backend) => backend.set(key, text));
+    this.persist(key, JSON.stringify(stored));
   }
 
   remove(key: StoreKey): void {
@@ -111,7 +127,7 @@ export class LocalStore {
       this.password = null;
       this.backgroundSecret((secrets) => secrets.remove(APP_USER_PASSWORD));
     }
-    this.background((backend) => backend.remove(key));
+    this.persist(key, null);
   }
 
   /** `APP_USER` with its password put back from protected storage, for the seat-system login. */
@@ -119,15 +135,26 @@ export class LocalStore {
     const user = this.readObject(StoreKeys.APP_USER);
     if (!user) return null;
     if (this.password === undefined) {
-      await this.pending;
-      this.password = (await this.secrets?.get(APP_USER_PASSWORD)) ?? null;
+      await this.secretPending;
+      try {
+        this.password = (await this.secrets?.get(APP_USER_PASSWORD)) ?? null;
+      } catch (error) {
+        this.secretFailed = true;
+        console.warn(`[store] protected storage failed: ${(error as Error).name}`);
+        this.password = null;
+      }
     }
     return this.password === null ? { ...user } : { ...user, password: this.password };
   }
 
-  /** Resolves when every background write so far has reached the device store. */
-  flushed(): Promise<void> {
-    return this.pending;
+  /** False when this device keeps no protected storage that outlives the run. */
+  get protectedStorageWorks(): boolean {
+    return this.secrets?.lasting !== false && !this.secretFailed;
+  }
+
+  /** Hands every change still waiting to the device stores at once; resolves when all landed. */
+  async flush(): Promise<void> {
+    await Promise.all([this.drain(), this.plainPending, this.secretPending]);
   }
 
   private keepPasswordApart(value: JsonValue): JsonValue {
@@ -143,23 +170,47 @@ export class LocalStore {
     return rest;
   }
 
-  private background(task: (backend: KeyValueBackend) => Promise<void>): void {
+  private persist(key: string, text: string | null): void {
     const backend = this.backend;
     if (!backend) return;
-    this.chain(() => task(backend));
+    if (backend.writeNow) {
+      try {
+        if (text === null) backend.writeNow.remove(key);
+        else backend.writeNow.set(key, text);
+      } catch (error) {
+        console.warn(`[store] device write failed: ${(error as Error).name}`);
+      }
+      return;
+    }
+    this.dirty.set(key, text);
+    this.plainPending = this.plainPending.then(() => this.drain());
+  }
+
+  /** Sends every waiting change, newest value per key, all at once. */
+  private async drain(): Promise<void> {
+    const backend = this.backend;
+    if (!backend || this.dirty.size === 0) return;
+    const batch = [...this.dirty];
+    this.dirty.clear();
+    await Promise.all(
+      batch.map(([key, text]) =>
+        (text === null ? backend.remove(key) : backend.set(key, text)).catch((error: unknown) => {
+          // Not reported: the value stays valid in memory for this run.
+          console.warn(`[store] device write failed: ${(error as Error).name}`);
+        }),
+      ),
+    );
   }
 
   private backgroundSecret(task: (secrets: SecretBackend) => Promise<void>): void {
     const secrets = this.secrets;
     if (!secrets) return;
-    this.chain(() => task(secrets));
-  }
-
-  private chain(task: () => Promise<void>): void {
-    // A failed device write is not reported: the value stays valid in memory for this run.
-    this.pending = this.pending.then(task).catch((error: unknown) => {
-      console.warn(`[store] device write failed: ${(error as Error).name}`);
-    });
+    this.secretPending = this.secretPending
+      .then(() => task(secrets))
+      .catch((error: unknown) => {
+        this.secretFailed = true;
+        console.warn(`[store] protected storage failed: ${(error as Error).name}`);
+      });
   }
 }
 

@@ -40,15 +40,29 @@ interface WechatNativePlugin {
   ): Promise<{ remove: () => Promise<void> }>;
 }
 
+/**
+ * The native plugin. A shell built without it (or a plugin that fails) counts as a phone
+ * without WeChat: every call answers false, and no response ever comes.
+ */
 function nativeWechatSdk(): WechatSdk {
   const plugin = () => nativePlugin<WechatNativePlugin>('Wechat');
+  const ask = async (call: (p: WechatNativePlugin) => Promise<{ value: boolean }>) => {
+    try {
+      return (await call(await plugin())).value === true;
+    } catch (error) {
+      console.info(`[wechat] unavailable: ${(error as Error).message}`);
+      return false;
+    }
+  };
   return {
-    registerApp: async (o) => (await (await plugin()).registerApp(o)).value,
-    isInstalled: async () => (await (await plugin()).isInstalled()).value,
-    sendAuth: async (o) => (await (await plugin()).sendAuth(o)).value,
+    registerApp: (o) => ask((p) => p.registerApp(o)),
+    isInstalled: () => ask((p) => p.isInstalled()),
+    sendAuth: (o) => ask((p) => p.sendAuth(o)),
     onResponse(listener) {
-      const handle = plugin().then((p) => p.addListener('response', listener));
-      return () => void handle.then((h) => h.remove());
+      const handle = plugin()
+        .then((p) => p.addListener('response', listener))
+        .catch(() => undefined);
+      return () => void handle.then((h) => h?.remove()).catch(() => undefined);
     },
   };
 }

@@ -19,7 +19,7 @@ interface Profile {
 }
 
 async function fetchJson(path: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${settings().serverBaseUrl}${path}`);
+  const response = await fetch(`${settings().serverBaseUrl}${path}`, { cache: 'no-store' });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return (await response.json()) as Record<string, unknown>;
 }

@@ -4,6 +4,7 @@ import type { Reservation } from '../api/seat_answers';
 import { Routes } from '../controller/routes';
 import { SeatIndexController } from '../controller/seat_index_controller';
 import { registry } from '../platform/controller';
+import { whenIdle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import type { MessageDialogArgs } from '../platform/overlays';
 import { StoreKeys, localStore } from '../platform/store';
@@ -62,10 +63,10 @@ export const dialogs = () =>
     .filter((r) => r.view === 'message')
     .map((r) => r.args as MessageDialogArgs);
 
-/** Waits until `count` requests have arrived and the last answer has been handled. */
+/** Waits until `count` requests have arrived and every operation has ended. */
 export async function settled(count: number) {
   await vi.waitFor(() => expect(fake.server.requests).toHaveLength(count));
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await whenIdle();
 }
 
 /** Opens the seat home page as the app does and waits until start-up has settled. */

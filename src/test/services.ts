@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { AdSdk, FeedLoadOptions } from '../platform/ads';
 import type { DevicePlatform } from '../platform/device';
+import type { NoticePermission, TimedNotice } from '../platform/notifications';
 import type { ToastStyle } from '../platform/overlays';
 import type { QrScanOptions, ScanResult } from '../platform/scanner';
 import { installServices } from '../platform/services';
@@ -93,4 +94,41 @@ export function fakeClock(start = 10_000) {
 /** Runs the rest of the test as though inside the given shell. */
 export function onPlatform(platform: DevicePlatform): void {
   installServices({ platform });
+}
+
+/** A notifier that keeps what would be scheduled, with the permission the test gives it. */
+export function fakeNotifier(permission: NoticePermission = 'granted') {
+  const fake = {
+    permission,
+    /** The answer to a permission request. */
+    answer: 'granted' as NoticePermission,
+    requests: 0,
+    scheduled: [] as TimedNotice[],
+    cancelledGroups: [] as number[],
+  };
+  installServices({
+    notifier: {
+      permission: async () => fake.permission,
+      requestPermission: async () => {
+        fake.requests++;
+        fake.permission = fake.answer;
+        return fake.permission;
+      },
+      replace: async (notices) => {
+        fake.scheduled = [...notices];
+      },
+      cancelGroup: async (group) => {
+        fake.cancelledGroups.push(group);
+        fake.scheduled = fake.scheduled.filter((n) => n.group !== group);
+      },
+    },
+  });
+  return fake;
+}
+
+/** Calendar files handed to the calendar, kept instead of downloaded or shared. */
+export function fakeCalendar() {
+  const files: Array<{ fileName: string; text: string }> = [];
+  installServices({ calendarFile: async (fileName, text) => void files.push({ fileName, text }) });
+  return files;
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { ShapeError, TransportError } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import type { MessageDialogArgs } from '../platform/overlays';
 import { freshStore } from './fixtures';
@@ -55,8 +56,8 @@ export const dialogs = () =>
 export const views = () => appNavigator.routes().map((r) => r.view);
 
 /** The shapes of answer that end an operation silently. */
-export const BROKEN_ANSWERS: Array<[string, unknown]> = [
-  ['HTTP 500', 500],
-  ['an empty body', ''],
-  ['a status that is not a yes/no value', { status: 'true', message: 'x' }],
+export const BROKEN_ANSWERS: Array<[string, unknown, typeof TransportError | typeof ShapeError]> = [
+  ['HTTP 500', 500, TransportError],
+  ['an empty body', '', ShapeError],
+  ['a status that is not a yes/no value', { status: 'true', message: 'x' }, ShapeError],
 ];

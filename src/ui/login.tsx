@@ -1,13 +1,18 @@
 import { Dialog } from 'antd-mobile';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { LoginController } from '../controller/login_controller';
-import { Routes } from '../controller/routes';
 import { launch } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { useFoundController } from '../platform/ui/hooks';
+import { useFoundController, useWillPop } from '../platform/ui/hooks';
 import type { RouteViewProps } from '../platform/ui/navigator_view';
 import '../platform/ui/overlays.css';
+// The upper block's picture (login.css), under the name the build gives it.
+import LOGIN_PICTURE from '../../images/login-bg.webp';
 import './login.css';
+
+const WECHAT_MARK = '/images/wechat.webp';
+
+/** What the page draws, fetched before it opens. */
+export const artwork = [LOGIN_PICTURE, WECHAT_MARK];
 
 /** The sign-in page: WeChat authorisation. */
 export function Login(_props: RouteViewProps) {
@@ -30,16 +35,29 @@ export function Login(_props: RouteViewProps) {
           className="login-wechat"
           onClick={() => launch(controller.invokeWechatAuth(), 'invokeWechatAuth')}
         >
-          <img src="/images/wechat.webp" alt="" width={26} height={26} />
+          <img src={WECHAT_MARK} alt="" width={26} height={26} />
           <span>微信授权登录</span>
         </button>
+        {controller.wechatInstalled === false && (
+          <div className="login-note" role="note">
+            当前设备未安装微信，无法使用微信授权登录
+          </div>
+        )}
       </div>
     </div>
   );
 }
 
-/** "登录失败" after the automatic sign-in; "确定" goes to the sign-in page. */
-export function LoginFailedDialog({ route, args, visible }: RouteViewProps<{ text: string }>) {
+/** "登录失败" after the automatic sign-in: every way of closing it goes to the sign-in page. */
+export function LoginFailedDialog({ args, visible }: RouteViewProps<{ text: string }>) {
+  const controller = useFoundController(LoginController);
+  const toSignIn = useCallback(() => controller.closeLoginFailed(), [controller]);
+  useWillPop(
+    useCallback(() => {
+      toSignIn();
+      return false;
+    }, [toSignIn]),
+  );
   return (
     <Dialog
       visible={visible}
@@ -48,17 +66,8 @@ export function LoginFailedDialog({ route, args, visible }: RouteViewProps<{ tex
       aria-label="登录失败"
       content={<div className="message-dialog-text">{args.text}</div>}
       closeOnMaskClick
-      onClose={() => appNavigator.close(route.id)}
-      actions={[
-        {
-          key: 'ok',
-          text: '确定',
-          bold: true,
-          onClick: () => {
-            appNavigator.replaceTop(Routes.login());
-          },
-        },
-      ]}
+      onClose={toSignIn}
+      actions={[{ key: 'ok', text: '确定', bold: true, onClick: toSignIn }]}
     />
   );
 }

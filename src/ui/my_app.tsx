@@ -12,6 +12,8 @@ import { views } from './views';
 
 /** The start-up controllers, loaded once the welcome screen stands (they are not needed to draw it). */
 async function startShell(): Promise<void> {
+  // The notice for a failed sign-in must draw without the network that has just gone.
+  import('./components/offline_start').catch(() => undefined);
   // The prompt comes with the start-up code: both are ready before the start decides.
   const [{ LoginController, MyAppController }] = await Promise.all([
     import('./startup'),

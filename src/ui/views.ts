@@ -12,6 +12,10 @@ const updateDialogs = () => import('./components/update_dialogs');
 export const views: ViewTable<ViewArgs> = {
   Welcome,
   message: later(dialogs, (m) => m.MessageDialogView),
+  OfflineStart: later(
+    () => import('./components/offline_start'),
+    (m) => m.OfflineStart,
+  ),
   confirm: later(dialogs, (m) => m.ConfirmDialogView),
   PrivacyPrompt: later(
     () => import('./components/privacy_prompt'),
@@ -57,6 +61,34 @@ export const views: ViewTable<ViewArgs> = {
     () => import('./home/seat/history_violation'),
     (m) => m.HistoryAndViolations,
   ),
+  Reservation: later(
+    () => import('./home/seat/reservation'),
+    (m) => m.Reservation,
+  ),
+  TimeFilterSheet: later(
+    () => import('./home/seat/time_filter_sheet'),
+    (m) => m.TimeFilterSheet,
+  ),
+  Layout: later(
+    () => import('./home/seat/layout'),
+    (m) => m.Layout,
+  ),
+  TimeSelect: later(
+    () => import('./home/seat/time_select'),
+    (m) => m.TimeSelect,
+  ),
+  CaptchaSheet: later(
+    () => import('./home/seat/captcha_sheet'),
+    (m) => m.CaptchaSheet,
+  ),
+  Certificate: later(
+    () => import('./home/seat/certificate'),
+    (m) => m.Certificate,
+  ),
+  FavoriteSeat: later(
+    () => import('./home/seat/favorite_seat'),
+    (m) => m.FavoriteSeat,
+  ),
   Setting: later(
     () => import('./my/setting'),
     (m) => m.Setting,
@@ -83,4 +115,8 @@ export const views: ViewTable<ViewArgs> = {
   ),
   UpdateDialog: later(updateDialogs, (m) => m.UpdateDialog),
   DownloadProgress: later(updateDialogs, (m) => m.DownloadProgress),
+  QuickBook: later(
+    () => import('./home/seat/quick_book'),
+    (m) => m.QuickBook,
+  ),
 };

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import './waiting.css';
 
 let waiting = false;
 const listeners = new Set<() => void>();
@@ -13,13 +14,19 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
-/** The modal waiting indicator: it blocks taps until the work ends. */
+/** The modal waiting indicator, a white wave of dots: it blocks taps until the work ends. */
 export function WaitingOverlay() {
   const shown = useSyncExternalStore(subscribe, () => waiting);
   if (!shown) return null;
   return (
     <div className="waiting-overlay" role="alertdialog" aria-busy="true" aria-label="请稍候">
-      <span className="route-loading-spinner light" />
+      <span className="waiting-wave">
+        <i />
+        <i />
+        <i />
+        <i />
+        <i />
+      </span>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { launch } from '../../platform/failures';
 import { useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { settings } from '../../settings';
+import { IndentedText } from './indented_text';
 import './privacy.css';
 
 const CR4 = '\r\r\r\r';
@@ -46,9 +47,11 @@ export function PrivacyPrompt({ visible }: RouteViewProps) {
           个人隐私保护提示
         </h2>
         <div className="privacy-prompt-body">
-          <div className="privacy-prompt-text">{PRIVACY_TEXT}</div>
           <div className="privacy-prompt-text">
-            {CR4 + '您可参考'}
+            <IndentedText text={PRIVACY_TEXT} />
+          </div>
+          <div className="privacy-prompt-text">
+            <IndentedText text={CR4 + '您可参考'} />
             <a
               className="privacy-prompt-link"
               href={settings().privacyAgreementUrl}
@@ -63,7 +66,7 @@ export function PrivacyPrompt({ visible }: RouteViewProps) {
           </div>
         </div>
         <div className="privacy-prompt-actions">
-          <button type="button" onClick={() => shell.quit()}>
+          <button type="button" onClick={() => launch(shell.quit(), 'quit')}>
             退出
           </button>
           <button type="button" className="bold" onClick={() => launch(shell.agree(), 'agree')}>

@@ -1,4 +1,4 @@
-import { CenterPopup } from 'antd-mobile';
+import { CenterPopup, Switch } from 'antd-mobile';
 import { SettingController, UNBIND_TEXT } from '../../controller/setting_controller';
 import { launch } from '../../platform/failures';
 import { appNavigator } from '../../platform/navigator';
@@ -19,7 +19,17 @@ function MenuLine({ text, onTap }: { text: string; onTap: () => void }) {
   );
 }
 
-/** Settings: privacy, feedback, unbinding, log-out, account deletion. */
+/** A line with a switch at its end, for a setting that is on or off. */
+function SwitchLine(props: { text: string; checked: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <label className="my-menu-line setting-switch-line">
+      <span>{props.text}</span>
+      <Switch checked={props.checked} onChange={props.onChange} aria-label={props.text} />
+    </label>
+  );
+}
+
+/** Settings: privacy, feedback, unbinding, log-out, account deletion, check-in reminders. */
 export function Setting() {
   const controller = useController(SettingController, () => new SettingController());
   return (
@@ -35,6 +45,11 @@ export function Setting() {
           />
           <MenuLine text="退出登录" onTap={() => controller.logout()} />
           <MenuLine text="账号注销" onTap={() => controller.openLogoff()} />
+          <SwitchLine
+            text="签到提醒"
+            checked={controller.checkInReminder}
+            onChange={(on) => launch(controller.toggleCheckInReminder(on), 'checkInReminder')}
+          />
         </nav>
       </div>
     </div>

@@ -1,10 +1,10 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useState } from 'react';
 import { ActCodeBindController } from '../../../controller/act_code_bind_controller';
 import { launch } from '../../../platform/failures';
-import { sanitizeHtml } from '../../../platform/html';
 import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
-import { openExternal } from '../../../platform/url_launcher';
+import { ServerHtml } from '../../../platform/ui/server_html';
+import { settings } from '../../../settings';
 import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
 import { CodeField } from './code_field';
 import './act_code_bind.css';
@@ -15,49 +15,32 @@ const NOTICE_BG = '/images/notice-bg.webp';
 /** What the page draws, fetched before it opens. */
 export const artwork = [TRUMPET, NOTICE_BG, TITLE_BAR_PICTURE];
 
-/** Links inside the notice open outside the app, and only when they are web addresses. */
-function openNoticeLink(event: MouseEvent) {
-  const link = (event.target as HTMLElement).closest('a');
-  if (!link) return;
-  event.preventDefault();
-  launch(openExternal(link.getAttribute('href')), 'noticeLink');
-}
-
 /**
  * The notice's 200-high area. While more of it lies below, its lower edge fades out over a
  * downward arrow, so the student sees that it scrolls; it takes focus, so keys scroll it too.
  */
 function NoticeContent({ html, label }: { html: string; label: string }) {
-  const box = useRef<HTMLDivElement>(null);
   const [more, setMore] = useState(false);
-  const check = useCallback(() => {
-    const el = box.current;
-    if (el) setMore(el.scrollHeight - el.scrollTop - el.clientHeight > 4);
-  }, []);
-  useLayoutEffect(check, [html, check]);
   return (
     <div className={more ? 'bind-notice-scroll more' : 'bind-notice-scroll'}>
-      <div
-        ref={box}
+      <ServerHtml
         className="bind-notice-content"
-        role="region"
-        aria-label={label}
-        tabIndex={0}
-        onScroll={check}
-        onLoadCapture={check}
-        onClick={openNoticeLink}
-        dangerouslySetInnerHTML={{ __html: html }}
+        html={html}
+        base={settings().serverBaseUrl}
+        label={label}
+        onMoreBelow={setMore}
       />
     </div>
   );
 }
 
 /** Binding a seat account: the school, the activation code, and the global notice. */
-export function ActCodeBind(_props: RouteViewProps) {
-  const controller = useController(ActCodeBindController, () => new ActCodeBindController());
+export function ActCodeBind({ args }: RouteViewProps<{ schoolMissing: boolean }>) {
+  const controller = useController(
+    ActCodeBindController,
+    () => new ActCodeBindController(args.schoolMissing),
+  );
   const [code, setCode] = useState('');
-  const content = controller.notice.content;
-  const noticeHtml = useMemo(() => (content ? sanitizeHtml(content) : ''), [content]);
   return (
     <div className="page">
       <TitleBar title="激活码绑定" />
@@ -96,7 +79,10 @@ export function ActCodeBind(_props: RouteViewProps) {
           <img className="bind-notice-trumpet" src={TRUMPET} alt="" width={28} height={28} />
           <img className="bind-notice-bg" src={NOTICE_BG} alt="" width={120} height={100} />
           <h2 className="bind-notice-tag">{controller.notice.name ?? ''}</h2>
-          <NoticeContent html={noticeHtml} label={controller.notice.name || '公告'} />
+          <NoticeContent
+            html={controller.notice.content ?? ''}
+            label={controller.notice.name || '公告'}
+          />
         </section>
       </div>
     </div>

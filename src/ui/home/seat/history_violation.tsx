@@ -15,9 +15,9 @@ import { adFeedArtwork, FeedAdView } from '../../../platform/ui/ad_views';
 import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
+// The cards' corner picture (seat.css), under the name the build gives it.
+import RECORD_PICTURE from '../../../../images/record-bg.webp';
 import './seat.css';
-
-const RECORD_PICTURE = '/images/record-bg.webp';
 
 /** What the page draws, fetched before it opens. */
 export const artwork = [RECORD_PICTURE, TITLE_BAR_PICTURE, ...adFeedArtwork()];
@@ -31,7 +31,12 @@ const TONES: Readonly<Record<string, 'bad' | 'good' | 'away'>> = {
   AWAY: 'away',
 };
 
-function HistoryCard({ entry, onCancel }: { entry: HistoryEntry; onCancel: (id: number) => void }) {
+interface RowActions {
+  onCancel: (id: number) => void;
+  onCalendar: (entry: HistoryEntry) => void;
+}
+
+function HistoryCard({ entry, onCancel, onCalendar }: { entry: HistoryEntry } & RowActions) {
   const status = _bookStatus(entry.stat);
   const tone = typeof entry.stat === 'string' ? TONES[entry.stat] : undefined;
   const id = entry.id;
@@ -44,13 +49,18 @@ function HistoryCard({ entry, onCancel }: { entry: HistoryEntry; onCancel: (id: 
       </div>
       <div className="hv-status">
         {status.kind === 'cancel' ? (
-          <button
-            type="button"
-            className="hv-cancel"
-            onClick={() => id !== undefined && onCancel(id)}
-          >
-            取消预约
-          </button>
+          <>
+            <button
+              type="button"
+              className="hv-cancel"
+              onClick={() => id !== undefined && onCancel(id)}
+            >
+              取消预约
+            </button>
+            <button type="button" className="hv-calendar" onClick={() => onCalendar(entry)}>
+              添加到日历
+            </button>
+          </>
         ) : (
           <span className={tone ? `hv-state ${tone}` : 'hv-state'}>{status.text}</span>
         )}
@@ -106,10 +116,12 @@ function drawEntries<T>(
 
 function _createHistory(controller: HistoryViolationController, width: number): ReactNode {
   const cancel = (id: number) => launch(controller.cancelBook(id), 'cancelBook');
+  const calendar = (entry: HistoryEntry) =>
+    launch(controller.addToCalendar(entry), 'addToCalendar');
   return drawEntries(
     withAdvertisements(controller.reservations, controller.feedAdIds),
     '暂无预约记录',
-    (entry) => <HistoryCard entry={entry} onCancel={cancel} />,
+    (entry) => <HistoryCard entry={entry} onCancel={cancel} onCalendar={calendar} />,
     width,
   );
 }

@@ -3,17 +3,16 @@ import { Routes, type AppRoute, type ViewArgs } from '../../../controller/routes
 import { SeatIndexController } from '../../../controller/seat_index_controller';
 import { launch } from '../../../platform/failures';
 import { appNavigator } from '../../../platform/navigator';
-import { toast } from '../../../platform/overlays';
 import { screenMetrics } from '../../../platform/screen';
 import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+import { OfflinePass } from '../../components/offline_pass';
 import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
 import './seat.css';
 
-/** Opens a seat page on top of this one; `undefined` is a page still being built. */
-function openSeatPage(route: AppRoute | undefined): void {
-  if (route) appNavigator.push(route);
-  else toast('即将开放');
+/** Opens a seat page on top of this one. */
+function openSeatPage(route: AppRoute): void {
+  appNavigator.push(route);
 }
 
 interface TileDef {
@@ -119,7 +118,7 @@ function tiles(controller: SeatIndexController) {
       colour: '#E3F4FF',
       size: [0.35, 0.32],
       pictureSize: [0.3, 0.2],
-      onTap: () => openSeatPage(undefined),
+      onTap: () => openSeatPage(Routes.reservation()),
     },
     record: {
       title: '我的预约',
@@ -137,7 +136,7 @@ function tiles(controller: SeatIndexController) {
       colour: '#FDEBF5',
       size: [0.55, 0.15],
       pictureSize: small,
-      onTap: () => openSeatPage(undefined),
+      onTap: () => openSeatPage(Routes.favoriteSeat()),
     },
     quick: {
       title: '快速预约',
@@ -146,7 +145,7 @@ function tiles(controller: SeatIndexController) {
       colour: '#E0F7F7',
       size: [0.95, 0.16],
       pictureSize: [0.3, 0.16],
-      onTap: () => openSeatPage(undefined),
+      onTap: () => openSeatPage(Routes.quickBook()),
     },
   } satisfies Record<string, TileDef>;
 }
@@ -169,13 +168,15 @@ export function SeatIndex({ args }: RouteViewProps<ViewArgs['SeatIndex']>) {
   const t = tiles(controller);
   const strip = controller.userStrip;
   const tile = (def: TileDef) => <Tile tile={def} w={w} h={h} />;
+  const away = controller.seatSystemAway;
   return (
-    <div className="page seat-index">
+    <div className={away ? 'page seat-index seat-away' : 'page seat-index'}>
       <TitleBar title={args.title} />
       <div className="seat-strip">
         <span className="seat-strip-user">{strip.left}</span>
         <span className="seat-strip-state">{strip.right}</span>
       </div>
+      {away ? <OfflinePass entries={controller.offlinePass} /> : null}
       <div className="seat-board" style={{ height: h }}>
         <div className="seat-row" style={{ width: ROW_WIDTH * w, height: 0.48 * h }}>
           <div className="seat-column">

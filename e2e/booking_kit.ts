@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { E2E_WEB, control, shot } from './harness.ts';
+
+/** The walk of a booking in the browser: signing in, the seat pages, the captcha's words. */
+
+/** A returning student (consent given, signed in before) opens the app on the main tabs. */
+export async function signIn(page: Page, openid: string): Promise<void> {
+  await page.goto(E2E_WEB);
+  await page.evaluate((id) => {
+    localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
+    localStorage.setItem('CapacitorStorage.APP_USER', JSON.stringify({ openid: id }));
+  }, openid);
+  await page.reload();
+  const splash = page.getByRole('dialog', { name: '开屏广告' });
+  await splash.waitFor({ state: 'visible' });
+  await splash.getByRole('button').click();
+  await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
+}
+
+export async function openSeatHome(page: Page, username: string): Promise<void> {
+  await page.getByRole('button', { name: '图书馆选座' }).click();
+  await page.locator('.seat-strip-user', { hasText: username }).waitFor();
+}
+
+export const tile = (page: Page, title: string) => page.locator('.seat-tile', { hasText: title });
+export const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true });
+
+/** Waits until what is on screen has come to rest: pictures decoded, sheets done sliding in. */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const boxes = () =>
+      [...document.querySelectorAll('.adm-popup-body, .adm-center-popup-wrap, .adm-toast-main')]
+        .map((e) => JSON.stringify(e.getBoundingClientRect()))
+        .join();
+    const images = [...document.images].every((img) => img.complete);
+    const before = boxes();
+    await frame();
+    await frame();
+    return images && before === boxes();
+  });
+}
+
+export async function stillShot(page: Page, name: string): Promise<void> {
+  await atRest(page);
+  await shot(page, name);
+}
+
+/**
+ * Watches the captchas the app is handed: each answer of the captcha service passes through
+ * the test on its way, which notes its token. `next()` resolves with the token of the next one.
+ */
+export async function watchCaptchas(page: Page) {
+  const waiting: Array<(token: string) => void> = [];
+  await page.route(/\/captcha\/[^/?]+$/, async (route) => {
+    const response = await route.fetch();
+    const { token } = (await response.json()) as { token: string };
+    await route.fulfill({ response });
+    for (const resolve of waiting.splice(0)) resolve(token);
+  });
+  return {
+    next: () => new Promise<string>((resolve) => waiting.push(resolve)),
+  };
+}
+
+/** Taps the picture the sheet shows at `points` (picture pixels), one finger tap each. */
+export async function tapPicture(page: Page, points: Array<{ x: number; y: number }>) {
+  await atRest(page);
+  const box = await page.locator('.captcha-image').boundingBox();
+  if (!box) throw new Error('no captcha picture on screen');
+  for (const p of points) await page.touchscreen.tap(box.x + p.x, box.y + p.y);
+}
+
+/** Taps the words of captcha `token` where the captcha service drew them. */
+export async function solveCaptcha(page: Page, token: string): Promise<void> {
+  const { points } = (await control(`/captcha/${token}`)) as {
+    points: Array<{ x: number; y: number }>;
+  };
+  await tapPicture(page, points);
+  await expect.poll(() => page.locator('.captcha-mark').count()).toBe(points.length);
+}
+
+export interface Reservation {
+  id: number;
+  seatId: number;
+  status: string;
+  onDate: string;
+  begin: string;
+  end: string;
+}
+
+export async function reservationsOf(username: string): Promise<Reservation[]> {
+  const { reservations } = (await control(`/reservations?username=${username}`)) as {
+    reservations: Reservation[];
+  };
+  return reservations;
+}
+
+/** Ends the account's active reservation, so that it may book again. */
+export async function endActive(username: string): Promise<void> {
+  for (const r of await reservationsOf(username)) {
+    if (r.status === 'RESERVE') await control(`/reservations/${r.id}/state`, { status: 'CANCEL' });
+  }
+}

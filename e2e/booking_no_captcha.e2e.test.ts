@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { heading, openSeatHome, reservationsOf, signIn, stillShot, tile } from './booking_kit.ts';
+import { control, launchPhone, type Phone } from './harness.ts';
+
+/** A student of a school without a captcha service books with no captcha at all. */
+const OPENID = 'o-sandbox-bound-0002';
+const USERNAME = '20230001';
+
+describe('booking at a school without a captcha service', () => {
+  let phone: Phone;
+  const captchaRequests: string[] = [];
+
+  beforeAll(async () => {
+    await control('/reset', {});
+    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
+    phone = await launchPhone();
+    phone.page.on('request', (r) => {
+      if (/\/captcha\/|\/checkCaptcha/.test(r.url())) captchaRequests.push(r.url());
+    });
+    await signIn(phone.page, OPENID);
+    await openSeatHome(phone.page, USERNAME);
+  });
+  afterAll(() => phone?.close());
+
+  it('goes from "确定" straight to the certificate', async () => {
+    const { page } = phone;
+    await tile(page, '预约座位').click();
+    await heading(page, '预约选座').waitFor();
+    await page.getByRole('tab', { name: '医学分馆' }).click();
+    const seat = page.locator('.rsv-seat', { hasText: '004' });
+    await expect.poll(() => seat.count()).toBe(1);
+    await seat.click();
+    await heading(page, '医学阅览室').waitFor();
+    await page
+      .getByRole('listbox', { name: '开始时间' })
+      .getByRole('option', { name: '14:00' })
+      .click();
+    const ends = page.getByRole('listbox', { name: '结束时间' });
+    await expect.poll(() => ends.getByRole('option', { name: '18:00' }).count()).toBe(1);
+    await ends.getByRole('option', { name: '18:00' }).click();
+    await page.locator('.ts-confirm-button').click();
+
+    const certificate = page.getByRole('dialog', { name: '预约凭证' });
+    await certificate.waitFor();
+    expect(await page.locator('.captcha-sheet').count()).toBe(0);
+    expect(captchaRequests).toEqual([]);
+    expect(await certificate.textContent()).toContain('2030-05-13 14:00~18:00');
+    expect(await certificate.textContent()).toContain('医学分馆 医学阅览室 004号');
+    await stillShot(page, 'booking-17-no-captcha-certificate');
+    expect(await reservationsOf(USERNAME)).toEqual([
+      expect.objectContaining({ seatId: 301004, status: 'RESERVE', begin: '14:00', end: '18:00' }),
+    ]);
+
+    await certificate.getByRole('button', { name: '查看我的预约记录' }).click();
+    await expect.poll(() => page.locator('.seat-tile').count()).toBe(9);
+    expect(
+      await page.locator('[data-route="TimeSelect"], [data-route="Reservation"]').count(),
+    ).toBe(0);
+  });
+});

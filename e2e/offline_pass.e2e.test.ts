@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { control, E2E_WEB, launchPhone, localTime, shot, type Phone } from './harness.ts';
+
+/**
+ * The offline pass: a student with a booking whose phone cannot reach the seat system sees the
+ * kept booking on the seat home page; one who starts the app without any network sees it over
+ * the welcome screen, with a way to try again.
+ */
+const OPENID = 'o-e2e-offline-pass';
+const USERNAME = '20230001';
+
+const pass = (page: Page) => page.getByRole('region', { name: '离线凭证' });
+
+async function openSeatHome(page: Page) {
+  await page.getByRole('button', { name: '图书馆选座' }).click();
+  await page.locator('.seat-strip').waitFor({ state: 'visible' });
+}
+
+async function back(page: Page) {
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
+}
+
+describe('offline pass', () => {
+  let phone: Phone;
+  let receipt: string;
+
+  beforeAll(async () => {
+    await control('/reset', {});
+    await control('/users', { openid: OPENID, seatUsername: USERNAME });
+    // A booking that starts in half an hour (the sandbox's clock is the real one here).
+    const start = localTime(new Date(Date.now() + 30 * 60_000));
+    const { reservation } = (await control('/reservations', {
+      username: USERNAME,
+      seatId: 101005,
+      date: start.date,
+      start: start.clock,
+      minutes: 60,
+      status: 'RESERVE',
+    })) as { reservation: { receipt: string } };
+    receipt = reservation.receipt;
+    phone = await launchPhone({ persistent: true });
+    const { page } = phone;
+    await page.goto(E2E_WEB);
+    await page.evaluate((openid) => {
+      localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
+      localStorage.setItem('CapacitorStorage.APP_USER', JSON.stringify({ openid }));
+    }, OPENID);
+    await page.reload();
+    const splash = page.getByRole('dialog', { name: '开屏广告' });
+    await splash.waitFor({ state: 'visible' });
+    await splash.getByRole('button').click();
+    await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+  });
+  afterAll(() => phone?.close());
+
+  it('is hidden while the seat system answers, and keeps the booking', async () => {
+    const { page } = phone;
+    await openSeatHome(page);
+    await expect.poll(() => page.locator('.seat-strip-user').textContent()).toBe(USERNAME);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.OFFLINE_PASS')))
+      .toContain(receipt);
+    expect(await pass(page).count()).toBe(0);
+    await back(page);
+  });
+
+  it('shows the booking, marked offline, when the seat system cannot be reached', async () => {
+    const { page } = phone;
+    await control('/faults', { service: 'libseat', path: '/rest/auth', kind: 'http500', count: 1 });
+    await openSeatHome(page);
+    await pass(page).waitFor({ state: 'visible' });
+    expect(await pass(page).textContent()).toContain('离线');
+    expect(await pass(page).textContent()).toContain(receipt);
+    expect(await pass(page).textContent()).toContain('待签到');
+    await page.waitForTimeout(300);
+    await shot(page, 'extras-02-seat-home-offline-pass');
+    await back(page);
+
+    // The fault has passed: the seat system answers and the pass goes.
+    await openSeatHome(page);
+    await expect.poll(() => page.locator('.seat-strip-user').textContent()).toBe(USERNAME);
+    expect(await pass(page).count()).toBe(0);
+    await back(page);
+  });
+
+  it('starts without a network on the welcome screen with the pass, and tries again', async () => {
+    const { page, context } = phone;
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.getByText('欢迎使用Carrelo').waitFor({ state: 'visible' });
+      const splash = page.getByRole('dialog', { name: '开屏广告' });
+      await splash.waitFor({ state: 'visible' });
+      await splash.getByRole('button').click();
+      const notice = page.getByRole('dialog', { name: '连接失败' });
+      await notice.waitFor({ state: 'visible' });
+      expect(await pass(page).textContent()).toContain(receipt);
+      expect(await page.getByText('欢迎使用Carrelo').count()).toBe(1);
+      await page.waitForTimeout(300);
+      await shot(page, 'extras-03-offline-start-pass');
+    } finally {
+      // Back online, the sign-in is tried again by itself.
+      await context.setOffline(false);
+    }
+    await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
+    expect(await page.getByRole('dialog', { name: '连接失败' }).count()).toBe(0);
+  });
+});

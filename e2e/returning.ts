@@ -1,0 +1,21 @@
+import type { Page } from 'playwright-core';
+import { E2E_WEB } from './harness.ts';
+
+/**
+ * Starts the app as a returning student would find it: consent given, signed in before as
+ * `openid`. Resolves once the splash advertisement is up; `throughSplash` also closes it and
+ * waits for the main tabs.
+ */
+export async function startReturning(page: Page, openid: string, throughSplash = true) {
+  await page.goto(E2E_WEB);
+  await page.evaluate((id) => {
+    localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
+    localStorage.setItem('CapacitorStorage.APP_USER', JSON.stringify({ openid: id }));
+  }, openid);
+  await page.reload();
+  const splash = page.getByRole('dialog', { name: '开屏广告' });
+  await splash.waitFor({ state: 'visible' });
+  if (!throughSplash) return;
+  await splash.getByRole('button').click();
+  await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
+}

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { control, launchPhone, shot, type Phone } from './harness.ts';
+import { startReturning } from './returning.ts';
+
+/** Start-up when the app server cannot be reached: never a welcome screen without a way on. */
+describe('start-up without the app server', () => {
+  const OPENID = 'o-e2e-offline';
+  let phone: Phone;
+
+  beforeAll(async () => {
+    phone = await launchPhone();
+  });
+  afterAll(() => phone?.close());
+  beforeEach(async () => {
+    await control('/reset', {});
+    await control('/users', { openid: OPENID, seatUsername: '20230001' });
+  });
+
+  const notice = () => phone.page.getByRole('dialog').filter({ hasText: '连接失败' });
+  const mainTabs = () => phone.page.getByRole('navigation', { name: '主导航' });
+
+  it('shows a notice when the device is offline, and signs in by itself once it is back', async () => {
+    const { page, context } = phone;
+    await startReturning(page, OPENID, false);
+    await context.setOffline(true);
+    await page.getByRole('dialog', { name: '开屏广告' }).getByRole('button').click();
+    await notice().waitFor({ state: 'visible' });
+    await shot(page, 'start-offline');
+    await context.setOffline(false);
+    await mainTabs().waitFor({ state: 'visible' });
+    expect(await notice().count()).toBe(0);
+  });
+
+  it('retries on "重试" after the server failed', async () => {
+    const { page } = phone;
+    await control('/faults', {
+      service: 'app',
+      path: '/static/public/api/loginByOenId',
+      kind: 'http500',
+      count: 1,
+    });
+    await startReturning(page, OPENID, false);
+    await page.getByRole('dialog', { name: '开屏广告' }).getByRole('button').click();
+    await notice().waitFor({ state: 'visible' });
+    await notice().getByRole('button', { name: '重试' }).click();
+    await mainTabs().waitFor({ state: 'visible' });
+    // Signed in by the open id: the welcome screen is gone from beneath the main tabs.
+    expect(await page.locator('[data-route="Welcome"]').count()).toBe(0);
+  });
+});

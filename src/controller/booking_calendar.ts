@@ -1,0 +1,67 @@
+import { BookingRecordSchema, type BookingRecord } from '../api/booking_record';
+import { exportCalendarFile } from '../platform/calendar_file';
+import { now } from '../platform/clock';
+import { toast } from '../platform/overlays';
+import { parseShape } from '../platform/shape';
+import { StoreKeys, localStore } from '../platform/store';
+import { settings } from '../settings';
+import { calendarText, type CalendarEvent } from '../util/icalendar';
+import { schoolClock, schoolSpan } from '../util/school_time';
+
+/**
+ * "添加到日历": a booking as a calendar event at its time on the school's clock, with an alarm
+ * when check-in opens. Browsers download it as an .ics file; phones offer it to the calendar
+ * through the share sheet.
+ */
+
+/** The seat system's host names the bookings of one school apart from another's. */
+function seatSystemHost(): string {
+  const libseatUrl = localStore.readObject(StoreKeys.APP_SCHOOL)?.['libseatUrl'];
+  try {
+    return typeof libseatUrl === 'string' ? new URL(libseatUrl).host || 'carrelo' : 'carrelo';
+  } catch {
+    return 'carrelo';
+  }
+}
+
+/** The calendar event of a booking, or null when its date or times cannot be read. */
+export function bookingEvent(record: BookingRecord, stamp: number): CalendarEvent | null {
+  const s = settings();
+  const span = schoolSpan(record.date, record.begin, record.end, s.schoolTimeZone);
+  if (!span) return null;
+  const name = record.receipt || `${record.date}-${record.id ?? record.begin}`;
+  const lines = [
+    record.receipt ? `凭证号 ${record.receipt}` : '',
+    `签到时间 ${schoolClock(span.start - s.checkInBeforeMinutes * 60_000, s.schoolTimeZone)}-${schoolClock(span.start + s.checkInAfterMinutes * 60_000, s.schoolTimeZone)}`,
+    '请准时前往场馆签到',
+  ];
+  return {
+    uid: `${name}@${seatSystemHost()}`,
+    stamp,
+    start: span.start,
+    end: span.end,
+    summary: `图书馆座位 ${record.location}`.trim(),
+    location: record.location,
+    description: lines.filter(Boolean).join('\n'),
+    alarm: { minutesBefore: s.checkInBeforeMinutes, description: `${record.location} 可以签到了` },
+  };
+}
+
+/** A file name of plain letters, whatever the seat system's texts hold. */
+function fileName(record: BookingRecord): string {
+  const safe = (text: string) => text.replace(/[^0-9A-Za-z]/g, '');
+  return `seat-${safe(record.date)}-${safe(record.begin)}.ics`;
+}
+
+/** Hands the booking (a certificate, a current reservation or a history row) to the calendar. */
+export function addToCalendar(value: unknown): Promise<void> {
+  return Promise.resolve().then(() => {
+    const record = parseShape(BookingRecordSchema, value, 'booking');
+    const event = bookingEvent(record, now());
+    if (!event) {
+      toast('预约时间无法识别，未能添加到日历');
+      return;
+    }
+    return exportCalendarFile(fileName(record), calendarText(event));
+  });
+}

@@ -1,0 +1,393 @@
+import type { ServerResponse } from 'node:http';
+import { describe, expect, it, vi } from 'vitest';
+import { BookType } from '../enum/book_type_enum';
+import { registry } from '../platform/controller';
+import { settle } from '../platform/failures';
+import { appNavigator } from '../platform/navigator';
+import {
+  SEAT_USER,
+  broken,
+  emptyBody,
+  failed,
+  fake,
+  ok,
+  paths,
+  requestsTo,
+  schoolWithoutCaptcha,
+  stack,
+  standInBookingServices,
+  topArgs,
+  type Answer,
+} from '../test/booking_kit';
+import { CaptchaAndBookController } from './captcha_book_controller';
+import { CERTIFICATE_BUTTON } from './certificate';
+import { ReservationController } from './reservation_controller';
+import { Routes, type TimeSelectArgs } from './routes';
+import { SeatIndexController } from './seat_index_controller';
+import { hourOption } from './time_filter';
+import { TimeSelectController } from './time_select_controller';
+import { encodeTaps, tapsJson } from './word_captcha';
+import { reply, type RecordedRequest } from '../test/recorder';
+
+standInBookingServices();
+
+const CAPTCHA = {
+  status: 'OK',
+  token: 'cap-1',
+  wordCheckCount: 3,
+  wordImage: 'data:image/png;base64,AAAA',
+  image: 'data:image/png;base64,BBBB',
+  message: '',
+};
+const BOOKED = {
+  id: 9,
+  receipt: '20300513000009',
+  onDate: '2030-05-13',
+  begin: '08:00',
+  end: '12:00',
+  location: '总馆 一层自习室A 009号',
+};
+const ARGS: TimeSelectArgs = {
+  roomName: '一层自习室A',
+  seatName: '9',
+  seatId: '101009',
+  date: '2030-05-13',
+};
+
+/** Answers a text holding JSON, as the captcha service does. */
+const checkText = (status: string): Answer => JSON.stringify({ status, message: '' });
+
+/** Every captcha request gets a new token: cap-1, cap-2, … */
+function freshCaptchas(): Answer {
+  let n = 0;
+  return (_req: RecordedRequest, res: ServerResponse) => {
+    n += 1;
+    reply(res, { ...CAPTCHA, token: `cap-${n}` });
+  };
+}
+
+function answers(extra: Record<string, Answer> = {}) {
+  fake.answers = {
+    '/captcha/': freshCaptchas(),
+    '/checkCaptcha': checkText('OK'),
+    '/freeBook': ok(BOOKED),
+    '/user': ok(SEAT_USER),
+    '/user/reservations': ok([]),
+    ...extra,
+  };
+}
+
+/** Lets every answer already received be handled. */
+const handled = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Seat home → time selection (from favourites or the reservation page) with its start and end. */
+function timeSelection(from: 'FavoriteSeat' | 'Reservation', start = '08:00') {
+  const home = appNavigator.push(Routes.seatIndex('图书馆选座')).id;
+  registry.put(SeatIndexController, () => new SeatIndexController(), home);
+  const under = appNavigator.push(
+    from === 'Reservation' ? Routes.reservation() : Routes.favoriteSeat(),
+  ).id;
+  const route = appNavigator.push(Routes.timeSelect(ARGS)).id;
+  const times = new TimeSelectController(ARGS);
+  times.startTimeList = [{ id: start, value: start }];
+  times.endTimeList = [
+    { id: '11:00', value: '11:00' },
+    { id: '12:00', value: '12:00' },
+  ];
+  times.endIndex = 1;
+  registry.put(TimeSelectController, () => times, route);
+  const owner = from === 'Reservation' ? under : route;
+  return registry.put(CaptchaAndBookController, () => new CaptchaAndBookController(), owner);
+}
+
+/** Seat home → reservation page with a confirmed filter 8:00-12:00 and seat 101009 tapped. */
+function filteredReservation() {
+  const home = appNavigator.push(Routes.seatIndex('图书馆选座')).id;
+  registry.put(SeatIndexController, () => new SeatIndexController(), home);
+  const route = appNavigator.push(Routes.reservation()).id;
+  const browser = registry.put(ReservationController, () => new ReservationController(), route);
+  browser.dateList = ['2030-05-13'];
+  browser.timeFilterSelected = new Map([
+    [720, hourOption(12)],
+    [480, hourOption(8)],
+  ]);
+  browser.seatId = '101009';
+  return registry.put(CaptchaAndBookController, () => new CaptchaAndBookController(), route);
+}
+
+const decoded = (a: string) => Buffer.from(a, 'base64').toString('utf8');
+
+describe('the "a" encoding of the taps', () => {
+  it.each([
+    [
+      [
+        { x: 57, y: 81.5 },
+        { x: 120.25, y: 40 },
+      ],
+      '[{"x":57.0,"y":81.5},{"x":120.25,"y":40.0}]',
+    ],
+    [[], '[]'],
+    [[{ x: 121 / 3, y: 0 }], '[{"x":40.333333333333336,"y":0.0}]'],
+    [[{ x: 1e-7, y: 1e21 }], '[{"x":1.0e-7,"y":1.0e+21}]'],
+  ])('%j is sent as %s in UTF-8 and standard Base64', (taps, json) => {
+    expect(tapsJson(taps)).toBe(json);
+    expect(decoded(encodeTaps(taps))).toBe(json);
+    expect(encodeTaps(taps)).toBe(Buffer.from(json, 'utf8').toString('base64'));
+  });
+});
+
+describe('the captcha sheet', () => {
+  it('asks for a captcha with the seat token and user, and opens the sheet with it', async () => {
+    answers();
+    const c = timeSelection('Reservation');
+    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    const [request] = requestsTo('/captcha/');
+    expect(request).toMatchObject({ method: 'POST', path: '/captcha/captcha/seat-token-1' });
+    expect(request!.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(request!.body).toBe('username=20210001');
+    expect(stack().at(-1)).toBe('CaptchaSheet');
+    expect(topArgs()).toEqual({ bookType: BookType.timeSelect });
+    expect(c.captcha).toMatchObject({
+      captchaToken: 'cap-1',
+      wordCheckCount: 3,
+      wordImage: CAPTCHA.wordImage,
+      captchaImage: CAPTCHA.image,
+      clickPoints: [],
+    });
+  });
+
+  it.each([
+    [
+      'a reason',
+      { status: 'FAIL', message: '登录已失效' },
+      ['获取验证码出错(登录已失效)，请重试!'],
+    ],
+    ['no reason', { status: 'FAIL' }, ['获取验证码出错，请重试!']],
+    ['an empty body', emptyBody, []],
+    ['a transport failure', broken, []],
+    ['a count of the wrong type', { ...CAPTCHA, wordCheckCount: '3' }, []],
+  ])('a captcha answer with %s opens no sheet', async (_what, answer, toasts) => {
+    answers({ '/captcha/': answer });
+    const c = timeSelection('Reservation');
+    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    expect(fake.overlays.texts()).toEqual(toasts);
+    expect(stack().at(-1)).toBe('TimeSelect');
+    expect(requestsTo('/freeBook')).toHaveLength(0);
+  });
+
+  it('records up to wordCheckCount taps; "确定" with two sends those two', async () => {
+    answers({ '/checkCaptcha': checkText('FAIL') });
+    const c = timeSelection('Reservation');
+    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    for (const tap of [
+      { x: 57, y: 81.5 },
+      { x: 120.25, y: 40 },
+    ])
+      c._captchaClick(tap);
+    await settle(c._verifyCaptcha(BookType.timeSelect));
+    const [check] = requestsTo('/checkCaptcha');
+    expect(check!.query.get('token')).toBe('cap-1');
+    expect(decoded(check!.query.get('a')!)).toBe('[{"x":57.0,"y":81.5},{"x":120.25,"y":40.0}]');
+    for (let i = 0; i < 4; i++) c._captchaClick({ x: i, y: i });
+    expect(c.captcha.clickPoints).toHaveLength(3);
+  });
+
+  it('"确定" without a tap sends the empty list', async () => {
+    answers({ '/checkCaptcha': checkText('FAIL') });
+    const c = timeSelection('Reservation');
+    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    await settle(c._verifyCaptcha(BookType.timeSelect));
+    expect(decoded(requestsTo('/checkCaptcha')[0]!.query.get('a')!)).toBe('[]');
+  });
+
+  it.each([
+    ['refused', checkText('FAIL'), ['验证码错误，请重试!'], 2],
+    ['answered without a body', emptyBody, ['校验验证码出错，请重试!'], 2],
+    ['lost', broken, [], 1],
+    ['answered with text that is not JSON', 'oops', [], 1],
+  ])(
+    'a verification %s keeps the sheet open; toasts %j',
+    async (_what, answer, toasts, captchas) => {
+      answers({ '/checkCaptcha': answer });
+      const c = timeSelection('Reservation');
+      await settle(c.showCaptchaDialog(BookType.timeSelect));
+      c._captchaClick({ x: 1, y: 2 });
+      await settle(c._verifyCaptcha(BookType.timeSelect));
+      expect(fake.overlays.texts()).toEqual(toasts);
+      expect(stack().at(-1)).toBe('CaptchaSheet');
+      expect(requestsTo('/captcha/')).toHaveLength(captchas);
+      expect(requestsTo('/freeBook')).toHaveLength(0);
+      if (captchas === 2)
+        expect(c.captcha).toMatchObject({ captchaToken: 'cap-2', clickPoints: [] });
+    },
+  );
+
+  it('"取消" forgets the captcha; opening again shows a new one and no marks', async () => {
+    answers();
+    const c = timeSelection('Reservation');
+    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    c._captchaClick({ x: 5, y: 5 });
+    c.cancelCaptcha();
+    expect(stack().at(-1)).toBe('TimeSelect');
+    expect(c.captcha).toMatchObject({ captchaToken: '', clickPoints: [], captchaImage: '' });
+    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    expect(c.captcha).toMatchObject({ captchaToken: 'cap-2', clickPoints: [] });
+  });
+
+  it('the refresh icon brings a new captcha and keeps the sheet open even when it fails', async () => {
+    answers();
+    const c = timeSelection('Reservation');
+    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    c._captchaClick({ x: 5, y: 5 });
+    fake.answers['/captcha/'] = { status: 'FAIL', message: '太频繁' };
+    await settle(c.refreshCaptcha());
+    expect(stack().at(-1)).toBe('CaptchaSheet');
+    expect(c.captcha).toMatchObject({ held: false, failed: true, clickPoints: [] });
+    expect(fake.overlays.texts()).toEqual(['获取验证码出错(太频繁)，请重试!']);
+  });
+});
+
+describe('the booking', () => {
+  it('after a passed captcha sends seat, date, startTime, endTime, authid in that order', async () => {
+    answers();
+    const c = timeSelection('Reservation');
+    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    await settle(c._verifyCaptcha(BookType.timeSelect));
+    const [book] = requestsTo('/freeBook');
+    expect(book!.method).toBe('POST');
+    expect(book!.body).toBe('');
+    expect(book!.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect([...book!.query]).toEqual([
+      ['seat', '101009'],
+      ['date', '2030-05-13'],
+      ['startTime', '08:00'],
+      ['endTime', '12:00'],
+      ['authid', 'cap-1'],
+    ]);
+    expect(stack().at(-1)).toBe('Certificate');
+  });
+
+  it.each([
+    [
+      '"now" as -1',
+      () => timeSelection('Reservation', 'now'),
+      BookType.timeSelect,
+      ['-1', '12:00'],
+    ],
+    [
+      'the filter 8:00-12:00 as 480 and 720',
+      filteredReservation,
+      BookType.timeFilter,
+      ['480', '720'],
+    ],
+  ])('books %s', async (_what, open, bookType, [start, end]) => {
+    answers();
+    const c = open();
+    await settle(c.showCaptchaDialog(bookType));
+    await settle(c._verifyCaptcha(bookType));
+    const query = requestsTo('/freeBook')[0]!.query;
+    expect([query.get('seat'), query.get('startTime'), query.get('endTime')]).toEqual([
+      '101009',
+      start,
+      end,
+    ]);
+  });
+
+  it('a school without a captcha service books at once with an empty authid', async () => {
+    schoolWithoutCaptcha();
+    let answer: (() => void) | undefined;
+    answers({
+      '/freeBook': (_req: RecordedRequest, res: ServerResponse) => {
+        answer = () => reply(res, ok(BOOKED));
+      },
+    });
+    const c = timeSelection('Reservation');
+    const booking = settle(c.showCaptchaDialog(BookType.timeSelect));
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    expect(fake.overlays.isWaiting()).toBe(true);
+    expect(requestsTo('/captcha/')).toHaveLength(0);
+    expect(requestsTo('/freeBook')[0]!.query.get('authid')).toBe('');
+    expect(stack().at(-1)).toBe('TimeSelect');
+    answer!();
+    await booking;
+    expect(fake.overlays.isWaiting()).toBe(false);
+    expect(stack().at(-1)).toBe('Certificate');
+  });
+
+  it('shows the certificate and has the seat home page reload the user and reservation', async () => {
+    answers();
+    const c = timeSelection('Reservation');
+    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    await settle(c._verifyCaptcha(BookType.timeSelect));
+    expect(topArgs()).toEqual({ record: { ...BOOKED, id: 9 } });
+    await vi.waitFor(() => expect(paths()).toContain('/user/reservations'));
+    expect(fake.overlays.isWaiting()).toBe(false);
+  });
+
+  it.each([
+    ['failed', failed('该座位已被预约'), ['预约出错，请重试!']],
+    ['answered without a body', emptyBody, ['预约出错，请重试!']],
+    ['lost', broken, []],
+    ['answered with a record of the wrong shape', ok({ ...BOOKED, receipt: { n: 1 } }), []],
+  ])(
+    'a booking %s closes the waiting dialog and shows no certificate',
+    async (_what, answer, toasts) => {
+      answers({ '/freeBook': answer });
+      const c = timeSelection('Reservation');
+      await settle(c.showCaptchaDialog(BookType.timeSelect));
+      c._captchaClick({ x: 5, y: 5 });
+      await settle(c._verifyCaptcha(BookType.timeSelect));
+      expect(fake.overlays.isWaiting()).toBe(false);
+      expect(fake.overlays.texts()).toEqual(toasts);
+      expect(stack()).not.toContain('Certificate');
+      expect(paths()).not.toContain('/user');
+      // Trying again starts from a new captcha, without the old marks.
+      await settle(c.showCaptchaDialog(BookType.timeSelect));
+      expect(c.captcha).toMatchObject({ captchaToken: 'cap-2', clickPoints: [] });
+    },
+  );
+});
+
+describe('the certificate button', () => {
+  it.each([
+    [
+      'time selection over the reservation page',
+      () => timeSelection('Reservation'),
+      BookType.timeSelect,
+    ],
+    [
+      'time selection over the favourites',
+      () => timeSelection('FavoriteSeat'),
+      BookType.timeSelect,
+    ],
+    ['the reservation page', filteredReservation, BookType.timeFilter],
+  ])('after booking from %s lands on the seat home page', async (_from, open, bookType) => {
+    answers();
+    const c = open();
+    await settle(c.showCaptchaDialog(bookType));
+    await settle(c._verifyCaptcha(bookType));
+    appNavigator.pop(CERTIFICATE_BUTTON);
+    await vi.waitFor(() => expect(stack()).toEqual(['SeatIndex']));
+  });
+
+  it('closed by a tap outside leaves the student where the booking started', async () => {
+    answers();
+    const c = timeSelection('Reservation');
+    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    await settle(c._verifyCaptcha(BookType.timeSelect));
+    appNavigator.barrierTap(appNavigator.top()!.id);
+    await vi.waitFor(() => expect(stack()).toEqual(['SeatIndex', 'Reservation', 'TimeSelect']));
+  });
+
+  it('on another page closes nothing more', async () => {
+    answers();
+    const c = timeSelection('Reservation');
+    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    await settle(c._verifyCaptcha(BookType.timeSelect));
+    const certificate = appNavigator.top()!.id;
+    appNavigator.push(Routes.historyAndViolations());
+    appNavigator.close(certificate, CERTIFICATE_BUTTON);
+    await handled();
+    expect(stack()).toEqual(['SeatIndex', 'Reservation', 'TimeSelect', 'HistoryAndViolations']);
+  });
+});

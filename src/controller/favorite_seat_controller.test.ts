@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settle } from '../platform/failures';
+import { appNavigator } from '../platform/navigator';
+import {
+  broken,
+  emptyBody,
+  fake,
+  stack,
+  standInBookingServices,
+  topArgs,
+} from '../test/booking_kit';
+import { fakeClock } from '../test/services';
+import { FavoriteSeatController, roomNameOf } from './favorite_seat_controller';
+import { Routes } from './routes';
+
+standInBookingServices();
+
+// The date is the student's own, local: the test runs where the clocks are 8 hours ahead of UTC.
+const zone = process.env['TZ'];
+beforeAll(() => {
+  process.env['TZ'] = 'Asia/Shanghai';
+});
+afterAll(() => {
+  process.env['TZ'] = zone;
+});
+
+const SEATS = [
+  { id: 101023, name: '023', fullName: '总馆 一层自习室A 023' },
+  { id: '202001', name: '01', fullName: '东区二楼研讨区 01' },
+];
+
+describe('favourite seats', () => {
+  it('lists the seats of an answer whose status is true', async () => {
+    fake.answers = { '/user/favSeats': { status: true, data: SEATS, message: '' } };
+    const c = new FavoriteSeatController();
+    await settle(c._getUserFavoriteSeat());
+    expect(c.favoriteSeats.map((s) => [s.id, s.name])).toEqual([
+      ['101023', '023'],
+      ['202001', '01'],
+    ]);
+  });
+
+  it.each([
+    ['an empty body', emptyBody, ['获取常用座位出错，请重试!']],
+    ['status false', { status: false, data: null, message: '' }, ['获取常用座位出错，请重试!']],
+    ['status "success"', { status: 'success', data: SEATS }, []],
+    ['a transport failure', broken, []],
+    ['a seat of the wrong shape', { status: true, data: [{ id: 1, name: 2, fullName: 'x' }] }, []],
+  ])('an answer with %s loads nothing', async (_what, answer, toasts) => {
+    fake.answers = { '/user/favSeats': answer };
+    const c = new FavoriteSeatController();
+    await settle(c._getUserFavoriteSeat());
+    expect(c.favoriteSeats).toEqual([]);
+    expect(fake.overlays.toasts).toEqual(toasts.map((text) => ({ text, style: 'dark' })));
+  });
+
+  it.each([
+    ['总馆 一层自习室A 023', '023', '总馆 一层自习室A '],
+    ['3号楼 301室 3', '3', ''],
+    ['医学阅览室 A区12号', '12', '医学阅览室 A区'],
+    ['医学阅览室', '7', '医学阅览室'],
+  ])('"%s" with seat "%s" names the room "%s"', (fullName, name, room) => {
+    expect(roomNameOf({ id: '1', name, fullName })).toBe(room);
+  });
+
+  it("books again on today's local date, also just after midnight", () => {
+    fakeClock(Date.parse('2030-05-12T16:05:00Z'));
+    appNavigator.push(Routes.favoriteSeat());
+    const c = new FavoriteSeatController();
+    c.bookAgain({ id: '101023', name: '023', fullName: '总馆 一层自习室A 023' });
+    expect(stack()).toEqual(['FavoriteSeat', 'TimeSelect']);
+    expect(topArgs()).toEqual({
+      roomName: '总馆 一层自习室A ',
+      seatName: '023',
+      seatId: '101023',
+      date: '2030-05-13',
+    });
+  });
+});

@@ -1,0 +1,133 @@
+import { AllowedHoursSchema, QuickBookedSchema, type Booked } from '../api/booking_answers';
+import { libseatAnswer, readData } from '../api/envelope';
+import { LibseatApi } from '../api/libseat_api';
+import { ControllerBase, registry } from '../platform/controller';
+import { launch } from '../platform/failures';
+import { appNavigator } from '../platform/navigator';
+import { showMessageDialog, toast } from '../platform/overlays';
+import { showCertificate } from './certificate';
+import { SeatIndexController } from './seat_index_controller';
+import { WordCaptcha, hasCaptchaService, type Tap } from './word_captcha';
+
+/**
+ * Quick booking: the student picks a number of hours, the seat system picks room, seat and
+ * start. The captcha sits on the page, loaded when it opens, and is verified as soon as the taps
+ * are complete; a passed verification books at once.
+ */
+export class QuickBookController extends ControllerBase {
+  allowedHours = 1;
+  selectedHour = 1;
+  readonly captcha = new WordCaptcha(this);
+
+  /** `pageRoute`: the quick-booking page, closed by the certificate's button. */
+  constructor(private readonly pageRoute: number) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // Side by side: the two answers touch different fields.
+    launch(this._getAllowedTime(), 'getAllowedHours');
+    launch(this.getCaptcha(), 'getCaptcha');
+  }
+
+  get captchaToken(): string {
+    return this.captcha.captchaToken;
+  }
+
+  get clickPoints(): readonly Tap[] {
+    return this.captcha.clickPoints;
+  }
+
+  /** The captcha area is drawn only while a captcha is held. */
+  get showsCaptcha(): boolean {
+    return this.captcha.held;
+  }
+
+  async _getAllowedTime(): Promise<void> {
+    const body = await this.whileOpen(LibseatApi.getAllowedHours());
+    const answer = libseatAnswer(body, 'getAllowedHours');
+    if (!answer.ok) {
+      void showMessageDialog('获取系统预约时长失败', answer.message ?? '');
+      return;
+    }
+    this.allowedHours = readData(AllowedHoursSchema, answer, 'getAllowedHours').hours;
+    this.update();
+  }
+
+  changeStartIndex(hour: number): void {
+    if (hour === this.selectedHour) return;
+    this.selectedHour = hour;
+    this.update();
+  }
+
+  /** A school without a captcha service gets none: nothing is sent, and bookings carry "". */
+  async getCaptcha(): Promise<boolean> {
+    if (!hasCaptchaService()) return false;
+    return this.whileOpen(this.captcha.load());
+  }
+
+  /**
+   * Records a tap; once the taps reach the count, they go for verification at once. The test
+   * runs after every tap, so a tap on a complete captcha sends the same taps again.
+   */
+  async captchaClick(tap: Tap): Promise<void> {
+    this.captcha.tap(tap);
+    if (this.captcha.clickPoints.length === this.captcha.wordCheckCount) {
+      await this.whileOpen(this.verifyCaptcha());
+    }
+  }
+
+  async verifyCaptcha(): Promise<void> {
+    const outcome = await this.whileOpen(this.captcha.check());
+    if (outcome === 'passed') {
+      // The captcha stays as it is, marks included.
+      await this.whileOpen(this.quickBook());
+    } else if (outcome === 'refused') {
+      toast('验证码错误，请重试!');
+      this.cleanCaptchaDate();
+      await this.whileOpen(this.getCaptcha());
+    } else {
+      this.cleanCaptchaDate();
+      const loading = this.getCaptcha();
+      toast('校验验证码出错，请重试!');
+      await this.whileOpen(loading);
+    }
+  }
+
+  /** Forgets the captcha without a redraw: the old picture stays until the next one arrives. */
+  cleanCaptchaDate(): void {
+    this.captcha.clear();
+  }
+
+  /** The refresh icon. */
+  async refreshCaptcha(): Promise<void> {
+    this.cleanCaptchaDate();
+    await this.whileOpen(this.getCaptcha());
+  }
+
+  /** One request, no waiting indicator; a failure leaves the used captcha on the page. */
+  async quickBook(): Promise<void> {
+    const query = { hour: String(this.selectedHour), authid: this.captcha.captchaToken };
+    const answer = libseatAnswer(await this.whileOpen(LibseatApi.quickBook(query)), 'quickBook');
+    if (!answer.ok) {
+      void showMessageDialog('快速预约失败', answer.message ?? '');
+      return;
+    }
+    const { reservation } = readData(QuickBookedSchema, answer, 'quickBook');
+    this._showCertificateDialog(reservation);
+    if (registry.isRegistered(SeatIndexController)) {
+      launch(registry.find(SeatIndexController).getLibseatUserInfo(), 'getLibseatUserInfo');
+    }
+  }
+
+  /** The certificate's button closes it and then this page, landing on the seat home page. */
+  _showCertificateDialog(record: Booked): void {
+    launch(this._afterCertificate(showCertificate(record)), 'certificate');
+  }
+
+  private async _afterCertificate(closed: Promise<boolean>): Promise<void> {
+    if (!(await this.whileOpen(closed))) return;
+    appNavigator.close(this.pageRoute);
+  }
+}

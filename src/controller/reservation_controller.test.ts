@@ -1,0 +1,391 @@
+import { describe, expect, it, vi } from 'vitest';
+import { registry } from '../platform/controller';
+import { settle } from '../platform/failures';
+import { appNavigator } from '../platform/navigator';
+import {
+  broken,
+  emptyBody,
+  failed,
+  fake,
+  jsonText,
+  ok,
+  paths,
+  requestsTo,
+  schoolWithoutCaptcha,
+  stack,
+  standInBookingServices,
+  topArgs,
+  type Answer,
+} from '../test/booking_kit';
+import { fakeClock } from '../test/services';
+import { CaptchaAndBookController } from './captcha_book_controller';
+import { ReservationController } from './reservation_controller';
+import { Routes } from './routes';
+import { hourOption } from './time_filter';
+
+standInBookingServices();
+
+const seat = (id: number, name: string, extra: object = {}) => ({
+  type: 'seat',
+  id,
+  name,
+  status: 'FREE',
+  power: false,
+  window: false,
+  computer: false,
+  ...extra,
+});
+
+const FILTERS = ok({
+  buildings: [
+    [1, '总馆', 5],
+    ['2', '东区分馆'],
+  ],
+  dates: ['2030-05-13', '2030-05-14'],
+});
+const ROOMS = ok([
+  { roomId: 101, room: '一层自习室A', free: 12 },
+  { roomId: '102', room: '二层阅览室', free: '0' },
+]);
+/** Written out of key order on purpose: the answer's order places cells side by side. */
+const LAYOUT_TEXT = JSON.stringify({ status: 'success', data: { rows: 2, cols: 9 } }).replace(
+  '"rows"',
+  `"layout":{"1002":${JSON.stringify(seat(11, '10'))},"1001":${JSON.stringify(seat(12, '9'))},` +
+    `"2001":${JSON.stringify(seat(13, '100'))},"2002":{"type":"desk"},"1003":{"type":"window"}},"rows"`,
+);
+
+function goodAnswers(extra: Record<string, Answer> = {}) {
+  fake.answers = {
+    '/free/filters': FILTERS,
+    '/room/stats2/': ROOMS,
+    '/room/layoutByDate/': jsonText(LAYOUT_TEXT),
+    ...extra,
+  };
+}
+
+/** A reservation page on the stack with its two controllers, before any request. */
+function page() {
+  appNavigator.push(Routes.seatIndex('图书馆选座'));
+  const route = appNavigator.push(Routes.reservation()).id;
+  registry.put(CaptchaAndBookController, () => new CaptchaAndBookController(), route);
+  return registry.put(ReservationController, () => new ReservationController(), route);
+}
+
+/** A controller (not registered, so nothing starts by itself) with the lists loaded. */
+async function loaded() {
+  goodAnswers();
+  const c = new ReservationController();
+  await settle(c._getBuildingAndDateList());
+  await vi.waitFor(() => expect(c.cellList).toHaveLength(5));
+  fake.server.requests.length = 0;
+  return c;
+}
+
+describe('the loading chain', () => {
+  it('loads buildings and dates, then the rooms, then the layout of the first room', async () => {
+    goodAnswers();
+    const c = page();
+    await vi.waitFor(() => expect(c.cellList).toHaveLength(5));
+    expect(paths()).toEqual([
+      '/free/filters',
+      '/room/stats2/1/2030-05-13',
+      '/room/layoutByDate/101/2030-05-13',
+    ]);
+    expect(c.buildingList).toEqual([
+      { id: '1', name: '总馆' },
+      { id: '2', name: '东区分馆' },
+    ]);
+    expect(c.roomList.map((r) => r.free)).toEqual(['12', '0']);
+  });
+
+  it('gives keys 1001, 1002, 2001 rows 1, 1, 2 and keeps the order of the answer', async () => {
+    const c = await loaded();
+    expect(c.rows).toBe(2);
+    expect(c.cellList.map((cell) => [cell.row, cell.kind])).toEqual([
+      [1, 'seat'],
+      [1, 'seat'],
+      [2, 'seat'],
+      [2, 'desk'],
+      [1, 'window'],
+    ]);
+    expect(c.cellList.map((cell) => (cell.kind === 'seat' ? cell.seat.name : '-'))).toEqual([
+      '10',
+      '9',
+      '100',
+      '-',
+      '-',
+    ]);
+  });
+
+  it('lists seats 10, 9, 100 as 9, 10, 100, and names that are not numerals after them', async () => {
+    const c = await loaded();
+    expect(c.seatList.map((s) => s.name)).toEqual(['9', '10', '100']);
+    const layout = { '1001': seat(1, 'B2'), '1002': seat(2, '023'), '1003': seat(3, 'B10') };
+    fake.answers['/room/layoutByDate/'] = ok({ layout, rows: 1, cols: 3 });
+    await settle(c._getSeatLayout());
+    expect(c.seatList.map((s) => s.name)).toEqual(['023', 'B2', 'B10']);
+  });
+
+  it('after two room changes holds only the cells of the second room', async () => {
+    const c = await loaded();
+    fake.answers['/room/layoutByDate/'] = ok({
+      layout: { '1001': seat(7, '1') },
+      rows: 1,
+      cols: 1,
+    });
+    c.changeRoomIndex(1);
+    await vi.waitFor(() => expect(c.cellList).toHaveLength(1));
+    expect(paths()).toEqual(['/room/layoutByDate/102/2030-05-13']);
+    expect(c.seatList.map((s) => s.id)).toEqual(['7']);
+  });
+
+  it('sends no rooms request for an empty building or date list', async () => {
+    fake.answers = { '/free/filters': ok({ buildings: [], dates: ['2030-05-13'] }) };
+    const c = new ReservationController();
+    await settle(c._getBuildingAndDateList());
+    await settle(c._getRoomList());
+    expect(paths()).toEqual(['/free/filters']);
+    expect([c.roomList, c.seatList]).toEqual([[], []]);
+  });
+
+  it('changes of building and date reload from the rooms on; the same index does nothing', async () => {
+    const c = await loaded();
+    c.changeDateIndex(0);
+    c.changeBuildingIndex(0);
+    expect(paths()).toEqual([]);
+    c.changeDateIndex(1);
+    c.changeBuildingIndex(1);
+    await vi.waitFor(() => expect(requestsTo('/room/layoutByDate/')).toHaveLength(2));
+    expect(paths().filter((p) => p.startsWith('/room/stats2/'))).toEqual([
+      '/room/stats2/1/2030-05-14',
+      '/room/stats2/2/2030-05-14',
+    ]);
+    expect([c.buildingIndex, c.dateIndex, c.roomIndex]).toEqual([1, 1, 0]);
+  });
+});
+
+describe('failures of the loading chain', () => {
+  const loads = [
+    [
+      '/free/filters',
+      '获取场馆列表出错，请重试!',
+      (c: ReservationController) => c._getBuildingAndDateList(),
+    ],
+    ['/room/stats2/', '获取教室列表出错，请重试!', (c: ReservationController) => c._getRoomList()],
+    [
+      '/room/layoutByDate/',
+      '获取座位列表出错，请重试!',
+      (c: ReservationController) => c._getSeatLayout(),
+    ],
+  ] as const;
+
+  it.each(
+    loads.flatMap(([path, text, run]) => [
+      [path, 'an empty body', emptyBody, [text], run],
+      [path, 'a failure status', failed(), [text], run],
+      [path, 'a transport failure', broken, [], run],
+    ]),
+  )(
+    '%s with %s: its toast, nothing changed, nothing further',
+    async (path, _what, answer, toasts, run) => {
+      const c = await loaded();
+      const before = structuredClone([
+        c.buildingList,
+        c.dateList,
+        c.roomList,
+        c.cellList,
+        c.seatList,
+      ]);
+      fake.answers[path] = answer;
+      await settle(run(c));
+      expect(fake.overlays.texts()).toEqual(toasts);
+      expect([c.buildingList, c.dateList, c.roomList, c.cellList, c.seatList]).toEqual(before);
+      expect(paths()).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['/free/filters', ok({ buildings: [[1]], dates: [] })],
+    ['/room/stats2/', ok([{ roomId: 1, room: 5, free: 1 }])],
+    ['/room/layoutByDate/', ok({ layout: {}, rows: '2', cols: 1 })],
+    ['/room/layoutByDate/', ok({ layout: {}, rows: 2, cols: 1.5 })],
+    ['/room/layoutByDate/', ok({ layout: { '1001': { type: 'seat', id: 1 } }, rows: 1, cols: 1 })],
+  ])('%s with a member of the wrong type ends silently', async (path, answer) => {
+    const c = await loaded();
+    const before = structuredClone([c.buildingList, c.roomList, c.cellList, c.seatList]);
+    fake.answers[path] = answer;
+    const run = loads.find(([p]) => p === path)![2];
+    await settle(run(c));
+    expect(fake.overlays.texts()).toEqual([]);
+    expect([c.buildingList, c.roomList, c.cellList, c.seatList]).toEqual(before);
+  });
+});
+
+describe('the time filter', () => {
+  it.each([
+    ['today at 21:30', '2030-05-13T21:30:00', ['22:00', '23:00']],
+    ['today at 23:10', '2030-05-13T23:10:00', []],
+    ['a later date', '2030-05-12T21:30:00', Array.from({ length: 18 }, (_, i) => `${i + 6}:00`)],
+  ])('offers %s the hours %j', async (_when, now, hours) => {
+    const c = await loaded();
+    fakeClock(new Date(now).getTime());
+    c.showTimeFilter();
+    expect(c.timeFilterList.map((h) => h.value)).toEqual(hours);
+    expect(c.timeFilterList[0]?.id).toBe(
+      hours.length ? Number(hours[0]!.split(':')[0]) * 60 : undefined,
+    );
+    expect(stack()).toEqual(['TimeFilterSheet']);
+  });
+
+  it('marks at most two hours; a third is ignored, a marked one unmarks', async () => {
+    const c = await loaded();
+    const redraws = vi.fn();
+    c.subscribe(redraws);
+    c._timeFilterClick(hourOption(8));
+    c._timeFilterClick(hourOption(12));
+    c._timeFilterClick(hourOption(10));
+    expect([...c.timeFilterSelected.keys()].sort()).toEqual([480, 720]);
+    expect(redraws).toHaveBeenCalledTimes(2);
+    c._timeFilterClick(hourOption(8));
+    expect([...c.timeFilterSelected.keys()]).toEqual([720]);
+  });
+
+  it('confirms 12:00 then 8:00 as 8:00-12:00 and searches 480 to 720, in the answer order', async () => {
+    const c = await loaded();
+    const search = `{"status":true,"data":{"seats":{"13":${JSON.stringify(seat(13, '5'))},"2":${JSON.stringify(seat(2, '1'))}}}}`;
+    fake.answers['/searchSeats/'] = jsonText(search);
+    c.showTimeFilter();
+    c._timeFilterClick(hourOption(12));
+    c._timeFilterClick(hourOption(8));
+    c.confirmTimeFilter();
+    expect(stack()).toEqual([]);
+    expect(c.timeFilterSelectedStr).toBe('8:00-12:00');
+    await vi.waitFor(() => expect(c.seatList.map((s) => s.name)).toEqual(['5', '1']));
+    const [request] = requestsTo('/searchSeats/');
+    expect(request!.path).toBe('/seat/rest/v2/searchSeats/2030-05-13/480/720');
+    expect(Object.fromEntries(request!.query)).toEqual({ roomId: '101', batch: '20', page: '1' });
+  });
+
+  it('keeps the sheet open with a toast while fewer than two hours are marked', async () => {
+    const c = await loaded();
+    c.showTimeFilter();
+    c._timeFilterClick(hourOption(9));
+    c.confirmTimeFilter();
+    expect(fake.overlays.texts()).toEqual(['请选择完整的时间范围']);
+    expect(stack()).toEqual(['TimeFilterSheet']);
+    expect(paths()).toEqual([]);
+  });
+
+  it.each(['取消', 'a tap outside'])('%s restores the confirmed range, or none', async (how) => {
+    const c = await loaded();
+    fake.answers['/searchSeats/'] = { status: true, data: { seats: {} } };
+    const leave = () =>
+      how === '取消' ? c.cancelTimeFilter() : appNavigator.barrierTap(appNavigator.top()!.id);
+    c.showTimeFilter();
+    c._timeFilterClick(hourOption(9));
+    leave();
+    await vi.waitFor(() => expect(c.timeFilterActive).toBe(false));
+    c.showTimeFilter();
+    c._timeFilterClick(hourOption(8));
+    c._timeFilterClick(hourOption(12));
+    c.confirmTimeFilter();
+    c.showTimeFilter();
+    c._timeFilterClick(hourOption(8));
+    c._timeFilterClick(hourOption(14));
+    leave();
+    await vi.waitFor(() => expect([...c.timeFilterSelected.keys()].sort()).toEqual([480, 720]));
+    expect(c.timeFilterSelectedStr).toBe('8:00-12:00');
+  });
+
+  it('searches again for a new room while the filter holds; cleaning brings the layout back', async () => {
+    const c = await loaded();
+    fake.answers['/searchSeats/'] = { status: true, data: { seats: { '5': seat(5, '5') } } };
+    c.cleanTimeFilter();
+    expect(paths()).toEqual([]);
+    c.showTimeFilter();
+    c._timeFilterClick(hourOption(8));
+    c._timeFilterClick(hourOption(12));
+    c.confirmTimeFilter();
+    await vi.waitFor(() => expect(c.seatList).toHaveLength(1));
+    c.changeRoomIndex(1);
+    await vi.waitFor(() => expect(requestsTo('/searchSeats/')).toHaveLength(2));
+    c.cleanTimeFilter();
+    expect([c.timeFilterSelectedStr, c.timeFilterSelected.size, c.timeFilterList]).toEqual([
+      '',
+      0,
+      [],
+    ]);
+    await vi.waitFor(() => expect(c.seatList.map((s) => s.name)).toEqual(['9', '10', '100']));
+  });
+
+  it.each([
+    ['an empty body', emptyBody, ['获取时间筛选座位列表出错，请重试!']],
+    [
+      'status false',
+      { status: false, data: null, message: '' },
+      ['获取时间筛选座位列表出错，请重试!'],
+    ],
+    ['status "success"', { status: 'success', data: { seats: {} } }, []],
+    ['a transport failure', broken, []],
+  ])('a search answer with %s leaves the seat list', async (_what, answer, toasts) => {
+    const c = await loaded();
+    c.timeFilterSelected = new Map([
+      [480, hourOption(8)],
+      [720, hourOption(12)],
+    ]);
+    fake.answers['/searchSeats/'] = answer;
+    await settle(c._getTimeFilterSeat());
+    expect(fake.overlays.texts()).toEqual(toasts);
+    expect(c.seatList.map((s) => s.name)).toEqual(['9', '10', '100']);
+  });
+});
+
+describe('starting a booking', () => {
+  it('without a filter opens time selection with the four arguments', async () => {
+    goodAnswers();
+    const c = page();
+    await vi.waitFor(() => expect(c.cellList).toHaveLength(5));
+    c.seatClick('12', '9');
+    expect(c.seatId).toBe('12');
+    expect(appNavigator.top()?.name).toBe('/TimeSelect');
+    expect(topArgs()).toEqual({
+      roomName: '一层自习室A',
+      seatName: '9',
+      seatId: '12',
+      date: '2030-05-13',
+    });
+  });
+
+  it('with a confirmed filter goes straight to booking 480 to 720', async () => {
+    schoolWithoutCaptcha();
+    goodAnswers({
+      '/searchSeats/': { status: true, data: { seats: {} } },
+      '/freeBook': failed(),
+    });
+    const c = page();
+    await vi.waitFor(() => expect(c.cellList).toHaveLength(5));
+    c.showTimeFilter();
+    c._timeFilterClick(hourOption(8));
+    c._timeFilterClick(hourOption(12));
+    c.confirmTimeFilter();
+    c.seatClick('12', '9');
+    await vi.waitFor(() => expect(requestsTo('/freeBook')).toHaveLength(1));
+    expect(Object.fromEntries(requestsTo('/freeBook')[0]!.query)).toMatchObject({
+      seat: '12',
+      date: '2030-05-13',
+      startTime: '480',
+      endTime: '720',
+    });
+    expect(stack()).toEqual(['SeatIndex', 'Reservation']);
+  });
+
+  it('opens the layout page titled with the selected room, and nothing before rooms are known', async () => {
+    const c = new ReservationController();
+    c.goLayoutPage();
+    expect(stack()).toEqual([]);
+    const l = await loaded();
+    l.goLayoutPage();
+    expect(stack()).toEqual(['Layout']);
+    expect(topArgs()).toEqual({ roomName: '一层自习室A' });
+  });
+});

@@ -1,0 +1,259 @@
+import {
+  FiltersSchema,
+  LayoutSchema,
+  RoomListSchema,
+  SeatSearchSchema,
+  libseatReply,
+  type Building,
+  type Room,
+  type Seat,
+} from '../api/booking_answers';
+import { readData } from '../api/envelope';
+import { LibseatApi } from '../api/libseat_api';
+import { BookType } from '../enum/book_type_enum';
+import { now } from '../platform/clock';
+import { ControllerBase, registry } from '../platform/controller';
+import { launch } from '../platform/failures';
+import { appNavigator } from '../platform/navigator';
+import { toast } from '../platform/overlays';
+import { CaptchaAndBookController } from './captcha_book_controller';
+import { Routes } from './routes';
+import { bySeatNumber, planCells, seatsOf, type PlanCell } from './seat_plan';
+import { ascending, offeredHours, rangeText, span, type HourOption } from './time_filter';
+
+/**
+ * The reservation browser: buildings and dates, the rooms of the selected building on the
+ * selected date with their free seats, and the selected room's layout, from which the seat grid
+ * and the floor plan are drawn; a time filter that narrows the seats to those free for a span of
+ * whole hours; and the start of a booking when a seat is tapped. The reservation page and the
+ * layout page draw from the same instance.
+ */
+export class ReservationController extends ControllerBase {
+  buildingList: Building[] = [];
+  buildingIndex = 0;
+  dateList: string[] = [];
+  dateIndex = 0;
+  roomList: Room[] = [];
+  roomIndex = 0;
+  /** The seat tapped last. */
+  seatId = '';
+  rows = 0;
+  /** Every cell of the current layout with its row, in the order of the answer. */
+  cellList: PlanCell[] = [];
+  seatList: Seat[] = [];
+  timeFilterList: HourOption[] = [];
+  /** The marked hours by `id`; never more than two. */
+  timeFilterSelected = new Map<number, HourOption>();
+  /** The confirmed range as shown (8:00-12:00); empty while none is confirmed. */
+  timeFilterSelectedStr = '';
+  /** The hours of the confirmed range, restored when the sheet is left without confirming. */
+  private confirmedHours: HourOption[] = [];
+  private sheetRoute: number | undefined;
+
+  override onInit(): void {
+    super.onInit();
+    launch(this._getBuildingAndDateList(), 'getBuildingAndDate');
+  }
+
+  /** The filter is active while any hour is marked. */
+  get timeFilterActive(): boolean {
+    return this.timeFilterSelected.size > 0;
+  }
+
+  get selectedDate(): string | undefined {
+    return this.dateList[this.dateIndex];
+  }
+
+  get selectedRoom(): Room | undefined {
+    return this.roomList[this.roomIndex];
+  }
+
+  async _getBuildingAndDateList(): Promise<void> {
+    const body = await this.whileOpen(LibseatApi.getBuildingAndDate());
+    const answer = libseatReply(body, 'getBuildingAndDate');
+    if (!answer?.ok) {
+      toast('获取场馆列表出错，请重试!');
+      return;
+    }
+    const data = readData(FiltersSchema, answer, 'getBuildingAndDate');
+    this.buildingList = data.buildings;
+    this.dateList = data.dates;
+    this.update();
+    launch(this._getRoomList(), 'getRoomByBuilding');
+  }
+
+  async _getRoomList(): Promise<void> {
+    const building = this.buildingList[this.buildingIndex];
+    const date = this.selectedDate;
+    // Without a building or a date there is nothing to ask for.
+    if (!building || date === undefined) return;
+    const body = await this.whileOpen(LibseatApi.getRoomByBuilding(building.id, date));
+    const answer = libseatReply(body, 'getRoomByBuilding');
+    if (!answer?.ok) {
+      toast('获取教室列表出错，请重试!');
+      return;
+    }
+    this.roomList = readData(RoomListSchema, answer, 'getRoomByBuilding');
+    this.roomIndex = 0;
+    this.update();
+    launch(this._getSeatLayout(), 'getSeatLayoutByDate');
+  }
+
+  async _getSeatLayout(): Promise<void> {
+    const room = this.selectedRoom;
+    const date = this.selectedDate;
+    if (!room || date === undefined) return;
+    const body = await this.whileOpen(LibseatApi.getSeatLayoutByDate(room.roomId, date));
+    const answer = libseatReply(body, 'getSeatLayoutByDate');
+    if (!answer?.ok) {
+      toast('获取座位列表出错，请重试!');
+      return;
+    }
+    const data = readData(LayoutSchema, answer, 'getSeatLayoutByDate');
+    const cells = planCells(data.layout);
+    this.rows = data.rows;
+    this.cellList = cells;
+    if (this.timeFilterActive) {
+      this.seatList = [];
+      launch(this._getTimeFilterSeat(), 'getTimeFilterSeat');
+    } else {
+      this.seatList = seatsOf(cells).sort(bySeatNumber);
+    }
+    this.update();
+  }
+
+  async _getTimeFilterSeat(): Promise<void> {
+    const hours = span(this.timeFilterSelected);
+    const room = this.selectedRoom;
+    const date = this.selectedDate;
+    if (!hours || !room || date === undefined) return;
+    const body = await this.whileOpen(
+      LibseatApi.getTimeFilterSeat(room.roomId, date, hours[0], hours[1]),
+    );
+    const answer = libseatReply(body, 'getTimeFilterSeat', 'boolean');
+    if (!answer?.ok) {
+      toast('获取时间筛选座位列表出错，请重试!');
+      return;
+    }
+    this.seatList = readData(SeatSearchSchema, answer, 'getTimeFilterSeat').seats;
+    this.update();
+  }
+
+  changeBuildingIndex(index: number): void {
+    if (index === this.buildingIndex) return;
+    this.buildingIndex = index;
+    this.update();
+    launch(this._getRoomList(), 'getRoomByBuilding');
+  }
+
+  changeDateIndex(index: number): void {
+    if (index === this.dateIndex) return;
+    this.dateIndex = index;
+    this.update();
+    launch(this._getRoomList(), 'getRoomByBuilding');
+  }
+
+  changeRoomIndex(index: number): void {
+    if (index === this.roomIndex) return;
+    this.roomIndex = index;
+    this.update();
+    launch(this._getSeatLayout(), 'getSeatLayoutByDate');
+  }
+
+  /** Opens the time-filter sheet with the hours on offer for the selected date. */
+  showTimeFilter(): void {
+    this.timeFilterList = offeredHours(this.selectedDate, new Date(now()));
+    this.update();
+    if (this.sheetRoute !== undefined && appNavigator.contains(this.sheetRoute)) return;
+    const sheet = appNavigator.push<'confirmed'>(Routes.timeFilterSheet());
+    this.sheetRoute = sheet.id;
+    void sheet.result.then((result) => {
+      if (this.sheetRoute === sheet.id) this.sheetRoute = undefined;
+      // Left without confirming ("取消", a tap outside, back): the confirmed range holds again,
+      // so that what the page shows, searches and books stays one range.
+      if (result !== 'confirmed') this._restoreConfirmedHours();
+    });
+  }
+
+  _timeFilterClick(option: HourOption): void {
+    if (this.timeFilterSelected.has(option.id)) {
+      this.timeFilterSelected.delete(option.id);
+    } else if (this.timeFilterSelected.size >= 2) {
+      return;
+    } else {
+      this.timeFilterSelected.set(option.id, option);
+    }
+    this.update();
+  }
+
+  /** The sheet's "取消". */
+  cancelTimeFilter(): void {
+    this._closeSheet();
+  }
+
+  /** The sheet's "确定": a complete range is confirmed and searched. */
+  confirmTimeFilter(): void {
+    if (this.timeFilterSelected.size !== 2) {
+      toast('请选择完整的时间范围');
+      return;
+    }
+    this.confirmedHours = ascending(this.timeFilterSelected);
+    this._closeSheet('confirmed');
+    this._updateTimeFilterSelectedStr();
+    launch(this._getTimeFilterSeat(), 'getTimeFilterSeat');
+  }
+
+  _updateTimeFilterSelectedStr(): void {
+    this.timeFilterSelectedStr = rangeText(this.timeFilterSelected);
+    this.update();
+  }
+
+  cleanTimeFilter(): void {
+    if (this.timeFilterSelectedStr === '') return;
+    this.timeFilterList = [];
+    this.timeFilterSelected.clear();
+    this.confirmedHours = [];
+    this.timeFilterSelectedStr = '';
+    launch(this._getSeatLayout(), 'getSeatLayoutByDate');
+    this.update();
+  }
+
+  /** A tap on a seat: time selection, or with a confirmed filter straight to the captcha. */
+  seatClick(seatId: string, seatName: string): void {
+    this.seatId = seatId;
+    if (this.timeFilterActive) {
+      const booking = registry.find(CaptchaAndBookController);
+      launch(booking.showCaptchaDialog(BookType.timeFilter), 'showCaptchaDialog');
+      return;
+    }
+    const room = this.selectedRoom;
+    const date = this.selectedDate;
+    if (!room || date === undefined) return;
+    appNavigator.push(Routes.timeSelect({ roomName: room.room, seatName, seatId, date }));
+  }
+
+  /** Opens the floor plan of the selected room; nothing while no room is listed. */
+  goLayoutPage(): void {
+    const room = this.selectedRoom;
+    if (room) appNavigator.push(Routes.layout(room.room));
+  }
+
+  /** What a booking with the time filter sends: seat, date and the span in minutes. */
+  get timeFilterBooking(): { seat: string; date: string; start: number; end: number } | undefined {
+    const hours = span(this.timeFilterSelected);
+    const date = this.selectedDate;
+    if (!hours || date === undefined) return undefined;
+    return { seat: this.seatId, date, start: hours[0], end: hours[1] };
+  }
+
+  private _restoreConfirmedHours(): void {
+    this.timeFilterSelected = new Map(this.confirmedHours.map((h) => [h.id, h]));
+    this.update();
+  }
+
+  private _closeSheet(result?: 'confirmed'): void {
+    if (this.sheetRoute === undefined) return;
+    appNavigator.close(this.sheetRoute, result);
+    this.sheetRoute = undefined;
+  }
+}

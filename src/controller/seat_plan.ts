@@ -1,0 +1,84 @@
+import type { Cell, Seat } from '../api/booking_answers';
+import { ShapeError } from '../platform/failures';
+
+export type { Cell, Seat };
+
+/**
+ * How a room's layout becomes what the pages draw: the cells with their row, the seats in their
+ * order, the lines of the floor plan, and what counts as an occupied seat.
+ */
+
+/** A cell of the plan with the row its key puts it on. */
+export type PlanCell = Cell & { row: number };
+
+/**
+ * The row of a layout key k = row × 1000 + column: k ÷ 1000 to the nearest whole number, halves
+ * away from zero (for columns below 500, the thousands of k).
+ */
+export function rowOf(key: string): number {
+  if (!/^-?\d+$/.test(key)) throw new ShapeError(`layout key "${key}" is not a whole number`);
+  const k = Number(key);
+  return Math.sign(k) * Math.round(Math.abs(k) / 1000);
+}
+
+/** Every cell of the layout, in the order of the answer, with its row. */
+export function planCells(layout: ReadonlyArray<readonly [string, Cell]>): PlanCell[] {
+  return layout.map(([key, cell]) => ({ ...cell, row: rowOf(key) }));
+}
+
+/** The seats among the cells, in the order of the cells. */
+export function seatsOf(cells: readonly PlanCell[]): Seat[] {
+  const seats: Seat[] = [];
+  for (const cell of cells) if (cell.kind === 'seat') seats.push(cell.seat);
+  return seats;
+}
+
+const NUMERAL = /^\d+$/;
+const collator = new Intl.Collator('zh-CN', { numeric: true });
+
+/**
+ * Seats in ascending order of the number their name writes (9, 10, 100; "023" is 23). Names that
+ * are not decimal numerals come after all numbered seats, in natural order ("A2" before "A10").
+ */
+export function bySeatNumber(a: Seat, b: Seat): number {
+  const an = NUMERAL.test(a.name);
+  const bn = NUMERAL.test(b.name);
+  if (an && bn) return Number(a.name) - Number(b.name);
+  if (an !== bn) return an ? -1 : 1;
+  return collator.compare(a.name, b.name);
+}
+
+/**
+ * Whether a seat's status says someone is on it. The seat system has been seen to write it both
+ * "IN_USE" and "INUSE"; both pages count either as occupied so that they never disagree.
+ */
+export function isOccupied(status: string): boolean {
+  return status === 'IN_USE' || status === 'INUSE';
+}
+
+/**
+ * The lines of the floor plan, one for every row from 0 to `rows`: line r holds the cells of row r
+ * in their order. Cells of a row past `rows` (or before 0) are not drawn.
+ */
+export function planLines(cells: readonly PlanCell[], rows: number): PlanCell[][] {
+  const lines: PlanCell[][] = Array.from({ length: Math.max(0, rows + 1) }, () => []);
+  for (const cell of cells) lines[cell.row]?.push(cell);
+  return lines;
+}
+
+/** What a seat's cell shows besides its name: whether it is occupied, and its equipment. */
+export interface SeatMarks {
+  occupied: boolean;
+  power: boolean;
+  window: boolean;
+  computer: boolean;
+}
+
+export function seatMarks(seat: Seat): SeatMarks {
+  return {
+    occupied: isOccupied(seat.status),
+    power: seat.power,
+    window: seat.window,
+    computer: seat.computer,
+  };
+}

@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from 'vitest';
+import { registry } from '../platform/controller';
+import { settle } from '../platform/failures';
+import { appNavigator } from '../platform/navigator';
+import {
+  broken,
+  emptyBody,
+  failed,
+  fake,
+  ok,
+  paths,
+  requestsTo,
+  stack,
+  standInBookingServices,
+  type Answer,
+} from '../test/booking_kit';
+import { CaptchaAndBookController } from './captcha_book_controller';
+import { Routes, type TimeSelectArgs } from './routes';
+import { TimeSelectController } from './time_select_controller';
+
+standInBookingServices();
+
+const ARGS: TimeSelectArgs = {
+  roomName: '二层阅览室',
+  seatName: '023',
+  seatId: '102023',
+  date: '2030-05-13',
+};
+const STARTS = ok({
+  startTimes: [
+    { id: 'now', value: '现在' },
+    { id: '600', value: '10:00' },
+    { id: '630', value: '10:30' },
+  ],
+});
+const ends = (...ids: string[]) => ok({ endTimes: ids.map((id) => ({ id, value: id })) });
+
+function answers(extra: Record<string, Answer> = {}) {
+  fake.answers = {
+    '/startTimesForSeat/': STARTS,
+    '/endTimesForSeat/': ends('660', '720'),
+    ...extra,
+  };
+}
+
+/** The time-selection page opened on top of another, with its controller started. */
+function open() {
+  appNavigator.push(Routes.seatIndex('图书馆选座'));
+  const route = appNavigator.push(Routes.timeSelect(ARGS)).id;
+  return registry.put(TimeSelectController, () => new TimeSelectController(ARGS), route);
+}
+
+describe('time selection', () => {
+  it('selects the first start ("now") and loads its end times', async () => {
+    answers();
+    const c = open();
+    await vi.waitFor(() => expect(c.endTimeList).toHaveLength(2));
+    expect(paths()).toEqual([
+      '/startTimesForSeat/102023/2030-05-13',
+      '/endTimesForSeat/102023/2030-05-13/now',
+    ]);
+    expect([c.startIndex, c.endIndex]).toEqual([0, 0]);
+  });
+
+  it('a start change sends one end request and selects the first end; an end change sends nothing', async () => {
+    answers();
+    const c = open();
+    await vi.waitFor(() => expect(c.endTimeList).toHaveLength(2));
+    c.changeEndIndex(1);
+    c.changeStartIndex(0);
+    expect(paths()).toHaveLength(2);
+    fake.answers['/endTimesForSeat/'] = ends('690', '720', '750');
+    c.changeStartIndex(2);
+    expect(c.endIndex).toBe(1);
+    await vi.waitFor(() => expect(c.endTimeList).toHaveLength(3));
+    expect(c.endIndex).toBe(0);
+    expect(requestsTo('/endTimesForSeat/').map((r) => r.path.split('/').at(-1))).toEqual([
+      'now',
+      '630',
+    ]);
+  });
+
+  it('an empty start list sends no end request, and "确定" books nothing but says why', async () => {
+    answers({ '/startTimesForSeat/': ok({ startTimes: [] }) });
+    const c = new TimeSelectController(ARGS);
+    await settle(c._getSeatStartTimeList());
+    c.confirm();
+    expect(paths()).toEqual(['/startTimesForSeat/102023/2030-05-13']);
+    expect(fake.overlays.texts()).toEqual(['暂无可使用的开始时间，请选择其他座位或日期']);
+  });
+
+  it('"确定" without end times books nothing and says why; with both it opens the captcha', async () => {
+    answers({ '/endTimesForSeat/': ends(), '/captcha/': { status: 'FAIL', message: 'x' } });
+    const c = open();
+    registry.put(
+      CaptchaAndBookController,
+      () => new CaptchaAndBookController(),
+      appNavigator.top()!.id,
+    );
+    await vi.waitFor(() => expect(requestsTo('/endTimesForSeat/')).toHaveLength(1));
+    await settle(c._getEndTimeListByStartTime());
+    c.confirm();
+    expect(fake.overlays.texts()).toEqual(['暂无可使用的结束时间，请选择其他开始时间']);
+    fake.answers['/endTimesForSeat/'] = ends('720');
+    await settle(c._getEndTimeListByStartTime());
+    c.confirm();
+    await vi.waitFor(() => expect(requestsTo('/captcha/')).toHaveLength(1));
+    expect(stack()).toEqual(['SeatIndex', 'TimeSelect']);
+  });
+
+  it.each([
+    ['start', 'an empty body', emptyBody, ['获取开始时间列表出错，请重试!']],
+    ['start', 'a failure status', failed(), ['获取开始时间列表出错，请重试!']],
+    ['start', 'a list of the wrong type', ok({ startTimes: [{ id: 600, value: '10:00' }] }), []],
+    ['start', 'a transport failure', broken, []],
+    ['end', 'an empty body', emptyBody, ['获取结束时间列表出错，请重试!']],
+    ['end', 'a failure status', failed(), ['获取结束时间列表出错，请重试!']],
+    ['end', 'a list of the wrong type', ok({ endTimes: 'none' }), []],
+    ['end', 'a transport failure', broken, []],
+  ])('a %s answer with %s leaves the lists as they were', async (which, _what, answer, toasts) => {
+    answers();
+    const c = new TimeSelectController(ARGS);
+    await settle(c._getSeatStartTimeList());
+    await settle(c._getEndTimeListByStartTime());
+    c.changeEndIndex(1);
+    fake.answers[which === 'start' ? '/startTimesForSeat/' : '/endTimesForSeat/'] = answer;
+    await settle(which === 'start' ? c._getSeatStartTimeList() : c._getEndTimeListByStartTime());
+    expect(fake.overlays.texts()).toEqual(toasts);
+    expect([c.startTimeList.length, c.endTimeList.length, c.endIndex]).toEqual([3, 2, 1]);
+  });
+});

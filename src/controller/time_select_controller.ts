@@ -1,0 +1,106 @@
+import {
+  EndTimesSchema,
+  StartTimesSchema,
+  libseatReply,
+  type TimeOption,
+} from '../api/booking_answers';
+import { readData } from '../api/envelope';
+import { LibseatApi } from '../api/libseat_api';
+import { BookType } from '../enum/book_type_enum';
+import { ControllerBase, registry } from '../platform/controller';
+import { launch } from '../platform/failures';
+import { toast } from '../platform/overlays';
+import { CaptchaAndBookController } from './captcha_book_controller';
+import type { TimeSelectArgs } from './routes';
+
+export type { TimeOption };
+
+/** The start time the seat system offers for starting at once; a booking sends it as "-1". */
+export const START_NOW = 'now';
+
+/**
+ * Time selection for one seat on one date: the start times the seat system offers, then the end
+ * times it offers for the selected start. Its "确定" starts the captcha and the booking.
+ */
+export class TimeSelectController extends ControllerBase {
+  readonly pageArguments: TimeSelectArgs;
+  startTimeList: TimeOption[] = [];
+  startIndex = 0;
+  endTimeList: TimeOption[] = [];
+  endIndex = 0;
+
+  constructor(pageArguments: TimeSelectArgs) {
+    super();
+    this.pageArguments = pageArguments;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    launch(this._getSeatStartTimeList(), 'getSeatStartTimeList');
+  }
+
+  async _getSeatStartTimeList(): Promise<void> {
+    const { seatId, date } = this.pageArguments;
+    const body = await this.whileOpen(LibseatApi.getSeatStartTimeList(seatId, date));
+    const answer = libseatReply(body, 'getSeatStartTimeList');
+    if (!answer?.ok) {
+      toast('获取开始时间列表出错，请重试!');
+      return;
+    }
+    this.startTimeList = readData(StartTimesSchema, answer, 'getSeatStartTimeList').startTimes;
+    this.update();
+    if (this.startTimeList.length) launch(this._getEndTimeListByStartTime(), 'getEndTimes');
+  }
+
+  async _getEndTimeListByStartTime(): Promise<void> {
+    const start = this.startTimeList[this.startIndex];
+    if (!start) return;
+    const { seatId, date } = this.pageArguments;
+    const body = await this.whileOpen(LibseatApi.getEndTimeListByStartTime(seatId, date, start.id));
+    const answer = libseatReply(body, 'getEndTimeListByStartTime');
+    if (!answer?.ok) {
+      toast('获取结束时间列表出错，请重试!');
+      return;
+    }
+    this.endTimeList = readData(EndTimesSchema, answer, 'getEndTimeListByStartTime').endTimes;
+    this.endIndex = 0;
+    this.update();
+  }
+
+  changeStartIndex(index: number): void {
+    if (index === this.startIndex) return;
+    this.startIndex = index;
+    this.update();
+    launch(this._getEndTimeListByStartTime(), 'getEndTimes');
+  }
+
+  changeEndIndex(index: number): void {
+    if (index === this.endIndex) return;
+    this.endIndex = index;
+    this.update();
+  }
+
+  /**
+   * "确定": books the selected span through the captcha. Without a start or an end time there is
+   * nothing to book: a toast says which is missing and nothing is requested.
+   */
+  confirm(): void {
+    if (!this.startTimeList.length) {
+      toast('暂无可使用的开始时间，请选择其他座位或日期');
+      return;
+    }
+    if (!this.endTimeList.length) {
+      toast('暂无可使用的结束时间，请选择其他开始时间');
+      return;
+    }
+    const booking = registry.find(CaptchaAndBookController);
+    launch(booking.showCaptchaDialog(BookType.timeSelect), 'showCaptchaDialog');
+  }
+
+  /** The span a booking sends: the ids of the selected start and end times. */
+  get selectedSpan(): { start: string; end: string } | undefined {
+    const start = this.startTimeList[this.startIndex];
+    const end = this.endTimeList[this.endIndex];
+    return start && end ? { start: start.id, end: end.id } : undefined;
+  }
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { entriesInOrder, parseJsonKeepingOrder } from './ordered_json';
+
+describe('JSON decoding that keeps the written member order', () => {
+  it('hands back integer-like keys in the order of the text', () => {
+    const value = parseJsonKeepingOrder('{"2001":{"a":1},"1002":2,"x":3,"1001":4}') as object;
+    expect(Object.keys(value)).toEqual(['1001', '1002', '2001', 'x']);
+    expect(entriesInOrder(value)).toEqual([
+      ['2001', { a: 1 }],
+      ['1002', 2],
+      ['x', 3],
+      ['1001', 4],
+    ]);
+  });
+
+  it.each([
+    '{"a":[1,-2.5e3,true,false,null,"t\\u00e9\\"x\\n"],"b":{},"c":[]}',
+    ' { "__proto__" : 1 , "k" : "座位\\/01" } ',
+    '[{"x":57.0,"y":81.5},{"x":1e-7,"y":0}]',
+    '"plain"',
+  ])('decodes %s as JSON.parse does', (text) => {
+    expect(parseJsonKeepingOrder(text)).toEqual(JSON.parse(text));
+  });
+
+  it('keeps a member named __proto__ as an ordinary member', () => {
+    const value = parseJsonKeepingOrder('{"__proto__":{"polluted":true}}') as Record<
+      string,
+      unknown
+    >;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__']);
+  });
+
+  it.each(['{"a":1,}', '[1 2]', '{"a" 1}', '"open', '01', '{"a":1} x', '', 'tru', '"a\tb"'])(
+    'refuses %j',
+    (text) => {
+      expect(() => parseJsonKeepingOrder(text)).toThrow(SyntaxError);
+    },
+  );
+
+  it('keeps the first position of a repeated key, with the last value', () => {
+    const value = parseJsonKeepingOrder('{"3":1,"1":2,"3":5}') as object;
+    expect(entriesInOrder(value)).toEqual([
+      ['3', 5],
+      ['1', 2],
+    ]);
+  });
+});

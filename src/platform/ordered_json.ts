@@ -1,0 +1,177 @@
+/**
+ * JSON decoding that remembers the order in which an object's members were written.
+ *
+ * `JSON.parse` builds ordinary objects, and an ordinary object lists integer-like keys ("1002",
+ * "2001") first and ascending, whatever order the text had. Where that order carries meaning (the
+ * seat layout places cells side by side in the order of the answer), the answer is decoded here
+ * instead, and `entriesInOrder` hands back the members as they were written. The values are the
+ * same plain objects, arrays and primitives `JSON.parse` gives.
+ */
+
+/** Source order of the keys of objects whose own order differs (they have integer-like keys). */
+const writtenOrder = new WeakMap<object, string[]>();
+
+/** An object's members in the order of the text it was decoded from (else its own order). */
+export function entriesInOrder(value: object): Array<[string, unknown]> {
+  const record = value as Record<string, unknown>;
+  const keys = writtenOrder.get(value);
+  if (!keys) return Object.entries(record);
+  return keys.filter((key) => Object.hasOwn(record, key)).map((key) => [key, record[key]]);
+}
+
+/** Whether `key` is one that an object orders before its other keys. */
+function isIndexKey(key: string): boolean {
+  const code = key.charCodeAt(0);
+  if (code < 48 || code > 57) return false;
+  if (key.length > 1 && code === 48) return false;
+  if (key.length > 10) return false;
+  for (let i = 1; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return Number(key) < 4294967295;
+}
+
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+class Reader {
+  private i = 0;
+
+  constructor(private readonly text: string) {}
+
+  read(): unknown {
+    const value = this.value();
+    this.space();
+    if (this.i !== this.text.length) this.fail('text after the value');
+    return value;
+  }
+
+  private fail(what: string): never {
+    throw new SyntaxError(`JSON: ${what} at ${this.i}`);
+  }
+
+  private space(): void {
+    const t = this.text;
+    let c = t.charCodeAt(this.i);
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = t.charCodeAt(++this.i);
+  }
+
+  private value(): unknown {
+    this.space();
+    const c = this.text.charCodeAt(this.i);
+    if (c === 123) return this.object();
+    if (c === 91) return this.array();
+    if (c === 34) return this.string();
+    if (c === 116) return this.word('true', true);
+    if (c === 102) return this.word('false', false);
+    if (c === 110) return this.word('null', null);
+    return this.number();
+  }
+
+  private word<T>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.i)) this.fail('unexpected character');
+    this.i += word.length;
+    return value;
+  }
+
+  private number(): number {
+    NUMBER.lastIndex = this.i;
+    const match = NUMBER.exec(this.text);
+    if (!match) this.fail('unexpected character');
+    this.i += match[0].length;
+    return Number(match[0]);
+  }
+
+  private string(): string {
+    const t = this.text;
+    const start = this.i + 1;
+    let j = start;
+    for (;;) {
+      const c = t.charCodeAt(j);
+      if (c === 34) break;
+      if (c === 92) return this.escapedString(start);
+      if (c < 32 || Number.isNaN(c)) this.fail('unterminated text');
+      j++;
+    }
+    this.i = j + 1;
+    return t.slice(start, j);
+  }
+
+  /** A text with escapes: its extent is found here, its decoding left to `JSON.parse`. */
+  private escapedString(start: number): string {
+    const t = this.text;
+    let j = start;
+    for (;;) {
+      const c = t.charCodeAt(j);
+      if (Number.isNaN(c)) this.fail('unterminated text');
+      if (c === 92) j += 2;
+      else if (c === 34) break;
+      else j++;
+    }
+    this.i = j + 1;
+    return JSON.parse(t.slice(start - 1, j + 1)) as string;
+  }
+
+  private array(): unknown[] {
+    this.i++;
+    const out: unknown[] = [];
+    this.space();
+    if (this.text.charCodeAt(this.i) === 93) {
+      this.i++;
+      return out;
+    }
+    for (;;) {
+      out.push(this.value());
+      this.space();
+      const c = this.text.charCodeAt(this.i++);
+      if (c === 93) return out;
+      if (c !== 44) this.fail('expected "," or "]"');
+    }
+  }
+
+  private object(): Record<string, unknown> {
+    this.i++;
+    const out: Record<string, unknown> = {};
+    let order: string[] | undefined;
+    const keys: string[] = [];
+    this.space();
+    if (this.text.charCodeAt(this.i) === 125) {
+      this.i++;
+      return out;
+    }
+    for (;;) {
+      this.space();
+      if (this.text.charCodeAt(this.i) !== 34) this.fail('expected a member name');
+      const key = this.string();
+      this.space();
+      if (this.text.charCodeAt(this.i++) !== 58) this.fail('expected ":"');
+      const value = this.value();
+      if (!Object.hasOwn(out, key)) {
+        keys.push(key);
+        if (!order && isIndexKey(key)) order = keys;
+      }
+      if (key === '__proto__') {
+        // Defined, not assigned: a member of that name stays an ordinary member.
+        Object.defineProperty(out, key, {
+          value,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else {
+        out[key] = value;
+      }
+      this.space();
+      const c = this.text.charCodeAt(this.i++);
+      if (c === 125) break;
+      if (c !== 44) this.fail('expected "," or "}"');
+    }
+    if (order) writtenOrder.set(out, order);
+    return out;
+  }
+}
+
+/** Decodes JSON text as `JSON.parse` does, keeping each object's written member order. */
+export function parseJsonKeepingOrder(text: string): unknown {
+  return new Reader(text).read();
+}

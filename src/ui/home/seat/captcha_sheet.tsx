@@ -1,0 +1,45 @@
+import { Popup } from 'antd-mobile';
+import { CaptchaAndBookController } from '../../../controller/captcha_book_controller';
+import type { ViewArgs } from '../../../controller/routes';
+import { launch } from '../../../platform/failures';
+import { appNavigator } from '../../../platform/navigator';
+import { useFoundController } from '../../../platform/ui/hooks';
+import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+import { CaptchaHeader, CaptchaPicture } from './captcha_view';
+import './booking_sheets.css';
+
+/** The captcha sheet of a booking: tap the words in order, then "确定" checks and books. */
+export function CaptchaSheet({ route, args, visible }: RouteViewProps<ViewArgs['CaptchaSheet']>) {
+  const controller = useFoundController(CaptchaAndBookController);
+  const refresh = () => launch(controller.refreshCaptcha(), 'refreshCaptcha');
+  return (
+    <Popup
+      visible={visible}
+      position="bottom"
+      getContainer={null}
+      onMaskClick={() => appNavigator.barrierTap(route.id)}
+      bodyClassName="booking-sheet captcha-sheet"
+    >
+      <div role="dialog" aria-label="验证码" className="captcha-sheet-body">
+        <CaptchaHeader captcha={controller.captcha} onRefresh={refresh} />
+        <CaptchaPicture
+          captcha={controller.captcha}
+          onTap={(tap) => controller._captchaClick(tap)}
+          onRetry={refresh}
+        />
+        <div className="sheet-buttons">
+          <button type="button" className="sheet-button" onClick={() => controller.cancelCaptcha()}>
+            取消
+          </button>
+          <button
+            type="button"
+            className="sheet-button primary"
+            onClick={() => launch(controller._verifyCaptcha(args.bookType), 'verifyCaptcha')}
+          >
+            确定
+          </button>
+        </div>
+      </div>
+    </Popup>
+  );
+}

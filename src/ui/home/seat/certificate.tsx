@@ -1,0 +1,79 @@
+import { CenterPopup } from 'antd-mobile';
+import { useState } from 'react';
+import { addToCalendar } from '../../../controller/booking_calendar';
+import { CERTIFICATE_BUTTON, certificateRows } from '../../../controller/certificate';
+import type { ViewArgs } from '../../../controller/routes';
+import { launch } from '../../../platform/failures';
+import { appNavigator } from '../../../platform/navigator';
+import { screenMetrics } from '../../../platform/screen';
+import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+// The panel's picture (certificate.css), under the name the build gives it.
+import PANEL_PICTURE from '../../../../images/pz-bg.webp';
+import './certificate.css';
+
+const HEADLINE = '/images/certificate-ad.webp';
+const TICKET_HEAD = '/images/decorate.webp';
+
+/** What the certificate draws, fetched while the booking is under way. */
+export const artwork = [PANEL_PICTURE, HEADLINE, TICKET_HEAD];
+
+/**
+ * The booking certificate: receipt, time and address of the reservation just made. A tap outside
+ * closes it; its button closes it with the answer that the booking road acts on.
+ */
+export function Certificate({ route, args, visible }: RouteViewProps<ViewArgs['Certificate']>) {
+  const [w] = useState(() => screenMetrics().width);
+  const [receipt, time, address] = certificateRows(args.record);
+  return (
+    <CenterPopup
+      visible={visible}
+      onMaskClick={() => appNavigator.barrierTap(route.id)}
+      getContainer={null}
+      className="certificate-popup"
+      style={{ '--max-width': `${w}px`, '--min-width': `${w}px` }}
+    >
+      <div className="certificate" role="dialog" aria-label="预约凭证" style={{ width: w }}>
+        <img className="certificate-ad" src={HEADLINE} alt="预约成功" style={{ width: 0.65 * w }} />
+        <div className="certificate-card" style={{ width: 0.7 * w }}>
+          <img className="certificate-decorate" src={TICKET_HEAD} alt="" />
+          <dl className="certificate-rows">
+            {[receipt, time, address].map((row) => (
+              <div key={row![0]} className="certificate-row">
+                <dt>{row![0]}</dt>
+                <dd style={{ width: 0.4 * w }}>{row![1]}</dd>
+              </div>
+            ))}
+          </dl>
+        </div>
+        <div className="certificate-notice" style={{ width: 0.65 * w }}>
+          <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+            <path d="M3 10v4h3l5 4V6L6 10z" fill="currentColor" />
+            <path
+              d="M15 9a4 4 0 0 1 0 6M17.5 6.5a7.5 7.5 0 0 1 0 11"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+              strokeLinecap="round"
+            />
+          </svg>
+          <span>请准时前往场馆签到</span>
+        </div>
+        <button
+          type="button"
+          className="certificate-button"
+          style={{ width: 0.6 * w }}
+          onClick={() => appNavigator.close(route.id, CERTIFICATE_BUTTON)}
+        >
+          查看我的预约记录
+        </button>
+        <button
+          type="button"
+          className="certificate-calendar"
+          onClick={() => launch(addToCalendar(args.record), 'addToCalendar')}
+        >
+          添加到日历
+        </button>
+      </div>
+    </CenterPopup>
+  );
+}

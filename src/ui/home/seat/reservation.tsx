@@ -1,0 +1,142 @@
+import { CaptchaAndBookController } from '../../../controller/captcha_book_controller';
+import { ReservationController } from '../../../controller/reservation_controller';
+import { useController } from '../../../platform/ui/hooks';
+import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+import { TitleBar } from '../../components/title_bar';
+import { SeatLegend, seatClasses, seatLabel } from './seat_cell';
+import './reservation.css';
+
+type Props = { controller: ReservationController };
+
+function BuildingTabs({ controller }: Props) {
+  return (
+    <div className="rsv-strip rsv-buildings" role="tablist" aria-label="场馆">
+      {controller.buildingList.map((building, i) => (
+        <button
+          key={`${building.id}-${i}`}
+          type="button"
+          role="tab"
+          aria-selected={i === controller.buildingIndex}
+          className={i === controller.buildingIndex ? 'rsv-building selected' : 'rsv-building'}
+          onClick={() => controller.changeBuildingIndex(i)}
+        >
+          {building.name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function DateChips({ controller }: Props) {
+  return (
+    <div className="rsv-strip rsv-dates" role="tablist" aria-label="日期">
+      {controller.dateList.map((date, i) => (
+        <button
+          key={`${date}-${i}`}
+          type="button"
+          role="tab"
+          aria-selected={i === controller.dateIndex}
+          aria-label={date}
+          className={i === controller.dateIndex ? 'rsv-date selected' : 'rsv-date'}
+          onClick={() => controller.changeDateIndex(i)}
+        >
+          {date.slice(5)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function TimeFilterControl({ controller }: Props) {
+  const range = controller.timeFilterSelectedStr;
+  return (
+    <div className="rsv-filter">
+      <button
+        type="button"
+        className={range ? 'rsv-filter-icon clear' : 'rsv-filter-icon'}
+        aria-label={range ? '清除时间筛选' : '时间筛选图标'}
+        onClick={() => controller.cleanTimeFilter()}
+      />
+      <button
+        type="button"
+        className="rsv-filter-label"
+        onClick={() => controller.showTimeFilter()}
+      >
+        {range || '时间筛选'}
+      </button>
+    </div>
+  );
+}
+
+function RoomList({ controller }: Props) {
+  return (
+    <div className="rsv-rooms" role="listbox" aria-label="阅览室">
+      {controller.roomList.map((room, i) => (
+        <button
+          key={`${room.roomId}-${i}`}
+          type="button"
+          role="option"
+          aria-selected={i === controller.roomIndex}
+          className={i === controller.roomIndex ? 'rsv-room selected' : 'rsv-room'}
+          onClick={() => controller.changeRoomIndex(i)}
+        >
+          <span className="rsv-room-name">{room.room}</span>
+          <span className="rsv-room-free">当前空闲</span>
+          <span className="rsv-room-count">{room.free}个座位</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function SeatGrid({ controller }: Props) {
+  return (
+    <div className="rsv-seats" aria-label="座位">
+      {controller.seatList.map((seat, i) => (
+        <button
+          key={`${seat.id}-${i}`}
+          type="button"
+          className={seatClasses(seat, 'rsv-seat')}
+          aria-label={seatLabel(seat)}
+          onClick={() => controller.seatClick(seat.id, seat.name)}
+        >
+          <span className="rsv-seat-name">{seat.name}</span>
+          <i className="seat-icons" />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The reservation page: buildings, dates, the time filter, rooms and their seats. */
+export function Reservation(_props: RouteViewProps) {
+  // The booking controller first: a seat tap with a time filter goes to it.
+  useController(CaptchaAndBookController, () => new CaptchaAndBookController());
+  const controller = useController(ReservationController, () => new ReservationController());
+  return (
+    <div className="page reservation">
+      <TitleBar title="预约选座" />
+      <div className="rsv-header">
+        <BuildingTabs controller={controller} />
+        <div className="rsv-row">
+          <DateChips controller={controller} />
+          <TimeFilterControl controller={controller} />
+        </div>
+        <SeatLegend />
+      </div>
+      <div className="rsv-main">
+        <RoomList controller={controller} />
+        <SeatGrid controller={controller} />
+      </div>
+      <div className="rsv-bottom">
+        <button
+          type="button"
+          className="rsv-layout-button"
+          onClick={() => controller.goLayoutPage()}
+        >
+          查看此阅览室布局图
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import { seatMarks, type Seat } from '../../../controller/seat_plan';
+import './seat_icons.css';
+
+/** The classes that draw a seat's state and icons. */
+export function seatClasses(seat: Seat, base: string): string {
+  const m = seatMarks(seat);
+  let classes = base;
+  if (m.occupied) classes += ' busy seat-mark-u';
+  if (m.power) classes += ' seat-mark-p';
+  if (m.window) classes += ' seat-mark-w';
+  if (m.computer) classes += ' seat-mark-c';
+  return classes;
+}
+
+/** How a screen reader names a seat: its name, then what its icons say. */
+export function seatLabel(seat: Seat): string {
+  const m = seatMarks(seat);
+  const parts = [seat.name];
+  if (m.occupied) parts.push('当前有人');
+  if (m.power) parts.push('电源');
+  if (m.window) parts.push('靠窗');
+  if (m.computer) parts.push('电脑');
+  return parts.join(' ');
+}
+
+/** The legend of the seat icons. */
+export function SeatLegend() {
+  return (
+    <div className="seat-legend" aria-label="图例">
+      <span className="seat-legend-item legend-person">当前有人</span>
+      <span className="seat-legend-item legend-free">当前无人</span>
+      <span className="seat-legend-item legend-disabled">禁用</span>
+      <span className="seat-legend-item legend-power">电源</span>
+      <span className="seat-legend-item legend-window">靠窗</span>
+      <span className="seat-legend-item legend-computer">电脑</span>
+    </div>
+  );
+}

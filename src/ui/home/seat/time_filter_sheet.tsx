@@ -1,0 +1,58 @@
+import { Popup } from 'antd-mobile';
+import { ReservationController } from '../../../controller/reservation_controller';
+import { appNavigator } from '../../../platform/navigator';
+import { useFoundController } from '../../../platform/ui/hooks';
+import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+import './booking_sheets.css';
+
+/** The time-filter sheet: the hours on offer, two of them marked as the span's ends. */
+export function TimeFilterSheet({ route, visible }: RouteViewProps) {
+  const controller = useFoundController(ReservationController);
+  return (
+    <Popup
+      visible={visible}
+      position="bottom"
+      getContainer={null}
+      onMaskClick={() => appNavigator.barrierTap(route.id)}
+      bodyClassName="booking-sheet time-filter-sheet"
+    >
+      <div className="sheet-title" role="heading" aria-level={2}>
+        请选择筛选时间范围
+      </div>
+      <div className="time-filter-box">
+        <div className="time-filter-grid" role="group" aria-label="可选时间">
+          {controller.timeFilterList.map((option) => {
+            const marked = controller.timeFilterSelected.has(option.id);
+            return (
+              <button
+                key={option.id}
+                type="button"
+                aria-pressed={marked}
+                className={marked ? 'time-filter-tile marked' : 'time-filter-tile'}
+                onClick={() => controller._timeFilterClick(option)}
+              >
+                {option.value}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+      <div className="sheet-buttons">
+        <button
+          type="button"
+          className="sheet-button"
+          onClick={() => controller.cancelTimeFilter()}
+        >
+          取消
+        </button>
+        <button
+          type="button"
+          className="sheet-button primary"
+          onClick={() => controller.confirmTimeFilter()}
+        >
+          确定
+        </button>
+      </div>
+    </Popup>
+  );
+}

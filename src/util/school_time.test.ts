@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { clockMinutes, schoolClock, schoolInstant, schoolSpan } from './school_time';
+
+const utc = (text: string) => Date.parse(`${text}Z`);
+
+describe('school time', () => {
+  it.each([
+    ['08:30', 510],
+    ['0:05', 5],
+    ['24:00', 1440],
+    ['24:01', null],
+    ['08:60', null],
+    ['now', null],
+    [undefined, null],
+  ])('reads the clock text %j as %j minutes', (text, minutes) => {
+    expect(clockMinutes(text)).toBe(minutes);
+  });
+
+  it.each([
+    ['Asia/Shanghai', '2024-05-12', 8 * 60, '2024-05-12T00:00:00'],
+    ['Asia/Shanghai', '2024-05-12', 30, '2024-05-11T16:30:00'],
+    ['Asia/Shanghai', '2024-05-12', -15, '2024-05-11T15:45:00'],
+    ['Asia/Shanghai', '2024-12-31', 24 * 60 + 10, '2024-12-31T16:10:00'],
+    ['UTC', '2024-02-29', 0, '2024-02-29T00:00:00'],
+    // Spring forward: 02:30 does not exist and reads as 03:30 daylight time.
+    ['America/New_York', '2024-03-10', 150, '2024-03-10T07:30:00'],
+    ['America/New_York', '2024-03-10', 180, '2024-03-10T07:00:00'],
+    ['America/New_York', '2024-11-03', 0, '2024-11-03T04:00:00'],
+    ['America/New_York', '2024-11-03', 3 * 60, '2024-11-03T08:00:00'],
+    // Fall back: 01:30 shows twice; the first is daylight time.
+    ['America/New_York', '2024-11-03', 90, '2024-11-03T05:30:00'],
+  ])('places %s %s +%i min at %s UTC', (zone, date, minutes, instant) => {
+    expect(schoolInstant(date, minutes, zone)).toBe(utc(instant));
+  });
+
+  it('refuses a date that is not on the calendar', () => {
+    expect(schoolInstant('2024-02-30', 0, 'Asia/Shanghai')).toBeNull();
+    expect(schoolInstant('12/05/2024', 0, '')).toBeNull();
+  });
+
+  it('runs a span that ends at or before its start into the next day', () => {
+    const zone = 'Asia/Shanghai';
+    expect(schoolSpan('2024-05-12', '22:00', '01:00', zone)).toEqual({
+      start: utc('2024-05-12T14:00:00'),
+      end: utc('2024-05-12T17:00:00'),
+    });
+    expect(schoolSpan('2024-05-12', '08:00', '24:00', zone)?.end).toBe(utc('2024-05-12T16:00:00'));
+    expect(schoolSpan('2024-05-12', '08:00', 'later', zone)).toBeNull();
+  });
+
+  it('uses the device clock when no zone is set, and reads clock times back', () => {
+    const instant = schoolInstant('2030-05-13', 9 * 60 + 5, '')!;
+    expect(new Date(instant).getHours() * 60 + new Date(instant).getMinutes()).toBe(545);
+    expect(schoolClock(instant, '')).toBe('09:05');
+    expect(schoolClock(utc('2024-05-11T16:30:00'), 'Asia/Shanghai')).toBe('00:30');
+  });
+});
