@@ -1,4 +1,4 @@
-import { linkAt } from './html';
+import { linkAt } from './links';
 
 /**
  * The app's own document never navigates away: no tap, middle click or drop on a link (whatever
