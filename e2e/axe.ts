@@ -16,7 +16,14 @@ interface Accepted {
   why: string;
 }
 
-export const ACCEPTED: readonly Accepted[] = [];
+const SERVER_HTML =
+  'server HTML (the notice) is drawn as the server wrote it, once made safe; a picture or an ' +
+  'image-map area it sends without a text alternative has none the app could give';
+
+export const ACCEPTED: readonly Accepted[] = [
+  { rule: 'image-alt', where: '.server-html img', why: SERVER_HTML },
+  { rule: 'area-alt', where: '.server-html area', why: SERVER_HTML },
+];
 
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
