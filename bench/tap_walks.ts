@@ -119,7 +119,14 @@ export async function walkSeatHome(
   );
   await dismiss();
   await tap('history → seat home (back)', back(page), route('SeatIndex', '.seat-board'));
-  await tap('seat home "预约座位" → toast', tile('预约座位'), '.adm-toast-main');
+  for (const [title, view] of [
+    ['预约座位', 'Reservation'],
+    ['常用座位', 'FavoriteSeat'],
+    ['快速预约', 'QuickBook'],
+  ] as const) {
+    await tap(`seat home "${title}" → ${view}`, tile(title), route(view, '.title-bar'));
+    await tap(`${view} → seat home (back)`, back(page), route('SeatIndex', '.seat-board'));
+  }
   await tap('seat home → main tabs (back)', back(page), route('RouterPage', '.home-enters'));
   return taps;
 }
