@@ -1,5 +1,5 @@
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { appVersionDefines } from './scripts/app_version.ts';
@@ -15,6 +15,16 @@ const imageTypes: Record<string, string> = {
   '.avif': 'image/avif',
 };
 
+/** A picture the app loads: not an artwork source (images/src/) nor a note beside them. */
+function isAppPicture(file: string): boolean {
+  const rel = relative(imagesDir, file);
+  return !rel.startsWith('..') && !rel.startsWith(`src${sep}`) && extname(file) in imageTypes;
+}
+
+function isFolderOfPictures(file: string): boolean {
+  return statSync(file).isDirectory() && relative(imagesDir, file) !== 'src';
+}
+
 /** Serves the picture assets at /images/… in development and copies them into the build. */
 function imagesAssets(): Plugin {
   let outDir = 'dist';
@@ -27,7 +37,7 @@ function imagesAssets(): Plugin {
       server.middlewares.use('/images', (req, res, next) => {
         const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
         const file = join(imagesDir, rel);
-        if (!file.startsWith(imagesDir) || !existsSync(file) || !statSync(file).isFile()) {
+        if (!isAppPicture(file) || !existsSync(file) || !statSync(file).isFile()) {
           next();
           return;
         }
@@ -37,10 +47,11 @@ function imagesAssets(): Plugin {
       });
     },
     closeBundle() {
-      // The shipped pictures only: their sources and notes stay behind.
-      const shipped = (file: string) => !/[/\\]images[/\\](src|README\.md)/.test(file);
-      if (existsSync(imagesDir))
-        cpSync(imagesDir, join(outDir, 'images'), { recursive: true, filter: shipped });
+      if (!existsSync(imagesDir)) return;
+      cpSync(imagesDir, join(outDir, 'images'), {
+        recursive: true,
+        filter: (file) => file === imagesDir || isAppPicture(file) || isFolderOfPictures(file),
+      });
     },
   };
 }
@@ -50,8 +61,12 @@ export default defineConfig({
     react(),
     imagesAssets(),
     webApp({ imagesDir }),
-    // The welcome screen's next steps: the start-up controllers and the privacy prompt.
-    firstWave(import.meta.dirname, ['src/ui/startup.ts', 'src/ui/components/privacy_prompt.tsx']),
+    // The welcome screen's next steps: the start-up controllers, the views and the privacy prompt.
+    firstWave(import.meta.dirname, [
+      'src/ui/startup.ts',
+      'src/ui/views_ahead.ts',
+      'src/ui/components/privacy_prompt.tsx',
+    ]),
   ],
   publicDir: false,
   define: appVersionDefines(import.meta.dirname),
@@ -61,7 +76,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 600,
-    // Every browser the app supports preloads modules itself.
+    // Every browser the app runs in preloads modules itself; the polyfill would only weigh on the start.
     modulePreload: { polyfill: false },
   },
 });

@@ -1,23 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from 'vitest/config';
-
-function hasChromium(): boolean {
-  if (process.env['CHROMIUM_PATH']) return true;
-  try {
-    execFileSync('which', ['chromium'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { NO_CHROMIUM, findChromium } from './scripts/chromium.mjs';
 
 // Without a Chromium the browser tests cannot run; outside CI they are skipped with a warning,
 // in CI (where .ci/run installs Chromium) a missing browser fails the run.
-const skip = !hasChromium() && process.env['CI'] !== 'true';
+const skip = findChromium() === undefined && process.env['CI'] !== 'true';
 if (skip) {
-  console.warn(
-    '\n  Browser tests skipped: no Chromium found (apt-get install chromium fonts-noto-cjk, or set CHROMIUM_PATH).\n',
-  );
+  console.warn(`\n  Browser tests skipped. ${NO_CHROMIUM}.\n`);
 }
 
 export default defineConfig({

@@ -3,13 +3,13 @@
  * hashed assets), the system's Chromium with a phone viewport, the slow-network and slow-CPU
  * profile, and in-page probes for "painted".
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { NO_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -56,8 +56,9 @@ export function serveBuild(dir: string): Promise<{ server: Server; url: string }
 }
 
 function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const path = findChromium();
+  if (!path) throw new Error(NO_CHROMIUM);
+  return path;
 }
 
 export function launchBrowser(): Promise<Browser> {

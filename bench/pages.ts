@@ -33,8 +33,8 @@ const SPLASH_LOOK_MS = 1500;
 const BOUND_OPENID = 'o-bench-bound';
 
 async function buildBoth(appUrl: string) {
-  const appDir = join(root, 'dist-bench', 'app');
-  const floorDir = join(root, 'dist-bench', 'floor');
+  const appDir = join(root, 'dist-bench', 'pages-app');
+  const floorDir = join(root, 'dist-bench', 'pages-floor');
   process.env['VITE_SERVER_BASE_URL'] = appUrl;
   process.env['VITE_WECHAT_UNIVERSAL_LINK'] = `${appUrl}/wx/`;
   process.env['VITE_PRIVACY_AGREEMENT_URL'] = `${appUrl}/pages/privacy.html`;
@@ -233,7 +233,7 @@ async function main() {
     const second = await secondStarts(browser, app.url);
     console.error('second start', second);
     const tapTimes = await taps(browser, app.url, control);
-    console.log(JSON.stringify({ appDir, floorDir, ...first, ...second, taps: tapTimes }));
+    console.log(JSON.stringify({ ...first, ...second, taps: tapTimes }));
   } finally {
     await browser.close();
     app.server.close();

@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { expectAccessible, settled } from './axe.ts';
+import { NO_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
+import { expectAccessible } from './axe.ts';
 import { E2E_SERVER, E2E_WEB } from './config.ts';
 import { guardContext } from './guards.ts';
 
@@ -13,18 +13,11 @@ export { E2E_SERVER, E2E_WEB };
 const root = resolve(import.meta.dirname, '..');
 export const ARTIFACTS = join(root, 'test-artifacts', 'screenshots');
 
-/** The system's Chromium: $CHROMIUM_PATH, else the first chromium on PATH. */
+/** The system's Chromium; fails the test when there is none. */
 export function chromiumPath(): string {
-  const configured = process.env['CHROMIUM_PATH'];
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+  const path = findChromium();
+  if (!path) throw new Error(NO_CHROMIUM);
+  return path;
 }
 
 export interface Phone {
@@ -91,9 +84,28 @@ export async function launchPhone(
 /** Saves a screenshot under test-artifacts/screenshots/<name>.png and checks the screen with axe. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  await settled(page);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  // Taken once the picture has stopped moving (an opening dialog, a sliding drawer, pictures
+  // still loading): two frames in a row alike, or the last of a few tries.
+  let last = await page.screenshot({ caret: 'hide' });
+  for (let tries = 0; tries < 15; tries++) {
+    const next = await page.screenshot({ caret: 'hide' });
+    if (next.equals(last)) break;
+    last = next;
+  }
+  writeFileSync(join(ARTIFACTS, `${name}.png`), last);
   await expectAccessible(page, name);
+}
+
+/** Resolves after the page has drawn two more frames: what it was asked to do has been drawn. */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/** Resolves when an operation of the app has ended silently (its one diagnostic line). */
+export function endedSilently(page: Page, label: string): Promise<unknown> {
+  return page.waitForEvent('console', (line) => line.text().startsWith(`[${label}] ended:`));
 }
 
 /** Calls the sandbox's control surface. */

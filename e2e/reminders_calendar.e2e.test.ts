@@ -14,8 +14,10 @@ const OPENID = 'o-e2e-reminders';
 const USERNAME = '20230001';
 const localDate = (d: Date) => localTime(d).date;
 const localClock = (d: Date) => localTime(d).clock;
-const start = new Date(Math.ceil((Date.now() + 21 * 60_000) / 60_000) * 60_000);
-const windowOpens = new Date(start.getTime() - 15 * 60_000);
+// Worked out when the file's tests begin, not when the runner loads the file (it may load it
+// minutes earlier, and the reminder is only a minute or two away).
+let start: Date;
+let windowOpens: Date;
 
 /** The notifications the app's service worker is showing. */
 const shown = (page: Page) =>
@@ -29,6 +31,8 @@ describe('check-in reminders and the calendar', () => {
   let phone: Phone;
 
   beforeAll(async () => {
+    start = new Date(Math.ceil((Date.now() + 21 * 60_000) / 60_000) * 60_000);
+    windowOpens = new Date(start.getTime() - 15 * 60_000);
     await control('/reset', {});
     await control('/users', { openid: OPENID, seatUsername: USERNAME });
     await control('/reservations', {

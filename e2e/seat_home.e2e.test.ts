@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   control,
+  drawn,
+  endedSilently,
   E2E_WEB,
   launchPhone,
   qrVideo,
@@ -84,7 +86,6 @@ describe('seat home, history and violations', () => {
     await expect.poll(() => page.locator('.seat-strip-state').textContent()).toBe('王五:未在馆');
     expect(await page.locator('.seat-tile').count()).toBe(9);
     expect(await storedValue(page, 'LIBSEAT_TOKEN')).toEqual(expect.any(String));
-    await page.waitForTimeout(300);
     await shot(page, 'seat-01-home');
   });
 
@@ -115,15 +116,16 @@ describe('seat home, history and violations', () => {
     await expect.poll(() => dialog(page, '暂离').textContent()).toContain('暂离失败：请稍后再试');
     await dismiss(page, '暂离');
 
-    for (const [kind, path, title] of [
-      ['http500', '/rest/v2/leave/', '暂离'],
-      ['empty', '/rest/v2/stop/', '释放'],
-      ['wrongTypes', '/rest/v2/timeExtend/', '续约'],
+    for (const [kind, path, title, label] of [
+      ['http500', '/rest/v2/leave/', '暂离', 'leave'],
+      ['empty', '/rest/v2/stop/', '释放', 'stop'],
+      ['wrongTypes', '/rest/v2/timeExtend/', '续约', 'showExtentTime'],
     ] as const) {
       await fault(kind, path);
+      const ended = endedSilently(page, label);
       await tile(page, title).click();
-      await expect.poll(async () => (await control('/faults')) as unknown).toEqual({ faults: [] });
-      await page.waitForTimeout(300);
+      await ended;
+      await drawn(page);
       expect(await page.getByRole('dialog').count()).toBe(0);
     }
     expect((await reservation(first.id))?.status).toBe('CHECK_IN');
@@ -160,7 +162,6 @@ describe('seat home, history and violations', () => {
     expect(await options.first().getAttribute('aria-selected')).toBe('true');
     await options.nth(1).click();
     expect(await options.nth(1).getAttribute('aria-selected')).toBe('true');
-    await page.waitForTimeout(300);
     await shot(page, 'seat-04-extend-chooser');
     await chooser.getByText('确定').click();
     const extended = dialog(page, '续约');
@@ -192,7 +193,6 @@ describe('seat home, history and violations', () => {
     for (const text of ['已结束', '已失约']) {
       expect(await page.locator('.hv-status', { hasText: text }).count()).toBeGreaterThan(0);
     }
-    await page.waitForTimeout(500);
     await shot(page, 'seat-06-history');
 
     await page.getByRole('button', { name: '取消预约' }).first().click();
@@ -211,7 +211,6 @@ describe('seat home, history and violations', () => {
     await expect.poll(() => latest.locator('.hv-violation-title').textContent()).toBe('未按时签到');
     expect(await latest.locator('.hv-violation-date').textContent()).toBe('2030-05-13');
     expect(await latest.locator('.hv-violation-detail').textContent()).not.toMatch(/^V\d{4}/);
-    await page.waitForTimeout(300);
     await shot(page, 'seat-08-violations');
   });
 

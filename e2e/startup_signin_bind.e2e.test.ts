@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control, E2E_WEB, launchPhone, shot, storedValue, type Phone } from './harness.ts';
+import { control, drawn, E2E_WEB, launchPhone, shot, storedValue, type Phone } from './harness.ts';
 
 /**
  * A student's first day: consent, WeChat sign-in, the main tabs, binding a seat account; then
@@ -25,7 +25,7 @@ describe('first start to a bound seat account', () => {
 
     await page.goBack();
     await page.mouse.click(20, 20);
-    await page.waitForTimeout(300);
+    await drawn(page);
     expect(await prompt.isVisible()).toBe(true);
 
     await page.getByText('《用户服务和隐私协议》').click();
@@ -52,7 +52,6 @@ describe('first start to a bound seat account', () => {
       .poll(() => page.getByRole('navigation', { name: '主导航' }).isVisible())
       .toBe(true);
     expect(await storedValue(page, 'APP_TOKEN')).toEqual(expect.any(String));
-    await page.waitForTimeout(400);
     await shot(page, '05-home');
 
     // A swipe from the left edge opens the drawer with a second home page; back closes it.
@@ -62,14 +61,12 @@ describe('first start to a bound seat account', () => {
     await page.mouse.up();
     const drawer = page.locator('.home-drawer');
     await expect.poll(() => drawer.isVisible()).toBe(true);
-    await page.waitForTimeout(400);
     await shot(page, '05a-drawer');
     await page.goBack();
     await expect.poll(() => drawer.count()).toBe(0);
 
     await page.getByRole('button', { name: '校园圈' }).click();
     await page.frameLocator('iframe[title="校园圈"]').locator('body').waitFor();
-    await page.waitForTimeout(500);
     await shot(page, '06-campus-circle');
     await page.getByRole('button', { name: '首页' }).click();
   });
@@ -92,7 +89,6 @@ describe('first start to a bound seat account', () => {
     await page.getByText('激活码绑定', { exact: true }).last().click();
     await page.getByText('请选择学校').first().click();
     await expect.poll(() => page.locator('.adm-picker').isVisible()).toBe(true);
-    await page.waitForTimeout(400);
     await shot(page, '08-school-picker');
     await page.locator('.adm-picker-header-button').getByText('确定').click();
     await expect.poll(() => page.getByText('北京示范大学').isVisible()).toBe(true);
@@ -148,13 +144,11 @@ describe('first start to a bound seat account', () => {
     await page.goto(E2E_WEB);
     const splash = page.getByRole('dialog', { name: '开屏广告' });
     await expect.poll(() => splash.isVisible()).toBe(true);
-    await page.waitForTimeout(300);
     await shot(page, '11-splash');
     await splash.getByRole('button').click();
     await expect
       .poll(() => page.getByRole('navigation', { name: '主导航' }).isVisible())
       .toBe(true);
-    await page.waitForTimeout(300);
     await shot(page, '12-home-after-auto-sign-in');
   });
 

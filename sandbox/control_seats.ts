@@ -10,6 +10,7 @@ import { favouriteView, reservationView } from './seat_views.ts';
 import {
   ACTIVE,
   AWAY_LIMIT,
+  VIOLATIONS,
   SEATED,
   STATUSES,
   token,
@@ -42,10 +43,10 @@ function applyStatus(ctx: SandboxContext, r: Reservation, status: ReservationSta
     r.awayUntil = now + AWAY_LIMIT * 60_000;
   }
   if (!ACTIVE.has(status)) r.endedAt = now;
-  if (status === 'MISS')
-    ctx.state.addViolation(r.username, '未按时签到', '预约开始15分钟后仍未签到，记违约一次', now);
-  if (status === 'INCOMPLETE')
-    ctx.state.addViolation(r.username, '暂离超时', '暂离超过30分钟未返回签到，记违约一次', now);
+  if (status === 'MISS' || status === 'INCOMPLETE') {
+    const [title, detail] = VIOLATIONS[status];
+    ctx.state.addViolation(r.username, title, detail, now);
+  }
 }
 
 const listView = (list: Reservation[]) =>

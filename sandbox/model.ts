@@ -158,6 +158,12 @@ export const CLOSE_MINUTE = 22 * 60;
 export const CHECK_IN_BEFORE = 15;
 export const CHECK_IN_AFTER = 15;
 export const AWAY_LIMIT = 30;
+
+/** The violation recorded when a reservation ends as a no-show or an overlong leave. */
+export const VIOLATIONS = {
+  MISS: ['未按时签到', `预约开始${CHECK_IN_AFTER}分钟后仍未签到，记违约一次`],
+  INCOMPLETE: ['暂离超时', `暂离超过${AWAY_LIMIT}分钟未返回签到，记违约一次`],
+} as const;
 export const ALLOWED_CANCEL = 3;
 /** Longest quick booking the system allows by default (the control surface changes it). */
 export const MAX_HOURS = 4;

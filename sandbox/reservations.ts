@@ -21,6 +21,7 @@ import {
   ALLOWED_CANCEL,
   AWAY_LIMIT,
   CHECK_IN_AFTER,
+  VIOLATIONS,
   CHECK_IN_BEFORE,
   CLOSE_MINUTE,
   OPEN_MINUTE,
@@ -59,20 +60,10 @@ export function tick(state: SandboxState): void {
     r.endedAt = due;
     if (r.status === 'RESERVE') {
       r.status = 'MISS';
-      state.addViolation(
-        r.username,
-        '未按时签到',
-        `预约开始${CHECK_IN_AFTER}分钟后仍未签到，记违约一次`,
-        due,
-      );
+      state.addViolation(r.username, ...VIOLATIONS.MISS, due);
     } else if (r.status === 'AWAY' && due < endMs) {
       r.status = 'INCOMPLETE';
-      state.addViolation(
-        r.username,
-        '暂离超时',
-        `暂离超过${AWAY_LIMIT}分钟未返回签到，记违约一次`,
-        due,
-      );
+      state.addViolation(r.username, ...VIOLATIONS.INCOMPLETE, due);
     } else {
       r.status = 'COMPLETE';
     }

@@ -5,6 +5,7 @@ import { SEATS } from './layouts.ts';
 import {
   ACCOUNTS,
   CHECK_IN_AFTER,
+  VIOLATIONS,
   MAX_HOURS,
   SCHOOLS,
   type ActivationCode,
@@ -269,14 +270,10 @@ export class SandboxState {
         createdAt,
         seedDays: -days,
       });
-      const violation = (title: string, detail: string, minute: number) =>
-        this.addViolation(username, title, detail, at(date, minute), { days: -days, minute });
-      if (status === 'MISS') {
-        violation('未按时签到', '预约开始15分钟后仍未签到，记违约一次', begin + CHECK_IN_AFTER);
-      }
-      if (status === 'INCOMPLETE') {
-        violation('暂离超时', '暂离超过30分钟未返回签到，记违约一次', begin + 90);
-      }
+      const violation = (texts: readonly [string, string], minute: number) =>
+        this.addViolation(username, ...texts, at(date, minute), { days: -days, minute });
+      if (status === 'MISS') violation(VIOLATIONS.MISS, begin + CHECK_IN_AFTER);
+      if (status === 'INCOMPLETE') violation(VIOLATIONS.INCOMPLETE, begin + 90);
     }
   }
 }

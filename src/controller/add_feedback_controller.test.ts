@@ -70,6 +70,13 @@ describe('feedback answers', () => {
     expect(server.overlays.texts()).toEqual(['请选择意见类型']);
   });
 
+  it('a second "提交" while the first is on its way sends nothing more', async () => {
+    const c = filled('其他', '一二三四五六七八九十');
+    await Promise.all([c.commitFeedback(), c.commitFeedback()]);
+    expect(sent()).toHaveLength(1);
+    expect(dialogs()).toEqual([{ title: '意见反馈', text: '提交成功' }]);
+  });
+
   it('a refusal toasts its message and keeps the form', async () => {
     server.answers['addFeedback'] = () => ({ status: false, message: '提交太频繁' });
     const c = filled('页面美化', '一二三四五六七八九十');

@@ -27,6 +27,8 @@ export class AddFeedbackController extends ControllerBase {
   readonly maxLength = 300;
   readonly feedbackTypes: readonly string[] = FEEDBACK_TYPES;
   selectedTypeIndex = -1;
+  /** A submission is on its way: another tap on "提交" sends nothing. */
+  private sending = false;
 
   override onInit(): void {
     super.onInit();
@@ -60,8 +62,12 @@ export class AddFeedbackController extends ControllerBase {
     this.update();
   }
 
-  /** Checks in order (lengths in UTF-16 code units), then sends; the page stays either way. */
+  /**
+   * Checks in order (lengths in UTF-16 code units), then sends; the page stays either way. A tap
+   * while the last submission is still on its way is ignored, so one text is sent once.
+   */
   async commitFeedback(): Promise<void> {
+    if (this.sending) return;
     const index = this.selectedTypeIndex;
     if (index < 0 || index > this.feedbackTypes.length - 1) {
       toast('请选择意见类型');
@@ -77,13 +83,19 @@ export class AddFeedbackController extends ControllerBase {
       return;
     }
     const user = AppUser.stored();
-    const body = await this.whileOpen(
-      ServerApi.commitFeedback({
-        openid: user?.openid ?? '',
-        content,
-        type: feedbackTypeValue(this.feedbackTypes, index),
-      }),
-    );
+    this.sending = true;
+    let body: unknown;
+    try {
+      body = await this.whileOpen(
+        ServerApi.commitFeedback({
+          openid: user?.openid ?? '',
+          content,
+          type: feedbackTypeValue(this.feedbackTypes, index),
+        }),
+      );
+    } finally {
+      this.sending = false;
+    }
     const answer = serverAnswer(body, 'commitFeedback');
     if (!answer.ok) {
       toast(answer.message || NO_MESSAGE);

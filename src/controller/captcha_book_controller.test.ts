@@ -175,6 +175,15 @@ describe('the captcha sheet', () => {
     expect(requestsTo('/freeBook')).toHaveLength(0);
   });
 
+  it('time selection left before the captcha came: no sheet opens over the page beneath', async () => {
+    answers();
+    const c = timeSelection('Reservation');
+    const opening = c.showCaptchaDialog(BookType.timeSelect);
+    appNavigator.pop();
+    await settle(opening);
+    expect(stack()).toEqual(['SeatIndex', 'Reservation']);
+  });
+
   it('records up to wordCheckCount taps; "确定" with two sends those two', async () => {
     answers({ '/checkCaptcha': checkText('FAIL') });
     const c = timeSelection('Reservation');
@@ -221,6 +230,22 @@ describe('the captcha sheet', () => {
         expect(c.captcha).toMatchObject({ captchaToken: 'cap-2', clickPoints: [] });
     },
   );
+
+  it.each([
+    ['back', () => appNavigator.pop()],
+    ['"取消"', (c: CaptchaAndBookController) => c.cancelCaptcha()],
+  ])('the sheet left by %s before the check answers: nothing booked or said', async (_, leave) => {
+    answers();
+    const c = timeSelection('Reservation');
+    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    const checking = c._verifyCaptcha(BookType.timeSelect);
+    leave(c);
+    await settle(checking);
+    expect(stack().at(-1)).toBe('TimeSelect');
+    expect(requestsTo('/freeBook')).toHaveLength(0);
+    expect(requestsTo('/captcha/')).toHaveLength(1);
+    expect(fake.overlays.texts()).toEqual([]);
+  });
 
   it('"取消" forgets the captcha; opening again shows a new one and no marks', async () => {
     answers();

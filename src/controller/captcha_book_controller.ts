@@ -37,9 +37,20 @@ export class CaptchaAndBookController extends ControllerBase {
       await this.whileOpen(this._doBook(bookType));
       return;
     }
+    const source = this._spanSource(bookType);
     this._cleanCaptchaDate();
     if (!(await this.whileOpen(this._getCaptcha()))) return;
+    // Time selection may have been left for the page beneath while the captcha came: its span
+    // went with it, so there is nothing to book and no sheet opens.
+    if (source.isClosed) return;
     this._openSheet(bookType);
+  }
+
+  /** The page that holds the span a booking of `bookType` sends. */
+  private _spanSource(bookType: BookType): ControllerBase {
+    return bookType === BookType.timeFilter
+      ? registry.find(ReservationController)
+      : registry.find(TimeSelectController);
   }
 
   /** Loads a captcha; while it is on its way the open sheet shows that it is loading. */
@@ -67,7 +78,11 @@ export class CaptchaAndBookController extends ControllerBase {
 
   /** The sheet's "确定": the taps go for verification, however many there are. */
   async _verifyCaptcha(bookType: BookType): Promise<void> {
+    const sheet = this.sheetRoute;
     const outcome = await this.whileOpen(this.captcha.check());
+    // The sheet was left ("取消", back) while the taps were being checked: the student has
+    // dropped this booking, so nothing is booked, said or loaded for it.
+    if (sheet === undefined || !appNavigator.contains(sheet)) return;
     if (outcome === 'passed') {
       this._closeSheet();
       await this.whileOpen(this._doBook(bookType));

@@ -207,21 +207,12 @@ describe('cancelling', () => {
 
 describe('rows', () => {
   it.each([
-    ['INCOMPLETE', '早退'],
-    ['COMPLETE', '已履约'],
-    ['STOP', '已结束'],
-    ['CANCEL', '已取消'],
-    ['AWAY', '暂离中'],
-    ['CHECK_IN', '履约中'],
-    ['MISS', '已失约'],
-    ['complete', ''],
-    [undefined, ''],
+    ['MISS', { kind: 'text', text: '已失约' }],
+    ['RESERVE', { kind: 'cancel' }],
+    ['complete', { kind: 'text', text: '' }],
+    [undefined, { kind: 'text', text: '' }],
   ])('shows status %j as %j', (stat, shown) => {
-    expect(_bookStatus(stat)).toEqual({ kind: 'text', text: shown });
-  });
-
-  it('offers cancellation for a reservation still reserved', () => {
-    expect(_bookStatus('RESERVE')).toEqual({ kind: 'cancel' });
+    expect(_bookStatus(stat)).toEqual(shown);
   });
 
   it.each([

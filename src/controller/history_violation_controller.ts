@@ -14,6 +14,7 @@ import { showMessageDialog, toast } from '../platform/overlays';
 import { settings } from '../settings';
 import { addToCalendar } from './booking_calendar';
 import { forgetReservation } from './check_in_reminders';
+import { dropFromPass } from './offline_pass';
 
 export type { HistoryEntry, Violation };
 
@@ -155,6 +156,7 @@ export class HistoryViolationController extends ControllerBase {
       return;
     }
     const counts = readData(CancelCountsSchema, answer, 'cancelReservation');
+    dropFromPass(reservationId);
     launch(forgetReservation(reservationId), 'forgetReminders');
     void showMessageDialog(
       '取消预约',

@@ -8,7 +8,7 @@ import { StoreKeys, localStore } from '../platform/store';
 import { freshStore } from '../test/fixtures';
 import { fakeNotifier, overrideSettings } from '../test/services';
 import { showCertificate } from './certificate';
-import { keepCertificate, keepReservation, passEntries } from './offline_pass';
+import { dropFromPass, keepCertificate, keepReservation, passEntries } from './offline_pass';
 import { Routes } from './routes';
 import { SettingController } from './setting_controller';
 import { signOut } from './sign_out';
@@ -52,6 +52,21 @@ describe('offline pass', () => {
     expect(localStore.read(StoreKeys.OFFLINE_PASS)).toBeNull();
     localStore.write(StoreKeys.OFFLINE_PASS, { reservation: { receipt: 5 }, savedAt: 'x' });
     expect(passEntries(0)).toEqual([]);
+  });
+
+  it('lets a cancelled or released reservation go, with its certificate but not another', () => {
+    const morning = at('2030-05-13T08:00:00');
+    keepCertificate(record({ receipt: 'R8', begin: '14:00', status: undefined }), morning);
+    keepReservation(record({}), morning);
+    dropFromPass(99);
+    expect(passEntries(morning).map((e) => e.receipt)).toEqual(['R7', 'R8']);
+    dropFromPass(7);
+    expect(passEntries(morning).map((e) => e.receipt)).toEqual(['R8']);
+
+    keepReservation(record({}), morning);
+    keepCertificate(record({ status: undefined }), morning);
+    dropFromPass(7);
+    expect(localStore.read(StoreKeys.OFFLINE_PASS)).toBeNull();
   });
 
   it('keeps the certificate of a booking as it is shown', () => {

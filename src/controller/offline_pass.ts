@@ -71,6 +71,25 @@ export function keepCertificate(record: BookingRecord, at: number): void {
   write({ ...(stored() ?? {}), certificate: kept(record), savedAt: at });
 }
 
+/**
+ * A reservation cancelled or released: it leaves the pass, and with it the certificate of the
+ * same booking (told by its receipt), so that the pass never shows a booking that is gone.
+ */
+export function dropFromPass(id: number): void {
+  const pass = stored();
+  if (!pass?.reservation || pass.reservation.id !== id) return;
+  const receipt = pass.reservation.receipt;
+  const certificate =
+    pass.certificate && (!receipt || pass.certificate.receipt !== receipt)
+      ? pass.certificate
+      : undefined;
+  if (!certificate) {
+    localStore.remove(StoreKeys.OFFLINE_PASS);
+    return;
+  }
+  write({ certificate, savedAt: pass.savedAt });
+}
+
 /** The kept bookings that have not ended by `current`, the current reservation first. */
 export function passEntries(current: number): PassEntry[] {
   const pass = stored();

@@ -81,6 +81,13 @@ async function open() {
   return c;
 }
 
+/** The texts of the message dialogs on the stack, bottom first. */
+const messageTexts = () =>
+  appNavigator
+    .routes()
+    .filter((r) => r.view === 'message')
+    .map((r) => (r.args as { text: string }).text);
+
 const bookings = () => requestsTo('/quickBook').map((r) => Object.fromEntries(r.query));
 
 describe('opening', () => {
@@ -115,6 +122,11 @@ describe('opening', () => {
       'a refusal: its dialog',
       failed('不在开放时间'),
       [{ title: '获取系统预约时长失败', text: '不在开放时间' }],
+    ],
+    [
+      'a refusal without a message: the common text',
+      { status: 'fail', data: null },
+      [{ title: '获取系统预约时长失败', text: '请稍后重试' }],
     ],
     ['hours that are not whole', ok({ hours: 2.5, maxFree: '3' }), []],
     ['maxFree that is not text', ok({ hours: 3, maxFree: 3 }), []],
@@ -238,20 +250,33 @@ describe('booking', () => {
   });
 
   it.each([
+    ['a refusal: its dialog, the captcha kept', failed('暂无可用座位'), ['暂无可用座位']],
     [
-      'a refusal: its dialog, the captcha kept',
-      failed('暂无可用座位'),
-      ['SeatIndex', 'QuickBook', 'message'],
+      'a refusal without a message: the common text',
+      { status: 'fail', data: null },
+      ['请稍后重试'],
     ],
-    ['no body: nothing', emptyBody, ['SeatIndex', 'QuickBook']],
-    ['HTTP 500: nothing', broken, ['SeatIndex', 'QuickBook']],
-  ])('a booking answer with %s', async (_, answer, views) => {
+    ['no body: nothing', emptyBody, []],
+    ['HTTP 500: nothing', broken, []],
+  ])('a booking answer with %s', async (_, answer, dialogs) => {
     answers({ '/quickBook': answer });
     const c = await open();
     await settle(c.quickBook());
-    expect(stack()).toEqual(views);
+    expect(stack().slice(0, 2)).toEqual(['SeatIndex', 'QuickBook']);
+    expect(messageTexts()).toEqual(dialogs);
     expect(c.captchaToken).toBe('cap-1');
     expect(requestsTo('/user')).toHaveLength(0);
     expect(requestsTo('/captcha/')).toHaveLength(1);
+  });
+
+  it('a second tap while the booking is on its way sends nothing more', async () => {
+    answers({ '/quickBook': failed('您已有有效预约') });
+    const c = await open();
+    await Promise.all([settle(c.quickBook()), settle(c.quickBook())]);
+    expect(bookings()).toHaveLength(1);
+    expect(messageTexts()).toEqual(['您已有有效预约']);
+    // Once answered, the button books again.
+    await settle(c.quickBook());
+    expect(bookings()).toHaveLength(2);
   });
 });

@@ -1,5 +1,5 @@
 import { AllowedHoursSchema, QuickBookedSchema, type Booked } from '../api/booking_answers';
-import { libseatAnswer, readData } from '../api/envelope';
+import { failureMessage, libseatAnswer, readData } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
 import { ControllerBase, registry } from '../platform/controller';
 import { launch } from '../platform/failures';
@@ -18,6 +18,8 @@ export class QuickBookController extends ControllerBase {
   allowedHours = 1;
   selectedHour = 1;
   readonly captcha = new WordCaptcha(this);
+  /** A booking is on its way. */
+  private booking = false;
 
   /** `pageRoute`: the quick-booking page, closed by the certificate's button. */
   constructor(private readonly pageRoute: number) {
@@ -48,7 +50,7 @@ export class QuickBookController extends ControllerBase {
     const body = await this.whileOpen(LibseatApi.getAllowedHours());
     const answer = libseatAnswer(body, 'getAllowedHours');
     if (!answer.ok) {
-      void showMessageDialog('获取系统预约时长失败', answer.message ?? '');
+      void showMessageDialog('获取系统预约时长失败', failureMessage(answer));
       return;
     }
     this.allowedHours = readData(AllowedHoursSchema, answer, 'getAllowedHours').hours;
@@ -106,12 +108,24 @@ export class QuickBookController extends ControllerBase {
     await this.whileOpen(this.getCaptcha());
   }
 
-  /** One request, no waiting indicator; a failure leaves the used captcha on the page. */
+  /**
+   * One request, no waiting indicator; a failure leaves the used captcha on the page. While one
+   * is on its way another tap (or a verification passing meanwhile) sends nothing: a second
+   * booking would at best be refused over the first one's certificate.
+   */
   async quickBook(): Promise<void> {
-    const query = { hour: String(this.selectedHour), authid: this.captcha.captchaToken };
-    const answer = libseatAnswer(await this.whileOpen(LibseatApi.quickBook(query)), 'quickBook');
+    if (this.booking) return;
+    this.booking = true;
+    let body: unknown;
+    try {
+      const query = { hour: String(this.selectedHour), authid: this.captcha.captchaToken };
+      body = await this.whileOpen(LibseatApi.quickBook(query));
+    } finally {
+      this.booking = false;
+    }
+    const answer = libseatAnswer(body, 'quickBook');
     if (!answer.ok) {
-      void showMessageDialog('快速预约失败', answer.message ?? '');
+      void showMessageDialog('快速预约失败', failureMessage(answer));
       return;
     }
     const { reservation } = readData(QuickBookedSchema, answer, 'quickBook');

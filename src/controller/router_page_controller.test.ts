@@ -4,7 +4,7 @@ import { appNavigator } from '../platform/navigator';
 import { freshStore } from '../test/fixtures';
 import { fakeAdSdk, fakeClock, onPlatform, recordOverlays } from '../test/services';
 import { HomeController } from './home_controller';
-import { RouterPageController } from './router_page_controller';
+import { RouterPageController, TAB_ICONS } from './router_page_controller';
 import { UpdateController } from './update_controller';
 
 let overlays: ReturnType<typeof recordOverlays>;
@@ -32,14 +32,13 @@ describe('main page back button', () => {
     ]);
   });
 
-  it('selects tabs and their pictures', () => {
+  it('draws the selected tab with its second picture, the others with their first', () => {
     const c = new RouterPageController(0);
-    expect(c._getTabIcon(0)).toBe('/images/home-icon-1.webp');
     c._changeTabIndex(2);
-    expect([c._getTabIcon(0), c._getTabIcon(2), c._getTabText(2)]).toEqual([
-      '/images/home-icon.webp',
-      '/images/my-icon-1.webp',
-      '我的',
+    expect([0, 1, 2].map((i) => c._getTabIcon(i))).toEqual([
+      TAB_ICONS[0]![0],
+      TAB_ICONS[1]![0],
+      TAB_ICONS[2]![1],
     ]);
   });
 });

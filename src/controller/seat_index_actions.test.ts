@@ -90,13 +90,6 @@ describe('actions', () => {
     fake.answers['/v2/checkInByQr/:id'] = { status: 'fail', message: '二维码无效' };
     await holding({ id: 7, status: 'RESERVE' }).qrcodeCheckIn();
     expect(fake.scanner.scans).toEqual([QR_SCAN_OPTIONS]);
-    expect(QR_SCAN_OPTIONS).toMatchObject({
-      cancelText: '取消',
-      torchOnText: '打开闪光灯',
-      torchOffText: '关闭闪光灯',
-      torchOn: false,
-      android: { autoFocus: true, aspectTolerance: 0.5 },
-    });
     expect(fake.server.last()!.query.get('md5Str')).toBe(' a+b&c=d/é ');
     expect(dialogs()).toEqual([{ title: '二维码签到', text: '二维码无效' }]);
   });

@@ -21,7 +21,7 @@ import { scanQrCode, type QrScanOptions } from '../platform/scanner';
 import { parseRecord, textOf } from '../platform/shape';
 import { StoreKeys, localStore } from '../platform/store';
 import { followReservation, forgetReservation } from './check_in_reminders';
-import { keepReservation, passEntries, type PassEntry } from './offline_pass';
+import { dropFromPass, keepReservation, passEntries, type PassEntry } from './offline_pass';
 import { Routes } from './routes';
 
 /** The three kinds of action the reservation's status decides on. */
@@ -246,7 +246,10 @@ export class SeatIndexController extends ControllerBase {
     if (id === null) return;
     const body = await this.whileOpen(LibseatApi.stop(id));
     // A released seat is reminded of no more, whether or not the reload that follows arrives.
-    if (libseatAnswer(body, 'stop').ok) launch(forgetReservation(id), 'forgetReminders');
+    if (libseatAnswer(body, 'stop').ok) {
+      dropFromPass(id);
+      launch(forgetReservation(id), 'forgetReminders');
+    }
     await this.whileOpen(this._report('释放', body, 'stop', '释放成功'));
   }
 

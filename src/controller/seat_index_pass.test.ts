@@ -5,7 +5,7 @@ import { appNavigator } from '../platform/navigator';
 import { installServices } from '../platform/services';
 import { StoreKeys, localStore } from '../platform/store';
 import { reply } from '../test/recorder';
-import { fake, openPage, standInSeatSystem } from '../test/seat_index_kit';
+import { fake, openPage, settled, standInSeatSystem } from '../test/seat_index_kit';
 import { fakeNotifier, overrideSettings } from '../test/services';
 
 /** The seat home page keeps the current reservation for the offline pass and its reminders. */
@@ -95,10 +95,12 @@ describe('offline pass and reminders on the seat home page', () => {
     notifier.scheduled = [{ id: 29, at: at('2030-05-13T09:10:00'), title: '', body: '', group: 7 }];
     fake.answers['/v2/user/reservations'] = list();
     await settle(controller.stop());
-    await expect.poll(() => localStore.read(StoreKeys.OFFLINE_PASS)).toBeNull();
+    // Released: the pass and the reminders go at once, before the reload has arrived.
+    expect(localStore.read(StoreKeys.OFFLINE_PASS)).toBeNull();
     expect(notifier.cancelledGroups).toEqual([7]);
     expect(notifier.scheduled).toEqual([]);
-    expect(controller.currentReservation).toBeUndefined();
+    await expect.poll(() => controller.currentReservation).toBeUndefined();
+    await settled(6);
   });
 
   it('plans nothing more once the reservation is completed', async () => {

@@ -57,9 +57,8 @@ export abstract class ControllerBase {
   getRevision = (): number => this.revision;
 }
 
-// Controllers take no constructor arguments of their own; anything they need comes through `create`.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ControllerClass<T extends ControllerBase> = abstract new (...args: any[]) => T;
+/** A controller's class, the registry's key; its instances are made by the caller's `create`. */
+export type ControllerClass<T extends ControllerBase> = abstract new (...args: never[]) => T;
 
 /** The owner of controllers put while no route is being built: they live for the run. */
 export const APP_OWNER = 0;

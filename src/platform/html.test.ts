@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { linkAddress, linkAt, sanitizeHtml } from './html';
+import { sanitizeHtml } from './html';
+import { linkAddress, linkAt } from './links';
 import { installLinkGuard } from './link_guard';
 import { isWebAddress } from './url_launcher';
 

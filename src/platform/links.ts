@@ -1,4 +1,5 @@
-// Reading links needs no sanitiser: the link guard, in the first script, reads them from here.
+// Links in the page, found and resolved without the sanitiser, so that the link guard which
+// stands from the first frame does not carry it.
 
 /** The element of a navigating link at or around `target` (an anchor, an image-map area). */
 export function linkAt(target: EventTarget | null): Element | null {

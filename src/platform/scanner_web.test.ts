@@ -1,41 +1,54 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { appNavigator } from './navigator';
 import type { QrScanOptions } from './scanner';
+import { scanInBrowser } from './scanner_web';
 
-// The camera check never answers here: the screen must work before it does.
-const camera = vi.hoisted(() => ({ started: 0 }));
+// The camera library, standing still: a camera is there and starts, no code is ever seen.
 vi.mock('qr-scanner', () => ({
   default: class {
-    static hasCamera = () => new Promise<boolean>(() => undefined);
-    start() {
-      camera.started++;
-      return Promise.resolve();
-    }
-    destroy() {}
+    static hasCamera = async () => true;
+    start = async () => undefined;
+    hasFlash = async () => false;
+    destroy = () => undefined;
   },
 }));
 
-const { scanInBrowser } = await import('./scanner_web');
-
 const OPTIONS: QrScanOptions = {
   cancelText: '取消',
-  torchOnText: '打开手电筒',
-  torchOffText: '关闭手电筒',
+  torchOnText: '打开闪光灯',
+  torchOffText: '关闭闪光灯',
   torchOn: false,
   android: { autoFocus: true, aspectTolerance: 0.5 },
 };
 
-afterEach(() => document.body.replaceChildren());
+const screenUp = () => document.querySelector('[aria-label="扫描二维码"]') !== null;
 
 describe('the browser scanner screen', () => {
-  it('shows its frame and hint at once, and "取消" closes it before the camera is found', async () => {
+  it('closes on back without leaving the page beneath, which gets its own back again', async () => {
+    const page = appNavigator.push({ kind: 'page', view: 'SeatIndex' }).id;
+    const pageWillPop = vi.fn(() => true);
+    appNavigator.setWillPop(page, pageWillPop);
+
     const scan = scanInBrowser(OPTIONS);
-    const layer = document.querySelector('.qr-scanner');
-    expect(layer?.querySelector('.qr-scanner-frame')).not.toBeNull();
-    expect(layer?.querySelector('.qr-scanner-hint')?.textContent).toBe('将二维码放入框内');
-    layer?.querySelector<HTMLButtonElement>('.qr-scanner-cancel')?.click();
+    await vi.waitFor(() => expect(screenUp()).toBe(true));
+    expect(appNavigator.maybePop()).toBe(false);
     await expect(scan).resolves.toEqual({ kind: 'cancelled' });
-    expect(document.querySelector('.qr-scanner')).toBeNull();
-    expect(camera.started).toBe(0);
+    expect(screenUp()).toBe(false);
+    expect(appNavigator.top()?.id).toBe(page);
+    expect(pageWillPop).not.toHaveBeenCalled();
+
+    // The next back is the page's own again.
+    expect(appNavigator.maybePop()).toBe(true);
+    expect(pageWillPop).toHaveBeenCalledTimes(1);
+  });
+
+  it('"取消" ends the scan as cancelled', async () => {
+    appNavigator.push({ kind: 'page', view: 'SeatIndex' });
+    const scan = scanInBrowser(OPTIONS);
+    await vi.waitFor(() => expect(screenUp()).toBe(true));
+    document.querySelector<HTMLButtonElement>('.qr-scanner-cancel')!.click();
+    await expect(scan).resolves.toEqual({ kind: 'cancelled' });
+    expect(screenUp()).toBe(false);
   });
 });

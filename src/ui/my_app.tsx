@@ -1,24 +1,31 @@
 import { useEffect, useState } from 'react';
-import { Routes } from '../controller/routes';
+import { Routes, type ViewArgs } from '../controller/routes';
 import { registry } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { afterFirstFrame } from '../platform/screen';
-import { NavigatorView } from '../platform/ui/navigator_view';
+import { NavigatorView, type ViewTable } from '../platform/ui/navigator_view';
 import { WaitingOverlay } from '../platform/ui/waiting_overlay';
 import { setStatusBarTransparent } from '../platform/status_bar';
-import { prefetchAhead, prefetchViews } from './prefetch';
-import { views } from './views';
+import { Welcome } from './welcome';
 
-/** The start-up controllers, loaded once the welcome screen stands (they are not needed to draw it). */
+type Views = Partial<ViewTable<ViewArgs>>;
+
+/**
+ * The views the stack can draw: at first only the welcome screen; the shell fills in the rest
+ * before any controller can open a route, so no redraw ever looks up a view still missing.
+ */
+const shownViews: Views = { Welcome };
+
+/** The table of views and the start-up controllers, loaded once the welcome screen stands. */
 async function startShell(): Promise<void> {
   // The notice for a failed sign-in must draw without the network that has just gone.
   import('./components/offline_start').catch(() => undefined);
+  const [{ views, prefetchAhead, prefetchViews }, { LoginController, MyAppController }] =
+    await Promise.all([import('./views_ahead'), import('./startup')]);
+  Object.assign(shownViews, views);
   // The prompt comes with the start-up code: both are ready before the start decides.
-  const [{ LoginController, MyAppController }] = await Promise.all([
-    import('./startup'),
-    prefetchViews(views, ['PrivacyPrompt']),
-  ]);
+  await prefetchViews(views, ['PrivacyPrompt']);
   registry.put(LoginController, () => new LoginController());
   const started = registry.put(MyAppController, () => new MyAppController()).start();
   // Once the start has put up its prompt (first start) or begun the splash (later starts):
@@ -44,7 +51,7 @@ export function MyApp() {
   }, []);
   return (
     <main className="app" data-title="Carrelo">
-      <NavigatorView views={views} />
+      <NavigatorView views={shownViews} />
       <WaitingOverlay />
     </main>
   );

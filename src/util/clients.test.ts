@@ -1,6 +1,4 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaptchaApi } from '../api/captcha_api';
 import { LibseatApi } from '../api/libseat_api';
@@ -13,6 +11,9 @@ import { reply, startRecorder, type Recorder } from '../test/recorder';
 import { LibseatHttpUtil } from './libseat_client_util';
 
 let server: Recorder;
+
+/** The signature of `message` under the test key, by Node's own HMAC (not the app's library). */
+const signed = (message: string) => createHmac('sha256', 'sandbox-k').update(message).digest('hex');
 
 beforeAll(async () => {
   server = await startRecorder();
@@ -27,21 +28,16 @@ beforeEach(async () => {
 });
 
 describe('seat-system signature', () => {
-  it('signs "seat::id::date::METHOD" with the key, as lower-case hex', () => {
+  it.each([
+    ['GET', 'e29056b86dcd666040cb9319b6ea70fe881220da78c23f404fce7be046246c11'],
+    ['POST', '516f49051493db4522e139b73882b0125aae30cd783885822f719bf115723970'],
+  ])('signs "seat::id::date::%s" with the key, as lower-case hex', (method, signature) => {
     const id = '6c84fb90-12c4-11e1-840d-7b25c5ee775a';
-    const headers = LibseatHttpUtil._hmac('GET', 1715500800123, id);
-    const expected = bytesToHex(
-      hmac(sha256, utf8ToBytes('sandbox-k'), utf8ToBytes(`seat::${id}::1715500800123::GET`)),
-    );
-    expect(headers).toEqual({
+    expect(LibseatHttpUtil._hmac(method, 1715500800123, id)).toEqual({
       'X-request-id': id,
       'X-request-date': '1715500800123',
-      'X-hmac-request-key': expected,
+      'X-hmac-request-key': signature,
     });
-    expect(expected).toMatch(/^[0-9a-f]{64}$/);
-    expect(LibseatHttpUtil._hmac('POST', 1715500800123, id)['X-hmac-request-key']).not.toBe(
-      expected,
-    );
   });
 
   it('gives requests of the same millisecond different ids, in version-1 form', () => {
@@ -70,9 +66,7 @@ describe('seat-system signature', () => {
     expect(first.headers['actcode']).toBe('true');
     expect(first.headers['token']).toBeUndefined();
     const { 'x-request-id': id, 'x-request-date': date } = first.headers;
-    expect(first.headers['x-hmac-request-key']).toBe(
-      bytesToHex(hmac(sha256, utf8ToBytes('sandbox-k'), utf8ToBytes(`seat::${id}::${date}::GET`))),
-    );
+    expect(first.headers['x-hmac-request-key']).toBe(signed(`seat::${id}::${date}::GET`));
 
     localStore.write(StoreKeys.LIBSEAT_TOKEN, 'tok-1');
     await LibseatApi.loginLibseat('u1', 'cGFzcw==');
@@ -82,9 +76,7 @@ describe('seat-system signature', () => {
     const post = server.last()!;
     expect(post.method).toBe('POST');
     const msg = `seat::${post.headers['x-request-id']}::${post.headers['x-request-date']}::POST`;
-    expect(post.headers['x-hmac-request-key']).toBe(
-      bytesToHex(hmac(sha256, utf8ToBytes('sandbox-k'), utf8ToBytes(msg))),
-    );
+    expect(post.headers['x-hmac-request-key']).toBe(signed(msg));
     expect(post.headers['actcode']).toBeUndefined();
   });
 

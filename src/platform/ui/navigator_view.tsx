@@ -68,7 +68,7 @@ function RouteFrame(props: {
  * Draws the navigation stack: every route stays mounted while it is on the stack (pages beneath
  * keep their state); only the top page and the dialogs above it are shown.
  */
-export function NavigatorView<A>({ views }: { views: ViewTable<A> }) {
+export function NavigatorView<A>({ views }: { views: Partial<ViewTable<A>> }) {
   const routes = useRoutes();
   // A route carries the arguments of its own view: the table's types are checked where it is
   // built, so here it is looked up by name.

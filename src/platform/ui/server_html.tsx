@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { launch } from '../failures';
-import { linkAddress, linkAt, sanitizeHtml } from '../html';
+import { sanitizeHtml } from '../html';
+import { linkAddress, linkAt } from '../links';
 import { openExternal } from '../url_launcher';
 import './server_html.css';
 
