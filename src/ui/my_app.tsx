@@ -17,12 +17,25 @@ type Views = Partial<ViewTable<ViewArgs>>;
  */
 const shownViews: Views = { Welcome };
 
-/** The table of views and the start-up controllers, loaded once the welcome screen stands. */
+/**
+ * The table of views and the start-up controllers. Their files arrive with the entry's (the
+ * first wave); they are taken in while the welcome screen is being drawn, and used once it
+ * stands.
+ */
+const shellCode = {
+  views: import('./views_ahead'),
+  startup: import('./startup'),
+};
+// A failed load is reported where the start awaits it, not as an unhandled rejection before.
+shellCode.views.catch(() => undefined);
+shellCode.startup.catch(() => undefined);
+
+/** The start-up sequence, once the welcome screen stands. */
 async function startShell(): Promise<void> {
   // The notice for a failed sign-in must draw without the network that has just gone.
   import('./components/offline_start').catch(() => undefined);
   const [{ views, prefetchAhead, prefetchViews }, { LoginController, MyAppController }] =
-    await Promise.all([import('./views_ahead'), import('./startup')]);
+    await Promise.all([shellCode.views, shellCode.startup]);
   Object.assign(shownViews, views);
   // The prompt comes with the start-up code: both are ready before the start decides.
   await prefetchViews(views, ['PrivacyPrompt']);
