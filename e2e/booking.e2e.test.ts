@@ -1,8 +1,12 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  chooseTimes,
+  confirmTimes,
   endActive,
   heading,
+  outlineColour,
+  seat,
+  toast,
   watchCaptchas,
   openSeatHome,
   reservationsOf,
@@ -23,34 +27,6 @@ import { control, launchPhone, type Phone } from './harness.ts';
 const OPENID = 'o-sandbox-bound-0001';
 const USERNAME = '20210001';
 const TODAY = '2030-05-13';
-
-const seat = (page: Page, name: string) =>
-  page
-    .locator('.rsv-seat')
-    .filter({ has: page.locator('.rsv-seat-name', { hasText: new RegExp(`^${name}$`) }) });
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
-
-/** From the reservation page: a seat, a start and an end, then "确定" asks for a captcha. */
-async function chooseTimes(page: Page, seatName: string, start: string, end: string) {
-  await seat(page, seatName).click();
-  await expect
-    .poll(() => page.locator('.ts-header').textContent())
-    .toContain(`座位号：${seatName}`);
-  const starts = page.getByRole('listbox', { name: '开始时间' });
-  await starts.getByRole('option', { name: start, exact: true }).click();
-  const ends = page.getByRole('listbox', { name: '结束时间' });
-  await expect
-    .poll(() => ends.getByRole('option').first().getAttribute('aria-selected'))
-    .toBe('true');
-  await ends.getByRole('option', { name: end, exact: true }).click();
-}
-
-/** "确定" on time selection; answers the token of the captcha it brings. */
-async function confirmTimes(page: Page, captchas: { next(): Promise<string> }) {
-  const captcha = captchas.next();
-  await page.locator('.ts-confirm-button').click();
-  return captcha;
-}
 
 describe('booking a seat at a school with a captcha service', () => {
   let phone: Phone;
@@ -112,11 +88,13 @@ describe('booking a seat at a school with a captcha service', () => {
     await expect.poll(() => seat(page, '002').getAttribute('class')).toContain('busy');
     await page.getByRole('button', { name: '查看此阅览室布局图' }).click();
     await heading(page, '一层自习室A').waitFor();
-    const busy = page.locator('.plan-seat.busy');
-    await expect.poll(() => busy.count()).toBe(1);
-    expect(await busy.textContent()).toBe('002');
-    expect(await page.locator('.plan-box', { hasText: '窗户' }).count()).toBeGreaterThan(0);
-    expect(await page.locator('.plan-box', { hasText: '桌子' }).count()).toBeGreaterThan(0);
+    const plan = page.locator('.plan-canvas');
+    await expect
+      .poll(() => plan.getAttribute('aria-label'))
+      .toBe('座位布局图，共34个座位，1个当前有人');
+    // On the plan, seat 002 (second on the first line of seats) has a blue outline, 001 a grey one.
+    expect(await outlineColour(page, 1, 1)).toBe('blue');
+    expect(await outlineColour(page, 1, 0)).toBe('grey');
     await stillShot(page, 'booking-03-layout');
 
     const content = page.locator('.plan-content');

@@ -104,3 +104,60 @@ export async function endActive(username: string): Promise<void> {
     if (r.status === 'RESERVE') await control(`/reservations/${r.id}/state`, { status: 'CANCEL' });
   }
 }
+
+/** A seat of the reservation page's grid, by its name. */
+export const seat = (page: Page, name: string) =>
+  page
+    .locator('.rsv-seat')
+    .filter({ has: page.locator('.rsv-seat-name', { hasText: new RegExp(`^${name}$`) }) });
+export const toast = (page: Page, text: string) =>
+  page.locator('.adm-toast-main', { hasText: text });
+
+/**
+ * The colour of the top edge of the box of the cell at `line` (among lines that hold cells) and
+ * `index` on the floor plan's canvas, where the zoom-and-pan view places it now.
+ */
+export async function outlineColour(page: Page, line: number, index: number) {
+  return page.evaluate(
+    ([line, index]: [number, number]) => {
+      const content = document.querySelector('.plan-content') as HTMLElement;
+      const m = new DOMMatrixReadOnly(getComputedStyle(content).transform);
+      const canvas = document.querySelector('.plan-canvas') as HTMLCanvasElement;
+      const ratio = canvas.width / canvas.clientWidth;
+      const x = (m.e + (index * 50 + 25) * m.a) * ratio;
+      const y = (m.f + (line * 50 + 3.5) * m.a) * ratio;
+      const data = canvas.getContext('2d')!.getImageData(x - 2, y - 2, 5, 5).data;
+      let blue = 0;
+      let grey = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, b] = [data[i]!, data[i + 2]!];
+        if (b - r > 80) blue++;
+        else if (Math.abs(r - b) < 30 && r < 230) grey++;
+      }
+      return blue ? 'blue' : grey ? 'grey' : 'none';
+    },
+    [line, index] as [number, number],
+  );
+}
+
+/** From the reservation page: a seat, a start and an end, then "确定" asks for a captcha. */
+export async function chooseTimes(page: Page, seatName: string, start: string, end: string) {
+  await seat(page, seatName).click();
+  await expect
+    .poll(() => page.locator('.ts-header').textContent())
+    .toContain(`座位号：${seatName}`);
+  const starts = page.getByRole('listbox', { name: '开始时间' });
+  await starts.getByRole('option', { name: start, exact: true }).click();
+  const ends = page.getByRole('listbox', { name: '结束时间' });
+  await expect
+    .poll(() => ends.getByRole('option').first().getAttribute('aria-selected'))
+    .toBe('true');
+  await ends.getByRole('option', { name: end, exact: true }).click();
+}
+
+/** "确定" on time selection; answers the token of the captcha it brings. */
+export async function confirmTimes(page: Page, captchas: { next(): Promise<string> }) {
+  const captcha = captchas.next();
+  await page.locator('.ts-confirm-button').click();
+  return captcha;
+}

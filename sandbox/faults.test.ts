@@ -39,6 +39,12 @@ describe('injected faults', () => {
         expect(a.body).toMatchObject({ status: false, message: '公告服务维护中' }),
     ],
     [
+      'late',
+      { holdMs: 300 },
+      (a: Awaited<ReturnType<typeof appCall>>) =>
+        expect(a.body).toMatchObject({ status: true, data: { name: '图书馆选座使用须知' } }),
+    ],
+    [
       'hostileNotice',
       {},
       (a: Awaited<ReturnType<typeof appCall>>) => {

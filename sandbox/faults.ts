@@ -13,6 +13,7 @@ export const FAULT_KINDS = [
   'corrupt',
   'noLength',
   'slow',
+  'late',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -111,6 +112,10 @@ export class Faults {
         case 'hang':
           await this.hold(f.holdMs ?? 8000);
           return c.body(null, 504);
+        case 'late':
+          // The real answer, only later: a slow network or a busy seat system.
+          await this.hold(f.holdMs ?? 2000);
+          return next();
         case 'empty':
           return c.body(null, 200);
         case 'failure':

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { seatPlan, seatPlanRows } from './bench_seat_plan.mjs';
 import { NO_CHROMIUM, findChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -179,6 +180,7 @@ results.secondStartImagesKB = measured.secondStartImagesKB;
 results.homeCompleteAfterSplashMs = measured.homeCompleteAfterSplashMs;
 results.tapToPaint = measured.taps;
 results.sandboxLoad = sandboxLoad();
+results.seatPlan = seatPlan(root);
 
 const ms = (v) => `${Math.round(v)} ms`;
 const profile = '4× CPU, 150 ms RTT, 1.6 Mbit/s';
@@ -219,6 +221,7 @@ const rows = [
     '',
   ],
 ];
+rows.push(...seatPlanRows(results.seatPlan));
 const width = Math.max(...rows.map((r) => r[0].length));
 for (const [name, value, note] of rows)
   console.log(`${name.padEnd(width)}  ${String(value).padStart(10)}  ${note}`);

@@ -43,15 +43,17 @@ export type Room = v.InferOutput<typeof RoomSchema>;
 
 export const RoomListSchema = v.array(RoomSchema);
 
-/** A seat as the layout and the time-filter search describe it. */
-export const SeatSchema = v.looseObject({
+const seatMembers = {
   id: IdText,
   name: v.string(),
   status: v.string(),
   power: v.boolean(),
   window: v.boolean(),
   computer: v.boolean(),
-});
+};
+
+/** A seat as the layout and the time-filter search describe it. */
+export const SeatSchema = v.object(seatMembers);
 export type Seat = v.InferOutput<typeof SeatSchema>;
 
 /** One cell of a room's plan, told apart by its `type`; kinds other than these draw as empty. */
@@ -61,20 +63,29 @@ export type Cell =
   | { kind: 'window' }
   | { kind: 'empty'; type: string };
 
-const CellSchema = v.variant('type', [
-  v.pipe(
-    v.looseObject({ ...SeatSchema.entries, type: v.literal('seat') }),
-    v.transform((seat): Cell => ({ kind: 'seat', seat })),
-  ),
-  v.pipe(
-    v.looseObject({ type: v.picklist(['desk', 'window']) }),
-    v.transform(({ type }): Cell => ({ kind: type })),
-  ),
-  v.pipe(
-    v.looseObject({ type: v.pipe(v.string(), v.notValues(['seat', 'desk', 'window'])) }),
-    v.transform(({ type }): Cell => ({ kind: 'empty', type })),
-  ),
-]);
+const SeatCellSchema = v.pipe(
+  v.object({ type: v.literal('seat'), ...seatMembers }),
+  v.transform(({ type: _type, ...seat }): Cell => ({ kind: 'seat', seat })),
+);
+const BoxCellSchema = v.pipe(
+  v.object({ type: v.picklist(['desk', 'window']) }),
+  v.transform(({ type }): Cell => ({ kind: type })),
+);
+const OtherCellSchema = v.pipe(
+  v.object({ type: v.string() }),
+  v.transform(({ type }): Cell => ({ kind: 'empty', type })),
+);
+
+/** A cell is read by the schema of its `type` (a hall holds thousands: one look, not three). */
+const CellSchema = v.lazy((input: unknown) => {
+  const type =
+    typeof input === 'object' && input !== null ? (input as { type?: unknown }).type : undefined;
+  return type === 'seat'
+    ? SeatCellSchema
+    : type === 'desk' || type === 'window'
+      ? BoxCellSchema
+      : OtherCellSchema;
+});
 
 /** An object's members in the order the answer wrote them. */
 function inAnswerOrder<S extends v.GenericSchema>(value: S) {

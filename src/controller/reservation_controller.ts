@@ -18,7 +18,7 @@ import { appNavigator } from '../platform/navigator';
 import { toast } from '../platform/overlays';
 import { CaptchaAndBookController } from './captcha_book_controller';
 import { Routes } from './routes';
-import { bySeatNumber, planCells, seatsOf, type PlanCell } from './seat_plan';
+import { sortedBySeatNumber, planCells, seatsOf, type PlanCell } from './seat_plan';
 import { ascending, offeredHours, rangeText, span, type HourOption } from './time_filter';
 
 /**
@@ -117,7 +117,7 @@ export class ReservationController extends ControllerBase {
       this.seatList = [];
       launch(this._getTimeFilterSeat(), 'getTimeFilterSeat');
     } else {
-      this.seatList = seatsOf(cells).sort(bySeatNumber);
+      this.seatList = sortedBySeatNumber(seatsOf(cells));
     }
     this.update();
   }

@@ -21,9 +21,16 @@ export function rowOf(key: string): number {
   return Math.sign(k) * Math.round(Math.abs(k) / 1000);
 }
 
-/** Every cell of the layout, in the order of the answer, with its row. */
+/**
+ * Every cell of the layout, in the order of the answer, with its row. The cells are the fresh
+ * records of one answer: each is given its row in place.
+ */
 export function planCells(layout: ReadonlyArray<readonly [string, Cell]>): PlanCell[] {
-  return layout.map(([key, cell]) => ({ ...cell, row: rowOf(key) }));
+  return layout.map(([key, cell]) => {
+    const placed = cell as PlanCell;
+    placed.row = rowOf(key);
+    return placed;
+  });
 }
 
 /** The seats among the cells, in the order of the cells. */
@@ -39,13 +46,21 @@ const collator = new Intl.Collator('zh-CN', { numeric: true });
 /**
  * Seats in ascending order of the number their name writes (9, 10, 100; "023" is 23). Names that
  * are not decimal numerals come after all numbered seats, in natural order ("A2" before "A10").
+ * The order is stable: seats that compare equal keep the order they came in.
  */
-export function bySeatNumber(a: Seat, b: Seat): number {
-  const an = NUMERAL.test(a.name);
-  const bn = NUMERAL.test(b.name);
-  if (an && bn) return Number(a.name) - Number(b.name);
-  if (an !== bn) return an ? -1 : 1;
-  return collator.compare(a.name, b.name);
+export function sortedBySeatNumber(seats: readonly Seat[]): Seat[] {
+  const keyed = seats.map((seat) => ({
+    seat,
+    number: NUMERAL.test(seat.name) ? Number(seat.name) : Number.NaN,
+  }));
+  keyed.sort((a, b) => {
+    const an = !Number.isNaN(a.number);
+    const bn = !Number.isNaN(b.number);
+    if (an && bn) return a.number - b.number;
+    if (an !== bn) return an ? -1 : 1;
+    return collator.compare(a.seat.name, b.seat.name);
+  });
+  return keyed.map((k) => k.seat);
 }
 
 /**

@@ -2,15 +2,31 @@ import { describe, expect, it } from 'vitest';
 import { entriesInOrder, parseJsonKeepingOrder } from './ordered_json';
 
 describe('JSON decoding that keeps the written member order', () => {
-  it('hands back integer-like keys in the order of the text', () => {
-    const value = parseJsonKeepingOrder('{"2001":{"a":1},"1002":2,"x":3,"1001":4}') as object;
-    expect(Object.keys(value)).toEqual(['1001', '1002', '2001', 'x']);
-    expect(entriesInOrder(value)).toEqual([
+  it.each([
+    ['plain text', '{"2001":{"a":1},"1002":2,"x":3,"1001":4}'],
+    ['a digit written as an escape', '{"2001":{"a":1},"1002":2,"x":3,"100\\u0031":4}'],
+    ['the mark character in a text', '{"2001":{"a":1},"1002":2,"x":3,"1001":4,"t":"\uffff"}'],
+  ])('hands back integer-like keys in the order of the text (%s)', (_what, text) => {
+    const value = parseJsonKeepingOrder(text) as Record<string, unknown>;
+    expect(Object.keys(value).slice(0, 4)).toEqual(['1001', '1002', '2001', 'x']);
+    expect(entriesInOrder(value).slice(0, 4)).toEqual([
       ['2001', { a: 1 }],
       ['1002', 2],
       ['x', 3],
       ['1001', 4],
     ]);
+  });
+
+  it('keeps the order of nested objects in lists', () => {
+    const value = parseJsonKeepingOrder('[{"seats":{"9":"a","3":"b"}}, "\\"12\\":"]') as [
+      { seats: object },
+      string,
+    ];
+    expect(entriesInOrder(value[0].seats)).toEqual([
+      ['9', 'a'],
+      ['3', 'b'],
+    ]);
+    expect(value[1]).toBe('"12":');
   });
 
   it.each([

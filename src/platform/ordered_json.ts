@@ -171,7 +171,60 @@ class Reader {
   }
 }
 
+/**
+ * Marks an integer-like member name so that `JSON.parse` keeps it in written order. Valid JSON
+ * holds a quote inside a text only escaped, so `"digits":` is always a member name.
+ */
+const MARK = '\uffff';
+const INDEX_NAME = /"(\d{1,10})"(\s*):/g;
+
+/** Takes the marks off again, remembering the written order of every object that had them. */
+function unmark(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item === 'object' && item !== null) value[i] = unmark(item);
+    }
+    return value;
+  }
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  let marked = false;
+  for (const key of keys) {
+    const item = record[key];
+    if (typeof item === 'object' && item !== null) {
+      const plain = unmark(item);
+      if (plain !== item) record[key] = plain;
+    }
+    if (key.charCodeAt(0) === 0xffff) marked = true;
+  }
+  if (!marked) return record;
+  const out: Record<string, unknown> = {};
+  const order = keys.map((key) => (key.charCodeAt(0) === 0xffff ? key.slice(1) : key));
+  keys.forEach((key, i) => {
+    const name = order[i]!;
+    if (name === '__proto__') {
+      Object.defineProperty(out, name, {
+        value: record[key],
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else {
+      out[name] = record[key];
+    }
+  });
+  writtenOrder.set(out, order);
+  return out;
+}
+
 /** Decodes JSON text as `JSON.parse` does, keeping each object's written member order. */
 export function parseJsonKeepingOrder(text: string): unknown {
+  // The quick road through the platform's own decoder, unless the text holds the mark itself or
+  // writes a digit as an escape (a member name "\u0031" is "1" too).
+  if (!text.includes(MARK) && !text.includes('\\u003')) {
+    return unmark(JSON.parse(text.replace(INDEX_NAME, `"${MARK}$1"$2:`)) as unknown);
+  }
   return new Reader(text).read();
 }

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../platform/navigator';
-import { later } from './lazy_view';
+import { later } from '../platform/ui/later';
 import { LEADS_TO, prefetchAhead } from './prefetch';
 
 const root = resolve(import.meta.dirname, '../..');

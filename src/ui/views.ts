@@ -1,6 +1,6 @@
 import type { ViewArgs } from '../controller/routes';
+import { later } from '../platform/ui/later';
 import type { ViewTable } from '../platform/ui/navigator_view';
-import { later } from './lazy_view';
 import { Welcome } from './welcome';
 
 // Every page but the welcome screen is split off, loaded on first use or fetched ahead.

@@ -1,100 +1,132 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ReservationController } from '../../../controller/reservation_controller';
 import type { ViewArgs } from '../../../controller/routes';
-import { planLines, type PlanCell } from '../../../controller/seat_plan';
+import { planLines, seatMarks, type PlanCell } from '../../../controller/seat_plan';
+import { afterFirstFrame } from '../../../platform/screen';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';
-import { SeatLegend, seatClasses, seatLabel } from './seat_cell';
+import { paintPlan, planRows, type PlanRow, type View } from './plan_canvas';
+import { SeatLegend } from './seat_cell';
 import './layout.css';
 
-/** Every cell takes a square of this side. */
-const CELL = 50;
 const MAX_SCALE = 3;
+/** The plan counts as at rest this long after its last move. */
+const REST_MS = 150;
 
-/** One cell, drawn by its kind: a seat with its name and icons, a desk, a window, or a gap. */
-function Cell({ cell }: { cell: PlanCell }) {
-  switch (cell.kind) {
-    case 'seat':
-      return (
-        <div className={seatClasses(cell.seat, 'plan-seat')} aria-label={seatLabel(cell.seat)}>
-          {cell.seat.name}
-        </div>
-      );
-    case 'desk':
-      return <div className="plan-box">桌子</div>;
-    case 'window':
-      return <div className="plan-box">窗户</div>;
-    default:
-      return <div className="plan-gap" />;
-  }
-}
-
-/** The plan, line by line; drawn again only when the lines change. */
-const Plan = memo(function Plan({ lines }: { lines: PlanCell[][] }) {
-  return (
-    <div className="plan" role="img" aria-label="座位布局图">
-      {lines.map((line, r) =>
-        line.length ? (
-          <div key={r} className="plan-line">
-            {line.map((cell, i) => (
-              <Cell key={i} cell={cell} />
-            ))}
-          </div>
-        ) : null,
-      )}
-    </div>
-  );
-});
-
-/** The plan's size in pixels: its widest line and its lines that hold cells. */
-function planSize(lines: PlanCell[][]): { width: number; height: number } {
-  let width = 0;
-  let height = 0;
-  for (const line of lines) {
-    if (!line.length) continue;
-    width = Math.max(width, line.length * CELL);
-    height += CELL;
-  }
-  return { width, height };
+/** What a screen reader hears of the plan: how many seats, and how many are taken. */
+function planLabel(lines: readonly PlanCell[][]): string {
+  let seats = 0;
+  let busy = 0;
+  for (const line of lines)
+    for (const cell of line) {
+      if (cell.kind !== 'seat') continue;
+      seats++;
+      if (seatMarks(cell.seat).occupied) busy++;
+    }
+  return `座位布局图，共${seats}个座位，${busy}个当前有人`;
 }
 
 /**
- * The zoom-and-pan view: pinch and two-finger pan on touch, wheel and drag with a mouse,
- * double tap to zoom in. It opens at full size (or as wide as the screen for a room that fits
- * almost), and zooms out far enough to show the whole room.
+ * The plan in a zoom-and-pan view: pinch and two-finger pan on touch, wheel and drag with a mouse,
+ * double tap to zoom in. The view handles the gestures over a space the plan's size, and the plan
+ * is painted for the part in sight after each move. It opens at full size (or as wide as the
+ * screen for a room that almost fits) and zooms out far enough to show the whole room. Each new
+ * plan leaves the mark "seat-plan-painted" on the performance timeline once it is on screen.
  */
 function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
   const area = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<{ width: number; height: number } | null>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const plan = useMemo(() => planRows(lines), [lines]);
+  const rows = useRef<PlanRow[]>(plan.rows);
+  const view = useRef<View | null>(null);
+  const frame = useRef(0);
+  /** True while the plan moves: it is painted at one pixel per unit until it comes to rest. */
+  const moving = useRef(false);
+  const rest = useRef(0);
+
+  const paint = useCallback(() => {
+    frame.current = 0;
+    if (canvas.current && view.current) {
+      const ratio = moving.current ? 1 : window.devicePixelRatio || 1;
+      paintPlan(canvas.current, rows.current, view.current, ratio);
+    }
+  }, []);
+  /** Paints at the next frame, once however many moves came before it; sharp again at rest. */
+  const schedule = useCallback(
+    (state: { scale: number; positionX: number; positionY: number }, move = true) => {
+      if (!size) return;
+      view.current = { ...size, scale: state.scale, x: state.positionX, y: state.positionY };
+      if (move) {
+        moving.current = true;
+        clearTimeout(rest.current);
+        rest.current = window.setTimeout(() => {
+          moving.current = false;
+          paint();
+        }, REST_MS);
+      }
+      if (!frame.current) frame.current = requestAnimationFrame(paint);
+    },
+    [size, paint],
+  );
+
   useLayoutEffect(() => {
     const box = area.current?.getBoundingClientRect();
-    if (box) setView({ width: box.width, height: box.height });
+    if (box) setSize({ width: box.width, height: box.height });
   }, []);
-  const size = useMemo(() => planSize(lines), [lines]);
-  const fit = view ? Math.min(view.width / size.width, view.height / size.height, 1) : 1;
-  const initial = view ? Math.min(1, Math.max(view.width / size.width, 0.5)) : 1;
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      clearTimeout(rest.current);
+    },
+    [],
+  );
+  // A new plan (a layout answer while the page is open) is painted at once where the view is.
+  useLayoutEffect(() => {
+    rows.current = plan.rows;
+    if (!view.current) return;
+    paint();
+    afterFirstFrame(() => performance.mark('seat-plan-painted'));
+  }, [plan, paint]);
+
+  const fit = size ? Math.min(size.width / plan.width, size.height / plan.height, 1) : 1;
+  const initial = size ? Math.min(1, Math.max(size.width / plan.width, 0.5)) : 1;
   return (
     <div className="plan-area" ref={area}>
-      {view && (
-        <TransformWrapper
-          initialScale={initial}
-          minScale={Math.min(fit, initial)}
-          maxScale={MAX_SCALE}
-          centerOnInit={size.width * initial <= view.width}
-          limitToBounds
-          doubleClick={{ mode: 'zoomIn', step: 0.7 }}
-          wheel={{ step: 0.15 }}
-        >
-          <TransformComponent
-            wrapperClass="plan-wrapper"
-            wrapperStyle={{ width: view.width, height: view.height }}
-            contentClass="plan-content"
+      {size && (
+        <>
+          <TransformWrapper
+            initialScale={initial}
+            minScale={Math.min(fit, initial)}
+            maxScale={MAX_SCALE}
+            centerOnInit={plan.width * initial <= size.width}
+            limitToBounds
+            doubleClick={{ mode: 'zoomIn', step: 0.7 }}
+            wheel={{ step: 0.15 }}
+            onInit={(ref) => {
+              schedule(ref.state, false);
+              afterFirstFrame(() => performance.mark('seat-plan-painted'));
+            }}
+            onTransform={(_ref, state) => schedule(state)}
           >
-            <Plan lines={lines} />
-          </TransformComponent>
-        </TransformWrapper>
+            <TransformComponent
+              wrapperClass="plan-wrapper"
+              wrapperStyle={{ width: size.width, height: size.height }}
+              contentClass="plan-content"
+            >
+              <div className="plan-space" style={{ width: plan.width, height: plan.height }} />
+            </TransformComponent>
+          </TransformWrapper>
+          <canvas
+            ref={canvas}
+            className="plan-canvas"
+            role="img"
+            aria-label={planLabel(lines)}
+            style={{ width: size.width, height: size.height }}
+          />
+        </>
       )}
     </div>
   );

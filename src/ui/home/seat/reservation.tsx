@@ -1,5 +1,7 @@
+import { memo, useCallback, useDeferredValue, useState } from 'react';
 import { CaptchaAndBookController } from '../../../controller/captcha_book_controller';
 import { ReservationController } from '../../../controller/reservation_controller';
+import type { Seat } from '../../../controller/seat_plan';
 import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';
@@ -89,16 +91,23 @@ function RoomList({ controller }: Props) {
   );
 }
 
-function SeatGrid({ controller }: Props) {
+/**
+ * The seat grid. It draws behind everything else that changes at once (a room of hundreds of
+ * seats, a layout page open above it), so that the rest answers first.
+ */
+const SeatGrid = memo(function SeatGrid(props: {
+  seats: Seat[];
+  onSeat: (seatId: string, seatName: string) => void;
+}) {
   return (
     <div className="rsv-seats" aria-label="座位">
-      {controller.seatList.map((seat, i) => (
+      {props.seats.map((seat, i) => (
         <button
           key={`${seat.id}-${i}`}
           type="button"
           className={seatClasses(seat, 'rsv-seat')}
           aria-label={seatLabel(seat)}
-          onClick={() => controller.seatClick(seat.id, seat.name)}
+          onClick={() => props.onSeat(seat.id, seat.name)}
         >
           <span className="rsv-seat-name">{seat.name}</span>
           <i className="seat-icons" />
@@ -106,13 +115,22 @@ function SeatGrid({ controller }: Props) {
       ))}
     </div>
   );
-}
+});
 
 /** The reservation page: buildings, dates, the time filter, rooms and their seats. */
-export function Reservation(_props: RouteViewProps) {
+export function Reservation({ visible }: RouteViewProps) {
   // The booking controller first: a seat tap with a time filter goes to it.
   useController(CaptchaAndBookController, () => new CaptchaAndBookController());
   const controller = useController(ReservationController, () => new ReservationController());
+  // While a page lies above (the floor plan), the grid keeps what it shows and catches up on return.
+  const latest = controller.seatList;
+  const [held, setHeld] = useState(latest);
+  if (visible && held !== latest) setHeld(latest);
+  const seats = useDeferredValue(held);
+  const onSeat = useCallback(
+    (seatId: string, seatName: string) => controller.seatClick(seatId, seatName),
+    [controller],
+  );
   return (
     <div className="page reservation">
       <TitleBar title="预约选座" />
@@ -126,7 +144,7 @@ export function Reservation(_props: RouteViewProps) {
       </div>
       <div className="rsv-main">
         <RoomList controller={controller} />
-        <SeatGrid controller={controller} />
+        <SeatGrid seats={seats} onSeat={onSeat} />
       </div>
       <div className="rsv-bottom">
         <button

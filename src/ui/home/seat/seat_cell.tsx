@@ -1,5 +1,8 @@
 import { seatMarks, type Seat } from '../../../controller/seat_plan';
+import { installIconStyles } from './seat_icons';
 import './seat_icons.css';
+
+installIconStyles();
 
 /** The classes that draw a seat's state and icons. */
 export function seatClasses(seat: Seat, base: string): string {

@@ -1,0 +1,211 @@
+/**
+ * The seat plan of the great hall (2,100 cells) in the app, on a phone-sized Chromium at 4× CPU
+ * throttling: the time from the layout answer to the plan painted, and the longest main-thread
+ * task during a scripted two-second pinch and pan. Medians of several runs; prints one JSON line.
+ * Run: npx tsx bench/seat_plan.ts
+ */
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { pinchThenPan } from '../e2e/gestures.ts';
+import { chromiumPath } from '../e2e/harness.ts';
+import { readSettings } from '../sandbox/env.ts';
+import { startSandbox, type Sandbox } from '../sandbox/server.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const RUNS = Number(process.env['SEAT_PLAN_RUNS'] ?? 7);
+const THROTTLE = 4;
+const HALL = '四层大阅览厅';
+/** Half of the gesture: the pinch takes this long, then the pan. */
+const GESTURE_HALF_MS = 1000;
+/** How late the hall's layout answer comes: time enough to open the plan page. */
+const HOLD_MS = 3000;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+async function buildApp(sandbox: Sandbox): Promise<string> {
+  const outDir = join(root, 'dist-bench', 'seat-plan');
+  process.env['VITE_SERVER_BASE_URL'] = sandbox.appUrl;
+  process.env['VITE_WECHAT_UNIVERSAL_LINK'] = `${sandbox.appUrl}/wx/`;
+  process.env['VITE_PRIVACY_AGREEMENT_URL'] = `${sandbox.appUrl}/pages/privacy.html`;
+  process.env['VITE_STRATEGY_ARTICLE_URL'] = `${sandbox.appUrl}/pages/article.html`;
+  await build({ root, mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/** Serves the build as the browser tests and the other benchmarks do: Vite's preview. */
+function serve(dir: string): Promise<PreviewServer> {
+  return preview({
+    root,
+    mode: 'sandbox',
+    logLevel: 'warn',
+    build: { outDir: dir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true },
+  });
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** What a task of the main thread is called in the trace, by Chromium version. */
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/** The longest task of the renderer's main thread in a trace, in milliseconds. */
+function longestMainTask(trace: Buffer): number {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const mains = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || !TASKS.has(e.name) || !mains.has(`${e.pid}:${e.tid}`)) continue;
+    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+/** Injects a fault into the hall's next layout answer. */
+async function control(sandbox: Sandbox, fault: Record<string, unknown>) {
+  const path = '/rest/v2/room/layoutByDate/104/';
+  const response = await fetch(`${sandbox.appUrl}/__sandbox/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ service: 'libseat', method: 'GET', path, count: 1, ...fault }),
+  });
+  if (!response.ok) throw new Error(`fault: ${await response.text()}`);
+}
+
+/** One run: a fresh phone, the hall's layout answer arriving once the plan page is open. */
+async function run(
+  browser: Browser,
+  web: string,
+  sandbox: Sandbox,
+): Promise<{ paintMs: number; taskMs: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  try {
+    await signIn(page, web);
+    // The hall's layout answer comes late, so that the plan page is open when it arrives.
+    await control(sandbox, { kind: 'late', holdMs: HOLD_MS });
+    // Taps, as on a phone: no mouse pointer hovers over the plan.
+    await page.getByRole('option', { name: new RegExp(HALL) }).tap();
+    await page.getByRole('button', { name: '查看此阅览室布局图' }).tap();
+    await page.getByRole('heading', { name: HALL }).waitFor();
+    await page.locator('.plan-canvas').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.evaluate(() => performance.clearMarks('seat-plan-painted'));
+    await page.waitForFunction(
+      () => performance.getEntriesByName('seat-plan-painted').length > 0,
+      null,
+      { timeout: 30000 },
+    );
+    const paintMs = await page.evaluate(() => {
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/layoutByDate/104/'))
+        .at(-1) as PerformanceResourceTiming | undefined;
+      const painted = performance.getEntriesByName('seat-plan-painted')[0];
+      return painted && answer ? painted.startTime - answer.responseEnd : NaN;
+    });
+    const label = (await page.locator('.plan-canvas').getAttribute('aria-label')) ?? '';
+    if (!/共9\d\d个座位/.test(label)) throw new Error(`the hall was not drawn: ${label}`);
+
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+    await pinchThenPan(cdp, { x: 195, y: 480 }, { x: -120, y: -160 }, GESTURE_HALF_MS);
+    const trace = await browser.stopTracing();
+    // SEAT_PLAN_TRACE=file keeps the gesture's trace for a closer look (chrome://tracing).
+    if (process.env['SEAT_PLAN_TRACE']) writeFileSync(process.env['SEAT_PLAN_TRACE'], trace);
+    const taskMs = longestMainTask(trace);
+    return { paintMs, taskMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A returning student of the captcha school opens the reservation page. */
+async function signIn(page: Page, web: string) {
+  await page.goto(web);
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
+    localStorage.setItem(
+      'CapacitorStorage.APP_USER',
+      JSON.stringify({ openid: 'o-sandbox-bound-0001' }),
+    );
+  });
+  await page.reload();
+  const splash = page.getByRole('dialog', { name: '开屏广告' });
+  await splash.waitFor({ state: 'visible' });
+  await splash.getByRole('button').tap();
+  await page.getByRole('button', { name: '图书馆选座' }).tap();
+  await page.locator('.seat-tile', { hasText: '预约座位' }).tap();
+  await page.getByRole('option', { name: new RegExp(HALL) }).waitFor();
+  await page.locator('.rsv-seat').first().waitFor();
+}
+
+/**
+ * Both ways a phone's browser may draw: in software on the main thread (as every other row of
+ * the benchmark runs), and with GPU raster as phones do (a software GPU stands in here).
+ */
+const MODES = {
+  software: ['--disable-gpu'],
+  gpuRaster: ['--enable-unsafe-swiftshader', '--use-angle=swiftshader'],
+};
+
+async function measure(url: string, sandbox: Sandbox, flags: string[]) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--no-first-run', '--disable-background-networking', ...flags],
+  });
+  try {
+    const paints: number[] = [];
+    const tasks: number[] = [];
+    // One warm-up run: the browser's own first start is not the plan's.
+    for (let i = -1; i < RUNS; i++) {
+      const { paintMs, taskMs } = await run(browser, url, sandbox);
+      if (i < 0) continue;
+      paints.push(paintMs);
+      tasks.push(taskMs);
+    }
+    return {
+      answerToPaintMs: Math.round(median(paints)),
+      longestTaskDuringPinchPanMs: Math.round(median(tasks)),
+      answerToPaintAllMs: paints.map(Math.round),
+      longestTaskAllMs: tasks.map(Math.round),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const sandbox = await startSandbox({ key: readSettings(root).key, quiet: true });
+let web: PreviewServer | undefined;
+try {
+  const dir = await buildApp(sandbox);
+  web = await serve(dir);
+  const url = web.resolvedUrls?.local[0];
+  if (!url) throw new Error('the preview server has no address');
+  const results: Record<string, unknown> = { cells: 2100, runs: RUNS, throttle: THROTTLE };
+  for (const [mode, flags] of Object.entries(MODES))
+    results[mode] = await measure(url, sandbox, flags);
+  console.log(JSON.stringify(results));
+} finally {
+  await web?.close();
+  await sandbox.close();
+}

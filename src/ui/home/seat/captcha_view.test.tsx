@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ControllerBase } from '../../../platform/controller';
+import { useUpdates } from '../../../platform/ui/hooks';
+import { WordCaptcha, type Tap } from '../../../controller/word_captcha';
+import { CaptchaPicture } from './captcha_view';
+
+class Owner extends ControllerBase {
+  readonly captcha = new WordCaptcha(this);
+}
+
+function Harness({ owner, onTap }: { owner: Owner; onTap: (tap: Tap) => void }) {
+  useUpdates(owner);
+  return <CaptchaPicture captcha={owner.captcha} onTap={onTap} onRetry={() => undefined} />;
+}
+
+const pictures: Blob[] = [];
+beforeEach(() => {
+  pictures.length = 0;
+  URL.createObjectURL = vi.fn((blob: Blob) => {
+    pictures.push(blob);
+    return `blob:picture-${pictures.length}`;
+  });
+  URL.revokeObjectURL = vi.fn();
+});
+afterEach(cleanup);
+
+/** A captcha held by a fresh owner; the picture's bytes are "PNG!" whatever the header says. */
+function held() {
+  const owner = new Owner();
+  owner.captcha.captchaToken = 'cap-1';
+  owner.captcha.captchaImage = `data:text/plain;base64,${btoa('PNG!')}`;
+  return owner;
+}
+
+describe('the captcha picture', () => {
+  it('is decoded from the text after the first comma, whatever the header says', async () => {
+    render(<Harness owner={held()} onTap={() => undefined} />);
+    expect(screen.getByAltText('验证码图片').getAttribute('src')).toBe('blob:picture-1');
+    expect(await pictures[0]!.text()).toBe('PNG!');
+  });
+
+  it('takes a tap when the finger lifts, in the picture’s own pixels, and marks it', () => {
+    const owner = held();
+    const { container } = render(<Harness owner={owner} onTap={(tap) => owner.captcha.tap(tap)} />);
+    const frame = container.querySelector('.captcha-frame') as HTMLElement;
+    // The picture stands 40 from the left, 600 from the top; a wider one may be scrolled sideways.
+    frame.getBoundingClientRect = () => ({ left: 40, top: 600 }) as DOMRect;
+    fireEvent.pointerDown(frame, { clientX: 97, clientY: 681.5, pointerType: 'touch' });
+    expect(owner.captcha.clickPoints).toEqual([]);
+    act(() => {
+      fireEvent.pointerUp(frame, { clientX: 97, clientY: 681.5, pointerType: 'touch' });
+      fireEvent.pointerUp(frame, {
+        clientX: 160.25,
+        clientY: 640,
+        pointerType: 'mouse',
+        button: 0,
+      });
+      fireEvent.pointerUp(frame, { clientX: 100, clientY: 700, pointerType: 'mouse', button: 2 });
+    });
+    expect(owner.captcha.clickPoints).toEqual([
+      { x: 57, y: 81.5 },
+      { x: 120.25, y: 40 },
+    ]);
+    const marks = [...container.querySelectorAll<HTMLElement>('.captcha-mark')];
+    expect(marks.map((m) => [m.textContent, m.style.left, m.style.top])).toEqual([
+      ['1', '57px', '81.5px'],
+      ['2', '120.25px', '40px'],
+    ]);
+  });
+
+  it.each([
+    ['on its way', true, false, 'progressbar', '验证码加载中'],
+    ['missing after a failed load', false, true, 'button', '验证码加载失败，点击重试'],
+  ])('while none is held and one is %s, says so', (_what, loading, failed, role, name) => {
+    const owner = new Owner();
+    Object.assign(owner.captcha, { loading, failed });
+    render(<Harness owner={owner} onTap={() => undefined} />);
+    expect(screen.queryByAltText('验证码图片')).toBeNull();
+    expect(screen.getByRole(role, { name })).toBeTruthy();
+  });
+});
