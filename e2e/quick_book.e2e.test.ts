@@ -1,4 +1,4 @@
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   openSeatHome,
@@ -20,11 +20,20 @@ const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const hourTile = (page: Page, hours: number) =>
   page.getByRole('radio', { name: `${hours}小时`, exact: true });
 
-/** The seat home page's next reload of the current reservation, as the seat system answered. */
-function reservationReload(page: Page) {
-  return page
-    .waitForResponse((r: Response) => r.url().endsWith('/rest/v2/user/reservations'))
-    .then((r) => r.json() as Promise<{ data: Array<{ id: number }> }>);
+/**
+ * The seat home page's next reload of the current reservation, as the seat system answered. The
+ * answer is read on its way through the test (the browser may drop a body once it is consumed).
+ */
+async function reservationReload(page: Page) {
+  const path = /\/rest\/v2\/user\/reservations$/;
+  let answered!: (body: { data: Array<{ id: number }> }) => void;
+  const body = new Promise<{ data: Array<{ id: number }> }>((resolve) => (answered = resolve));
+  await page.route(path, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response });
+    answered((await response.json()) as { data: Array<{ id: number }> });
+  });
+  return { answer: body.finally(() => page.unroute(path)) };
 }
 
 async function openQuickBook(page: Page) {
@@ -62,7 +71,7 @@ describe('quick booking at a school with a captcha service', () => {
 
     await hourTile(page, 2).click();
     expect(await hourTile(page, 2).getAttribute('aria-checked')).toBe('true');
-    const reload = reservationReload(page);
+    const reload = await reservationReload(page);
     await solveCaptcha(page, token);
     const certificate = dialog(page, '预约凭证');
     await expect.poll(() => certificate.isVisible()).toBe(true);
@@ -70,7 +79,7 @@ describe('quick booking at a school with a captcha service', () => {
     expect(made).toMatchObject({ status: 'RESERVE', begin: '09:00', end: '11:00' });
     expect(await certificate.textContent()).toContain(`${TODAY} 09:00~11:00`);
     await stillShot(page, 'quick-02-certificate');
-    expect((await reload).data.map((r) => r.id)).toContain(made!.id);
+    expect((await reload.answer).data.map((r) => r.id)).toContain(made!.id);
 
     await certificate.getByRole('button', { name: '查看我的预约记录' }).click();
     await expect.poll(() => page.getByRole('heading', { name: '快速预约' }).count()).toBe(0);

@@ -1,12 +1,9 @@
-import { lazy, type ComponentType } from 'react';
 import type { ViewArgs } from '../controller/routes';
+import { later } from '../platform/ui/later';
 import type { ViewTable } from '../platform/ui/navigator_view';
 import { Welcome } from './welcome';
 
-/** Loads a view's module on first use; every page but the welcome screen is split off. */
-function later<M, P>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>): ComponentType<P> {
-  return lazy(async () => ({ default: pick(await load()) })) as unknown as ComponentType<P>;
-}
+// Every page but the welcome screen is split off and loads on first use.
 
 const dialogs = () => import('../platform/ui/standard_dialogs');
 const updateDialogs = () => import('./components/update_dialogs');

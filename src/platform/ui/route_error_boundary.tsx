@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { reportDefect } from '../failures';
 import { appNavigator, type Route } from '../navigator';
+import { retryFailedLoads } from './later';
 
 interface Props {
   route: Route;
@@ -22,11 +23,18 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
     reportDefect(error, `view ${this.props.route.view}`);
   }
 
+  // A page whose code could not be loaded is loaded afresh when it is opened again.
+  override componentWillUnmount(): void {
+    if (this.state.failed) retryFailedLoads();
+  }
+
   private leave = (): void => {
     const { route } = this.props;
     // The bottom route has nothing beneath it to go back to: draw it afresh instead.
-    if (appNavigator.routes()[0]?.id === route.id) this.setState({ failed: false });
-    else appNavigator.close(route.id);
+    if (appNavigator.routes()[0]?.id === route.id) {
+      retryFailedLoads();
+      this.setState({ failed: false });
+    } else appNavigator.close(route.id);
   };
 
   override render(): ReactNode {
