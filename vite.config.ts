@@ -3,6 +3,7 @@ import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { appVersionDefines } from './scripts/app_version.ts';
+import { firstWave } from './scripts/first_wave.ts';
 import { webApp } from './web/web_app.ts';
 
 const imagesDir = resolve(import.meta.dirname, 'images');
@@ -11,6 +12,7 @@ const imageTypes: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.webp': 'image/webp',
+  '.avif': 'image/avif',
 };
 
 /** A picture the app loads: not an artwork source (images/src/) nor a note beside them. */
@@ -55,7 +57,17 @@ function imagesAssets(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), imagesAssets(), webApp({ imagesDir })],
+  plugins: [
+    react(),
+    imagesAssets(),
+    webApp({ imagesDir }),
+    // The welcome screen's next steps: the start-up controllers, the views and the privacy prompt.
+    firstWave(import.meta.dirname, [
+      'src/ui/startup.ts',
+      'src/ui/views_ahead.ts',
+      'src/ui/components/privacy_prompt.tsx',
+    ]),
+  ],
   publicDir: false,
   define: appVersionDefines(import.meta.dirname),
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { NO_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
+import { expectAccessible } from './axe.ts';
 import { E2E_SERVER, E2E_WEB } from './config.ts';
 import { guardContext } from './guards.ts';
 
@@ -80,7 +81,7 @@ export async function launchPhone(
   return { browser, context, page, close };
 }
 
-/** Saves a screenshot under test-artifacts/screenshots/<name>.png. */
+/** Saves a screenshot under test-artifacts/screenshots/<name>.png and checks the screen with axe. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   // Taken once the picture has stopped moving (an opening dialog, a sliding drawer, pictures
@@ -92,6 +93,7 @@ export async function shot(page: Page, name: string): Promise<void> {
     last = next;
   }
   writeFileSync(join(ARTIFACTS, `${name}.png`), last);
+  await expectAccessible(page, name);
 }
 
 /** Resolves after the page has drawn two more frames: what it was asked to do has been drawn. */

@@ -135,6 +135,7 @@ describe('seat home, history and violations', () => {
     const { page } = phone;
     await tile(page, 'WIFI签到').click();
     await expect.poll(() => page.getByText('当前预约已签到').isVisible()).toBe(true);
+    await shot(page, 'seat-02b-plain-toast');
     await expect.poll(() => page.getByText('当前预约已签到').count(), { timeout: 5000 }).toBe(0);
 
     await tile(page, '暂离').click();
@@ -211,6 +212,20 @@ describe('seat home, history and violations', () => {
     expect(await latest.locator('.hv-violation-date').textContent()).toBe('2030-05-13');
     expect(await latest.locator('.hv-violation-detail').textContent()).not.toMatch(/^V\d{4}/);
     await shot(page, 'seat-08-violations');
+  });
+
+  it('tells of a history that failed to load, in a dark toast', async () => {
+    const { page } = phone;
+    await page.getByRole('button', { name: '返回' }).click();
+    await control('/faults', {
+      service: 'libseat',
+      path: '/rest/v2/history/',
+      kind: 'failure',
+      count: 1,
+    });
+    await tile(page, '我的预约').click();
+    await expect.poll(() => page.getByText('获取预约记录出错，请重试!').isVisible()).toBe(true);
+    await shot(page, 'seat-09-dark-toast');
   });
 
   it('ends the seat-system login when the page is left, and logs in again on return', async () => {

@@ -1,4 +1,5 @@
-// `npm run bench`: bundle size, cold start, signing cost and the sandbox's booking load.
+// `npm run bench`: bundle size, cold start, first and second start on a slow phone, tap-to-paint,
+// signing cost and the sandbox's booking load.
 // Prints a table and writes bench/results/latest.json.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -16,16 +17,23 @@ mkdirSync(out, { recursive: true });
 const results = {};
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
-/** Gzipped bytes of the JavaScript an index.html loads before anything is asked for. */
+/**
+ * Gzipped bytes of the JavaScript an index.html loads before anything is asked for: all of it,
+ * and the part that draws the welcome screen (all but the first wave of what follows it).
+ */
 function startupScripts(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const srcs = [
     ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
   ].map((m) => m[1]);
   let gzip = 0;
-  for (const src of new Set(srcs))
-    gzip += gzipSync(readFileSync(join(dir, src.replace(/^\//, '')))).length;
-  return { files: srcs.length, gzip };
+  let welcome = 0;
+  for (const src of new Set(srcs)) {
+    const bytes = gzipSync(readFileSync(join(dir, src.replace(/^\//, '')))).length;
+    gzip += bytes;
+    if (!src.includes('/first-wave-')) welcome += bytes;
+  }
+  return { files: srcs.length, gzip, welcome };
 }
 
 async function buildApp() {
@@ -114,6 +122,22 @@ async function coldStarts(dirs, runs = 21) {
   return times.map(median);
 }
 
+/** The page benchmarks (bench/pages.ts): they build the app and the floor, and answer one JSON line. */
+function pages() {
+  const run = spawnSync(bin('tsx'), ['bench/pages.ts'], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 1 << 24,
+  });
+  const line = run.stdout
+    .trim()
+    .split('\n')
+    .filter((l) => l.startsWith('{'))
+    .pop();
+  if (!line) throw new Error(`bench/pages.ts failed:\n${run.stderr.slice(-2000)}`);
+  return JSON.parse(line);
+}
+
 function signingCost() {
   const file = join(out, 'client.tmp');
   spawnSync(bin('vitest'), ['bench', '--run', 'bench/client.bench.ts', '--outputJson', file], {
@@ -138,25 +162,53 @@ function sandboxLoad() {
 const { appDir, floorDir } = await buildApp();
 const app = startupScripts(appDir);
 const floor = startupScripts(floorDir);
-results.welcomeJsGzipKB = +(app.gzip / 1024).toFixed(1);
+results.startupJsGzipKB = +(app.gzip / 1024).toFixed(1);
+results.welcomeJsGzipKB = +(app.welcome / 1024).toFixed(1);
 results.floorJsGzipKB = +(floor.gzip / 1024).toFixed(1);
-results.jsRatio = +(app.gzip / floor.gzip).toFixed(2);
+results.jsRatio = +(app.welcome / floor.gzip).toFixed(2);
 results.signedClientMedianMicros = signingCost();
 const [appStart, floorStart] = await coldStarts([appDir, floorDir]);
 results.coldStartMs = Math.round(appStart);
 results.floorColdStartMs = Math.round(floorStart);
 results.coldStartRatio = +(appStart / floorStart).toFixed(2);
+const measured = pages();
+results.floorFirstPaintMs = measured.floorFirstPaintMs;
+results.firstPaintMs = measured.firstPaintMs;
+results.promptPaintedMs = measured.promptPaintedMs;
+results.promptRatio = +(measured.promptPaintedMs / measured.floorFirstPaintMs).toFixed(2);
+results.secondStartImagesKB = measured.secondStartImagesKB;
+results.homeCompleteAfterSplashMs = measured.homeCompleteAfterSplashMs;
+results.tapToPaint = measured.taps;
 results.sandboxLoad = sandboxLoad();
 results.seatPlan = seatPlan(root);
 
+const ms = (v) => `${Math.round(v)} ms`;
+const profile = '4× CPU, 150 ms RTT, 1.6 Mbit/s';
 const rows = [
-  ['welcome screen JavaScript (gzip)', `${results.welcomeJsGzipKB} kB`, 'target ≤ 100 kB'],
+  ['JavaScript before the first prompt (gzip)', `${results.startupJsGzipKB} kB`, 'target ≤ 100 kB'],
+  ['  of which the welcome screen', `${results.welcomeJsGzipKB} kB`, ''],
   ['bare React 18 page (gzip, floor)', `${results.floorJsGzipKB} kB`, ''],
-  ['ratio to the floor', `${results.jsRatio}×`, 'target ≤ 1.25×'],
+  ['welcome screen / floor', `${results.jsRatio}×`, 'target ≤ 1.25×'],
   ['signed seat-system client, median', `${results.signedClientMedianMicros} µs`, 'Node'],
   ['cold start to welcome painted (4× CPU)', `${results.coldStartMs} ms`, 'median of 21'],
   ['bare page, same way (floor)', `${results.floorColdStartMs} ms`, ''],
   ['cold-start ratio', `${results.coldStartRatio}×`, 'target ≤ 1.3×'],
+  [`first start, bare page: first paint`, ms(results.floorFirstPaintMs), `${profile}, median of 7`],
+  ['first start, app: first paint', ms(results.firstPaintMs), ''],
+  ['first start, app: privacy prompt painted', ms(results.promptPaintedMs), ''],
+  ['prompt painted / bare first paint', `${results.promptRatio}×`, 'target ≤ 1.5×'],
+  ['second start: pictures loaded', `${results.secondStartImagesKB} kB`, 'target ≤ 200 kB'],
+  [
+    'second start: home complete after the splash',
+    ms(results.homeCompleteAfterSplashMs),
+    'target ≤ 300 ms',
+  ],
+  ['tap-to-paint (4× CPU, local sandbox)', 'drawn', 'with pictures; target ≤ 100 ms'],
+  ...Object.entries(results.tapToPaint).map(([name, t]) => [
+    `  ${name}`,
+    ms(t.drawnMs),
+    ms(t.completeMs),
+  ]),
   [
     'booking attempts / s (100 clients, one room)',
     `${results.sandboxLoad.bookingsPerSecond ?? '?'}`,

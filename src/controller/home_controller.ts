@@ -12,16 +12,19 @@ function hasSeatSystem(): boolean {
   return typeof address === 'string' && address !== '';
 }
 
+/** The home page's entry tiles. */
+export const HOME_ENTERS: readonly HomeEnter[] = [
+  {
+    iconPath: '/images/home-seat.webp',
+    label: '图书馆选座',
+    toPage: Routes.seatIndex('图书馆选座'),
+    needLibseat: true,
+  },
+];
+
 /** The home page: the strategy article and the entry tiles. */
 export class HomeController extends ControllerBase {
-  readonly enterList: readonly HomeEnter[] = [
-    {
-      iconPath: '/images/home-seat.png',
-      label: '图书馆选座',
-      toPage: Routes.seatIndex('图书馆选座'),
-      needLibseat: true,
-    },
-  ];
+  readonly enterList: readonly HomeEnter[] = HOME_ENTERS;
 
   async _openAppRaiders(): Promise<void> {
     await this.whileOpen(openExternal(settings().strategyArticleUrl));

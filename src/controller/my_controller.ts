@@ -7,7 +7,7 @@ import { packageInfo } from '../platform/package_info';
 import { Routes } from './routes';
 
 /** The app's own picture for a user whose profile picture is missing, unsafe or broken. */
-export const DEFAULT_AVATAR = '/images/default-avatar.png';
+export const DEFAULT_AVATAR = '/images/default-avatar.webp';
 export const DEFAULT_NICKNAME = '微信用户';
 
 /** Only a web address is loaded as a profile picture; anything else gets the default. */

@@ -11,9 +11,9 @@ import type { UpdateController } from './update_controller';
 export const DOUBLE_BACK_MS = 2000;
 
 export const TAB_ICONS: ReadonlyArray<readonly [string, string]> = [
-  ['/images/home-icon.png', '/images/home-icon-1.png'],
-  ['/images/school-icon.png', '/images/school-icon-1.png'],
-  ['/images/my-icon.png', '/images/my-icon-1.png'],
+  ['/images/home-icon.webp', '/images/home-icon-1.webp'],
+  ['/images/school-icon.webp', '/images/school-icon-1.webp'],
+  ['/images/my-icon.webp', '/images/my-icon-1.webp'],
 ];
 export const TAB_TEXTS = ['首页', '校园圈', '我的'] as const;
 

@@ -9,11 +9,11 @@ import './ui/ads.css';
  */
 
 export const STAND_IN_FEED_PICTURES = [
-  '/images/stand-in/ad-feed-1.png',
-  '/images/stand-in/ad-feed-2.png',
+  '/images/stand-in/ad-feed-1.webp',
+  '/images/stand-in/ad-feed-2.webp',
 ];
-export const STAND_IN_BANNER_PICTURE = '/images/stand-in/ad-banner.png';
-const SPLASH_PICTURE = '/images/stand-in/ad-splash.png';
+export const STAND_IN_BANNER_PICTURE = '/images/stand-in/ad-banner.webp';
+const SPLASH_PICTURE = '/images/stand-in/ad-splash.webp';
 
 let nextFeedId = 7001;
 
@@ -23,6 +23,7 @@ function showSplashOverlay(timeoutSeconds: number): Promise<boolean> {
     layer.className = 'ad-splash';
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-label', '开屏广告');
+    layer.setAttribute('aria-modal', 'true');
     const picture = document.createElement('img');
     picture.alt = '广告';
     picture.src = SPLASH_PICTURE;

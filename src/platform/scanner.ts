@@ -56,6 +56,11 @@ const nativeScanner: Scanner = async () => {
 const webScanner: Scanner = async (options) =>
   (await import('./scanner_web')).scanInBrowser(options);
 
+/** Fetches the browser's scanner ahead of its first use, so that its screen opens at once. */
+export function prepareScanner(): void {
+  if (!isNative()) void import('./scanner_web').catch(() => undefined);
+}
+
 export function scanQrCode(options: QrScanOptions): Promise<ScanResult> {
   const scanner = service('scanner', () => (isNative() ? nativeScanner : webScanner));
   return scanner(options);

@@ -22,27 +22,33 @@ function button(className: string, text: string): HTMLButtonElement {
   return node;
 }
 
-export async function scanInBrowser(options: QrScanOptions): Promise<ScanResult> {
-  if (!(await QrScanner.hasCamera().catch(() => false))) return CANCELLED;
+/** Shown under the viewfinder from the first frame, before the camera's picture arrives. */
+const HINT = '将二维码放入框内';
 
+export async function scanInBrowser(options: QrScanOptions): Promise<ScanResult> {
   const layer = element('div', 'qr-scanner');
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-label', '扫描二维码');
+  layer.setAttribute('aria-modal', 'true');
   const video = element('video', 'qr-scanner-video');
   video.muted = true;
   video.playsInline = true;
   video.setAttribute('aria-hidden', 'true');
   const frame = element('div', 'qr-scanner-frame');
+  const hint = element('div', 'qr-scanner-hint', HINT);
   const bar = element('div', 'qr-scanner-bar');
   const cancel = button('qr-scanner-cancel', options.cancelText);
   const torch = button('qr-scanner-torch', options.torchOnText);
   torch.hidden = true;
   bar.append(cancel, torch);
-  layer.append(video, frame, bar);
+  layer.append(video, frame, hint, bar);
+  // The screen stands at once, its controls live from the first frame; the camera's picture
+  // fills in behind the viewfinder once the camera has been found and started.
   document.body.appendChild(layer);
 
   return new Promise<ScanResult>((resolve) => {
     let done = false;
+    let scanner: QrScanner | undefined;
     // Back while the screen is up closes the screen, not the page beneath it.
     const page = appNavigator.top();
     const pageWillPop = page?.willPop;
@@ -50,7 +56,7 @@ export async function scanInBrowser(options: QrScanOptions): Promise<ScanResult>
       if (done) return;
       done = true;
       if (page) appNavigator.setWillPop(page.id, pageWillPop);
-      scanner.destroy();
+      scanner?.destroy();
       layer.remove();
       resolve(result);
     };
@@ -60,35 +66,45 @@ export async function scanInBrowser(options: QrScanOptions): Promise<ScanResult>
         return false;
       });
     }
-
-    const scanner = new QrScanner(video, (result) => finish({ kind: 'code', text: result.data }), {
-      returnDetailedScanResult: true,
-      preferredCamera: 'environment',
-      maxScansPerSecond: 10,
-    });
-    const showTorch = () => {
-      torch.textContent = scanner.isFlashOn() ? options.torchOffText : options.torchOnText;
-    };
     cancel.addEventListener('click', () => finish(CANCELLED));
-    torch.addEventListener('click', () => {
-      void scanner
-        .toggleFlash()
-        .then(showTorch)
-        .catch(() => undefined);
-    });
 
-    scanner
-      .start()
-      .then(async () => {
-        if (done || !(await scanner.hasFlash().catch(() => false))) return;
-        if (options.torchOn) await scanner.turnFlashOn().catch(() => undefined);
-        showTorch();
-        torch.hidden = false;
-      })
-      .catch((error: unknown) => {
-        // NotAllowedError (permission refused) or NotFoundError (no camera).
-        console.info(`[scanner] camera unavailable: ${String(error)}`);
-        finish(CANCELLED);
+    const startCamera = () => {
+      const camera = new QrScanner(video, (result) => finish({ kind: 'code', text: result.data }), {
+        returnDetailedScanResult: true,
+        preferredCamera: 'environment',
+        maxScansPerSecond: 10,
+      });
+      scanner = camera;
+      const showTorch = () => {
+        torch.textContent = camera.isFlashOn() ? options.torchOffText : options.torchOnText;
+      };
+      torch.addEventListener('click', () => {
+        void camera
+          .toggleFlash()
+          .then(showTorch)
+          .catch(() => undefined);
+      });
+      camera
+        .start()
+        .then(async () => {
+          if (done || !(await camera.hasFlash().catch(() => false))) return;
+          if (options.torchOn) await camera.turnFlashOn().catch(() => undefined);
+          showTorch();
+          torch.hidden = false;
+        })
+        .catch((error: unknown) => {
+          // NotAllowedError (permission refused) or NotFoundError (no camera).
+          console.info(`[scanner] camera unavailable: ${String(error)}`);
+          finish(CANCELLED);
+        });
+    };
+
+    void QrScanner.hasCamera()
+      .catch(() => false)
+      .then((found) => {
+        if (done) return;
+        if (found) startCamera();
+        else finish(CANCELLED);
       });
   });
 }

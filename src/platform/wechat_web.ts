@@ -38,6 +38,7 @@ function askUser(profile: Profile): Promise<Choice> {
     const layer = element('div', 'wx-auth');
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-label', '微信授权');
+    layer.setAttribute('aria-modal', 'true');
     const bar = element('div', 'wx-auth-bar');
     const close = element('button', 'wx-auth-close', '×');
     close.type = 'button';
@@ -45,7 +46,7 @@ function askUser(profile: Profile): Promise<Choice> {
     bar.append(close, element('span', 'wx-auth-brand', '微信'));
     const card = element('div', 'wx-auth-card');
     const app = element('img', 'wx-auth-app');
-    app.src = '/images/icon/icon.png';
+    app.src = '/images/icon/icon.webp';
     app.alt = '';
     card.append(
       app,

@@ -5,7 +5,14 @@ import { launch } from '../platform/failures';
 import { useFoundController, useWillPop } from '../platform/ui/hooks';
 import type { RouteViewProps } from '../platform/ui/navigator_view';
 import '../platform/ui/overlays.css';
+// The upper block's picture (login.css), under the name the build gives it.
+import LOGIN_PICTURE from '../../images/login-bg.webp';
 import './login.css';
+
+const WECHAT_MARK = '/images/wechat.webp';
+
+/** What the page draws, fetched before it opens. */
+export const artwork = [LOGIN_PICTURE, WECHAT_MARK];
 
 /** The sign-in page: WeChat authorisation. */
 export function Login(_props: RouteViewProps) {
@@ -28,7 +35,7 @@ export function Login(_props: RouteViewProps) {
           className="login-wechat"
           onClick={() => launch(controller.invokeWechatAuth(), 'invokeWechatAuth')}
         >
-          <img src="/images/wechat.png" alt="" width={26} height={26} />
+          <img src={WECHAT_MARK} alt="" width={26} height={26} />
           <span>微信授权登录</span>
         </button>
         {controller.wechatInstalled === false && (
@@ -56,6 +63,7 @@ export function LoginFailedDialog({ args, visible }: RouteViewProps<{ text: stri
       visible={visible}
       getContainer={null}
       title="登录失败"
+      aria-label="登录失败"
       content={<div className="message-dialog-text">{args.text}</div>}
       closeOnMaskClick
       onClose={toSignIn}

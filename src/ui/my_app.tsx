@@ -17,17 +17,34 @@ type Views = Partial<ViewTable<ViewArgs>>;
  */
 const shownViews: Views = { Welcome };
 
-/** The table of views and the start-up controllers, loaded once the welcome screen stands. */
+/**
+ * The table of views and the start-up controllers. Their files arrive with the entry's (the
+ * first wave); they are taken in while the welcome screen is being drawn, and used once it
+ * stands.
+ */
+const shellCode = {
+  views: import('./views_ahead'),
+  startup: import('./startup'),
+};
+// A failed load is reported where the start awaits it, not as an unhandled rejection before.
+shellCode.views.catch(() => undefined);
+shellCode.startup.catch(() => undefined);
+
+/** The start-up sequence, once the welcome screen stands. */
 async function startShell(): Promise<void> {
   // The notice for a failed sign-in must draw without the network that has just gone.
   import('./components/offline_start').catch(() => undefined);
-  const [{ views }, { LoginController, MyAppController }] = await Promise.all([
-    import('./views'),
-    import('./startup'),
-  ]);
+  const [{ views, prefetchAhead, prefetchViews }, { LoginController, MyAppController }] =
+    await Promise.all([shellCode.views, shellCode.startup]);
   Object.assign(shownViews, views);
+  // The prompt comes with the start-up code: both are ready before the start decides.
+  await prefetchViews(views, ['PrivacyPrompt']);
   registry.put(LoginController, () => new LoginController());
-  await registry.put(MyAppController, () => new MyAppController()).start();
+  const started = registry.put(MyAppController, () => new MyAppController()).start();
+  // Once the start has put up its prompt (first start) or begun the splash (later starts):
+  // fetching ahead then never competes with what the prompt needs.
+  prefetchAhead(views);
+  await started;
 }
 
 /** The app shell: the welcome screen at the bottom of the stack, and the start-up sequence. */
@@ -46,9 +63,9 @@ export function MyApp() {
     });
   }, []);
   return (
-    <div className="app" data-title="Carrelo">
+    <main className="app" data-title="Carrelo">
       <NavigatorView views={shownViews} />
       <WaitingOverlay />
-    </div>
+    </main>
   );
 }

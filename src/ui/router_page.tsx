@@ -1,13 +1,14 @@
 import { Popup } from 'antd-mobile';
-import { useCallback, useRef, type PointerEvent } from 'react';
-import { RouterPageController, TAB_TEXTS } from '../controller/router_page_controller';
+import { useCallback, useRef, useState, type PointerEvent } from 'react';
+import { RouterPageController, TAB_ICONS, TAB_TEXTS } from '../controller/router_page_controller';
 import { Routes } from '../controller/routes';
 import { UpdateController } from '../controller/update_controller';
 import { appNavigator } from '../platform/navigator';
 import { useController, useWillPop } from '../platform/ui/hooks';
 import type { RouteViewProps } from '../platform/ui/navigator_view';
-import { Home } from './home/home';
-import { My } from './my/my';
+import { screenMetrics } from '../platform/screen';
+import { Home, homeArtwork } from './home/home';
+import { My, myArtwork } from './my/my';
 import { School } from './school/school';
 import './router_page.css';
 
@@ -15,8 +16,14 @@ import './router_page.css';
 const EDGE = 24;
 const SWIPE = 56;
 
+/** What the main page draws first, fetched while the splash shows. */
+export const artwork = [...TAB_ICONS.flat(), ...homeArtwork(), ...myArtwork];
+
+/** The drawer covers most of the screen, leaving a strip of the page beneath to tap. */
+const drawerWidth = () => Math.min(Math.floor(screenMetrics().width * 0.82), 360);
+
 function TabPage({ index }: { index: number }) {
-  if (index === 0) return <Home />;
+  if (index === 0) return <Home width={screenMetrics().width} />;
   if (index === 1) return <School />;
   return <My />;
 }
@@ -50,7 +57,7 @@ export function RouterPage({ args }: RouteViewProps<{ tabIndex: number }>) {
       onPointerMove={onPointerMove}
       onPointerUp={() => (swipe.current = null)}
     >
-      <div className="router-page-content">
+      <div className="router-page-content" data-tab={controller._tabIndex}>
         <TabPage key={controller._tabIndex} index={controller._tabIndex} />
       </div>
       <nav className="tab-bar" aria-label="主导航">
@@ -75,8 +82,9 @@ export function RouterPage({ args }: RouteViewProps<{ tabIndex: number }>) {
   );
 }
 
-/** The side drawer: a second home page. */
+/** The side drawer: a second home page, laid out at the drawer's width. */
 export function HomeDrawer({ route, visible }: RouteViewProps) {
+  const [width] = useState(drawerWidth);
   return (
     <Popup
       visible={visible}
@@ -84,8 +92,9 @@ export function HomeDrawer({ route, visible }: RouteViewProps) {
       getContainer={null}
       onMaskClick={() => appNavigator.barrierTap(route.id)}
       bodyClassName="home-drawer"
+      bodyStyle={{ width }}
     >
-      <Home />
+      <Home width={width} />
     </Popup>
   );
 }

@@ -3,7 +3,7 @@ import { later } from '../platform/ui/later';
 import type { ViewTable } from '../platform/ui/navigator_view';
 import { Welcome } from './welcome';
 
-// Every page but the welcome screen is split off and loads on first use.
+// Every page but the welcome screen is split off, loaded on first use or fetched ahead.
 
 const dialogs = () => import('../platform/ui/standard_dialogs');
 const updateDialogs = () => import('./components/update_dialogs');

@@ -2,7 +2,7 @@
 export function Welcome() {
   return (
     <div className="welcome">
-      <img className="welcome-icon" src="/images/icon/icon.png" alt="" width={96} height={96} />
+      <img className="welcome-icon" src="/images/icon/icon.webp" alt="" width={96} height={96} />
       <div className="welcome-text">欢迎使用Carrelo</div>
     </div>
   );

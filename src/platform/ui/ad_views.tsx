@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ads } from '../ads';
-import { feedPicture, STAND_IN_BANNER_PICTURE } from '../ads_web';
+import { feedPicture, STAND_IN_BANNER_PICTURE, STAND_IN_FEED_PICTURES } from '../ads_web';
 import { isNative, nativePlugin } from '../device';
 import './ads.css';
 
@@ -37,6 +37,21 @@ function frameOf(element: HTMLElement): Frame {
   return { x: r.left, y: r.top, width: r.width, height: r.height };
 }
 
+/** The pictures the browser's stand-in draws in a banner (natively the SDK draws its own). */
+export const adBannerArtwork = (): string[] => (isNative() ? [] : [STAND_IN_BANNER_PICTURE]);
+
+/** The pictures of the stand-in's feed advertisements. */
+export const adFeedArtwork = (): string[] => (isNative() ? [] : [...STAND_IN_FEED_PICTURES]);
+
+/** The mark every stand-in advertisement carries, drawn over its picture so no crop hides it. */
+function AdMark() {
+  return (
+    <span className="ad-mark" aria-hidden="true">
+      广告
+    </span>
+  );
+}
+
 /** The banner advertisement; its block keeps its height when there is nothing to show. */
 export function AdBanner(props: BannerOptions) {
   const box = useRef<HTMLDivElement>(null);
@@ -58,7 +73,10 @@ export function AdBanner(props: BannerOptions) {
   return (
     <div ref={box} className="ad-banner" style={{ width, height }} data-slot={slotId}>
       {showPicture && (
-        <img src={STAND_IN_BANNER_PICTURE} alt="广告" onError={() => setFailed(true)} />
+        <>
+          <img src={STAND_IN_BANNER_PICTURE} alt="广告" onError={() => setFailed(true)} />
+          <AdMark />
+        </>
       )}
     </div>
   );
@@ -83,15 +101,18 @@ export function FeedAdView({ id, width }: { id: string; width: number }) {
   return (
     <div ref={box} className="ad-feed" style={{ width: '100%', minHeight: height }} data-ad-id={id}>
       {!isNative() && (
-        <img
-          src={feedPicture(Number(id))}
-          alt="广告"
-          onLoad={(e) => {
-            const img = e.currentTarget;
-            if (img.naturalWidth)
-              setHeight(Math.round((width * img.naturalHeight) / img.naturalWidth));
-          }}
-        />
+        <>
+          <img
+            src={feedPicture(Number(id))}
+            alt="广告"
+            onLoad={(e) => {
+              const img = e.currentTarget;
+              if (img.naturalWidth)
+                setHeight(Math.round((width * img.naturalHeight) / img.naturalWidth));
+            }}
+          />
+          <AdMark />
+        </>
       )}
     </div>
   );

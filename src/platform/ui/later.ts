@@ -1,11 +1,20 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, lazy, useRef, type ComponentType } from 'react';
+import { preloadPictures } from './pictures';
 
 /**
- * Views whose modules load on first use. A load that fails (the network gone before the web
- * app's worker holds the files) fails the drawing of its route, which then shows a way back; it
- * is tried again once that route has gone, instead of failing for the rest of the run as a lazy
- * view otherwise would.
+ * Views whose modules load on first use, or earlier when fetched ahead. A load that fails (the
+ * network gone before the web app's worker holds the files) fails the drawing of its route,
+ * which then shows a way back; it is tried again once that route has gone, instead of failing
+ * for the rest of the run as a lazy view otherwise would.
  */
+
+/** A page module may name the pictures it draws, so that they arrive before it is opened. */
+interface PageModule {
+  artwork?: readonly string[];
+}
+
+/** A view that can be fetched ahead: its module, and the pictures the module names. */
+export type LaterView<P> = ComponentType<P> & { prefetch(): Promise<void> };
 
 /** For each view whose last load failed: how to make it load afresh. */
 const failedLoads = new Set<() => void>();
@@ -19,18 +28,40 @@ export function retryFailedLoads(): void {
 export function later<M, P>(
   load: () => Promise<M>,
   pick: (m: M) => ComponentType<P>,
-): ComponentType<P> {
+): LaterView<P> {
+  let loading: Promise<M> | undefined;
+  let loaded: ComponentType<P> | undefined;
+  const once = () =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = pick(module);
+        return module;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   const attempt = (): ComponentType<P> =>
     lazy(async () => {
       try {
-        return { default: pick(await load()) };
+        return { default: pick(await once()) };
       } catch (error) {
         failedLoads.add(() => (current = attempt()));
         throw error;
       }
     }) as unknown as ComponentType<P>;
   let current = attempt();
-  return function Later(props: P) {
-    return createElement(current as ComponentType<object>, props as object);
-  };
+  // A view whose module has arrived (fetched ahead) draws at once, without a loading pass; one
+  // that started as a lazy view stays one while it is mounted, so it never changes its kind.
+  function Later(props: P) {
+    const atMount = useRef(loaded);
+    return createElement((atMount.current ?? current) as ComponentType<object>, props as object);
+  }
+  return Object.assign(Later, {
+    prefetch: async () => {
+      const module = (await once()) as PageModule;
+      await preloadPictures(module.artwork ?? []);
+    },
+  });
 }

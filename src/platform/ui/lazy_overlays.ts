@@ -5,8 +5,16 @@ import { setWaiting } from './waiting_overlay';
 let toastModule: Promise<(text: string, style: ToastStyle) => void> | undefined;
 const loadToast = () => (toastModule ??= import('./overlay_presenter').then((m) => m.showToast));
 
+/** Fetches the toast ahead of its first use. */
+export function prepareToast(): void {
+  void loadToast().catch(() => (toastModule = undefined));
+}
+
 export const lazyOverlayPresenter: OverlayPresenter = {
-  toast: (text, style) => void loadToast().then((show) => show(text, style)),
+  toast: (text, style) =>
+    void loadToast()
+      .then((show) => show(text, style))
+      .catch(() => (toastModule = undefined)),
   showWaiting: () => setWaiting(true),
   hideWaiting: () => setWaiting(false),
 };

@@ -1,4 +1,4 @@
-import { Suspense, type ComponentType } from 'react';
+import { Suspense, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import type { Route } from '../navigator';
 import { ExitShield } from './exit_shield';
 import { useRoutes } from './hooks';
@@ -24,6 +24,48 @@ function Loading() {
 }
 
 /**
+ * The frame of one route. What lies beneath an open dialog or sheet is inert (no taps, no
+ * focus, hidden from screen readers); the dialogs a route draws are marked modal.
+ */
+function RouteFrame(props: {
+  route: Route;
+  hidden: boolean;
+  covered: boolean;
+  children: ReactNode;
+}) {
+  const { route, hidden, covered, children } = props;
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (el) el.inert = covered;
+  }, [covered]);
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (!el || route.kind === 'page') return;
+    const mark = () =>
+      el.querySelectorAll('[role="dialog"]:not([aria-modal])').forEach((d) => {
+        d.setAttribute('aria-modal', 'true');
+      });
+    mark();
+    // The kit draws its dialog after its own lazy parts and animation have started.
+    const watch = new MutationObserver(mark);
+    watch.observe(el, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [route.kind]);
+  return (
+    <div
+      ref={frame}
+      className={route.kind === 'page' ? 'route-page' : undefined}
+      hidden={hidden}
+      aria-hidden={covered || undefined}
+      data-route={route.view}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
  * Draws the navigation stack: every route stays mounted while it is on the stack (pages beneath
  * keep their state); only the top page and the dialogs above it are shown.
  */
@@ -36,6 +78,7 @@ export function NavigatorView<A>({ views }: { views: Partial<ViewTable<A>> }) {
   routes.forEach((route, i) => {
     if (route.kind === 'page') topPage = i;
   });
+  const top = routes.length - 1;
   return (
     <>
       {routes.map((route, i) => {
@@ -54,14 +97,15 @@ export function NavigatorView<A>({ views }: { views: Partial<ViewTable<A>> }) {
             </RouteErrorBoundary>
           </RouteContext.Provider>
         );
-        return route.kind === 'page' ? (
-          <div key={route.id} className="route-page" hidden={!visible} data-route={route.view}>
+        return (
+          <RouteFrame
+            key={route.id}
+            route={route}
+            hidden={route.kind === 'page' && !visible}
+            covered={visible && i < top}
+          >
             {body}
-          </div>
-        ) : (
-          <div key={route.id} data-route={route.view}>
-            {body}
-          </div>
+          </RouteFrame>
         );
       })}
       <ExitShield routes={routes} />

@@ -7,7 +7,7 @@ import './stand_in.css';
  */
 
 const APP_NAME = 'Carrelo';
-const APP_ICON = '/images/icon/icon.png';
+const APP_ICON = '/images/icon/icon.webp';
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
   const node = document.createElement(tag);

@@ -27,6 +27,7 @@ export function ConfirmDialogView({ route, args, visible }: RouteViewProps<Confi
     <Dialog
       visible={visible}
       title={args.title}
+      aria-label={args.title}
       content={args.text}
       getContainer={null}
       closeOnMaskClick={route.barrierDismissible}

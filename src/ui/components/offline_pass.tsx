@@ -38,7 +38,10 @@ export function OfflinePass({
             <dt>状态</dt>
             <dd className="offline-pass-status">{entry.statusText}</dd>
           </div>
-          <p className="offline-pass-saved">{`同步于 ${entry.savedText}`}</p>
+          <div className="offline-pass-saved">
+            <dt>同步于</dt>
+            <dd>{entry.savedText}</dd>
+          </div>
         </dl>
       ))}
     </section>

@@ -1,8 +1,9 @@
-import { Dialog } from 'antd-mobile';
+import { useEffect, useRef } from 'react';
 import { MyAppController } from '../../controller/my_app_controller';
 import { launch } from '../../platform/failures';
 import { useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
+import { settings } from '../../settings';
 import { IndentedText } from './indented_text';
 import './privacy.css';
 
@@ -18,17 +19,33 @@ export const PRIVACY_TEXT = [
   CR4 + '4、获取大概位置权限,用于为您推荐可能感兴趣的内容',
 ].join('\n');
 
-/** The one-time privacy prompt: neither back nor a tap outside closes it. */
+/**
+ * The one-time privacy prompt: neither back nor a tap outside closes it. It is drawn here in the
+ * kit's dialog style rather than with the kit itself: the prompt is the first thing a new
+ * student sees, and the kit's dialog would bring its animation engine into the first wave.
+ */
 export function PrivacyPrompt({ visible }: RouteViewProps) {
   const shell = useFoundController(MyAppController);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (visible) box.current?.focus();
+  }, [visible]);
+  // Beneath the agreement page the prompt waits, undrawn, until the page is left.
+  if (!visible) return null;
   return (
-    <Dialog
-      visible={visible}
-      getContainer={null}
-      closeOnMaskClick={false}
-      title="个人隐私保护提示"
-      className="privacy-prompt"
-      content={
+    <div className="privacy-prompt">
+      <div className="privacy-prompt-mask" aria-hidden="true" />
+      <div
+        ref={box}
+        className="privacy-prompt-box"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="privacy-prompt-title"
+        tabIndex={-1}
+      >
+        <h2 id="privacy-prompt-title" className="privacy-prompt-title">
+          个人隐私保护提示
+        </h2>
         <div className="privacy-prompt-body">
           <div className="privacy-prompt-text">
             <IndentedText text={PRIVACY_TEXT} />
@@ -36,21 +53,27 @@ export function PrivacyPrompt({ visible }: RouteViewProps) {
           <div className="privacy-prompt-text">
             <IndentedText text={CR4 + '您可参考'} />
             <a
-              role="link"
               className="privacy-prompt-link"
-              onClick={() => shell.openPrivacyAgreement()}
+              href={settings().privacyAgreementUrl}
+              onClick={(event) => {
+                // The agreement opens as a page of the app, on top of the prompt.
+                event.preventDefault();
+                shell.openPrivacyAgreement();
+              }}
             >
               《用户服务和隐私协议》
             </a>
           </div>
         </div>
-      }
-      actions={[
-        [
-          { key: 'quit', text: '退出', onClick: () => launch(shell.quit(), 'quit') },
-          { key: 'agree', text: '同意', bold: true, onClick: () => launch(shell.agree(), 'agree') },
-        ],
-      ]}
-    />
+        <div className="privacy-prompt-actions">
+          <button type="button" onClick={() => launch(shell.quit(), 'quit')}>
+            退出
+          </button>
+          <button type="button" className="bold" onClick={() => launch(shell.agree(), 'agree')}>
+            同意
+          </button>
+        </div>
+      </div>
+    </div>
   );
 }

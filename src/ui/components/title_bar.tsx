@@ -2,6 +2,10 @@ import type { ReactNode } from 'react';
 import { appNavigator } from '../../platform/navigator';
 import './title_bar.css';
 
+// Drawn behind every title bar (title_bar.css); imported, so the name is the one the build
+// gives the stylesheet's picture.
+export { default as TITLE_BAR_PICTURE } from '../../../images/appBarImg.webp';
+
 /** The title bar of a page: the app-bar picture, a back arrow and a centred title. */
 export function TitleBar({ title, children }: { title?: string; children?: ReactNode }) {
   return (

@@ -1,24 +1,34 @@
-import { HomeController } from '../../controller/home_controller';
+import { HOME_ENTERS, HomeController } from '../../controller/home_controller';
 import { launch } from '../../platform/failures';
-import { AdBanner } from '../../platform/ui/ad_views';
+import { AdBanner, adBannerArtwork } from '../../platform/ui/ad_views';
 import { useController } from '../../platform/ui/hooks';
-import { screenMetrics } from '../../platform/screen';
 import { settings } from '../../settings';
 import './home.css';
 
-/** The home page: the strategy article's banner, the entry tiles and the advertising banner. */
-export function Home() {
+const BANNER_PICTURE = '/images/banner-raiders.webp';
+
+/** What the home page draws, fetched while the splash shows. */
+export const homeArtwork = (): string[] => [
+  BANNER_PICTURE,
+  ...HOME_ENTERS.map((e) => e.iconPath),
+  ...adBannerArtwork(),
+];
+
+/**
+ * The home page: the article banner, the entry tiles and the advertising banner. `width` is
+ * the width it is laid out at: the screen's on the main page, the drawer's inside the drawer.
+ */
+export function Home({ width }: { width: number }) {
   const controller = useController(HomeController, () => new HomeController());
-  const width = Math.floor(screenMetrics().width);
   return (
-    <div className="home">
+    <div className="home" style={{ width }}>
       <button
         type="button"
         className="home-banner"
         aria-label="选座攻略"
         onClick={() => launch(controller._openAppRaiders(), 'openAppRaiders')}
       >
-        <img src="/images/banner-raiders.png" alt="选座攻略" />
+        <img src={BANNER_PICTURE} alt="选座攻略" />
       </button>
       <div className="home-enters">
         {controller.enterList.map((enter) => (
@@ -36,7 +46,7 @@ export function Home() {
       <div className="home-ad">
         <AdBanner
           slotId={settings().pangleBannerSlotId}
-          width={width}
+          width={Math.floor(width)}
           height={200}
           refreshInterval={0}
           autoClose

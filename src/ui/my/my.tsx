@@ -2,9 +2,13 @@ import { useState, type ReactNode } from 'react';
 import { DEFAULT_AVATAR, MyController } from '../../controller/my_controller';
 import { useController } from '../../platform/ui/hooks';
 import { Chevron, InfoIcon, SchoolIcon, SettingsIcon } from './icons';
+import HEADER_PICTURE from '../../../images/person-center-bg.webp';
 import './my.css';
 
 const COUNTERS = ['帖子', '粉丝', '关注'] as const;
+
+/** What the tab draws (my.css: the header picture), fetched with the main page. */
+export const myArtwork = [HEADER_PICTURE, DEFAULT_AVATAR];
 
 /** The profile picture; one that fails to load gives way to the app's own. */
 function Avatar({ src }: { src: string }) {

@@ -5,9 +5,34 @@ import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { ServerHtml } from '../../../platform/ui/server_html';
 import { settings } from '../../../settings';
-import { TitleBar } from '../../components/title_bar';
+import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
 import { CodeField } from './code_field';
 import './act_code_bind.css';
+
+const TRUMPET = '/images/trumpet.webp';
+const NOTICE_BG = '/images/notice-bg.webp';
+
+/** What the page draws, fetched before it opens. */
+export const artwork = [TRUMPET, NOTICE_BG, TITLE_BAR_PICTURE];
+
+/**
+ * The notice's 200-high area. While more of it lies below, its lower edge fades out over a
+ * downward arrow, so the student sees that it scrolls; it takes focus, so keys scroll it too.
+ */
+function NoticeContent({ html, label }: { html: string; label: string }) {
+  const [more, setMore] = useState(false);
+  return (
+    <div className={more ? 'bind-notice-scroll more' : 'bind-notice-scroll'}>
+      <ServerHtml
+        className="bind-notice-content"
+        html={html}
+        base={settings().serverBaseUrl}
+        label={label}
+        onMoreBelow={setMore}
+      />
+    </div>
+  );
+}
 
 /** Binding a seat account: the school, the activation code, and the global notice. */
 export function ActCodeBind({ args }: RouteViewProps<{ schoolMissing: boolean }>) {
@@ -51,13 +76,12 @@ export function ActCodeBind({ args }: RouteViewProps<{ schoolMissing: boolean }>
           激活码绑定
         </button>
         <section className="bind-notice">
-          <img className="bind-notice-trumpet" src="/images/trumpet.png" alt="" />
-          <img className="bind-notice-bg" src="/images/notice-bg.png" alt="" />
-          <div className="bind-notice-tag">{controller.notice.name ?? ''}</div>
-          <ServerHtml
-            className="bind-notice-content"
+          <img className="bind-notice-trumpet" src={TRUMPET} alt="" width={28} height={28} />
+          <img className="bind-notice-bg" src={NOTICE_BG} alt="" width={120} height={100} />
+          <h2 className="bind-notice-tag">{controller.notice.name ?? ''}</h2>
+          <NoticeContent
             html={controller.notice.content ?? ''}
-            base={settings().serverBaseUrl}
+            label={controller.notice.name || '公告'}
           />
         </section>
       </div>

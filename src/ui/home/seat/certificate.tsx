@@ -7,7 +7,15 @@ import { launch } from '../../../platform/failures';
 import { appNavigator } from '../../../platform/navigator';
 import { screenMetrics } from '../../../platform/screen';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+// The panel's picture (certificate.css), under the name the build gives it.
+import PANEL_PICTURE from '../../../../images/pz-bg.webp';
 import './certificate.css';
+
+const HEADLINE = '/images/certificate-ad.webp';
+const TICKET_HEAD = '/images/decorate.webp';
+
+/** What the certificate draws, fetched while the booking is under way. */
+export const artwork = [PANEL_PICTURE, HEADLINE, TICKET_HEAD];
 
 /**
  * The booking certificate: receipt, time and address of the reservation just made. A tap outside
@@ -25,14 +33,9 @@ export function Certificate({ route, args, visible }: RouteViewProps<ViewArgs['C
       style={{ '--max-width': `${w}px`, '--min-width': `${w}px` }}
     >
       <div className="certificate" role="dialog" aria-label="预约凭证" style={{ width: w }}>
-        <img
-          className="certificate-ad"
-          src="/images/certificate-ad.png"
-          alt="预约成功"
-          style={{ width: 0.65 * w }}
-        />
+        <img className="certificate-ad" src={HEADLINE} alt="预约成功" style={{ width: 0.65 * w }} />
         <div className="certificate-card" style={{ width: 0.7 * w }}>
-          <img className="certificate-decorate" src="/images/decorate.png" alt="" />
+          <img className="certificate-decorate" src={TICKET_HEAD} alt="" />
           <dl className="certificate-rows">
             {[receipt, time, address].map((row) => (
               <div key={row![0]} className="certificate-row">

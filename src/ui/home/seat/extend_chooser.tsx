@@ -32,6 +32,7 @@ export function ExtendChooser({ route, visible }: RouteViewProps) {
     <Dialog
       visible={visible}
       title="请选择续约时间"
+      aria-label="请选择续约时间"
       content={content}
       className="extend-chooser"
       getContainer={null}

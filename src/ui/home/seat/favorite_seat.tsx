@@ -4,9 +4,14 @@ import {
 } from '../../../controller/favorite_seat_controller';
 import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
-import { TitleBar } from '../../components/title_bar';
+import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
 import './seat.css';
+// The cards' corner picture (favorite_seat.css), under the name the build gives it.
+import RECORD_PICTURE from '../../../../images/record-bg.webp';
 import './favorite_seat.css';
+
+/** What the page draws, fetched before it opens. */
+export const artwork = [RECORD_PICTURE, TITLE_BAR_PICTURE];
 
 function SeatCard({ seat, onBook }: { seat: Seat; onBook: () => void }) {
   return (

@@ -11,11 +11,25 @@ import {
 } from '../../../controller/history_violation_controller';
 import { launch } from '../../../platform/failures';
 import { screenMetrics } from '../../../platform/screen';
-import { FeedAdView } from '../../../platform/ui/ad_views';
+import { adFeedArtwork, FeedAdView } from '../../../platform/ui/ad_views';
 import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
-import { TitleBar } from '../../components/title_bar';
+import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
+// The cards' corner picture (seat.css), under the name the build gives it.
+import RECORD_PICTURE from '../../../../images/record-bg.webp';
 import './seat.css';
+
+/** What the page draws, fetched before it opens. */
+export const artwork = [RECORD_PICTURE, TITLE_BAR_PICTURE, ...adFeedArtwork()];
+
+/** How a status reads at a glance: missed and left early stand out, kept and under way are calm. */
+const TONES: Readonly<Record<string, 'bad' | 'good' | 'away'>> = {
+  MISS: 'bad',
+  INCOMPLETE: 'bad',
+  COMPLETE: 'good',
+  CHECK_IN: 'good',
+  AWAY: 'away',
+};
 
 interface RowActions {
   onCancel: (id: number) => void;
@@ -24,6 +38,7 @@ interface RowActions {
 
 function HistoryCard({ entry, onCancel, onCalendar }: { entry: HistoryEntry } & RowActions) {
   const status = _bookStatus(entry.stat);
+  const tone = typeof entry.stat === 'string' ? TONES[entry.stat] : undefined;
   const id = entry.id;
   const when = `${entry.date}   ${entry.begin}-${entry.end}`;
   return (
@@ -47,7 +62,7 @@ function HistoryCard({ entry, onCancel, onCalendar }: { entry: HistoryEntry } & 
             </button>
           </>
         ) : (
-          <span>{status.text}</span>
+          <span className={tone ? `hv-state ${tone}` : 'hv-state'}>{status.text}</span>
         )}
       </div>
     </div>

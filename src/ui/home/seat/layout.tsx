@@ -14,6 +14,9 @@ import './layout.css';
 const MAX_SCALE = 3;
 /** The plan counts as at rest this long after its last move. */
 const REST_MS = 150;
+/** The view's gesture settings, made once: new objects at every draw would set it up anew. */
+const DOUBLE_TAP = { mode: 'zoomIn', step: 0.7 } as const;
+const WHEEL = { step: 0.15 };
 
 /** What a screen reader hears of the plan: how many seats, and how many are taken. */
 function planLabel(lines: readonly PlanCell[][]): string {
@@ -103,8 +106,8 @@ function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
             maxScale={MAX_SCALE}
             centerOnInit={plan.width * initial <= size.width}
             limitToBounds
-            doubleClick={{ mode: 'zoomIn', step: 0.7 }}
-            wheel={{ step: 0.15 }}
+            doubleClick={DOUBLE_TAP}
+            wheel={WHEEL}
             onInit={(ref) => {
               schedule(ref.state, false);
               afterFirstFrame(() => performance.mark('seat-plan-painted'));

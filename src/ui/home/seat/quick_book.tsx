@@ -16,7 +16,8 @@ const BAR = 70;
 /** "预约时长", one character a line, spread over the strip. */
 function _buildVerticalTextList() {
   return (
-    <div className="quick-label" aria-label="预约时长">
+    <div className="quick-label">
+      <span className="sr-only">预约时长</span>
       {[...'预约时长'].map((c) => (
         <span key={c} aria-hidden="true">
           {c}

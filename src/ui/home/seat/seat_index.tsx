@@ -7,7 +7,7 @@ import { screenMetrics } from '../../../platform/screen';
 import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { OfflinePass } from '../../components/offline_pass';
-import { TitleBar } from '../../components/title_bar';
+import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
 import './seat.css';
 
 /** Opens a seat page on top of this one. */
@@ -47,6 +47,21 @@ function Tile({ tile, w, h }: { tile: TileDef; w: number; h: number }) {
   );
 }
 
+const PICTURES = {
+  qrcode: '/images/book-index-qrcode.webp',
+  wifi: '/images/book-index-wifi.webp',
+  leave: '/images/book-index-leave.webp',
+  extend: '/images/book-index-extend.webp',
+  stop: '/images/book-index-stop.webp',
+  book: '/images/book-index-book.webp',
+  record: '/images/book-index-record.webp',
+  fav: '/images/book-index-fav.webp',
+  quick: '/images/book-index-quick-book.webp',
+};
+
+/** What the page draws, fetched before it opens. */
+export const artwork = [...Object.values(PICTURES), TITLE_BAR_PICTURE];
+
 function tiles(controller: SeatIndexController) {
   const act = (op: () => Promise<void>, label: string) => () => launch(op(), label);
   const small: [number, number] = [0.25, 0.12];
@@ -54,7 +69,7 @@ function tiles(controller: SeatIndexController) {
     qrcode: {
       title: '扫码签到',
       subtitle: '手机扫码 准时签到',
-      picture: '/images/book-index-qrcode.png',
+      picture: PICTURES.qrcode,
       colour: '#E8F0FF',
       size: [0.55, 0.15],
       pictureSize: [0.2, 0.14],
@@ -63,7 +78,7 @@ function tiles(controller: SeatIndexController) {
     wifi: {
       title: 'WIFI签到',
       subtitle: '连接WIFI 分秒不差',
-      picture: '/images/book-index-wifi.png',
+      picture: PICTURES.wifi,
       colour: '#E3F7EF',
       size: [0.55, 0.15],
       pictureSize: [0.2, 0.14],
@@ -72,7 +87,7 @@ function tiles(controller: SeatIndexController) {
     leave: {
       title: '暂离',
       subtitle: '暂时离开 座位无忧',
-      picture: '/images/book-index-leave.png',
+      picture: PICTURES.leave,
       colour: '#FFEFE6',
       size: [0.55, 0.15],
       pictureSize: [0.2, 0.14],
@@ -81,7 +96,7 @@ function tiles(controller: SeatIndexController) {
     extend: {
       title: '续约',
       subtitle: '马上到期 即刻续约',
-      picture: '/images/book-index-extend.png',
+      picture: PICTURES.extend,
       colour: '#EFEBFF',
       size: [0.35, 0.23],
       pictureSize: small,
@@ -90,7 +105,7 @@ function tiles(controller: SeatIndexController) {
     stop: {
       title: '释放',
       subtitle: '一键释放 不占座位',
-      picture: '/images/book-index-stop.png',
+      picture: PICTURES.stop,
       colour: '#FFE9EE',
       size: [0.35, 0.23],
       pictureSize: small,
@@ -99,7 +114,7 @@ function tiles(controller: SeatIndexController) {
     book: {
       title: '预约座位',
       subtitle: '精心挑选 心满意足',
-      picture: '/images/book-index-book.png',
+      picture: PICTURES.book,
       colour: '#E3F4FF',
       size: [0.35, 0.32],
       pictureSize: [0.3, 0.2],
@@ -108,7 +123,7 @@ function tiles(controller: SeatIndexController) {
     record: {
       title: '我的预约',
       subtitle: '预约记录 一览无余',
-      picture: '/images/book-index-record.png',
+      picture: PICTURES.record,
       colour: '#FFF6DC',
       size: [0.55, 0.15],
       pictureSize: small,
@@ -117,7 +132,7 @@ function tiles(controller: SeatIndexController) {
     fav: {
       title: '常用座位',
       subtitle: '常用座位 再次预约',
-      picture: '/images/book-index-fav.png',
+      picture: PICTURES.fav,
       colour: '#FDEBF5',
       size: [0.55, 0.15],
       pictureSize: small,
@@ -126,7 +141,7 @@ function tiles(controller: SeatIndexController) {
     quick: {
       title: '快速预约',
       subtitle: '一键预约 方便快捷',
-      picture: '/images/book-index-quick-book.png',
+      picture: PICTURES.quick,
       colour: '#E0F7F7',
       size: [0.95, 0.16],
       pictureSize: [0.3, 0.16],
@@ -135,13 +150,20 @@ function tiles(controller: SeatIndexController) {
   } satisfies Record<string, TileDef>;
 }
 
+/** Height of the user strip. */
+const STRIP_HEIGHT = 30;
+/** Every row spans the width of "快速预约", its widest tile, so the rows' edges line up. */
+const ROW_WIDTH = 0.95;
+
 /** The seat home page: the user strip and the board of nine tiles. */
 export function SeatIndex({ args }: RouteViewProps<ViewArgs['SeatIndex']>) {
   const controller = useController(SeatIndexController, () => new SeatIndexController());
   // W and the body height H are measured once, when the page is created.
+  // The strip and the bottom safe area are taken out of H, so the board fits above the edge.
   const [{ w, h }] = useState(() => {
     const m = screenMetrics();
-    return { w: m.width, h: m.height - m.statusBarHeight - m.titleBarHeight };
+    const body = m.height - m.statusBarHeight - m.titleBarHeight;
+    return { w: m.width, h: body - STRIP_HEIGHT - m.bottomInset };
   });
   const t = tiles(controller);
   const strip = controller.userStrip;
@@ -155,8 +177,8 @@ export function SeatIndex({ args }: RouteViewProps<ViewArgs['SeatIndex']>) {
         <span className="seat-strip-state">{strip.right}</span>
       </div>
       {away ? <OfflinePass entries={controller.offlinePass} /> : null}
-      <div className="seat-board" style={away ? { height: h } : undefined}>
-        <div className="seat-row" style={{ height: 0.48 * h }}>
+      <div className="seat-board" style={{ height: h }}>
+        <div className="seat-row" style={{ width: ROW_WIDTH * w, height: 0.48 * h }}>
           <div className="seat-column">
             {tile(t.qrcode)}
             {tile(t.wifi)}
@@ -167,14 +189,16 @@ export function SeatIndex({ args }: RouteViewProps<ViewArgs['SeatIndex']>) {
             {tile(t.stop)}
           </div>
         </div>
-        <div className="seat-row" style={{ height: 0.32 * h }}>
+        <div className="seat-row" style={{ width: ROW_WIDTH * w, height: 0.32 * h }}>
           {tile(t.book)}
           <div className="seat-column">
             {tile(t.record)}
             {tile(t.fav)}
           </div>
         </div>
-        <div className="seat-row">{tile(t.quick)}</div>
+        <div className="seat-row" style={{ width: ROW_WIDTH * w }}>
+          {tile(t.quick)}
+        </div>
       </div>
     </div>
   );

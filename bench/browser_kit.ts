@@ -1,0 +1,197 @@
+/**
+ * What the page benchmarks share: a static server that answers like a web host (gzip, long-lived
+ * hashed assets), the system's Chromium with a phone viewport, the slow-network and slow-CPU
+ * profile, and in-page probes for "painted".
+ */
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { NO_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+const compressible = new Set(['.html', '.js', '.css', '.svg', '.json']);
+
+/** Serves a build: gzip for text, a year for hashed assets, a day for pictures. */
+export function serveBuild(dir: string): Promise<{ server: Server; url: string }> {
+  const gz = new Map<string, Buffer>();
+  const server = createServer((req, res) => {
+    let file = join(dir, normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')));
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile())
+      file = join(dir, 'index.html');
+    const ext = extname(file);
+    const headers: Record<string, string> = {
+      'Content-Type': types[ext] ?? 'application/octet-stream',
+      'Cache-Control': file.includes('/assets/')
+        ? 'public, max-age=31536000, immutable'
+        : ext === '.html'
+          ? 'no-cache'
+          : 'public, max-age=86400',
+    };
+    let body: Buffer = readFileSync(file);
+    if (compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
+      if (!gz.has(file)) gz.set(file, gzipSync(body, { level: 9 }));
+      body = gz.get(file)!;
+      headers['Content-Encoding'] = 'gzip';
+    }
+    res.writeHead(200, headers);
+    res.end(body);
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () =>
+      done({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }),
+    ),
+  );
+}
+
+function chromiumPath(): string {
+  const path = findChromium();
+  if (!path) throw new Error(NO_CHROMIUM);
+  return path;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  });
+}
+
+export interface Profile {
+  cpu: number;
+  /** Round-trip time in ms and download / upload in bits per second; none for a local run. */
+  network?: { rtt: number; down: number; up: number };
+}
+
+/** Slow 4G on a mid-range phone. */
+export const PHONE_ON_SLOW_4G: Profile = {
+  cpu: 4,
+  network: { rtt: 150, down: 1.6e6, up: 750e3 },
+};
+/** The same phone against a local sandbox. */
+export const PHONE_LOCAL: Profile = { cpu: 4 };
+
+/** A fresh phone-sized page (empty cache and storage) under `profile`. */
+export async function phonePage(
+  browser: Browser,
+  profile: Profile,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    locale: 'zh-CN',
+    permissions: ['camera'],
+    // What the page itself loads: an installed web app's worker would answer from its cache.
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  if (profile.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.network.rtt,
+      downloadThroughput: profile.network.down / 8,
+      uploadThroughput: profile.network.up / 8,
+    });
+  }
+  await context.addInitScript(PROBES);
+  return { context, page };
+}
+
+/**
+ * In-page probes: the time stamp of the last click, and `__painted(selector)`, which answers
+ * the moment after the first frame in which the selector's element is shown (and, with
+ * `pictures`, every picture inside it has arrived).
+ */
+const PROBES = `
+window.__tapAt = 0;
+addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, true);
+window.__painted = (selector, pictures) => new Promise((resolve, reject) => {
+  const started = performance.now();
+  const ready = () => {
+    const el = document.querySelector(selector);
+    if (!el || el.getClientRects().length === 0) return false;
+    if (el.querySelector('.route-loading')) return false;
+    if (!pictures) return true;
+    return [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
+  };
+  const step = () => {
+    if (ready()) setTimeout(() => resolve(performance.now()), 0);
+    else if (performance.now() - started > 20000) reject(new Error('never painted: ' + selector));
+    else requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+});
+`;
+
+/** Milliseconds from the tap on `target` until `selector` is painted (and with its pictures). */
+export async function tapToPaint(
+  page: Page,
+  tap: () => Promise<void>,
+  selector: string,
+): Promise<{ drawn: number; complete: number }> {
+  const drawn = page.evaluate((s) => (window as never as Probe).__painted(s, false), selector);
+  const complete = page.evaluate((s) => (window as never as Probe).__painted(s, true), selector);
+  await tap();
+  const [d, c] = await Promise.all([drawn, complete]).catch(async (error: unknown) => {
+    await page.screenshot({ path: 'bench/results/not-painted.png' });
+    throw error;
+  });
+  const at = await page.evaluate(() => (window as never as Probe).__tapAt);
+  return { drawn: Math.round(d - at), complete: Math.round(c - at) };
+}
+
+interface Probe {
+  __tapAt: number;
+  __painted(selector: string, pictures: boolean): Promise<number>;
+}
+
+/** Waits until no request has been in flight for `quietMs` (the page has gone idle). */
+export async function networkQuiet(page: Page, quietMs = 600, maxMs = 15000): Promise<void> {
+  let inFlight = 0;
+  let last = Date.now();
+  const up = () => {
+    inFlight++;
+  };
+  const down = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    last = Date.now();
+  };
+  page.on('request', up);
+  page.on('requestfinished', down);
+  page.on('requestfailed', down);
+  const started = Date.now();
+  try {
+    while (Date.now() - started < maxMs) {
+      await page.waitForTimeout(100);
+      if (inFlight === 0 && Date.now() - last >= quietMs) return;
+    }
+  } finally {
+    page.off('request', up);
+    page.off('requestfinished', down);
+    page.off('requestfailed', down);
+  }
+}
+
+export const median = (xs: number[]): number =>
+  xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]! : NaN;

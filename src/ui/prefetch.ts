@@ -1,0 +1,88 @@
+import { appNavigator } from '../platform/navigator';
+import { prepareScanner } from '../platform/scanner';
+import { prepareToast } from '../platform/ui/lazy_overlays';
+
+/**
+ * Where each page leads. Once a page stands idle on top, the code and pictures of the views it
+ * leads to are fetched, so that a tap paints the next page at once. A new page joins with one
+ * line here (its view name and the views it opens); its module may export `artwork`, the
+ * pictures it draws.
+ */
+export const LEADS_TO: Readonly<Record<string, readonly string[]>> = {
+  // At a later start the splash shows over the welcome screen: the main tabs come next.
+  Welcome: ['RouterPage', 'Login'],
+  PrivacyPrompt: ['PrivacyAgreement', 'Login'],
+  Login: ['RouterPage', 'LoginFailed', 'message'],
+  RouterPage: ['HomeDrawer', 'SeatIndex', 'ActCodeBind', 'Setting', 'UpdateDialog'],
+  ActCodeBind: ['SchoolPicker', 'SeatIndex', 'message'],
+  SeatIndex: [
+    'HistoryAndViolations',
+    'Reservation',
+    'FavoriteSeat',
+    'QuickBook',
+    'ExtendChooser',
+    'message',
+    'confirm',
+  ],
+  HistoryAndViolations: ['message'],
+  Reservation: [
+    'Layout',
+    'TimeFilterSheet',
+    'TimeSelect',
+    'CaptchaSheet',
+    'Certificate',
+    'message',
+  ],
+  Layout: ['TimeSelect', 'CaptchaSheet', 'Certificate'],
+  TimeSelect: ['CaptchaSheet', 'Certificate', 'message'],
+  FavoriteSeat: ['TimeSelect', 'message'],
+  QuickBook: ['CaptchaSheet', 'Certificate', 'message'],
+  Setting: ['PrivacySetting', 'AddFeedback', 'Logoff', 'UnbindDialog', 'message', 'confirm'],
+  PrivacySetting: ['PrivacyAgreement'],
+  AddFeedback: ['FeedbackTypePicker', 'message'],
+  UpdateDialog: ['DownloadProgress'],
+};
+
+/** Device services a page's taps open, readied with its next pages. */
+const SERVICES: Readonly<Record<string, ReadonlyArray<() => void>>> = {
+  Login: [prepareToast],
+  RouterPage: [prepareToast],
+  SeatIndex: [prepareScanner, prepareToast],
+};
+
+type Prefetchable = { prefetch?: () => Promise<void> } | undefined;
+
+const whenIdle = (work: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1500 });
+  else setTimeout(work, 200);
+};
+
+/** Fetches views now (code and pictures), e.g. the one the start is about to open. */
+export async function prefetchViews(views: object, names: readonly string[]): Promise<void> {
+  const table = views as Readonly<Record<string, Prefetchable>>;
+  await Promise.all(names.map((name) => table[name]?.prefetch?.().catch(() => undefined)));
+}
+
+/** Starts fetching ahead: now for the page on top, and again whenever the top changes. */
+export function prefetchAhead(views: object): () => void {
+  const table = views as Readonly<Record<string, Prefetchable>>;
+  const done = new Set<string>();
+  let lastTop: string | undefined;
+  const ahead = () => {
+    const top = appNavigator.top()?.view;
+    if (!top || top === lastTop) return;
+    lastTop = top;
+    whenIdle(() => {
+      if (appNavigator.top()?.view !== top) return;
+      for (const prepare of SERVICES[top] ?? []) prepare();
+      for (const next of LEADS_TO[top] ?? []) {
+        const view = table[next];
+        if (!view?.prefetch || done.has(next)) continue;
+        done.add(next);
+        view.prefetch().catch(() => done.delete(next));
+      }
+    });
+  };
+  ahead();
+  return appNavigator.subscribe(ahead);
+}
