@@ -15,17 +15,18 @@ function under(rel, pattern) {
   );
 }
 
-function packageMatches(spec, pattern) {
-  if (pattern.endsWith('/*')) return spec.startsWith(pattern.slice(0, -1));
-  return spec === pattern || spec.startsWith(`${pattern}/`);
+function packageMatches(specifier, pattern) {
+  if (pattern.endsWith('/*')) return specifier.startsWith(pattern.slice(0, -1));
+  return specifier === pattern || specifier.startsWith(`${pattern}/`);
 }
 
 function layerOfPath(layers, rel) {
   return layers.find((layer) => (layer.paths ?? []).some((p) => under(rel, p)))?.name;
 }
 
-function layerOfPackage(layers, spec) {
-  return layers.find((layer) => (layer.packages ?? []).some((p) => packageMatches(spec, p)))?.name;
+function layerOfPackage(layers, specifier) {
+  return layers.find((layer) => (layer.packages ?? []).some((p) => packageMatches(specifier, p)))
+    ?.name;
 }
 
 export const layersRule = {
@@ -34,7 +35,7 @@ export const layersRule = {
     docs: { description: 'Imports go only where the layer table allows.' },
     schema: [{ type: 'object', additionalProperties: true }],
     messages: {
-      forbidden: '{{from}} may not import {{to}} ("{{spec}}"): {{why}}',
+      forbidden: '{{from}} may not import {{to}} ("{{specifier}}"): {{why}}',
     },
   },
   create(context) {
@@ -45,21 +46,21 @@ export const layersRule = {
     const allowed = new Set([from, ...(allow[from] ?? [])]);
 
     function check(node) {
-      const spec = node?.value;
-      if (typeof spec !== 'string') return;
-      const to = spec.startsWith('.')
+      const specifier = node?.value;
+      if (typeof specifier !== 'string') return;
+      const to = specifier.startsWith('.')
         ? layerOfPath(
             layers,
-            relative(root, resolve(dirname(context.filename), spec))
+            relative(root, resolve(dirname(context.filename), specifier))
               .split(sep)
               .join('/'),
           )
-        : layerOfPackage(layers, spec);
+        : layerOfPackage(layers, specifier);
       if (!to || allowed.has(to)) return;
       context.report({
         node,
         messageId: 'forbidden',
-        data: { from, to, spec, why: why[to] ?? 'see the layer table in eslint.config.js' },
+        data: { from, to, specifier, why: why[to] ?? 'see the layer table in eslint.config.js' },
       });
     }
 
