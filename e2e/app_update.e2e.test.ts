@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control, E2E_SERVER, E2E_WEB, launchPhone, shot, type Phone } from './harness.ts';
+import { control, E2E_SERVER, launchPhone, shot, signIn, type Phone } from './harness.ts';
 
 /**
  * The app update on the Android stand-in: the sandbox publishes a newer version, the main page
@@ -49,16 +49,7 @@ function downloadFolder(page: Page): Promise<string[]> {
 
 /** Starts the app as a returning student, which creates the main page and its version check. */
 async function openMainPage(page: Page) {
-  await page.goto(E2E_WEB);
-  await page.evaluate((openid) => {
-    localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
-    localStorage.setItem('CapacitorStorage.APP_USER', JSON.stringify({ openid }));
-  }, OPENID);
-  await page.reload();
-  const splash = page.getByRole('dialog', { name: '开屏广告' });
-  await splash.waitFor({ state: 'visible' });
-  await splash.getByRole('button').click();
-  await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
+  await signIn(page, OPENID);
 }
 
 /** Records every figure the progress dialog shows, in order. */

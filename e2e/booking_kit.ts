@@ -1,22 +1,10 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { E2E_WEB, control, shot } from './harness.ts';
+import { control, shot } from './harness.ts';
+
+export { signIn } from './harness.ts';
 
 /** The walk of a booking in the browser: signing in, the seat pages, the captcha's words. */
-
-/** A returning student (consent given, signed in before) opens the app on the main tabs. */
-export async function signIn(page: Page, openid: string): Promise<void> {
-  await page.goto(E2E_WEB);
-  await page.evaluate((id) => {
-    localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
-    localStorage.setItem('CapacitorStorage.APP_USER', JSON.stringify({ openid: id }));
-  }, openid);
-  await page.reload();
-  const splash = page.getByRole('dialog', { name: '开屏广告' });
-  await splash.waitFor({ state: 'visible' });
-  await splash.getByRole('button').click();
-  await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
-}
 
 export async function openSeatHome(page: Page, username: string): Promise<void> {
   await page.getByRole('button', { name: '图书馆选座' }).click();

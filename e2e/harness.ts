@@ -167,3 +167,17 @@ export function localTime(d: Date): { date: string; clock: string } {
     clock: `${pad(d.getHours())}:${pad(d.getMinutes())}`,
   };
 }
+
+/** A returning student (consent given, signed in before) opens the app on the main tabs. */
+export async function signIn(page: Page, openid: string): Promise<void> {
+  await page.goto(E2E_WEB);
+  await page.evaluate((id) => {
+    localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
+    localStorage.setItem('CapacitorStorage.APP_USER', JSON.stringify({ openid: id }));
+  }, openid);
+  await page.reload();
+  const splash = page.getByRole('dialog', { name: '开屏广告' });
+  await splash.waitFor({ state: 'visible' });
+  await splash.getByRole('button').click();
+  await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control, E2E_WEB, launchPhone, localTime, shot, type Phone } from './harness.ts';
+import { control, launchPhone, localTime, shot, signIn, type Phone } from './harness.ts';
 
 /**
  * The offline pass: a student with a booking whose phone cannot reach the seat system sees the
@@ -42,16 +42,7 @@ describe('offline pass', () => {
     receipt = reservation.receipt;
     phone = await launchPhone({ persistent: true });
     const { page } = phone;
-    await page.goto(E2E_WEB);
-    await page.evaluate((openid) => {
-      localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
-      localStorage.setItem('CapacitorStorage.APP_USER', JSON.stringify({ openid }));
-    }, OPENID);
-    await page.reload();
-    const splash = page.getByRole('dialog', { name: '开屏广告' });
-    await splash.waitFor({ state: 'visible' });
-    await splash.getByRole('button').click();
-    await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
+    await signIn(page, OPENID);
     await page.evaluate(() => navigator.serviceWorker.ready);
   });
   afterAll(() => phone?.close());

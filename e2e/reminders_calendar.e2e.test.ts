@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control, E2E_WEB, launchPhone, localTime, shot, type Phone } from './harness.ts';
+import { control, launchPhone, localTime, shot, signIn, type Phone } from './harness.ts';
 
 /**
  * A booking that starts in 21 to 22 minutes: its check-in window opens in 6 to 7, and the
@@ -46,16 +46,7 @@ describe('check-in reminders and the calendar', () => {
     phone = await launchPhone({ persistent: true, permissions: ['notifications'] });
     const { page } = phone;
     await page.clock.install();
-    await page.goto(E2E_WEB);
-    await page.evaluate((openid) => {
-      localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
-      localStorage.setItem('CapacitorStorage.APP_USER', JSON.stringify({ openid }));
-    }, OPENID);
-    await page.reload();
-    const splash = page.getByRole('dialog', { name: '开屏广告' });
-    await splash.waitFor({ state: 'visible' });
-    await splash.getByRole('button').click();
-    await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
+    await signIn(page, OPENID);
     await page.evaluate(() => navigator.serviceWorker.ready);
   });
   afterAll(() => phone?.close());

@@ -4,10 +4,10 @@ import {
   control,
   drawn,
   endedSilently,
-  E2E_WEB,
   launchPhone,
   qrVideo,
   shot,
+  signIn,
   storedValue,
   type Phone,
 } from './harness.ts';
@@ -67,16 +67,7 @@ describe('seat home, history and violations', () => {
     phone = await launchPhone({ camera: qrVideo(md5Str) });
     const { page } = phone;
     // A returning student: consent given, signed in before; start-up signs in by the open id.
-    await page.goto(E2E_WEB);
-    await page.evaluate((openid) => {
-      localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
-      localStorage.setItem('CapacitorStorage.APP_USER', JSON.stringify({ openid }));
-    }, OPENID);
-    await page.reload();
-    const splash = page.getByRole('dialog', { name: '开屏广告' });
-    await splash.waitFor({ state: 'visible' });
-    await splash.getByRole('button').click();
-    await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
+    await signIn(page, OPENID);
   });
   afterAll(() => phone?.close());
 

@@ -9,7 +9,7 @@ import { hideWaiting, showWaiting, toast } from '../platform/overlays';
 import { showCertificate } from './certificate';
 import { ReservationController } from './reservation_controller';
 import { RouteNames, Routes } from './routes';
-import { SeatIndexController } from './seat_index_controller';
+import { reloadSeatHome } from './seat_index_controller';
 import { START_NOW, TimeSelectController } from './time_select_controller';
 import { WordCaptcha, hasCaptchaService, type Tap } from './word_captcha';
 
@@ -136,9 +136,7 @@ export class CaptchaAndBookController extends ControllerBase {
       return;
     }
     this._showCertificateDialog(readData(BookedSchema, answer, 'doBook'));
-    if (registry.isRegistered(SeatIndexController)) {
-      launch(registry.find(SeatIndexController).getLibseatUserInfo(), 'getLibseatUserInfo');
-    }
+    reloadSeatHome();
   }
 
   _showCertificateDialog(record: Booked): void {

@@ -1,12 +1,12 @@
 import { AllowedHoursSchema, QuickBookedSchema, type Booked } from '../api/booking_answers';
 import { failureMessage, libseatAnswer, readData } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
-import { ControllerBase, registry } from '../platform/controller';
+import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { showCertificate } from './certificate';
-import { SeatIndexController } from './seat_index_controller';
+import { reloadSeatHome } from './seat_index_controller';
 import { WordCaptcha, hasCaptchaService, type Tap } from './word_captcha';
 
 /**
@@ -130,9 +130,7 @@ export class QuickBookController extends ControllerBase {
     }
     const { reservation } = readData(QuickBookedSchema, answer, 'quickBook');
     this._showCertificateDialog(reservation);
-    if (registry.isRegistered(SeatIndexController)) {
-      launch(registry.find(SeatIndexController).getLibseatUserInfo(), 'getLibseatUserInfo');
-    }
+    reloadSeatHome();
   }
 
   /** The certificate's button closes it and then this page, landing on the seat home page. */

@@ -13,7 +13,7 @@ import * as v from 'valibot';
 import { BookingRecordSchema } from '../api/booking_record';
 import { AppUser } from '../entity/app_user';
 import { now } from '../platform/clock';
-import { ControllerBase } from '../platform/controller';
+import { ControllerBase, registry } from '../platform/controller';
 import { TransportError, launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
@@ -323,4 +323,10 @@ export class SeatIndexController extends ControllerBase {
     appNavigator.close(this.chooserRoute);
     this.chooserRoute = undefined;
   }
+}
+
+/** After a booking made on a page above it, the open seat home page shows the new reservation. */
+export function reloadSeatHome(): void {
+  if (!registry.isRegistered(SeatIndexController)) return;
+  launch(registry.find(SeatIndexController).getLibseatUserInfo(), 'getLibseatUserInfo');
 }
