@@ -35,7 +35,14 @@ function imagesAssets(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use('/images', (req, res, next) => {
-        const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
+        const [path = '/', query] = (req.url ?? '/').split('?');
+        // `import PICTURE from '…/x.webp'` reaches the server as `/images/x.webp?import`: that
+        // request wants the JavaScript module Vite makes of the picture, not its bytes.
+        if (query !== undefined) {
+          next();
+          return;
+        }
+        const rel = normalize(decodeURIComponent(path));
         const file = join(imagesDir, rel);
         if (!isAppPicture(file) || !existsSync(file) || !statSync(file).isFile()) {
           next();

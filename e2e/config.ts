@@ -12,3 +12,12 @@ export const E2E_PORTS = {
 export const E2E_SERVER = `http://127.0.0.1:${E2E_PORTS.app}`;
 export const E2E_WEB = `http://127.0.0.1:${E2E_PORTS.web}`;
 export const E2E_OUT_DIR = 'dist-e2e';
+
+/** The walk through `npm start` (the dev server and its sandbox) runs on ports of its own. */
+const devBase = base + 20;
+export const DEV_PORTS = {
+  app: devBase,
+  libseat: devBase + 1,
+  captcha: devBase + 2,
+  web: devBase + 3,
+} as const;

@@ -152,13 +152,27 @@ describe('first start to a bound seat account', () => {
     await shot(page, '12-home-after-auto-sign-in');
   });
 
-  it('leaves the main tabs on two back presses one second apart', async () => {
+  it('leaves the main tabs on a second back press one second after the first', async () => {
     const { page } = phone;
-    await page.waitForTimeout(2200);
+    // The app's clock stands still here and moves only when the test moves it, so the presses
+    // are exactly as far apart as the test says, however long the screenshots in between take.
+    const start = Date.now();
+    await page.clock.setFixedTime(start);
+    await page.reload();
+    const splash = page.getByRole('dialog', { name: '开屏广告' });
+    await splash.waitFor({ state: 'visible' });
+    await splash.getByRole('button').click();
+    await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
+    const pressAgain = page.getByText('再按一次返回退出');
+
+    // The first press, 2.5 s after the page opened, is refused.
+    await page.clock.setFixedTime(start + 2500);
     await page.goBack();
-    await expect.poll(() => page.getByText('再按一次返回退出').isVisible()).toBe(true);
+    await expect.poll(() => pressAgain.isVisible()).toBe(true);
     await shot(page, '13-press-again');
-    await page.waitForTimeout(1000);
+
+    // One second later by the app's clock: the app ends.
+    await page.clock.setFixedTime(start + 3500);
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
   });

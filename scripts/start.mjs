@@ -36,10 +36,15 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+// The sandbox's ports come from .env (real environment variables win, as for the app's own
+// settings); the app's from APP_PORT.
+const appPort = process.env.APP_PORT ?? '5173';
 run('sandbox', bin('tsx'), ['sandbox/main.ts']);
-const app = run('app', bin('vite'), ['--host', '127.0.0.1', '--port', '5173', '--strictPort']);
+const app = run('app', bin('vite'), ['--host', '127.0.0.1', '--port', appPort, '--strictPort']);
 app.stdout.once('data', () => {
   setTimeout(() => {
-    console.log('\n  Open the app at  http://127.0.0.1:5173/  (a phone-sized window works best)\n');
+    console.log(
+      `\n  Open the app at  http://127.0.0.1:${appPort}/  (a phone-sized window works best)\n`,
+    );
   }, 200);
 });
