@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { appVersionDefines } from './scripts/app_version.ts';
 import { firstWave } from './scripts/first_wave.ts';
+import { thirdPartyNotices } from './scripts/third_party_notices.ts';
 import { webApp } from './web/web_app.ts';
 
 const imagesDir = resolve(import.meta.dirname, 'images');
@@ -68,6 +69,7 @@ export default defineConfig({
     react(),
     imagesAssets(),
     webApp({ imagesDir }),
+    thirdPartyNotices(import.meta.dirname),
     // The welcome screen's next steps: the start-up controllers, the views and the privacy prompt.
     firstWave(import.meta.dirname, [
       'src/ui/startup.ts',

@@ -17,6 +17,9 @@ export default defineConfig({
     setupFiles: skip ? [] : ['e2e/guards_setup.ts'],
     // One sandbox and one build serve every browser test: run the files one after another.
     fileParallelism: false,
+    // `expect.poll` gives up after one second by default: a page that takes longer to open on a
+    // loaded machine is slow, not wrong. A limit to wait for, never a gap that is asserted.
+    expect: { poll: { timeout: 15_000, interval: 50 } },
     testTimeout: 120000,
     hookTimeout: 180000,
   },

@@ -93,7 +93,7 @@ describe('the newcomer’s road through npm start', () => {
     expect(address).toBe(`http://127.0.0.1:${DEV_PORTS.web}/`);
   });
 
-  it('walks from the prompt to the seat home, a booking page and 我的', async () => {
+  it('walks from the prompt to the seat home, a booking page, 我的 and the licences', async () => {
     const { page } = phone;
     await page.goto(address);
     const prompt = page.getByRole('dialog').filter({ hasText: '个人隐私保护提示' });
@@ -147,5 +147,13 @@ describe('the newcomer’s road through npm start', () => {
     await page.getByRole('button', { name: '我的' }).click();
     await arrive(page, page.getByText('当前版本'));
     await visit(page, '09-my');
+
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '开源许可' }).click();
+    await arrive(page, page.getByText(/^Third-party software in Carrelo/));
+    expect(await page.getByRole('heading', { name: /^react 18\.\d+\.\d+ \(MIT\)$/ }).count()).toBe(
+      1,
+    );
+    await visit(page, '10-licences');
   });
 });

@@ -127,7 +127,7 @@ describe('seat home, history and violations', () => {
     await tile(page, 'WIFI签到').click();
     await expect.poll(() => page.getByText('当前预约已签到').isVisible()).toBe(true);
     await shot(page, 'seat-02b-plain-toast');
-    await expect.poll(() => page.getByText('当前预约已签到').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => page.getByText('当前预约已签到').count()).toBe(0);
 
     await tile(page, '暂离').click();
     await expect.poll(() => dialog(page, '暂离').isVisible()).toBe(true);

@@ -259,10 +259,12 @@ describe('account deletion', () => {
     await openSettings(page);
     await page.getByRole('button', { name: '账号注销' }).click();
     const confirm = page.locator('.logoff-button');
-    expect(await confirm.textContent()).toBe('确认注销 (5s)');
+    // The countdown's exact steps are the controller test's; here it counts down from five
+    // seconds (how far it has got depends on how fast this machine is) and ends enabled.
+    expect(await confirm.textContent()).toMatch(/^确认注销 \([1-5]s\)$/);
     expect(await confirm.isDisabled()).toBe(true);
     await shot(page, 'my-10-logoff-counting');
-    await expect.poll(() => confirm.textContent(), { timeout: 8000 }).toBe('确认注销');
+    await expect.poll(() => confirm.textContent()).toBe('确认注销');
     expect(await confirm.isEnabled()).toBe(true);
     await shot(page, 'my-11-logoff-ready');
 

@@ -39,6 +39,7 @@ export interface ViewArgs {
   AddFeedback: undefined;
   FeedbackTypePicker: undefined;
   Logoff: undefined;
+  OpenSourceLicenses: undefined;
   UpdateDialog: undefined;
   DownloadProgress: undefined;
 }
@@ -93,6 +94,7 @@ export const Routes = {
   privacySetting: () => page('PrivacySetting', undefined),
   addFeedback: () => page('AddFeedback', undefined),
   logoff: () => page('Logoff', undefined),
+  openSourceLicenses: () => page('OpenSourceLicenses', undefined),
 
   offlineStart: () =>
     dialog('OfflineStart', undefined, { barrierDismissible: false, backDismissible: false }),

@@ -62,6 +62,10 @@ export class SettingController extends ControllerBase {
     appNavigator.push(Routes.logoff());
   }
 
+  openOpenSourceLicenses(): void {
+    appNavigator.push(Routes.openSourceLicenses());
+  }
+
   /** No confirmation and no request: the account state goes and sign-in takes over. */
   logout(): void {
     signOut();

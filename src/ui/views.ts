@@ -97,6 +97,10 @@ export const views: ViewTable<ViewArgs> = {
     () => import('./my/setting'),
     (m) => m.UnbindDialog,
   ),
+  OpenSourceLicenses: later(
+    () => import('./my/open_source_licenses'),
+    (m) => m.OpenSourceLicenses,
+  ),
   PrivacySetting: later(
     () => import('./my/privacy_setting'),
     (m) => m.PrivacySetting,

@@ -29,7 +29,10 @@ function SwitchLine(props: { text: string; checked: boolean; onChange: (on: bool
   );
 }
 
-/** Settings: privacy, feedback, unbinding, log-out, account deletion, check-in reminders. */
+/**
+ * Settings: privacy, feedback, unbinding, log-out, account deletion, check-in reminders, and the
+ * licence notices of the software inside the app.
+ */
 export function Setting() {
   const controller = useController(SettingController, () => new SettingController());
   return (
@@ -50,6 +53,7 @@ export function Setting() {
             checked={controller.checkInReminder}
             onChange={(on) => launch(controller.toggleCheckInReminder(on), 'checkInReminder')}
           />
+          <MenuLine text="开源许可" onTap={() => controller.openOpenSourceLicenses()} />
         </nav>
       </div>
     </div>

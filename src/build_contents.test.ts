@@ -1,0 +1,42 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { RolldownOutput } from 'rolldown';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NOTICES_FILE } from './controller/open_source_licenses_controller';
+
+/** What a production build of the app holds, read from the bundle itself. */
+describe('the build', () => {
+  const root = resolve(import.meta.dirname, '..');
+  const outDir = mkdtempSync(join(tmpdir(), 'carrelo-build-'));
+  let output: Array<RolldownOutput['output'][number]>;
+
+  beforeAll(async () => {
+    const result = (await build({
+      root,
+      mode: 'sandbox',
+      logLevel: 'silent',
+      build: { outDir, write: false, emptyOutDir: true },
+    })) as RolldownOutput | RolldownOutput[];
+    output = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+  }, 120_000);
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it('leaves out the web scanner library that the native scanner plugin would pull in', () => {
+    const modules = output.flatMap((o) => (o.type === 'chunk' ? o.moduleIds : []));
+    expect(modules.filter((id) => /[\\/]node_modules[\\/]/.test(id)).length).toBeGreaterThan(0);
+    expect(modules.filter((id) => /[\\/]html5-qrcode[\\/]/.test(id))).toEqual([]);
+  });
+
+  it('ships the licence notices of what it holds beside the page', () => {
+    const notices = output.find((o) => o.fileName === NOTICES_FILE);
+    expect(notices?.type).toBe('asset');
+    const text = notices?.type === 'asset' ? String(notices.source) : '';
+    for (const name of ['react-dom', 'antd-mobile', 'valibot', 'qr-scanner', '@capacitor/android'])
+      expect(text).toMatch(new RegExp(`^${name} \\d\\S* \\((MIT|[^)]+)\\)$`, 'm'));
+    // Each listed package carries its licence text, and nothing only used to build is listed.
+    expect(text).toContain('Permission is hereby granted, free of charge');
+    expect(text).not.toMatch(/^(vite|typescript|vitest|html5-qrcode) /m);
+  });
+});

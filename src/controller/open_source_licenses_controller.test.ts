@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { parseNotices } from './open_source_licenses_controller';
+
+describe('the licence notices on a phone', () => {
+  const dashes = '-'.repeat(40);
+  const file = [
+    'Third-party software in Carrelo',
+    'In this build: 2 packages, each with its licence.',
+    '',
+    `a-lib 1.0.0 (MIT)\n${dashes}\nCopyright (c) A\n\nPermission is hereby granted,\nfree of charge, to any\nperson.\n`,
+    `b-lib 2.1.0 (BSD-3-Clause)\n${dashes}\nConditions:\n1. Keep this\n   notice.\n2. Do not\n   endorse.\n`,
+  ].join('\n');
+
+  it('makes one section a package, its wrapped lines joined into paragraphs', () => {
+    const notices = parseNotices(file);
+    expect(notices.intro).toEqual([
+      'Third-party software in Carrelo In this build: 2 packages, each with its licence.',
+    ]);
+    expect(notices.sections).toEqual([
+      {
+        title: 'a-lib 1.0.0 (MIT)',
+        paragraphs: [
+          'Copyright (c) A',
+          'Permission is hereby granted, free of charge, to any person.',
+        ],
+      },
+      {
+        title: 'b-lib 2.1.0 (BSD-3-Clause)',
+        // Numbered items keep their own lines; their continuation lines join them.
+        paragraphs: ['Conditions:\n1. Keep this notice.\n2. Do not endorse.'],
+      },
+    ]);
+  });
+
+  it('reads Windows line ends as well', () => {
+    expect(parseNotices(file.replaceAll('\n', '\r\n')).sections.map((s) => s.title)).toEqual([
+      'a-lib 1.0.0 (MIT)',
+      'b-lib 2.1.0 (BSD-3-Clause)',
+    ]);
+  });
+});
