@@ -63,8 +63,10 @@ async function acceptUpdate(): Promise<UpdateController> {
   return controller;
 }
 
+type VersionCase = [name: string, answer: unknown, build: string, shown: boolean];
+
 describe('version check', () => {
-  it.each([
+  it.each<VersionCase>([
     ['12 against 11', versionAnswer(), '11', true],
     ['11 against 11', versionAnswer({ versionCode: 11 }), '11', false],
     ['12 against a newer 13', versionAnswer(), '13', false],
@@ -82,15 +84,12 @@ describe('version check', () => {
     ['a version name of 65', versionAnswer({ versionName: '2'.repeat(65) }), '11', false],
     ['a version name with separators', versionAnswer({ versionName: '2.1/../../x' }), '11', false],
     ['a version name with a backslash', versionAnswer({ versionName: 'a\\b' }), '11', false],
-    ...[...'<>"*:?| '].map(
-      (c) =>
-        [
-          `a version name with ${c}`,
-          versionAnswer({ versionName: `2.1${c}` }),
-          '11',
-          false,
-        ] as const,
-    ),
+    ...[...'<>"*:?| '].map((c): VersionCase => [
+      `a version name with ${c}`,
+      versionAnswer({ versionName: `2.1${c}` }),
+      '11',
+      false,
+    ]),
     ['an empty version name', versionAnswer({ versionName: '' }), '11', false],
   ])('%s', async (_, answer, build, shown) => {
     server.answer(serveVersionAndPackage(answer));
