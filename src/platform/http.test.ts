@@ -205,7 +205,7 @@ describe('redirects', () => {
   const proxied = (address: string) =>
     `https://localhost/_capacitor_http_interceptor_?u=${encodeURIComponent(address)}`;
 
-  it.each([
+  it.each<[what: string, read: boolean, address: string, redirected?: boolean]>([
     ['another host', false, 'https://evil.example/rest/v2/user'],
     ['another port', false, 'https://seat.example.edu:8443/rest/v2/user'],
     ['plain http of the same host', false, 'http://seat.example.edu/rest/v2/user'],
