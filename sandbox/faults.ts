@@ -1,5 +1,6 @@
 /** Faults the control surface injects into the next requests of one endpoint. */
 import type { MiddlewareHandler } from 'hono';
+import { HOSTILE_PAGE } from './hostile_page.ts';
 
 export type Service = 'app' | 'libseat' | 'captcha';
 export const FAULT_KINDS = [
@@ -14,6 +15,7 @@ export const FAULT_KINDS = [
   'noLength',
   'slow',
   'late',
+  'hostilePage',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -124,6 +126,9 @@ export class Faults {
           );
         case 'hostileNotice':
           return c.json({ status: true, data: HOSTILE_NOTICE, message: '' });
+        case 'hostilePage':
+          // A framed page (agreement, campus circle) replaced by one that tries to escape.
+          return c.html(HOSTILE_PAGE);
         case 'cutHalfway':
         case 'corrupt':
         case 'noLength':
