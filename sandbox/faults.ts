@@ -16,6 +16,7 @@ export const FAULT_KINDS = [
   'slow',
   'late',
   'hostilePage',
+  'dropAnswer',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -126,6 +127,12 @@ export class Faults {
           );
         case 'hostileNotice':
           return c.json({ status: true, data: HOSTILE_NOTICE, message: '' });
+        case 'dropAnswer': {
+          // The service does the work (a booking is made), then the line drops before the answer.
+          await next();
+          (c.env as { outgoing?: { destroy(): void } }).outgoing?.destroy();
+          return;
+        }
         case 'hostilePage':
           // A framed page (agreement, campus circle) replaced by one that tries to escape.
           return c.html(HOSTILE_PAGE);
