@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+// The view's own stylesheet as a file: the view would otherwise add it as a <style> element,
+// which the app's Content-Security-Policy refuses.
+import 'react-zoom-pan-pinch/dist/styles.css';
 import { ReservationController } from '../../../controller/reservation_controller';
 import type { ViewArgs } from '../../../controller/routes';
 import { planLines, seatMarks, type PlanCell } from '../../../controller/seat_plan';
@@ -117,6 +120,7 @@ function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
             onTransform={(_ref, state) => schedule(state)}
           >
             <TransformComponent
+              disableStyleInjection
               wrapperClass="plan-wrapper"
               wrapperStyle={{ width: size.width, height: size.height }}
               contentClass="plan-content"
