@@ -20,7 +20,7 @@ export const LOST_BOOKING_TITLE = '预约可能已成功';
 
 export function lostBookingText(record: BookingRecord): string {
   const where = record.location ? `${record.location}，` : '';
-  return `未收到预约结果，但查到了您的预约：${where}${record.date} ${record.begin}-${record.end}。请在"我的预约"中查看`;
+  return `未收到预约结果，但查到了您刚刚的预约：${where}${record.date} ${record.begin}-${record.end}。可在“图书馆选座”页查看`;
 }
 
 /** What a booking knows before it is sent: the reservation the seat home page held. */
