@@ -3,6 +3,7 @@ import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { appVersionDefines } from './scripts/app_version.ts';
+import { contentPolicy } from './scripts/content_policy.ts';
 import { firstWave } from './scripts/first_wave.ts';
 import { thirdPartyNotices } from './scripts/third_party_notices.ts';
 import { webApp } from './web/web_app.ts';
@@ -76,6 +77,8 @@ export default defineConfig({
       'src/ui/views_ahead.ts',
       'src/ui/components/privacy_prompt.tsx',
     ]),
+    // The Content-Security-Policy of the built index.html (the development server runs without).
+    contentPolicy(),
   ],
   publicDir: false,
   define: appVersionDefines(import.meta.dirname),

@@ -171,6 +171,43 @@ describe('app update on the Android stand-in', () => {
     await installer.waitFor({ state: 'detached' });
   });
 
+  it('back closes the system screens first, never the app beneath them', async () => {
+    const { page } = phone;
+    const exitToast = page.getByText('再按一次返回退出');
+    const start = async () => {
+      await openMainPage(page);
+      await dialog(page, '版本更新').getByRole('button', { name: '立即更新' }).click();
+    };
+    // The installer, reached through the settings screen with the switch turned on.
+    await start();
+    await dialog(page, '存储权限').getByRole('button', { name: '允许' }).click();
+    const settings = dialog(page, '安装未知应用');
+    await settings.waitFor({ state: 'visible' });
+    await settings.getByRole('switch').check();
+    await page.goBack();
+    const installer = dialog(page, '软件包安装程序');
+    await installer.waitFor({ state: 'visible' });
+    expect(await settings.count()).toBe(0);
+    await page.goBack();
+    await installer.waitFor({ state: 'detached' });
+    // The settings screen left by back with the switch off: the refusal, as on a phone.
+    await start();
+    await dialog(page, '存储权限').getByRole('button', { name: '允许' }).click();
+    await settings.waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.getByText('用户未授予安装程序权限,请前往文件管理中安装新版本').waitFor();
+    // The storage prompt dismissed by back counts as refused.
+    await start();
+    await dialog(page, '存储权限').waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.getByText('用户未授予访问存储权限,请在系统设置中授权后再试!').waitFor();
+    expect(await dialog(page, '存储权限').count()).toBe(0);
+    expect(await exitToast.count()).toBe(0);
+    // With no system screen left, back reaches the app: the offer still open closes.
+    await page.goBack();
+    await dialog(page, '版本更新').waitFor({ state: 'detached' });
+  });
+
   it.each([
     ['cut half-way', 'cutHalfway', '新版本下载失败,请稍后重试!'],
     ['with a byte changed', 'corrupt', '安装包校验失败,请稍后重试!'],

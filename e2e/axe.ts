@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
@@ -26,6 +27,11 @@ export const ACCEPTED: readonly Accepted[] = [
 ];
 
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+/**
+ * Handed to the page by the test's own channel: a script tag would be inline script, which the
+ * app's Content-Security-Policy refuses (and the guards report).
+ */
+let axeScript: string | undefined;
 
 interface Violation {
   id: string;
@@ -54,7 +60,10 @@ export async function settled(page: Page): Promise<void> {
 /** Runs axe on the page and fails on any violation not accepted. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settled(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    axeScript ??= readFileSync(axeSource, 'utf8');
+    await page.evaluate(axeScript);
+  }
   const violations = await page.evaluate(async (tags) => {
     const axe = (window as never as { axe: { run(...a: unknown[]): Promise<unknown> } }).axe;
     const result = (await axe.run(document, {

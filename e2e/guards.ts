@@ -2,8 +2,8 @@ import type { BrowserContext, Page, Request, Response } from 'playwright-core';
 
 /**
  * What must never happen on any page a browser test visits: a page error, an app root that
- * goes blank, a request to an address that is not http(s), and a console line that holds a
- * token or password. The secrets are learnt from the traffic itself (the tokens the services
+ * goes blank, a request to an address that is not http(s), a breach of the page's
+ * Content-Security-Policy, and a console line that holds a token or password. The secrets are learnt from the traffic itself (the tokens the services
  * hand out and the credentials the app sends) and from `knowSecret`. Every guarded context
  * collects what it saw; `guards_setup.ts` fails the running test when anything was seen.
  */
@@ -101,6 +101,18 @@ function watchRoot(): void {
   else start();
 }
 
+/** Reports every breach of the page's Content-Security-Policy, in any of its frames. */
+function watchPolicy(): void {
+  document.addEventListener(
+    'securitypolicyviolation',
+    (event) =>
+      (window as unknown as { __guardPolicy?: (what: string) => void }).__guardPolicy?.(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+      ),
+    true,
+  );
+}
+
 function guardPage(page: Page): void {
   pages.add(page);
   page.on('close', () => pages.delete(page));
@@ -113,7 +125,11 @@ export async function guardContext(context: BrowserContext): Promise<void> {
   await context.exposeBinding('__guardBlankRoot', ({ page }) => {
     violations.push(`the app root went blank on ${page.url()}`);
   });
+  await context.exposeBinding('__guardPolicy', ({ page }, what: string) => {
+    violations.push(`Content-Security-Policy on ${page.url()}: ${what}`);
+  });
   await context.addInitScript(watchRoot);
+  await context.addInitScript(watchPolicy);
   context.on('request', learnFromRequest);
   context.on('response', (response) => void learnFromResponse(response));
   context.on('page', guardPage);

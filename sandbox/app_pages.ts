@@ -1,6 +1,7 @@
 /** Web pages of the app server: agreement, article, activation codes, campus circle, avatar. */
 import { Hono } from 'hono';
 import type { SandboxContext } from './context.ts';
+import { HOSTILE_PAGE } from './hostile_page.ts';
 import { escapeHtml, q } from './http_util.ts';
 import { SCHOOLS } from './state.ts';
 
@@ -124,6 +125,7 @@ export function appPages(ctx: SandboxContext): Hono {
 
   app.get('/pages/privacy.html', (c) => c.body(PRIVACY, 200, html));
   app.get('/pages/article.html', (c) => c.body(ARTICLE, 200, html));
+  app.get('/pages/hostile.html', (c) => c.body(HOSTILE_PAGE, 200, html));
   app.get('/pages/actcode.html', (c) => {
     const school = SCHOOLS.find((s) => s.id === q(c, 'school'));
     if (!school) return c.body(page('激活码', '<h1>未找到该学校</h1>'), 404, html);

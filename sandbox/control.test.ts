@@ -210,3 +210,65 @@ describe('caching', () => {
     expect(preflight.headers.get('Cache-Control')).toBe('no-store');
   });
 });
+
+describe('the clock refuses a moment it cannot keep', () => {
+  it.each([
+    ['an advance past any calendar', { advanceMinutes: 1e12 }],
+    ['an advance back past any calendar', { advanceMs: -1e17 }],
+    ['a far date', { at: '+275760-09-13T00:00:00Z' }],
+    ['a date after 2100', { at: '2150-01-01T08:00:00' }],
+    ['an advance that is not a number', { advanceMinutes: '20' }],
+    ['an advance that is not finite', { advanceMs: 'Infinity' }],
+    ['a freeze that is not a boolean', { freeze: 'yes' }],
+  ])('answers 400 to %s and keeps the time it had', async (_, body) => {
+    const before = await control<{ now: number }>(sb.appUrl, '/clock');
+    const a = await appCall(sb.appUrl, '/__sandbox/clock', { body });
+    expect(a.status).toBe(400);
+    expect(await control<{ now: number }>(sb.appUrl, '/clock')).toMatchObject({ now: before.now });
+    expect((await client.get('/rest/v2/free/filters')).body).toMatchObject({ status: 'success' });
+  });
+});
+
+describe('the control surface answers the developer’s own tools only', () => {
+  const post = (headers: Record<string, string>, body: string) =>
+    fetch(`${sb.appUrl}/__sandbox/settings`, { method: 'POST', headers, body });
+  const allowedHours = async () =>
+    (await control<{ allowedHours: number }>(sb.appUrl, '/settings')).allowedHours;
+
+  it.each([
+    ['a text/plain body', { 'Content-Type': 'text/plain' }],
+    ['a form body', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['a body without a type', {}],
+    [
+      'JSON from a foreign page',
+      { 'Content-Type': 'application/json', Origin: 'https://evil.example' },
+    ],
+    ['JSON from a sandboxed frame', { 'Content-Type': 'application/json', Origin: 'null' }],
+    [
+      'JSON from another local page',
+      { 'Content-Type': 'application/json', Origin: 'http://localhost:5173' },
+    ],
+  ])('refuses %s and changes nothing', async (_, headers) => {
+    const a = await post(headers, '{"allowedHours":7}');
+    expect([403, 415]).toContain(a.status);
+    expect(await allowedHours()).toBe(4);
+  });
+
+  it('refuses a foreign page’s read and delete too', async () => {
+    const origin = { Origin: 'https://evil.example' };
+    expect((await fetch(`${sb.appUrl}/__sandbox/state`, { headers: origin })).status).toBe(403);
+    expect(
+      (await fetch(`${sb.appUrl}/__sandbox/faults`, { method: 'DELETE', headers: origin })).status,
+    ).toBe(403);
+  });
+
+  it('takes JSON from a tool (no Origin) and from its own pages', async () => {
+    expect((await post({ 'Content-Type': 'application/json' }, '{"allowedHours":7}')).status).toBe(
+      200,
+    );
+    const own = { 'Content-Type': 'application/json; charset=utf-8', Origin: sb.appUrl };
+    expect((await post(own, '{"allowedHours":6}')).status).toBe(200);
+    expect(await allowedHours()).toBe(6);
+    expect((await fetch(`${sb.appUrl}/__sandbox/faults`, { method: 'DELETE' })).status).toBe(200);
+  });
+});

@@ -1,5 +1,5 @@
 /** The control surface for tests, under /__sandbox/ on the app-server port; loopback peers only. */
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { userRecord, type SandboxContext } from './context.ts';
 import { seatControls, bad } from './control_seats.ts';
 import { FAULT_KINDS, type FaultKind, type Service } from './faults.ts';
@@ -10,6 +10,20 @@ import { token } from './state.ts';
 
 const SERVICES: Service[] = ['app', 'libseat', 'captcha'];
 const MAX_ALLOWED_HOURS = 15;
+/** The moments the sandbox's dates, history and offers can be computed for. */
+const CLOCK_RANGE = { from: Date.UTC(2000, 0, 1), to: Date.UTC(2100, 0, 1) };
+
+/** Whether the request carries a body (a DELETE of the faults usually has none). */
+function carriesBody(c: Context): boolean {
+  if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return false;
+  if (c.req.method !== 'DELETE') return true;
+  const length = c.req.header('Content-Length');
+  return c.req.header('Content-Type') !== undefined || (length !== undefined && length !== '0');
+}
+
+function isJson(type: string | undefined): boolean {
+  return type !== undefined && /^application\/json\s*(;|$)/i.test(type.trim());
+}
 
 export function controlSurface(ctx: SandboxContext): Hono {
   const { state } = ctx;
@@ -18,6 +32,14 @@ export function controlSurface(ctx: SandboxContext): Hono {
   app.use('*', async (c, next) => {
     if (!isLoopback(c))
       return c.json({ error: 'the control surface answers loopback peers only' }, 403);
+    // Loopback is not enough: any page open in the developer's browser reaches loopback too. A
+    // tool sends no Origin; a browser page may drive the surface only from the sandbox's own.
+    const origin = c.req.header('Origin');
+    if (origin !== undefined && !Object.values(ctx.urls).includes(origin))
+      return c.json({ error: 'the control surface answers its own origin only' }, 403);
+    // A foreign page can send text/plain or a form without a preflight, never JSON.
+    if (carriesBody(c) && !isJson(c.req.header('Content-Type')))
+      return c.json({ error: 'the control surface takes application/json bodies only' }, 415);
     await next();
   });
 
@@ -90,17 +112,28 @@ export function controlSurface(ctx: SandboxContext): Hono {
   app.get('/clock', (c) => c.json(clockView()));
   app.post('/clock', async (c) => {
     const b = (await jsonBody(c)) ?? {};
-    if (b.at !== undefined) {
-      const at =
-        typeof b.at === 'number' ? b.at : typeof b.at === 'string' ? Date.parse(b.at) : NaN;
-      if (!Number.isFinite(at))
-        return bad(c, 'at: an ISO date-time (local when it has no offset) or ms since epoch');
-      state.clock.set(at, b.freeze === undefined ? state.clock.frozen : b.freeze === true);
-    } else if (typeof b.freeze === 'boolean') state.clock.freeze(b.freeze);
-    const advance =
-      (typeof b.advanceMinutes === 'number' ? b.advanceMinutes * 60_000 : 0) +
-      (typeof b.advanceMs === 'number' ? b.advanceMs : 0);
-    if (advance) state.clock.advance(advance);
+    // Everything is checked before the clock moves: a refused change leaves it as it was.
+    const at =
+      b.at === undefined
+        ? state.now()
+        : typeof b.at === 'number'
+          ? b.at
+          : typeof b.at === 'string'
+            ? Date.parse(b.at)
+            : NaN;
+    if (!Number.isFinite(at))
+      return bad(c, 'at: an ISO date-time (local when it has no offset) or ms since epoch');
+    if (b.freeze !== undefined && typeof b.freeze !== 'boolean') return bad(c, 'freeze: a boolean');
+    for (const name of ['advanceMinutes', 'advanceMs'] as const)
+      if (b[name] !== undefined && !(typeof b[name] === 'number' && Number.isFinite(b[name])))
+        return bad(c, `${name}: a finite number`);
+    const target =
+      at +
+      ((b.advanceMinutes as number | undefined) ?? 0) * 60_000 +
+      ((b.advanceMs as number | undefined) ?? 0);
+    if (!(target >= CLOCK_RANGE.from && target < CLOCK_RANGE.to))
+      return bad(c, 'the clock stays between 2000 and 2100');
+    state.clock.set(target, typeof b.freeze === 'boolean' ? b.freeze : state.clock.frozen);
     state.redateSeeds();
     tick(state);
     return c.json(clockView());

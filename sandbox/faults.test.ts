@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from './server.ts';
 import { SeatClient, appCall, control } from './test_client.ts';
-import { KEY, monday, sandboxAt } from './test_setup.ts';
+import { KEY, freshClient, monday, sandboxAt } from './test_setup.ts';
 
 let sb: Sandbox;
 const NOTICE = '/static/api/notice/operate/getGlobalNotice';
@@ -200,4 +200,30 @@ describe('download faults', () => {
       expect(sha256(d.bytes) === d.published).toBe(same);
     },
   );
+});
+
+describe('an answer lost on its way', () => {
+  it('dropAnswer books, then drops the connection before the answer', async () => {
+    const client = await freshClient(sb);
+    await control(sb.appUrl, '/clock', { at: monday(9), freeze: true });
+    await control(sb.appUrl, '/faults', {
+      service: 'libseat',
+      method: 'POST',
+      path: '/rest/v2/freeBook',
+      kind: 'dropAnswer',
+    });
+    const query = {
+      seat: 301004,
+      date: '2030-05-13',
+      startTime: '840',
+      endTime: '960',
+      authid: '',
+    };
+    await expect(client.post('/rest/v2/freeBook', query)).rejects.toThrow();
+    const { reservations } = await control<{ reservations: Array<{ seatId: number }> }>(
+      sb.appUrl,
+      `/reservations?username=${client.username}`,
+    );
+    expect(reservations).toMatchObject([{ seatId: 301004 }]);
+  });
 });

@@ -1,5 +1,6 @@
 /** Faults the control surface injects into the next requests of one endpoint. */
 import type { MiddlewareHandler } from 'hono';
+import { HOSTILE_PAGE } from './hostile_page.ts';
 
 export type Service = 'app' | 'libseat' | 'captcha';
 export const FAULT_KINDS = [
@@ -14,6 +15,8 @@ export const FAULT_KINDS = [
   'noLength',
   'slow',
   'late',
+  'hostilePage',
+  'dropAnswer',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -124,6 +127,15 @@ export class Faults {
           );
         case 'hostileNotice':
           return c.json({ status: true, data: HOSTILE_NOTICE, message: '' });
+        case 'dropAnswer': {
+          // The service does the work (a booking is made), then the line drops before the answer.
+          await next();
+          (c.env as { outgoing?: { destroy(): void } }).outgoing?.destroy();
+          return;
+        }
+        case 'hostilePage':
+          // A framed page (agreement, campus circle) replaced by one that tries to escape.
+          return c.html(HOSTILE_PAGE);
         case 'cutHalfway':
         case 'corrupt':
         case 'noLength':

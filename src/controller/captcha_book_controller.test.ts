@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
 import { BookType } from '../enum/book_type_enum';
 import { registry } from '../platform/controller';
-import { settle } from '../platform/failures';
+import { settle, whenIdle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import {
   SEAT_USER,
@@ -21,6 +21,7 @@ import {
 } from '../test/booking_kit';
 import { CaptchaAndBookController } from './captcha_book_controller';
 import { CERTIFICATE_BUTTON } from './certificate';
+import { LOST_BOOKING_TITLE, lostBookingText } from './lost_booking';
 import { ReservationController } from './reservation_controller';
 import { Routes, type TimeSelectArgs } from './routes';
 import { SeatIndexController } from './seat_index_controller';
@@ -372,6 +373,65 @@ describe('the booking', () => {
     },
   );
 });
+
+describe('a booking whose answer is lost', () => {
+  const RESERVED = { ...BOOKED, status: 'RESERVE' };
+  /** The seat system books, then the connection drops before the answer. */
+  const dropped: Answer = (_req: RecordedRequest, res: ServerResponse) => res.destroy();
+
+  it.each([
+    ['the connection dropped', dropped, []],
+    ['a server error', broken, []],
+    ['a retry refused over it', failed('已有预约'), ['预约出错，请重试!']],
+    ['an empty answer', emptyBody, ['预约出错，请重试!']],
+  ])('%s: the current reservation shows it, the student hears of it', async (_, answer, toasts) => {
+    answers({ '/freeBook': answer, '/user/reservations': ok([RESERVED]) });
+    const c = timeSelection('Reservation');
+    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    await settle(c._verifyCaptcha(BookType.timeSelect));
+    await vi.waitFor(() => expect(stack().at(-1)).toBe('message'));
+    expect(fake.overlays.isWaiting()).toBe(false);
+    expect(fake.overlays.texts()).toEqual(toasts);
+    expect(topArgs()).toEqual({
+      title: LOST_BOOKING_TITLE,
+      text: lostBookingText(RESERVED_RECORD),
+    });
+    expect(lostBookingText(RESERVED_RECORD)).toContain(
+      '总馆 一层自习室A 009号，2030-05-13 08:00-12:00',
+    );
+    // The seat home page loads the user and the reservation again.
+    await vi.waitFor(() => expect(paths()).toContain('/user'));
+  });
+
+  it.each([
+    ['no reservation', ok([])],
+    ['only the one held before', ok([{ ...RESERVED, id: 4 }])],
+    ['one on another date', ok([{ ...RESERVED, id: 10, onDate: '2030-05-14' }])],
+    ['no answer either', broken],
+  ])('with %s nothing more is said', async (_, reservations) => {
+    answers({ '/freeBook': dropped, '/user/reservations': reservations });
+    const c = timeSelection('Reservation');
+    registry.find(SeatIndexController).currentReservation = { id: 4 };
+    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    await settle(c._verifyCaptcha(BookType.timeSelect));
+    await vi.waitFor(() => expect(requestsTo('/user/reservations')).toHaveLength(1));
+    await whenIdle();
+    expect(stack()).not.toContain('message');
+    expect(paths()).not.toContain('/user');
+  });
+});
+
+const RESERVED_RECORD = {
+  id: 9,
+  receipt: BOOKED.receipt,
+  date: '2030-05-13',
+  begin: '08:00',
+  end: '12:00',
+  location: BOOKED.location,
+  status: 'RESERVE',
+  awayBegin: '',
+  awayEnd: '',
+};
 
 describe('the certificate button', () => {
   it.each([

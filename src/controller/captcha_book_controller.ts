@@ -7,6 +7,7 @@ import { launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { hideWaiting, showWaiting, toast } from '../platform/overlays';
 import { showCertificate } from './certificate';
+import { bookingAttempt, lookForLostBooking, mayHaveBooked } from './lost_booking';
 import { ReservationController } from './reservation_controller';
 import { RouteNames, Routes } from './routes';
 import { reloadSeatHome } from './seat_index_controller';
@@ -119,20 +120,29 @@ export class CaptchaAndBookController extends ControllerBase {
     return { seat: seatId, date, startTime, endTime: span.end, authid };
   }
 
-  /** Sends the booking behind the waiting dialog, which closes however the request ends. */
+  /**
+   * Sends the booking behind the waiting dialog, which closes however the request ends. When no
+   * answer came, or the booking was refused, the seat system is asked whether it booked all the
+   * same (see lost_booking).
+   */
   async _doBook(bookType: BookType): Promise<void> {
     const form = this._bookingForm(bookType);
     if (!form) return;
+    const attempt = bookingAttempt(form.date);
     showWaiting();
     let body: unknown;
     try {
       body = await this.whileOpen(LibseatApi.doBook({ ...form }));
+    } catch (error) {
+      if (mayHaveBooked(error)) lookForLostBooking(this, attempt);
+      throw error;
     } finally {
       hideWaiting();
     }
     const answer = libseatReply(body, 'doBook');
     if (!answer?.ok) {
       toast('预约出错，请重试!');
+      lookForLostBooking(this, attempt);
       return;
     }
     this._showCertificateDialog(readData(BookedSchema, answer, 'doBook'));

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BookingRecord } from '../api/booking_record';
 import { registry } from '../platform/controller';
 import { settle } from '../platform/failures';
@@ -27,8 +27,10 @@ const record = (patch: Partial<BookingRecord>): BookingRecord => ({
   ...patch,
 });
 
+const SEAT_USER = { openid: 'o-1', username: '20210001' };
+
 beforeEach(async () => {
-  await freshStore();
+  await freshStore({ APP_USER: SEAT_USER });
   overrideSettings({ schoolTimeZone: 'Asia/Shanghai' });
 });
 
@@ -83,15 +85,54 @@ describe('offline pass', () => {
     ]);
   });
 
-  it('leaves no booking and no reminder behind a sign-out', async () => {
+  it.each([
+    ['a sign-out', signOut],
+    ['an unbinding', unbindSeatAccount],
+  ])('leaves no booking and no reminder behind %s', async (_, leave) => {
     const notifier = fakeNotifier('granted');
     notifier.scheduled = [{ id: 29, at: 1, title: '', body: '', group: 7 }];
     keepReservation(record({}), 0);
-    signOut();
+    await leave();
     expect(localStore.read(StoreKeys.OFFLINE_PASS)).toBeNull();
     await expect.poll(() => notifier.scheduled).toEqual([]);
   });
+
+  it('shows a pass to the seat account it was saved for only', () => {
+    const morning = at('2030-05-13T08:00:00');
+    keepReservation(record({}), morning);
+    localStore.write(StoreKeys.APP_USER, { ...SEAT_USER, username: '20210002' });
+    expect(passEntries(morning)).toEqual([]);
+    // A booking of the new account starts a pass of its own, without the other's in it.
+    keepCertificate(record({ receipt: 'R8', begin: '14:00', status: undefined }), morning);
+    expect(passEntries(morning).map((e) => e.receipt)).toEqual(['R8']);
+    localStore.write(StoreKeys.APP_USER, { ...SEAT_USER, username: '' });
+    expect(passEntries(morning)).toEqual([]);
+    localStore.write(StoreKeys.APP_USER, SEAT_USER);
+    expect(passEntries(morning)).toEqual([]);
+  });
+
+  it('shows no pass saved before passes knew their account', () => {
+    localStore.write(StoreKeys.OFFLINE_PASS, { reservation: record({}), savedAt: 0 });
+    expect(passEntries(at('2030-05-13T08:00:00'))).toEqual([]);
+  });
 });
+
+/** "解除图书馆账号绑定" answered "解绑", and the app server unbinds. */
+async function unbindSeatAccount(): Promise<void> {
+  const unbound = { ...SEAT_USER, username: '' };
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => Response.json({ status: true, data: unbound })),
+  );
+  const page = appNavigator.push(Routes.setting()).id;
+  const controller = registry.put(SettingController, () => new SettingController(), page);
+  const running = settle(controller.libseatUserUnbind());
+  await vi.waitFor(() => expect(appNavigator.top()?.view).toBe('UnbindDialog'));
+  appNavigator.close(appNavigator.top()!.id, true);
+  await running;
+  vi.unstubAllGlobals();
+  expect(localStore.readObject(StoreKeys.APP_USER)).toEqual(unbound);
+}
 
 describe('the "签到提醒" switch on the settings page', () => {
   const open = async () => {

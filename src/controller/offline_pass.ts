@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { KeptBookingSchema, type BookingRecord } from '../api/booking_record';
+import { AppUser } from '../entity/app_user';
 import { readStoredRecord } from '../platform/stored_record';
 import { StoreKeys, localStore } from '../platform/store';
 import { settings } from '../settings';
@@ -8,7 +9,8 @@ import { schoolSpan } from '../util/school_time';
 /**
  * The offline pass: the last booking certificate and the current reservation, kept on the
  * device (they hold no secret: seat, time and receipt), so that a student whose phone cannot
- * reach the seat system still has the booking to show.
+ * reach the seat system still has the booking to show. It belongs to the seat account it was
+ * saved for: a pass of another account (one bound before on this device) is never shown.
  */
 
 export type KeptBooking = v.InferOutput<typeof KeptBookingSchema>;
@@ -18,6 +20,8 @@ const PassSchema = v.object({
   certificate: v.optional(KeptBookingSchema),
   /** When the seat system last confirmed it. */
   savedAt: v.number(),
+  /** The seat account whose bookings these are. */
+  username: v.optional(v.string()),
 });
 type Pass = v.InferOutput<typeof PassSchema>;
 
@@ -46,12 +50,21 @@ function kept(record: BookingRecord): KeptBooking {
   return { id, receipt, date, begin, end, location, status, awayBegin, awayEnd };
 }
 
-function stored(): Pass | null {
-  return readStoredRecord(StoreKeys.OFFLINE_PASS, PassSchema);
+/** The bound seat account of the stored user, or "" without one. */
+function owner(): string {
+  return AppUser.stored()?.username ?? '';
 }
 
-function write(pass: Pass): void {
-  localStore.write(StoreKeys.OFFLINE_PASS, JSON.parse(JSON.stringify(pass)));
+/** The pass of the bound seat account; null when there is none, or it is another account's. */
+function stored(): Pass | null {
+  const pass = readStoredRecord(StoreKeys.OFFLINE_PASS, PassSchema);
+  const username = owner();
+  return pass && username !== '' && pass.username === username ? pass : null;
+}
+
+function write(pass: Omit<Pass, 'username'>): void {
+  const owned: Pass = { ...pass, username: owner() };
+  localStore.write(StoreKeys.OFFLINE_PASS, JSON.parse(JSON.stringify(owned)));
 }
 
 /**
@@ -115,7 +128,7 @@ export function keptReservation(): BookingRecord | undefined {
   return kept && { ...kept, id: kept.id, status: kept.status };
 }
 
-/** Signing out leaves no booking of this user behind. */
+/** Signing out or unbinding leaves no booking of this account behind. */
 export function forgetPass(): void {
   localStore.remove(StoreKeys.OFFLINE_PASS);
 }

@@ -10,6 +10,7 @@ import {
   failed,
   fake,
   ok,
+  paths,
   requestsTo,
   schoolWithoutCaptcha,
   stack,
@@ -19,6 +20,7 @@ import {
 } from '../test/booking_kit';
 import { reply, type RecordedRequest } from '../test/recorder';
 import { CERTIFICATE_BUTTON } from './certificate';
+import { LOST_BOOKING_TITLE } from './lost_booking';
 import { QuickBookController } from './quick_book_controller';
 import { Routes } from './routes';
 import { SeatIndexController } from './seat_index_controller';
@@ -267,6 +269,19 @@ describe('booking', () => {
     expect(c.captchaToken).toBe('cap-1');
     expect(requestsTo('/user')).toHaveLength(0);
     expect(requestsTo('/captcha/')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the connection dropped', (_req: RecordedRequest, res: ServerResponse) => res.destroy()],
+    ['HTTP 500', broken],
+  ])('%s while the seat system booked: the student hears of it', async (_, answer) => {
+    answers({ '/quickBook': answer, '/user/reservations': ok([{ ...RESERVATION, id: 31 }]) });
+    const c = await open();
+    await settle(c.quickBook());
+    await vi.waitFor(() => expect(messageTexts()).toHaveLength(1));
+    expect(appNavigator.top()?.args).toMatchObject({ title: LOST_BOOKING_TITLE });
+    // The seat home page loads the user and the reservation again.
+    await vi.waitFor(() => expect(paths().filter((p) => p === '/user')).toHaveLength(1));
   });
 
   it('a second tap while the booking is on its way sends nothing more', async () => {

@@ -6,6 +6,7 @@ import { launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { showCertificate } from './certificate';
+import { bookingAttempt, lookForLostBooking, mayHaveBooked } from './lost_booking';
 import { reloadSeatHome } from './seat_index_controller';
 import { WordCaptcha, hasCaptchaService, type Tap } from './word_captcha';
 
@@ -116,10 +117,15 @@ export class QuickBookController extends ControllerBase {
   async quickBook(): Promise<void> {
     if (this.booking) return;
     this.booking = true;
+    const attempt = bookingAttempt();
     let body: unknown;
     try {
       const query = { hour: String(this.selectedHour), authid: this.captcha.captchaToken };
       body = await this.whileOpen(LibseatApi.quickBook(query));
+    } catch (error) {
+      // No answer: the seat system may have booked all the same (see lost_booking).
+      if (mayHaveBooked(error)) lookForLostBooking(this, attempt);
+      throw error;
     } finally {
       this.booking = false;
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registry } from '../platform/controller';
-import { settle } from '../platform/failures';
+import { settle, whenIdle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import {
   broken,
@@ -17,6 +17,7 @@ import {
   topArgs,
   type Answer,
 } from '../test/booking_kit';
+import { reply } from '../test/recorder';
 import { fakeClock } from '../test/services';
 import { CaptchaAndBookController } from './captcha_book_controller';
 import { ReservationController } from './reservation_controller';
@@ -155,12 +156,140 @@ describe('the loading chain', () => {
     expect(paths()).toEqual([]);
     c.changeDateIndex(1);
     c.changeBuildingIndex(1);
-    await vi.waitFor(() => expect(requestsTo('/room/layoutByDate/')).toHaveLength(2));
-    expect(paths().filter((p) => p.startsWith('/room/stats2/'))).toEqual([
+    await vi.waitFor(() => expect(c.cellList).toHaveLength(5));
+    await whenIdle();
+    // The rooms of the date change came for building 1, no longer selected: dropped.
+    expect(paths().sort()).toEqual([
+      '/room/layoutByDate/101/2030-05-14',
       '/room/stats2/1/2030-05-14',
       '/room/stats2/2/2030-05-14',
     ]);
     expect([c.buildingIndex, c.dateIndex, c.roomIndex]).toEqual([1, 1, 0]);
+  });
+});
+
+/** An answer held back until released: a slow server. */
+function held(answer: unknown) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const respond: Answer = (_req: unknown, res: Parameters<typeof reply>[0]) =>
+    void gate.then(() => reply(res, answer));
+  return { respond, release };
+}
+
+const OTHER_ROOMS = ok([{ roomId: 201, room: '东区一层', free: 3 }]);
+const OTHER_LAYOUT = ok({ layout: { '1001': seat(201001, '001') }, rows: 1, cols: 1 });
+
+describe('an answer for a selection no longer made', () => {
+  type Row = [
+    what: string,
+    slowPath: string,
+    slowAnswer: unknown,
+    away: (c: ReservationController) => void,
+    back: (c: ReservationController) => void,
+  ];
+  it.each<Row>([
+    [
+      'rooms of a building',
+      '/room/stats2/2/',
+      OTHER_ROOMS,
+      (c) => c.changeBuildingIndex(1),
+      (c) => c.changeBuildingIndex(0),
+    ],
+    [
+      'rooms of a date',
+      '/room/stats2/1/2030-05-14',
+      OTHER_ROOMS,
+      (c) => c.changeDateIndex(1),
+      (c) => c.changeDateIndex(0),
+    ],
+    [
+      'the layout of a room',
+      '/room/layoutByDate/102/',
+      OTHER_LAYOUT,
+      (c) => c.changeRoomIndex(1),
+      (c) => c.changeRoomIndex(0),
+    ],
+    [
+      'a layout of a building left',
+      '/room/layoutByDate/201/',
+      OTHER_LAYOUT,
+      (c) => {
+        fake.answers['/room/stats2/2/'] = OTHER_ROOMS;
+        c.changeBuildingIndex(1);
+      },
+      (c) => c.changeBuildingIndex(0),
+    ],
+  ])(
+    '%s: shows nothing of the selection left at once, and drops its late answer',
+    async (_, path, answer, away, back) => {
+      const c = await loaded();
+      const shown = () => structuredClone([c.roomList, c.cellList, c.seatList]);
+      const before = shown();
+      const slow = held(answer);
+      fake.answers[path] = slow.respond;
+      away(c);
+      await vi.waitFor(() => expect(requestsTo(path)).toHaveLength(1));
+      // Nothing of the old selection stays bookable while the new one loads.
+      expect(c.seatList).toEqual([]);
+      back(c);
+      await vi.waitFor(() => expect(shown()).toEqual(before));
+      slow.release();
+      await whenIdle();
+      expect(shown()).toEqual(before);
+    },
+  );
+
+  it('drops a seat search for a span no longer filtered', async () => {
+    const c = await loaded();
+    const search = (id: number) => ({ status: true, data: { seats: { a: seat(id, String(id)) } } });
+    const slow = held(search(1));
+    fake.answers['/searchSeats/2030-05-13/480/720'] = slow.respond;
+    fake.answers['/searchSeats/2030-05-13/540/720'] = search(2);
+    for (const [first, second] of [
+      [480, 720],
+      [540, 720],
+    ] as const) {
+      c.timeFilterSelected = new Map([first, second].map((m) => [m, hourOption(m / 60)]));
+      void settle(c._getTimeFilterSeat());
+    }
+    await vi.waitFor(() => expect(c.seatList.map((s) => s.id)).toEqual(['2']));
+    slow.release();
+    await vi.waitFor(() => expect(requestsTo('/searchSeats/')).toHaveLength(2));
+    await whenIdle();
+    expect(c.seatList.map((s) => s.id)).toEqual(['2']);
+  });
+});
+
+describe('a layout that does not come', () => {
+  it.each([
+    ['an empty body', emptyBody],
+    ['a failure status', failed()],
+    ['a transport failure', broken],
+    ['a member of the wrong type', ok({ layout: {}, rows: '2', cols: 1 })],
+  ])('%s for the room selected offers a retry, which loads it', async (_, answer) => {
+    goodAnswers({ '/room/layoutByDate/': answer });
+    const c = page();
+    await vi.waitFor(() => expect(c.layoutFailed).toBe(true));
+    expect(c.cellList).toEqual([]);
+    goodAnswers();
+    c.retrySeatLayout();
+    expect(c.layoutFailed).toBe(false);
+    await vi.waitFor(() => expect(c.cellList).toHaveLength(5));
+    expect(c.layoutFailed).toBe(false);
+  });
+
+  it('a failure for a room left offers nothing for the room selected', async () => {
+    const c = await loaded();
+    const slow = held(failed());
+    fake.answers['/room/layoutByDate/102/'] = slow.respond;
+    c.changeRoomIndex(1);
+    await vi.waitFor(() => expect(requestsTo('/room/layoutByDate/102/')).toHaveLength(1));
+    c.changeRoomIndex(0);
+    await vi.waitFor(() => expect(c.cellList).toHaveLength(5));
+    slow.release();
+    await whenIdle();
+    expect(c.layoutFailed).toBe(false);
   });
 });
 

@@ -27,6 +27,10 @@ import { ascending, offeredHours, rangeText, span, type HourOption } from './tim
  * and the floor plan are drawn; a time filter that narrows the seats to those free for a span of
  * whole hours; and the start of a booking when a seat is tapped. The reservation page and the
  * layout page draw from the same instance.
+ *
+ * What is shown always belongs to what is selected: a change of building, date or room clears
+ * what hung on the old selection at once, and an answer for a selection that is no longer the
+ * current one is dropped when it arrives, so no seat of a building not chosen can be booked.
  */
 export class ReservationController extends ControllerBase {
   buildingList: Building[] = [];
@@ -49,6 +53,11 @@ export class ReservationController extends ControllerBase {
   /** The hours of the confirmed range, restored when the sheet is left without confirming. */
   private confirmedHours: HourOption[] = [];
   private sheetRoute: number | undefined;
+  /**
+   * The last layout load for the selected room failed (the layout page offers a retry instead
+   * of waiting for ever); cleared when a new load starts.
+   */
+  layoutFailed = false;
 
   override onInit(): void {
     super.onInit();
@@ -82,12 +91,31 @@ export class ReservationController extends ControllerBase {
     launch(this._getRoomList(), 'getRoomByBuilding');
   }
 
+  /** The building and date the rooms belong to. */
+  private roomsKey(): string {
+    return JSON.stringify([this.buildingList[this.buildingIndex]?.id, this.selectedDate]);
+  }
+
+  /** The room and date the layout and the seats belong to, on top of the building. */
+  private seatsKey(): string {
+    return JSON.stringify([this.roomsKey(), this.selectedRoom?.roomId, this.selectedDate]);
+  }
+
+  /** Whether an answer asked for under `key` still belongs to the selection; logged if not. */
+  private stillSelected(key: string, current: string, label: string): boolean {
+    if (key === current) return true;
+    console.info(`[${label}] dropped: the answer is for a selection no longer made`);
+    return false;
+  }
+
   async _getRoomList(): Promise<void> {
     const building = this.buildingList[this.buildingIndex];
     const date = this.selectedDate;
     // Without a building or a date there is nothing to ask for.
     if (!building || date === undefined) return;
+    const key = this.roomsKey();
     const body = await this.whileOpen(LibseatApi.getRoomByBuilding(building.id, date));
+    if (!this.stillSelected(key, this.roomsKey(), 'getRoomByBuilding')) return;
     const answer = libseatReply(body, 'getRoomByBuilding');
     if (!answer?.ok) {
       toast('获取教室列表出错，请重试!');
@@ -103,11 +131,32 @@ export class ReservationController extends ControllerBase {
     const room = this.selectedRoom;
     const date = this.selectedDate;
     if (!room || date === undefined) return;
+    const key = this.seatsKey();
+    if (this.layoutFailed) {
+      this.layoutFailed = false;
+      this.update();
+    }
+    let loaded = false;
+    try {
+      loaded = await this.whileOpen(this._readSeatLayout(key, room, date));
+    } finally {
+      // A load for the room still selected that ended without its layout (refused, lost, of
+      // the wrong shape): the layout page offers a retry in place of its waiting indicator.
+      if (!loaded && key === this.seatsKey() && !this.isClosed) {
+        this.layoutFailed = true;
+        this.update();
+      }
+    }
+  }
+
+  /** Asks for the layout and takes it; answers false when the seat system refused it. */
+  private async _readSeatLayout(key: string, room: Room, date: string): Promise<boolean> {
     const body = await this.whileOpen(LibseatApi.getSeatLayoutByDate(room.roomId, date));
+    if (!this.stillSelected(key, this.seatsKey(), 'getSeatLayoutByDate')) return true;
     const answer = libseatReply(body, 'getSeatLayoutByDate');
     if (!answer?.ok) {
       toast('获取座位列表出错，请重试!');
-      return;
+      return false;
     }
     const data = readData(LayoutSchema, answer, 'getSeatLayoutByDate');
     const cells = planCells(data.layout);
@@ -120,6 +169,12 @@ export class ReservationController extends ControllerBase {
       this.seatList = sortedBySeatNumber(seatsOf(cells));
     }
     this.update();
+    return true;
+  }
+
+  /** The layout page's "点击重试" after a failed load. */
+  retrySeatLayout(): void {
+    launch(this._getSeatLayout(), 'getSeatLayoutByDate');
   }
 
   async _getTimeFilterSeat(): Promise<void> {
@@ -127,9 +182,12 @@ export class ReservationController extends ControllerBase {
     const room = this.selectedRoom;
     const date = this.selectedDate;
     if (!hours || !room || date === undefined) return;
+    const key = JSON.stringify([this.seatsKey(), hours]);
     const body = await this.whileOpen(
       LibseatApi.getTimeFilterSeat(room.roomId, date, hours[0], hours[1]),
     );
+    const now = JSON.stringify([this.seatsKey(), span(this.timeFilterSelected)]);
+    if (!this.stillSelected(key, now, 'getTimeFilterSeat')) return;
     const answer = libseatReply(body, 'getTimeFilterSeat', 'boolean');
     if (!answer?.ok) {
       toast('获取时间筛选座位列表出错，请重试!');
@@ -142,6 +200,7 @@ export class ReservationController extends ControllerBase {
   changeBuildingIndex(index: number): void {
     if (index === this.buildingIndex) return;
     this.buildingIndex = index;
+    this._forgetRooms();
     this.update();
     launch(this._getRoomList(), 'getRoomByBuilding');
   }
@@ -149,6 +208,7 @@ export class ReservationController extends ControllerBase {
   changeDateIndex(index: number): void {
     if (index === this.dateIndex) return;
     this.dateIndex = index;
+    this._forgetRooms();
     this.update();
     launch(this._getRoomList(), 'getRoomByBuilding');
   }
@@ -156,8 +216,24 @@ export class ReservationController extends ControllerBase {
   changeRoomIndex(index: number): void {
     if (index === this.roomIndex) return;
     this.roomIndex = index;
+    this._forgetSeats();
     this.update();
     launch(this._getSeatLayout(), 'getSeatLayoutByDate');
+  }
+
+  /** The rooms, and what hangs on them, belonged to the building and date left. */
+  private _forgetRooms(): void {
+    this.roomList = [];
+    this.roomIndex = 0;
+    this._forgetSeats();
+  }
+
+  /** The layout and the seats belonged to the room left. */
+  private _forgetSeats(): void {
+    this.rows = 0;
+    this.cellList = [];
+    this.seatList = [];
+    this.layoutFailed = false;
   }
 
   /** Opens the time-filter sheet with the hours on offer for the selected date. */

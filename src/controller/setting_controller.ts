@@ -9,7 +9,7 @@ import { StoreKeys, localStore } from '../platform/store';
 import { remindersOn, setReminders } from './check_in_reminders';
 import { keptReservation } from './offline_pass';
 import { Routes } from './routes';
-import { signOut } from './sign_out';
+import { forgetSeatBookings, signOut } from './sign_out';
 
 export const NOT_BOUND = '当前登录账号暂未绑定图书馆账号';
 
@@ -94,6 +94,7 @@ export class SettingController extends ControllerBase {
     // Checked before anything changes; stored as it came, unknown members included.
     const record = AppUser.fromJson(answer.data, 'libseatUserUnbind.data');
     toast('解绑成功');
+    forgetSeatBookings();
     localStore.write(StoreKeys.APP_USER, record);
     this.appUser = storedUser();
     this.update();

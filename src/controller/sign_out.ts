@@ -24,8 +24,15 @@ export const ACCOUNT_KEYS: readonly StoreKey[] = [
  */
 export function signOut(): void {
   for (const key of ACCOUNT_KEYS) localStore.remove(key);
-  // The kept booking and its reminders belong to the account too: none is left on the device.
+  forgetSeatBookings();
+  appNavigator.replaceAll(Routes.login());
+}
+
+/**
+ * The kept booking and its reminders belong to the seat account: when it leaves this device
+ * (sign-out, account deletion, unbinding) none of them is left behind.
+ */
+export function forgetSeatBookings(): void {
   forgetPass();
   launch(followReservation(undefined), 'checkInReminders');
-  appNavigator.replaceAll(Routes.login());
 }

@@ -1,6 +1,7 @@
+import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
 import { registry } from '../platform/controller';
-import { settle } from '../platform/failures';
+import { settle, whenIdle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import {
   broken,
@@ -14,6 +15,7 @@ import {
   standInBookingServices,
   type Answer,
 } from '../test/booking_kit';
+import { reply } from '../test/recorder';
 import { CaptchaAndBookController } from './captcha_book_controller';
 import { Routes, type TimeSelectArgs } from './routes';
 import { TimeSelectController } from './time_select_controller';
@@ -78,6 +80,25 @@ describe('time selection', () => {
       'now',
       '630',
     ]);
+  });
+
+  it('drops the end times of a start no longer selected when they come late', async () => {
+    answers();
+    const c = open();
+    await vi.waitFor(() => expect(c.endTimeList).toHaveLength(2));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    fake.answers['/endTimesForSeat/102023/2030-05-13/600'] = (_req: unknown, res: ServerResponse) =>
+      void gate.then(() => reply(res, ends('630', '660')));
+    fake.answers['/endTimesForSeat/102023/2030-05-13/630'] = ends('690', '720', '750');
+    c.changeStartIndex(1);
+    await vi.waitFor(() => expect(requestsTo('/endTimesForSeat/')).toHaveLength(2));
+    c.changeStartIndex(2);
+    await vi.waitFor(() => expect(c.endTimeList).toHaveLength(3));
+    release();
+    await whenIdle();
+    expect(c.endTimeList.map((e) => e.id)).toEqual(['690', '720', '750']);
+    expect(c.selectedSpan).toEqual({ start: '630', end: '690' });
   });
 
   it('an empty start list sends no end request, and "确定" books nothing but says why', async () => {

@@ -57,6 +57,11 @@ export class TimeSelectController extends ControllerBase {
     if (!start) return;
     const { seatId, date } = this.pageArguments;
     const body = await this.whileOpen(LibseatApi.getEndTimeListByStartTime(seatId, date, start.id));
+    // The end times of a start no longer selected (another was tapped meanwhile) are dropped.
+    if (this.startTimeList[this.startIndex]?.id !== start.id) {
+      console.info('[getEndTimeListByStartTime] dropped: for a start no longer selected');
+      return;
+    }
     const answer = libseatReply(body, 'getEndTimeListByStartTime');
     if (!answer?.ok) {
       toast('获取结束时间列表出错，请重试!');

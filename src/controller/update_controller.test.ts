@@ -63,8 +63,10 @@ async function acceptUpdate(): Promise<UpdateController> {
   return controller;
 }
 
+type VersionCase = [name: string, answer: unknown, build: string, shown: boolean];
+
 describe('version check', () => {
-  it.each([
+  it.each<VersionCase>([
     ['12 against 11', versionAnswer(), '11', true],
     ['11 against 11', versionAnswer({ versionCode: 11 }), '11', false],
     ['12 against a newer 13', versionAnswer(), '13', false],
@@ -73,6 +75,22 @@ describe('version check', () => {
     ['an answer that is text', 'versionCode=12', '11', false],
     ['a versionCode in text form', versionAnswer({ versionCode: '12' }), '11', false],
     ['a versionCode that is missing', versionAnswer({ versionCode: undefined }), '11', false],
+    [
+      'a version name of 64 of its letters',
+      versionAnswer({ versionName: `2.1_-${'a'.repeat(59)}` }),
+      '11',
+      true,
+    ],
+    ['a version name of 65', versionAnswer({ versionName: '2'.repeat(65) }), '11', false],
+    ['a version name with separators', versionAnswer({ versionName: '2.1/../../x' }), '11', false],
+    ['a version name with a backslash', versionAnswer({ versionName: 'a\\b' }), '11', false],
+    ...[...'<>"*:?| '].map((c): VersionCase => [
+      `a version name with ${c}`,
+      versionAnswer({ versionName: `2.1${c}` }),
+      '11',
+      false,
+    ]),
+    ['an empty version name', versionAnswer({ versionName: '' }), '11', false],
   ])('%s', async (_, answer, build, shown) => {
     server.answer(serveVersionAndPackage(answer));
     device.buildNumber = build;
@@ -146,15 +164,6 @@ describe('Android download', () => {
     [999, 0, '999 B'],
   ])('figure for %i of %i bytes: %s', (received, total, figure) => {
     expect(progressFigure(received, total, byteSizeText)).toBe(figure);
-  });
-
-  it.each([
-    ['a version name with separators', '2.1/../../x', 'quillet-2.1_____x.apk'],
-    ['a version name with a backslash', 'a\\b', 'quillet-a_b.apk'],
-  ])('keeps %s in the download folder', async (_, versionName, file) => {
-    server.answer(serveVersionAndPackage(versionAnswer({ versionName })));
-    const controller = await acceptUpdate();
-    expect(controller.apkFilePath).toBe(`/storage/emulated/0/Download/${file}`);
   });
 
   it('does nothing without an external-storage directory', async () => {

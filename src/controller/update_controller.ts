@@ -16,7 +16,7 @@ import {
 import { settings } from '../settings';
 import { ServerHttpUtil } from '../util/server_client_util';
 import { Routes } from './routes';
-import { apkFilePathFor, downloadAddressFor, progressFigure } from './update_paths';
+import { VERSION_NAME, apkFilePathFor, downloadAddressFor, progressFigure } from './update_paths';
 
 export const STORAGE_REFUSED = '用户未授予访问存储权限,请在系统设置中授权后再试!';
 export const INSTALL_REFUSED = '用户未授予安装程序权限,请前往文件管理中安装新版本';
@@ -26,7 +26,7 @@ export const DIGEST_MISMATCH = '安装包校验失败,请稍后重试!';
 /** The version file: a bare object. `sha256`, when sent, is the package's digest. */
 const VersionAnswer = v.looseObject({
   versionCode: v.pipe(v.number(), v.finite()),
-  versionName: v.string(),
+  versionName: v.pipe(v.string(), v.regex(VERSION_NAME)),
   updateInfo: v.pipe(
     optional(v.string()),
     v.transform((text) => text ?? ''),

@@ -4,17 +4,23 @@
  */
 
 /**
+ * The version names the app accepts. The name becomes part of a file name in the public
+ * download folder, which other apps read and which some file systems limit: letters, digits,
+ * ".", "_" and "-" only, 64 at most. A version answer with another name is malformed.
+ */
+export const VERSION_NAME = /^[0-9A-Za-z._-]{1,64}$/;
+
+/**
  * The package's file in the device's public download folder, from the application's
  * external-storage directory (/storage/emulated/0/Android/data/<id>/files → /storage/emulated/0):
- * everything before the directory's first "0", then "0/Download/quillet-<version name>.apk". The
- * version name stays one path component: separators and ".." become "_". Null when the
- * directory has no "0" to find the storage root by.
+ * everything before the directory's first "0", then "0/Download/quillet-<version name>.apk".
+ * Null when the directory has no "0" to find the storage root by, or the name is not one of
+ * `VERSION_NAME`.
  */
 export function apkFilePathFor(externalDirectory: string, versionName: string): string | null {
   const zero = externalDirectory.indexOf('0');
-  if (zero < 0) return null;
-  const name = versionName.replace(/\.\.|[/\\]/g, '_');
-  return `${externalDirectory.slice(0, zero)}0/Download/quillet-${name}.apk`;
+  if (zero < 0 || !VERSION_NAME.test(versionName)) return null;
+  return `${externalDirectory.slice(0, zero)}0/Download/quillet-${versionName}.apk`;
 }
 
 /**

@@ -8,7 +8,15 @@ import { service } from './services';
  */
 
 export type TransportFailure =
-  'status' | 'connect-timeout' | 'receive-timeout' | 'network' | 'no-base';
+  | 'status'
+  | 'connect-timeout'
+  | 'receive-timeout'
+  /** The whole exchange took longer than the client's deadline. */
+  | 'deadline'
+  /** The answer came from another address than the one asked (a followed redirect). */
+  | 'redirect'
+  | 'network'
+  | 'no-base';
 
 export class TransportError extends Error {
   constructor(

@@ -12,6 +12,12 @@ export interface HttpClientOptions {
   connectTimeout: number;
   /** Milliseconds allowed between two chunks of the answer's body. */
   receiveTimeout: number;
+  /**
+   * Milliseconds for the whole exchange, from sending to the body's last byte; the receive
+   * time-out alone restarts with every chunk, so a server that drips would hold a request for
+   * ever. `REQUEST_DEADLINE` unless given.
+   */
+  deadline?: number;
   /** Headers in order; absent values are not sent, later names replace earlier ones. */
   headers: Array<[string, HeaderValue]>;
 }
@@ -34,6 +40,14 @@ export interface HttpAnswer {
 }
 
 export type ProgressListener = (received: number, total: number) => void;
+
+/**
+ * The whole-exchange deadline of an ordinary request. Answers of the three services are small (the
+ * largest, a great hall's layout, is some hundred kilobytes): an honest server on a poor mobile
+ * line delivers one well within it, while a student waiting behind the blocking "请稍候"
+ * overlay or the start-up should not wait longer. Three times the 5-second connect time-out.
+ */
+export const REQUEST_DEADLINE = 15_000;
 
 const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -105,18 +119,21 @@ export class HttpClient {
         body = JSON.stringify(request.body);
       }
     }
-    const response = await this.fetchHeaders(url, { method, headers, body }, request.label);
-    const text = new TextDecoder().decode(await this.readBody(response, request.label));
-    const contentType = response.headers.get('content-type') ?? '';
-    const data = decode(text, contentType, request.label, request.keepKeyOrder === true);
-    return { status: response.status, contentType, data };
+    const label = request.label;
+    return this.exchange(url, { method, headers, body }, label, async (response, deadline) => {
+      const text = new TextDecoder().decode(await this.readBody(response, label, deadline));
+      const contentType = response.headers.get('content-type') ?? '';
+      const data = decode(text, contentType, label, request.keepKeyOrder === true);
+      return { status: response.status, contentType, data };
+    });
   }
 
   /** Fetches `path` and hands over its bytes, reporting progress after every chunk. */
   async download(path: string, label: string, onProgress?: ProgressListener): Promise<Uint8Array> {
     const url = this.url(path);
-    const response = await this.fetchHeaders(url, { headers: this.headersFor({}) }, label);
-    return this.readBody(response, label, onProgress);
+    return this.exchange(url, { headers: this.headersFor({}) }, label, (response, deadline) =>
+      this.readBody(response, label, deadline, onProgress),
+    );
   }
 
   /**
@@ -131,24 +148,59 @@ export class HttpClient {
     onProgress?: ProgressListener,
   ): Promise<{ received: number; total: number }> {
     const url = this.url(path);
-    const response = await this.fetchHeaders(url, { headers: this.headersFor({}) }, label);
-    const total = announcedLength(response);
-    let received = 0;
-    await this.pump(response, label, async (chunk) => {
-      await sink(chunk);
-      received += chunk.byteLength;
-      onProgress?.(received, total);
+    return this.exchange(
+      url,
+      { headers: this.headersFor({}) },
+      label,
+      async (response, deadline) => {
+        const total = announcedLength(response);
+        let received = 0;
+        await this.pump(response, label, deadline, async (chunk) => {
+          await sink(chunk);
+          received += chunk.byteLength;
+          onProgress?.(received, total);
+        });
+        return { received, total };
+      },
+    );
+  }
+
+  /** One request and the reading of its answer, within the client's deadline. */
+  private async exchange<T>(
+    url: string,
+    init: RequestInit,
+    label: string,
+    read: (response: Response, deadline: Promise<never>) => Promise<T>,
+  ): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new TransportError('deadline', label)),
+        this.options.deadline ?? REQUEST_DEADLINE,
+      );
     });
-    return { received, total };
+    // Whoever races it may be gone when it fires: it is never left unhandled.
+    deadline.catch(() => undefined);
+    try {
+      return await read(await this.fetchHeaders(url, init, label, deadline), deadline);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /**
    * Sends the request and waits for the answer's headers, at most the connect time-out. The
    * timer settles the request itself: the native HTTP layer behind `fetch` in the app shell may
    * ignore the abort signal, and a request must never hang for ever. Nothing is cached: the
-   * seat-system login carries the password in its address.
+   * seat-system login carries the password in its address. No redirect is followed: the seat
+   * token and the signature are headers that a browser keeps on a redirect to another host.
    */
-  private async fetchHeaders(url: string, init: RequestInit, label: string): Promise<Response> {
+  private async fetchHeaders(
+    url: string,
+    init: RequestInit,
+    label: string,
+    deadline: Promise<never>,
+  ): Promise<Response> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
@@ -157,7 +209,12 @@ export class HttpClient {
         reject(new TransportError('connect-timeout', label));
       }, this.options.connectTimeout);
     });
-    const sent = fetch(url, { ...init, cache: 'no-store', signal: controller.signal });
+    const sent = fetch(url, {
+      ...init,
+      cache: 'no-store',
+      redirect: 'error',
+      signal: controller.signal,
+    });
     // An answer that comes after the time-out is dropped, never left unhandled.
     sent.then(
       (late) => void (controller.signal.aborted && late.body?.cancel().catch(() => undefined)),
@@ -165,9 +222,12 @@ export class HttpClient {
     );
     let response: Response;
     try {
-      response = await Promise.race([sent, timedOut]);
+      response = await Promise.race([sent, timedOut, deadline]);
     } catch (error) {
-      if (error instanceof TransportError) throw error;
+      if (error instanceof TransportError) {
+        controller.abort();
+        throw error;
+      }
       if (controller.signal.aborted) throw new TransportError('connect-timeout', label);
       throw new TransportError('network', `${label}: ${(error as Error).message}`);
     } finally {
@@ -177,18 +237,23 @@ export class HttpClient {
       void response.body?.cancel().catch(() => undefined);
       throw new TransportError('status', `${label}: HTTP ${response.status}`, response.status);
     }
+    if (!answeredByAddressee(url, response)) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new TransportError('redirect', `${label}: answered by another address`);
+    }
     return response;
   }
 
   private async readBody(
     response: Response,
     label: string,
+    deadline: Promise<never>,
     onProgress?: ProgressListener,
   ): Promise<Uint8Array> {
     const total = announcedLength(response);
     const chunks: Uint8Array[] = [];
     let received = 0;
-    await this.pump(response, label, (chunk) => {
+    await this.pump(response, label, deadline, (chunk) => {
       chunks.push(chunk);
       received += chunk.byteLength;
       onProgress?.(received, total);
@@ -202,10 +267,14 @@ export class HttpClient {
     return bytes;
   }
 
-  /** Reads the body chunk by chunk, allowing the receive time-out between two chunks. */
+  /**
+   * Reads the body chunk by chunk, allowing the receive time-out between two chunks and
+   * stopping at the deadline.
+   */
   private async pump(
     response: Response,
     label: string,
+    deadline: Promise<never>,
     onChunk: (chunk: Uint8Array) => void | Promise<void>,
   ): Promise<void> {
     const reader = response.body?.getReader();
@@ -220,7 +289,7 @@ export class HttpClient {
       });
       let chunk: ReadableStreamReadResult<Uint8Array>;
       try {
-        chunk = await Promise.race([reader.read(), timeout]);
+        chunk = await Promise.race([reader.read(), timeout, deadline]);
       } catch (error) {
         void reader.cancel().catch(() => undefined);
         if (error instanceof TransportError) throw error;
@@ -237,6 +306,28 @@ export class HttpClient {
       }
     }
   }
+}
+
+/** Where Capacitor's native HTTP hands a GET to the shell: the address asked for is in `u`. */
+const NATIVE_PROXY = '/_capacitor_http_interceptor_';
+
+/**
+ * Whether the answer comes from the address that was asked, as far as the layer carrying the
+ * request tells: a browser refuses redirects itself (`redirect: "error"`) and marks a followed one;
+ * Capacitor's native HTTP reports the final address of the answer (or its own proxy's address).
+ */
+function answeredByAddressee(requested: string, response: Response): boolean {
+  if (response.redirected) return false;
+  if (!response.url) return true;
+  let answered: URL;
+  try {
+    answered = new URL(response.url);
+    if (answered.pathname === NATIVE_PROXY)
+      answered = new URL(answered.searchParams.get('u') ?? '');
+  } catch {
+    return false;
+  }
+  return answered.origin === new URL(requested).origin;
 }
 
 /** The body length the server announced, 0 when it announced none. */

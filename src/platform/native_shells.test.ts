@@ -87,6 +87,18 @@ describe('Android manifest', () => {
     expect(open.map((d) => d.textContent)).toEqual(['127.0.0.1', 'localhost']);
   });
 
+  it('lets native HTTP follow no redirect, from before the bridge starts', () => {
+    const main = read(`${ANDROID}/main/java/com/carrelo/app/MainActivity.java`);
+    const off = main.indexOf('HttpURLConnection.setFollowRedirects(false);');
+    expect(off).toBeGreaterThan(0);
+    expect(off).toBeLessThan(main.indexOf('super.onCreate('));
+    // The native fetch never asks for redirects per request, so the default holds for all.
+    const bridge = read(
+      'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+    );
+    expect(bridge).not.toMatch(/disableRedirects/);
+  });
+
   it('registers the shell plugin the install permission is asked through', () => {
     const java = `${ANDROID}/main/java/com/carrelo/app`;
     expect(read(`${java}/MainActivity.java`)).toContain(

@@ -17,12 +17,16 @@ export class ServerHttpUtil {
     });
   }
 
-  /** For long downloads (the app package): ten minutes to connect and between chunks. */
+  /**
+   * For long downloads (the app package): ten minutes to connect and between chunks, and an hour
+   * for the whole package (some tens of megabytes on a slow line), after which it has failed.
+   */
   static downloadInstance(): HttpClient {
     return new HttpClient({
       baseUrl: settings().serverBaseUrl,
       connectTimeout: 600000,
       receiveTimeout: 600000,
+      deadline: 3_600_000,
       headers: [['Authorization', localStore.readText(StoreKeys.APP_TOKEN)]],
     });
   }

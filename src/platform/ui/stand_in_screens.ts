@@ -1,9 +1,11 @@
+import { takeBackFirst } from '../back_button';
 import { byteSizeText } from '../byte_size';
 import './stand_in.css';
 
 /**
  * The Android system screens of the update road, drawn in a browser: the storage-permission
- * prompt, the "install unknown apps" settings screen and the package installer.
+ * prompt, the "install unknown apps" settings screen and the package installer. Back closes the
+ * one on top before the app hears of it, as on a phone.
  */
 
 const APP_NAME = 'Carrelo';
@@ -64,7 +66,10 @@ export function askStoragePermission(): Promise<boolean> {
       deny,
     );
     screen.append(card);
+    // Back dismisses Android's prompt, which counts as a refusal.
+    const release = takeBackFirst(() => finish(false));
     const finish = (granted: boolean) => {
+      release();
       screen.remove();
       resolve(granted);
     };
@@ -100,10 +105,13 @@ export function askInstallPermission(on: boolean): Promise<boolean> {
       '您的手机和个人数据更容易受到未知应用的攻击。安装来自此来源的应用即表示，您同意对因使用这些应用可能导致的手机损坏或数据丢失承担责任。',
     );
     screen.append(bar, app, row, note);
-    back.addEventListener('click', () => {
+    const leave = () => {
+      release();
       screen.remove();
       resolve(toggle.checked);
-    });
+    };
+    const release = takeBackFirst(leave);
+    back.addEventListener('click', leave);
     document.body.appendChild(screen);
   });
 }
@@ -142,11 +150,16 @@ export function showInstaller({ path, size, sha256 }: InstallerInput): void {
   actions.append(cancel, install);
   card.append(head, facts, status, actions);
   screen.append(card);
-  cancel.addEventListener('click', () => screen.remove());
+  const close = () => {
+    release();
+    screen.remove();
+  };
+  const release = takeBackFirst(close);
+  cancel.addEventListener('click', close);
   install.addEventListener('click', () => {
     status.textContent = '浏览器中的安装程序只核对安装包，不会真的安装。';
     const done = button('asi-text-button', '完成');
-    done.addEventListener('click', () => screen.remove());
+    done.addEventListener('click', close);
     actions.replaceChildren(done);
   });
   document.body.appendChild(screen);

@@ -4,9 +4,22 @@ import { afterFirstFrame } from '../../platform/screen';
 import './privacy.css';
 
 /**
- * A web view with JavaScript; media plays only on the user's gesture (no autoplay permission).
- * Only http(s) addresses are shown. The frame is made once the page around it has been painted:
- * creating it costs a frame of its own, and the page should not wait for that.
+ * What a framed page may do: run its script, reach its own server as itself (the campus circle
+ * reads its posts with the user's token) and send forms. It may never navigate the app's own
+ * page nor open windows or dialogs: no "allow-top-navigation" and no "allow-popups" or
+ * "allow-modals". A page of the app's own origin keeps an opaque origin, so that it cannot
+ * reach into the app and lift its own sandbox.
+ */
+export function frameSandbox(src: string, appOrigin: string = window.location.origin): string {
+  const own = new URL(src).origin === appOrigin;
+  return own ? 'allow-scripts allow-forms' : 'allow-scripts allow-same-origin allow-forms';
+}
+
+/**
+ * A web view with JavaScript, in a sandbox (see `frameSandbox`); media plays only on the user's
+ * gesture (no autoplay permission). Only http(s) addresses are shown. The frame is made once the
+ * page around it has been painted: creating it costs a frame of its own, and the page should not
+ * wait for that.
  */
 export function WebView({ src, title }: { src: string; title: string }) {
   const [framed, setFramed] = useState(false);
@@ -19,5 +32,13 @@ export function WebView({ src, title }: { src: string; title: string }) {
   }, []);
   if (!isWebAddress(src)) return <div className="web-view-blocked">无法打开此页面</div>;
   if (!framed) return <div className="web-view" aria-busy="true" />;
-  return <iframe className="web-view" src={src} title={title} allow="fullscreen" />;
+  return (
+    <iframe
+      className="web-view"
+      src={src}
+      title={title}
+      sandbox={frameSandbox(src)}
+      allow="fullscreen"
+    />
+  );
 }

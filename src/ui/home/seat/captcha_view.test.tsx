@@ -71,6 +71,21 @@ describe('the captcha picture', () => {
   });
 
   it.each([
+    ['text that is no Base64', 'data:image/png;base64,@@not base64@@', false],
+    ['bytes that are no picture', `data:image/png;base64,${btoa('PNG!')}`, true],
+  ])('that came as %s offers to ask again', (_, image, decodes) => {
+    const owner = held();
+    owner.captcha.captchaImage = image;
+    const retry = vi.fn();
+    render(<CaptchaPicture captcha={owner.captcha} onTap={() => undefined} onRetry={retry} />);
+    // The platform's decoder tells of a picture it cannot show by the image's error event.
+    if (decodes) fireEvent.error(screen.getByAltText('验证码图片'));
+    fireEvent.click(screen.getByRole('button', { name: '验证码加载失败，点击重试' }));
+    expect(retry).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
     ['on its way', true, false, 'progressbar', '验证码加载中'],
     ['missing after a failed load', false, true, 'button', '验证码加载失败，点击重试'],
   ])('while none is held and one is %s, says so', (_what, loading, failed, role, name) => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type PointerEvent } from 'react';
+import { useEffect, useMemo, useState, type PointerEvent } from 'react';
 import type { Tap, WordCaptcha } from '../../../controller/word_captcha';
 import './captcha_view.css';
 
@@ -68,7 +68,7 @@ export function CaptchaHeader({
  * The picture to tap, at one layout unit per picture pixel (a wider picture scrolls sideways, so
  * taps stay in its own pixels), with a numbered black mark whose top-left corner is at each tap.
  * A tap counts when the finger lifts. While no captcha is held it shows that one is on its way,
- * or that none came, with a way to ask again.
+ * or that none came, with a way to ask again; so too when the picture that came does not decode.
  */
 export function CaptchaPicture({
   captcha,
@@ -80,10 +80,14 @@ export function CaptchaPicture({
   onRetry: () => void;
 }) {
   const picture = usePicture(captcha.captchaImage);
-  if (!picture) {
+  // The address of a picture the platform could not decode.
+  const [broken, setBroken] = useState<string>();
+  const undecodable =
+    !captcha.loading && captcha.captchaImage !== '' && (!picture || picture === broken);
+  if (!picture || undecodable) {
     return (
       <div className="captcha-area">
-        {captcha.loading || !captcha.failed ? (
+        {!undecodable && (captcha.loading || !captcha.failed) ? (
           <div className="captcha-placeholder" role="progressbar" aria-label="验证码加载中">
             <span className="route-loading-spinner" />
           </div>
@@ -103,7 +107,13 @@ export function CaptchaPicture({
   return (
     <div className="captcha-area">
       <div className="captcha-frame" onPointerUp={lift}>
-        <img className="captcha-image" src={picture} alt="验证码图片" draggable={false} />
+        <img
+          className="captcha-image"
+          src={picture}
+          alt="验证码图片"
+          draggable={false}
+          onError={() => setBroken(picture)}
+        />
         {captcha.clickPoints.map((point, i) => (
           <span key={i} className="captcha-mark" style={{ left: point.x, top: point.y }}>
             {i + 1}

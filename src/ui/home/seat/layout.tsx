@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+// The view's own stylesheet as a file: the view would otherwise add it as a <style> element,
+// which the app's Content-Security-Policy refuses.
+import 'react-zoom-pan-pinch/dist/styles.css';
 import { ReservationController } from '../../../controller/reservation_controller';
 import type { ViewArgs } from '../../../controller/routes';
 import { planLines, seatMarks, type PlanCell } from '../../../controller/seat_plan';
@@ -12,6 +15,8 @@ import { SeatLegend } from './seat_cell';
 import './layout.css';
 
 const MAX_SCALE = 3;
+/** In place of the waiting indicator once a load has failed; a tap loads again. */
+export const LAYOUT_FAILED = '座位布局加载失败，点击重试';
 /** The plan counts as at rest this long after its last move. */
 const REST_MS = 150;
 /** The view's gesture settings, made once: new objects at every draw would set it up anew. */
@@ -115,6 +120,7 @@ function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
             onTransform={(_ref, state) => schedule(state)}
           >
             <TransformComponent
+              disableStyleInjection
               wrapperClass="plan-wrapper"
               wrapperStyle={{ width: size.width, height: size.height }}
               contentClass="plan-content"
@@ -135,7 +141,10 @@ function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
   );
 }
 
-/** The floor plan of the room selected on the reservation page. */
+/**
+ * The floor plan of the room selected on the reservation page; while there is none, that one is
+ * on its way, or that none came, with a way to ask again.
+ */
 export function Layout({ args }: RouteViewProps<ViewArgs['Layout']>) {
   const controller = useFoundController(ReservationController);
   const { cellList, rows } = controller;
@@ -146,12 +155,18 @@ export function Layout({ args }: RouteViewProps<ViewArgs['Layout']>) {
       <div className="layout-legend">
         <SeatLegend />
       </div>
-      {cellList.length === 0 ? (
+      {cellList.length > 0 ? (
+        <ZoomPanPlan lines={lines} />
+      ) : controller.layoutFailed ? (
+        <div className="plan-waiting">
+          <button type="button" className="plan-retry" onClick={() => controller.retrySeatLayout()}>
+            {LAYOUT_FAILED}
+          </button>
+        </div>
+      ) : (
         <div className="plan-waiting" role="progressbar" aria-label="加载中">
           <span className="route-loading-spinner" />
         </div>
-      ) : (
-        <ZoomPanPlan lines={lines} />
       )}
     </div>
   );

@@ -1,0 +1,197 @@
+import type { FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { heading, openSeatHome, reservationsOf, signIn, stillShot, tile } from './booking_kit.ts';
+import { takeViolations } from './guards.ts';
+import { control, drawn, E2E_SERVER, E2E_WEB, launchPhone, shot, type Phone } from './harness.ts';
+
+/**
+ * What hostile pages and bad luck do to the app in a browser: a framed page that tries to move
+ * the app or open windows, script the page's policy refuses, a layout answer that never comes, an
+ * answer for a building no longer chosen, and a booking whose answer is lost.
+ */
+const OPENID = 'o-sandbox-bound-0002';
+const USERNAME = '20230001';
+
+/** Every way out the hostile page offers, tried in turn; the app must stay where it is. */
+async function tryEveryWayOut(page: Page, frame: FrameLocator, where: string) {
+  const log = frame.locator('#log');
+  // The page's script ran, and its try on load to move the app was refused.
+  await expect.poll(() => log.textContent()).toContain('ready');
+  expect(await log.textContent()).toContain('load:refused');
+  for (const id of ['top', 'parent', 'blank', 'form']) {
+    // The browser says why it refused (the frame's sandbox), or the app has moved.
+    const refused = page.waitForEvent('console', (m) => /sandbox/i.test(m.text()));
+    await frame.locator(`#${id}`).click();
+    await refused;
+  }
+  for (const [id, outcome] of [
+    ['script-top', 'script:refused'],
+    ['script-open', 'open:refused'],
+  ] as const) {
+    await frame.locator(`#${id}`).click();
+    await expect.poll(() => log.textContent()).toMatch(/(script|open):\w+;$/);
+    expect(await log.textContent(), `${where}: #${id}`).toContain(outcome);
+  }
+  await drawn(page);
+  expect(page.url(), where).toBe(`${E2E_WEB}/`);
+  expect(page.context().pages(), where).toHaveLength(1);
+}
+
+/** Takes the faults not spent yet off the sandbox. */
+const clearFaults = () => fetch(`${E2E_SERVER}/__sandbox/faults`, { method: 'DELETE' });
+
+describe('bad luck and hostile pages', () => {
+  let phone: Phone;
+
+  beforeAll(async () => {
+    await control('/reset', {});
+    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
+    phone = await launchPhone();
+  });
+  afterAll(() => phone?.close());
+
+  it('holds to its policy: an inline script is refused, and reported', async () => {
+    const { page } = phone;
+    await page.goto(E2E_WEB);
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toMatch(/script-src 'self'(;|$)/);
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("base-uri 'none'");
+    const ran = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineRan = true';
+      const reported = new Promise((resolve) =>
+        document.addEventListener('securitypolicyviolation', resolve, { once: true }),
+      );
+      document.head.append(script);
+      await reported;
+      return (window as unknown as { inlineRan?: boolean }).inlineRan === true;
+    });
+    expect(ran).toBe(false);
+    // The guards of every browser test heard of it: any breach fails a test.
+    expect(await takeViolations()).toEqual([
+      expect.stringMatching(/^Content-Security-Policy on .*: script-src-elem refused inline/),
+    ]);
+  });
+
+  it('a framed agreement cannot move the app or open a window, before consent', async () => {
+    const { page } = phone;
+    await control('/faults', {
+      service: 'app',
+      method: 'GET',
+      path: '/pages/privacy.html',
+      kind: 'hostilePage',
+      count: 5,
+    });
+    await page.goto(E2E_WEB);
+    await page.getByText('《用户服务和隐私协议》').click();
+    await heading(page, '隐私协议').waitFor();
+    await tryEveryWayOut(page, page.frameLocator('iframe[title="隐私协议"]'), 'agreement');
+    await shot(page, 'bad-luck-01-hostile-agreement');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('dialog').filter({ hasText: '个人隐私保护提示' }).waitFor();
+    await clearFaults();
+  });
+
+  it('a framed campus circle cannot either', async () => {
+    const { page } = phone;
+    await control('/faults', {
+      service: 'app',
+      method: 'GET',
+      path: '/quillet/',
+      kind: 'hostilePage',
+    });
+    await signIn(page, OPENID);
+    await page.getByRole('button', { name: '校园圈' }).click();
+    await tryEveryWayOut(page, page.frameLocator('iframe[title="校园圈"]'), 'campus circle');
+    // The campus circle's address carries the user's token, and the browser names that address
+    // when it refuses the frame a top navigation: its own lines, not the app's.
+    const refusals = await takeViolations();
+    expect(refusals.length).toBeGreaterThan(0);
+    for (const line of refusals)
+      expect(line).toMatch(
+        /^a console line holds a secret: Unsafe attempt to initiate navigation .* is sandboxed/,
+      );
+    await shot(page, 'bad-luck-02-hostile-campus-circle');
+    await page.getByRole('button', { name: '首页' }).click();
+  });
+
+  it('shows the rooms of the building chosen, whatever answer comes late', async () => {
+    const { page } = phone;
+    await openSeatHome(page, USERNAME);
+    await tile(page, '预约座位').click();
+    await heading(page, '预约选座').waitFor();
+    await expect.poll(() => page.locator('.rsv-room').count()).toBeGreaterThan(0);
+    const firstRooms = await page.locator('.rsv-room-name').allTextContents();
+    await control('/faults', {
+      service: 'libseat',
+      method: 'GET',
+      path: '/rest/v2/room/stats2/2/',
+      kind: 'late',
+      holdMs: 1500,
+    });
+    const late = page.waitForResponse((r) => r.url().includes('/rest/v2/room/stats2/2/'));
+    await page.getByRole('tab', { name: '东区分馆' }).click();
+    // Nothing of the building left stays to be booked while the other one loads.
+    await expect.poll(() => page.locator('.rsv-seat').count()).toBe(0);
+    await page.getByRole('tab', { name: '总馆' }).click();
+    await expect.poll(() => page.locator('.rsv-room-name').allTextContents()).toEqual(firstRooms);
+    await late;
+    await drawn(page);
+    expect(await page.locator('.rsv-room-name').allTextContents()).toEqual(firstRooms);
+    expect(await page.getByRole('tab', { selected: true }).first().textContent()).toBe('总馆');
+    await stillShot(page, 'bad-luck-03-rooms-of-the-building-chosen');
+  });
+
+  it('offers a retry where a layout never came', async () => {
+    const { page } = phone;
+    await control('/faults', {
+      service: 'libseat',
+      method: 'GET',
+      path: '/rest/v2/room/layoutByDate/102/',
+      kind: 'http500',
+    });
+    await page.getByRole('option', { name: /二层/ }).first().click();
+    await page.getByRole('button', { name: '查看此阅览室布局图' }).click();
+    const retry = page.getByRole('button', { name: '座位布局加载失败，点击重试' });
+    await retry.waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await stillShot(page, 'bad-luck-04-layout-retry');
+    await retry.click();
+    await page.locator('.plan-canvas').waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await heading(page, '预约选座').waitFor();
+  });
+
+  it('a booking whose answer is lost: the student hears it was made', async () => {
+    const { page } = phone;
+    await page.getByRole('tab', { name: '医学分馆' }).click();
+    const seat = page.locator('.rsv-seat', { hasText: '004' });
+    await expect.poll(() => seat.count()).toBe(1);
+    await seat.click();
+    await heading(page, '医学阅览室').waitFor();
+    await page
+      .getByRole('listbox', { name: '开始时间' })
+      .getByRole('option', { name: '14:00' })
+      .click();
+    const ends = page.getByRole('listbox', { name: '结束时间' });
+    await expect.poll(() => ends.getByRole('option', { name: '18:00' }).count()).toBe(1);
+    await ends.getByRole('option', { name: '18:00' }).click();
+    await control('/faults', {
+      service: 'libseat',
+      method: 'POST',
+      path: '/rest/v2/freeBook',
+      kind: 'dropAnswer',
+    });
+    await page.locator('.ts-confirm-button').click();
+    const told = page.getByRole('dialog').filter({ hasText: '预约可能已成功' });
+    await told.waitFor();
+    expect(await told.textContent()).toContain('医学分馆 医学阅览室 004号，2030-05-13 14:00-18:00');
+    expect(await reservationsOf(USERNAME)).toEqual([
+      expect.objectContaining({ seatId: 301004, status: 'RESERVE' }),
+    ]);
+    await stillShot(page, 'bad-luck-05-lost-booking');
+  });
+});
