@@ -12,8 +12,8 @@ const HEIGHT = 110;
 const TOP = 16;
 const BOTTOM = 20;
 
-/** Hours with one decimal, as written over a bar. */
-const hours = (minutes: number) => (Math.round(minutes / 6) / 10).toString();
+/** Hours with one decimal, as written over a bar ("2.5h"). */
+const hours = (minutes: number) => `${Math.round(minutes / 6) / 10}h`;
 
 /**
  * A bar chart of study time in SVG. To assistive technology it is one picture whose name is

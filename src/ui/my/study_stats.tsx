@@ -110,7 +110,8 @@ export function StudyStats() {
   return (
     <div className="page study-page">
       <TitleBar title="学习统计" />
-      <div className="page-body study-body">
+      {/* Focusable, so that the page can be scrolled by keyboard too. */}
+      <div className="page-body study-body" tabIndex={0} role="region" aria-label="统计内容">
         <p className="study-rules">{COUNTING_RULES}</p>
         {body}
       </div>
