@@ -5,11 +5,10 @@ import { answerFor } from './captcha_service.ts';
 import type { SandboxContext } from './context.ts';
 import { escapeHtml, jsonBody } from './http_util.ts';
 import { SEATS, seatLocation } from './layouts.ts';
-import { activeOf, tick } from './reservations.ts';
-import { favouriteView, reservationView } from './seat_views.ts';
+import { activeOf, endLeave, startLeave, tick } from './reservations.ts';
+import { favouriteView, historyView, reservationView } from './seat_views.ts';
 import {
   ACTIVE,
-  AWAY_LIMIT,
   VIOLATIONS,
   SEATED,
   STATUSES,
@@ -18,7 +17,7 @@ import {
   type Reservation,
   type ReservationStatus,
 } from './state.ts';
-import { localDate, minuteOfDay } from './time.ts';
+import { at, localDate, midnightOf, minuteOfDay } from './time.ts';
 
 export const bad = (c: Context, error: string, status: 400 | 404 | 409 = 400) =>
   c.json({ error }, status);
@@ -35,12 +34,12 @@ function minutesOf(value: unknown, now: number): number | undefined {
 function applyStatus(ctx: SandboxContext, r: Reservation, status: ReservationStatus): void {
   const now = ctx.state.now();
   ctx.state.changed();
+  if (r.status === 'AWAY' && status !== 'AWAY') endLeave(r, now);
   r.status = status;
   if (SEATED.has(status)) r.checkedInAt = now;
   if (status === 'AWAY') {
     r.checkedInAt ??= now;
-    r.awayAt = now;
-    r.awayUntil = now + AWAY_LIMIT * 60_000;
+    startLeave(r, now);
   }
   if (!ACTIVE.has(status)) r.endedAt = now;
   if (status === 'MISS' || status === 'INCOMPLETE') {
@@ -154,6 +153,71 @@ export function seatControls(ctx: SandboxContext): Hono {
     applyStatus(ctx, r, status);
     state.reservations.push(r);
     return c.json({ reservation: reservationView(r) });
+  });
+
+  /**
+   * Writes past bookings straight into an account's history, with how each was used:
+   * `{"username":"20230001","replace":true,"entries":[{"date":"2030-05-13","begin":"08:00",
+   * "end":"12:00","status":"COMPLETE","checkIn":"08:05","ended":"12:00",
+   * "leaves":[["10:00","10:20"]]}]}` (`seatId` defaults to 101005; times "HH:mm" of that date).
+   * `replace` first drops the account's ended bookings and violations.
+   */
+  app.post('/history', async (c) => {
+    const b = (await jsonBody(c)) ?? {};
+    const username = typeof b.username === 'string' ? b.username : '';
+    if (!state.accounts.has(username)) return bad(c, `no seat account ${username}`, 404);
+    if (!Array.isArray(b.entries)) return bad(c, 'entries: a list of past bookings');
+    const made: Reservation[] = [];
+    for (const raw of b.entries as unknown[]) {
+      const e = (raw ?? {}) as Record<string, unknown>;
+      const seat = SEATS.get(typeof e.seatId === 'number' ? e.seatId : 101005);
+      const status = e.status as ReservationStatus;
+      const date = typeof e.date === 'string' ? e.date : '';
+      const minute = (value: unknown) => (value === undefined ? undefined : minutesOf(value, 0));
+      const [begin, end, checkIn, ended] = [e.begin, e.end, e.checkIn, e.ended].map(minute);
+      const leaves = Array.isArray(e.leaves)
+        ? (e.leaves as unknown[]).map((l) => (Array.isArray(l) ? l.map(minute) : []))
+        : [];
+      if (!seat) return bad(c, 'seatId: an existing seat id', 404);
+      if (!STATUSES.includes(status) || ACTIVE.has(status))
+        return bad(c, 'status: COMPLETE, STOP, INCOMPLETE, MISS or CANCEL');
+      if (midnightOf(date) === undefined) return bad(c, 'date: YYYY-MM-DD');
+      if (begin === undefined || end === undefined || end <= begin)
+        return bad(c, 'begin/end: "HH:mm", end after begin');
+      if (leaves.some((l) => l.length !== 2 || l.some((m) => m === undefined)))
+        return bad(c, 'leaves: a list of ["HH:mm", "HH:mm"]');
+      const on = (m: number | undefined) => (m === undefined ? undefined : at(date, m));
+      const r: Reservation = {
+        id: state.newId(),
+        username,
+        seatId: seat.id,
+        date,
+        begin,
+        end,
+        status,
+        createdAt: at(date, begin) - 3600_000,
+        ...(checkIn !== undefined ? { checkedInAt: on(checkIn) } : {}),
+        endedAt: on(ended) ?? at(date, end),
+        leaves: leaves.map(([from, to]) => ({ from: on(from)!, to: on(to) })),
+      };
+      r.awayAt = r.leaves?.at(-1)?.from;
+      made.push(r);
+    }
+    if (b.replace === true) {
+      state.reservations = state.reservations.filter(
+        (r) => r.username !== username || ACTIVE.has(r.status),
+      );
+      state.violations = state.violations.filter((v) => v.username !== username);
+    }
+    for (const r of made) {
+      state.reservations.push(r);
+      if (r.status === 'MISS' || r.status === 'INCOMPLETE') {
+        const [title, detail] = VIOLATIONS[r.status];
+        state.addViolation(username, title, detail, r.endedAt ?? at(r.date, r.end));
+      }
+    }
+    state.changed();
+    return c.json({ reservations: made.map(historyView) });
   });
 
   app.post('/reservations/:id/state', async (c) => {

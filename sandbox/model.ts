@@ -38,6 +38,17 @@ export interface Reservation {
   awayAt?: number;
   awayUntil?: number;
   endedAt?: number;
+  /** Every temporary leave: when it began and when it ended (a return, a release, its deadline). */
+  leaves?: { from: number; to?: number }[];
+  /** Demo history: check-in, end and leaves as minutes of its day, placed again with the date. */
+  seedTimes?: SeedTimes;
+}
+
+/** When a demo booking was used, as minutes after midnight of its date. */
+export interface SeedTimes {
+  checkIn?: number;
+  ended?: number;
+  leaves?: [number, number][];
 }
 
 export interface Violation {

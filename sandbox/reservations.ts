@@ -33,6 +33,19 @@ import { at, hm, minuteOfDay } from './time.ts';
 
 export * from './availability.ts';
 
+/** A temporary leave begins: it goes into the reservation's log of leaves. */
+export function startLeave(r: Reservation, now: number): void {
+  r.awayAt = now;
+  r.awayUntil = now + AWAY_LIMIT * 60_000;
+  (r.leaves ??= []).push({ from: now });
+}
+
+/** The open leave, if any, ends at `at` (the return, the release, or its deadline). */
+export function endLeave(r: Reservation, at: number): void {
+  const open = r.leaves?.at(-1);
+  if (open && open.to === undefined) open.to = Math.max(open.from, at);
+}
+
 /** The next moment at which an active reservation changes by itself. */
 function dueAt(r: Reservation): number {
   const endMs = at(r.date, r.end);
@@ -58,6 +71,7 @@ export function tick(state: SandboxState): void {
     }
     const endMs = at(r.date, r.end);
     r.endedAt = due;
+    endLeave(r, due);
     if (r.status === 'RESERVE') {
       r.status = 'MISS';
       state.addViolation(r.username, ...VIOLATIONS.MISS, due);
@@ -172,6 +186,7 @@ export function checkIn(
     return `签到成功，请于${hm(r.end)}前离馆`;
   }
   r.status = 'CHECK_IN';
+  endLeave(r, now);
   delete r.awayUntil;
   state.changed();
   return '欢迎回来，座位已恢复使用';
@@ -184,10 +199,9 @@ export function leave(state: SandboxState, username: string, id: number): string
   if (!SEATED.has(r.status)) throw new Refusal('预约已结束');
   const now = state.now();
   r.status = 'AWAY';
-  r.awayAt = now;
-  r.awayUntil = now + AWAY_LIMIT * 60_000;
+  startLeave(r, now);
   state.changed();
-  return `暂离成功，请在${hm(minuteOfDay(r.awayUntil))}前返回签到，超时将记违约`;
+  return `暂离成功，请在${hm(minuteOfDay(now + AWAY_LIMIT * 60_000))}前返回签到，超时将记违约`;
 }
 
 export function stop(state: SandboxState, username: string, id: number): string {
@@ -195,7 +209,9 @@ export function stop(state: SandboxState, username: string, id: number): string 
   if (r.status === 'RESERVE') throw new Refusal('预约尚未签到，请在预约记录中取消预约');
   if (!SEATED.has(r.status) && r.status !== 'AWAY') throw new Refusal('预约未在使用中');
   r.status = 'STOP';
-  r.endedAt = state.now();
+  const now = state.now();
+  r.endedAt = now;
+  endLeave(r, now);
   return '释放成功';
 }
 

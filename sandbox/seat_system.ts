@@ -5,7 +5,7 @@ import { failureEnvelope } from './faults.ts';
 import { isLoopback, q } from './http_util.ts';
 import { ROOMS, ROOMS_BY_ID, SEATS, BUILDINGS } from './layouts.ts';
 import * as life from './reservations.ts';
-import { checkSignature } from './signature.ts';
+import { SKEWED, checkSignature } from './signature.ts';
 import { ACTIVE, CLOSE_MINUTE, SEATED, token, type SandboxState } from './state.ts';
 import { dateTime, minuteOfDay } from './time.ts';
 import {
@@ -63,7 +63,14 @@ export function seatSystem(ctx: SandboxContext): Hono<Env> {
   const app = new Hono<Env>();
 
   app.use('*', async (c, next) => {
-    const refusal = checkSignature(ctx.key, ctx.replay, c.req.method, (n) => c.req.header(n));
+    // The request date is checked against the real time, or against the sandbox's own clock
+    // where a test has moved it (and the phone's clock with it).
+    const header = (n: string) => c.req.header(n);
+    const real = checkSignature(ctx.key, ctx.replay, c.req.method, header);
+    const refusal =
+      real === SKEWED
+        ? checkSignature(ctx.key, ctx.replay, c.req.method, header, state.now())
+        : real;
     if (refusal) return c.json(failureEnvelope('libseat', c.req.path, refusal));
     if (!OPEN_PATHS.some((p) => p.test(c.req.path))) {
       const t = c.req.header('token');

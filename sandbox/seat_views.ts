@@ -9,7 +9,7 @@ import {
   type Seat,
 } from './layouts.ts';
 import { seatStatus } from './reservations.ts';
-import type { Favourite, Reservation, SandboxState } from './state.ts';
+import { ACTIVE, type Favourite, type Reservation, type SandboxState } from './state.ts';
 import { hm, minuteOfDay } from './time.ts';
 
 const clockTime = (ms: number | undefined): string | null =>
@@ -39,15 +39,26 @@ export function reservationView(r: Reservation): Record<string, unknown> {
   };
 }
 
+/**
+ * A history row. Besides the booked span it says how the seat was used: the check-in
+ * ("actualBegin"), the end of use ("actualEnd": the booked end, the release, or the deadline of
+ * a leave not returned from), and every leave ("leaves"; "awayBegin"/"awayEnd": the last one,
+ * its end the deadline while it lasts).
+ */
 export function historyView(r: Reservation): Record<string, unknown> {
   const seat = SEATS.get(r.seatId);
+  const leaves = r.leaves ?? [];
+  const last = leaves.at(-1);
   return {
     id: r.id,
     date: r.date,
     begin: hm(r.begin),
     end: hm(r.end),
+    actualBegin: clockTime(r.checkedInAt),
+    actualEnd: r.checkedInAt === undefined || ACTIVE.has(r.status) ? null : clockTime(r.endedAt),
     awayBegin: clockTime(r.awayAt),
-    awayEnd: clockTime(r.awayUntil),
+    awayEnd: clockTime(last?.to ?? r.awayUntil),
+    leaves: leaves.map((l) => ({ begin: clockTime(l.from), end: clockTime(l.to ?? r.awayUntil) })),
     loc: seat ? seatLocation(seat) : '',
     stat: r.status,
   };

@@ -2,6 +2,8 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export const SIGNATURE_WINDOW_MS = 5 * 60_000;
+/** The refusal of a request date outside the window. */
+export const SKEWED = '请求时间与服务器时间相差过大，请校准手机时间';
 /** A time-based (version 1, RFC 4122 variant) UUID in lower case, as the app makes them. */
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 /** Whole milliseconds in plain decimal: no sign, no leading zero. */
@@ -50,8 +52,7 @@ export function checkSignature(
   if (!id || !date || !mac) return '请求签名缺失';
   if (!UUID_V1.test(id)) return '请求编号格式错误';
   if (!DATE.test(date)) return '请求时间格式错误';
-  if (Math.abs(Number(date) - now) > SIGNATURE_WINDOW_MS)
-    return '请求时间与服务器时间相差过大，请校准手机时间';
+  if (Math.abs(Number(date) - now) > SIGNATURE_WINDOW_MS) return SKEWED;
   if (!MAC.test(mac)) return '请求签名错误';
   const expected = Buffer.from(sign(key, id, date, method), 'utf8');
   if (!timingSafeEqual(Buffer.from(mac, 'utf8'), expected)) return '请求签名错误';

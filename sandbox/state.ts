@@ -14,6 +14,7 @@ import {
   type Favourite,
   type Reservation,
   type ReservationStatus,
+  type SeedTimes,
   type School,
   type SeatAccount,
   type VersionFile,
@@ -48,6 +49,19 @@ const DEMO_FAVOURITES: Record<string, number[]> = {
   '20230001': [101010, 202003],
   '20240001': [201012],
 };
+
+/** A demo booking's check-in, end and leaves, as instants on its (moved) date. */
+function placeSeedTimes(r: Reservation): void {
+  const times = r.seedTimes;
+  if (!times) return;
+  const on = (minute: number) => at(r.date, minute);
+  if (times.checkIn !== undefined) r.checkedInAt = on(times.checkIn);
+  if (times.ended !== undefined) r.endedAt = on(times.ended);
+  if (times.leaves) {
+    r.leaves = times.leaves.map(([from, to]) => ({ from: on(from), to: on(to) }));
+    r.awayAt = r.leaves.at(-1)?.from;
+  }
+}
 
 export class SandboxState {
   readonly clock: Clock;
@@ -238,6 +252,7 @@ export class SandboxState {
       if (r.seedDays === undefined) continue;
       r.date = addDays(today, -r.seedDays);
       r.createdAt = at(r.date, r.begin) - 3600_000;
+      placeSeedTimes(r);
     }
     for (const v of this.violations) {
       if (v.seed) v.createdAt = at(addDays(today, -v.seed.days), v.seed.minute);
@@ -247,15 +262,17 @@ export class SandboxState {
 
   private seedHistory(username: string): void {
     const today = this.today();
-    const past: [number, number, number, number, ReservationStatus][] = [
-      [-6, 101005, 480, 720, 'COMPLETE'],
-      [-5, 102012, 840, 1020, 'STOP'],
+    // How each was used, in minutes of its day: checked in 08:05, away 10:00-10:20, to the end;
+    // released at 16:30; left at 14:00 and not back by 14:30; checked in 09:50, to the end.
+    const past: [number, number, number, number, ReservationStatus, SeedTimes?][] = [
+      [-6, 101005, 480, 720, 'COMPLETE', { checkIn: 485, ended: 720, leaves: [[600, 620]] }],
+      [-5, 102012, 840, 1020, 'STOP', { checkIn: 842, ended: 990 }],
       [-4, 201007, 540, 660, 'CANCEL'],
       [-3, 101003, 480, 600, 'MISS'],
-      [-2, 102003, 780, 960, 'INCOMPLETE'],
-      [-1, 101003, 600, 840, 'COMPLETE'],
+      [-2, 102003, 780, 960, 'INCOMPLETE', { checkIn: 790, ended: 870, leaves: [[840, 870]] }],
+      [-1, 101003, 600, 840, 'COMPLETE', { checkIn: 590, ended: 840 }],
     ];
-    for (const [days, seatId, begin, end, status] of past) {
+    for (const [days, seatId, begin, end, status, seedTimes] of past) {
       if (!SEATS.has(seatId)) throw new Error(`demo seat ${seatId} missing`);
       const date = addDays(today, days);
       const createdAt = at(date, begin) - 3600_000;
@@ -269,7 +286,9 @@ export class SandboxState {
         status,
         createdAt,
         seedDays: -days,
+        ...(seedTimes ? { seedTimes } : {}),
       });
+      placeSeedTimes(this.reservations.at(-1)!);
       const violation = (texts: readonly [string, string], minute: number) =>
         this.addViolation(username, ...texts, at(date, minute), { days: -days, minute });
       if (status === 'MISS') violation(VIOLATIONS.MISS, begin + CHECK_IN_AFTER);

@@ -64,6 +64,20 @@ export class LibseatApi {
     return call('GET', 'getUserReservationHistory', '/rest/v2/history/1/10');
   }
 
+  /**
+   * One page of the history, newest first, with a seat-system token of the caller's own (the
+   * study statistics log in for themselves and keep their token out of the store).
+   */
+  static async getReservationHistoryPage(page: number, size: number, token: string) {
+    return call(
+      'GET',
+      'getReservationHistoryPage',
+      `/rest/v2/history/${seg(page)}/${seg(size)}`,
+      undefined,
+      { token },
+    );
+  }
+
   static async cancelReservation(reservationId: number) {
     return call('GET', 'cancelReservation', `/rest/v2/cancel/${seg(reservationId)}`);
   }

@@ -40,6 +40,7 @@ export interface ViewArgs {
   FeedbackTypePicker: undefined;
   Logoff: undefined;
   OpenSourceLicenses: undefined;
+  StudyStats: undefined;
   UpdateDialog: undefined;
   DownloadProgress: undefined;
 }
@@ -95,6 +96,7 @@ export const Routes = {
   addFeedback: () => page('AddFeedback', undefined),
   logoff: () => page('Logoff', undefined),
   openSourceLicenses: () => page('OpenSourceLicenses', undefined),
+  studyStats: () => page('StudyStats', undefined),
 
   offlineStart: () =>
     dialog('OfflineStart', undefined, { barrierDismissible: false, backDismissible: false }),

@@ -2,7 +2,6 @@ import { failureMessage, libseatAnswer, readData, requiredMessage } from '../api
 import { LibseatApi } from '../api/libseat_api';
 import {
   ExtendOfferSchema,
-  LibseatLoginSchema,
   LibseatUserSchema,
   ReservationListSchema,
   type EndTime,
@@ -11,7 +10,6 @@ import {
 } from '../api/seat_answers';
 import * as v from 'valibot';
 import { BookingRecordSchema } from '../api/booking_record';
-import { AppUser } from '../entity/app_user';
 import { now } from '../platform/clock';
 import { ControllerBase, registry } from '../platform/controller';
 import { TransportError, launch } from '../platform/failures';
@@ -21,6 +19,7 @@ import { scanQrCode, type QrScanOptions } from '../platform/scanner';
 import { parseRecord, textOf } from '../platform/shape';
 import { StoreKeys, localStore } from '../platform/store';
 import { followReservation, forgetReservation } from './check_in_reminders';
+import { loginSeatSystem } from './seat_login';
 import { dropFromPass, keepReservation, passEntries, type PassEntry } from './offline_pass';
 import { Routes } from './routes';
 
@@ -54,9 +53,7 @@ export const QR_SCAN_OPTIONS: QrScanOptions = {
   android: { autoFocus: true, aspectTolerance: 0.5 },
 };
 
-export const NO_PROTECTED_STORAGE =
-  '当前浏览器不支持加密存储，选座账号密码未能保存在本机，无法登录选座系统。请换用其他浏览器后重试';
-export const PASSWORD_MISSING = '本机未保存选座账号密码，无法登录选座系统，请重新进入应用后重试';
+export { NO_PROTECTED_STORAGE, PASSWORD_MISSING } from './seat_login';
 
 export interface EndTimeTile {
   index: number;
@@ -124,27 +121,21 @@ export class SeatIndexController extends ControllerBase {
 
   /** Answers false when there are no stored credentials and no login was attempted. */
   async _loginLibseat(): Promise<boolean> {
-    const stored = await this.whileOpen(localStore.readAppUserWithPassword());
-    if (!stored) return false;
-    const user = AppUser.fromJson(stored, 'APP_USER');
-    if (!user.username) return false;
-    if (!user.password) {
-      // A bound account whose password this device could not keep: say why nothing happens.
-      const why = localStore.protectedStorageWorks ? PASSWORD_MISSING : NO_PROTECTED_STORAGE;
-      void showMessageDialog('登录失败', why);
-      return false;
+    const login = await this.whileOpen(loginSeatSystem(this, (request) => this._reach(request)));
+    switch (login.kind) {
+      case 'unbound':
+        return false;
+      case 'noPassword':
+        // A bound account whose password this device could not keep: say why nothing happens.
+        void showMessageDialog('登录失败', login.reason);
+        return false;
+      case 'refused':
+        void showMessageDialog('登录失败', login.message);
+        return true;
+      case 'token':
+        localStore.write(StoreKeys.LIBSEAT_TOKEN, login.token);
+        return true;
     }
-    const answer = libseatAnswer(
-      await this.whileOpen(this._reach(LibseatApi.loginLibseat(user.username, user.password))),
-      'loginLibseat',
-    );
-    if (!answer.ok) {
-      void showMessageDialog('登录失败', failureMessage(answer));
-      return true;
-    }
-    const { token } = readData(LibseatLoginSchema, answer, 'loginLibseat');
-    localStore.write(StoreKeys.LIBSEAT_TOKEN, token);
-    return true;
   }
 
   /** Loads the user record, then (without waiting) the current reservation. */

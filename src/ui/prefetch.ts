@@ -13,7 +13,7 @@ export const LEADS_TO: Readonly<Record<string, readonly string[]>> = {
   Welcome: ['RouterPage', 'Login'],
   PrivacyPrompt: ['PrivacyAgreement', 'Login'],
   Login: ['RouterPage', 'LoginFailed', 'message'],
-  RouterPage: ['HomeDrawer', 'SeatIndex', 'ActCodeBind', 'Setting', 'UpdateDialog'],
+  RouterPage: ['HomeDrawer', 'SeatIndex', 'ActCodeBind', 'Setting', 'StudyStats', 'UpdateDialog'],
   ActCodeBind: ['SchoolPicker', 'SeatIndex', 'message'],
   SeatIndex: [
     'HistoryAndViolations',

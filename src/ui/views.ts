@@ -101,6 +101,10 @@ export const views: ViewTable<ViewArgs> = {
     () => import('./my/open_source_licenses'),
     (m) => m.OpenSourceLicenses,
   ),
+  StudyStats: later(
+    () => import('./my/study_stats'),
+    (m) => m.StudyStats,
+  ),
   PrivacySetting: later(
     () => import('./my/privacy_setting'),
     (m) => m.PrivacySetting,

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { clockMinutes, schoolClock, schoolInstant, schoolSpan } from './school_time';
+import {
+  addDays,
+  clockMinutes,
+  schoolClock,
+  schoolDate,
+  schoolInstant,
+  schoolSpan,
+  weekdayOf,
+} from './school_time';
 
 const utc = (text: string) => Date.parse(`${text}Z`);
 
@@ -53,5 +61,34 @@ describe('school time', () => {
     expect(new Date(instant).getHours() * 60 + new Date(instant).getMinutes()).toBe(545);
     expect(schoolClock(instant, '')).toBe('09:05');
     expect(schoolClock(utc('2024-05-11T16:30:00'), 'Asia/Shanghai')).toBe('00:30');
+  });
+});
+
+describe('school calendar', () => {
+  it.each([
+    ['Asia/Shanghai', '2030-05-19T16:30:00', '2030-05-20'],
+    ['Asia/Shanghai', '2030-05-19T15:59:59', '2030-05-19'],
+    ['America/New_York', '2024-03-10T04:59:00', '2024-03-09'],
+    ['UTC', '2024-12-31T23:59:59', '2024-12-31'],
+  ])('in %s the instant %s UTC is on %s', (zone, instant, date) => {
+    expect(schoolDate(utc(instant), zone)).toBe(date);
+  });
+
+  it.each([
+    ['2024-02-28', 1, '2024-02-29'],
+    ['2024-03-01', -1, '2024-02-29'],
+    ['2030-12-30', 7, '2031-01-06'],
+    ['2030-13-01', 1, null],
+  ])('%s and %s days is %s', (date, days, expected) => {
+    expect(addDays(date, days)).toBe(expected);
+  });
+
+  it.each([
+    ['2030-05-13', 0],
+    ['2030-05-19', 6],
+    ['2024-02-29', 3],
+    ['bad', null],
+  ])('%s is weekday %s counted from Monday', (date, weekday) => {
+    expect(weekdayOf(date)).toBe(weekday);
   });
 });

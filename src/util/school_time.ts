@@ -104,3 +104,29 @@ export function schoolClock(instant: number, zone: string): string {
   const wall = new Date(instant + zoneOffset(zone, instant));
   return `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`;
 }
+
+/** The school's calendar date ("2024-05-12") at `instant`. */
+export function schoolDate(instant: number, zone: string): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  if (zone === '') {
+    const local = new Date(instant);
+    return `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())}`;
+  }
+  const wall = new Date(instant + zoneOffset(zone, instant));
+  return `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`;
+}
+
+/** The calendar date `days` after `date` (before, when negative); null for a malformed date. */
+export function addDays(date: string, days: number): string | null {
+  const parts = calendarDate(date);
+  if (!parts) return null;
+  const d = new Date(Date.UTC(parts[0], parts[1] - 1, parts[2] + days));
+  return d.toISOString().slice(0, 10);
+}
+
+/** Day of the week of a calendar date, Monday 0 to Sunday 6; null for a malformed date. */
+export function weekdayOf(date: string): number | null {
+  const parts = calendarDate(date);
+  if (!parts) return null;
+  return (new Date(Date.UTC(parts[0], parts[1] - 1, parts[2])).getUTCDay() + 6) % 7;
+}

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { DEFAULT_AVATAR, MyController } from '../../controller/my_controller';
 import { useController } from '../../platform/ui/hooks';
 import { Chevron, InfoIcon, SchoolIcon, SettingsIcon } from './icons';
+import { StudyCard } from './study_card';
 import HEADER_PICTURE from '../../../images/person-center-bg.webp';
 import './my.css';
 
@@ -72,6 +73,7 @@ export function My() {
         <Line icon={<InfoIcon />} label="当前版本" value={controller.appVersion} />
         <Line icon={<SettingsIcon />} label="设置" onTap={() => controller.openSetting()} />
       </section>
+      <StudyCard />
     </div>
   );
 }

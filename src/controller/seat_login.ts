@@ -1,0 +1,46 @@
+import { failureMessage, libseatAnswer, readData } from '../api/envelope';
+import { LibseatApi } from '../api/libseat_api';
+import { LibseatLoginSchema } from '../api/seat_answers';
+import { AppUser } from '../entity/app_user';
+import type { ControllerBase } from '../platform/controller';
+import { localStore } from '../platform/store';
+
+export const NO_PROTECTED_STORAGE =
+  '当前浏览器不支持加密存储，选座账号密码未能保存在本机，无法登录选座系统。请换用其他浏览器后重试';
+export const PASSWORD_MISSING = '本机未保存选座账号密码，无法登录选座系统，请重新进入应用后重试';
+
+/** How a seat-system login with the stored seat account ended. */
+export type SeatLogin =
+  /** No stored user, or no seat account bound: nothing was sent. */
+  | { kind: 'unbound' }
+  /** A bound account whose password this device could not keep: nothing was sent. */
+  | { kind: 'noPassword'; reason: string }
+  /** The seat system refused, with its message. */
+  | { kind: 'refused'; message: string }
+  | { kind: 'token'; token: string };
+
+/**
+ * Logs in to the seat system with the seat account of the stored user, on behalf of `owner`
+ * (nothing is sent once its page has gone). `send` carries the request, for a page that watches
+ * whether the seat system can be reached. Transport and shape failures are thrown. The token is
+ * answered, not stored: where it is kept is the caller's to decide.
+ */
+export function loginSeatSystem(
+  owner: ControllerBase,
+  send: (request: Promise<unknown>) => Promise<unknown> = (request) => owner.whileOpen(request),
+): Promise<SeatLogin> {
+  return owner.whileOpen(localStore.readAppUserWithPassword()).then((stored) => {
+    if (!stored) return { kind: 'unbound' };
+    const user = AppUser.fromJson(stored, 'APP_USER');
+    if (!user.username) return { kind: 'unbound' };
+    if (!user.password) {
+      const reason = localStore.protectedStorageWorks ? PASSWORD_MISSING : NO_PROTECTED_STORAGE;
+      return { kind: 'noPassword', reason };
+    }
+    return send(LibseatApi.loginLibseat(user.username, user.password)).then((body): SeatLogin => {
+      const answer = libseatAnswer(body, 'loginLibseat');
+      if (!answer.ok) return { kind: 'refused', message: failureMessage(answer) };
+      return { kind: 'token', token: readData(LibseatLoginSchema, answer, 'loginLibseat').token };
+    });
+  });
+}

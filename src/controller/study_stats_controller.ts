@@ -1,0 +1,133 @@
+import { failureMessage, libseatAnswer, readData } from '../api/envelope';
+import { LibseatApi } from '../api/libseat_api';
+import { StudyHistoryPageSchema, type StudyHistoryEntry } from '../api/study_answers';
+import { AppUser } from '../entity/app_user';
+import { now } from '../platform/clock';
+import { ControllerBase } from '../platform/controller';
+import { PageClosedError, TransportError, launch } from '../platform/failures';
+import { appNavigator } from '../platform/navigator';
+import { settings } from '../settings';
+import { addDays, schoolDate } from '../util/school_time';
+import { Routes } from './routes';
+import { loginSeatSystem } from './seat_login';
+import { summarise, windowStart, type StudySummary } from './study_stats';
+
+/** Entries per history page, as the history page itself asks for them. */
+export const HISTORY_PAGE_SIZE = 10;
+/** The most pages read for one summary: beyond them the summary says it is partial. */
+export const HISTORY_MAX_PAGES = 12;
+/** A summary younger than this is shown again rather than read anew. */
+const FRESH_MS = 60_000;
+
+export const UNBOUND = '绑定图书馆账号后，这里会显示你的学习统计';
+export const UNREACHABLE = '暂时无法连接选座系统，学习统计稍后再来看看';
+export const UNREADABLE = '选座系统的记录暂时无法读取，学习统计稍后再来看看';
+
+export type StudyState =
+  | { kind: 'loading' }
+  /** No numbers, and why; `retry` when trying again may help. */
+  | { kind: 'reason'; text: string; retry: boolean }
+  /** Nothing counted in the last four weeks and the month. */
+  | { kind: 'empty' }
+  /** `partial`: the history was longer than the pages read. */
+  | { kind: 'ready'; summary: StudySummary; partial: boolean };
+
+/**
+ * The study statistics: the card on "我的" and the page it opens share this controller (the
+ * page finds the one the tab registered). It reads the history for itself: it logs in to the
+ * seat system with the stored seat account, as the seat home page does, but keeps the token in
+ * memory for its own requests; the store's seat token belongs to the seat home page, which keeps
+ * it only while it is open.
+ */
+export class StudyStatsController extends ControllerBase {
+  state: StudyState = { kind: 'loading' };
+  private loading = false;
+  private loadedAt = -Infinity;
+
+  /** The card or the page is drawn: read the history unless a fresh summary is there. */
+  shown(): void {
+    if (this.loading || now() - this.loadedAt < FRESH_MS) return;
+    launch(this.load(), 'studyStats.load');
+  }
+
+  retry(): void {
+    if (!this.loading) launch(this.load(), 'studyStats.load');
+  }
+
+  openPage(): void {
+    if (this.state.kind === 'ready') appNavigator.push(Routes.studyStats());
+  }
+
+  async load(): Promise<void> {
+    if (!AppUser.hasSeatAccount(AppUser.stored())) {
+      this._show({ kind: 'reason', text: UNBOUND, retry: false });
+      return;
+    }
+    this.loading = true;
+    if (this.state.kind !== 'ready') this._show({ kind: 'loading' });
+    try {
+      this._show(await this.whileOpen(this._read()));
+      this.loadedAt = now();
+    } catch (error) {
+      // A connection or an answer that failed: say so instead of numbers, then let the
+      // failure end the operation as every other one does.
+      if (!(error instanceof PageClosedError)) {
+        const text = error instanceof TransportError ? UNREACHABLE : UNREADABLE;
+        this._show({ kind: 'reason', text, retry: true });
+      }
+      throw error;
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  private async _read(): Promise<StudyState> {
+    const login = await this.whileOpen(loginSeatSystem(this));
+    if (login.kind === 'unbound') return { kind: 'reason', text: UNBOUND, retry: false };
+    if (login.kind === 'noPassword') return { kind: 'reason', text: login.reason, retry: false };
+    if (login.kind === 'refused') {
+      return { kind: 'reason', text: `选座系统登录失败：${login.message}`, retry: true };
+    }
+    const zone = settings().schoolTimeZone;
+    const at = now();
+    // A booking of the day before can run past midnight into the first day counted.
+    const oldest = addDays(windowStart(schoolDate(at, zone)), -1)!;
+    const entries: StudyHistoryEntry[] = [];
+    for (let page = 1; page <= HISTORY_MAX_PAGES; page++) {
+      const answer = libseatAnswer(
+        await this.whileOpen(
+          LibseatApi.getReservationHistoryPage(page, HISTORY_PAGE_SIZE, login.token),
+        ),
+        'getReservationHistoryPage',
+      );
+      if (!answer.ok) {
+        const text = `获取预约记录出错：${failureMessage(answer)}`;
+        return { kind: 'reason', text, retry: true };
+      }
+      const read = readData(StudyHistoryPageSchema, answer, 'getReservationHistoryPage');
+      entries.push(...read.reservations);
+      // Newest first: a page that reaches back past the window, or the last page, ends it.
+      const done =
+        read.reservations.length < HISTORY_PAGE_SIZE ||
+        (read.total !== undefined && page * HISTORY_PAGE_SIZE >= read.total) ||
+        read.reservations.some((entry) => entry.date !== '' && entry.date < oldest);
+      if (done) return this._summary(entries, at, zone, false);
+    }
+    return this._summary(entries, at, zone, true);
+  }
+
+  private _summary(
+    entries: StudyHistoryEntry[],
+    at: number,
+    zone: string,
+    partial: boolean,
+  ): StudyState {
+    const summary = summarise(entries, at, zone);
+    return summary.counted ? { kind: 'ready', summary, partial } : { kind: 'empty' };
+  }
+
+  private _show(state: StudyState): void {
+    this.state = state;
+    this.update();
+  }
+}
