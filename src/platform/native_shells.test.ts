@@ -142,6 +142,37 @@ describe('iOS project', () => {
   });
 });
 
+describe('Capacitor 8 shells', () => {
+  it.each<[string, string, RegExp]>([
+    ['Android min SDK', 'android/variables.gradle', /^\s*minSdkVersion = 24$/m],
+    ['Android compile SDK', 'android/variables.gradle', /^\s*compileSdkVersion = 36$/m],
+    ['Android target SDK', 'android/variables.gradle', /^\s*targetSdkVersion = 36$/m],
+    ['Android Gradle plugin', 'android/build.gradle', /com\.android\.tools\.build:gradle:8\.13\./],
+    [
+      'Gradle wrapper',
+      'android/gradle/wrapper/gradle-wrapper.properties',
+      /gradle-8\.14\.3-all\.zip$/m,
+    ],
+    ['iOS deployment target', 'ios/App/Podfile', /^platform :ios, '15\.0'$/m],
+    ['iOS scene delegate', 'ios/App/App/AppDelegate.swift', /delegateClass = SceneDelegate\.self/],
+  ])('%s', (_, path, expected) => {
+    expect(read(path)).toMatch(expected);
+  });
+
+  it('builds every iOS target for 15.0 and compiles the scene delegate', () => {
+    const targets = [...pbxproj().matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)];
+    expect(new Set(targets.map((m) => m[1]))).toEqual(new Set(['15.0']));
+    expect(pbxproj()).toMatch(/SceneDelegate\.swift in Sources/);
+    const scenes = plist('ios/App/App/Info.plist')['UIApplicationSceneManifest'] as Record<
+      string,
+      Record<string, Array<Record<string, unknown>>>
+    >;
+    expect(scenes['UISceneConfigurations']!['UIWindowSceneSessionRoleApplication']![0]).toEqual(
+      expect.objectContaining({ UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate' }),
+    );
+  });
+});
+
 describe('the installed build number', () => {
   const version = readAppVersion(root);
 
