@@ -101,6 +101,49 @@ describe('Android manifest', () => {
   });
 });
 
+describe('WeChat sign-in in the shells', () => {
+  const wechatIos = 'node_modules/@capgo/capacitor-wechat/ios/Sources/CapacitorWechatPlugin';
+
+  it('Android: WeChat returns through an exported applicationId.wxapi.WXEntryActivity', () => {
+    const manifest = xml(`${ANDROID}/main/AndroidManifest.xml`);
+    const entry = [...manifest.querySelectorAll('application > activity')].find(
+      (a) => attr(a, 'name') === '.wxapi.WXEntryActivity',
+    );
+    expect(attr(entry, 'exported')).toBe('true');
+    expect(attr(entry, 'taskAffinity')).toBe('${applicationId}');
+    expect(read(`${ANDROID}/main/java/com/carrelo/app/wxapi/WXEntryActivity.java`)).toMatch(
+      /^package com\.carrelo\.app\.wxapi;[\s\S]*class WXEntryActivity extends WechatResponseActivity/m,
+    );
+    expect(read('android/capacitor.settings.gradle')).toContain("':capgo-capacitor-wechat'");
+  });
+
+  it('iOS: the universal link is an associated domain, the host of the setting', () => {
+    const entitlements = plist('ios/App/App/App.entitlements');
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual([
+      'applinks:$(WECHAT_UNIVERSAL_LINK_HOST)',
+    ]);
+    const link = /^VITE_WECHAT_UNIVERSAL_LINK=(\S+)$/m.exec(read('.env'))?.[1];
+    expect(read('ios/App/App/Carrelo.xcconfig')).toMatch(
+      new RegExp(`^WECHAT_UNIVERSAL_LINK_HOST = ${new URL(link!).hostname}$`, 'm'),
+    );
+    expect(pbxproj().match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(read('ios/App/Podfile')).toContain("pod 'CapgoCapacitorWechat'");
+  });
+
+  it('iOS: the scene delegate hands the universal link on under the name the plugin waits for', () => {
+    const name =
+      /selector: #selector\(handleContinueUserActivity\(_:\)\),\s*name: Notification\.Name\("(\w+)"\)/.exec(
+        read(`${wechatIos}/CapacitorWechatPlugin.swift`),
+      )?.[1];
+    expect(name).toBe('capacitorContinueUserActivity');
+    expect(read('ios/App/App/SceneDelegate.swift')).toMatch(
+      new RegExp(
+        `name: Notification\\.Name\\("${name}"\\),\\s*object: \\["userActivity": userActivity\\]`,
+      ),
+    );
+  });
+});
+
 describe('iOS project', () => {
   const info = plist('ios/App/App/Info.plist');
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { vi } from 'vitest';
 
 /**
  * A phone's web view for tests: Capacitor's own `native-bridge.js` (the script both shells inject
@@ -51,6 +52,7 @@ interface NativeResult {
 }
 
 interface CapacitorGlobal {
+  [member: string]: unknown;
   fromNative(result: NativeResult): void;
   isNativePlatform(): boolean;
   getPlatform(): string;
@@ -126,6 +128,12 @@ export interface FakePhone {
   calls: NativeCall[];
   /** Sends an event to the page's listeners of `pluginId`'s `eventName`. */
   emit(pluginId: string, eventName: string, data: unknown): void;
+  /**
+   * Makes this web view the test's global object as far as the app reads it (`fetch`, the
+   * bridge, `Capacitor`), until `vi.unstubAllGlobals()`. Modules that read the global when they
+   * load (Capacitor's core) must be loaded afresh afterwards (`vi.resetModules()`).
+   */
+  install(): void;
 }
 
 /**
@@ -202,6 +210,14 @@ export function fakePhone(shell: Shell, plugins: NativePlugins = {}): FakePhone 
     win['CapacitorNativeConfig'] = { httpEnabled: true, cookiesEnabled: false };
   }
 
+  // What the shells export of their plugins after the bridge (Android's JSExport.getPluginJS).
+  win.Capacitor['PluginHeaders'] = Object.entries({ ...plugins, CapacitorHttp: {} }).map(
+    ([name, methods]) => ({
+      name,
+      methods: Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
+    }),
+  );
+
   class NoDocument {}
   const run = new Function('globalThis', 'window', 'Document', 'HTMLDocument', BRIDGE_JS) as (
     ...args: unknown[]
@@ -211,6 +227,19 @@ export function fakePhone(shell: Shell, plugins: NativePlugins = {}): FakePhone 
   return {
     window: win,
     calls,
+    install() {
+      for (const name of [
+        'fetch',
+        'Capacitor',
+        'androidBridge',
+        'CapacitorHttpAndroidInterface',
+        'webkit',
+        'CapacitorNativeConfig',
+        'WEBVIEW_SERVER_URL',
+      ]) {
+        if (name in win) vi.stubGlobal(name, win[name]);
+      }
+    },
     emit(pluginId, eventName, data) {
       const call = listeners.get(`${pluginId}:${eventName}`);
       if (!call) throw new Error(`no listener for ${pluginId} ${eventName}`);
