@@ -23,6 +23,7 @@ export const SOURCE_PATH = [
 /** The app's Java variants: each is compiled on its own, as Gradle would build it. */
 export const VARIANTS: Record<string, string[]> = {
   app: [APP_JAVA],
+  'app with the advertising SDK': [APP_JAVA, 'android/app/src/pangle/java'],
 };
 
 export function javaFiles(dir: string): string[] {

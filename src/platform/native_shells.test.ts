@@ -101,6 +101,67 @@ describe('Android manifest', () => {
   });
 });
 
+describe('the advertising plugins in the shells', () => {
+  const ads = `${ANDROID}/main/java/com/carrelo/app/ads`;
+  /** The method names of a TypeScript interface in `path`. */
+  const tsMethods = (path: string, name: string) => {
+    const body = new RegExp(`interface ${name} \\{([\\s\\S]*?)\\n\\}`).exec(read(path))![1]!;
+    return [...body.matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1]).sort();
+  };
+  const javaMethods = (path: string) =>
+    [...read(path).matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall/g)]
+      .map((m) => m[1])
+      .sort();
+  const swiftMethods = (path: string) =>
+    [...read(path).matchAll(/CAPPluginMethod\(name: "(\w+)"/g)].map((m) => m[1]).sort();
+
+  it.each([
+    ['Pangle', 'src/platform/ads.ts', 'PangleNativePlugin', 'PanglePlugin'],
+    ['PangleViews', 'src/platform/ui/ad_views.tsx', 'PangleViewsPlugin', 'PangleViewsPlugin'],
+  ])('%s answers every call the page makes, on both platforms', (plugin, ts, iface, file) => {
+    const page = tsMethods(ts, iface);
+    expect(page.length).toBeGreaterThan(3);
+    expect(read(`${ads}/${file}.java`)).toContain(`@CapacitorPlugin(name = "${plugin}")`);
+    expect(javaMethods(`${ads}/${file}.java`)).toEqual(page);
+    expect(read(`ios/App/App/${file}.swift`)).toContain(`public let jsName = "${plugin}"`);
+    expect(swiftMethods(`ios/App/App/${file}.swift`)).toEqual(page);
+  });
+
+  it('registers them in both shells', () => {
+    const activity = read(`${ANDROID}/main/java/com/carrelo/app/MainActivity.java`);
+    expect(activity).toContain('registerPlugin(PanglePlugin.class)');
+    expect(activity).toContain('registerPlugin(PangleViewsPlugin.class)');
+    const controller = read('ios/App/App/MainViewController.swift');
+    expect(controller).toContain('registerPluginInstance(PanglePlugin())');
+    expect(controller).toContain('registerPluginInstance(PangleViewsPlugin())');
+    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain(
+      'customClass="MainViewController"',
+    );
+    expect(read('ios/App/App/SceneDelegate.swift')).toContain(
+      'rootViewController = MainViewController()',
+    );
+    for (const file of ['MainViewController', 'PanglePlugin', 'PangleViewsPlugin']) {
+      expect(pbxproj()).toContain(`${file}.swift in Sources */,`);
+    }
+  });
+
+  it('builds without the vendor SDK unless its version is given', () => {
+    expect(read(`${ads}/AdNetworks.java`)).toContain('"com.carrelo.app.ads.PangleNetwork"');
+    expect(existsSync(join(root, `${ads}/PangleNetwork.java`))).toBe(false);
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toMatch(
+      /if \(pangleSdkVersion\) \{\s*sourceSets \{\s*main\.java\.srcDirs \+= 'src\/pangle\/java'/,
+    );
+    expect(read('ios/App/Podfile')).toMatch(
+      /^\s*pod 'Ads-CN', ENV\['PANGLE_SDK_VERSION'\] if ENV\['PANGLE_SDK_VERSION'\]$/m,
+    );
+    for (const file of ['PanglePlugin', 'PangleViewsPlugin']) {
+      const swift = read(`ios/App/App/${file}.swift`);
+      expect(swift).toMatch(/#if canImport\(BUAdSDK\)\nimport BUAdSDK\n#endif/);
+    }
+  });
+});
+
 describe('WeChat sign-in in the shells', () => {
   const wechatIos = 'node_modules/@capgo/capacitor-wechat/ios/Sources/CapacitorWechatPlugin';
 

@@ -13,6 +13,14 @@ public class JSONObject {
 
     public String optString(String name) { return null; }
 
+    public double optDouble(String name) { return 0; }
+
+    public double optDouble(String name, double fallback) { return fallback; }
+
+    public int optInt(String name, int fallback) { return fallback; }
+
+    public boolean optBoolean(String name, boolean fallback) { return fallback; }
+
     public boolean has(String name) { return false; }
 
     public JSONObject put(String name, Object value) throws JSONException { return this; }

@@ -1,6 +1,8 @@
 package com.carrelo.app;
 
 import android.os.Bundle;
+import com.carrelo.app.ads.PanglePlugin;
+import com.carrelo.app.ads.PangleViewsPlugin;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -9,6 +11,8 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins register before the bridge starts.
         registerPlugin(PackageInstallerPlugin.class);
+        registerPlugin(PanglePlugin.class);
+        registerPlugin(PangleViewsPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
