@@ -80,9 +80,24 @@ describe('the native road, through Capacitor’s bridge', () => {
     await stillShot(page, 'native-02-home');
   });
 
-  it('draws the seat plan from answers the shell handed over as they came', async () => {
+  it('hides the home banner under the seat pages; draws the plan from answers as they came', async () => {
     const { page } = phone;
+    // The home banner lies over the web view; a page opened above hides it.
+    await expect.poll(() => shell.callsOf('PangleViews', 'showBanner').length).toBe(1);
+    const banner = shell.callsOf('PangleViews', 'showBanner')[0]!.options as { slotId: string };
     await openSeatHome(page, USERNAME);
+    await expect
+      .poll(() =>
+        shell
+          .callsOf('PangleViews', 'moveView')
+          .some(
+            (c) =>
+              c.options['slot'] === banner.slotId &&
+              c.options['kind'] === 'banner' &&
+              (c.options['frame'] as Frame).width === 0,
+          ),
+      )
+      .toBe(true);
     await tile(page, '预约座位').click();
     await heading(page, '预约选座').waitFor();
     await expect.poll(() => page.locator('.rsv-seat').count()).toBeGreaterThan(20);
