@@ -17,5 +17,8 @@ export default defineConfig({
     testTimeout: 15000,
     // An unhandled rejection anywhere fails the run (Vitest's default; kept explicit).
     dangerouslyIgnoreUnhandledErrors: false,
+    // Capacitor's core reads the shell's bridge from the global object when it loads: tests of
+    // the shells load it afresh for each fake phone (vi.resetModules), which needs it inlined.
+    server: { deps: { inline: ['@capacitor/core'] } },
   },
 });

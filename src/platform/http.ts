@@ -28,7 +28,12 @@ export interface HttpRequest {
   query?: Record<string, QueryValue | null | undefined>;
   headers?: Record<string, HeaderValue>;
   body?: Record<string, unknown>;
-  /** Decode a JSON answer keeping each object's written member order (see ordered_json). */
+  /**
+   * Decode a JSON answer keeping each object's written member order (see ordered_json). GET
+   * only: in the app shells a GET answer reaches the page as its bytes (the bridge's proxy),
+   * while any other method goes through the native HTTP plugin, which decodes JSON into native
+   * objects and hands the page an object, its written order lost.
+   */
   keepKeyOrder?: boolean;
 }
 
@@ -107,6 +112,9 @@ export class HttpClient {
   }
 
   async send(method: HttpMethod, path: string, request: HttpRequest): Promise<HttpAnswer> {
+    if (request.keepKeyOrder && method !== 'GET') {
+      throw new Error(`${request.label}: the written order is kept for GET answers only`);
+    }
     const url = this.url(path, request.query);
     const headers = this.headersFor(request);
     let body: string | undefined;

@@ -13,9 +13,9 @@ import { MemoryBackend, StoreKeys, localStore } from './store';
 import { wechat } from './wechat';
 
 /**
- * The app inside a Capacitor shell that was built without the WeChat and advertising plugins,
- * as the Android project stands today: Capacitor itself answers every call of a missing plugin
- * with "not implemented".
+ * The app inside a Capacitor shell that was built without the WeChat and advertising plugins
+ * (an older or trimmed build): Capacitor itself answers every call of a missing plugin with
+ * "not implemented", and the app goes on as on a phone without WeChat or advertisements.
  */
 const statusBar = vi.hoisted(() => ({
   setOverlaysWebView: vi.fn(async () => undefined),

@@ -113,6 +113,110 @@ describe('Android manifest', () => {
   });
 });
 
+describe('the advertising plugins in the shells', () => {
+  const ads = `${ANDROID}/main/java/com/carrelo/app/ads`;
+  /** The method names of a TypeScript interface in `path`. */
+  const tsMethods = (path: string, name: string) => {
+    const body = new RegExp(`interface ${name} \\{([\\s\\S]*?)\\n\\}`).exec(read(path))![1]!;
+    return [...body.matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1]).sort();
+  };
+  const javaMethods = (path: string) =>
+    [...read(path).matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall/g)]
+      .map((m) => m[1])
+      .sort();
+  const swiftMethods = (path: string) =>
+    [...read(path).matchAll(/CAPPluginMethod\(name: "(\w+)"/g)].map((m) => m[1]).sort();
+
+  it.each([
+    ['Pangle', 'src/platform/ads.ts', 'PangleNativePlugin', 'PanglePlugin'],
+    ['PangleViews', 'src/platform/ui/ad_views.tsx', 'PangleViewsPlugin', 'PangleViewsPlugin'],
+  ])('%s answers every call the page makes, on both platforms', (plugin, ts, iface, file) => {
+    const page = tsMethods(ts, iface);
+    expect(page.length).toBeGreaterThan(3);
+    expect(read(`${ads}/${file}.java`)).toContain(`@CapacitorPlugin(name = "${plugin}")`);
+    expect(javaMethods(`${ads}/${file}.java`)).toEqual(page);
+    expect(read(`ios/App/App/${file}.swift`)).toContain(`public let jsName = "${plugin}"`);
+    expect(swiftMethods(`ios/App/App/${file}.swift`)).toEqual(page);
+  });
+
+  it('registers them in both shells', () => {
+    const activity = read(`${ANDROID}/main/java/com/carrelo/app/MainActivity.java`);
+    expect(activity).toContain('registerPlugin(PanglePlugin.class)');
+    expect(activity).toContain('registerPlugin(PangleViewsPlugin.class)');
+    const controller = read('ios/App/App/MainViewController.swift');
+    expect(controller).toContain('registerPluginInstance(PanglePlugin())');
+    expect(controller).toContain('registerPluginInstance(PangleViewsPlugin())');
+    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain(
+      'customClass="MainViewController"',
+    );
+    expect(read('ios/App/App/SceneDelegate.swift')).toContain(
+      'rootViewController = MainViewController()',
+    );
+    for (const file of ['MainViewController', 'PanglePlugin', 'PangleViewsPlugin']) {
+      expect(pbxproj()).toContain(`${file}.swift in Sources */,`);
+    }
+  });
+
+  it('builds without the vendor SDK unless its version is given', () => {
+    expect(read(`${ads}/AdNetworks.java`)).toContain('"com.carrelo.app.ads.PangleNetwork"');
+    expect(existsSync(join(root, `${ads}/PangleNetwork.java`))).toBe(false);
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toMatch(
+      /if \(pangleSdkVersion\) \{\s*sourceSets \{\s*main\.java\.srcDirs \+= 'src\/pangle\/java'/,
+    );
+    expect(read('ios/App/Podfile')).toMatch(
+      /^\s*pod 'Ads-CN', ENV\['PANGLE_SDK_VERSION'\] if ENV\['PANGLE_SDK_VERSION'\]$/m,
+    );
+    for (const file of ['PanglePlugin', 'PangleViewsPlugin']) {
+      const swift = read(`ios/App/App/${file}.swift`);
+      expect(swift).toMatch(/#if canImport\(BUAdSDK\)\nimport BUAdSDK\n#endif/);
+    }
+  });
+});
+
+describe('WeChat sign-in in the shells', () => {
+  const wechatIos = 'node_modules/@capgo/capacitor-wechat/ios/Sources/CapacitorWechatPlugin';
+
+  it('Android: WeChat returns through an exported applicationId.wxapi.WXEntryActivity', () => {
+    const manifest = xml(`${ANDROID}/main/AndroidManifest.xml`);
+    const entry = [...manifest.querySelectorAll('application > activity')].find(
+      (a) => attr(a, 'name') === '.wxapi.WXEntryActivity',
+    );
+    expect(attr(entry, 'exported')).toBe('true');
+    expect(attr(entry, 'taskAffinity')).toBe('${applicationId}');
+    expect(read(`${ANDROID}/main/java/com/carrelo/app/wxapi/WXEntryActivity.java`)).toMatch(
+      /^package com\.carrelo\.app\.wxapi;[\s\S]*class WXEntryActivity extends WechatResponseActivity/m,
+    );
+    expect(read('android/capacitor.settings.gradle')).toContain("':capgo-capacitor-wechat'");
+  });
+
+  it('iOS: the universal link is an associated domain, the host of the setting', () => {
+    const entitlements = plist('ios/App/App/App.entitlements');
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual([
+      'applinks:$(WECHAT_UNIVERSAL_LINK_HOST)',
+    ]);
+    const link = /^VITE_WECHAT_UNIVERSAL_LINK=(\S+)$/m.exec(read('.env'))?.[1];
+    expect(read('ios/App/App/Carrelo.xcconfig')).toMatch(
+      new RegExp(`^WECHAT_UNIVERSAL_LINK_HOST = ${new URL(link!).hostname}$`, 'm'),
+    );
+    expect(pbxproj().match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(read('ios/App/Podfile')).toContain("pod 'CapgoCapacitorWechat'");
+  });
+
+  it('iOS: the scene delegate hands the universal link on under the name the plugin waits for', () => {
+    const name =
+      /selector: #selector\(handleContinueUserActivity\(_:\)\),\s*name: Notification\.Name\("(\w+)"\)/.exec(
+        read(`${wechatIos}/CapacitorWechatPlugin.swift`),
+      )?.[1];
+    expect(name).toBe('capacitorContinueUserActivity');
+    expect(read('ios/App/App/SceneDelegate.swift')).toMatch(
+      new RegExp(
+        `name: Notification\\.Name\\("${name}"\\),\\s*object: \\["userActivity": userActivity\\]`,
+      ),
+    );
+  });
+});
+
 describe('iOS project', () => {
   const info = plist('ios/App/App/Info.plist');
 
@@ -151,6 +255,37 @@ describe('iOS project', () => {
       expect(podfile).toContain(`pod '${pod}'`);
     }
     expect(pbxproj()).toContain('Carrelo.xcconfig');
+  });
+});
+
+describe('Capacitor 8 shells', () => {
+  it.each<[string, string, RegExp]>([
+    ['Android min SDK', 'android/variables.gradle', /^\s*minSdkVersion = 24$/m],
+    ['Android compile SDK', 'android/variables.gradle', /^\s*compileSdkVersion = 36$/m],
+    ['Android target SDK', 'android/variables.gradle', /^\s*targetSdkVersion = 36$/m],
+    ['Android Gradle plugin', 'android/build.gradle', /com\.android\.tools\.build:gradle:8\.13\./],
+    [
+      'Gradle wrapper',
+      'android/gradle/wrapper/gradle-wrapper.properties',
+      /gradle-8\.14\.3-all\.zip$/m,
+    ],
+    ['iOS deployment target', 'ios/App/Podfile', /^platform :ios, '15\.0'$/m],
+    ['iOS scene delegate', 'ios/App/App/AppDelegate.swift', /delegateClass = SceneDelegate\.self/],
+  ])('%s', (_, path, expected) => {
+    expect(read(path)).toMatch(expected);
+  });
+
+  it('builds every iOS target for 15.0 and compiles the scene delegate', () => {
+    const targets = [...pbxproj().matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)];
+    expect(new Set(targets.map((m) => m[1]))).toEqual(new Set(['15.0']));
+    expect(pbxproj()).toMatch(/SceneDelegate\.swift in Sources/);
+    const scenes = plist('ios/App/App/Info.plist')['UIApplicationSceneManifest'] as Record<
+      string,
+      Record<string, Array<Record<string, unknown>>>
+    >;
+    expect(scenes['UISceneConfigurations']!['UIWindowSceneSessionRoleApplication']![0]).toEqual(
+      expect.objectContaining({ UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate' }),
+    );
   });
 });
 

@@ -4,22 +4,34 @@ import { feedPicture, STAND_IN_BANNER_PICTURE, STAND_IN_FEED_PICTURES } from '..
 import { isNative, nativePlugin } from '../device';
 import './ads.css';
 
-/** Natively the SDK draws its views over the rectangle the page keeps free for them. */
+/**
+ * Natively the SDK draws its views over the web view, at the frame of the element that keeps
+ * room for them; the frame follows the page (scrolling, resizing) and is seen only inside the
+ * element's scrolling list, as the element itself is. A view whose element leaves the page is
+ * removed; one whose element is hidden (a page above it) is hidden with it.
+ */
 interface PangleViewsPlugin {
-  showBanner(options: BannerOptions & { frame: Frame }): Promise<void>;
-  showFeed(options: {
-    id: string;
-    width: number;
+  showBanner(options: BannerOptions & Placement): Promise<void>;
+  showFeed(options: { id: string; width: number; height: number } & Placement): Promise<{
     height: number;
-    frame: Frame;
-  }): Promise<{ height: number }>;
-  hideView(options: { slot: string }): Promise<void>;
+  }>;
+  moveView(options: ViewName & Placement): Promise<void>;
+  hideView(options: ViewName): Promise<void>;
 }
 interface Frame {
   x: number;
   y: number;
   width: number;
   height: number;
+}
+/** Where a view goes: its element's frame, and the rectangle it may be seen in. */
+export interface Placement {
+  frame: Frame;
+  clip: Frame;
+}
+interface ViewName {
+  slot: string;
+  kind: 'banner' | 'feed';
 }
 interface BannerOptions {
   slotId: string;
@@ -32,9 +44,80 @@ interface BannerOptions {
 let viewsPlugin: Promise<PangleViewsPlugin> | undefined;
 const plugin = () => (viewsPlugin ??= nativePlugin<PangleViewsPlugin>('PangleViews'));
 
-function frameOf(element: HTMLElement): Frame {
-  const r = element.getBoundingClientRect();
-  return { x: r.left, y: r.top, width: r.width, height: r.height };
+const rect = (r: DOMRect): Frame => ({ x: r.left, y: r.top, width: r.width, height: r.height });
+
+/** The element's frame, clipped by every scrolling ancestor and the window. */
+export function placementOf(element: HTMLElement): Placement {
+  let clip: Frame = { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight };
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(node);
+    if (/(auto|scroll|hidden|clip)/.test(overflowX + overflowY))
+      clip = intersect(clip, rect(node.getBoundingClientRect()));
+  }
+  return { frame: rect(element.getBoundingClientRect()), clip };
+}
+
+function intersect(a: Frame, b: Frame): Frame {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const width = Math.max(0, Math.min(a.x + a.width, b.x + b.width) - x);
+  const height = Math.max(0, Math.min(a.y + a.height, b.y + b.height) - y);
+  return { x, y, width, height };
+}
+
+const samePlacement = (a: Placement, b: Placement) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Shows the native view for `name` over `element` while it is mounted: `show` puts it there,
+ * then every scroll, resize or change of the element's size moves it (once a frame at most).
+ */
+function followPage(
+  element: HTMLElement,
+  name: ViewName,
+  show: (placement: Placement) => Promise<unknown>,
+): () => void {
+  let last = placementOf(element);
+  let shown = false;
+  let frame = 0;
+  const update = () => {
+    frame = 0;
+    const now = placementOf(element);
+    if (!shown || samePlacement(now, last)) return;
+    last = now;
+    void plugin()
+      .then((p) => p.moveView({ ...name, ...now }))
+      .catch(() => undefined);
+  };
+  const schedule = () => {
+    if (!frame) frame = requestAnimationFrame(update);
+  };
+  void show(last)
+    .then(() => {
+      shown = true;
+      schedule();
+    })
+    .catch(() => undefined);
+  window.addEventListener('scroll', schedule, { capture: true, passive: true });
+  window.addEventListener('resize', schedule);
+  const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : undefined;
+  sizes?.observe(element);
+  // A page pushed above (or popped from above) this one hides or shows it without a scroll.
+  const routes = new MutationObserver(schedule);
+  routes.observe(document.body, {
+    attributes: true,
+    subtree: true,
+    attributeFilter: ['class', 'hidden', 'style'],
+  });
+  return () => {
+    if (frame) cancelAnimationFrame(frame);
+    window.removeEventListener('scroll', schedule, { capture: true });
+    window.removeEventListener('resize', schedule);
+    sizes?.disconnect();
+    routes.disconnect();
+    void plugin()
+      .then((p) => p.hideView(name))
+      .catch(() => undefined);
+  };
 }
 
 /** The pictures the browser's stand-in draws in a banner (natively the SDK draws its own). */
@@ -60,14 +143,9 @@ export function AdBanner(props: BannerOptions) {
   useEffect(() => {
     if (!isNative() || !ads.isReady || !box.current) return;
     const options = { slotId, width, height, refreshInterval, autoClose };
-    const frame = frameOf(box.current);
-    void plugin()
-      .then((p) => p.showBanner({ ...options, frame }))
-      .catch(() => undefined);
-    return () =>
-      void plugin()
-        .then((p) => p.hideView({ slot: slotId }))
-        .catch(() => undefined);
+    return followPage(box.current, { slot: slotId, kind: 'banner' }, async (placement) =>
+      (await plugin()).showBanner({ ...options, ...placement }),
+    );
   }, [slotId, width, height, refreshInterval, autoClose]);
   const showPicture = !isNative() && ads.isReady && !failed;
   return (
@@ -88,15 +166,10 @@ export function FeedAdView({ id, width }: { id: string; width: number }) {
   const [height, setHeight] = useState(200);
   useEffect(() => {
     if (!isNative() || !box.current) return;
-    const frame = frameOf(box.current);
-    void plugin()
-      .then((p) => p.showFeed({ id, width, height: 200, frame }))
-      .then((r) => setHeight(r.height))
-      .catch(() => undefined);
-    return () =>
-      void plugin()
-        .then((p) => p.hideView({ slot: id }))
-        .catch(() => undefined);
+    return followPage(box.current, { slot: id, kind: 'feed' }, async (placement) => {
+      const shown = await (await plugin()).showFeed({ id, width, height: 200, ...placement });
+      setHeight(shown.height);
+    });
   }, [id, width]);
   return (
     <div ref={box} className="ad-feed" style={{ width: '100%', minHeight: height }} data-ad-id={id}>

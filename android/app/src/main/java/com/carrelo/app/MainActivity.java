@@ -1,6 +1,8 @@
 package com.carrelo.app;
 
 import android.os.Bundle;
+import com.carrelo.app.ads.PanglePlugin;
+import com.carrelo.app.ads.PangleViewsPlugin;
 import com.getcapacitor.BridgeActivity;
 import java.net.HttpURLConnection;
 
@@ -15,6 +17,8 @@ public class MainActivity extends BridgeActivity {
         HttpURLConnection.setFollowRedirects(false);
         // The app's own plugins register before the bridge starts.
         registerPlugin(PackageInstallerPlugin.class);
+        registerPlugin(PanglePlugin.class);
+        registerPlugin(PangleViewsPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

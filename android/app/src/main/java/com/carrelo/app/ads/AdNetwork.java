@@ -1,0 +1,54 @@
+package com.carrelo.app.ads;
+
+import android.app.Activity;
+import android.view.View;
+import java.util.List;
+
+/**
+ * What the Pangle and PangleViews plugins need of an advertising SDK. The vendor's binding
+ * (PangleNetwork, built only when the vendor SDK is, see src/pangle) implements it; without it
+ * {@link NoAdNetwork} answers as an SDK that is not ready.
+ */
+public interface AdNetwork {
+    /** The initialisation options, as the page gives them. */
+    final class InitOptions {
+        public String appId;
+        public boolean useTextureView;
+        public boolean supportMultiProcess;
+        public boolean allowShowNotify;
+        /** The network types (the SDK's constants) on which advertised apps download without asking. */
+        public int[] directDownloadNetworkTypes = new int[0];
+    }
+
+    /** An answer that arrives later, on the main thread. */
+    interface Answer<T> {
+        void done(T value);
+    }
+
+    /** A rendered advertisement view and its size in dp. */
+    interface Rendered {
+        void rendered(View view, float widthDp, float heightDp);
+
+        void failed(String reason);
+    }
+
+    void initialize(Activity activity, InitOptions options, Answer<Boolean> answer);
+
+    /** Shows a full-screen splash advertisement in `host`; answers once it has closed, failed or timed out. */
+    void showSplash(Activity activity, android.view.ViewGroup host, String slotId, int timeoutMs, Answer<Boolean> answer);
+
+    void requestPermissionIfNecessary(Activity activity);
+
+    /** Loads up to `count` feed advertisements; answers their ids (possibly fewer, possibly none). */
+    void loadFeed(Activity activity, String slotId, float widthDp, float heightDp, int count, Answer<List<Integer>> answer);
+
+    /** Renders a loaded feed advertisement. */
+    void renderFeed(Activity activity, int id, Rendered rendered);
+
+    void releaseFeed(int id);
+
+    /** Loads and renders a banner; `close` is called when the user closes it (or it closes itself). */
+    void loadBanner(Activity activity, String slotId, float widthDp, float heightDp, int refreshSeconds, Rendered rendered, Runnable close);
+
+    void destroyBanner(String slotId);
+}

@@ -1,0 +1,7 @@
+package com.bytedance.sdk.openadsdk;
+
+public interface CSJAdError {
+    int getCode();
+
+    String getMsg();
+}

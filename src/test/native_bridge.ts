@@ -1,0 +1,256 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { vi } from 'vitest';
+
+/**
+ * A phone's web view for tests: Capacitor's own `native-bridge.js` (the script both shells inject
+ * before the page runs) loaded over a fake native side that answers as the phones do.
+ *
+ * - Plugin calls go to `plugins` (pluginId → method → handler). The answer reaches the page as
+ *   the phones deliver it: the native side writes the result as JSON text and the web view
+ *   evaluates it, so every object in it is a JavaScript object built from that text.
+ * - `CapacitorHttp.request` (what the bridge's `fetch` uses for POST and the other methods with a
+ *   body) is done here with Node's `fetch`; a JSON answer is parsed natively, as Android's
+ *   `HttpRequestHandler.readData` and iOS's `JSONSerialization` do, before it is handed back.
+ * - GET, HEAD, OPTIONS and TRACE go through the bridge's proxy address
+ *   (`/_capacitor_http_interceptor_?u=…`), which the shells' local web server answers with the
+ *   remote answer's bytes as they came (Android's `WebViewLocalServer`, iOS's
+ *   `WebViewAssetHandler`); so does this web view's own `fetch`.
+ */
+
+const BRIDGE_JS = readFileSync(
+  resolve(
+    import.meta.dirname,
+    '../../node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+  ),
+  'utf8',
+);
+
+export type Shell = 'android' | 'ios';
+
+/** A call as the page posted it to the native side. */
+export interface NativeCall {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
+/** Answers a call's data, or throws for a rejection (its message goes to the page). */
+export type NativeMethod = (options: Record<string, unknown>, call: NativeCall) => unknown;
+
+export type NativePlugins = Record<string, Record<string, NativeMethod>>;
+
+interface NativeResult {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  success: boolean;
+  save?: boolean;
+  data?: unknown;
+  error?: { message: string; code?: string };
+}
+
+interface CapacitorGlobal {
+  [member: string]: unknown;
+  fromNative(result: NativeResult): void;
+  isNativePlatform(): boolean;
+  getPlatform(): string;
+}
+
+/** The fake web view's global object, as far as the bridge and the app use it. */
+export interface WebViewWindow {
+  fetch: typeof fetch;
+  Capacitor: CapacitorGlobal;
+  [name: string]: unknown;
+}
+
+const SERVER_URL: Record<Shell, string> = {
+  android: 'https://localhost',
+  ios: 'capacitor://localhost',
+};
+const INTERCEPTOR = '/_capacitor_http_interceptor_';
+
+/** The native side's own HTTP (the page's `fetch` is the bridge's once a test installs it). */
+const nativeFetch = globalThis.fetch.bind(globalThis);
+
+/** What the shells' HTTP plugin does with one request (`CapacitorHttp.request`). */
+async function nativeHttpRequest(options: Record<string, unknown>) {
+  const headers = (options['headers'] ?? {}) as Record<string, string>;
+  const data = options['data'];
+  const method = String(options['method'] ?? 'GET');
+  const body =
+    data === undefined || data === null || method === 'GET'
+      ? undefined
+      : typeof data === 'string'
+        ? data
+        : JSON.stringify(data);
+  const response = await nativeFetch(String(options['url']), {
+    method,
+    headers,
+    body,
+    redirect: 'manual',
+  });
+  const text = await response.text();
+  const type = response.headers.get('content-type') ?? '';
+  return {
+    status: response.status,
+    url: response.url,
+    headers: Object.fromEntries(response.headers),
+    // The phones decode a JSON body into native objects before it reaches the page.
+    data: type.includes('application/json') && text !== '' ? (JSON.parse(text) as unknown) : text,
+  };
+}
+
+/** The web view's own `fetch`: its local server answers the bridge's proxy address natively. */
+function webViewFetch(shell: Shell): typeof fetch {
+  return async (input, init) => {
+    const request = new Request(input, init);
+    const url = new URL(request.url);
+    if (`${url.protocol}//${url.host}` !== SERVER_URL[shell] || url.pathname !== INTERCEPTOR) {
+      return new Response('not found', { status: 404 });
+    }
+    const target = url.searchParams.get('u') ?? '';
+    const answer = await nativeFetch(target, {
+      method: request.method,
+      headers: request.headers,
+      signal: request.signal,
+      redirect: 'manual',
+    });
+    // The answer's bytes, as they came.
+    return new Response(answer.body, { status: answer.status, headers: answer.headers });
+  };
+}
+
+export interface FakePhone {
+  window: WebViewWindow;
+  /** Every call the page made, in order (CapacitorHttp's included). */
+  calls: NativeCall[];
+  /** Sends an event to the page's listeners of `pluginId`'s `eventName`. */
+  emit(pluginId: string, eventName: string, data: unknown): void;
+  /**
+   * Makes this web view the test's global object as far as the app reads it (`fetch`, the
+   * bridge, `Capacitor`), until `vi.unstubAllGlobals()`. Modules that read the global when they
+   * load (Capacitor's core) must be loaded afresh afterwards (`vi.resetModules()`).
+   */
+  install(): void;
+}
+
+/**
+ * Loads Capacitor's bridge into a fresh web-view global of `shell`, with native HTTP on and
+ * `plugins` answering calls. Calls of a plugin that is not there are refused as Capacitor's
+ * native side refuses them.
+ */
+export function fakePhone(shell: Shell, plugins: NativePlugins = {}): FakePhone {
+  const calls: NativeCall[] = [];
+  const listeners = new Map<string, NativeCall>();
+  const win = {
+    console: { ...console },
+    fetch: webViewFetch(shell),
+    XMLHttpRequest: class {
+      abort() {}
+      open() {}
+      send() {}
+      setRequestHeader() {}
+      getAllResponseHeaders() {
+        return '';
+      }
+      getResponseHeader() {
+        return null;
+      }
+    },
+    WEBVIEW_SERVER_URL: SERVER_URL[shell],
+    Capacitor: { DEBUG: false, isLoggingEnabled: false, Plugins: {} },
+  } as unknown as WebViewWindow;
+
+  // The native side answers on a later turn, with the result's JSON text evaluated by the page.
+  const deliver = (result: NativeResult) =>
+    setTimeout(() => win.Capacitor.fromNative(JSON.parse(JSON.stringify(result)) as NativeResult));
+
+  const receive = (call: NativeCall) => {
+    calls.push(call);
+    const base = {
+      callbackId: call.callbackId,
+      pluginId: call.pluginId,
+      methodName: call.methodName,
+    };
+    if (call.methodName === 'addListener') {
+      listeners.set(`${call.pluginId}:${String(call.options['eventName'])}`, call);
+      return;
+    }
+    if (call.methodName === 'removeListener') return;
+    const method =
+      call.pluginId === 'CapacitorHttp' && call.methodName === 'request'
+        ? nativeHttpRequest
+        : plugins[call.pluginId]?.[call.methodName];
+    if (!method) {
+      const message = plugins[call.pluginId]
+        ? `${call.methodName} is not a method of ${call.pluginId}`
+        : `"${call.pluginId}" plugin is not implemented on ${shell}`;
+      deliver({ ...base, success: false, error: { message, code: 'UNIMPLEMENTED' } });
+      return;
+    }
+    void (async () => {
+      try {
+        const data = (await method(call.options, call)) ?? {};
+        deliver({ ...base, success: true, data });
+      } catch (error) {
+        deliver({ ...base, success: false, error: { message: (error as Error).message } });
+      }
+    })();
+  };
+
+  if (shell === 'android') {
+    win['androidBridge'] = {
+      postMessage: (json: string) => receive(JSON.parse(json) as NativeCall),
+    };
+    win['CapacitorHttpAndroidInterface'] = { isEnabled: () => true };
+  } else {
+    win['webkit'] = { messageHandlers: { bridge: { postMessage: receive } } };
+    win['CapacitorNativeConfig'] = { httpEnabled: true, cookiesEnabled: false };
+  }
+
+  // What the shells export of their plugins after the bridge (Android's JSExport.getPluginJS).
+  win.Capacitor['PluginHeaders'] = Object.entries({ ...plugins, CapacitorHttp: {} }).map(
+    ([name, methods]) => ({
+      name,
+      methods: Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
+    }),
+  );
+
+  class NoDocument {}
+  const run = new Function('globalThis', 'window', 'Document', 'HTMLDocument', BRIDGE_JS) as (
+    ...args: unknown[]
+  ) => void;
+  run(win, win, NoDocument, NoDocument);
+
+  return {
+    window: win,
+    calls,
+    install() {
+      for (const name of [
+        'fetch',
+        'Capacitor',
+        'androidBridge',
+        'CapacitorHttpAndroidInterface',
+        'webkit',
+        'CapacitorNativeConfig',
+        'WEBVIEW_SERVER_URL',
+      ]) {
+        if (name in win) vi.stubGlobal(name, win[name]);
+      }
+    },
+    emit(pluginId, eventName, data) {
+      const call = listeners.get(`${pluginId}:${eventName}`);
+      if (!call) throw new Error(`no listener for ${pluginId} ${eventName}`);
+      deliver({
+        callbackId: call.callbackId,
+        pluginId,
+        methodName: 'addListener',
+        success: true,
+        save: true,
+        data,
+      });
+    },
+  };
+}
