@@ -15,6 +15,7 @@ import { settings } from '../settings';
 import { addToCalendar } from './booking_calendar';
 import { forgetReservation } from './check_in_reminders';
 import { dropFromPass } from './offline_pass';
+import { onReservationChanged } from './reservation_signal';
 
 export type { HistoryEntry, Violation };
 
@@ -88,12 +89,19 @@ export class HistoryViolationController extends ControllerBase {
   violations: Violation[] = [];
   feedAdIds: number[] = [];
 
+  private unlisten: (() => void) | undefined;
+
   override onInit(): void {
     super.onInit();
+    // A reservation changed on another page (a booking found after all) joins the history.
+    this.unlisten = onReservationChanged((source) => {
+      if (source !== this) launch(this._getUserHistory(), 'getUserHistory');
+    });
     launch(this._start(), 'historyViolation.start');
   }
 
   override onClose(): void {
+    this.unlisten?.();
     launch(ads.releaseFeedAds(this.feedAdIds), 'releaseFeedAds');
   }
 

@@ -6,7 +6,8 @@ import { ReservationListSchema } from '../api/seat_answers';
 import { registry, type ControllerBase } from '../platform/controller';
 import { TransportError, launch } from '../platform/failures';
 import { showMessageDialog } from '../platform/overlays';
-import { SeatIndexController, reloadSeatHome } from './seat_index_controller';
+import { reservationChanged } from './reservation_signal';
+import { SeatIndexController } from './seat_index_controller';
 
 /**
  * A booking whose answer was lost (the connection dropped, the answer never came) or refused
@@ -72,6 +73,6 @@ class LostBookingSearch {
       );
     if (!made) return;
     void showMessageDialog(LOST_BOOKING_TITLE, lostBookingText(made));
-    reloadSeatHome();
+    reservationChanged(this.owner);
   }
 }

@@ -4,10 +4,10 @@ import { LibseatApi } from '../api/libseat_api';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
-import { showMessageDialog, toast } from '../platform/overlays';
+import { showMessageDialog } from '../platform/overlays';
 import { showCertificate } from './certificate';
 import { bookingAttempt, lookForLostBooking, mayHaveBooked } from './lost_booking';
-import { reloadSeatHome } from './seat_index_controller';
+import { reservationChanged } from './reservation_signal';
 import { WordCaptcha, hasCaptchaService, type Tap } from './word_captcha';
 
 /**
@@ -82,20 +82,9 @@ export class QuickBookController extends ControllerBase {
   }
 
   async verifyCaptcha(): Promise<void> {
-    const outcome = await this.whileOpen(this.captcha.check());
-    if (outcome === 'passed') {
-      // The captcha stays as it is, marks included.
-      await this.whileOpen(this.quickBook());
-    } else if (outcome === 'refused') {
-      toast('验证码错误，请重试!');
-      this.cleanCaptchaDate();
-      await this.whileOpen(this.getCaptcha());
-    } else {
-      this.cleanCaptchaDate();
-      const loading = this.getCaptcha();
-      toast('校验验证码出错，请重试!');
-      await this.whileOpen(loading);
-    }
+    if (!(await this.whileOpen(this.captcha.verify({ reload: () => this.getCaptcha() })))) return;
+    // The captcha stays as it is, marks included.
+    await this.whileOpen(this.quickBook());
   }
 
   /** Forgets the captcha without a redraw: the old picture stays until the next one arrives. */
@@ -136,7 +125,7 @@ export class QuickBookController extends ControllerBase {
     }
     const { reservation } = readData(QuickBookedSchema, answer, 'quickBook');
     this._showCertificateDialog(reservation);
-    reloadSeatHome();
+    reservationChanged(this);
   }
 
   /** The certificate's button closes it and then this page, landing on the seat home page. */

@@ -17,6 +17,7 @@ import {
   topArgs,
   type Answer,
 } from '../test/booking_kit';
+import { chooseSeat, filterHours, openReservation } from '../test/booking_road';
 import { reply } from '../test/recorder';
 import { fakeClock } from '../test/services';
 import { CaptchaAndBookController } from './captcha_book_controller';
@@ -491,13 +492,11 @@ describe('starting a booking', () => {
       '/searchSeats/': { status: true, data: { seats: {} } },
       '/freeBook': failed(),
     });
-    const c = page();
-    await vi.waitFor(() => expect(c.cellList).toHaveLength(5));
-    c.showTimeFilter();
-    c._timeFilterClick(hourOption(8));
-    c._timeFilterClick(hourOption(12));
-    c.confirmTimeFilter();
-    c.seatClick('12', '9');
+    appNavigator.push(Routes.seatIndex('图书馆选座'));
+    const road = openReservation();
+    await vi.waitFor(() => expect(road.browser.cellList).toHaveLength(5));
+    filterHours(road, 8, 12);
+    await chooseSeat(road, '12', '9');
     await vi.waitFor(() => expect(requestsTo('/freeBook')).toHaveLength(1));
     expect(Object.fromEntries(requestsTo('/freeBook')[0]!.query)).toMatchObject({
       seat: '12',

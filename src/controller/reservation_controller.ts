@@ -12,11 +12,11 @@ import { readData } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
 import { BookType } from '../enum/book_type_enum';
 import { now } from '../platform/clock';
-import { ControllerBase, registry } from '../platform/controller';
+import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { toast } from '../platform/overlays';
-import { CaptchaAndBookController } from './captcha_book_controller';
+import type { BookingSpan, BookingSpanSource } from './booking_span';
 import { Routes } from './routes';
 import { sortedBySeatNumber, planCells, seatsOf, type PlanCell } from './seat_plan';
 import { ascending, offeredHours, rangeText, span, type HourOption } from './time_filter';
@@ -32,7 +32,8 @@ import { ascending, offeredHours, rangeText, span, type HourOption } from './tim
  * what hung on the old selection at once, and an answer for a selection that is no longer the
  * current one is dropped when it arrives, so no seat of a building not chosen can be booked.
  */
-export class ReservationController extends ControllerBase {
+export class ReservationController extends ControllerBase implements BookingSpanSource {
+  readonly bookType = BookType.timeFilter;
   buildingList: Building[] = [];
   buildingIndex = 0;
   dateList: string[] = [];
@@ -294,18 +295,18 @@ export class ReservationController extends ControllerBase {
     this.update();
   }
 
-  /** A tap on a seat: time selection, or with a confirmed filter straight to the captcha. */
-  seatClick(seatId: string, seatName: string): void {
+  /**
+   * A tap on a seat: time selection; with a confirmed filter the answer is true, and the page
+   * goes straight to the captcha and the booking of this page's span.
+   */
+  seatClick(seatId: string, seatName: string): boolean {
     this.seatId = seatId;
-    if (this.timeFilterActive) {
-      const booking = registry.find(CaptchaAndBookController);
-      launch(booking.showCaptchaDialog(BookType.timeFilter), 'showCaptchaDialog');
-      return;
-    }
+    if (this.timeFilterActive) return true;
     const room = this.selectedRoom;
     const date = this.selectedDate;
-    if (!room || date === undefined) return;
+    if (!room || date === undefined) return false;
     appNavigator.push(Routes.timeSelect({ roomName: room.room, seatName, seatId, date }));
+    return false;
   }
 
   /** Opens the floor plan of the selected room; nothing while no room is listed. */
@@ -320,6 +321,14 @@ export class ReservationController extends ControllerBase {
     const date = this.selectedDate;
     if (!hours || date === undefined) return undefined;
     return { seat: this.seatId, date, start: hours[0], end: hours[1] };
+  }
+
+  /** The span a booking with the time filter sends: seat, date and the hours in minutes. */
+  bookingSpan(): BookingSpan | undefined {
+    const booking = this.timeFilterBooking;
+    if (!booking) return undefined;
+    const { seat, date, start, end } = booking;
+    return { seat, date, startTime: String(start), endTime: String(end) };
   }
 
   private _restoreConfirmedHours(): void {

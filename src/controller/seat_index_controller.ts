@@ -11,7 +11,7 @@ import {
 import * as v from 'valibot';
 import { BookingRecordSchema } from '../api/booking_record';
 import { now } from '../platform/clock';
-import { ControllerBase, registry } from '../platform/controller';
+import { ControllerBase } from '../platform/controller';
 import { TransportError, launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
@@ -21,6 +21,7 @@ import { StoreKeys, localStore } from '../platform/store';
 import { followReservation, forgetReservation } from './check_in_reminders';
 import { loginSeatSystem } from './seat_login';
 import { dropFromPass, keepReservation, passEntries, type PassEntry } from './offline_pass';
+import { onReservationChanged } from './reservation_signal';
 import { Routes } from './routes';
 
 /** The three kinds of action the reservation's status decides on. */
@@ -77,12 +78,19 @@ export class SeatIndexController extends ControllerBase {
   /** The seat system could not be reached by the last request: the page shows the offline pass. */
   seatSystemAway = false;
 
+  private unlisten: (() => void) | undefined;
+
   override onInit(): void {
     super.onInit();
+    // After a booking made on a page above it, the page shows the new reservation.
+    this.unlisten = onReservationChanged((source) => {
+      if (source !== this) launch(this.getLibseatUserInfo(), 'getLibseatUserInfo');
+    });
     launch(this._start(), 'seatIndex.start');
   }
 
   override onClose(): void {
+    this.unlisten?.();
     localStore.remove(StoreKeys.LIBSEAT_TOKEN);
     localStore.remove(StoreKeys.LIBSEAT_USER);
   }
@@ -314,10 +322,4 @@ export class SeatIndexController extends ControllerBase {
     appNavigator.close(this.chooserRoute);
     this.chooserRoute = undefined;
   }
-}
-
-/** After a booking made on a page above it, the open seat home page shows the new reservation. */
-export function reloadSeatHome(): void {
-  if (!registry.isRegistered(SeatIndexController)) return;
-  launch(registry.find(SeatIndexController).getLibseatUserInfo(), 'getLibseatUserInfo');
 }

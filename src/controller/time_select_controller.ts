@@ -7,10 +7,10 @@ import {
 import { readData } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
 import { BookType } from '../enum/book_type_enum';
-import { ControllerBase, registry } from '../platform/controller';
+import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { toast } from '../platform/overlays';
-import { CaptchaAndBookController } from './captcha_book_controller';
+import type { BookingSpan, BookingSpanSource } from './booking_span';
 import type { TimeSelectArgs } from './routes';
 
 export type { TimeOption };
@@ -20,9 +20,11 @@ export const START_NOW = 'now';
 
 /**
  * Time selection for one seat on one date: the start times the seat system offers, then the end
- * times it offers for the selected start. Its "确定" starts the captcha and the booking.
+ * times it offers for the selected start. Its "确定" decides whether the booking (captcha first)
+ * may start; the page then hands itself to the booking as the span to book.
  */
-export class TimeSelectController extends ControllerBase {
+export class TimeSelectController extends ControllerBase implements BookingSpanSource {
+  readonly bookType = BookType.timeSelect;
   readonly pageArguments: TimeSelectArgs;
   startTimeList: TimeOption[] = [];
   startIndex = 0;
@@ -86,20 +88,19 @@ export class TimeSelectController extends ControllerBase {
   }
 
   /**
-   * "确定": books the selected span through the captcha. Without a start or an end time there is
-   * nothing to book: a toast says which is missing and nothing is requested.
+   * "确定": whether the selected span may go to the captcha and the booking. Without a start or
+   * an end time there is nothing to book: a toast says which is missing and nothing is requested.
    */
-  confirm(): void {
+  confirm(): boolean {
     if (!this.startTimeList.length) {
       toast('暂无可使用的开始时间，请选择其他座位或日期');
-      return;
+      return false;
     }
     if (!this.endTimeList.length) {
       toast('暂无可使用的结束时间，请选择其他开始时间');
-      return;
+      return false;
     }
-    const booking = registry.find(CaptchaAndBookController);
-    launch(booking.showCaptchaDialog(BookType.timeSelect), 'showCaptchaDialog');
+    return true;
   }
 
   /** The span a booking sends: the ids of the selected start and end times. */
@@ -107,5 +108,14 @@ export class TimeSelectController extends ControllerBase {
     const start = this.startTimeList[this.startIndex];
     const end = this.endTimeList[this.endIndex];
     return start && end ? { start: start.id, end: end.id } : undefined;
+  }
+
+  /** The seat and date of the page with the selected span; starting at once is sent as "-1". */
+  bookingSpan(): BookingSpan | undefined {
+    const span = this.selectedSpan;
+    if (!span) return undefined;
+    const { seatId, date } = this.pageArguments;
+    const startTime = span.start === START_NOW ? '-1' : span.start;
+    return { seat: seatId, date, startTime, endTime: span.end };
   }
 }

@@ -39,8 +39,8 @@ async function startShell(): Promise<void> {
   Object.assign(shownViews, views);
   // The prompt comes with the start-up code: both are ready before the start decides.
   await prefetchViews(views, ['PrivacyPrompt']);
-  registry.put(LoginController, () => new LoginController());
-  const started = registry.put(MyAppController, () => new MyAppController()).start();
+  const login = registry.put(LoginController, () => new LoginController());
+  const started = registry.put(MyAppController, () => new MyAppController(login)).start();
   // Once the start has put up its prompt (first start) or begun the splash (later starts):
   // fetching ahead then never competes with what the prompt needs.
   prefetchAhead(views);

@@ -9,7 +9,7 @@ import { CaptchaHeader, CaptchaPicture } from './captcha_view';
 import './booking_sheets.css';
 
 /** The captcha sheet of a booking: tap the words in order, then "确定" checks and books. */
-export function CaptchaSheet({ route, args, visible }: RouteViewProps<ViewArgs['CaptchaSheet']>) {
+export function CaptchaSheet({ route, visible }: RouteViewProps<ViewArgs['CaptchaSheet']>) {
   const controller = useFoundController(CaptchaAndBookController);
   const refresh = () => launch(controller.refreshCaptcha(), 'refreshCaptcha');
   return (
@@ -34,7 +34,7 @@ export function CaptchaSheet({ route, args, visible }: RouteViewProps<ViewArgs['
           <button
             type="button"
             className="sheet-button primary"
-            onClick={() => launch(controller._verifyCaptcha(args.bookType), 'verifyCaptcha')}
+            onClick={() => launch(controller._verifyCaptcha(), 'verifyCaptcha')}
           >
             确定
           </button>

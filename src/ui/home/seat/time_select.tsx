@@ -2,8 +2,10 @@ import { useState } from 'react';
 import { CaptchaAndBookController } from '../../../controller/captcha_book_controller';
 import type { ViewArgs } from '../../../controller/routes';
 import { TimeSelectController, type TimeOption } from '../../../controller/time_select_controller';
+import { launch } from '../../../platform/failures';
 import { screenMetrics } from '../../../platform/screen';
 import { useController } from '../../../platform/ui/hooks';
+import { useRouteId } from '../../../platform/ui/route_context';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';
 import './time_select.css';
@@ -65,8 +67,14 @@ function TimeBox(props: {
 /** Time selection for one seat on one date: a start, then an end, then "确定" books. */
 export function TimeSelect({ args }: RouteViewProps<ViewArgs['TimeSelect']>) {
   // The reservation page's booking controller when it is beneath, else one of this page's own.
-  useController(CaptchaAndBookController, () => new CaptchaAndBookController());
+  const booking = useController(CaptchaAndBookController, () => new CaptchaAndBookController());
   const controller = useController(TimeSelectController, () => new TimeSelectController(args));
+  const route = useRouteId();
+  // After the certificate's button this page and the one it was opened from close.
+  const confirm = () => {
+    if (!controller.confirm()) return;
+    launch(booking.showCaptchaDialog(controller, { route, pages: 2 }), 'showCaptchaDialog');
+  };
   const [height] = useState(containerHeight);
   const { seatName, date, roomName } = controller.pageArguments;
   return (
@@ -95,7 +103,7 @@ export function TimeSelect({ args }: RouteViewProps<ViewArgs['TimeSelect']>) {
         />
       </div>
       <div className="ts-confirm">
-        <button type="button" className="ts-confirm-button" onClick={() => controller.confirm()}>
+        <button type="button" className="ts-confirm-button" onClick={confirm}>
           确定
         </button>
       </div>
