@@ -1,5 +1,4 @@
-import { BookedSchema, libseatReply, type Booked } from '../api/booking_answers';
-import { readData } from '../api/envelope';
+import type { Booked } from '../api/booking_answers';
 import { LibseatApi } from '../api/libseat_api';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
@@ -108,22 +107,22 @@ export class CaptchaAndBookController extends ControllerBase {
     if (!form) return;
     const attempt = bookingAttempt(form.date);
     showWaiting();
-    let body: unknown;
+    let answer;
     try {
-      body = await this.whileOpen(LibseatApi.doBook({ ...form }));
+      answer = await this.whileOpen(LibseatApi.doBook({ ...form }));
     } catch (error) {
       if (mayHaveBooked(error)) lookForLostBooking(this, attempt);
       throw error;
     } finally {
       hideWaiting();
     }
-    const answer = libseatReply(body, 'doBook');
-    if (!answer?.ok) {
+    const reply = answer.read();
+    if (!reply.ok) {
       toast('预约出错，请重试!');
       lookForLostBooking(this, attempt);
       return;
     }
-    this._showCertificateDialog(readData(BookedSchema, answer, 'doBook'));
+    this._showCertificateDialog(reply.data);
     reservationChanged(this);
   }
 

@@ -1,8 +1,6 @@
 import * as v from 'valibot';
 import { BookingRecordSchema, type BookingRecord } from '../api/booking_record';
-import { libseatAnswer, readData } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
-import { ReservationListSchema } from '../api/seat_answers';
 import { registry, type ControllerBase } from '../platform/controller';
 import { TransportError, launch } from '../platform/failures';
 import { showMessageDialog } from '../platform/overlays';
@@ -57,12 +55,10 @@ class LostBookingSearch {
   }
 
   async run(attempt: BookingAttempt): Promise<void> {
-    const answer = libseatAnswer(
-      await this.whileOpen(LibseatApi.getUserReservation()),
-      'lostBooking.getUserReservation',
-    );
-    if (!answer.ok) return;
-    const made = readData(ReservationListSchema, answer, 'lostBooking.getUserReservation')
+    const answer = await this.whileOpen(LibseatApi.getUserReservation());
+    const reply = answer.read('lostBooking.getUserReservation');
+    if (!reply.ok) return;
+    const made = reply.data
       .map((entry) => v.safeParse(BookingRecordSchema, entry))
       .flatMap((read) => (read.success ? [read.output] : []))
       .find(

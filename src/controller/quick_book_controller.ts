@@ -1,5 +1,5 @@
-import { AllowedHoursSchema, QuickBookedSchema, type Booked } from '../api/booking_answers';
-import { failureMessage, libseatAnswer, readData } from '../api/envelope';
+import type { Booked } from '../api/booking_answers';
+import { refusalText } from '../api/endpoint';
 import { LibseatApi } from '../api/libseat_api';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
@@ -48,13 +48,12 @@ export class QuickBookController extends ControllerBase {
   }
 
   async _getAllowedTime(): Promise<void> {
-    const body = await this.whileOpen(LibseatApi.getAllowedHours());
-    const answer = libseatAnswer(body, 'getAllowedHours');
-    if (!answer.ok) {
-      void showMessageDialog('获取系统预约时长失败', failureMessage(answer));
+    const reply = (await this.whileOpen(LibseatApi.getAllowedHours())).read();
+    if (!reply.ok) {
+      void showMessageDialog('获取系统预约时长失败', refusalText(reply));
       return;
     }
-    this.allowedHours = readData(AllowedHoursSchema, answer, 'getAllowedHours').hours;
+    this.allowedHours = reply.data.hours;
     this.update();
   }
 
@@ -107,10 +106,10 @@ export class QuickBookController extends ControllerBase {
     if (this.booking) return;
     this.booking = true;
     const attempt = bookingAttempt();
-    let body: unknown;
+    let answer;
     try {
       const query = { hour: String(this.selectedHour), authid: this.captcha.captchaToken };
-      body = await this.whileOpen(LibseatApi.quickBook(query));
+      answer = await this.whileOpen(LibseatApi.quickBook(query));
     } catch (error) {
       // No answer: the seat system may have booked all the same (see lost_booking).
       if (mayHaveBooked(error)) lookForLostBooking(this, attempt);
@@ -118,12 +117,12 @@ export class QuickBookController extends ControllerBase {
     } finally {
       this.booking = false;
     }
-    const answer = libseatAnswer(body, 'quickBook');
-    if (!answer.ok) {
-      void showMessageDialog('快速预约失败', failureMessage(answer));
+    const reply = answer.read();
+    if (!reply.ok) {
+      void showMessageDialog('快速预约失败', refusalText(reply));
       return;
     }
-    const { reservation } = readData(QuickBookedSchema, answer, 'quickBook');
+    const { reservation } = reply.data;
     this._showCertificateDialog(reservation);
     reservationChanged(this);
   }

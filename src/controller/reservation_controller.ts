@@ -1,14 +1,4 @@
-import {
-  FiltersSchema,
-  LayoutSchema,
-  RoomListSchema,
-  SeatSearchSchema,
-  libseatReply,
-  type Building,
-  type Room,
-  type Seat,
-} from '../api/booking_answers';
-import { readData } from '../api/envelope';
+import type { Building, Room, Seat } from '../api/booking_answers';
 import { LibseatApi } from '../api/libseat_api';
 import { BookType } from '../enum/book_type_enum';
 import { now } from '../platform/clock';
@@ -79,13 +69,12 @@ export class ReservationController extends ControllerBase implements BookingSpan
   }
 
   async _getBuildingAndDateList(): Promise<void> {
-    const body = await this.whileOpen(LibseatApi.getBuildingAndDate());
-    const answer = libseatReply(body, 'getBuildingAndDate');
-    if (!answer?.ok) {
+    const reply = (await this.whileOpen(LibseatApi.getBuildingAndDate())).read();
+    if (!reply.ok) {
       toast('获取场馆列表出错，请重试!');
       return;
     }
-    const data = readData(FiltersSchema, answer, 'getBuildingAndDate');
+    const data = reply.data;
     this.buildingList = data.buildings;
     this.dateList = data.dates;
     this.update();
@@ -115,14 +104,14 @@ export class ReservationController extends ControllerBase implements BookingSpan
     // Without a building or a date there is nothing to ask for.
     if (!building || date === undefined) return;
     const key = this.roomsKey();
-    const body = await this.whileOpen(LibseatApi.getRoomByBuilding(building.id, date));
+    const answer = await this.whileOpen(LibseatApi.getRoomByBuilding(building.id, date));
     if (!this.stillSelected(key, this.roomsKey(), 'getRoomByBuilding')) return;
-    const answer = libseatReply(body, 'getRoomByBuilding');
-    if (!answer?.ok) {
+    const reply = answer.read();
+    if (!reply.ok) {
       toast('获取教室列表出错，请重试!');
       return;
     }
-    this.roomList = readData(RoomListSchema, answer, 'getRoomByBuilding');
+    this.roomList = reply.data;
     this.roomIndex = 0;
     this.update();
     launch(this._getSeatLayout(), 'getSeatLayoutByDate');
@@ -152,14 +141,14 @@ export class ReservationController extends ControllerBase implements BookingSpan
 
   /** Asks for the layout and takes it; answers false when the seat system refused it. */
   private async _readSeatLayout(key: string, room: Room, date: string): Promise<boolean> {
-    const body = await this.whileOpen(LibseatApi.getSeatLayoutByDate(room.roomId, date));
+    const answer = await this.whileOpen(LibseatApi.getSeatLayoutByDate(room.roomId, date));
     if (!this.stillSelected(key, this.seatsKey(), 'getSeatLayoutByDate')) return true;
-    const answer = libseatReply(body, 'getSeatLayoutByDate');
-    if (!answer?.ok) {
+    const reply = answer.read();
+    if (!reply.ok) {
       toast('获取座位列表出错，请重试!');
       return false;
     }
-    const data = readData(LayoutSchema, answer, 'getSeatLayoutByDate');
+    const data = reply.data;
     const cells = planCells(data.layout);
     this.rows = data.rows;
     this.cellList = cells;
@@ -184,17 +173,17 @@ export class ReservationController extends ControllerBase implements BookingSpan
     const date = this.selectedDate;
     if (!hours || !room || date === undefined) return;
     const key = JSON.stringify([this.seatsKey(), hours]);
-    const body = await this.whileOpen(
+    const answer = await this.whileOpen(
       LibseatApi.getTimeFilterSeat(room.roomId, date, hours[0], hours[1]),
     );
     const now = JSON.stringify([this.seatsKey(), span(this.timeFilterSelected)]);
     if (!this.stillSelected(key, now, 'getTimeFilterSeat')) return;
-    const answer = libseatReply(body, 'getTimeFilterSeat', 'boolean');
-    if (!answer?.ok) {
+    const reply = answer.read();
+    if (!reply.ok) {
       toast('获取时间筛选座位列表出错，请重试!');
       return;
     }
-    this.seatList = readData(SeatSearchSchema, answer, 'getTimeFilterSeat').seats;
+    this.seatList = reply.data.seats;
     this.update();
   }
 

@@ -147,9 +147,9 @@ describe('booking against the sandbox', () => {
     // Time selection opens for the device's today: the library's clock shows the same day.
     await control('/clock', { at: `${localDate(new Date())}T09:10:00`, freeze: true });
     storeSchool(sandbox.libseatUrl, sandbox.captchaUrl);
-    const code = (await LibseatApi.verifyActCode('100101')) as { data: { codePass: string } };
+    const code = (await LibseatApi.verifyActCode('100101')).body as { data: { codePass: string } };
     const password = Buffer.from(code.data.codePass, 'utf8').toString('base64');
-    const login = (await LibseatApi.loginLibseat('20210001', password)) as {
+    const login = (await LibseatApi.loginLibseat('20210001', password)).body as {
       data: { token: string };
     };
     localStore.write(StoreKeys.LIBSEAT_TOKEN, login.data.token);

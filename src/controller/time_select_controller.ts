@@ -1,10 +1,4 @@
-import {
-  EndTimesSchema,
-  StartTimesSchema,
-  libseatReply,
-  type TimeOption,
-} from '../api/booking_answers';
-import { readData } from '../api/envelope';
+import type { TimeOption } from '../api/booking_answers';
 import { LibseatApi } from '../api/libseat_api';
 import { BookType } from '../enum/book_type_enum';
 import { ControllerBase } from '../platform/controller';
@@ -43,13 +37,13 @@ export class TimeSelectController extends ControllerBase implements BookingSpanS
 
   async _getSeatStartTimeList(): Promise<void> {
     const { seatId, date } = this.pageArguments;
-    const body = await this.whileOpen(LibseatApi.getSeatStartTimeList(seatId, date));
-    const answer = libseatReply(body, 'getSeatStartTimeList');
-    if (!answer?.ok) {
+    const answer = await this.whileOpen(LibseatApi.getSeatStartTimeList(seatId, date));
+    const reply = answer.read();
+    if (!reply.ok) {
       toast('获取开始时间列表出错，请重试!');
       return;
     }
-    this.startTimeList = readData(StartTimesSchema, answer, 'getSeatStartTimeList').startTimes;
+    this.startTimeList = reply.data.startTimes;
     this.update();
     if (this.startTimeList.length) launch(this._getEndTimeListByStartTime(), 'getEndTimes');
   }
@@ -58,18 +52,20 @@ export class TimeSelectController extends ControllerBase implements BookingSpanS
     const start = this.startTimeList[this.startIndex];
     if (!start) return;
     const { seatId, date } = this.pageArguments;
-    const body = await this.whileOpen(LibseatApi.getEndTimeListByStartTime(seatId, date, start.id));
+    const answer = await this.whileOpen(
+      LibseatApi.getEndTimeListByStartTime(seatId, date, start.id),
+    );
     // The end times of a start no longer selected (another was tapped meanwhile) are dropped.
     if (this.startTimeList[this.startIndex]?.id !== start.id) {
       console.info('[getEndTimeListByStartTime] dropped: for a start no longer selected');
       return;
     }
-    const answer = libseatReply(body, 'getEndTimeListByStartTime');
-    if (!answer?.ok) {
+    const reply = answer.read();
+    if (!reply.ok) {
       toast('获取结束时间列表出错，请重试!');
       return;
     }
-    this.endTimeList = readData(EndTimesSchema, answer, 'getEndTimeListByStartTime').endTimes;
+    this.endTimeList = reply.data.endTimes;
     this.endIndex = 0;
     this.update();
   }
