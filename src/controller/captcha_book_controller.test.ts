@@ -22,6 +22,7 @@ import {
 import type { CaptchaAndBookController } from './captcha_book_controller';
 import { CERTIFICATE_BUTTON } from './certificate';
 import { LOST_BOOKING_TITLE, lostBookingText } from './lost_booking';
+import { reservationHeld } from './reservation_signal';
 import { Routes, type TimeSelectArgs } from './routes';
 import { SeatIndexController } from './seat_index_controller';
 import { encodeTaps, tapsJson } from './word_captcha';
@@ -441,7 +442,8 @@ describe('a booking whose answer is lost', () => {
   ])('with %s nothing more is said', async (_, reservations) => {
     answers({ '/freeBook': dropped, '/user/reservations': reservations });
     const c = await timeSelection('Reservation');
-    registry.find(SeatIndexController).currentReservation = { id: 4 };
+    // The seat home holds reservation 4, as after loading it.
+    reservationHeld(4);
     await c.start();
     await confirmWords(c.booking);
     await vi.waitFor(() => expect(requestsTo('/user/reservations')).toHaveLength(1));

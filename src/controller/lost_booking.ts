@@ -1,11 +1,10 @@
 import * as v from 'valibot';
 import { BookingRecordSchema, type BookingRecord } from '../api/booking_record';
 import { LibseatApi } from '../api/libseat_api';
-import { registry, type ControllerBase } from '../platform/controller';
+import type { ControllerBase } from '../platform/controller';
 import { TransportError, launch } from '../platform/failures';
 import { showMessageDialog } from '../platform/overlays';
-import { reservationChanged } from './reservation_signal';
-import { SeatIndexController } from './seat_index_controller';
+import { heldReservationId, reservationChanged } from './reservation_signal';
 
 /**
  * A booking whose answer was lost (the connection dropped, the answer never came) or refused
@@ -30,10 +29,7 @@ export interface BookingAttempt {
 }
 
 export function bookingAttempt(date?: string): BookingAttempt {
-  const home = registry.isRegistered(SeatIndexController)
-    ? registry.find(SeatIndexController)
-    : undefined;
-  return { date, heldBefore: home?.currentReservation?.id };
+  return { date, heldBefore: heldReservationId() };
 }
 
 /** Whether a booking that ended with `error` may have been made all the same. */

@@ -14,7 +14,7 @@ import { StoreKeys, localStore } from '../platform/store';
 import { followReservation, forgetReservation } from './check_in_reminders';
 import { loginSeatSystem } from './seat_login';
 import { dropFromPass, keepReservation, passEntries, type PassEntry } from './offline_pass';
-import { onReservationChanged } from './reservation_signal';
+import { onReservationChanged, reservationHeld } from './reservation_signal';
 import { Routes } from './routes';
 
 /** The three kinds of action the reservation's status decides on. */
@@ -84,6 +84,7 @@ export class SeatIndexController extends ControllerBase {
 
   override onClose(): void {
     this.unlisten?.();
+    reservationHeld(undefined);
     localStore.remove(StoreKeys.LIBSEAT_TOKEN);
     localStore.remove(StoreKeys.LIBSEAT_USER);
   }
@@ -163,6 +164,7 @@ export class SeatIndexController extends ControllerBase {
     const list = reply.data;
     // An empty list means the reservation has ended: nothing may be acted on any more.
     this.currentReservation = list[0];
+    reservationHeld(list[0]?.id);
     this._followBooking(list[0]);
   }
 
