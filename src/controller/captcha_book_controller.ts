@@ -21,7 +21,9 @@ export interface BookingForm extends BookingSpan {
  * captcha service), then the booking itself, its certificate, and word that the reservation has
  * changed. The span comes from the page that started the booking (the reservation browser's
  * time filter or time selection), read when the booking is sent; the view that holds both hands
- * that page over.
+ * that page over. The reservation page owns it, and time selection opened above shares it (a
+ * look for a lost booking then outlives time selection); time selection opened from the
+ * favourites owns one of its own.
  */
 export class CaptchaAndBookController extends ControllerBase {
   readonly captcha = new WordCaptcha(this);
