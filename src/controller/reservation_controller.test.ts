@@ -247,11 +247,12 @@ describe('an answer for a selection no longer made', () => {
     const slow = held(search(1));
     fake.answers['/searchSeats/2030-05-13/480/720'] = slow.respond;
     fake.answers['/searchSeats/2030-05-13/540/720'] = search(2);
-    for (const [first, second] of [
-      [480, 720],
-      [540, 720],
-    ] as const) {
-      c.timeFilterSelected = new Map([first, second].map((m) => [m, hourOption(m / 60)]));
+    // 8:00-12:00 marked and searched, then 8:00 unmarked and 9:00 marked, and searched again.
+    for (const taps of [
+      [8, 12],
+      [8, 9],
+    ]) {
+      for (const hour of taps) c._timeFilterClick(hourOption(hour));
       void settle(c._getTimeFilterSeat());
     }
     await vi.waitFor(() => expect(c.seatList.map((s) => s.id)).toEqual(['2']));
@@ -459,10 +460,8 @@ describe('the time filter', () => {
     ['a transport failure', broken, []],
   ])('a search answer with %s leaves the seat list', async (_what, answer, toasts) => {
     const c = await loaded();
-    c.timeFilterSelected = new Map([
-      [480, hourOption(8)],
-      [720, hourOption(12)],
-    ]);
+    c._timeFilterClick(hourOption(8));
+    c._timeFilterClick(hourOption(12));
     fake.answers['/searchSeats/'] = answer;
     await settle(c._getTimeFilterSeat());
     expect(fake.overlays.texts()).toEqual(toasts);
