@@ -1,4 +1,5 @@
 import { byteSizeText } from '../byte_size';
+import { showModalLayer } from './modal_layer';
 import './stand_in.css';
 
 /**
@@ -65,12 +66,12 @@ export function askStoragePermission(): Promise<boolean> {
     );
     screen.append(card);
     const finish = (granted: boolean) => {
-      screen.remove();
+      hide();
       resolve(granted);
     };
     allow.addEventListener('click', () => finish(true));
     deny.addEventListener('click', () => finish(false));
-    document.body.appendChild(screen);
+    const hide = showModalLayer(screen, { focus: allow, onEscape: () => finish(false) });
   });
 }
 
@@ -100,11 +101,12 @@ export function askInstallPermission(on: boolean): Promise<boolean> {
       '您的手机和个人数据更容易受到未知应用的攻击。安装来自此来源的应用即表示，您同意对因使用这些应用可能导致的手机损坏或数据丢失承担责任。',
     );
     screen.append(bar, app, row, note);
-    back.addEventListener('click', () => {
-      screen.remove();
+    const leave = () => {
+      hide();
       resolve(toggle.checked);
-    });
-    document.body.appendChild(screen);
+    };
+    back.addEventListener('click', leave);
+    const hide = showModalLayer(screen, { focus: toggle, onEscape: leave });
   });
 }
 
@@ -142,12 +144,13 @@ export function showInstaller({ path, size, sha256 }: InstallerInput): void {
   actions.append(cancel, install);
   card.append(head, facts, status, actions);
   screen.append(card);
-  cancel.addEventListener('click', () => screen.remove());
+  cancel.addEventListener('click', () => hide());
   install.addEventListener('click', () => {
     status.textContent = '浏览器中的安装程序只核对安装包，不会真的安装。';
     const done = button('asi-text-button', '完成');
-    done.addEventListener('click', () => screen.remove());
+    done.addEventListener('click', () => hide());
     actions.replaceChildren(done);
+    done.focus();
   });
-  document.body.appendChild(screen);
+  const hide = showModalLayer(screen, { focus: install, onEscape: () => hide() });
 }

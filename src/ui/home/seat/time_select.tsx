@@ -4,6 +4,7 @@ import type { ViewArgs } from '../../../controller/routes';
 import { TimeSelectController, type TimeOption } from '../../../controller/time_select_controller';
 import { screenMetrics } from '../../../platform/screen';
 import { useController } from '../../../platform/ui/hooks';
+import { useRovingFocus } from '../../../platform/ui/roving';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';
 import './time_select.css';
@@ -33,6 +34,7 @@ function TimeBox(props: {
   height: number;
   onSelect: (index: number) => void;
 }) {
+  const roving = useRovingFocus<HTMLDivElement>({ grid: true });
   return (
     <section className="ts-box" style={{ height: props.height }} aria-label={props.label}>
       <div className="ts-label" aria-hidden="true">
@@ -43,7 +45,7 @@ function TimeBox(props: {
       {props.options.length === 0 ? (
         <div className="ts-empty">{props.empty}</div>
       ) : (
-        <div className="ts-grid" role="listbox" aria-label={props.label}>
+        <div className="ts-grid" role="listbox" aria-label={props.label} {...roving}>
           {props.options.map((option, i) => (
             <button
               key={`${option.id}-${i}`}
