@@ -133,12 +133,26 @@ describe('booking at 200 % zoom', () => {
     await stillShot(page, 'zoom-02-time-select');
     expect(await zoomFaults(page)).toEqual([]);
 
-    await confirmTimes(page, captchas);
+    const token = await confirmTimes(page, captchas);
     const sheet = page.getByRole('dialog', { name: '验证码' });
     await sheet.waitFor();
-    await page.locator('.captcha-image').waitFor();
+    const picture = page.getByRole('img', { name: '验证码图片' });
+    await picture.waitFor();
     await atRest(page);
     await stillShot(page, 'zoom-03-captcha-sheet');
     expect(await zoomFaults(page)).toEqual([]);
+
+    // The picture has shrunk to the width; taps where the words are drawn still pass.
+    const natural = await picture.evaluate((img: HTMLImageElement) => img.naturalWidth);
+    const box = (await picture.boundingBox())!;
+    const scale = box.width / natural;
+    expect(scale).toBeLessThan(1);
+    const { points } = (await control(`/captcha/${token}`)) as {
+      points: Array<{ x: number; y: number }>;
+    };
+    for (const p of points) await page.touchscreen.tap(box.x + p.x * scale, box.y + p.y * scale);
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('dialog', { name: '预约凭证' }).waitFor();
+    await stillShot(page, 'zoom-04-certificate');
   });
 });

@@ -1,7 +1,9 @@
+import { keepTabWithin } from './focus_trap';
+
 /**
  * A screen drawn over the whole app outside React (WeChat's and Android's own screens in a
  * browser). While it stands, everything else on the page is inert, so Tab and a screen reader
- * stay on it; focus goes into it, Escape does what its close control does, and when it goes
+ * stay on it; focus goes into it and Tab comes round within it, Escape does what its close control does, and when it goes
  * focus returns to where it was.
  */
 export function showModalLayer(
@@ -15,18 +17,22 @@ export function showModalLayer(
   for (const el of covered) el.inert = true;
   layer.setAttribute('aria-modal', 'true');
   if (!options.focus) layer.tabIndex = -1;
-  layer.addEventListener('keydown', (event) => {
+  const keys = (event: KeyboardEvent) => {
+    keepTabWithin(layer, event);
     if (event.key !== 'Escape' || !options.onEscape) return;
     event.preventDefault();
-    event.stopPropagation();
+    event.stopImmediatePropagation();
     options.onEscape();
-  });
+  };
+  // On the document, before the app's own keys: focus may have fallen to the page's body.
+  document.addEventListener('keydown', keys, true);
   document.body.appendChild(layer);
   (options.focus ?? layer).focus({ preventScroll: true });
   let open = true;
   return () => {
     if (!open) return;
     open = false;
+    document.removeEventListener('keydown', keys, true);
     layer.remove();
     for (const el of covered) el.inert = false;
     if (opener?.isConnected) opener.focus({ preventScroll: true });

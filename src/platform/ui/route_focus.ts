@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { appNavigator, type Route } from '../navigator';
+import { keepTabWithin } from './focus_trap';
 
 /**
  * Focus follows the stack. When a route comes to the top, focus goes where it was when the
  * route was last on top (the tile that opened a dialog, once the dialog has closed); a route
  * on top for the first time gets it on its dialog, or on its page's heading. Escape closes the
- * dialog or sheet on top as back does. Frames carry `data-route-id`; routes beneath are inert.
+ * dialog or sheet on top as back does, and Tab comes round within it. Frames carry `data-route-id`; routes beneath are inert.
  */
 
 /** The attribute by which a route's frame is found. */
@@ -52,18 +53,20 @@ export function useRouteFocus(routes: readonly Route[]): void {
       if (target && frame)
         lastFocus.current.set(Number(frame.getAttribute(ROUTE_ID_ATTRIBUTE)), target);
     };
-    const escape = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+    const keys = (event: KeyboardEvent) => {
       const route = appNavigator.top();
-      if (!route || route.kind === 'page') return;
+      if (event.defaultPrevented || !route || route.kind === 'page') return;
+      const frame = frameOf(route.id);
+      if (frame) keepTabWithin(frame, event);
+      if (event.key !== 'Escape') return;
       event.preventDefault();
       appNavigator.maybePop();
     };
     document.addEventListener('focusin', note);
-    document.addEventListener('keydown', escape);
+    document.addEventListener('keydown', keys);
     return () => {
       document.removeEventListener('focusin', note);
-      document.removeEventListener('keydown', escape);
+      document.removeEventListener('keydown', keys);
     };
   }, []);
 

@@ -7,6 +7,7 @@ import { useController } from '../../../platform/ui/hooks';
 import { useRovingFocus } from '../../../platform/ui/roving';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';
+import { CaptchaHelp } from './captcha_view';
 import './time_select.css';
 
 /** The header strip, the confirm bar and a margin, in logical pixels. */
@@ -67,7 +68,7 @@ function TimeBox(props: {
 /** Time selection for one seat on one date: a start, then an end, then "确定" books. */
 export function TimeSelect({ args }: RouteViewProps<ViewArgs['TimeSelect']>) {
   // The reservation page's booking controller when it is beneath, else one of this page's own.
-  useController(CaptchaAndBookController, () => new CaptchaAndBookController());
+  const booking = useController(CaptchaAndBookController, () => new CaptchaAndBookController());
   const controller = useController(TimeSelectController, () => new TimeSelectController(args));
   const [height] = useState(containerHeight);
   const { seatName, date, roomName } = controller.pageArguments;
@@ -97,9 +98,15 @@ export function TimeSelect({ args }: RouteViewProps<ViewArgs['TimeSelect']>) {
         />
       </div>
       <div className="ts-confirm">
-        <button type="button" className="ts-confirm-button" onClick={() => controller.confirm()}>
+        <button
+          type="button"
+          className="ts-confirm-button"
+          aria-describedby={booking.withCaptcha ? 'ts-captcha-help' : undefined}
+          onClick={() => controller.confirm()}
+        >
           确定
         </button>
+        {booking.withCaptcha ? <CaptchaHelp id="ts-captcha-help" /> : null}
       </div>
     </div>
   );
