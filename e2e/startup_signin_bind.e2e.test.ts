@@ -156,7 +156,9 @@ describe('first start to a bound seat account', () => {
     const { page } = phone;
     await page.waitForTimeout(2200);
     await page.goBack();
-    await expect.poll(() => page.getByText('再按一次返回退出').isVisible()).toBe(true);
+    await expect
+      .poll(() => page.locator('.adm-toast-main', { hasText: '再按一次返回退出' }).isVisible())
+      .toBe(true);
     await shot(page, '13-press-again');
     await page.waitForTimeout(1000);
     await page.goBack();

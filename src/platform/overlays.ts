@@ -9,6 +9,9 @@ import { service } from './services';
 
 export type ToastStyle = 'plain' | 'dark';
 
+/** How long a toast stands, drawn and in what screen readers can reach. */
+export const TOAST_MS = 2000;
+
 /**
  * How a screen reader is told: a `refusal` (something the student asked for did not happen)
  * interrupts, a `status` (a confirmation, a hint) waits for a pause.

@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import type { ToastTone } from '../overlays';
+import { TOAST_MS, type ToastTone } from '../overlays';
 
 /**
  * What screen readers hear of the toasts. The kit draws a toast inside a mask that is hidden
  * from them, so every toast's text is also written here: one visually hidden pair of live
  * regions at the app's root, outside every route and mask. Each message is a new node, so the
- * same text said twice is announced twice.
+ * same text said twice is announced twice; it goes when its toast goes.
  */
 
 interface Spoken {
@@ -16,12 +16,19 @@ interface Spoken {
 
 let spoken: Spoken | null = null;
 let nextId = 1;
+let clearing: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
+
+function say(next: Spoken | null): void {
+  spoken = next;
+  for (const listener of [...listeners]) listener();
+}
 
 /** Hands `text` to screen readers: politely for a status, at once for a refusal. */
 export function announce(text: string, tone: ToastTone): void {
-  spoken = { id: nextId++, text, tone };
-  for (const listener of [...listeners]) listener();
+  say({ id: nextId++, text, tone });
+  clearTimeout(clearing);
+  clearing = setTimeout(() => say(null), TOAST_MS);
 }
 
 function subscribe(listener: () => void) {

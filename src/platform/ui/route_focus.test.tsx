@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { move, renderStack } from '../../test/render';
 import { appNavigator } from '../navigator';
-import { toast } from '../overlays';
+import { TOAST_MS, toast } from '../overlays';
 import { installServices } from '../services';
 import { lazyOverlayPresenter } from './lazy_overlays';
 import { LiveRegion } from './live_region';
@@ -76,6 +76,7 @@ describe('focus follows the route stack', () => {
 
 describe('toasts in the live region', () => {
   it('are written where screen readers hear them: refusals at once, statuses politely', () => {
+    vi.useFakeTimers();
     installServices({ overlays: lazyOverlayPresenter });
     render(<LiveRegion />);
     act(() => toast('当前暂无有效预约'));
@@ -88,5 +89,9 @@ describe('toasts in the live region', () => {
     const before = screen.getByRole('status').firstChild;
     act(() => toast('解绑成功', 'plain', 'status'));
     expect(screen.getByRole('status').firstChild).not.toBe(before);
+    // It goes with its toast.
+    act(() => void vi.advanceTimersByTime(TOAST_MS));
+    expect(screen.getByRole('status').textContent).toBe('');
+    vi.useRealTimers();
   });
 });

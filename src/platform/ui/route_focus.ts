@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { appNavigator, type Route } from '../navigator';
-import { keepTabWithin } from './focus_trap';
+import { keepTabWithin, tabStops } from './focus_trap';
 
 /**
  * Focus follows the stack. When a route comes to the top, focus goes where it was when the
@@ -15,11 +15,20 @@ export const ROUTE_ID_ATTRIBUTE = 'data-route-id';
 const frameOf = (id: number) =>
   document.querySelector<HTMLElement>(`[${ROUTE_ID_ATTRIBUTE}="${id}"]`);
 
-/** Where focus first goes in a route: its dialog, else its page's heading. */
+/**
+ * Where focus first goes in a route: its dialog, else its page's heading; a page without one
+ * (tabs in its title bar) gets its selected tab, else its first control.
+ */
 function firstTarget(frame: HTMLElement, route: Route): HTMLElement | null {
   const dialog = frame.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
   if (route.kind !== 'page' && dialog) return dialog;
-  return frame.querySelector<HTMLElement>('h1') ?? dialog ?? frame.querySelector('h2');
+  return (
+    frame.querySelector<HTMLElement>('h1') ??
+    dialog ??
+    frame.querySelector<HTMLElement>('h2, [role="tab"][aria-selected="true"]') ??
+    tabStops(frame)[0] ??
+    null
+  );
 }
 
 /** Focuses `el`, making it focusable by script when it is not focusable of itself. */
