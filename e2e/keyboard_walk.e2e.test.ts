@@ -217,6 +217,18 @@ describe('the road by keys and names alone', () => {
     await page.keyboard.press('Enter');
     // Back on the seat home page, on the tile that started the booking.
     await expectFocus(book);
+
+    // The history's row buttons say which booking they act on.
+    const history = page.getByRole('button', { name: /^我的预约/ });
+    await pressUntil(page, 'Tab', history);
+    await page.keyboard.press('Enter');
+    await expectFocus(page.getByRole('tab', { name: '我的预约' }));
+    const booking = '医学分馆 医学阅览室 004号 2030-05-13 14:00-18:00';
+    await page.getByRole('button', { name: `取消预约：${booking}` }).waitFor();
+    await page.getByRole('button', { name: `添加到日历：${booking}` }).waitFor();
+    await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: '返回' }), 2);
+    await page.keyboard.press('Enter');
+    await expectFocus(history);
   });
 
   it('closes a check-in result by Escape and gives focus back to its tile', async () => {

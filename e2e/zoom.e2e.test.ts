@@ -27,79 +27,114 @@ interface Fault {
 }
 
 /**
- * The faults of the screen as it stands, within the top route: text wider than its box (outside
- * boxes that scroll sideways by design), and controls that cannot be scrolled into sight, are
- * cut by a clipping box, or lie under something else.
+ * The faults of the screen as it stands, within the top route: text wider than its box, or cut
+ * by a clipping box with no scrolling box between to bring it into sight; controls that cannot
+ * be scrolled into sight (script may scroll a box that clips, a student cannot), are cut, or lie
+ * under something else.
  */
 async function zoomFaults(page: Page): Promise<Fault[]> {
   return page.evaluate(() => {
     const faults: Array<{ what: string; text: string; detail: string }> = [];
-    const frames = [...document.querySelectorAll<HTMLElement>('[data-route-id]')];
+    const frames = [...document.querySelectorAll<HTMLElement>('[data-route]')];
     const top = frames.filter((f) => !f.hidden && !f.inert).at(-1);
     if (!top) return [{ what: 'no route', text: '', detail: '' }];
     const name = (el: Element) =>
       (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
-    const scrolls = (el: Element) => /auto|scroll/.test(getComputedStyle(el).overflowX);
+    const label = (el: Element) => el.className || el.tagName;
+    const scrolls = (overflow: string) => /auto|scroll/.test(overflow);
+    const clips = (overflow: string) => /hidden|clip/.test(overflow);
     const hidden = (el: Element) => el.closest('.sr-only, [aria-hidden="true"]') !== null;
-    // The clipping box (not one that scrolls) that cuts into `el`, if any.
+    // The box that cuts into `el` where no scrolling box on the way lets it be brought out.
     const cutBy = (el: HTMLElement) => {
       const box = el.getBoundingClientRect();
-      for (let a = el.parentElement; a && a !== top; a = a.parentElement) {
-        if (!/hidden|clip/.test(getComputedStyle(a).overflow)) continue;
+      let xFree = false;
+      let yFree = false;
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
         const r = a.getBoundingClientRect();
-        const out =
-          box.left < r.left - 1 ||
-          box.right > r.right + 1 ||
-          box.top < r.top - 1 ||
-          box.bottom > r.bottom + 1;
-        if (out) return a.className || a.tagName;
+        if (!xFree && scrolls(style.overflowX)) xFree = true;
+        else if (!xFree && clips(style.overflowX)) {
+          if (box.left < r.left - 1 || box.right > r.right + 1) return label(a);
+        }
+        if (!yFree && scrolls(style.overflowY)) yFree = true;
+        else if (!yFree && clips(style.overflowY)) {
+          if (box.top < r.top - 1 || box.bottom > r.bottom + 1) return label(a);
+        }
+        if (a === top) break;
       }
+      if (!xFree && (box.left < -1 || box.right > innerWidth + 1)) return 'the screen';
       return '';
+    };
+    // A clipping box that scrolling into view had to move (a student could not); put back.
+    const forced = (el: HTMLElement) => {
+      let moved = '';
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        const x = clips(style.overflowX) && a.scrollLeft !== 0;
+        const y = clips(style.overflowY) && a.scrollTop !== 0;
+        if (!x && !y) continue;
+        moved ||= label(a);
+        a.scrollLeft = 0;
+        a.scrollTop = 0;
+      }
+      return moved;
     };
     const root = document.documentElement;
     if (root.scrollWidth > root.clientWidth + 1) {
       faults.push({ what: 'page scrolls sideways', text: '', detail: `${root.scrollWidth}` });
     }
-    for (const el of top.querySelectorAll<HTMLElement>('*')) {
-      if (hidden(el) || el.getClientRects().length === 0) continue;
+    const shown = [...top.querySelectorAll<HTMLElement>('*')].filter(
+      (el) => !hidden(el) && el.getClientRects().length > 0,
+    );
+    for (const el of shown) {
       const ownText = [...el.childNodes].some(
         (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
       );
       const control = el.matches('button, input, a[href], [role="button"], [role="option"]');
       if (!ownText && !control) continue;
-      if (!scrolls(el) && el.scrollWidth > el.clientWidth + 1) {
+      const style = getComputedStyle(el);
+      if (!scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1) {
         faults.push({
           what: 'clipped',
           text: name(el),
-          detail: `${el.className} ${el.scrollWidth} > ${el.clientWidth}`,
+          detail: `${label(el)} ${el.scrollWidth} > ${el.clientWidth}`,
         });
-      } else if (ownText && !control) {
-        // Text that only a scrolling box holds is reached by scrolling, not cut.
-        el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        continue;
+      }
+      if (ownText && !control) {
         const cut = cutBy(el);
         if (cut) faults.push({ what: 'cut', text: name(el), detail: `by ${cut}` });
       }
     }
-    for (const el of top.querySelectorAll<HTMLElement>(
-      'button, input:not([type="radio"]), a[href], [role="button"]',
-    )) {
-      if (hidden(el) || el.getClientRects().length === 0) continue;
+    const controls = shown.filter((el) =>
+      el.matches('button, input:not([type="radio"]), a[href], [role="button"]'),
+    );
+    for (const el of controls) {
       el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const moved = forced(el);
       const box = el.getBoundingClientRect();
       const x = Math.min(box.left + box.width / 2, box.right - 1);
       const y = Math.min(box.top + box.height / 2, box.bottom - 1);
-      const inView = box.left >= -1 && box.top >= -1 && box.right <= innerWidth + 1;
-      const fits = inView && box.bottom <= innerHeight + 1;
-      const cut = cutBy(el);
-      const hit = document.elementFromPoint(x, y);
-      const onTop = hit !== null && (hit === el || el.contains(hit));
-      if (!fits || cut || !onTop) {
+      const fits =
+        box.left >= -1 &&
+        box.top >= -1 &&
+        box.right <= innerWidth + 1 &&
+        box.bottom <= innerHeight + 1;
+      const cut = moved ? '' : cutBy(el);
+      const hit = moved ? null : document.elementFromPoint(x, y);
+      const onTop = moved !== '' || (hit !== null && (hit === el || el.contains(hit)));
+      if (moved || !fits || cut || !onTop) {
         faults.push({
           what: 'unreachable',
           text: name(el),
-          detail: `${fits ? '' : 'off screen '}${cut ? `cut by ${cut} ` : ''}${
-            onTop ? '' : `under ${hit?.className ?? 'nothing'}`
-          }`,
+          detail: [
+            moved && `behind ${moved}`,
+            !fits && 'off screen',
+            cut && `cut by ${cut}`,
+            !onTop && `under ${hit ? label(hit) : 'nothing'}`,
+          ]
+            .filter(Boolean)
+            .join(', '),
         });
       }
     }
@@ -141,6 +176,13 @@ describe('booking at 200 % zoom', () => {
     await atRest(page);
     await stillShot(page, 'zoom-03-captcha-sheet');
     expect(await zoomFaults(page)).toEqual([]);
+    // Focus went into the sheet, and Tab goes round inside it.
+    const inSheet = () => sheet.evaluate((el) => el.contains(document.activeElement));
+    await expect.poll(inSheet).toBe(true);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inSheet()).toBe(true);
+    }
 
     // The picture has shrunk to the width; taps where the words are drawn still pass.
     const natural = await picture.evaluate((img: HTMLImageElement) => img.naturalWidth);
