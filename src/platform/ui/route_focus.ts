@@ -52,7 +52,7 @@ export function useRouteFocus(routes: readonly Route[]): void {
   const lastFocus = useRef(new Map<number, HTMLElement>());
   const top = routes.at(-1);
   const topId = top?.id;
-  const firstTop = useRef<number | undefined>(undefined);
+  const shownTop = useRef<number | undefined>(undefined);
 
   // Where focus is in each route, so that it can go back there.
   useEffect(() => {
@@ -87,11 +87,11 @@ export function useRouteFocus(routes: readonly Route[]): void {
 
   useEffect(() => {
     if (!top) return;
-    // The first route drawn is the start: focus stays where the browser puts it.
-    if (firstTop.current === undefined) {
-      firstTop.current = top.id;
-      return;
-    }
+    // The first route drawn is the start: focus stays where the browser puts it (and a second
+    // run of the same effect, as React's strict mode makes, moves nothing).
+    const previous = shownTop.current;
+    shownTop.current = top.id;
+    if (previous === undefined || previous === top.id) return;
     const frame = frameOf(top.id);
     if (!frame) return;
     const settled = () => {
