@@ -32,6 +32,11 @@ export class CaptchaAndBookController extends ControllerBase {
   readonly captcha = new WordCaptcha(this);
   private sheetRoute: number | undefined;
 
+  /** Whether a booking here passes the school's word-click captcha (pages say so beforehand). */
+  get withCaptcha(): boolean {
+    return hasCaptchaService();
+  }
+
   /** The entry point of both booking roads. */
   async showCaptchaDialog(bookType: BookType): Promise<void> {
     if (!hasCaptchaService()) {

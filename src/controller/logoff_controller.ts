@@ -49,7 +49,7 @@ export class LogoffController extends ControllerBase {
       void showMessageDialog('账号注销', answer.message);
       return;
     }
-    toast('操作成功');
+    toast('操作成功', 'plain', 'status');
     signOut();
   }
 }

@@ -4,6 +4,7 @@ import { registry } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { afterFirstFrame } from '../platform/screen';
+import { LiveRegion } from '../platform/ui/live_region';
 import { NavigatorView, type ViewTable } from '../platform/ui/navigator_view';
 import { WaitingOverlay } from '../platform/ui/waiting_overlay';
 import { setStatusBarTransparent } from '../platform/status_bar';
@@ -66,6 +67,7 @@ export function MyApp() {
     <main className="app" data-title="Carrelo">
       <NavigatorView views={shownViews} />
       <WaitingOverlay />
+      <LiveRegion />
     </main>
   );
 }

@@ -4,8 +4,10 @@ import type { ViewArgs } from '../../../controller/routes';
 import { TimeSelectController, type TimeOption } from '../../../controller/time_select_controller';
 import { screenMetrics } from '../../../platform/screen';
 import { useController } from '../../../platform/ui/hooks';
+import { useRovingFocus } from '../../../platform/ui/roving';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';
+import { CaptchaHelp } from './captcha_view';
 import './time_select.css';
 
 /** The header strip, the confirm bar and a margin, in logical pixels. */
@@ -33,6 +35,7 @@ function TimeBox(props: {
   height: number;
   onSelect: (index: number) => void;
 }) {
+  const roving = useRovingFocus<HTMLDivElement>({ grid: true });
   return (
     <section className="ts-box" style={{ height: props.height }} aria-label={props.label}>
       <div className="ts-label" aria-hidden="true">
@@ -43,7 +46,7 @@ function TimeBox(props: {
       {props.options.length === 0 ? (
         <div className="ts-empty">{props.empty}</div>
       ) : (
-        <div className="ts-grid" role="listbox" aria-label={props.label}>
+        <div className="ts-grid" role="listbox" aria-label={props.label} {...roving}>
           {props.options.map((option, i) => (
             <button
               key={`${option.id}-${i}`}
@@ -65,7 +68,7 @@ function TimeBox(props: {
 /** Time selection for one seat on one date: a start, then an end, then "确定" books. */
 export function TimeSelect({ args }: RouteViewProps<ViewArgs['TimeSelect']>) {
   // The reservation page's booking controller when it is beneath, else one of this page's own.
-  useController(CaptchaAndBookController, () => new CaptchaAndBookController());
+  const booking = useController(CaptchaAndBookController, () => new CaptchaAndBookController());
   const controller = useController(TimeSelectController, () => new TimeSelectController(args));
   const [height] = useState(containerHeight);
   const { seatName, date, roomName } = controller.pageArguments;
@@ -95,9 +98,15 @@ export function TimeSelect({ args }: RouteViewProps<ViewArgs['TimeSelect']>) {
         />
       </div>
       <div className="ts-confirm">
-        <button type="button" className="ts-confirm-button" onClick={() => controller.confirm()}>
+        <button
+          type="button"
+          className="ts-confirm-button"
+          aria-describedby={booking.withCaptcha ? 'ts-captcha-help' : undefined}
+          onClick={() => controller.confirm()}
+        >
           确定
         </button>
+        {booking.withCaptcha ? <CaptchaHelp id="ts-captcha-help" /> : null}
       </div>
     </div>
   );
