@@ -197,12 +197,16 @@ describe('app update on the Android stand-in', () => {
     await dialog(page, '存储权限').getByRole('button', { name: '允许' }).click();
     await settings.waitFor({ state: 'visible' });
     await page.goBack();
-    await page.getByText('用户未授予安装程序权限,请前往文件管理中安装新版本').waitFor();
+    await page
+      .locator('.adm-toast-main', { hasText: '用户未授予安装程序权限,请前往文件管理中安装新版本' })
+      .waitFor();
     // The storage prompt dismissed by back counts as refused.
     await start();
     await dialog(page, '存储权限').waitFor({ state: 'visible' });
     await page.goBack();
-    await page.getByText('用户未授予访问存储权限,请在系统设置中授权后再试!').waitFor();
+    await page
+      .locator('.adm-toast-main', { hasText: '用户未授予访问存储权限,请在系统设置中授权后再试!' })
+      .waitFor();
     expect(await dialog(page, '存储权限').count()).toBe(0);
     expect(await exitToast.count()).toBe(0);
     // With no system screen left, back reaches the app: the offer still open closes.
