@@ -1,3 +1,4 @@
+import type { AppPlugin } from '@capacitor/app';
 import { isNative } from './device';
 import { localStore } from './store';
 
@@ -6,7 +7,7 @@ type Unsubscribe = () => void;
 
 /** Listens to the shell's App events; answers how to stop listening. */
 function onShellEvents(
-  listen: (app: typeof import('@capacitor/app').App) => Array<Promise<{ remove(): unknown }>>,
+  listen: (app: AppPlugin) => Array<Promise<{ remove(): unknown }>>,
 ): Unsubscribe {
   let stopped = false;
   let handles: Array<{ remove(): unknown }> = [];
