@@ -153,7 +153,12 @@ interface RunFigures {
 }
 
 /** One run: a fresh phone, the hall's layout answer arriving once the plan page is open. */
-async function run(browser: Browser, web: string, sandbox: Sandbox): Promise<RunFigures> {
+async function run(
+  browser: Browser,
+  web: string,
+  sandbox: Sandbox,
+  mode: string,
+): Promise<RunFigures> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: SCALE,
@@ -195,13 +200,17 @@ async function run(browser: Browser, web: string, sandbox: Sandbox): Promise<Run
     const gestures: RunFigures['gestures'] = {};
     for (const [name, gesture] of Object.entries(GESTURES)) {
       await settled(page);
-      await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+      const categories = process.env['SEAT_PLAN_CATEGORIES']?.split(',') ?? [
+        'toplevel',
+        'devtools.timeline',
+      ];
+      await browser.startTracing(page, { categories });
       await gesture(cdp);
       await settled(page);
       const trace = await browser.stopTracing();
       // SEAT_PLAN_TRACE=prefix keeps each gesture's trace for a closer look (chrome://tracing).
       const keep = process.env['SEAT_PLAN_TRACE'];
-      if (keep) writeFileSync(`${keep}-${name}.json`, trace);
+      if (keep) writeFileSync(`${keep}-${mode}-${name}.json`, trace);
       gestures[name] = mainTasks(trace);
     }
     return { paintMs, gestures };
@@ -239,7 +248,7 @@ const MODES = {
   gpuRaster: ['--enable-unsafe-swiftshader', '--use-angle=swiftshader'],
 };
 
-async function measure(url: string, sandbox: Sandbox, flags: string[]) {
+async function measure(url: string, sandbox: Sandbox, mode: string, flags: string[]) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--no-first-run', '--disable-background-networking', ...flags],
@@ -248,7 +257,7 @@ async function measure(url: string, sandbox: Sandbox, flags: string[]) {
     const runs: RunFigures[] = [];
     // One warm-up run: the browser's own first start is not the plan's.
     for (let i = -1; i < RUNS; i++) {
-      const figures = await run(browser, url, sandbox);
+      const figures = await run(browser, url, sandbox, mode);
       if (i >= 0) runs.push(figures);
     }
     const byGesture: Record<string, unknown> = {};
@@ -289,7 +298,7 @@ try {
     settleMs: SETTLE_MS,
   };
   for (const [mode, flags] of Object.entries(MODES))
-    results[mode] = await measure(url, sandbox, flags);
+    results[mode] = await measure(url, sandbox, mode, flags);
   console.log(JSON.stringify(results));
 } finally {
   await web?.close();

@@ -39,6 +39,8 @@ export async function launchPhone(
     persistent?: boolean;
     permissions?: string[];
     profileDir?: string;
+    /** Device pixels per CSS pixel (2 unless said): 3 for the phones the plan is measured on. */
+    deviceScaleFactor?: number;
   } = {},
 ): Promise<Phone> {
   const args = [
@@ -55,7 +57,7 @@ export async function launchPhone(
   const launch = { executablePath: chromiumPath(), headless: true, args };
   const device = {
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
