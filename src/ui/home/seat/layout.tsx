@@ -51,8 +51,9 @@ const noMadeUpMouse = (event: ReactTouchEvent) => {
  * double tap to zoom in. The view handles the gestures over a space the plan's size, and the plan
  * is painted for the part in sight after each move (see PlanPainter). It opens at the plan's
  * top-left corner (centred across, for a room narrower than the screen), at full size or as wide
- * as the screen for a room that almost fits, and zooms out far enough to show the whole room. Each plan shown leaves the mark
- * "seat-plan-painted" on the performance timeline once it is on screen, in place of the last one.
+ * as the screen for a room that almost fits, and zooms out far enough to show the whole room.
+ * Each plan shown leaves the mark "seat-plan-painted" on the performance timeline once it is on
+ * screen, in place of the last one: a day of plans leaves one mark, not thousands.
  */
 function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
   const area = useRef<HTMLDivElement>(null);
