@@ -41,6 +41,8 @@ export async function launchPhone(
     profileDir?: string;
     /** Another screen: 195 × 422 at scale 6 is the phone at 200 % zoom. */
     screen?: { width: number; height: number; scale: number };
+    /** Device pixels per CSS pixel (2 unless said): 3 for the phones the plan is measured on. */
+    deviceScaleFactor?: number;
   } = {},
 ): Promise<Phone> {
   const args = [
@@ -59,7 +61,7 @@ export async function launchPhone(
     viewport: options.screen
       ? { width: options.screen.width, height: options.screen.height }
       : { width: 390, height: 844 },
-    deviceScaleFactor: options.screen?.scale ?? 2,
+    deviceScaleFactor: options.screen?.scale ?? options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',

@@ -15,6 +15,7 @@ import { settings } from '../settings';
 import { addToCalendar } from './booking_calendar';
 import { forgetReservation } from './check_in_reminders';
 import { dropFromPass } from './offline_pass';
+import { reservationTouched } from './reservation_signal';
 
 export type { HistoryEntry, Violation };
 
@@ -123,6 +124,8 @@ export class HistoryViolationController extends ControllerBase {
       return;
     }
     this.reservations = readData(HistorySchema, answer, 'getUserReservationHistory').reservations;
+    // The seat home, beneath, learns that the reservation has been shown as it stands now.
+    reservationTouched();
     this.update();
   }
 
@@ -156,6 +159,7 @@ export class HistoryViolationController extends ControllerBase {
       return;
     }
     const counts = readData(CancelCountsSchema, answer, 'cancelReservation');
+    reservationTouched();
     dropFromPass(reservationId);
     launch(forgetReservation(reservationId), 'forgetReminders');
     void showMessageDialog(
