@@ -7,6 +7,7 @@ import { afterFirstFrame } from '../platform/screen';
 import { NavigatorView, type ViewTable } from '../platform/ui/navigator_view';
 import { WaitingOverlay } from '../platform/ui/waiting_overlay';
 import { setStatusBarTransparent } from '../platform/status_bar';
+import { WatchBanner } from './components/watch_banner';
 import { Welcome } from './welcome';
 
 type Views = Partial<ViewTable<ViewArgs>>;
@@ -65,6 +66,7 @@ export function MyApp() {
   return (
     <main className="app" data-title="Carrelo">
       <NavigatorView views={shownViews} />
+      <WatchBanner />
       <WaitingOverlay />
     </main>
   );
