@@ -17,6 +17,7 @@ import {
   FIRST_GAP,
   MAX_WATCHES,
   endOf,
+  endsAt,
   foundText,
   gapAfter,
   nextSearchAt,
@@ -110,17 +111,17 @@ export class SeatWatchController extends ControllerBase {
     const at = now();
     const rangeStartsAt = schoolInstant(target.date, target.start, settings().schoolTimeZone);
     if (rangeStartsAt === null) return;
+    const times: WatchTimes = { startedAt: at, rangeStartsAt, emptyAnswers: 0 };
+    if (endOf(times, at)) {
+      toast('这个时段已经开始，无法提醒');
+      return;
+    }
     if (this.watchFor(target)) {
       toast('已在为这个时段留意空位');
       return;
     }
     if (this.watches.length >= MAX_WATCHES) {
       toast(`最多同时开启${MAX_WATCHES}个空位提醒，请先停止一个`);
-      return;
-    }
-    const times: WatchTimes = { startedAt: at, rangeStartsAt, emptyAnswers: 0 };
-    if (endOf(times, at)) {
-      toast('这个时段已经开始，无法提醒');
       return;
     }
     // The page's own search has just found nothing: the first ask waits its turn too.
@@ -229,7 +230,9 @@ export class SeatWatchController extends ControllerBase {
       this.lastAnswerAt,
     );
     if (at === undefined) return;
-    this.timer = startOnce(at - now(), () => launch(this._checkNext(), 'seatWatch.search'));
+    // The timer also wakes for the first watch to end, so the list drops it on time.
+    const wake = Math.min(at, ...this.watches.map(endsAt));
+    this.timer = startOnce(wake - now(), () => launch(this._checkNext(), 'seatWatch.search'));
   }
 
   private _endOverdue(at: number): void {

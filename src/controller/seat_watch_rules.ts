@@ -57,6 +57,11 @@ export function nextSearchAt(
   return Math.max(Math.min(...dueTimes), lastAnswerAt + SPACING);
 }
 
+/** When a watch ends on its own account: its range begins, or its three hours are over. */
+export function endsAt(watch: WatchTimes): number {
+  return Math.min(watch.rangeStartsAt, watch.startedAt + WATCH_LIFETIME);
+}
+
 /** Why a watch has ended by `now` on its own account, or undefined while it runs. */
 export function endOf(watch: WatchTimes, now: number): WatchEnd | undefined {
   if (now >= watch.rangeStartsAt) return 'rangeStarted';
