@@ -276,6 +276,9 @@ export class SeatWatchController extends ControllerBase {
       watch.emptyAnswers += 1;
       watch.dueAt = now() + gapAfter(watch.emptyAnswers);
     }
+    const next =
+      watch && !seat ? `, next in ${Math.round(gapAfter(watch.emptyAnswers) / 1000)} s` : '';
+    console.info(`[seatWatch] answered: ${seat ? 'a seat is free' : 'no seat'}${next}`);
     this.update();
     this._schedule();
   }

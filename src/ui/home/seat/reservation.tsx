@@ -101,7 +101,7 @@ const SeatGrid = memo(function SeatGrid(props: {
   onSeat: (seatId: string, seatName: string) => void;
 }) {
   return (
-    <div className="rsv-seats" aria-label="座位">
+    <div className="rsv-seats" role="group" aria-label="座位">
       {props.seats.map((seat, i) => (
         <button
           key={`${seat.id}-${i}`}
