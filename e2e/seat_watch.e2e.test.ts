@@ -148,10 +148,17 @@ describe('a watch for a free seat', () => {
     // The student taps the notification (the worker hears the tap as the system hands it over).
     const [worker] = phone.context.serviceWorkers();
     expect(worker).toBeDefined();
+    // Run inside the worker, where these names exist (this file's types are the window's).
     await worker!.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        dispatchEvent(event: Event): boolean;
+      };
+      const Click = (globalThis as unknown as Record<string, new (t: string, i: object) => Event>)[
+        'NotificationEvent'
+      ]!;
       const [notice] = await scope.registration.getNotifications();
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notice! }));
+      scope.dispatchEvent(new Click('notificationclick', { notification: notice }));
     });
     await heading(page, '一层自习室A').waitFor();
     expect(await page.locator('.ts-header').textContent()).toContain('008');
@@ -174,12 +181,12 @@ describe('a watch for a free seat', () => {
     Object.assign(traffic, { sent: 0, answered: 0 });
     await page.getByText('空位提醒中：13:00-15:00').waitFor();
     const begun = Date.parse(T0);
-    const [{ sentAt: started }] = await searches(780);
+    const started = (await searches(780))[0]!.sentAt;
     // An hour of the app's time, in quarter minutes.
     for (let moved = 0; moved < 60 * MINUTE; moved += 15_000) await advance(page, 15_000);
     const watchSearches = (await searches(780)).slice(1);
     const times = watchSearches.map((s) => s.sentAt);
-    expect(times[0]! - started!).toBeGreaterThanOrEqual(MINUTE);
+    expect(times[0]! - started).toBeGreaterThanOrEqual(MINUTE);
     expect(times.at(-1)! - begun).toBeLessThan(2 * 60 * MINUTE);
     const gaps = times.slice(1).map((t, i) => t - times[i]!);
     // Never more than once a minute; slower after each empty answer (to the quarter minute the
