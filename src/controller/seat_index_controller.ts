@@ -24,6 +24,7 @@ import { loginSeatSystem } from './seat_login';
 import { dropFromPass, keepReservation, passEntries, type PassEntry } from './offline_pass';
 import { reservationTouches } from './reservation_signal';
 import { Routes } from './routes';
+import { watchesSeeReservations } from './seat_watch_controller';
 
 /** The three kinds of action the reservation's status decides on. */
 export type ReservationAction = 'checkIn' | 'leave' | 'release';
@@ -232,6 +233,9 @@ export class SeatIndexController extends ControllerBase {
     // An empty list means the reservation has ended: nothing may be acted on any more.
     this.currentReservation = list[0];
     this._followBooking(list[0]);
+    // A booking made anywhere (another phone, the seat system's own pages) ends the watches
+    // for its date.
+    watchesSeeReservations(list.map((entry) => ({ id: entry.id, date: bookingDate(entry) })));
   }
 
   /** The offline pass and the check-in reminders follow the seat system's current reservation. */
@@ -377,6 +381,12 @@ export class SeatIndexController extends ControllerBase {
     appNavigator.close(this.chooserRoute);
     this.chooserRoute = undefined;
   }
+}
+
+/** The date of a reservation entry, or '' when it names none. */
+function bookingDate(entry: unknown): string {
+  const read = v.safeParse(BookingRecordSchema, entry);
+  return read.success ? read.output.date : '';
 }
 
 /** After a booking made on a page above it, the open seat home page shows the new reservation. */

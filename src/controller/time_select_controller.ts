@@ -12,6 +12,7 @@ import { launch } from '../platform/failures';
 import { toast } from '../platform/overlays';
 import { CaptchaAndBookController } from './captcha_book_controller';
 import type { TimeSelectArgs } from './routes';
+import { offeredAt } from './seat_watch_rules';
 
 export type { TimeOption };
 
@@ -28,10 +29,13 @@ export class TimeSelectController extends ControllerBase {
   startIndex = 0;
   endTimeList: TimeOption[] = [];
   endIndex = 0;
+  /** A span to choose when the first lists arrive (a watch's find), then forgotten. */
+  private wanted: TimeSelectArgs['span'];
 
   constructor(pageArguments: TimeSelectArgs) {
     super();
     this.pageArguments = pageArguments;
+    this.wanted = pageArguments.span;
   }
 
   override onInit(): void {
@@ -48,6 +52,9 @@ export class TimeSelectController extends ControllerBase {
       return;
     }
     this.startTimeList = readData(StartTimesSchema, answer, 'getSeatStartTimeList').startTimes;
+    const wantedStart = offeredAt(this.startTimeList, this.wanted?.start);
+    if (wantedStart === undefined) this.wanted = undefined;
+    else this.startIndex = wantedStart;
     this.update();
     if (this.startTimeList.length) launch(this._getEndTimeListByStartTime(), 'getEndTimes');
   }
@@ -68,7 +75,8 @@ export class TimeSelectController extends ControllerBase {
       return;
     }
     this.endTimeList = readData(EndTimesSchema, answer, 'getEndTimeListByStartTime').endTimes;
-    this.endIndex = 0;
+    this.endIndex = offeredAt(this.endTimeList, this.wanted?.end) ?? 0;
+    this.wanted = undefined;
     this.update();
   }
 

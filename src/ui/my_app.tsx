@@ -8,6 +8,7 @@ import { LiveRegion } from '../platform/ui/live_region';
 import { NavigatorView, type ViewTable } from '../platform/ui/navigator_view';
 import { WaitingOverlay } from '../platform/ui/waiting_overlay';
 import { setStatusBarTransparent } from '../platform/status_bar';
+import { WatchBanner } from './components/watch_banner';
 import { Welcome } from './welcome';
 
 type Views = Partial<ViewTable<ViewArgs>>;
@@ -66,6 +67,7 @@ export function MyApp() {
   return (
     <main className="app" data-title="Carrelo">
       <NavigatorView views={shownViews} />
+      <WatchBanner />
       <WaitingOverlay />
       <LiveRegion />
     </main>

@@ -21,6 +21,7 @@ export const LEADS_TO: Readonly<Record<string, readonly string[]>> = {
     'FavoriteSeat',
     'QuickBook',
     'ExtendChooser',
+    'WatchList',
     'message',
     'confirm',
   ],

@@ -7,6 +7,7 @@ import { useRovingFocus } from '../../../platform/ui/roving';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';
 import { SeatLegend, seatClasses, seatLabel } from './seat_cell';
+import { WatchPrompt } from './seat_watch';
 import './reservation.css';
 
 type Props = { controller: ReservationController };
@@ -159,6 +160,7 @@ export function Reservation({ visible }: RouteViewProps) {
         <SeatGrid seats={seats} onSeat={onSeat} />
       </div>
       <div className="rsv-bottom">
+        <WatchPrompt selection={controller} />
         <button
           type="button"
           className="rsv-layout-button"
