@@ -1,14 +1,16 @@
 /**
- * The seat plan of the great hall (2,100 cells) in the app, on a phone-sized Chromium at 4× CPU
- * throttling: the time from the layout answer to the plan painted, and the longest main-thread
- * task during a scripted two-second pinch and pan. Medians of several runs; prints one JSON line.
- * Run: npx tsx bench/seat_plan.ts
+ * The seat plan of the great hall (2,100 cells) in the app, on a phone-sized Chromium (390 × 844
+ * at the pixel ratio of such phones, 3) at 4× CPU throttling: the time from the layout answer to
+ * the plan painted, and the longest main-thread task from the start of a scripted two-second
+ * pinch and pan until the plan has settled (its sharp picture drawn, and at least 300 ms after
+ * the last touch). Medians of several runs; prints one JSON line.
+ * Run: npx tsx bench/seat_plan.ts (SEAT_PLAN_RUNS, SEAT_PLAN_SCALE, SEAT_PLAN_TRACE=file)
  */
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
-import { pinchThenPan } from '../e2e/gestures.ts';
+import { pinchThenPan, twoFingers } from '../e2e/gestures.ts';
 import { chromiumPath } from '../e2e/harness.ts';
 import { readSettings } from '../sandbox/env.ts';
 import { startSandbox, type Sandbox } from '../sandbox/server.ts';
@@ -16,6 +18,11 @@ import { startSandbox, type Sandbox } from '../sandbox/server.ts';
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env['SEAT_PLAN_RUNS'] ?? 7);
 const THROTTLE = 4;
+const SCALE = Number(process.env['SEAT_PLAN_SCALE'] ?? 3);
+/** The trace runs on at least this long after the fingers lift: the plan's sharp repaint. */
+const SETTLE_MS = 300;
+/** A task this long or longer is a long task. */
+const LONG_TASK_MS = 50;
 const HALL = '四层大阅览厅';
 /** Half of the gesture: the pinch takes this long, then the pan. */
 const GESTURE_HALF_MS = 1000;
@@ -58,8 +65,8 @@ interface TraceEvent {
 /** What a task of the main thread is called in the trace, by Chromium version. */
 const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
-/** The longest task of the renderer's main thread in a trace, in milliseconds. */
-function longestMainTask(trace: Buffer): number {
+/** The tasks of the renderer's main thread in a trace: the longest, and how many were long. */
+function mainTasks(trace: Buffer): { longest: number; long: number } {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const mains = new Set(
     traceEvents
@@ -67,11 +74,36 @@ function longestMainTask(trace: Buffer): number {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   let longest = 0;
+  let long = 0;
   for (const e of traceEvents) {
     if (e.ph !== 'X' || !TASKS.has(e.name) || !mains.has(`${e.pid}:${e.tid}`)) continue;
-    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    const ms = (e.dur ?? 0) / 1000;
+    longest = Math.max(longest, ms);
+    if (ms >= LONG_TASK_MS) long++;
   }
-  return longest;
+  return { longest, long };
+}
+
+/**
+ * Waits until the plan has settled: `SETTLE_MS` after the last touch, then until the canvas no
+ * longer says it is moving or still drawing its sharp picture, then two frames (so that a task
+ * under way has ended before the trace stops).
+ */
+async function settled(page: Page): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  await page.waitForFunction(
+    () => {
+      const state = (document.querySelector('.plan-canvas') as HTMLElement | null)?.dataset[
+        'state'
+      ];
+      return state === undefined || state === 'still';
+    },
+    null,
+    { timeout: 30000, polling: 'raf' },
+  );
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
 }
 
 /** Injects a fault into the hall's next layout answer. */
@@ -85,15 +117,51 @@ async function control(sandbox: Sandbox, fault: Record<string, unknown>) {
   if (!response.ok) throw new Error(`fault: ${await response.text()}`);
 }
 
+type Point = { x: number; y: number };
+
+/** Two fingers `span` apart on the diagonal through `centre`. */
+const fingers = (centre: Point, span: number): [Point, Point] => [
+  { x: centre.x - span / 2, y: centre.y - span / 2 },
+  { x: centre.x + span / 2, y: centre.y + span / 2 },
+];
+const moved = (points: [Point, Point], by: Point): [Point, Point] => [
+  { x: points[0].x + by.x, y: points[0].y + by.y },
+  { x: points[1].x + by.x, y: points[1].y + by.y },
+];
+
+/**
+ * The gestures of a run, one after another on the same plan, each traced until the plan has
+ * settled. First a slight pinch closing and a pan, from the opening zoom to just above the zoom
+ * below which names and icons are left out: the most cells drawn with all their detail. Then a
+ * pinch opening and a pan.
+ */
+const GESTURES: Record<string, (cdp: CDPSession) => Promise<void>> = {
+  pinchOutAndPan: async (cdp) => {
+    const from = fingers({ x: 195, y: 480 }, 200);
+    const to = fingers({ x: 195, y: 480 }, 182);
+    await twoFingers(cdp, from, to, GESTURE_HALF_MS);
+    await twoFingers(cdp, to, moved(to, { x: -90, y: -140 }), GESTURE_HALF_MS);
+  },
+  pinchInAndPan: (cdp) =>
+    pinchThenPan(cdp, { x: 195, y: 480 }, { x: -120, y: -160 }, GESTURE_HALF_MS),
+};
+
+interface RunFigures {
+  paintMs: number;
+  /** Per gesture: the longest main-thread task and the number of long ones. */
+  gestures: Record<string, { longest: number; long: number }>;
+}
+
 /** One run: a fresh phone, the hall's layout answer arriving once the plan page is open. */
 async function run(
   browser: Browser,
   web: string,
   sandbox: Sandbox,
-): Promise<{ paintMs: number; taskMs: number }> {
+  mode: string,
+): Promise<RunFigures> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: SCALE,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
@@ -122,18 +190,30 @@ async function run(
         .filter((e) => e.name.includes('/layoutByDate/104/'))
         .at(-1) as PerformanceResourceTiming | undefined;
       const painted = performance.getEntriesByName('seat-plan-painted')[0];
+      // Read: the mark goes, as every reader of it leaves the timeline as it found it.
+      performance.clearMarks('seat-plan-painted');
       return painted && answer ? painted.startTime - answer.responseEnd : NaN;
     });
     const label = (await page.locator('.plan-canvas').getAttribute('aria-label')) ?? '';
     if (!/共9\d\d个座位/.test(label)) throw new Error(`the hall was not drawn: ${label}`);
 
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
-    await pinchThenPan(cdp, { x: 195, y: 480 }, { x: -120, y: -160 }, GESTURE_HALF_MS);
-    const trace = await browser.stopTracing();
-    // SEAT_PLAN_TRACE=file keeps the gesture's trace for a closer look (chrome://tracing).
-    if (process.env['SEAT_PLAN_TRACE']) writeFileSync(process.env['SEAT_PLAN_TRACE'], trace);
-    const taskMs = longestMainTask(trace);
-    return { paintMs, taskMs };
+    const gestures: RunFigures['gestures'] = {};
+    for (const [name, gesture] of Object.entries(GESTURES)) {
+      await settled(page);
+      const categories = process.env['SEAT_PLAN_CATEGORIES']?.split(',') ?? [
+        'toplevel',
+        'devtools.timeline',
+      ];
+      await browser.startTracing(page, { categories });
+      await gesture(cdp);
+      await settled(page);
+      const trace = await browser.stopTracing();
+      // SEAT_PLAN_TRACE=prefix keeps each gesture's trace for a closer look (chrome://tracing).
+      const keep = process.env['SEAT_PLAN_TRACE'];
+      if (keep) writeFileSync(`${keep}-${mode}-${name}.json`, trace);
+      gestures[name] = mainTasks(trace);
+    }
+    return { paintMs, gestures };
   } finally {
     await context.close();
   }
@@ -168,26 +248,35 @@ const MODES = {
   gpuRaster: ['--enable-unsafe-swiftshader', '--use-angle=swiftshader'],
 };
 
-async function measure(url: string, sandbox: Sandbox, flags: string[]) {
+async function measure(url: string, sandbox: Sandbox, mode: string, flags: string[]) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--no-first-run', '--disable-background-networking', ...flags],
   });
   try {
-    const paints: number[] = [];
-    const tasks: number[] = [];
+    const runs: RunFigures[] = [];
     // One warm-up run: the browser's own first start is not the plan's.
     for (let i = -1; i < RUNS; i++) {
-      const { paintMs, taskMs } = await run(browser, url, sandbox);
-      if (i < 0) continue;
-      paints.push(paintMs);
-      tasks.push(taskMs);
+      const figures = await run(browser, url, sandbox, mode);
+      if (i >= 0) runs.push(figures);
     }
+    const byGesture: Record<string, unknown> = {};
+    for (const name of Object.keys(GESTURES)) {
+      const longest = runs.map((r) => Math.round(r.gestures[name]!.longest));
+      byGesture[name] = {
+        longestTaskMs: median(longest),
+        longestTaskAllMs: longest,
+        longTasksAll: runs.map((r) => r.gestures[name]!.long),
+      };
+    }
+    // Per run the longest task of all its gestures; the median of those over the runs.
+    const worst = runs.map((r) => Math.max(...Object.values(r.gestures).map((g) => g.longest)));
     return {
-      answerToPaintMs: Math.round(median(paints)),
-      longestTaskDuringPinchPanMs: Math.round(median(tasks)),
-      answerToPaintAllMs: paints.map(Math.round),
-      longestTaskAllMs: tasks.map(Math.round),
+      answerToPaintMs: Math.round(median(runs.map((r) => r.paintMs))),
+      longestTaskPinchPanToRestMs: Math.round(median(worst)),
+      answerToPaintAllMs: runs.map((r) => Math.round(r.paintMs)),
+      longestTaskAllMs: worst.map(Math.round),
+      byGesture,
     };
   } finally {
     await browser.close();
@@ -201,9 +290,15 @@ try {
   web = await serve(dir);
   const url = web.resolvedUrls?.local[0];
   if (!url) throw new Error('the preview server has no address');
-  const results: Record<string, unknown> = { cells: 2100, runs: RUNS, throttle: THROTTLE };
+  const results: Record<string, unknown> = {
+    cells: 2100,
+    runs: RUNS,
+    throttle: THROTTLE,
+    deviceScaleFactor: SCALE,
+    settleMs: SETTLE_MS,
+  };
   for (const [mode, flags] of Object.entries(MODES))
-    results[mode] = await measure(url, sandbox, flags);
+    results[mode] = await measure(url, sandbox, mode, flags);
   console.log(JSON.stringify(results));
 } finally {
   await web?.close();

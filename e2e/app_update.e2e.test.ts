@@ -107,7 +107,9 @@ describe('app update on the Android stand-in', () => {
     await prompt.waitFor({ state: 'visible' });
     await shot(page, 'update-02-storage-prompt');
     await prompt.getByRole('button', { name: '拒绝' }).click();
-    const refusal = page.getByText('用户未授予访问存储权限,请在系统设置中授权后再试!');
+    const refusal = page.locator('.adm-toast-main', {
+      hasText: '用户未授予访问存储权限,请在系统设置中授权后再试!',
+    });
     await refusal.waitFor({ state: 'visible' });
     await settled(refusal);
     await shot(page, 'update-03-storage-refused');
@@ -195,12 +197,16 @@ describe('app update on the Android stand-in', () => {
     await dialog(page, '存储权限').getByRole('button', { name: '允许' }).click();
     await settings.waitFor({ state: 'visible' });
     await page.goBack();
-    await page.getByText('用户未授予安装程序权限,请前往文件管理中安装新版本').waitFor();
+    await page
+      .locator('.adm-toast-main', { hasText: '用户未授予安装程序权限,请前往文件管理中安装新版本' })
+      .waitFor();
     // The storage prompt dismissed by back counts as refused.
     await start();
     await dialog(page, '存储权限').waitFor({ state: 'visible' });
     await page.goBack();
-    await page.getByText('用户未授予访问存储权限,请在系统设置中授权后再试!').waitFor();
+    await page
+      .locator('.adm-toast-main', { hasText: '用户未授予访问存储权限,请在系统设置中授权后再试!' })
+      .waitFor();
     expect(await dialog(page, '存储权限').count()).toBe(0);
     expect(await exitToast.count()).toBe(0);
     // With no system screen left, back reaches the app: the offer still open closes.
@@ -219,7 +225,7 @@ describe('app update on the Android stand-in', () => {
     await control('/faults', { service: 'app', method: 'GET', path: '/appUpdate/carrelo-', kind });
     await offer.getByRole('button', { name: '立即更新' }).click();
     await dialog(page, '存储权限').getByRole('button', { name: '允许' }).click();
-    const toast = page.getByText(text);
+    const toast = page.locator('.adm-toast-main', { hasText: text });
     await toast.waitFor({ state: 'visible' });
     await settled(toast);
     await shot(page, `update-07-${kind}`);

@@ -78,7 +78,17 @@ describe('the newcomer’s road through npm start', () => {
   /** Waits for `what`, or fails at once when the page that should show it broke instead. */
   async function arrive(page: Page, what: Locator): Promise<void> {
     const broken = page.getByText('页面出错了');
-    await what.or(broken).first().waitFor({ timeout: 60_000 });
+    try {
+      await what.or(broken).first().waitFor({ timeout: 60_000 });
+    } catch (error) {
+      // Which screens were up says more than a time-out does.
+      const routes = await page
+        .locator('[data-route]')
+        .evaluateAll((all) => all.map((e) => e.getAttribute('data-route')));
+      throw new Error(`${what.toString()} never came; screens: ${routes.join(' › ')}`, {
+        cause: error,
+      });
+    }
     expect(await broken.count(), `broken page on the way to ${what.toString()}`).toBe(0);
   }
 
@@ -144,6 +154,7 @@ describe('the newcomer’s road through npm start', () => {
     await page.goBack();
     await page.locator('.seat-strip-user').waitFor({ state: 'detached' });
 
+    await arrive(page, page.getByRole('navigation', { name: '主导航' }));
     await page.getByRole('button', { name: '我的' }).click();
     await arrive(page, page.getByText('当前版本'));
     await visit(page, '09-my');

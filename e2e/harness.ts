@@ -39,6 +39,10 @@ export async function launchPhone(
     persistent?: boolean;
     permissions?: string[];
     profileDir?: string;
+    /** Another screen: 195 × 422 at scale 6 is the phone at 200 % zoom. */
+    screen?: { width: number; height: number; scale: number };
+    /** Device pixels per CSS pixel (2 unless said): 3 for the phones the plan is measured on. */
+    deviceScaleFactor?: number;
   } = {},
 ): Promise<Phone> {
   const args = [
@@ -54,8 +58,10 @@ export async function launchPhone(
   if (options.camera) args.push(`--use-file-for-fake-video-capture=${options.camera}`);
   const launch = { executablePath: chromiumPath(), headless: true, args };
   const device = {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    viewport: options.screen
+      ? { width: options.screen.width, height: options.screen.height }
+      : { width: 390, height: 844 },
+    deviceScaleFactor: options.screen?.scale ?? options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',

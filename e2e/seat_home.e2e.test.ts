@@ -125,9 +125,13 @@ describe('seat home, history and violations', () => {
   it('refuses a second check-in, leaves, and checks in again by network', async () => {
     const { page } = phone;
     await tile(page, 'WIFI签到').click();
-    await expect.poll(() => page.getByText('当前预约已签到').isVisible()).toBe(true);
+    await expect
+      .poll(() => page.locator('.adm-toast-main', { hasText: '当前预约已签到' }).isVisible())
+      .toBe(true);
     await shot(page, 'seat-02b-plain-toast');
-    await expect.poll(() => page.getByText('当前预约已签到').count()).toBe(0);
+    await expect
+      .poll(() => page.locator('.adm-toast-main', { hasText: '当前预约已签到' }).count())
+      .toBe(0);
 
     await tile(page, '暂离').click();
     await expect.poll(() => dialog(page, '暂离').isVisible()).toBe(true);
@@ -215,7 +219,11 @@ describe('seat home, history and violations', () => {
       count: 1,
     });
     await tile(page, '我的预约').click();
-    await expect.poll(() => page.getByText('获取预约记录出错，请重试!').isVisible()).toBe(true);
+    await expect
+      .poll(() =>
+        page.locator('.adm-toast-main', { hasText: '获取预约记录出错，请重试!' }).isVisible(),
+      )
+      .toBe(true);
     await shot(page, 'seat-09-dark-toast');
   });
 

@@ -163,12 +163,13 @@ describe('first start to a bound seat account', () => {
     await splash.waitFor({ state: 'visible' });
     await splash.getByRole('button').click();
     await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
-    const pressAgain = page.getByText('再按一次返回退出');
 
     // The first press, 2.5 s after the page opened, is refused.
     await page.clock.setFixedTime(start + 2500);
     await page.goBack();
-    await expect.poll(() => pressAgain.isVisible()).toBe(true);
+    await expect
+      .poll(() => page.locator('.adm-toast-main', { hasText: '再按一次返回退出' }).isVisible())
+      .toBe(true);
     await shot(page, '13-press-again');
 
     // One second later by the app's clock: the app ends.

@@ -173,7 +173,9 @@ describe('the user centre of a bound student', () => {
     const field = page.getByLabel(/请对您反馈的问题进行描述/);
     await field.fill('座位太少了还要排');
     await page.getByRole('button', { name: '提交' }).click();
-    await expect.poll(() => page.getByText('反馈描述最少10个字').isVisible()).toBe(true);
+    await expect
+      .poll(() => page.locator('.adm-toast-main', { hasText: '反馈描述最少10个字' }).isVisible())
+      .toBe(true);
     await shot(page, 'my-05-feedback-too-short');
 
     const text = '座位太少了 还要排队';
@@ -212,14 +214,18 @@ describe('the user centre of a bound student', () => {
     );
     await shot(page, 'my-07-unbind-dialog');
     await asking.getByRole('button', { name: '解绑' }).click();
-    await expect.poll(() => page.getByText('解绑成功').isVisible()).toBe(true);
+    await expect
+      .poll(() => page.locator('.adm-toast-main', { hasText: '解绑成功' }).isVisible())
+      .toBe(true);
     await shot(page, 'my-08-unbound');
     expect(((await storedValue(page, 'APP_USER')) as { username?: string }).username).toBe('');
     expect((await users()).find((u) => u.openid === BOUND_OPENID)?.username).toBeFalsy();
 
     await unbind.click();
     await expect
-      .poll(() => page.getByText('当前登录账号暂未绑定图书馆账号').isVisible())
+      .poll(() =>
+        page.locator('.adm-toast-main', { hasText: '当前登录账号暂未绑定图书馆账号' }).isVisible(),
+      )
       .toBe(true);
     expect(await asking.count()).toBe(0);
 
@@ -269,7 +275,9 @@ describe('account deletion', () => {
     await shot(page, 'my-11-logoff-ready');
 
     await confirm.click();
-    await expect.poll(() => page.getByText('操作成功').isVisible()).toBe(true);
+    await expect
+      .poll(() => page.locator('.adm-toast-main', { hasText: '操作成功' }).isVisible())
+      .toBe(true);
     expect((await users()).some((u) => u.openid === WECHAT_OPENID)).toBe(false);
     await shot(page, 'my-12-deleted');
     await expectSignedOut(page);

@@ -2,6 +2,7 @@
 import { Hono, type Context } from 'hono';
 import { userRecord, type SandboxContext } from './context.ts';
 import { seatControls, bad } from './control_seats.ts';
+import { watchControls } from './control_watch.ts';
 import { FAULT_KINDS, type FaultKind, type Service } from './faults.ts';
 import { isLoopback, jsonBody } from './http_util.ts';
 import { tick } from './reservations.ts';
@@ -66,6 +67,9 @@ export function controlSurface(ctx: SandboxContext): Hono {
         'GET|POST favourites',
         'GET seats/:id/qr (.json, .png)',
         'GET captcha/:token',
+        'POST rooms/:id/fill',
+        'POST seats/:id/free',
+        'GET searches',
         'GET|POST settings',
         'GET|POST version',
         'GET|POST|DELETE faults',
@@ -165,6 +169,7 @@ export function controlSurface(ctx: SandboxContext): Hono {
   app.get('/feedback', (c) => c.json({ feedback: state.feedback }));
 
   app.route('/', seatControls(ctx));
+  app.route('/', watchControls(ctx));
 
   app.get('/settings', (c) => c.json(state.settings));
   app.post('/settings', async (c) => {

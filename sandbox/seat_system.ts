@@ -228,6 +228,18 @@ export function seatSystem(ctx: SandboxContext): Hono<Env> {
       intParam(c.req.param('start')),
       intParam(c.req.param('end')),
     ];
+    // Every search that arrives counts, refused ones too.
+    const sent = Number(c.req.header('X-request-date'));
+    const received = {
+      at: state.now(),
+      sentAt: Number.isFinite(sent) ? sent : null,
+      roomId: room?.roomId ?? intParam(q(c, 'roomId')),
+      date,
+      start,
+      end,
+      found: 0,
+    };
+    state.searches.push(received);
     if (!room) return boolFail('阅览室不存在');
     if (!life.bookableDates(state).includes(date)) return boolFail('日期不在可预约范围内');
     if (!(start < end) || end > 24 * 60) return boolFail('筛选时间范围无效');
@@ -237,6 +249,7 @@ export function seatSystem(ctx: SandboxContext): Hono<Env> {
     const free = life.bookableSpan(state, date, start, end)
       ? room.seats.filter((s) => !s.disabled && !life.clash(state, s.id, date, start, end))
       : [];
+    received.found = free.length;
     const seats: Record<string, unknown> = {};
     for (const s of free.slice((page - 1) * batch, page * batch))
       seats[String(s.id)] = seatView(state, s, date);

@@ -63,6 +63,20 @@ function placeSeedTimes(r: Reservation): void {
   }
 }
 
+/** One time-filter search as it arrived. */
+export interface SearchRecord {
+  /** The sandbox's clock when it arrived. */
+  at: number;
+  /** The phone's clock when it was sent: its signed `X-request-date`. */
+  sentAt: number | null;
+  roomId: number;
+  date: string;
+  start: number;
+  end: number;
+  /** How many seats it found. */
+  found: number;
+}
+
 export class SandboxState {
   readonly clock: Clock;
   /** Secret salt of the seat QR texts; new for every sandbox. */
@@ -79,6 +93,8 @@ export class SandboxState {
   reservations: Reservation[] = [];
   violations: Violation[] = [];
   cancellations: { username: string; date: string }[] = [];
+  /** Every time-filter search received, oldest first (a watch's pace shows in it). */
+  searches: SearchRecord[] = [];
   captchas = new Map<string, Captcha>();
   version: VersionFile = { versionCode: 1, versionName: '1.0.0', updateInfo: '' };
   settings: Settings = { ...DEFAULT_SETTINGS };
@@ -133,6 +149,7 @@ export class SandboxState {
     this.nextDue = 0;
     this.violations = [];
     this.cancellations = [];
+    this.searches = [];
     this.captchas.clear();
     this.version = { versionCode: 1, versionName: '1.0.0', updateInfo: '首个版本' };
     this.settings = { ...DEFAULT_SETTINGS };

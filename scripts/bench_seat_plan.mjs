@@ -32,8 +32,8 @@ export function seatPlanRows(result) {
         'target ≤ 100 ms',
       ],
       [
-        `seat plan: longest task, pinch and pan (${label})`,
-        `${m.longestTaskDuringPinchPanMs ?? '?'} ms`,
+        `seat plan: longest task, pinch and pan to rest (${label})`,
+        `${m.longestTaskPinchPanToRestMs ?? '?'} ms`,
         'target < 50 ms',
       ],
     );

@@ -10,6 +10,9 @@ class WorkerScope {
   readonly stored: string[] = [];
   claimed = 0;
   online = true;
+  /** The app's windows the worker sees, and what each was told. */
+  windows: Array<{ url: string; focused: boolean; messages: unknown[] }> = [];
+  opened: string[] = [];
 
   async load(shell: ShellList, scope = 'https://app.example/') {
     const cacheOf = (name: string) => {
@@ -28,7 +31,19 @@ class WorkerScope {
     };
     const self = {
       registration: { scope },
-      clients: { claim: async () => void this.claimed++ },
+      clients: {
+        claim: async () => void this.claimed++,
+        matchAll: async () =>
+          this.windows.map((w) => ({
+            url: w.url,
+            // Focusing is refused without a user's gesture reaching the worker.
+            focus: async () => {
+              if (!w.focused) throw new Error('InvalidAccessError');
+            },
+            postMessage: (message: unknown) => w.messages.push(message),
+          })),
+        openWindow: async (url: string) => void this.opened.push(url),
+      },
       addEventListener: (type: string, listener: (event: unknown) => void) =>
         this.listeners.set(type, listener),
     };
@@ -142,5 +157,36 @@ describe('service worker', () => {
     await scope.lifecycle('activate');
     expect([...scope.caches.keys()].sort()).toEqual(['carrelo-shell-b2', 'someone-else']);
     expect(scope.claimed).toBe(1);
+  });
+
+  describe('a tapped notification', () => {
+    const tap = async (data: unknown) => {
+      let work: Promise<unknown> = Promise.resolve();
+      let closed = false;
+      scope.listeners.get('notificationclick')?.({
+        notification: { data, close: () => (closed = true) },
+        waitUntil: (p: Promise<unknown>) => (work = p),
+      });
+      await work;
+      return closed;
+    };
+
+    it('hands its data to the open window of the app, even when focusing is refused', async () => {
+      scope.windows = [
+        { url: 'https://other.example/', focused: true, messages: [] },
+        { url: 'https://app.example/index.html', focused: false, messages: [] },
+      ];
+      expect(await tap({ kind: 'seatWatch', seatId: '101008' })).toBe(true);
+      expect(scope.windows[1]!.messages).toEqual([
+        { type: 'carrelo-notice-tap', data: { kind: 'seatWatch', seatId: '101008' } },
+      ]);
+      expect(scope.windows[0]!.messages).toEqual([]);
+      expect(scope.opened).toEqual([]);
+    });
+
+    it('starts the app when no window of it is open', async () => {
+      expect(await tap({ kind: 'seatWatch' })).toBe(true);
+      expect(scope.opened).toEqual(['https://app.example/']);
+    });
   });
 });

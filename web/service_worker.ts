@@ -74,3 +74,25 @@ worker.addEventListener('fetch', (event) => {
       .then((cached) => cached ?? fetch(event.request)),
   );
 });
+
+/** What a window of the app hears when one of its notices is tapped (src/platform/notifications_web.ts). */
+const NOTICE_TAP = 'carrelo-notice-tap';
+
+worker.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data: unknown = event.notification.data;
+  event.waitUntil(
+    (async () => {
+      const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((client) => client.url.startsWith(scope.href));
+      if (!open) {
+        // No window of the app left: it starts afresh (what the notice was about ended with it).
+        await worker.clients.openWindow(scope.href);
+        return;
+      }
+      // Focusing may be refused (no user activation reached the worker); the window still hears.
+      await open.focus().catch(() => undefined);
+      open.postMessage({ type: NOTICE_TAP, data });
+    })(),
+  );
+});

@@ -37,7 +37,7 @@ type Query = Record<string, QueryValue>;
  * with their own failure text; elsewhere it is the wrong shape.
  */
 const empty = { emptyIsRefusal: true };
-const E = {
+export const LIBSEAT_ENDPOINTS = {
   verifyActCode: endpoint('verifyActCode', 'libseat', ActCodeCheckSchema),
   loginLibseat: endpoint('loginLibseat', 'libseat', LibseatLoginSchema),
   /** The user record is stored as it came. */
@@ -83,6 +83,7 @@ const E = {
   getAllowedHours: endpoint('getAllowedHours', 'libseat', AllowedHoursSchema),
   quickBook: endpoint('quickBook', 'libseat', QuickBookedSchema),
 } as const;
+const E = LIBSEAT_ENDPOINTS;
 
 async function call<D extends DataSchema>(
   method: HttpMethod,

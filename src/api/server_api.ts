@@ -8,7 +8,7 @@ import { SignInDataSchema } from './sign_in_answers';
 import { VersionAnswer } from './update_answers';
 
 /** The app server's endpoints: label, envelope and the schema of a good answer's data. */
-const E = {
+export const SERVER_ENDPOINTS = {
   login: endpoint('login', 'server', { record: SignInDataSchema }),
   wechatAuthLogin: endpoint('wechatAuthLogin', 'server', { record: SignInDataSchema }),
   getSchoolList: endpoint('getSchoolList', 'server', SchoolListSchema),
@@ -20,6 +20,7 @@ const E = {
   /** The version file: a bare object, no envelope. */
   checkVersionUpdate: endpoint('checkVersionUpdate', 'bare', VersionAnswer),
 } as const;
+const E = SERVER_ENDPOINTS;
 
 async function get<D extends DataSchema>(
   e: Endpoint<D>,

@@ -32,6 +32,11 @@ export class CaptchaAndBookController extends ControllerBase {
   private source: BookingSpanSource | undefined;
   private after: AfterBooking | undefined;
 
+  /** Whether a booking here passes the school's word-click captcha (pages say so beforehand). */
+  get withCaptcha(): boolean {
+    return hasCaptchaService();
+  }
+
   /** The entry point of both booking roads: `source` holds the span, `after` what closes. */
   async showCaptchaDialog(source: BookingSpanSource, after?: AfterBooking): Promise<void> {
     this.source = source;

@@ -5,6 +5,7 @@ import { now } from '../platform/clock';
 import { appNavigator } from '../platform/navigator';
 import { keepCertificate } from './offline_pass';
 import { Routes } from './routes';
+import { watchesBookedOn } from './seat_watch_controller';
 
 /**
  * The booking certificate, shared by every booking road. `showCertificate(record)` opens it and
@@ -19,6 +20,8 @@ export function showCertificate(record: Booked): Promise<boolean> {
   // Kept for the offline pass: a student may need to show it where there is no network.
   const kept = v.safeParse(BookingRecordSchema, record);
   if (kept.success) keepCertificate(kept.output, now());
+  // Booked for that date: the watches for a free seat on it have done their work.
+  watchesBookedOn(record.onDate);
   const opened = appNavigator.push(Routes.certificate(record));
   return opened.result.then((result) => result === CERTIFICATE_BUTTON);
 }

@@ -9,7 +9,7 @@ import { settings } from '../settings';
 import { addToCalendar } from './booking_calendar';
 import { forgetReservation } from './check_in_reminders';
 import { dropFromPass } from './offline_pass';
-import { onReservationChanged } from './reservation_signal';
+import { onReservationChanged, reservationTouched } from './reservation_signal';
 
 export type { HistoryEntry, Violation };
 
@@ -120,6 +120,8 @@ export class HistoryViolationController extends ControllerBase {
       return;
     }
     this.reservations = reply.data.reservations;
+    // The seat home, beneath, learns that the reservation has been shown as it stands now.
+    reservationTouched();
     this.update();
   }
 
@@ -147,6 +149,7 @@ export class HistoryViolationController extends ControllerBase {
       return;
     }
     const counts = reply.data;
+    reservationTouched();
     dropFromPass(reservationId);
     launch(forgetReservation(reservationId), 'forgetReminders');
     void showMessageDialog(

@@ -48,7 +48,7 @@ export class LogoffController extends ControllerBase {
       void showMessageDialog('账号注销', refusalText(reply));
       return;
     }
-    toast('操作成功');
+    toast('操作成功', 'plain', 'status');
     signOut();
   }
 }

@@ -61,7 +61,7 @@ export class MyAppController extends ControllerBase {
       appNavigator.pop();
       return;
     }
-    toast('当前系统不支持直接退出，请返回主屏幕');
+    toast('当前系统不支持直接退出，请返回主屏幕', 'plain', 'status');
   }
 
   openPrivacyAgreement(): void {

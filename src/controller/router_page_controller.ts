@@ -60,7 +60,7 @@ export class RouterPageController extends ControllerBase {
     const time = now();
     if (time - this.lastPopTime <= DOUBLE_BACK_MS) return true;
     this.lastPopTime = time;
-    toast('再按一次返回退出', 'dark');
+    toast('再按一次返回退出', 'dark', 'status');
     return false;
   }
 

@@ -27,6 +27,7 @@ export interface ViewArgs {
   HistoryAndViolations: undefined;
   Reservation: undefined;
   TimeFilterSheet: undefined;
+  WatchList: undefined;
   Layout: { roomName: string };
   TimeSelect: TimeSelectArgs;
   CaptchaSheet: { bookType: BookType };
@@ -53,6 +54,8 @@ export interface TimeSelectArgs {
   seatId: string;
   /** ISO calendar date (2024-05-12). */
   date: string;
+  /** A span to choose when it is offered (minutes after midnight): a watch's find. */
+  span?: { start: number; end: number };
 }
 
 /** The two pages known by name, as `appNavigator.topName()` reads them. */
@@ -108,6 +111,7 @@ export const Routes = {
   schoolPicker: () => sheet('SchoolPicker', undefined),
   extendChooser: () => dialog('ExtendChooser', undefined, { barrierDismissible: true }),
   timeFilterSheet: () => sheet('TimeFilterSheet', undefined),
+  watchList: () => sheet('WatchList', undefined),
   captchaSheet: (bookType: BookType) => sheet('CaptchaSheet', { bookType }),
   certificate: (record: Booked) => dialog('Certificate', { record }, { barrierDismissible: true }),
   unbindDialog: () => dialog('UnbindDialog', undefined, { barrierDismissible: true }),

@@ -3,8 +3,9 @@ import { LibseatApi } from '../api/libseat_api';
 import { type EndTime, type LibseatUser, type Reservation } from '../api/seat_answers';
 import * as v from 'valibot';
 import { BookingRecordSchema } from '../api/booking_record';
+import { onAppPause, onAppResume } from '../platform/app_state';
 import { now } from '../platform/clock';
-import { ControllerBase } from '../platform/controller';
+import { ControllerBase, registry } from '../platform/controller';
 import { TransportError, launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
@@ -14,8 +15,9 @@ import { StoreKeys, localStore } from '../platform/store';
 import { followReservation, forgetReservation } from './check_in_reminders';
 import { loginSeatSystem } from './seat_login';
 import { dropFromPass, keepReservation, passEntries, type PassEntry } from './offline_pass';
-import { onReservationChanged, reservationHeld } from './reservation_signal';
+import { onReservationChanged, reservationHeld, reservationTouches } from './reservation_signal';
 import { Routes } from './routes';
+import { watchesSeeReservations } from './seat_watch_controller';
 
 /** The three kinds of action the reservation's status decides on. */
 export type ReservationAction = 'checkIn' | 'leave' | 'release';
@@ -49,6 +51,12 @@ export const QR_SCAN_OPTIONS: QrScanOptions = {
 
 export { NO_PROTECTED_STORAGE, PASSWORD_MISSING } from './seat_login';
 
+/**
+ * A student who comes back (to the app after this long away, or to this page after another
+ * showed or changed the reservation) finds the record loaded again; at most this often.
+ */
+export const RETURN_RELOAD_MS = 30_000;
+
 export interface EndTimeTile {
   index: number;
   label: string;
@@ -70,20 +78,32 @@ export class SeatIndexController extends ControllerBase {
   private chooserRoute: number | undefined;
   /** The seat system could not be reached by the last request: the page shows the offline pass. */
   seatSystemAway = false;
-
-  private unlisten: (() => void) | undefined;
+  /** Start-up has come as far as loading the user record: there is something to load again. */
+  private started = false;
+  /** The reservation-touched count when the user record was last asked for. */
+  private touchesSeen = reservationTouches();
+  /** When the app left the foreground, while it is away. */
+  private awaySince: number | undefined;
+  /** The app came back after a long time away while this page was covered. */
+  private staleOnReturn = false;
+  private lastReturnReload = -Infinity;
+  private onTop = true;
+  private readonly unwatch: Array<() => void> = [];
 
   override onInit(): void {
     super.onInit();
     // After a booking made on a page above it, the page shows the new reservation.
-    this.unlisten = onReservationChanged((source) => {
-      if (source !== this) launch(this.getLibseatUserInfo(), 'getLibseatUserInfo');
-    });
+    this.unwatch.push(
+      onReservationChanged((source) => {
+        if (source !== this) launch(this.getLibseatUserInfo(), 'getLibseatUserInfo');
+      }),
+    );
+    this._watchReturns();
     launch(this._start(), 'seatIndex.start');
   }
 
   override onClose(): void {
-    this.unlisten?.();
+    for (const stop of this.unwatch.splice(0)) stop();
     reservationHeld(undefined);
     localStore.remove(StoreKeys.LIBSEAT_TOKEN);
     localStore.remove(StoreKeys.LIBSEAT_USER);
@@ -92,6 +112,47 @@ export class SeatIndexController extends ControllerBase {
   /** The login, waited for; a login that ends in transport or shape failure ends start-up. */
   private async _start(): Promise<void> {
     if (!(await this.whileOpen(this._loginLibseat()))) return;
+    this.started = true;
+    launch(this.getLibseatUserInfo(), 'getLibseatUserInfo');
+  }
+
+  /**
+   * The page loads nothing on a timer; it loads the user record and the reservation again when
+   * the student comes back: to the app after `RETURN_RELOAD_MS` or more away (at once when the
+   * page is on top, else when it comes back on top), and to this page after another page
+   * showed or changed the reservation. At most once every `RETURN_RELOAD_MS`: a return within
+   * that time leaves the reload for the next return.
+   */
+  private _watchReturns(): void {
+    const page = registry.ownerOf(SeatIndexController);
+    this.unwatch.push(
+      onAppPause(() => {
+        this.awaySince ??= now();
+      }),
+      onAppResume(() => {
+        if (this.awaySince === undefined) return;
+        const away = now() - this.awaySince;
+        this.awaySince = undefined;
+        if (away < RETURN_RELOAD_MS) return;
+        this.staleOnReturn = true;
+        if (this.onTop) this._reloadOnReturn();
+      }),
+      appNavigator.subscribe(() => {
+        const onTop = appNavigator.topPage()?.id === page;
+        const back = onTop && !this.onTop;
+        this.onTop = onTop;
+        if (back && (this.staleOnReturn || reservationTouches() !== this.touchesSeen))
+          this._reloadOnReturn();
+      }),
+    );
+  }
+
+  private _reloadOnReturn(): void {
+    if (!this.started || this.isClosed) return;
+    const at = now();
+    if (at - this.lastReturnReload < RETURN_RELOAD_MS) return;
+    this.lastReturnReload = at;
+    this.staleOnReturn = false;
     launch(this.getLibseatUserInfo(), 'getLibseatUserInfo');
   }
 
@@ -142,6 +203,7 @@ export class SeatIndexController extends ControllerBase {
 
   /** Loads the user record, then (without waiting) the current reservation. */
   async getLibseatUserInfo(): Promise<void> {
+    this.touchesSeen = reservationTouches();
     const reply = (await this.whileOpen(this._reach(LibseatApi.getLibseatUserInfo()))).read();
     if (!reply.ok) {
       void showMessageDialog('获取libseat用户信息失败', refusalText(reply));
@@ -166,6 +228,9 @@ export class SeatIndexController extends ControllerBase {
     this.currentReservation = list[0];
     reservationHeld(list[0]?.id);
     this._followBooking(list[0]);
+    // A booking made anywhere (another phone, the seat system's own pages) ends the watches
+    // for its date.
+    watchesSeeReservations(list.map((entry) => ({ id: entry.id, date: bookingDate(entry) })));
   }
 
   /** The offline pass and the check-in reminders follow the seat system's current reservation. */
@@ -310,4 +375,10 @@ export class SeatIndexController extends ControllerBase {
     appNavigator.close(this.chooserRoute);
     this.chooserRoute = undefined;
   }
+}
+
+/** The date of a reservation entry, or '' when it names none. */
+function bookingDate(entry: unknown): string {
+  const read = v.safeParse(BookingRecordSchema, entry);
+  return read.success ? read.output.date : '';
 }

@@ -71,6 +71,11 @@ export function isOccupied(status: string): boolean {
   return status === 'IN_USE' || status === 'INUSE';
 }
 
+/** Whether a seat's status says it is out of use. */
+export function isDisabled(status: string): boolean {
+  return status === 'DISABLED';
+}
+
 /**
  * The lines of the floor plan, one for every row from 0 to `rows`: line r holds the cells of row r
  * in their order. Cells of a row past `rows` (or before 0) are not drawn.
@@ -81,9 +86,10 @@ export function planLines(cells: readonly PlanCell[], rows: number): PlanCell[][
   return lines;
 }
 
-/** What a seat's cell shows besides its name: whether it is occupied, and its equipment. */
+/** What a seat's cell shows besides its name: whether it is occupied or out of use, and its equipment. */
 export interface SeatMarks {
   occupied: boolean;
+  disabled: boolean;
   power: boolean;
   window: boolean;
   computer: boolean;
@@ -92,6 +98,7 @@ export interface SeatMarks {
 export function seatMarks(seat: Seat): SeatMarks {
   return {
     occupied: isOccupied(seat.status),
+    disabled: isDisabled(seat.status),
     power: seat.power,
     window: seat.window,
     computer: seat.computer,

@@ -46,10 +46,10 @@ function answers(extra: Record<string, Answer> = {}) {
 }
 
 /** The time-selection page opened on top of another, with its controller started. */
-function open() {
+function open(args: TimeSelectArgs = ARGS) {
   appNavigator.push(Routes.seatIndex('图书馆选座'));
-  const route = appNavigator.push(Routes.timeSelect(ARGS)).id;
-  return registry.put(TimeSelectController, () => new TimeSelectController(ARGS), route);
+  const route = appNavigator.push(Routes.timeSelect(args)).id;
+  return registry.put(TimeSelectController, () => new TimeSelectController(args), route);
 }
 
 describe('time selection', () => {
@@ -62,6 +62,26 @@ describe('time selection', () => {
       '/endTimesForSeat/102023/2030-05-13/now',
     ]);
     expect([c.startIndex, c.endIndex]).toEqual([0, 0]);
+  });
+
+  it.each<[what: string, span: { start: number; end: number }, chosen: [number, number]]>([
+    ['chooses the span a watch found when both ends are offered', { start: 600, end: 720 }, [1, 1]],
+    ['keeps the first end when the wanted one is not offered', { start: 600, end: 780 }, [1, 0]],
+    [
+      'keeps the first start and end when the wanted start is gone',
+      { start: 660, end: 720 },
+      [0, 0],
+    ],
+  ])('%s', async (_what, span, chosen) => {
+    answers();
+    const c = open({ ...ARGS, span });
+    await vi.waitFor(() => expect(c.endTimeList).toHaveLength(2));
+    expect([c.startIndex, c.endIndex]).toEqual(chosen);
+    // Only the first lists follow the wish: a later start goes back to the first end.
+    c.changeStartIndex(2);
+    await vi.waitFor(() => expect(requestsTo('/endTimesForSeat/')).toHaveLength(2));
+    await whenIdle();
+    expect(c.endIndex).toBe(0);
   });
 
   it('a start change sends one end request and selects the first end; an end change sends nothing', async () => {

@@ -6,6 +6,7 @@ import { launch } from '../platform/failures';
 import { toast } from '../platform/overlays';
 import type { BookingSpan, BookingSpanSource } from './booking_span';
 import type { TimeSelectArgs } from './routes';
+import { offeredAt } from './seat_watch_rules';
 
 export type { TimeOption };
 
@@ -24,10 +25,13 @@ export class TimeSelectController extends ControllerBase implements BookingSpanS
   startIndex = 0;
   endTimeList: TimeOption[] = [];
   endIndex = 0;
+  /** A span to choose when the first lists arrive (a watch's find), then forgotten. */
+  private wanted: TimeSelectArgs['span'];
 
   constructor(pageArguments: TimeSelectArgs) {
     super();
     this.pageArguments = pageArguments;
+    this.wanted = pageArguments.span;
   }
 
   override onInit(): void {
@@ -44,6 +48,9 @@ export class TimeSelectController extends ControllerBase implements BookingSpanS
       return;
     }
     this.startTimeList = reply.data.startTimes;
+    const wantedStart = offeredAt(this.startTimeList, this.wanted?.start);
+    if (wantedStart === undefined) this.wanted = undefined;
+    else this.startIndex = wantedStart;
     this.update();
     if (this.startTimeList.length) launch(this._getEndTimeListByStartTime(), 'getEndTimes');
   }
@@ -66,7 +73,8 @@ export class TimeSelectController extends ControllerBase implements BookingSpanS
       return;
     }
     this.endTimeList = reply.data.endTimes;
-    this.endIndex = 0;
+    this.endIndex = offeredAt(this.endTimeList, this.wanted?.end) ?? 0;
+    this.wanted = undefined;
     this.update();
   }
 

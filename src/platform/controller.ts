@@ -90,6 +90,11 @@ export class ControllerRegistry {
     return this.entries.has(type);
   }
 
+  /** The route a registered controller was put for (`APP_OWNER` for the app's), else undefined. */
+  ownerOf(type: ControllerClass<ControllerBase>): number | undefined {
+    return this.entries.get(type)?.owner;
+  }
+
   /** Closes and unregisters every controller owned by `owner`. */
   release(owner: number): void {
     for (const [type, entry] of [...this.entries]) {

@@ -5,7 +5,7 @@ import { LoginController } from '../controller/login_controller';
 import { MyAppController } from '../controller/my_app_controller';
 import { freshStore, recordOverlays } from '../test/fixtures';
 import { ads } from './ads';
-import { flushStoreOnPause } from './app_state';
+import { flushStoreOnPause, onAppResume } from './app_state';
 import { registry } from './controller';
 import { appNavigator } from './navigator';
 import { setStatusBarTransparent } from './status_bar';
@@ -110,6 +110,22 @@ describe('shell specifics', () => {
     app.listeners.get(event)!(state);
     expect(sent).toEqual([StoreKeys.APP_TOKEN, StoreKeys.APP_USER]);
     release();
+  });
+
+  it.each([
+    ['resume', {}],
+    ['appStateChange', { isActive: true }],
+  ])('hears the app come back on %s', async (event, state) => {
+    inShell('android');
+    app.listeners.clear();
+    const back = vi.fn();
+    onAppResume(back);
+    await vi.waitFor(() => expect(app.listeners.has(event)).toBe(true));
+    (app.listeners.get(event) as (s: unknown) => void)(state);
+    expect(back).toHaveBeenCalledTimes(1);
+    // Leaving the foreground is no return.
+    app.listeners.get('appStateChange')!({ isActive: false });
+    expect(back).toHaveBeenCalledTimes(1);
   });
 
   it('makes the Android status bar transparent over the app', async () => {

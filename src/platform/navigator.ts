@@ -63,6 +63,15 @@ export class Navigator {
     return this.stack.at(-1)?.route;
   }
 
+  /** The uppermost page of the stack, whatever dialogs and sheets stand over it. */
+  topPage(): Route | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const route = this.stack[i]!.route;
+      if (route.kind === 'page') return route;
+    }
+    return undefined;
+  }
+
   /** The name of the route on top ("/TimeSelect"), or undefined. */
   topName(): string | undefined {
     return this.top()?.name;

@@ -9,8 +9,17 @@ import { service } from './services';
 
 export type ToastStyle = 'plain' | 'dark';
 
+/** How long a toast stands, drawn and in what screen readers can reach. */
+export const TOAST_MS = 2000;
+
+/**
+ * How a screen reader is told: a `refusal` (something the student asked for did not happen)
+ * interrupts, a `status` (a confirmation, a hint) waits for a pause.
+ */
+export type ToastTone = 'refusal' | 'status';
+
 export interface OverlayPresenter {
-  toast(text: string, style: ToastStyle): void;
+  toast(text: string, style: ToastStyle, tone: ToastTone): void;
   showWaiting(): void;
   hideWaiting(): void;
 }
@@ -36,9 +45,16 @@ const consolePresenter = (): OverlayPresenter => ({
 
 const presenter = () => service('overlays', consolePresenter);
 
-/** A short toast at the bottom of the screen; `dark` draws white text on black. */
-export function toast(text: string, style: ToastStyle = 'plain'): void {
-  presenter().toast(text, style);
+/**
+ * A short toast at the bottom of the screen; `dark` draws white text on black. Most toasts say
+ * why something was refused; confirmations and hints pass `status`.
+ */
+export function toast(
+  text: string,
+  style: ToastStyle = 'plain',
+  tone: ToastTone = 'refusal',
+): void {
+  presenter().toast(text, style, tone);
 }
 
 /** A title and one text, no buttons; closed by a tap outside or by back. */

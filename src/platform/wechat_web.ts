@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import type { WechatResponse, WechatSdk } from './wechat';
+import { showModalLayer } from './ui/modal_layer';
 import './ui/wechat.css';
 
 /**
@@ -38,7 +39,6 @@ function askUser(profile: Profile): Promise<Choice> {
     const layer = element('div', 'wx-auth');
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-label', '微信授权');
-    layer.setAttribute('aria-modal', 'true');
     const bar = element('div', 'wx-auth-bar');
     const close = element('button', 'wx-auth-close', '×');
     close.type = 'button';
@@ -69,13 +69,13 @@ function askUser(profile: Profile): Promise<Choice> {
     actions.append(deny, allow);
     layer.append(bar, card, actions);
     const finish = (choice: Choice) => {
-      layer.remove();
+      hide();
       resolve(choice);
     };
     close.addEventListener('click', () => finish('cancel'));
     deny.addEventListener('click', () => finish('deny'));
     allow.addEventListener('click', () => finish('allow'));
-    document.body.appendChild(layer);
+    const hide = showModalLayer(layer, { focus: allow, onEscape: () => finish('cancel') });
   });
 }
 

@@ -1,7 +1,12 @@
 import { vi } from 'vitest';
 import type { AdSdk, FeedLoadOptions } from '../platform/ads';
 import type { DevicePlatform } from '../platform/device';
-import type { NoticePermission, TimedNotice } from '../platform/notifications';
+import type {
+  InstantNotice,
+  NoticePermission,
+  NoticeTapListener,
+  TimedNotice,
+} from '../platform/notifications';
 import type { ToastStyle } from '../platform/overlays';
 import type { QrScanOptions, ScanResult } from '../platform/scanner';
 import { installServices } from '../platform/services';
@@ -105,6 +110,13 @@ export function fakeNotifier(permission: NoticePermission = 'granted') {
     requests: 0,
     scheduled: [] as TimedNotice[],
     cancelledGroups: [] as number[],
+    /** Notices shown at once. */
+    shown: [] as InstantNotice[],
+    tapListeners: new Set<NoticeTapListener>(),
+    /** The student taps a notice with this data. */
+    tap(data: Record<string, unknown>) {
+      for (const listener of [...fake.tapListeners]) listener(data);
+    },
   };
   installServices({
     notifier: {
@@ -120,6 +132,13 @@ export function fakeNotifier(permission: NoticePermission = 'granted') {
       cancelGroup: async (group) => {
         fake.cancelledGroups.push(group);
         fake.scheduled = fake.scheduled.filter((n) => n.group !== group);
+      },
+      showNow: async (notice) => {
+        if (fake.permission === 'granted') fake.shown.push(notice);
+      },
+      onTap: (listener) => {
+        fake.tapListeners.add(listener);
+        return () => fake.tapListeners.delete(listener);
       },
     },
   });

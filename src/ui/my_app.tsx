@@ -4,9 +4,11 @@ import { registry } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { afterFirstFrame } from '../platform/screen';
+import { LiveRegion } from '../platform/ui/live_region';
 import { NavigatorView, type ViewTable } from '../platform/ui/navigator_view';
 import { WaitingOverlay } from '../platform/ui/waiting_overlay';
 import { setStatusBarTransparent } from '../platform/status_bar';
+import { WatchBanner } from './components/watch_banner';
 import { Welcome } from './welcome';
 
 type Views = Partial<ViewTable<ViewArgs>>;
@@ -65,7 +67,9 @@ export function MyApp() {
   return (
     <main className="app" data-title="Carrelo">
       <NavigatorView views={shownViews} />
+      <WatchBanner />
       <WaitingOverlay />
+      <LiveRegion />
     </main>
   );
 }

@@ -22,6 +22,7 @@ export const LEADS_TO: Readonly<Partial<Record<ViewName, readonly ViewName[]>>> 
     'FavoriteSeat',
     'QuickBook',
     'ExtendChooser',
+    'WatchList',
     'message',
     'confirm',
   ],

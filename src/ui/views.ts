@@ -69,6 +69,10 @@ export const views: ViewTable<ViewArgs> = {
     () => import('./home/seat/time_filter_sheet'),
     (m) => m.TimeFilterSheet,
   ),
+  WatchList: later(
+    () => import('./home/seat/seat_watch'),
+    (m) => m.WatchList,
+  ),
   Layout: later(
     () => import('./home/seat/layout'),
     (m) => m.Layout,

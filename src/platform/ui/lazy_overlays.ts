@@ -1,4 +1,5 @@
 import type { OverlayPresenter, ToastStyle } from '../overlays';
+import { announce } from './live_region';
 import { setWaiting } from './waiting_overlay';
 
 // The UI kit's toast is loaded on first use, so that the welcome screen does not wait for it.
@@ -11,10 +12,13 @@ export function prepareToast(): void {
 }
 
 export const lazyOverlayPresenter: OverlayPresenter = {
-  toast: (text, style) =>
+  toast: (text, style, tone) => {
+    // Heard at once, even while the drawn toast is still on its way.
+    announce(text, tone);
     void loadToast()
       .then((show) => show(text, style))
-      .catch(() => (toastModule = undefined)),
+      .catch(() => (toastModule = undefined));
+  },
   showWaiting: () => setWaiting(true),
   hideWaiting: () => setWaiting(false),
 };

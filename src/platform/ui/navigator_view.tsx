@@ -4,6 +4,7 @@ import { ExitShield } from './exit_shield';
 import { useRoutes } from './hooks';
 import { RouteContext } from './route_context';
 import { RouteErrorBoundary } from './route_error_boundary';
+import { ROUTE_ID_ATTRIBUTE, useRouteFocus } from './route_focus';
 
 export interface RouteViewProps<A = undefined> {
   route: Route;
@@ -25,7 +26,8 @@ function Loading() {
 
 /**
  * The frame of one route. What lies beneath an open dialog or sheet is inert (no taps, no
- * focus, hidden from screen readers); the dialogs a route draws are marked modal.
+ * focus, hidden from screen readers); the dialogs a route draws are marked modal. Focus moves
+ * between frames as routes come and go (`useRouteFocus`).
  */
 function RouteFrame(props: {
   route: Route;
@@ -59,6 +61,7 @@ function RouteFrame(props: {
       hidden={hidden}
       aria-hidden={covered || undefined}
       data-route={route.view}
+      {...{ [ROUTE_ID_ATTRIBUTE]: route.id }}
     >
       {children}
     </div>
@@ -71,6 +74,7 @@ function RouteFrame(props: {
  */
 export function NavigatorView<A>({ views }: { views: Partial<ViewTable<A>> }) {
   const routes = useRoutes();
+  useRouteFocus(routes);
   // A route carries the arguments of its own view: the table's types are checked where it is
   // built, so here it is looked up by name.
   const table = views as Record<string, ComponentType<RouteViewProps<unknown>> | undefined>;

@@ -1,5 +1,5 @@
 import { Toast } from 'antd-mobile';
-import type { ToastStyle } from '../overlays';
+import { TOAST_MS, type ToastStyle } from '../overlays';
 import './overlays.css';
 
 /** A short toast at the bottom, through the UI kit. */
@@ -7,7 +7,7 @@ export function showToast(text: string, style: ToastStyle): void {
   Toast.show({
     content: text,
     position: 'bottom',
-    duration: 2000,
+    duration: TOAST_MS,
     maskClassName: style === 'dark' ? 'toast-dark' : 'toast-plain',
   });
 }

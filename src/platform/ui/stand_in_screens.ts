@@ -1,5 +1,6 @@
 import { takeBackFirst } from '../back_button';
 import { byteSizeText } from '../byte_size';
+import { showModalLayer } from './modal_layer';
 import './stand_in.css';
 
 /**
@@ -70,12 +71,12 @@ export function askStoragePermission(): Promise<boolean> {
     const release = takeBackFirst(() => finish(false));
     const finish = (granted: boolean) => {
       release();
-      screen.remove();
+      hide();
       resolve(granted);
     };
     allow.addEventListener('click', () => finish(true));
     deny.addEventListener('click', () => finish(false));
-    document.body.appendChild(screen);
+    const hide = showModalLayer(screen, { focus: allow, onEscape: () => finish(false) });
   });
 }
 
@@ -107,12 +108,12 @@ export function askInstallPermission(on: boolean): Promise<boolean> {
     screen.append(bar, app, row, note);
     const leave = () => {
       release();
-      screen.remove();
+      hide();
       resolve(toggle.checked);
     };
     const release = takeBackFirst(leave);
     back.addEventListener('click', leave);
-    document.body.appendChild(screen);
+    const hide = showModalLayer(screen, { focus: toggle, onEscape: leave });
   });
 }
 
@@ -152,7 +153,7 @@ export function showInstaller({ path, size, sha256 }: InstallerInput): void {
   screen.append(card);
   const close = () => {
     release();
-    screen.remove();
+    hide();
   };
   const release = takeBackFirst(close);
   cancel.addEventListener('click', close);
@@ -161,6 +162,7 @@ export function showInstaller({ path, size, sha256 }: InstallerInput): void {
     const done = button('asi-text-button', '完成');
     done.addEventListener('click', close);
     actions.replaceChildren(done);
+    done.focus();
   });
-  document.body.appendChild(screen);
+  const hide = showModalLayer(screen, { focus: install, onEscape: close });
 }

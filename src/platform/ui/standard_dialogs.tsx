@@ -4,7 +4,7 @@ import type { ConfirmDialogArgs, MessageDialogArgs } from '../overlays';
 import type { RouteViewProps } from './navigator_view';
 import './overlays.css';
 
-/** A title and one text, without buttons: a tap outside or back closes it. */
+/** A title and one text: a tap outside, back, Escape or its quiet "知道了" closes it. */
 export function MessageDialogView({ route, args, visible }: RouteViewProps<MessageDialogArgs>) {
   return (
     <CenterPopup
@@ -13,9 +13,25 @@ export function MessageDialogView({ route, args, visible }: RouteViewProps<Messa
       className="message-dialog"
       getContainer={null}
     >
-      <div className="message-dialog-body" role="dialog" aria-label={args.title}>
+      <div
+        className="message-dialog-body"
+        role="dialog"
+        aria-label={args.title}
+        aria-describedby={`message-dialog-text-${route.id}`}
+      >
         <div className="message-dialog-title">{args.title}</div>
-        <div className="message-dialog-text">{args.text}</div>
+        <div className="message-dialog-text" id={`message-dialog-text-${route.id}`}>
+          {args.text}
+        </div>
+        {/* A tap outside closes it; keys and screen readers close it here. Drawn only once
+            it has focus, so the dialog looks as it always has. */}
+        <button
+          type="button"
+          className="message-dialog-close"
+          onClick={() => appNavigator.close(route.id)}
+        >
+          知道了
+        </button>
       </div>
     </CenterPopup>
   );

@@ -49,6 +49,7 @@ export function ActCodeBind({ args }: RouteViewProps<{ schoolMissing: boolean }>
           <button
             type="button"
             className={controller.hasSchool ? 'bind-school-name chosen' : 'bind-school-name'}
+            aria-label={`学校：${controller.schoolName}`}
             onClick={() => controller._showSchoolPicker()}
           >
             <span>{controller.schoolName}</span>

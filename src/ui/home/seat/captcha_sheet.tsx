@@ -5,7 +5,7 @@ import { launch } from '../../../platform/failures';
 import { appNavigator } from '../../../platform/navigator';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
-import { CaptchaHeader, CaptchaPicture } from './captcha_view';
+import { CaptchaHeader, CaptchaHelp, CaptchaPicture } from './captcha_view';
 import './booking_sheets.css';
 
 /** The captcha sheet of a booking: tap the words in order, then "确定" checks and books. */
@@ -20,7 +20,13 @@ export function CaptchaSheet({ route, visible }: RouteViewProps<ViewArgs['Captch
       onMaskClick={() => appNavigator.barrierTap(route.id)}
       bodyClassName="booking-sheet captcha-sheet"
     >
-      <div role="dialog" aria-label="验证码" className="captcha-sheet-body">
+      <div
+        role="dialog"
+        aria-label="验证码"
+        aria-describedby={`captcha-help-${route.id}`}
+        className="captcha-sheet-body"
+      >
+        <CaptchaHelp id={`captcha-help-${route.id}`} />
         <CaptchaHeader captcha={controller.captcha} onRefresh={refresh} />
         <CaptchaPicture
           captcha={controller.captcha}

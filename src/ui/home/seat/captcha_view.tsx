@@ -31,6 +31,23 @@ function usePicture(dataUrl: string): string | undefined {
   return url;
 }
 
+/**
+ * What the word-click step asks, for a student who cannot see the pictures or tap them: the
+ * school's captcha service sets the step, not the app, so the text says where help is.
+ */
+export const CAPTCHA_HELP =
+  '本校预约需要完成文字点选验证码：按顺序点击图片中显示的文字，需要看清图片并用手指或鼠标点击。' +
+  '如无法完成，可联系图书馆工作人员协助预约。';
+
+/** The step explained in text, for screen readers; `id` lets its dialog be described by it. */
+export function CaptchaHelp({ id }: { id?: string }) {
+  return (
+    <p id={id} className="sr-only">
+      {CAPTCHA_HELP}
+    </p>
+  );
+}
+
 /** "请依次点击", the words to tap (80 × 60) and, at the right, the refresh icon. */
 export function CaptchaHeader({
   captcha,
@@ -65,10 +82,11 @@ export function CaptchaHeader({
 }
 
 /**
- * The picture to tap, at one layout unit per picture pixel (a wider picture scrolls sideways, so
- * taps stay in its own pixels), with a numbered black mark whose top-left corner is at each tap.
- * A tap counts when the finger lifts. While no captcha is held it shows that one is on its way,
- * or that none came, with a way to ask again; so too when the picture that came does not decode.
+ * The picture to tap, at one layout unit per picture pixel while it fits (on a narrow or zoomed
+ * screen it scales down to the width, and taps are turned back into the picture's own pixels),
+ * with a numbered black mark whose top-left corner is at each tap. A tap counts when the finger
+ * lifts. While no captcha is held it shows that one is on its way, or that none came, with a
+ * way to ask again; so too when the picture that came does not decode.
  */
 export function CaptchaPicture({
   captcha,
@@ -82,6 +100,8 @@ export function CaptchaPicture({
   const picture = usePicture(captcha.captchaImage);
   // The address of a picture the platform could not decode.
   const [broken, setBroken] = useState<string>();
+  // The picture's own width, once it has loaded: marks and taps are kept in its pixels.
+  const [natural, setNatural] = useState({ width: 0, height: 0 });
   const undecodable =
     !captcha.loading && captcha.captchaImage !== '' && (!picture || picture === broken);
   if (!picture || undecodable) {
@@ -102,8 +122,11 @@ export function CaptchaPicture({
   const lift = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const box = event.currentTarget.getBoundingClientRect();
-    onTap({ x: event.clientX - box.left, y: event.clientY - box.top });
+    // Shown at its own size the picture's pixels are layout units; shrunk, they are scaled back.
+    const scale = natural.width > 0 && box.width > 0 ? box.width / natural.width : 1;
+    onTap({ x: (event.clientX - box.left) / scale, y: (event.clientY - box.top) / scale });
   };
+  const at = (value: number, of: number) => (of > 0 ? `${(value / of) * 100}%` : value);
   return (
     <div className="captcha-area">
       <div className="captcha-frame" onPointerUp={lift}>
@@ -113,9 +136,16 @@ export function CaptchaPicture({
           alt="验证码图片"
           draggable={false}
           onError={() => setBroken(picture)}
+          onLoad={({ currentTarget: img }) =>
+            setNatural({ width: img.naturalWidth, height: img.naturalHeight })
+          }
         />
         {captcha.clickPoints.map((point, i) => (
-          <span key={i} className="captcha-mark" style={{ left: point.x, top: point.y }}>
+          <span
+            key={i}
+            className="captcha-mark"
+            style={{ left: at(point.x, natural.width), top: at(point.y, natural.height) }}
+          >
             {i + 1}
           </span>
         ))}

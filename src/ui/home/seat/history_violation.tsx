@@ -13,6 +13,7 @@ import { launch } from '../../../platform/failures';
 import { screenMetrics } from '../../../platform/screen';
 import { adFeedArtwork, FeedAdView } from '../../../platform/ui/ad_views';
 import { useController } from '../../../platform/ui/hooks';
+import { useRovingFocus } from '../../../platform/ui/roving';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
 // The cards' corner picture (seat.css), under the name the build gives it.
@@ -41,6 +42,8 @@ function HistoryCard({ entry, onCancel, onCalendar }: { entry: HistoryEntry } & 
   const tone = typeof entry.stat === 'string' ? TONES[entry.stat] : undefined;
   const id = entry.id;
   const when = `${entry.date}   ${entry.begin}-${entry.end}`;
+  // Which booking a row's buttons act on, for a screen reader that reaches them one by one.
+  const booking = `${entry.loc ?? ''} ${entry.date ?? ''} ${entry.begin ?? ''}-${entry.end ?? ''}`;
   return (
     <div className="hv-card hv-history">
       <div className="hv-history-main">
@@ -53,11 +56,17 @@ function HistoryCard({ entry, onCancel, onCalendar }: { entry: HistoryEntry } & 
             <button
               type="button"
               className="hv-cancel"
+              aria-label={`取消预约：${booking}`}
               onClick={() => id !== undefined && onCancel(id)}
             >
               取消预约
             </button>
-            <button type="button" className="hv-calendar" onClick={() => onCalendar(entry)}>
+            <button
+              type="button"
+              className="hv-calendar"
+              aria-label={`添加到日历：${booking}`}
+              onClick={() => onCalendar(entry)}
+            >
               添加到日历
             </button>
           </>
@@ -148,6 +157,7 @@ export function HistoryAndViolations(_props: RouteViewProps) {
     () => new HistoryViolationController(),
   );
   const [width] = useState(() => screenMetrics().width);
+  const roving = useRovingFocus<HTMLDivElement>({});
   const tab = (index: 1 | 2, label: string) => (
     <button
       type="button"
@@ -162,7 +172,7 @@ export function HistoryAndViolations(_props: RouteViewProps) {
   return (
     <div className="page">
       <TitleBar>
-        <div className="hv-tabs" role="tablist">
+        <div className="hv-tabs" role="tablist" aria-label="预约与违约" {...roving}>
           {tab(1, '我的预约')}
           {tab(2, '我的违约')}
         </div>

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type TouchEvent as ReactTouchEvent,
+} from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 // The view's own stylesheet as a file: the view would otherwise add it as a <style> element,
 // which the app's Content-Security-Policy refuses.
@@ -10,18 +17,18 @@ import { afterFirstFrame } from '../../../platform/screen';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';
-import { paintPlan, planRows, type PlanRow, type View } from './plan_canvas';
+import { planRows, type View } from './plan_canvas';
+import { PlanPainter } from './plan_painter';
 import { SeatLegend } from './seat_cell';
 import './layout.css';
 
 const MAX_SCALE = 3;
 /** In place of the waiting indicator once a load has failed; a tap loads again. */
 export const LAYOUT_FAILED = '座位布局加载失败，点击重试';
-/** The plan counts as at rest this long after its last move. */
-const REST_MS = 150;
 /** The view's gesture settings, made once: new objects at every draw would set it up anew. */
 const DOUBLE_TAP = { mode: 'zoomIn', step: 0.7 } as const;
 const WHEEL = { step: 0.15 };
+const PAINTED = 'seat-plan-painted';
 
 /** What a screen reader hears of the plan: how many seats, and how many are taken. */
 function planLabel(lines: readonly PlanCell[][]): string {
@@ -37,87 +44,97 @@ function planLabel(lines: readonly PlanCell[][]): string {
 }
 
 /**
+ * A touch ends without the mouse events a browser makes up after it: the view would take the
+ * made-up press that follows a double tap for the start of a drag and stop its zoom at once.
+ */
+const noMadeUpMouse = (event: ReactTouchEvent) => {
+  if (event.cancelable) event.preventDefault();
+};
+
+/**
  * The plan in a zoom-and-pan view: pinch and two-finger pan on touch, wheel and drag with a mouse,
  * double tap to zoom in. The view handles the gestures over a space the plan's size, and the plan
- * is painted for the part in sight after each move. It opens at full size (or as wide as the
- * screen for a room that almost fits) and zooms out far enough to show the whole room. Each new
- * plan leaves the mark "seat-plan-painted" on the performance timeline once it is on screen.
+ * is painted for the part in sight after each move (see PlanPainter). It opens at the plan's
+ * top-left corner (centred across, for a room narrower than the screen), at full size or as wide
+ * as the screen for a room that almost fits, and zooms out far enough to show the whole room.
+ * Each plan shown leaves the mark "seat-plan-painted" on the performance timeline once it is on
+ * screen, in place of the last one: a day of plans leaves one mark, not thousands.
  */
 function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
   const area = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const sharp = useRef<HTMLCanvasElement>(null);
+  const quick = useRef<HTMLCanvasElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const plan = useMemo(() => planRows(lines), [lines]);
-  const rows = useRef<PlanRow[]>(plan.rows);
-  const view = useRef<View | null>(null);
-  const frame = useRef(0);
-  /** True while the plan moves: it is painted at one pixel per unit until it comes to rest. */
-  const moving = useRef(false);
-  const rest = useRef(0);
+  const painter = useRef<PlanPainter | null>(null);
+  const rowsRef = useRef(plan.rows);
 
-  const paint = useCallback(() => {
-    frame.current = 0;
-    if (canvas.current && view.current) {
-      const ratio = moving.current ? 1 : window.devicePixelRatio || 1;
-      paintPlan(canvas.current, rows.current, view.current, ratio);
-    }
+  const shown = useCallback(() => {
+    afterFirstFrame(() => {
+      performance.clearMarks(PAINTED);
+      performance.mark(PAINTED);
+    });
   }, []);
-  /** Paints at the next frame, once however many moves came before it; sharp again at rest. */
-  const schedule = useCallback(
-    (state: { scale: number; positionX: number; positionY: number }, move = true) => {
-      if (!size) return;
-      view.current = { ...size, scale: state.scale, x: state.positionX, y: state.positionY };
-      if (move) {
-        moving.current = true;
-        clearTimeout(rest.current);
-        rest.current = window.setTimeout(() => {
-          moving.current = false;
-          paint();
-        }, REST_MS);
-      }
-      if (!frame.current) frame.current = requestAnimationFrame(paint);
-    },
-    [size, paint],
+  const viewOf = useCallback(
+    (state: { scale: number; positionX: number; positionY: number }): View | null =>
+      size && { ...size, scale: state.scale, x: state.positionX, y: state.positionY },
+    [size],
   );
 
   useLayoutEffect(() => {
     const box = area.current?.getBoundingClientRect();
     if (box) setSize({ width: box.width, height: box.height });
   }, []);
-  useEffect(
-    () => () => {
-      cancelAnimationFrame(frame.current);
-      clearTimeout(rest.current);
-    },
-    [],
-  );
+  // The view may report its first position before the canvases are in place (it is drawn
+  // first): the painter, made once they are, starts from the view last reported.
+  const lastView = useRef<View | null>(null);
+  useLayoutEffect(() => {
+    if (!size || !sharp.current || !quick.current) return;
+    const made = new PlanPainter(sharp.current, quick.current, window.devicePixelRatio);
+    painter.current = made;
+    if (lastView.current) {
+      made.show(rowsRef.current, lastView.current);
+      shown();
+    }
+    return () => {
+      made.stop();
+      painter.current = null;
+    };
+  }, [size, shown]);
   // A new plan (a layout answer while the page is open) is painted at once where the view is.
   useLayoutEffect(() => {
-    rows.current = plan.rows;
-    if (!view.current) return;
-    paint();
-    afterFirstFrame(() => performance.mark('seat-plan-painted'));
-  }, [plan, paint]);
+    if (rowsRef.current === plan.rows) return;
+    rowsRef.current = plan.rows;
+    if (!painter.current || !lastView.current) return;
+    painter.current.show(plan.rows, lastView.current);
+    shown();
+  }, [plan, shown]);
 
   const fit = size ? Math.min(size.width / plan.width, size.height / plan.height, 1) : 1;
   const initial = size ? Math.min(1, Math.max(size.width / plan.width, 0.5)) : 1;
   return (
-    <div className="plan-area" ref={area}>
+    <div className="plan-area" ref={area} onTouchEnd={noMadeUpMouse}>
       {size && (
         <>
           <TransformWrapper
             initialScale={initial}
+            initialPositionX={plan.width * initial < size.width ? 'center' : 'left'}
+            initialPositionY="top"
             minScale={Math.min(fit, initial)}
             maxScale={MAX_SCALE}
-            centerOnInit={plan.width * initial <= size.width}
             limitToBounds
             doubleClick={DOUBLE_TAP}
             wheel={WHEEL}
             onInit={(ref) => {
-              schedule(ref.state, false);
-              afterFirstFrame(() => performance.mark('seat-plan-painted'));
+              lastView.current = viewOf(ref.state);
+              if (!painter.current || !lastView.current) return;
+              painter.current.show(rowsRef.current, lastView.current);
+              shown();
             }}
-            onTransform={(_ref, state) => schedule(state)}
+            onTransform={(_ref, state) => {
+              lastView.current = viewOf(state);
+              if (lastView.current) painter.current?.move(lastView.current);
+            }}
           >
             <TransformComponent
               disableStyleInjection
@@ -129,10 +146,16 @@ function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
             </TransformComponent>
           </TransformWrapper>
           <canvas
-            ref={canvas}
+            ref={sharp}
             className="plan-canvas"
             role="img"
             aria-label={planLabel(lines)}
+            style={{ width: size.width, height: size.height }}
+          />
+          <canvas
+            ref={quick}
+            className="plan-canvas-quick"
+            aria-hidden="true"
             style={{ width: size.width, height: size.height }}
           />
         </>

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlanCell } from '../../../controller/seat_plan';
 import { paintPlan, planRows } from './plan_canvas';
 
@@ -9,16 +9,26 @@ const seat = (name: string, status = 'FREE'): PlanCell => ({
 });
 const desk: PlanCell = { kind: 'desk', row: 0 };
 
-/** A canvas whose drawing context records what is written and in which colour. */
-function recordingCanvas() {
-  const texts: Array<{ text: string; x: number; y: number; colour: string }> = [];
-  const strokes: string[] = [];
-  const ctx = new Proxy({ fillStyle: '', strokeStyle: '' } as Record<string, unknown>, {
+interface Recorded {
+  texts: Array<{ text: string; x: number; y: number; colour: string }>;
+  strokes: string[];
+  fills: string[];
+  images: Array<{ x: number; y: number }>;
+  clips: number;
+}
+
+/** A drawing context that records what is written, filled, stroked and copied, and in which colour. */
+function recordingContext(into: Recorded) {
+  return new Proxy({ fillStyle: '', strokeStyle: '' } as Record<string, unknown>, {
     get(target, name) {
       if (name === 'fillText')
         return (text: string, x: number, y: number) =>
-          texts.push({ text, x, y, colour: String(target['fillStyle']) });
-      if (name === 'stroke') return () => strokes.push(String(target['strokeStyle']));
+          into.texts.push({ text, x, y, colour: String(target['fillStyle']) });
+      if (name === 'stroke') return () => into.strokes.push(String(target['strokeStyle']));
+      if (name === 'fill') return () => into.fills.push(String(target['fillStyle']));
+      if (name === 'drawImage')
+        return (_: unknown, x: number, y: number) => into.images.push({ x, y });
+      if (name === 'clip') return () => into.clips++;
       if (name in target) return target[name as string];
       return () => undefined;
     },
@@ -27,16 +37,35 @@ function recordingCanvas() {
       return true;
     },
   });
-  const canvas = { width: 0, height: 0, getContext: () => ctx } as unknown as HTMLCanvasElement;
-  return { canvas, texts, strokes };
 }
 
-describe('the floor plan on canvas', () => {
-  beforeAll(() => {
-    // Icons are paths; the recording context only needs something to hold.
-    globalThis.Path2D ??= class {} as unknown as typeof Path2D;
-  });
+const record = (): Recorded => ({ texts: [], strokes: [], fills: [], images: [], clips: 0 });
 
+function recordingCanvas() {
+  const drawn = record();
+  const ctx = recordingContext(drawn);
+  const canvas = { width: 0, height: 0, getContext: () => ctx } as unknown as HTMLCanvasElement;
+  return Object.assign(drawn, { canvas });
+}
+
+/** What is drawn on the sprites (the looks of cells), all sprites together. */
+let sprites: Recorded;
+
+beforeEach(() => {
+  // Icons are paths; the recording context only needs something to hold.
+  vi.stubGlobal('Path2D', class {});
+  sprites = record();
+  vi.stubGlobal(
+    'OffscreenCanvas',
+    class {
+      getContext = () => recordingContext(sprites);
+      transferToImageBitmap = () => ({ close: () => undefined });
+    },
+  );
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the floor plan on canvas', () => {
   it('gives lines without cells no height and the plan the width of its widest line', () => {
     const { rows, width, height } = planRows([[], [seat('1'), seat('2')], [], [desk]]);
     expect(rows.map((r) => [r.top, r.cells.length])).toEqual([
@@ -52,26 +81,63 @@ describe('the floor plan on canvas', () => {
       Array.from({ length: 20 }, (_, i) => seat(String(i + 21), i === 2 ? 'INUSE' : 'FREE')),
       Array.from({ length: 20 }, () => desk),
     ];
-    const { canvas, texts } = recordingCanvas();
-    // Zoomed to 2 and moved so that the view (200 × 150) starts at plan (100, 50).
+    const { canvas, texts, images } = recordingCanvas();
+    // Zoomed to 0.8 and moved so that the view (200 × 150) starts at plan (100, 50).
     paintPlan(
       canvas,
       planRows(lines).rows,
-      { width: 200, height: 150, scale: 2, x: -200, y: -100 },
+      { width: 200, height: 150, scale: 0.8, x: -80, y: -40 },
       2,
     );
     expect([canvas.width, canvas.height]).toEqual([400, 300]);
-    // Plan x 100-200 and y 50-125: columns 2 to 4 of the second and third lines.
-    expect(texts.map((t) => t.text)).toEqual(['23', '24', '25', '桌子', '桌子', '桌子']);
+    // Plan x 100-350 and y 50-237.5: columns 2 to 7 of the second and third lines.
+    expect(texts.map((t) => t.text)).toEqual(['23', '24', '25', '26', '27', '28']);
     const [occupied, free] = texts;
     expect(occupied!.colour).not.toBe(free!.colour);
+    // Each cell's box is copied to its place in device pixels: 1.6 per plan pixel.
+    expect(images).toHaveLength(12);
+    expect(images[0]).toEqual({ x: Math.round(1.6 * 100 - 160), y: Math.round(1.6 * 50 - 80) });
+    // Drawn once per look: a free seat, an occupied one, a desk with its word.
+    expect(sprites.texts.map((t) => t.text)).toEqual(['桌子']);
   });
 
   it('draws boxes only, without names, when zoomed far out', () => {
     const lines = [Array.from({ length: 40 }, (_, i) => seat(String(i)))];
-    const { canvas, texts, strokes } = recordingCanvas();
-    paintPlan(canvas, planRows(lines).rows, { width: 390, height: 600, scale: 0.2, x: 0, y: 0 }, 1);
+    const { canvas, texts, images } = recordingCanvas();
+    paintPlan(canvas, planRows(lines).rows, { width: 390, height: 600, scale: 0.2, x: 0, y: 0 }, 3);
     expect(texts).toEqual([]);
-    expect(strokes).toHaveLength(40);
+    expect(images).toHaveLength(40);
+    expect(sprites.strokes).toHaveLength(1);
+  });
+
+  it('draws large cells directly, names and all', () => {
+    const { canvas, texts, images } = recordingCanvas();
+    const view = { width: 390, height: 600, scale: 2, x: 0, y: 0 };
+    paintPlan(canvas, planRows([[seat('1'), desk]]).rows, view, 3);
+    expect(images).toEqual([]);
+    expect(texts.map((t) => t.text)).toEqual(['1', '桌子']);
+  });
+
+  it('greys a seat out of use and gives it the legend’s no-entry mark', () => {
+    const lines = [[seat('16'), seat('17', 'DISABLED')]];
+    const { canvas, texts } = recordingCanvas();
+    paintPlan(canvas, planRows(lines).rows, { width: 390, height: 600, scale: 1, x: 0, y: 0 }, 2);
+    const [free, disabled] = texts;
+    expect(disabled!.colour).not.toBe(free!.colour);
+    // The mark's ring and bar in the legend's grey, on a box filled grey.
+    expect(sprites.strokes.filter((c) => c === '#a3aab8')).toHaveLength(2);
+    expect(sprites.fills).toContain('#f0f1f4');
+  });
+
+  it('paints a stripe of the view only, when asked to', () => {
+    const lines = Array.from({ length: 10 }, (_, r) =>
+      Array.from({ length: 4 }, (_, i) => ({ ...seat(`${r}-${i}`), row: r })),
+    );
+    const drawn = recordingCanvas();
+    const view = { width: 200, height: 500, scale: 1, x: 0, y: 0 };
+    paintPlan(drawn.canvas, planRows(lines).rows, view, 2, { top: 120, bottom: 180 });
+    // Rows 2 and 3 (plan y 100-200) meet the stripe; drawing stays inside it.
+    expect(new Set(drawn.texts.map((t) => t.text.split('-')[0]))).toEqual(new Set(['2', '3']));
+    expect(drawn.clips).toBe(1);
   });
 });

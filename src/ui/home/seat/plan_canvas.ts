@@ -1,10 +1,15 @@
-import { seatMarks, type PlanCell } from '../../../controller/seat_plan';
+import { seatMarks, type PlanCell, type SeatMarks } from '../../../controller/seat_plan';
 import { ICONS, type IconName } from './seat_icons';
 
 /**
  * Draws the floor plan on a canvas the size of the view, for the part of the plan in sight at
- * the view's present zoom and position. A hall of thousands of cells thus costs what is on
- * screen, at any zoom stays sharp, and moves without any page layout or paint.
+ * the view's present zoom and position, at the screen's pixel ratio. A hall of thousands of
+ * cells thus costs what is on screen, stays sharp at any zoom, and moves without any page layout.
+ *
+ * What makes it cheap enough to draw every frame of a gesture: a cell's box with its outline and
+ * icons looks the same for every cell of its kind, so each look is drawn once per zoom into a
+ * small picture (a sprite) and copied to every cell that has it; only a seat's name is written
+ * cell by cell. Cells larger than `SPRITE_MAX` device pixels are few on screen and drawn directly.
  */
 
 /** Every cell takes a square of this side; its box is inset by `INSET`. */
@@ -13,6 +18,8 @@ const INSET = 3;
 const BOX = CELL - 2 * INSET;
 /** Below this size on screen a cell's name and icons are too small to read: boxes only. */
 const DETAIL_FROM = 22;
+/** Cells up to this many device pixels wide come from sprites. */
+const SPRITE_MAX = 160;
 
 const COLOURS = {
   seatLine: '#b9bfcb',
@@ -22,12 +29,29 @@ const COLOURS = {
   boxFill: '#f7f8fa',
   boxText: '#6b7385',
   ground: '#ffffff',
+  /** A seat out of use: greyed, with the legend's no-entry mark. */
+  disabledFill: '#f0f1f4',
+  disabledName: '#9aa1b0',
+  /** Zoomed far out the outlines are a fraction of a pixel: darker, so that they still show. */
+  farLine: '#8d95a5',
+  farFill: '#e4e7ed',
 };
 
-/** The lines that hold cells, each with its top in plan pixels. */
+/** The lines that hold cells, each with its top in plan pixels and how each cell looks. */
 export interface PlanRow {
   top: number;
   cells: PlanCell[];
+  looks: Array<CellLook | null>;
+}
+
+/** How a cell is drawn, worked out once per plan: its sprite, and a seat's name and colour. */
+interface CellLook {
+  key: string;
+  seat: SeatLook | null;
+  name: string;
+  nameColour: string;
+  /** A name long enough that it may have to be squeezed into its box. */
+  long: boolean;
 }
 
 export function planRows(lines: readonly PlanCell[][]): {
@@ -39,7 +63,7 @@ export function planRows(lines: readonly PlanCell[][]): {
   let width = 0;
   for (const cells of lines) {
     if (!cells.length) continue;
-    rows.push({ top: rows.length * CELL, cells });
+    rows.push({ top: rows.length * CELL, cells, looks: cells.map(cellLook) });
     width = Math.max(width, cells.length * CELL);
   }
   return { rows, width, height: rows.length * CELL };
@@ -51,6 +75,13 @@ export interface View {
   scale: number;
   x: number;
   y: number;
+}
+
+/** How a seat is drawn: its marks, whether it is out of use among them. */
+type SeatLook = SeatMarks;
+
+function seatLook(cell: PlanCell & { kind: 'seat' }): SeatLook {
+  return seatMarks(cell.seat);
 }
 
 const paths = new Map<
@@ -78,6 +109,8 @@ function drawIcon(
   ctx.save();
   ctx.translate(x, y);
   ctx.scale(size / 24, size / 24);
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
   for (const part of iconPaths(name)) {
     if (part.fill) {
       ctx.fillStyle = part.fill;
@@ -105,46 +138,191 @@ const ICON_ORDER: Array<['occupied' | 'power' | 'window' | 'computer', IconName]
   ['computer', 'computer'],
 ];
 
-function drawCell(
+/** How the cells are drawn at one zoom: with names and icons or without, and the line width. */
+interface Style {
+  detail: boolean;
+  /** Outline width in plan pixels: one screen pixel at least. */
+  line: number;
+}
+
+function styleAt(scale: number): Style {
+  return { detail: CELL * scale >= DETAIL_FROM, line: Math.max(1, 1 / scale) };
+}
+
+/** A seat's box, outline and icons: all of the cell but its name. */
+function drawSeatBox(
   ctx: CanvasRenderingContext2D,
-  cell: PlanCell,
+  look: SeatLook,
   x: number,
   y: number,
-  detail: boolean,
+  s: Style,
 ) {
-  if (cell.kind === 'seat') {
-    const marks = seatMarks(cell.seat);
-    box(ctx, x, y, detail);
-    ctx.lineWidth = 1;
-    ctx.strokeStyle = marks.occupied ? COLOURS.busy : COLOURS.seatLine;
-    ctx.stroke();
-    if (!detail) return;
-    ctx.fillStyle = marks.occupied ? COLOURS.busy : COLOURS.name;
-    ctx.fillText(cell.seat.name, x + CELL / 2, y + 21, BOX - 4);
-    // The four places for icons, each drawn only when its condition holds.
-    ICON_ORDER.forEach(([mark, icon], i) => {
-      if (marks[mark]) drawIcon(ctx, icon, x + INSET + 4 + i * 9.5, y + 31, 8.5);
-    });
-  } else if (cell.kind === 'desk' || cell.kind === 'window') {
-    box(ctx, x, y, detail);
-    ctx.fillStyle = COLOURS.boxFill;
+  box(ctx, x, y, s.detail);
+  if (look.disabled || !s.detail) {
+    ctx.fillStyle = look.disabled ? COLOURS.disabledFill : COLOURS.ground;
     ctx.fill();
-    ctx.lineWidth = 1;
-    ctx.strokeStyle = COLOURS.boxLine;
+  }
+  ctx.lineWidth = s.line;
+  ctx.strokeStyle = look.occupied ? COLOURS.busy : s.detail ? COLOURS.seatLine : COLOURS.farLine;
+  ctx.stroke();
+  if (look.disabled && !s.detail) {
+    // Too small for the mark: its bar across the box says it.
+    ctx.beginPath();
+    ctx.moveTo(x + INSET + 4, y + CELL - INSET - 4);
+    ctx.lineTo(x + CELL - INSET - 4, y + INSET + 4);
+    ctx.strokeStyle = COLOURS.farLine;
     ctx.stroke();
-    if (!detail) return;
-    ctx.fillStyle = COLOURS.boxText;
-    ctx.fillText(cell.kind === 'desk' ? '桌子' : '窗户', x + CELL / 2, y + CELL / 2);
+  }
+  if (!s.detail) return;
+  if (look.disabled) drawIcon(ctx, 'disabled', x + CELL - INSET - 13, y + INSET + 3, 10);
+  // The four places for icons, each drawn only when its condition holds.
+  ICON_ORDER.forEach(([mark, icon], i) => {
+    if (look[mark]) drawIcon(ctx, icon, x + INSET + 4 + i * 9.5, y + 31, 8.5);
+  });
+}
+
+/** A desk's or a window's box with its word. */
+function drawFixture(
+  ctx: CanvasRenderingContext2D,
+  kind: 'desk' | 'window',
+  x: number,
+  y: number,
+  s: Style,
+) {
+  box(ctx, x, y, s.detail);
+  ctx.fillStyle = s.detail ? COLOURS.boxFill : COLOURS.farFill;
+  ctx.fill();
+  ctx.lineWidth = s.line;
+  ctx.strokeStyle = s.detail ? COLOURS.boxLine : COLOURS.farLine;
+  ctx.stroke();
+  if (!s.detail) return;
+  ctx.fillStyle = COLOURS.boxText;
+  ctx.fillText(kind === 'desk' ? '桌子' : '窗户', x + CELL / 2, y + CELL / 2);
+}
+
+function setText(ctx: CanvasRenderingContext2D) {
+  ctx.font = '12px system-ui, sans-serif';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+}
+
+function nameColour(look: SeatLook): string {
+  if (look.occupied) return COLOURS.busy;
+  return look.disabled ? COLOURS.disabledName : COLOURS.name;
+}
+
+/** All of a cell, drawn directly at (x, y) in plan pixels. */
+function drawCell(ctx: CanvasRenderingContext2D, cell: PlanCell, x: number, y: number, s: Style) {
+  if (cell.kind === 'seat') {
+    const look = seatLook(cell);
+    drawSeatBox(ctx, look, x, y, s);
+    if (!s.detail) return;
+    ctx.fillStyle = nameColour(look);
+    ctx.fillText(cell.seat.name, x + CELL / 2, y + 21, BOX - 4);
+  } else if (cell.kind === 'desk' || cell.kind === 'window') {
+    drawFixture(ctx, cell.kind, x, y, s);
   }
   // Any other kind is an empty place.
 }
 
-/** Paints what of the plan is in `view` onto `canvas` (sized to the view, `ratio` pixels each). */
+/** How `cell` looks, or null for a cell that shows nothing. */
+function cellLook(cell: PlanCell): CellLook | null {
+  if (cell.kind === 'desk' || cell.kind === 'window')
+    return { key: cell.kind, seat: null, name: '', nameColour: '', long: false };
+  if (cell.kind !== 'seat') return null;
+  const l = seatLook(cell);
+  return {
+    key: `seat${+l.occupied}${+l.power}${+l.window}${+l.computer}${+l.disabled}`,
+    seat: l,
+    name: cell.seat.name,
+    nameColour: nameColour(l),
+    long: cell.seat.name.length > 4,
+  };
+}
+
+/**
+ * A picture to draw a sprite on: off screen where the browser has that (one, reused: it hands
+ * over a bitmap of what it holds and starts blank), else a new detached canvas for each sprite.
+ */
+function spriteSurface(sprites: { surface?: OffscreenCanvas }, side: number) {
+  if (typeof OffscreenCanvas === 'undefined') {
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    return canvas;
+  }
+  const surface = (sprites.surface ??= new OffscreenCanvas(side, side));
+  if (surface.width !== side) surface.width = side;
+  if (surface.height !== side) surface.height = side;
+  return surface;
+}
+
+/**
+ * The sprites of one zoom: each look drawn once, at `unit` device pixels per plan pixel, `side`
+ * pixels square. Kept as bitmaps, which the browser copies fastest; made anew at another zoom.
+ */
+class Sprites {
+  private unit = 0;
+  side = 0;
+  surface?: OffscreenCanvas;
+  private readonly drawn = new Map<string, CanvasImageSource | null>();
+
+  /** Forgets the sprites of another zoom. */
+  at(unit: number): void {
+    if (unit === this.unit) return;
+    this.unit = unit;
+    this.side = Math.ceil(CELL * unit) + 1;
+    for (const sprite of this.drawn.values()) if (sprite && 'close' in sprite) sprite.close();
+    this.drawn.clear();
+  }
+
+  get(cell: PlanCell, look: CellLook, s: Style): CanvasImageSource | null {
+    const found = this.drawn.get(look.key);
+    if (found !== undefined) return found;
+    const surface = spriteSurface(this, this.side);
+    const ctx = surface.getContext('2d') as CanvasRenderingContext2D | null;
+    let sprite: CanvasImageSource | null = null;
+    if (ctx) {
+      ctx.setTransform(this.unit, 0, 0, this.unit, 0, 0);
+      setText(ctx);
+      if (look.seat) drawSeatBox(ctx, look.seat, 0, 0, s);
+      else if (cell.kind === 'desk' || cell.kind === 'window') drawFixture(ctx, cell.kind, 0, 0, s);
+      sprite = 'transferToImageBitmap' in surface ? surface.transferToImageBitmap() : surface;
+    }
+    this.drawn.set(look.key, sprite);
+    return sprite;
+  }
+}
+
+const spritesOf = new WeakMap<HTMLCanvasElement, Sprites>();
+
+/** The rows and columns of the plan inside `view`, between `band.top` and `band.bottom` of it. */
+function sight(rows: readonly PlanRow[], view: View, band: Band) {
+  const { scale, x, y } = view;
+  return {
+    firstRow: Math.max(0, Math.floor((band.top - y) / scale / CELL)),
+    lastRow: Math.min(rows.length - 1, Math.floor((band.bottom - y) / scale / CELL)),
+    firstCol: Math.max(0, Math.floor(-x / scale / CELL)),
+    lastCol: Math.floor((view.width - x) / scale / CELL),
+  };
+}
+
+/** A horizontal stripe of the view, in its own pixels: the part of it to paint. */
+export interface Band {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Paints what of the plan is in `view` onto `canvas` (sized to the view, `ratio` pixels each);
+ * only the stripe `band` of it when given, so that a large repaint can be spread over frames.
+ */
 export function paintPlan(
   canvas: HTMLCanvasElement,
   rows: readonly PlanRow[],
   view: View,
   ratio: number,
+  band: Band = { top: 0, bottom: view.height },
 ): void {
   const ctx = canvas.getContext('2d', { alpha: false });
   if (!ctx) return;
@@ -154,27 +332,72 @@ export function paintPlan(
     canvas.width = pixelWidth;
     canvas.height = pixelHeight;
   }
+  const bandTop = Math.max(0, Math.floor(band.top * ratio));
+  const bandBottom = Math.min(pixelHeight, Math.ceil(band.bottom * ratio));
+  ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.beginPath();
+  ctx.rect(0, bandTop, pixelWidth, bandBottom - bandTop);
+  ctx.clip();
   ctx.fillStyle = COLOURS.ground;
-  ctx.fillRect(0, 0, pixelWidth, pixelHeight);
+  ctx.fillRect(0, bandTop, pixelWidth, bandBottom - bandTop);
   const { scale, x, y } = view;
-  ctx.setTransform(ratio * scale, 0, 0, ratio * scale, ratio * x, ratio * y);
-  const detail = CELL * scale >= DETAIL_FROM;
-  ctx.font = '12px system-ui, sans-serif';
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  // The plan's part in sight, in plan pixels.
-  const left = -x / scale;
-  const right = (view.width - x) / scale;
-  const top = -y / scale;
-  const bottom = (view.height - y) / scale;
-  const firstRow = Math.max(0, Math.floor(top / CELL));
-  const lastRow = Math.min(rows.length - 1, Math.floor(bottom / CELL));
-  const firstCol = Math.max(0, Math.floor(left / CELL));
-  for (let r = firstRow; r <= lastRow; r++) {
-    const row = rows[r]!;
-    const lastCol = Math.min(row.cells.length - 1, Math.floor(right / CELL));
-    for (let c = firstCol; c <= lastCol; c++)
-      drawCell(ctx, row.cells[c]!, c * CELL, row.top, detail);
+  const unit = ratio * scale;
+  const style = styleAt(scale);
+  const toPlan = () => ctx.setTransform(unit, 0, 0, unit, ratio * x, ratio * y);
+  setText(ctx);
+
+  const seen = sight(rows, view, band);
+  if (CELL * unit > SPRITE_MAX) {
+    toPlan();
+    for (let r = seen.firstRow; r <= seen.lastRow; r++) {
+      const row = rows[r]!;
+      const last = Math.min(row.cells.length - 1, seen.lastCol);
+      for (let c = seen.firstCol; c <= last; c++)
+        drawCell(ctx, row.cells[c]!, c * CELL, row.top, style);
+    }
+    ctx.restore();
+    return;
   }
+
+  let sprites = spritesOf.get(canvas);
+  if (!sprites) {
+    sprites = new Sprites();
+    spritesOf.set(canvas, sprites);
+  }
+  sprites.at(unit);
+  // The boxes, copied pixel for pixel; then the names over them.
+  const offsetX = ratio * x;
+  const offsetY = ratio * y;
+  for (let r = seen.firstRow; r <= seen.lastRow; r++) {
+    const row = rows[r]!;
+    const last = Math.min(row.cells.length - 1, seen.lastCol);
+    const dy = Math.round(unit * row.top + offsetY);
+    for (let c = seen.firstCol; c <= last; c++) {
+      const look = row.looks[c];
+      if (!look) continue;
+      const sprite = sprites.get(row.cells[c]!, look, style);
+      if (sprite) ctx.drawImage(sprite, Math.round(unit * c * CELL + offsetX), dy);
+    }
+  }
+  if (!style.detail) {
+    ctx.restore();
+    return;
+  }
+  toPlan();
+  let colour = '';
+  for (let r = seen.firstRow; r <= seen.lastRow; r++) {
+    const row = rows[r]!;
+    const last = Math.min(row.cells.length - 1, seen.lastCol);
+    const y = row.top + 21;
+    for (let c = seen.firstCol; c <= last; c++) {
+      const look = row.looks[c];
+      if (!look?.seat) continue;
+      if (look.nameColour !== colour) ctx.fillStyle = colour = look.nameColour;
+      const middle = c * CELL + CELL / 2;
+      if (look.long) ctx.fillText(look.name, middle, y, BOX - 4);
+      else ctx.fillText(look.name, middle, y);
+    }
+  }
+  ctx.restore();
 }

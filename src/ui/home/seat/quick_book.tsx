@@ -5,7 +5,7 @@ import { screenMetrics } from '../../../platform/screen';
 import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';
-import { CaptchaHeader, CaptchaPicture } from './captcha_view';
+import { CaptchaHeader, CaptchaHelp, CaptchaPicture } from './captcha_view';
 import './quick_book.css';
 
 /** Heights of the notice strip, the captcha allowance and the bottom bar around the panel. */
@@ -53,6 +53,7 @@ function buildCaptchaAndClickMark(controller: QuickBookController) {
   const refresh = () => launch(controller.refreshCaptcha(), 'refreshCaptcha');
   return (
     <section className="quick-captcha" aria-label="验证码">
+      <CaptchaHelp />
       <CaptchaHeader captcha={controller.captcha} onRefresh={refresh} />
       <CaptchaPicture
         captcha={controller.captcha}

@@ -5,16 +5,19 @@ import type { Seat } from '../../../controller/seat_plan';
 import { launch } from '../../../platform/failures';
 import { useController } from '../../../platform/ui/hooks';
 import { useRouteId } from '../../../platform/ui/route_context';
+import { useRovingFocus } from '../../../platform/ui/roving';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';
 import { SeatLegend, seatClasses, seatLabel } from './seat_cell';
+import { WatchPrompt } from './seat_watch';
 import './reservation.css';
 
 type Props = { controller: ReservationController };
 
 function BuildingTabs({ controller }: Props) {
+  const roving = useRovingFocus<HTMLDivElement>({});
   return (
-    <div className="rsv-strip rsv-buildings" role="tablist" aria-label="场馆">
+    <div className="rsv-strip rsv-buildings" role="tablist" aria-label="场馆" {...roving}>
       {controller.buildingList.map((building, i) => (
         <button
           key={`${building.id}-${i}`}
@@ -32,8 +35,9 @@ function BuildingTabs({ controller }: Props) {
 }
 
 function DateChips({ controller }: Props) {
+  const roving = useRovingFocus<HTMLDivElement>({});
   return (
-    <div className="rsv-strip rsv-dates" role="tablist" aria-label="日期">
+    <div className="rsv-strip rsv-dates" role="tablist" aria-label="日期" {...roving}>
       {controller.dateList.map((date, i) => (
         <button
           key={`${date}-${i}`}
@@ -53,17 +57,24 @@ function DateChips({ controller }: Props) {
 
 function TimeFilterControl({ controller }: Props) {
   const range = controller.timeFilterSelectedStr;
+  // One button opens the filter; the cross that clears it is a second one only while a range
+  // is set (without one the funnel is a picture: a tap on it does nothing).
   return (
     <div className="rsv-filter">
-      <button
-        type="button"
-        className={range ? 'rsv-filter-icon clear' : 'rsv-filter-icon'}
-        aria-label={range ? '清除时间筛选' : '时间筛选图标'}
-        onClick={() => controller.cleanTimeFilter()}
-      />
+      {range ? (
+        <button
+          type="button"
+          className="rsv-filter-icon clear"
+          aria-label="清除时间筛选"
+          onClick={() => controller.cleanTimeFilter()}
+        />
+      ) : (
+        <span className="rsv-filter-icon" aria-hidden="true" />
+      )}
       <button
         type="button"
         className="rsv-filter-label"
+        aria-label={range ? `时间筛选 ${range}` : undefined}
         onClick={() => controller.showTimeFilter()}
       >
         {range || '时间筛选'}
@@ -73,8 +84,9 @@ function TimeFilterControl({ controller }: Props) {
 }
 
 function RoomList({ controller }: Props) {
+  const roving = useRovingFocus<HTMLDivElement>({ orientation: 'vertical' });
   return (
-    <div className="rsv-rooms" role="listbox" aria-label="阅览室">
+    <div className="rsv-rooms" role="listbox" aria-label="阅览室" {...roving}>
       {controller.roomList.map((room, i) => (
         <button
           key={`${room.roomId}-${i}`}
@@ -101,8 +113,9 @@ const SeatGrid = memo(function SeatGrid(props: {
   seats: Seat[];
   onSeat: (seatId: string, seatName: string) => void;
 }) {
+  const roving = useRovingFocus<HTMLDivElement>({ grid: true });
   return (
-    <div className="rsv-seats" aria-label="座位">
+    <div className="rsv-seats" role="group" aria-label="座位" {...roving}>
       {props.seats.map((seat, i) => (
         <button
           key={`${seat.id}-${i}`}
@@ -154,6 +167,7 @@ export function Reservation({ visible }: RouteViewProps) {
         <SeatGrid seats={seats} onSeat={onSeat} />
       </div>
       <div className="rsv-bottom">
+        <WatchPrompt selection={controller} />
         <button
           type="button"
           className="rsv-layout-button"

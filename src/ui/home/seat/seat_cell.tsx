@@ -15,11 +15,22 @@ export function seatClasses(seat: Seat, base: string): string {
   return classes;
 }
 
-/** How a screen reader names a seat: its name, then what its icons say. */
+/** What a seat's state is called, as the legend names it. */
+function seatState(seat: Seat): string {
+  const m = seatMarks(seat);
+  if (m.occupied) return '当前有人';
+  if (m.disabled) return '禁用';
+  if (seat.status === 'AWAY') return '暂离';
+  return '空闲';
+}
+
+/**
+ * How a screen reader names a seat: its name, its state, then its equipment ("017 空闲 电源
+ * 靠窗", "023 禁用").
+ */
 export function seatLabel(seat: Seat): string {
   const m = seatMarks(seat);
-  const parts = [seat.name];
-  if (m.occupied) parts.push('当前有人');
+  const parts = [seat.name, seatState(seat)];
   if (m.power) parts.push('电源');
   if (m.window) parts.push('靠窗');
   if (m.computer) parts.push('电脑');

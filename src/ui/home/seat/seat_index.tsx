@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { Routes, type AppRoute, type ViewArgs } from '../../../controller/routes';
 import { SeatIndexController } from '../../../controller/seat_index_controller';
+import { SeatWatchController } from '../../../controller/seat_watch_controller';
 import { launch } from '../../../platform/failures';
 import { appNavigator } from '../../../platform/navigator';
 import { screenMetrics } from '../../../platform/screen';
@@ -8,6 +9,7 @@ import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { OfflinePass } from '../../components/offline_pass';
 import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
+import { WATCH_STRIP_HEIGHT, WatchStrip } from './seat_watch';
 import './seat.css';
 
 /** Opens a seat page on top of this one. */
@@ -158,13 +160,17 @@ const ROW_WIDTH = 0.95;
 /** The seat home page: the user strip and the board of nine tiles. */
 export function SeatIndex({ args }: RouteViewProps<ViewArgs['SeatIndex']>) {
   const controller = useController(SeatIndexController, () => new SeatIndexController());
+  // The watches for a free seat live with this page: their searches need its seat token.
+  const watches = useController(SeatWatchController, () => new SeatWatchController());
   // W and the body height H are measured once, when the page is created.
   // The strip and the bottom safe area are taken out of H, so the board fits above the edge.
-  const [{ w, h }] = useState(() => {
+  const [{ w, h: fullHeight }] = useState(() => {
     const m = screenMetrics();
     const body = m.height - m.statusBarHeight - m.titleBarHeight;
     return { w: m.width, h: body - STRIP_HEIGHT - m.bottomInset };
   });
+  // While watches run, their strip takes its height from the board, which still fits.
+  const h = watches.watches.length > 0 ? fullHeight - WATCH_STRIP_HEIGHT : fullHeight;
   const t = tiles(controller);
   const strip = controller.userStrip;
   const tile = (def: TileDef) => <Tile tile={def} w={w} h={h} />;
@@ -176,6 +182,7 @@ export function SeatIndex({ args }: RouteViewProps<ViewArgs['SeatIndex']>) {
         <span className="seat-strip-user">{strip.left}</span>
         <span className="seat-strip-state">{strip.right}</span>
       </div>
+      <WatchStrip watches={watches} />
       {away ? <OfflinePass entries={controller.offlinePass} /> : null}
       <div className="seat-board" style={{ height: h }}>
         <div className="seat-row" style={{ width: ROW_WIDTH * w, height: 0.48 * h }}>

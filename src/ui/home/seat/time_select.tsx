@@ -6,8 +6,10 @@ import { launch } from '../../../platform/failures';
 import { screenMetrics } from '../../../platform/screen';
 import { useController } from '../../../platform/ui/hooks';
 import { useRouteId } from '../../../platform/ui/route_context';
+import { useRovingFocus } from '../../../platform/ui/roving';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';
+import { CaptchaHelp } from './captcha_view';
 import './time_select.css';
 
 /** The header strip, the confirm bar and a margin, in logical pixels. */
@@ -35,6 +37,7 @@ function TimeBox(props: {
   height: number;
   onSelect: (index: number) => void;
 }) {
+  const roving = useRovingFocus<HTMLDivElement>({ grid: true });
   return (
     <section className="ts-box" style={{ height: props.height }} aria-label={props.label}>
       <div className="ts-label" aria-hidden="true">
@@ -45,7 +48,7 @@ function TimeBox(props: {
       {props.options.length === 0 ? (
         <div className="ts-empty">{props.empty}</div>
       ) : (
-        <div className="ts-grid" role="listbox" aria-label={props.label}>
+        <div className="ts-grid" role="listbox" aria-label={props.label} {...roving}>
           {props.options.map((option, i) => (
             <button
               key={`${option.id}-${i}`}
@@ -103,9 +106,15 @@ export function TimeSelect({ args }: RouteViewProps<ViewArgs['TimeSelect']>) {
         />
       </div>
       <div className="ts-confirm">
-        <button type="button" className="ts-confirm-button" onClick={confirm}>
+        <button
+          type="button"
+          className="ts-confirm-button"
+          aria-describedby={booking.withCaptcha ? 'ts-captcha-help' : undefined}
+          onClick={confirm}
+        >
           确定
         </button>
+        {booking.withCaptcha ? <CaptchaHelp id="ts-captcha-help" /> : null}
       </div>
     </div>
   );

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Band, PlanRow, View } from './plan_canvas';
+import { BANDS, PlanPainter, REST_MS } from './plan_painter';
+
+const painted = vi.hoisted(
+  () => [] as Array<{ canvas: string; ratio: number; band: Band | undefined; view: View }>,
+);
+vi.mock('./plan_canvas', () => ({
+  paintPlan: (
+    canvas: HTMLCanvasElement,
+    _rows: readonly PlanRow[],
+    view: View,
+    ratio: number,
+    band?: Band,
+  ) => painted.push({ canvas: canvas.className, ratio, band, view }),
+}));
+
+/** The frames to come, by id, run one frame at a time by the test. */
+let frames = new Map<number, () => void>();
+let lastFrame = 0;
+function nextFrame() {
+  const due = [...frames.values()];
+  frames = new Map();
+  for (const run of due) run();
+}
+
+function canvas(className: string) {
+  return { className, style: {}, dataset: {} } as unknown as HTMLCanvasElement;
+}
+
+const view = (x: number): View => ({ width: 390, height: 762, scale: 0.5, x, y: 0 });
+
+let sharp: HTMLCanvasElement;
+let quick: HTMLCanvasElement;
+let painter: PlanPainter;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  frames = new Map();
+  vi.stubGlobal('requestAnimationFrame', (run: () => void) => {
+    frames.set(++lastFrame, run);
+    return lastFrame;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  painted.length = 0;
+  sharp = canvas('sharp');
+  quick = canvas('quick');
+  painter = new PlanPainter(sharp, quick, 3);
+  painter.show([], view(0));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('painting the plan while it moves and at rest', () => {
+  it('follows a move quickly, then paints the sharp picture stripe by stripe, a frame each', () => {
+    expect(painted).toEqual([{ canvas: 'sharp', ratio: 3, band: undefined, view: view(0) }]);
+    painted.length = 0;
+    painter.move(view(-10));
+    painter.move(view(-20));
+    expect(sharp.dataset['state']).toBe('moving');
+    nextFrame();
+    // Once a frame however many moves came before it, at one pixel per unit, then shown.
+    expect(painted).toEqual([{ canvas: 'quick', ratio: 1, band: undefined, view: view(-20) }]);
+    expect(quick.style.visibility).toBe('visible');
+
+    vi.advanceTimersByTime(REST_MS);
+    expect(sharp.dataset['state']).toBe('drawing');
+    painted.length = 0;
+    for (let i = 0; i < BANDS; i++) {
+      expect(quick.style.visibility).toBe('visible');
+      nextFrame();
+      expect(painted).toHaveLength(i + 1);
+    }
+    expect(painted.map((p) => [p.canvas, p.ratio, p.band])).toEqual(
+      Array.from({ length: BANDS }, (_, i) => [
+        'sharp',
+        3,
+        { top: (i * 762) / BANDS, bottom: ((i + 1) * 762) / BANDS },
+      ]),
+    );
+    expect(quick.style.visibility).toBe('hidden');
+    expect(sharp.dataset['state']).toBe('still');
+    nextFrame();
+    expect(painted).toHaveLength(BANDS);
+  });
+
+  it('leaves the sharp picture half done when the view moves again, and starts over at rest', () => {
+    painter.move(view(-10));
+    nextFrame();
+    vi.advanceTimersByTime(REST_MS);
+    nextFrame();
+    painter.move(view(-30));
+    painted.length = 0;
+    nextFrame();
+    expect(painted.map((p) => p.canvas)).toEqual(['quick']);
+    expect(sharp.dataset['state']).toBe('moving');
+    vi.advanceTimersByTime(REST_MS);
+    for (let i = 0; i < BANDS; i++) nextFrame();
+    expect(painted.filter((p) => p.canvas === 'sharp').map((p) => p.view)).toEqual(
+      Array(BANDS).fill(view(-30)),
+    );
+    expect(sharp.dataset['state']).toBe('still');
+  });
+
+  it('paints nothing more once stopped', () => {
+    painter.move(view(-10));
+    painter.stop();
+    painted.length = 0;
+    nextFrame();
+    vi.advanceTimersByTime(REST_MS * 2);
+    nextFrame();
+    expect(painted).toEqual([]);
+  });
+
+  it('caps the sharp picture’s pixel ratio at 3', () => {
+    painted.length = 0;
+    new PlanPainter(canvas('sharp'), canvas('quick'), 4).show([], view(0));
+    expect(painted[0]!.ratio).toBe(3);
+  });
+});
