@@ -1,10 +1,9 @@
-import { Popup } from 'antd-mobile';
 import { CaptchaAndBookController } from '../../../controller/captcha_book_controller';
 import type { ViewArgs } from '../../../controller/routes';
 import { launch } from '../../../platform/failures';
-import { appNavigator } from '../../../platform/navigator';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+import { RouteSheet } from '../../../platform/ui/route_popup';
 import { CaptchaHeader, CaptchaHelp, CaptchaPicture } from './captcha_view';
 import './booking_sheets.css';
 
@@ -13,11 +12,10 @@ export function CaptchaSheet({ route, visible }: RouteViewProps<ViewArgs['Captch
   const controller = useFoundController(CaptchaAndBookController);
   const refresh = () => launch(controller.refreshCaptcha(), 'refreshCaptcha');
   return (
-    <Popup
+    <RouteSheet
+      route={route}
       visible={visible}
       position="bottom"
-      getContainer={null}
-      onMaskClick={() => appNavigator.barrierTap(route.id)}
       bodyClassName="booking-sheet captcha-sheet"
     >
       <div
@@ -46,6 +44,6 @@ export function CaptchaSheet({ route, visible }: RouteViewProps<ViewArgs['Captch
           </button>
         </div>
       </div>
-    </Popup>
+    </RouteSheet>
   );
 }
