@@ -39,6 +39,8 @@ export async function launchPhone(
     persistent?: boolean;
     permissions?: string[];
     profileDir?: string;
+    /** Device pixels per CSS pixel (2 unless told): 3 for a close look at a phone's screen. */
+    scale?: number;
   } = {},
 ): Promise<Phone> {
   const args = [
@@ -55,7 +57,7 @@ export async function launchPhone(
   const launch = { executablePath: chromiumPath(), headless: true, args };
   const device = {
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.scale ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',

@@ -176,6 +176,7 @@ results.floorFirstPaintMs = measured.floorFirstPaintMs;
 results.firstPaintMs = measured.firstPaintMs;
 results.promptPaintedMs = measured.promptPaintedMs;
 results.promptRatio = +(measured.promptPaintedMs / measured.floorFirstPaintMs).toFixed(2);
+results.firstStartCacheOff = measured.cacheOff;
 results.secondStartImagesKB = measured.secondStartImagesKB;
 results.homeCompleteAfterSplashMs = measured.homeCompleteAfterSplashMs;
 results.tapToPaint = measured.taps;
@@ -197,6 +198,23 @@ const rows = [
   ['first start, app: first paint', ms(results.firstPaintMs), ''],
   ['first start, app: privacy prompt painted', ms(results.promptPaintedMs), ''],
   ['prompt painted / bare first paint', `${results.promptRatio}×`, 'target ≤ 1.5×'],
+  [
+    'cache off: bare page first paint',
+    ms(results.firstStartCacheOff.floorFirstPaintMs),
+    `${profile}, median of 9`,
+  ],
+  ['cache off: welcome first paint', ms(results.firstStartCacheOff.welcomeFirstPaintMs), ''],
+  ['cache off: prompt title shown', ms(results.firstStartCacheOff.promptShownMs), 'frame after'],
+  [
+    'cache off: prompt / bare first paint',
+    `${results.firstStartCacheOff.promptRatio}×`,
+    'target ≤ 1.5×',
+  ],
+  [
+    'cache off: welcome / bare first paint',
+    `${results.firstStartCacheOff.welcomeRatio}×`,
+    'target ≤ 1.25×',
+  ],
   ['second start: pictures loaded', `${results.secondStartImagesKB} kB`, 'target ≤ 200 kB'],
   [
     'second start: home complete after the splash',

@@ -81,9 +81,11 @@ export function planLines(cells: readonly PlanCell[], rows: number): PlanCell[][
   return lines;
 }
 
-/** What a seat's cell shows besides its name: whether it is occupied, and its equipment. */
+/** What a seat's cell shows besides its name: whether it is occupied or out of use, and its equipment. */
 export interface SeatMarks {
   occupied: boolean;
+  /** Out of use ("DISABLED"): drawn with the legend's "禁用" mark. */
+  disabled: boolean;
   power: boolean;
   window: boolean;
   computer: boolean;
@@ -92,6 +94,7 @@ export interface SeatMarks {
 export function seatMarks(seat: Seat): SeatMarks {
   return {
     occupied: isOccupied(seat.status),
+    disabled: seat.status === 'DISABLED',
     power: seat.power,
     window: seat.window,
     computer: seat.computer,

@@ -32,8 +32,6 @@ shellCode.startup.catch(() => undefined);
 
 /** The start-up sequence, once the welcome screen stands. */
 async function startShell(): Promise<void> {
-  // The notice for a failed sign-in must draw without the network that has just gone.
-  import('./components/offline_start').catch(() => undefined);
   const [{ views, prefetchAhead, prefetchViews }, { LoginController, MyAppController }] =
     await Promise.all([shellCode.views, shellCode.startup]);
   Object.assign(shownViews, views);

@@ -144,7 +144,13 @@ export function Reservation({ visible }: RouteViewProps) {
       </div>
       <div className="rsv-main">
         <RoomList controller={controller} />
-        <SeatGrid seats={seats} onSeat={onSeat} />
+        {seats.length === 0 && controller.seatsAnswered ? (
+          <div className="rsv-seats-empty" role="status">
+            {controller.timeFilterActive ? '该时段暂无空闲座位，请换个时间' : '该阅览室暂无座位'}
+          </div>
+        ) : (
+          <SeatGrid seats={seats} onSeat={onSeat} />
+        )}
       </div>
       <div className="rsv-bottom">
         <button
