@@ -2,7 +2,16 @@ import { readFileSync } from 'node:fs';
 import type { Download, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endActive, heading, openSeatHome, signIn, stillShot, tile } from './booking_kit.ts';
-import { control, drawn, E2E_WEB, launchPhone, qrVideo, type Phone } from './harness.ts';
+import {
+  ARTIFACTS,
+  control,
+  drawn,
+  E2E_WEB,
+  launchPhone,
+  localTime,
+  qrVideo,
+  type Phone,
+} from './harness.ts';
 
 /**
  * What a student sees, measured on a phone's screen (390 × 844 at scale 3): values that never
@@ -124,21 +133,28 @@ describe('what a student sees', () => {
     await setFilter(page, '8:00', '12:00');
     await drawn(page);
     await stillShot(page, 'looks-03-date-strip-with-filter');
-    // Every date chip shows its whole text, and the strip ends where the filter begins.
-    const chips = page.locator('.rsv-date');
-    const cut = await chips.evaluateAll(
-      (all) => all.filter((chip) => chip.scrollWidth > chip.clientWidth + 0.5).length,
-    );
-    expect(cut).toBe(0);
-    const strip = await box(page.locator('.rsv-dates'));
+    // Every date chip is wholly in sight or wholly scrolled away, wherever the strip rests.
+    const strip = page.locator('.rsv-dates');
+    const cutChips = () =>
+      strip.evaluate((el) => {
+        const { left, right } = el.getBoundingClientRect();
+        return [...el.children].filter((chip) => {
+          const r = chip.getBoundingClientRect();
+          const inside = r.left >= left - 0.5 && r.right <= right + 0.5;
+          const away = r.right <= left + 0.5 || r.left >= right - 0.5;
+          return !inside && !away;
+        }).length;
+      });
+    expect(await strip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    expect(await cutChips()).toBe(0);
+    for (const by of [30, 200, 1000]) {
+      await strip.evaluate((el, dx) => el.scrollBy({ left: dx }), by);
+      // The strip settles on a chip's edge.
+      await expect.poll(cutChips).toBe(0);
+    }
     const filter = await box(page.locator('.rsv-filter'));
-    expect(strip.right).toBeLessThanOrEqual(filter.x + 0.5);
-    // What lies at the strip's edge can be scrolled fully into sight.
-    const last = chips.last();
-    await last.scrollIntoViewIfNeeded();
-    const lastBox = await box(last);
-    expect(lastBox.right).toBeLessThanOrEqual(strip.right + 0.5);
-    expect(lastBox.x).toBeGreaterThanOrEqual(strip.x - 0.5);
+    expect((await box(strip)).right).toBeLessThanOrEqual(filter.x + 0.5);
+    await strip.evaluate((el) => el.scrollTo({ left: 0 }));
 
     await page.locator('.rsv-seat').first().click();
     const certificate = dialog(page, '预约凭证');
@@ -224,22 +240,6 @@ describe('what a student sees', () => {
     await page.locator('.rsv-seat').first().waitFor();
   });
 
-  it('10: the time filter after the last hour of the day says the day is over', async () => {
-    const { page } = phone;
-    await control('/clock', { at: `${TODAY}T23:30:00`, freeze: true });
-    await page.getByRole('tab', { name: TODAY }).click();
-    await page.locator('.rsv-filter-label').click();
-    const sheet = page.locator('.time-filter-sheet');
-    await sheet.waitFor();
-    await stillShot(page, 'looks-10a-time-filter-after-closing');
-    expect(await sheet.locator('.time-filter-tile').count()).toBe(0);
-    expect((await box(sheet.locator('.time-filter-empty'))).height).toBeGreaterThan(0);
-    await sheet.locator('.sheet-button', { hasText: '取消' }).click();
-    await sheet.waitFor({ state: 'detached' });
-    await control('/clock', { at: `${TODAY}T09:00:00`, freeze: true });
-    await backTo(page, '预约座位');
-  });
-
   it('11: a double tap on "扫码签到" opens one scanner and shows one answer', async () => {
     const { page } = phone;
     await control('/reservations', {
@@ -250,6 +250,7 @@ describe('what a student sees', () => {
       status: 'RESERVE',
     });
     // The seat home reads the new reservation when it opens.
+    await backTo(page, '预约座位');
     await page.locator('.route-page:not([hidden]) .title-bar-back').click();
     await openSeatHome(page, USERNAME);
     await page.evaluate(() => {
@@ -263,9 +264,11 @@ describe('what a student sees', () => {
     page.on('request', (request) => {
       if (request.url().includes('/rest/v2/checkInByQr/')) checkIns++;
     });
-    const target = await box(tile(page, '扫码签到'));
-    await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
-    await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2 + 2);
+    // Two taps in one burst: the second lands before the scanner's screen has come up.
+    await tile(page, '扫码签到').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     await page
       .locator('.qr-scanner')
       .first()
@@ -359,20 +362,49 @@ describe('signing in with a slow answer', () => {
     await page.getByRole('dialog', { name: '个人隐私保护提示' }).getByText('同意').click();
     const button = page.locator('.login-wechat');
     await button.waitFor();
-    await control('/faults', {
-      service: 'app',
-      path: '/static/public/api/getUserByCode',
-      kind: 'late',
-      holdMs: 8000,
-      count: 1,
+    // The app server answers late (within the client's connect time-out); the shot is taken
+    // meanwhile. That a second tap does nothing is the sign-in controller's own test.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/static\/public\/api\/getUserByCode/, async (route) => {
+      await Promise.race([held, new Promise((resolve) => setTimeout(resolve, 3000))]);
+      await route.continue();
     });
     await button.click();
     await dialog(page, '微信授权').getByText('允许').click();
     await expect.poll(() => button.getAttribute('aria-busy')).toBe('true');
-    await stillShot(page, 'looks-06-sign-in-busy');
-    await button.click();
-    await drawn(page);
-    expect(await dialog(page, '微信授权').count()).toBe(0);
+    await dialog(page, '微信授权').waitFor({ state: 'detached' });
+    await page.screenshot({ path: `${ARTIFACTS}/looks-06-sign-in-busy.png` });
+    release();
     await page.getByRole('navigation', { name: '主导航' }).waitFor({ timeout: 15000 });
+  });
+});
+
+describe('the time filter after the last hour of the day', () => {
+  let phone: Phone;
+
+  beforeAll(async () => {
+    // Today on the sandbox's clock and the phone's: the seat system checks the phone's time.
+    await control('/reset', {});
+    phone = await launchPhone({ scale: 3 });
+    await phone.page.clock.install();
+    await signIn(phone.page, OPENID);
+    await openSeatHome(phone.page, USERNAME);
+  });
+  afterAll(() => phone?.close());
+
+  it('10: says that the day is over', async () => {
+    const { page } = phone;
+    await openReservation(page);
+    const today = localTime(new Date()).date;
+    expect(await page.getByRole('tab', { name: today }).getAttribute('aria-selected')).toBe('true');
+    // Half an hour before midnight on the phone: no hour of today is left to filter by.
+    await page.clock.setSystemTime(new Date(`${today}T23:30:00`));
+    await page.locator('.rsv-filter-label').click();
+    const sheet = page.locator('.time-filter-sheet');
+    await sheet.waitFor();
+    await stillShot(page, 'looks-10a-time-filter-after-closing');
+    expect(await sheet.locator('.time-filter-tile').count()).toBe(0);
+    expect((await box(sheet.locator('.time-filter-empty'))).height).toBeGreaterThan(0);
   });
 });

@@ -1,4 +1,12 @@
-import { memo, useCallback, useDeferredValue, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { CaptchaAndBookController } from '../../../controller/captcha_book_controller';
 import { ReservationController } from '../../../controller/reservation_controller';
 import type { Seat } from '../../../controller/seat_plan';
@@ -29,9 +37,44 @@ function BuildingTabs({ controller }: Props) {
   );
 }
 
+/**
+ * Keeps the strip as wide as the whole chips that fit beside the time filter (which widens when
+ * a range is set), and it scrolls chip by chip: no date is ever shown cut at its edge.
+ */
+function useWholeChips(strip: RefObject<HTMLDivElement | null>, count: number) {
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    const fit = () => {
+      el.style.maxWidth = '';
+      const chips = [...el.children];
+      const style = getComputedStyle(el);
+      const gap = parseFloat(style.columnGap) || 0;
+      const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+      const room = el.clientWidth - padding;
+      let used = 0;
+      let whole = 0;
+      for (const chip of chips) {
+        const next = used + (whole ? gap : 0) + chip.getBoundingClientRect().width;
+        if (next > room + 0.5) break;
+        used = next;
+        whole++;
+      }
+      if (whole > 0 && whole < chips.length) el.style.maxWidth = `${used + padding}px`;
+    };
+    fit();
+    const watch = new ResizeObserver(fit);
+    if (el.parentElement) watch.observe(el.parentElement);
+    if (el.nextElementSibling) watch.observe(el.nextElementSibling);
+    return () => watch.disconnect();
+  }, [strip, count]);
+}
+
 function DateChips({ controller }: Props) {
+  const strip = useRef<HTMLDivElement>(null);
+  useWholeChips(strip, controller.dateList.length);
   return (
-    <div className="rsv-strip rsv-dates" role="tablist" aria-label="日期">
+    <div ref={strip} className="rsv-strip rsv-dates" role="tablist" aria-label="日期">
       {controller.dateList.map((date, i) => (
         <button
           key={`${date}-${i}`}
