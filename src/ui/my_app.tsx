@@ -30,6 +30,13 @@ const shellCode = {
 shellCode.views.catch(() => undefined);
 shellCode.startup.catch(() => undefined);
 
+/** Whether the page has painted its welcome screen (its first contentful paint) already. */
+function welcomeDrawnByPage(): boolean {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function')
+    return false;
+  return performance.getEntriesByName('first-contentful-paint').length > 0;
+}
+
 /** The start-up sequence, once the welcome screen stands. */
 async function startShell(): Promise<void> {
   const [{ views, prefetchAhead, prefetchViews }, { LoginController, MyAppController }] =
@@ -54,11 +61,15 @@ export function MyApp() {
     setStatusBarTransparent();
   });
   useEffect(() => {
-    afterFirstFrame(() => {
+    const begin = () => {
       // Read by the start-up benchmark.
       performance.mark('welcome-painted');
       launch(startShell(), 'start-up');
-    });
+    };
+    // index.html draws the welcome screen while the scripts arrive: once that frame has been
+    // painted, the start-up need not wait for another.
+    if (welcomeDrawnByPage()) begin();
+    else afterFirstFrame(begin);
   }, []);
   return (
     <main className="app" data-title="Carrelo">

@@ -39,33 +39,35 @@ function BuildingTabs({ controller }: Props) {
 
 /**
  * Keeps the strip as wide as the whole chips that fit beside the time filter (which widens when
- * a range is set), and it scrolls chip by chip: no date is ever shown cut at its edge.
+ * a range is set), and it scrolls chip by chip: no date is ever shown cut at its edge. The chips
+ * are of one width; the strip's room is read from its row and the filter.
  */
 function useWholeChips(strip: RefObject<HTMLDivElement | null>, count: number) {
   useLayoutEffect(() => {
     const el = strip.current;
-    if (!el) return;
+    const row = el?.parentElement;
+    if (!el || !row) return;
+    const filter = el.nextElementSibling as HTMLElement | null;
+    let shown = '';
     const fit = () => {
-      el.style.maxWidth = '';
-      const chips = [...el.children];
-      const style = getComputedStyle(el);
-      const gap = parseFloat(style.columnGap) || 0;
-      const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
-      const room = el.clientWidth - padding;
-      let used = 0;
-      let whole = 0;
-      for (const chip of chips) {
-        const next = used + (whole ? gap : 0) + chip.getBoundingClientRect().width;
-        if (next > room + 0.5) break;
-        used = next;
-        whole++;
+      const chip = el.firstElementChild as HTMLElement | null;
+      let width = '';
+      if (chip) {
+        const style = getComputedStyle(el);
+        const gap = parseFloat(style.columnGap) || 0;
+        const room =
+          row.clientWidth - (filter?.offsetWidth ?? 0) - (parseFloat(style.marginLeft) || 0);
+        const step = chip.getBoundingClientRect().width + gap;
+        const whole = Math.max(1, Math.floor((room + gap) / step));
+        if (whole < el.childElementCount) width = `${whole * step - gap}px`;
       }
-      if (whole > 0 && whole < chips.length) el.style.maxWidth = `${used + padding}px`;
+      if (width !== shown) el.style.maxWidth = shown = width;
     };
+    // Once before the first paint (the page is laid out for it anyway), then on every resize.
     fit();
     const watch = new ResizeObserver(fit);
-    if (el.parentElement) watch.observe(el.parentElement);
-    if (el.nextElementSibling) watch.observe(el.nextElementSibling);
+    watch.observe(row);
+    if (filter) watch.observe(filter);
     return () => watch.disconnect();
   }, [strip, count]);
 }
