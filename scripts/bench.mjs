@@ -101,8 +101,11 @@ async function coldStarts(dirs, runs = 21) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await page.goto(url);
+        // The paint entry can be recorded a little after the page's own mark: wait for both.
         await page.waitForFunction(
-          () => performance.getEntriesByName('welcome-painted').length > 0,
+          () =>
+            performance.getEntriesByName('welcome-painted').length > 0 &&
+            performance.getEntriesByName('first-contentful-paint').length > 0,
           null,
           {
             timeout: 30000,
