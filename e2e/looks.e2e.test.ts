@@ -408,3 +408,41 @@ describe('the time filter after the last hour of the day', () => {
     expect((await box(sheet.locator('.time-filter-empty'))).height).toBeGreaterThan(0);
   });
 });
+
+describe('the first start', () => {
+  let phone: Phone;
+
+  beforeAll(async () => {
+    phone = await launchPhone();
+  });
+  afterAll(() => phone?.close());
+
+  it('asks for nothing before the privacy prompt that the prompt does not need', async () => {
+    const { page } = phone;
+    // The moment of the frame in which the prompt's title has entered the page.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __promptAt?: number };
+      const watch = new MutationObserver(() => {
+        if (!document.body?.textContent?.includes('个人隐私保护提示')) return;
+        watch.disconnect();
+        requestAnimationFrame((at) => (w.__promptAt = at));
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(E2E_WEB);
+    await page.getByRole('dialog', { name: '个人隐私保护提示' }).waitFor();
+    await page.waitForFunction(() => '__promptAt' in window);
+    const { promptAt, fetched } = await page.evaluate(() => ({
+      promptAt: (window as unknown as { __promptAt: number }).__promptAt,
+      fetched: performance
+        .getEntriesByType('resource')
+        .map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
+    }));
+    // The notice of a failed sign-in is fetched once the prompt stands, not before it.
+    const early = fetched.filter((f) => /\/offline_(start|pass)-/.test(f.path) && f.at < promptAt);
+    expect(early).toEqual([]);
+    // The page's own icon is written into it: one picture file at most, the welcome screen's.
+    const icons = fetched.filter((f) => f.path.endsWith('/icon.webp') && f.at < promptAt);
+    expect(icons.length).toBeLessThanOrEqual(1);
+  });
+});
