@@ -23,6 +23,8 @@ export class LoginController extends ControllerBase {
   private lastResponse: WechatResponse | undefined;
   /** False once the sign-in page has found no WeChat on this device; it then says so. */
   wechatInstalled: boolean | undefined;
+  /** While an authorisation code is being signed in: the button shows it and takes no tap. */
+  signingIn = false;
 
   async registerWxApi(): Promise<void> {
     const s = settings();
@@ -66,6 +68,7 @@ export class LoginController extends ControllerBase {
   }
 
   async invokeWechatAuth(): Promise<void> {
+    if (this.signingIn) return;
     if (!(await this.whileOpen(wechat().isInstalled()))) {
       toast('当前设备未安装微信');
       return;
@@ -102,8 +105,17 @@ export class LoginController extends ControllerBase {
 
   /** Signs in with an authorisation code from WeChat. */
   async codeLogin(code: string | null | undefined): Promise<void> {
-    if (code === null || code === undefined) return;
-    const reply = (await this.whileOpen(ServerApi.wechatAuthLogin(code))).read();
+    if (code === null || code === undefined || this.signingIn) return;
+    this.signingIn = true;
+    this.update();
+    let sent;
+    try {
+      sent = await this.whileOpen(ServerApi.wechatAuthLogin(code));
+    } finally {
+      this.signingIn = false;
+      this.update();
+    }
+    const reply = sent.read();
     if (reply.ok) {
       this.keepSignIn(reply.data);
       appNavigator.push(Routes.routerPage(0));

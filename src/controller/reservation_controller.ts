@@ -36,6 +36,11 @@ export class ReservationController extends ControllerBase implements BookingSpan
   /** Every cell of the current layout with its row, in the order of the answer. */
   cellList: PlanCell[] = [];
   seatList: Seat[] = [];
+  /**
+   * Whether `seatList` is the seat system's answer for what is selected (the layout's seats, or
+   * with a filter the search's), so that an empty list means "no seats" rather than "not yet".
+   */
+  seatsAnswered = false;
   timeFilterList: HourOption[] = [];
   /** The marked hours by `id`; never more than two. */
   timeFilterSelected = new Map<number, HourOption>();
@@ -154,9 +159,11 @@ export class ReservationController extends ControllerBase implements BookingSpan
     this.cellList = cells;
     if (this.timeFilterActive) {
       this.seatList = [];
+      this.seatsAnswered = false;
       launch(this._getTimeFilterSeat(), 'getTimeFilterSeat');
     } else {
       this.seatList = sortedBySeatNumber(seatsOf(cells));
+      this.seatsAnswered = true;
     }
     this.update();
     return true;
@@ -184,6 +191,7 @@ export class ReservationController extends ControllerBase implements BookingSpan
       return;
     }
     this.seatList = reply.data.seats;
+    this.seatsAnswered = true;
     this.update();
   }
 
