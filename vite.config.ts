@@ -109,6 +109,12 @@ export default defineConfig({
   publicDir: false,
   define: appVersionDefines(import.meta.dirname),
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  // The dev server looks for the packages to pre-bundle in every module at its start, the pages
+  // that load later included: one found only when a later page loads makes Vite reload the
+  // whole app, in the middle of whatever the developer was doing.
+  optimizeDeps: {
+    entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/test/**'],
+  },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     target: 'es2022',
