@@ -1,6 +1,5 @@
 import * as v from 'valibot';
-import { libseatAnswer, type LibseatAnswer } from './envelope';
-import { entriesInOrder } from '../platform/ordered_json';
+import { inWrittenOrder } from '../platform/ordered_json';
 import { optional } from '../platform/shape';
 
 /**
@@ -87,20 +86,9 @@ const CellSchema = v.lazy((input: unknown) => {
       : OtherCellSchema;
 });
 
-/** An object's members in the order the answer wrote them. */
-function inAnswerOrder<S extends v.GenericSchema>(value: S) {
-  return v.pipe(
-    v.custom<object>(
-      (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
-    ),
-    v.transform((input) => entriesInOrder(input)),
-    v.array(v.tuple([v.string(), value])),
-  );
-}
-
 export const LayoutSchema = v.looseObject({
   /** Key → cell, in the order of the answer (key = row × 1000 + column). */
-  layout: inAnswerOrder(CellSchema),
+  layout: inWrittenOrder(CellSchema),
   rows: Integer,
   cols: Integer,
 });
@@ -109,7 +97,7 @@ export type Layout = v.InferOutput<typeof LayoutSchema>;
 export const SeatSearchSchema = v.looseObject({
   /** The found seats in the order of the answer; their keys are not used. */
   seats: v.pipe(
-    inAnswerOrder(SeatSchema),
+    inWrittenOrder(SeatSchema),
     v.transform((entries) => entries.map(([, seat]) => seat)),
   ),
 });
@@ -162,16 +150,3 @@ export const FavoriteSeatSchema = v.looseObject({
 export type FavoriteSeat = v.InferOutput<typeof FavoriteSeatSchema>;
 
 export const FavoriteSeatListSchema = v.array(FavoriteSeatSchema);
-
-/**
- * A seat-system answer, or null when its body is missing or empty: the booking pages report that
- * as a failure with their own toast, where other readers treat it as the wrong shape.
- */
-export function libseatReply(
-  body: unknown,
-  what: string,
-  form: 'text' | 'boolean' = 'text',
-): LibseatAnswer | null {
-  if (body === undefined || body === null || body === '') return null;
-  return libseatAnswer(body, what, form);
-}

@@ -1,5 +1,12 @@
 import * as v from 'valibot';
-import { jsonObject, listOfWellFormed, optional, shownText, wholeNumber } from '../platform/shape';
+import {
+  jsonObject,
+  listOfWellFormed,
+  optional,
+  recordSchema,
+  shownText,
+  wholeNumber,
+} from '../platform/shape';
 
 /** Answers of the seat system read by the seat home page and the history page. */
 
@@ -10,11 +17,13 @@ export const LibseatLoginSchema = jsonObject({ token: v.string() });
  * `data` of "/rest/v2/user": the seat-system user record, stored as it came (`parseRecord`). The
  * strip shows its "username" and "name" as they are and reads "checkedIn" as true or not.
  */
-export const LibseatUserSchema = jsonObject({
-  username: v.optional(v.unknown()),
-  name: v.optional(v.unknown()),
-  checkedIn: v.optional(v.unknown()),
-});
+export const LibseatUserSchema = recordSchema(
+  jsonObject({
+    username: v.optional(v.unknown()),
+    name: v.optional(v.unknown()),
+    checkedIn: v.optional(v.unknown()),
+  }),
+);
 export type LibseatUser = v.InferOutput<typeof LibseatUserSchema>;
 
 /** One reservation of the user; the first of the list is the one the page acts on. */

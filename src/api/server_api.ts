@@ -1,52 +1,80 @@
+import * as v from 'valibot';
 import type { JsonObject } from '../platform/store';
+import { AppUserSchema } from '../entity/app_user';
 import { ServerHttpUtil } from '../util/server_client_util';
+import { Answer, endpoint, type DataSchema, type Endpoint } from './endpoint';
+import { NoticeSchema, SchoolListSchema } from './school_answers';
+import { SignInDataSchema } from './sign_in_answers';
+import { VersionAnswer } from './update_answers';
 
-/** The app server's endpoints: one request each, answering the decoded body. */
+/** The app server's endpoints: label, envelope and the schema of a good answer's data. */
+export const SERVER_ENDPOINTS = {
+  login: endpoint('login', 'server', { record: SignInDataSchema }),
+  wechatAuthLogin: endpoint('wechatAuthLogin', 'server', { record: SignInDataSchema }),
+  getSchoolList: endpoint('getSchoolList', 'server', SchoolListSchema),
+  getGlobalNotice: endpoint('getGlobalNotice', 'server', NoticeSchema),
+  actCodeBind: endpoint('actCodeBind', 'server', { record: AppUserSchema }),
+  commitFeedback: endpoint('commitFeedback', 'server', v.unknown()),
+  logoff: endpoint('logoff', 'server', v.unknown()),
+  libseatUserUnbind: endpoint('libseatUserUnbind', 'server', { record: AppUserSchema }),
+  /** The version file: a bare object, no envelope. */
+  checkVersionUpdate: endpoint('checkVersionUpdate', 'bare', VersionAnswer),
+} as const;
+const E = SERVER_ENDPOINTS;
+
+async function get<D extends DataSchema>(
+  e: Endpoint<D>,
+  path: string,
+  query?: Record<string, string>,
+): Promise<Answer<D>> {
+  const label = `server.${e.label}`;
+  return new Answer(e, (await ServerHttpUtil.clientInstance({}).get(path, { label, query })).data);
+}
+
+async function post<D extends DataSchema>(
+  e: Endpoint<D>,
+  path: string,
+  body: JsonObject,
+): Promise<Answer<D>> {
+  const label = `server.${e.label}`;
+  return new Answer(e, (await ServerHttpUtil.clientInstance({}).post(path, { label, body })).data);
+}
+
+/** The app server's endpoints: one request each, answering the body to be read by its endpoint. */
 export class ServerApi {
-  private static async get(label: string, path: string, query?: Record<string, string>) {
-    return (await ServerHttpUtil.clientInstance({}).get(path, { label, query })).data;
-  }
-
-  private static async post(label: string, path: string, body: JsonObject) {
-    return (await ServerHttpUtil.clientInstance({}).post(path, { label, body })).data;
-  }
-
   static login(openId: string) {
-    return ServerApi.get('server.login', '/static/public/api/loginByOenId', { openId });
+    return get(E.login, '/static/public/api/loginByOenId', { openId });
   }
 
   static wechatAuthLogin(code: string) {
-    return ServerApi.get('server.wechatAuthLogin', '/static/public/api/getUserByCode', { code });
+    return get(E.wechatAuthLogin, '/static/public/api/getUserByCode', { code });
   }
 
   static getSchoolList() {
-    return ServerApi.get('server.getSchoolList', '/static/api/school/getProvinceAndSchool');
+    return get(E.getSchoolList, '/static/api/school/getProvinceAndSchool');
   }
 
   static getGlobalNotice() {
-    return ServerApi.get('server.getGlobalNotice', '/static/api/notice/operate/getGlobalNotice');
+    return get(E.getGlobalNotice, '/static/api/notice/operate/getGlobalNotice');
   }
 
   static actCodeBind(body: JsonObject) {
-    return ServerApi.post('server.actCodeBind', '/static/api/user/operate/actCodeBind', body);
+    return post(E.actCodeBind, '/static/api/user/operate/actCodeBind', body);
   }
 
   static commitFeedback(body: JsonObject) {
-    return ServerApi.post('server.commitFeedback', '/static/api/user/operate/addFeedback', body);
+    return post(E.commitFeedback, '/static/api/user/operate/addFeedback', body);
   }
 
   static logoff(openId: string) {
-    return ServerApi.get('server.logoff', '/static/api/user/operate/logoff', { openId });
+    return get(E.logoff, '/static/api/user/operate/logoff', { openId });
   }
 
   static libseatUserUnbind(openId: string) {
-    return ServerApi.get('server.libseatUserUnbind', '/static/api/user/operate/libseatUserUnbind', {
-      openId,
-    });
+    return get(E.libseatUserUnbind, '/static/api/user/operate/libseatUserUnbind', { openId });
   }
 
-  /** The version file: a bare object, no envelope. */
   static checkVersionUpdate() {
-    return ServerApi.get('server.checkVersionUpdate', '/appUpdate/version.json');
+    return get(E.checkVersionUpdate, '/appUpdate/version.json');
   }
 }

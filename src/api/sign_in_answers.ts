@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { jsonObject } from '../platform/shape';
+import { jsonObject, recordSchema } from '../platform/shape';
 import { AppUserSchema } from '../entity/app_user';
 import { SchoolSchema } from '../entity/school';
 
@@ -7,11 +7,13 @@ import { SchoolSchema } from '../entity/school';
  * The `data` of both sign-in answers ("/loginByOenId", "/getUserByCode"). Read with
  * `parseRecord`: the user and school records are stored as the server sent them.
  */
-export const SignInDataSchema = jsonObject({
-  token: v.string(),
-  userInfo: AppUserSchema,
-  /** The user's school; absent or the empty text while the user has none. */
-  school: v.nullish(v.union([v.literal(''), SchoolSchema])),
-});
+export const SignInDataSchema = recordSchema(
+  jsonObject({
+    token: v.string(),
+    userInfo: AppUserSchema,
+    /** The user's school; absent or the empty text while the user has none. */
+    school: v.nullish(v.union([v.literal(''), SchoolSchema])),
+  }),
+);
 
 export type SignInData = v.InferOutput<typeof SignInDataSchema>;

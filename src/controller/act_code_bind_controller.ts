@@ -1,12 +1,6 @@
-import { failureMessage, libseatAnswer, readData, serverAnswer } from '../api/envelope';
+import { refusalText } from '../api/endpoint';
 import { LibseatApi } from '../api/libseat_api';
-import {
-  ActCodeCheckSchema,
-  NoticeSchema,
-  ProvinceSchema,
-  SchoolListSchema,
-  type Notice,
-} from '../api/school_answers';
+import { ProvinceSchema, type Notice } from '../api/school_answers';
 import { ServerApi } from '../api/server_api';
 import { AppUser } from '../entity/app_user';
 import { SchoolSchema, type School } from '../entity/school';
@@ -54,12 +48,12 @@ export class ActCodeBindController extends ControllerBase {
   }
 
   async _getSchoolList(): Promise<void> {
-    const answer = serverAnswer(await this.whileOpen(ServerApi.getSchoolList()), 'getSchoolList');
-    if (!answer.ok) {
+    const reply = (await this.whileOpen(ServerApi.getSchoolList())).read();
+    if (!reply.ok) {
       toast('获取学校列表出错了');
       return;
     }
-    const data = readData(SchoolListSchema, answer, 'getSchoolList');
+    const data = reply.data;
     // A malformed entry is left out of the picker rather than spoiling the whole list.
     const provinces = parseEach(ProvinceSchema, data.provinceList, 'getSchoolList.province');
     const schools = parseRecords(SchoolSchema, data.schoolList, 'getSchoolList.school');
@@ -77,12 +71,9 @@ export class ActCodeBindController extends ControllerBase {
   }
 
   async _getGlobalNotice(): Promise<void> {
-    const answer = serverAnswer(
-      await this.whileOpen(ServerApi.getGlobalNotice()),
-      'getGlobalNotice',
-    );
-    if (!answer.ok) return;
-    this.notice = readData(NoticeSchema, answer, 'getGlobalNotice');
+    const reply = (await this.whileOpen(ServerApi.getGlobalNotice())).read();
+    if (!reply.ok) return;
+    this.notice = reply.data;
     this.update();
   }
 
@@ -127,15 +118,12 @@ export class ActCodeBindController extends ControllerBase {
       return;
     }
     const school = this.selectedSchool;
-    const check = libseatAnswer(
-      await this.whileOpen(LibseatApi.verifyActCode(code)),
-      'verifyActCode',
-    );
+    const check = (await this.whileOpen(LibseatApi.verifyActCode(code))).read();
     if (!check.ok) {
-      void showMessageDialog('激活码校验失败', failureMessage(check));
+      void showMessageDialog('激活码校验失败', refusalText(check));
       return;
     }
-    const account = readData(ActCodeCheckSchema, check, 'verifyActCode');
+    const account = check.data;
     const body = {
       id: AppUser.stored()?.id ?? null,
       username: account.username,
@@ -143,12 +131,12 @@ export class ActCodeBindController extends ControllerBase {
       school: school.id ?? null,
       actCode: code,
     };
-    const bind = serverAnswer(await this.whileOpen(ServerApi.actCodeBind(body)), 'actCodeBind');
+    const bind = (await this.whileOpen(ServerApi.actCodeBind(body))).read();
     if (!bind.ok) {
-      void showMessageDialog('激活码绑定失败', bind.message);
+      void showMessageDialog('激活码绑定失败', refusalText(bind));
       return;
     }
-    const user = AppUser.fromJson(bind.data, 'actCodeBind.data');
+    const user = bind.data;
     localStore.write(StoreKeys.APP_USER, user);
     localStore.write(StoreKeys.APP_SCHOOL, school);
     appNavigator.replaceTop(Routes.seatIndex('图书馆选座'));

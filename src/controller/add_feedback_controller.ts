@@ -1,4 +1,4 @@
-import { serverAnswer } from '../api/envelope';
+import { refusalText } from '../api/endpoint';
 import { ServerApi } from '../api/server_api';
 import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/controller';
@@ -84,9 +84,9 @@ export class AddFeedbackController extends ControllerBase {
     }
     const user = AppUser.stored();
     this.sending = true;
-    let body: unknown;
+    let answer;
     try {
-      body = await this.whileOpen(
+      answer = await this.whileOpen(
         ServerApi.commitFeedback({
           openid: user?.openid ?? '',
           content,
@@ -96,9 +96,9 @@ export class AddFeedbackController extends ControllerBase {
     } finally {
       this.sending = false;
     }
-    const answer = serverAnswer(body, 'commitFeedback');
-    if (!answer.ok) {
-      toast(answer.message || NO_MESSAGE);
+    const reply = answer.read();
+    if (!reply.ok) {
+      toast(refusalText(reply) || NO_MESSAGE);
       return;
     }
     void showMessageDialog('意见反馈', '提交成功');

@@ -19,16 +19,28 @@ import {
   topArgs,
   type Answer,
 } from '../test/booking_kit';
-import { CaptchaAndBookController } from './captcha_book_controller';
+import type { CaptchaAndBookController } from './captcha_book_controller';
 import { CERTIFICATE_BUTTON } from './certificate';
 import { LOST_BOOKING_TITLE, lostBookingText } from './lost_booking';
-import { ReservationController } from './reservation_controller';
+import { reservationHeld } from './reservation_signal';
 import { Routes, type TimeSelectArgs } from './routes';
 import { SeatIndexController } from './seat_index_controller';
-import { hourOption } from './time_filter';
-import { TimeSelectController } from './time_select_controller';
 import { encodeTaps, tapsJson } from './word_captcha';
 import { reply, type RecordedRequest } from '../test/recorder';
+import {
+  cancelWords,
+  chooseSeat,
+  confirmTimes,
+  confirmTimesNow,
+  confirmWords,
+  confirmWordsNow,
+  filterHours,
+  openReservation,
+  openTimeSelection,
+  pickEnd,
+  refreshWords,
+  tapWords,
+} from '../test/booking_road';
 
 standInBookingServices();
 
@@ -81,39 +93,64 @@ function answers(extra: Record<string, Answer> = {}) {
 /** Lets every answer already received be handled. */
 const handled = () => new Promise((resolve) => setImmediate(resolve));
 
-/** Seat home → time selection (from favourites or the reservation page) with its start and end. */
-function timeSelection(from: 'FavoriteSeat' | 'Reservation', start = '08:00') {
+/** The seat home page, drawn. */
+function seatHome() {
   const home = appNavigator.push(Routes.seatIndex('图书馆选座')).id;
   registry.put(SeatIndexController, () => new SeatIndexController(), home);
-  const under = appNavigator.push(
-    from === 'Reservation' ? Routes.reservation() : Routes.favoriteSeat(),
-  ).id;
-  const route = appNavigator.push(Routes.timeSelect(ARGS)).id;
-  const times = new TimeSelectController(ARGS);
-  times.startTimeList = [{ id: start, value: start }];
-  times.endTimeList = [
-    { id: '11:00', value: '11:00' },
-    { id: '12:00', value: '12:00' },
-  ];
-  times.endIndex = 1;
-  registry.put(TimeSelectController, () => times, route);
-  const owner = from === 'Reservation' ? under : route;
-  return registry.put(CaptchaAndBookController, () => new CaptchaAndBookController(), owner);
 }
 
-/** Seat home → reservation page with a confirmed filter 8:00-12:00 and seat 101009 tapped. */
-function filteredReservation() {
-  const home = appNavigator.push(Routes.seatIndex('图书馆选座')).id;
-  registry.put(SeatIndexController, () => new SeatIndexController(), home);
-  const route = appNavigator.push(Routes.reservation()).id;
-  const browser = registry.put(ReservationController, () => new ReservationController(), route);
-  browser.dateList = ['2030-05-13'];
-  browser.timeFilterSelected = new Map([
-    [720, hourOption(12)],
-    [480, hourOption(8)],
-  ]);
-  browser.seatId = '101009';
-  return registry.put(CaptchaAndBookController, () => new CaptchaAndBookController(), route);
+/** A booking road opened to the step that starts the captcha, and that step. */
+interface Road {
+  booking: CaptchaAndBookController;
+  /** Starts the captcha (or the booking) and waits for it. */
+  start(): Promise<void>;
+  /** Starts it without waiting. */
+  startNow(): Promise<void> | undefined;
+}
+
+/**
+ * Seat home → time selection (from favourites or the reservation page), whose offers are one
+ * start and the ends 11:00 and 12:00; 12:00 is picked.
+ */
+async function timeSelection(from: 'FavoriteSeat' | 'Reservation', start = '08:00'): Promise<Road> {
+  fake.answers['/startTimesForSeat/'] = ok({ startTimes: [{ id: start, value: start }] });
+  fake.answers['/endTimesForSeat/'] = ok({
+    endTimes: [
+      { id: '11:00', value: '11:00' },
+      { id: '12:00', value: '12:00' },
+    ],
+  });
+  seatHome();
+  if (from === 'Reservation') openReservation();
+  else appNavigator.push(Routes.favoriteSeat());
+  const page = openTimeSelection(ARGS);
+  await vi.waitFor(() => expect(page.times.endTimeList).toHaveLength(2));
+  pickEnd(page, '12:00');
+  return {
+    booking: page.booking,
+    start: () => confirmTimes(page),
+    startNow: () => confirmTimesNow(page),
+  };
+}
+
+/** Seat home → reservation page with a confirmed filter 8:00-12:00, seat 101009 to be tapped. */
+async function filteredReservation(): Promise<Road> {
+  fake.answers['/free/filters'] = ok({ buildings: [[1, '总馆']], dates: ['2030-05-13'] });
+  fake.answers['/room/stats2/'] = ok([{ roomId: 101, room: '一层自习室A', free: 1 }]);
+  fake.answers['/room/layoutByDate/'] = ok({ rows: 1, cols: 1, layout: {} });
+  fake.answers['/searchSeats/'] = { status: true, data: { seats: {} } };
+  seatHome();
+  const page = openReservation();
+  await vi.waitFor(() => expect(requestsTo('/room/layoutByDate/')).toHaveLength(1));
+  await whenIdle();
+  filterHours(page, 12, 8);
+  await whenIdle();
+  fake.server.requests.length = 0;
+  return {
+    booking: page.booking,
+    start: async () => void (await chooseSeat(page, '101009', '9')),
+    startNow: () => chooseSeat(page, '101009', '9').then(() => undefined),
+  };
 }
 
 const decoded = (a: string) => Buffer.from(a, 'base64').toString('utf8');
@@ -140,15 +177,15 @@ describe('the "a" encoding of the taps', () => {
 describe('the captcha sheet', () => {
   it('asks for a captcha with the seat token and user, and opens the sheet with it', async () => {
     answers();
-    const c = timeSelection('Reservation');
-    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    const c = await timeSelection('Reservation');
+    await c.start();
     const [request] = requestsTo('/captcha/');
     expect(request).toMatchObject({ method: 'POST', path: '/captcha/captcha/seat-token-1' });
     expect(request!.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(request!.body).toBe('username=20210001');
     expect(stack().at(-1)).toBe('CaptchaSheet');
     expect(topArgs()).toEqual({ bookType: BookType.timeSelect });
-    expect(c.captcha).toMatchObject({
+    expect(c.booking.captcha).toMatchObject({
       captchaToken: 'cap-1',
       wordCheckCount: 3,
       wordImage: CAPTCHA.wordImage,
@@ -169,8 +206,8 @@ describe('the captcha sheet', () => {
     ['a count of the wrong type', { ...CAPTCHA, wordCheckCount: '3' }, []],
   ])('a captcha answer with %s opens no sheet', async (_what, answer, toasts) => {
     answers({ '/captcha/': answer });
-    const c = timeSelection('Reservation');
-    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    const c = await timeSelection('Reservation');
+    await c.start();
     expect(fake.overlays.texts()).toEqual(toasts);
     expect(stack().at(-1)).toBe('TimeSelect');
     expect(requestsTo('/freeBook')).toHaveLength(0);
@@ -178,8 +215,8 @@ describe('the captcha sheet', () => {
 
   it('time selection left before the captcha came: no sheet opens over the page beneath', async () => {
     answers();
-    const c = timeSelection('Reservation');
-    const opening = c.showCaptchaDialog(BookType.timeSelect);
+    const c = await timeSelection('Reservation');
+    const opening = c.startNow()!;
     appNavigator.pop();
     await settle(opening);
     expect(stack()).toEqual(['SeatIndex', 'Reservation']);
@@ -187,26 +224,26 @@ describe('the captcha sheet', () => {
 
   it('records up to wordCheckCount taps; "确定" with two sends those two', async () => {
     answers({ '/checkCaptcha': checkText('FAIL') });
-    const c = timeSelection('Reservation');
-    await settle(c.showCaptchaDialog(BookType.timeSelect));
+    const c = await timeSelection('Reservation');
+    await c.start();
     for (const tap of [
       { x: 57, y: 81.5 },
       { x: 120.25, y: 40 },
     ])
-      c._captchaClick(tap);
-    await settle(c._verifyCaptcha(BookType.timeSelect));
+      tapWords(c.booking, tap);
+    await confirmWords(c.booking);
     const [check] = requestsTo('/checkCaptcha');
     expect(check!.query.get('token')).toBe('cap-1');
     expect(decoded(check!.query.get('a')!)).toBe('[{"x":57.0,"y":81.5},{"x":120.25,"y":40.0}]');
-    for (let i = 0; i < 4; i++) c._captchaClick({ x: i, y: i });
-    expect(c.captcha.clickPoints).toHaveLength(3);
+    for (let i = 0; i < 4; i++) tapWords(c.booking, { x: i, y: i });
+    expect(c.booking.captcha.clickPoints).toHaveLength(3);
   });
 
   it('"确定" without a tap sends the empty list', async () => {
     answers({ '/checkCaptcha': checkText('FAIL') });
-    const c = timeSelection('Reservation');
-    await settle(c.showCaptchaDialog(BookType.timeSelect));
-    await settle(c._verifyCaptcha(BookType.timeSelect));
+    const c = await timeSelection('Reservation');
+    await c.start();
+    await confirmWords(c.booking);
     expect(decoded(requestsTo('/checkCaptcha')[0]!.query.get('a')!)).toBe('[]');
   });
 
@@ -219,27 +256,27 @@ describe('the captcha sheet', () => {
     'a verification %s keeps the sheet open; toasts %j',
     async (_what, answer, toasts, captchas) => {
       answers({ '/checkCaptcha': answer });
-      const c = timeSelection('Reservation');
-      await settle(c.showCaptchaDialog(BookType.timeSelect));
-      c._captchaClick({ x: 1, y: 2 });
-      await settle(c._verifyCaptcha(BookType.timeSelect));
+      const c = await timeSelection('Reservation');
+      await c.start();
+      tapWords(c.booking, { x: 1, y: 2 });
+      await confirmWords(c.booking);
       expect(fake.overlays.texts()).toEqual(toasts);
       expect(stack().at(-1)).toBe('CaptchaSheet');
       expect(requestsTo('/captcha/')).toHaveLength(captchas);
       expect(requestsTo('/freeBook')).toHaveLength(0);
       if (captchas === 2)
-        expect(c.captcha).toMatchObject({ captchaToken: 'cap-2', clickPoints: [] });
+        expect(c.booking.captcha).toMatchObject({ captchaToken: 'cap-2', clickPoints: [] });
     },
   );
 
   it.each([
     ['back', () => appNavigator.pop()],
-    ['"取消"', (c: CaptchaAndBookController) => c.cancelCaptcha()],
+    ['"取消"', (c: Road) => cancelWords(c.booking)],
   ])('the sheet left by %s before the check answers: nothing booked or said', async (_, leave) => {
     answers();
-    const c = timeSelection('Reservation');
-    await settle(c.showCaptchaDialog(BookType.timeSelect));
-    const checking = c._verifyCaptcha(BookType.timeSelect);
+    const c = await timeSelection('Reservation');
+    await c.start();
+    const checking = confirmWordsNow(c.booking);
     leave(c);
     await settle(checking);
     expect(stack().at(-1)).toBe('TimeSelect');
@@ -250,25 +287,29 @@ describe('the captcha sheet', () => {
 
   it('"取消" forgets the captcha; opening again shows a new one and no marks', async () => {
     answers();
-    const c = timeSelection('Reservation');
-    await settle(c.showCaptchaDialog(BookType.timeSelect));
-    c._captchaClick({ x: 5, y: 5 });
-    c.cancelCaptcha();
+    const c = await timeSelection('Reservation');
+    await c.start();
+    tapWords(c.booking, { x: 5, y: 5 });
+    cancelWords(c.booking);
     expect(stack().at(-1)).toBe('TimeSelect');
-    expect(c.captcha).toMatchObject({ captchaToken: '', clickPoints: [], captchaImage: '' });
-    await settle(c.showCaptchaDialog(BookType.timeSelect));
-    expect(c.captcha).toMatchObject({ captchaToken: 'cap-2', clickPoints: [] });
+    expect(c.booking.captcha).toMatchObject({
+      captchaToken: '',
+      clickPoints: [],
+      captchaImage: '',
+    });
+    await c.start();
+    expect(c.booking.captcha).toMatchObject({ captchaToken: 'cap-2', clickPoints: [] });
   });
 
   it('the refresh icon brings a new captcha and keeps the sheet open even when it fails', async () => {
     answers();
-    const c = timeSelection('Reservation');
-    await settle(c.showCaptchaDialog(BookType.timeSelect));
-    c._captchaClick({ x: 5, y: 5 });
+    const c = await timeSelection('Reservation');
+    await c.start();
+    tapWords(c.booking, { x: 5, y: 5 });
     fake.answers['/captcha/'] = { status: 'FAIL', message: '太频繁' };
-    await settle(c.refreshCaptcha());
+    await refreshWords(c.booking);
     expect(stack().at(-1)).toBe('CaptchaSheet');
-    expect(c.captcha).toMatchObject({ held: false, failed: true, clickPoints: [] });
+    expect(c.booking.captcha).toMatchObject({ held: false, failed: true, clickPoints: [] });
     expect(fake.overlays.texts()).toEqual(['获取验证码出错(太频繁)，请重试!']);
   });
 });
@@ -276,9 +317,9 @@ describe('the captcha sheet', () => {
 describe('the booking', () => {
   it('after a passed captcha sends seat, date, startTime, endTime, authid in that order', async () => {
     answers();
-    const c = timeSelection('Reservation');
-    await settle(c.showCaptchaDialog(BookType.timeSelect));
-    await settle(c._verifyCaptcha(BookType.timeSelect));
+    const c = await timeSelection('Reservation');
+    await c.start();
+    await confirmWords(c.booking);
     const [book] = requestsTo('/freeBook');
     expect(book!.method).toBe('POST');
     expect(book!.body).toBe('');
@@ -294,23 +335,13 @@ describe('the booking', () => {
   });
 
   it.each([
-    [
-      '"now" as -1',
-      () => timeSelection('Reservation', 'now'),
-      BookType.timeSelect,
-      ['-1', '12:00'],
-    ],
-    [
-      'the filter 8:00-12:00 as 480 and 720',
-      filteredReservation,
-      BookType.timeFilter,
-      ['480', '720'],
-    ],
-  ])('books %s', async (_what, open, bookType, [start, end]) => {
+    ['"now" as -1', () => timeSelection('Reservation', 'now'), ['-1', '12:00']],
+    ['the filter 8:00-12:00 as 480 and 720', filteredReservation, ['480', '720']],
+  ])('books %s', async (_what, open, [start, end]) => {
     answers();
-    const c = open();
-    await settle(c.showCaptchaDialog(bookType));
-    await settle(c._verifyCaptcha(bookType));
+    const c = await open();
+    await c.start();
+    await confirmWords(c.booking);
     const query = requestsTo('/freeBook')[0]!.query;
     expect([query.get('seat'), query.get('startTime'), query.get('endTime')]).toEqual([
       '101009',
@@ -327,8 +358,8 @@ describe('the booking', () => {
         answer = () => reply(res, ok(BOOKED));
       },
     });
-    const c = timeSelection('Reservation');
-    const booking = settle(c.showCaptchaDialog(BookType.timeSelect));
+    const c = await timeSelection('Reservation');
+    const booking = settle(c.startNow()!);
     await vi.waitFor(() => expect(answer).toBeDefined());
     expect(fake.overlays.isWaiting()).toBe(true);
     expect(requestsTo('/captcha/')).toHaveLength(0);
@@ -342,9 +373,9 @@ describe('the booking', () => {
 
   it('shows the certificate and has the seat home page reload the user and reservation', async () => {
     answers();
-    const c = timeSelection('Reservation');
-    await settle(c.showCaptchaDialog(BookType.timeSelect));
-    await settle(c._verifyCaptcha(BookType.timeSelect));
+    const c = await timeSelection('Reservation');
+    await c.start();
+    await confirmWords(c.booking);
     expect(topArgs()).toEqual({ record: { ...BOOKED, id: 9 } });
     await vi.waitFor(() => expect(paths()).toContain('/user/reservations'));
     expect(fake.overlays.isWaiting()).toBe(false);
@@ -359,17 +390,17 @@ describe('the booking', () => {
     'a booking %s closes the waiting dialog and shows no certificate',
     async (_what, answer, toasts) => {
       answers({ '/freeBook': answer });
-      const c = timeSelection('Reservation');
-      await settle(c.showCaptchaDialog(BookType.timeSelect));
-      c._captchaClick({ x: 5, y: 5 });
-      await settle(c._verifyCaptcha(BookType.timeSelect));
+      const c = await timeSelection('Reservation');
+      await c.start();
+      tapWords(c.booking, { x: 5, y: 5 });
+      await confirmWords(c.booking);
       expect(fake.overlays.isWaiting()).toBe(false);
       expect(fake.overlays.texts()).toEqual(toasts);
       expect(stack()).not.toContain('Certificate');
       expect(paths()).not.toContain('/user');
       // Trying again starts from a new captcha, without the old marks.
-      await settle(c.showCaptchaDialog(BookType.timeSelect));
-      expect(c.captcha).toMatchObject({ captchaToken: 'cap-2', clickPoints: [] });
+      await c.start();
+      expect(c.booking.captcha).toMatchObject({ captchaToken: 'cap-2', clickPoints: [] });
     },
   );
 });
@@ -386,9 +417,9 @@ describe('a booking whose answer is lost', () => {
     ['an empty answer', emptyBody, ['预约出错，请重试!']],
   ])('%s: the current reservation shows it, the student hears of it', async (_, answer, toasts) => {
     answers({ '/freeBook': answer, '/user/reservations': ok([RESERVED]) });
-    const c = timeSelection('Reservation');
-    await settle(c.showCaptchaDialog(BookType.timeSelect));
-    await settle(c._verifyCaptcha(BookType.timeSelect));
+    const c = await timeSelection('Reservation');
+    await c.start();
+    await confirmWords(c.booking);
     await vi.waitFor(() => expect(stack().at(-1)).toBe('message'));
     expect(fake.overlays.isWaiting()).toBe(false);
     expect(fake.overlays.texts()).toEqual(toasts);
@@ -410,10 +441,11 @@ describe('a booking whose answer is lost', () => {
     ['no answer either', broken],
   ])('with %s nothing more is said', async (_, reservations) => {
     answers({ '/freeBook': dropped, '/user/reservations': reservations });
-    const c = timeSelection('Reservation');
-    registry.find(SeatIndexController).currentReservation = { id: 4 };
-    await settle(c.showCaptchaDialog(BookType.timeSelect));
-    await settle(c._verifyCaptcha(BookType.timeSelect));
+    const c = await timeSelection('Reservation');
+    // The seat home holds reservation 4, as after loading it.
+    reservationHeld(4);
+    await c.start();
+    await confirmWords(c.booking);
     await vi.waitFor(() => expect(requestsTo('/user/reservations')).toHaveLength(1));
     await whenIdle();
     expect(stack()).not.toContain('message');
@@ -435,40 +467,32 @@ const RESERVED_RECORD = {
 
 describe('the certificate button', () => {
   it.each([
-    [
-      'time selection over the reservation page',
-      () => timeSelection('Reservation'),
-      BookType.timeSelect,
-    ],
-    [
-      'time selection over the favourites',
-      () => timeSelection('FavoriteSeat'),
-      BookType.timeSelect,
-    ],
-    ['the reservation page', filteredReservation, BookType.timeFilter],
-  ])('after booking from %s lands on the seat home page', async (_from, open, bookType) => {
+    ['time selection over the reservation page', () => timeSelection('Reservation')],
+    ['time selection over the favourites', () => timeSelection('FavoriteSeat')],
+    ['the reservation page', filteredReservation],
+  ])('after booking from %s lands on the seat home page', async (_from, open) => {
     answers();
-    const c = open();
-    await settle(c.showCaptchaDialog(bookType));
-    await settle(c._verifyCaptcha(bookType));
+    const c = await open();
+    await c.start();
+    await confirmWords(c.booking);
     appNavigator.pop(CERTIFICATE_BUTTON);
     await vi.waitFor(() => expect(stack()).toEqual(['SeatIndex']));
   });
 
   it('closed by a tap outside leaves the student where the booking started', async () => {
     answers();
-    const c = timeSelection('Reservation');
-    await settle(c.showCaptchaDialog(BookType.timeSelect));
-    await settle(c._verifyCaptcha(BookType.timeSelect));
+    const c = await timeSelection('Reservation');
+    await c.start();
+    await confirmWords(c.booking);
     appNavigator.barrierTap(appNavigator.top()!.id);
     await vi.waitFor(() => expect(stack()).toEqual(['SeatIndex', 'Reservation', 'TimeSelect']));
   });
 
   it('on another page closes nothing more', async () => {
     answers();
-    const c = timeSelection('Reservation');
-    await settle(c.showCaptchaDialog(BookType.timeSelect));
-    await settle(c._verifyCaptcha(BookType.timeSelect));
+    const c = await timeSelection('Reservation');
+    await c.start();
+    await confirmWords(c.booking);
     const certificate = appNavigator.top()!.id;
     appNavigator.push(Routes.historyAndViolations());
     appNavigator.close(certificate, CERTIFICATE_BUTTON);

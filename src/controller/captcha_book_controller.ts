@@ -1,62 +1,56 @@
-import { BookedSchema, libseatReply, type Booked } from '../api/booking_answers';
-import { readData } from '../api/envelope';
+import type { Booked } from '../api/booking_answers';
 import { LibseatApi } from '../api/libseat_api';
-import { BookType } from '../enum/book_type_enum';
-import { ControllerBase, registry } from '../platform/controller';
+import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { hideWaiting, showWaiting, toast } from '../platform/overlays';
 import { showCertificate } from './certificate';
 import { bookingAttempt, lookForLostBooking, mayHaveBooked } from './lost_booking';
-import { ReservationController } from './reservation_controller';
-import { RouteNames, Routes } from './routes';
-import { reloadSeatHome } from './seat_index_controller';
-import { START_NOW, TimeSelectController } from './time_select_controller';
+import { reservationChanged } from './reservation_signal';
+import { Routes } from './routes';
+import type { AfterBooking, BookingSpan, BookingSpanSource } from './booking_span';
 import { WordCaptcha, hasCaptchaService, type Tap } from './word_captcha';
 
 /** The booking form, in the order the seat system reads it. */
-export interface BookingForm {
-  seat: string;
-  date: string;
-  startTime: string;
-  endTime: string;
+export interface BookingForm extends BookingSpan {
   authid: string;
 }
 
 /**
  * The last step of a booking: the word-click captcha in a bottom sheet (when the school has a
- * captcha service), then the booking itself, its certificate, and the seat home page brought up
- * to date. The span comes from the reservation browser's time filter or from time selection.
+ * captcha service), then the booking itself, its certificate, and word that the reservation has
+ * changed. The span comes from the page that started the booking (the reservation browser's
+ * time filter or time selection), read when the booking is sent; the view that holds both hands
+ * that page over. The reservation page owns it, and time selection opened above shares it (a
+ * look for a lost booking then outlives time selection); time selection opened from the
+ * favourites owns one of its own.
  */
 export class CaptchaAndBookController extends ControllerBase {
   readonly captcha = new WordCaptcha(this);
   private sheetRoute: number | undefined;
+  /** The page whose span is booked, and where the certificate's button leads. */
+  private source: BookingSpanSource | undefined;
+  private after: AfterBooking | undefined;
 
   /** Whether a booking here passes the school's word-click captcha (pages say so beforehand). */
   get withCaptcha(): boolean {
     return hasCaptchaService();
   }
 
-  /** The entry point of both booking roads. */
-  async showCaptchaDialog(bookType: BookType): Promise<void> {
+  /** The entry point of both booking roads: `source` holds the span, `after` what closes. */
+  async showCaptchaDialog(source: BookingSpanSource, after?: AfterBooking): Promise<void> {
+    this.source = source;
+    this.after = after;
     if (!hasCaptchaService()) {
-      await this.whileOpen(this._doBook(bookType));
+      await this.whileOpen(this._doBook());
       return;
     }
-    const source = this._spanSource(bookType);
     this._cleanCaptchaDate();
     if (!(await this.whileOpen(this._getCaptcha()))) return;
     // Time selection may have been left for the page beneath while the captcha came: its span
     // went with it, so there is nothing to book and no sheet opens.
     if (source.isClosed) return;
-    this._openSheet(bookType);
-  }
-
-  /** The page that holds the span a booking of `bookType` sends. */
-  private _spanSource(bookType: BookType): ControllerBase {
-    return bookType === BookType.timeFilter
-      ? registry.find(ReservationController)
-      : registry.find(TimeSelectController);
+    this._openSheet(source);
   }
 
   /** Loads a captcha; while it is on its way the open sheet shows that it is loading. */
@@ -83,46 +77,31 @@ export class CaptchaAndBookController extends ControllerBase {
   }
 
   /** The sheet's "确定": the taps go for verification, however many there are. */
-  async _verifyCaptcha(bookType: BookType): Promise<void> {
+  async _verifyCaptcha(): Promise<void> {
     const sheet = this.sheetRoute;
-    const outcome = await this.whileOpen(this.captcha.check());
-    // The sheet was left ("取消", back) while the taps were being checked: the student has
-    // dropped this booking, so nothing is booked, said or loaded for it.
-    if (sheet === undefined || !appNavigator.contains(sheet)) return;
-    if (outcome === 'passed') {
-      this._closeSheet();
-      await this.whileOpen(this._doBook(bookType));
-    } else if (outcome === 'refused') {
-      toast('验证码错误，请重试!');
-      this._cleanCaptchaDate();
-      await this.whileOpen(this._getCaptcha());
-    } else {
-      this._cleanCaptchaDate();
-      const loading = this._getCaptcha();
-      toast('校验验证码出错，请重试!');
-      await this.whileOpen(loading);
-    }
+    const passed = await this.whileOpen(
+      this.captcha.verify({
+        // The sheet was left ("取消", back) while the taps were being checked: the student has
+        // dropped this booking, so nothing is booked, said or loaded for it.
+        stillWanted: () => sheet !== undefined && appNavigator.contains(sheet),
+        reload: () => this._getCaptcha(),
+      }),
+    );
+    if (!passed) return;
+    this._closeSheet();
+    await this.whileOpen(this._doBook());
   }
 
   _cleanCaptchaDate(): void {
     this.captcha.clear();
   }
 
-  /** The form for `bookType`, or undefined while its page holds no complete span. */
-  _bookingForm(bookType: BookType): BookingForm | undefined {
-    const authid = this.captcha.captchaToken;
-    if (bookType === BookType.timeFilter) {
-      const booking = registry.find(ReservationController).timeFilterBooking;
-      if (!booking) return undefined;
-      const { seat, date, start, end } = booking;
-      return { seat, date, startTime: String(start), endTime: String(end), authid };
-    }
-    const times = registry.find(TimeSelectController);
-    const span = times.selectedSpan;
+  /** The form to send, or undefined while the page holds no complete span. */
+  _bookingForm(): BookingForm | undefined {
+    const span = this.source?.bookingSpan();
     if (!span) return undefined;
-    const { seatId, date } = times.pageArguments;
-    const startTime = span.start === START_NOW ? '-1' : span.start;
-    return { seat: seatId, date, startTime, endTime: span.end, authid };
+    const { seat, date, startTime, endTime } = span;
+    return { seat, date, startTime, endTime, authid: this.captcha.captchaToken };
   }
 
   /**
@@ -130,52 +109,48 @@ export class CaptchaAndBookController extends ControllerBase {
    * answer came, or the booking was refused, the seat system is asked whether it booked all the
    * same (see lost_booking).
    */
-  async _doBook(bookType: BookType): Promise<void> {
-    const form = this._bookingForm(bookType);
+  async _doBook(): Promise<void> {
+    const form = this._bookingForm();
     if (!form) return;
     const attempt = bookingAttempt(form.date);
     showWaiting();
-    let body: unknown;
+    let answer;
     try {
-      body = await this.whileOpen(LibseatApi.doBook({ ...form }));
+      answer = await this.whileOpen(LibseatApi.doBook({ ...form }));
     } catch (error) {
       if (mayHaveBooked(error)) lookForLostBooking(this, attempt);
       throw error;
     } finally {
       hideWaiting();
     }
-    const answer = libseatReply(body, 'doBook');
-    if (!answer?.ok) {
+    const reply = answer.read();
+    if (!reply.ok) {
       toast('预约出错，请重试!');
       lookForLostBooking(this, attempt);
       return;
     }
-    this._showCertificateDialog(readData(BookedSchema, answer, 'doBook'));
-    reloadSeatHome();
+    this._showCertificateDialog(reply.data);
+    reservationChanged(this);
   }
 
   _showCertificateDialog(record: Booked): void {
-    launch(this._afterCertificate(showCertificate(record)), 'certificate');
+    launch(this._afterCertificate(showCertificate(record), this.after), 'certificate');
   }
 
   /**
-   * After "查看我的预约记录": from time selection its page and the one beneath close (reservation
-   * or favourite seats), from the reservation page that page closes; elsewhere nothing more.
+   * After "查看我的预约记录": the pages the booking's view named close (from time selection its
+   * page and the one beneath, from the reservation page that page), provided the booking's page
+   * is still the one on top; elsewhere nothing more.
    */
-  private async _afterCertificate(closed: Promise<boolean>): Promise<void> {
-    if (!(await this.whileOpen(closed))) return;
-    const top = appNavigator.topName();
-    if (top === RouteNames.timeSelect) {
-      appNavigator.pop();
-      appNavigator.pop();
-    } else if (top === RouteNames.reservation) {
-      appNavigator.pop();
-    }
+  private async _afterCertificate(closed: Promise<boolean>, after?: AfterBooking): Promise<void> {
+    if (!(await this.whileOpen(closed)) || !after) return;
+    if (appNavigator.top()?.id !== after.route) return;
+    for (let i = 0; i < after.pages; i++) appNavigator.pop();
   }
 
-  private _openSheet(bookType: BookType): void {
+  private _openSheet(source: BookingSpanSource): void {
     if (this.sheetRoute !== undefined && appNavigator.contains(this.sheetRoute)) return;
-    const sheet = appNavigator.push(Routes.captchaSheet(bookType));
+    const sheet = appNavigator.push(Routes.captchaSheet(source.bookType));
     this.sheetRoute = sheet.id;
     void sheet.result.then(() => {
       if (this.sheetRoute === sheet.id) this.sheetRoute = undefined;

@@ -1,5 +1,4 @@
-import { FavoriteSeatListSchema, libseatReply, type FavoriteSeat } from '../api/booking_answers';
-import { readData } from '../api/envelope';
+import type { FavoriteSeat } from '../api/booking_answers';
 import { LibseatApi } from '../api/libseat_api';
 import { now } from '../platform/clock';
 import { ControllerBase } from '../platform/controller';
@@ -40,14 +39,13 @@ export class FavoriteSeatController extends ControllerBase {
   }
 
   async _getUserFavoriteSeat(): Promise<void> {
-    const body = await this.whileOpen(LibseatApi.getUserFavoriteSeat());
     // A "status" that is not a boolean is the wrong shape: it ends here without a word.
-    const answer = libseatReply(body, 'getUserFavoriteSeat', 'boolean');
-    if (!answer?.ok) {
+    const reply = (await this.whileOpen(LibseatApi.getUserFavoriteSeat())).read();
+    if (!reply.ok) {
       toast('获取常用座位出错，请重试!', 'dark');
       return;
     }
-    this.favoriteSeats = readData(FavoriteSeatListSchema, answer, 'getUserFavoriteSeat');
+    this.favoriteSeats = reply.data;
     this.update();
   }
 

@@ -26,6 +26,7 @@ import {
   violationDate,
   withAdvertisements,
 } from './history_violation_controller';
+import { reservationChanged } from './reservation_signal';
 import { Routes } from './routes';
 
 type Answer = unknown | ((res: ServerResponse) => void);
@@ -101,6 +102,16 @@ describe('loading', () => {
     expect(controller.tabIndex).toBe(1);
     appNavigator.close(page);
     await vi.waitFor(() => expect(sdk.releaseFeedAds.mock.calls).toEqual([[[11, 12]]]));
+  });
+
+  it('loads the history again when a reservation changes elsewhere, until the page closes', async () => {
+    const { page } = await openPage();
+    reservationChanged({});
+    await vi.waitFor(() => expect(paths().slice(2)).toEqual(['/v2/history/1/10']));
+    appNavigator.close(page);
+    reservationChanged({});
+    await whenIdle();
+    expect(paths()).toHaveLength(3);
   });
 
   it('loads the lists even when the advertising SDK fails', async () => {

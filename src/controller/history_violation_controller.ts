@@ -1,12 +1,6 @@
-import { failureMessage, libseatAnswer, readData } from '../api/envelope';
+import { refusalText } from '../api/endpoint';
 import { LibseatApi } from '../api/libseat_api';
-import {
-  CancelCountsSchema,
-  HistorySchema,
-  ViolationListSchema,
-  type HistoryEntry,
-  type Violation,
-} from '../api/seat_answers';
+import type { HistoryEntry, Violation } from '../api/seat_answers';
 import { ads } from '../platform/ads';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
@@ -15,7 +9,7 @@ import { settings } from '../settings';
 import { addToCalendar } from './booking_calendar';
 import { forgetReservation } from './check_in_reminders';
 import { dropFromPass } from './offline_pass';
-import { reservationTouched } from './reservation_signal';
+import { onReservationChanged, reservationTouched } from './reservation_signal';
 
 export type { HistoryEntry, Violation };
 
@@ -74,10 +68,6 @@ export function withAdvertisements<T>(
   return entries;
 }
 
-function isEmptyBody(body: unknown): boolean {
-  return body === undefined || body === null || body === '';
-}
-
 const HISTORY_FAILED = '获取预约记录出错，请重试!';
 const VIOLATIONS_FAILED = '获取违约记录出错，请重试!';
 
@@ -89,12 +79,19 @@ export class HistoryViolationController extends ControllerBase {
   violations: Violation[] = [];
   feedAdIds: number[] = [];
 
+  private unlisten: (() => void) | undefined;
+
   override onInit(): void {
     super.onInit();
+    // A reservation changed on another page (a booking found after all) joins the history.
+    this.unlisten = onReservationChanged((source) => {
+      if (source !== this) launch(this._getUserHistory(), 'getUserHistory');
+    });
     launch(this._start(), 'historyViolation.start');
   }
 
   override onClose(): void {
+    this.unlisten?.();
     launch(ads.releaseFeedAds(this.feedAdIds), 'releaseFeedAds');
   }
 
@@ -117,29 +114,25 @@ export class HistoryViolationController extends ControllerBase {
   }
 
   async _getUserHistory(): Promise<void> {
-    const body = await this.whileOpen(LibseatApi.getUserReservationHistory());
-    const answer = isEmptyBody(body) ? null : libseatAnswer(body, 'getUserReservationHistory');
-    if (!answer?.ok) {
+    const reply = (await this.whileOpen(LibseatApi.getUserReservationHistory())).read();
+    if (!reply.ok) {
       toast(HISTORY_FAILED, 'dark');
       return;
     }
-    this.reservations = readData(HistorySchema, answer, 'getUserReservationHistory').reservations;
+    this.reservations = reply.data.reservations;
     // The seat home, beneath, learns that the reservation has been shown as it stands now.
     reservationTouched();
     this.update();
   }
 
   async _getUserViolation(): Promise<void> {
-    const body = await this.whileOpen(LibseatApi.getUserViolationList());
     // A "status" that is not a boolean is the wrong shape: it ends here without a word.
-    const answer = isEmptyBody(body)
-      ? null
-      : libseatAnswer(body, 'getUserViolationList', 'boolean');
-    if (!answer?.ok) {
+    const reply = (await this.whileOpen(LibseatApi.getUserViolationList())).read();
+    if (!reply.ok) {
       toast(VIOLATIONS_FAILED, 'dark');
       return;
     }
-    this.violations = readData(ViolationListSchema, answer, 'getUserViolationList');
+    this.violations = reply.data;
     this.update();
   }
 
@@ -150,15 +143,12 @@ export class HistoryViolationController extends ControllerBase {
 
   /** Sent at once: the seat system keeps the daily allowance and says so in its answer. */
   async cancelBook(reservationId: number): Promise<void> {
-    const answer = libseatAnswer(
-      await this.whileOpen(LibseatApi.cancelReservation(reservationId)),
-      'cancelReservation',
-    );
-    if (!answer.ok) {
-      toast(failureMessage(answer), 'dark');
+    const reply = (await this.whileOpen(LibseatApi.cancelReservation(reservationId))).read();
+    if (!reply.ok) {
+      toast(refusalText(reply), 'dark');
       return;
     }
-    const counts = readData(CancelCountsSchema, answer, 'cancelReservation');
+    const counts = reply.data;
     reservationTouched();
     dropFromPass(reservationId);
     launch(forgetReservation(reservationId), 'forgetReminders');

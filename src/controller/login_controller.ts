@@ -1,10 +1,9 @@
-import { serverAnswer } from '../api/envelope';
+import { refusalText } from '../api/endpoint';
+import type { SignInData } from '../api/sign_in_answers';
 import { ServerApi } from '../api/server_api';
-import { SignInDataSchema } from '../api/sign_in_answers';
 import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
-import { parseRecord } from '../platform/shape';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { StoreKeys, localStore } from '../platform/store';
@@ -90,12 +89,12 @@ export class LoginController extends ControllerBase {
       return;
     }
     const openid = stored.openid ?? '';
-    const answer = serverAnswer(await this.whileOpen(ServerApi.login(openid)), 'login');
-    if (answer.ok) {
-      this.keepSignIn(answer.data);
+    const reply = (await this.whileOpen(ServerApi.login(openid))).read();
+    if (reply.ok) {
+      this.keepSignIn(reply.data);
       appNavigator.replaceTop(Routes.routerPage(0));
     } else {
-      appNavigator.push(Routes.loginFailed(FAILED + answer.message));
+      appNavigator.push(Routes.loginFailed(FAILED + refusalText(reply)));
     }
   }
 
@@ -116,18 +115,17 @@ export class LoginController extends ControllerBase {
       this.signingIn = false;
       this.update();
     }
-    const answer = serverAnswer(sent, 'wechatAuthLogin');
-    if (answer.ok) {
-      this.keepSignIn(answer.data);
+    const reply = sent.read();
+    if (reply.ok) {
+      this.keepSignIn(reply.data);
       appNavigator.push(Routes.routerPage(0));
     } else {
-      void showMessageDialog('微信授权登录', FAILED + answer.message);
+      void showMessageDialog('微信授权登录', FAILED + refusalText(reply));
     }
   }
 
   /** Stores token, user and (when there is one) school; checks every shape before writing. */
-  private keepSignIn(data: unknown): void {
-    const { token, userInfo, school } = parseRecord(SignInDataSchema, data, 'sign-in data');
+  private keepSignIn({ token, userInfo, school }: SignInData): void {
     localStore.write(StoreKeys.APP_TOKEN, token);
     localStore.write(StoreKeys.APP_USER, userInfo);
     // No school, or the empty text, leaves the stored school as it is.

@@ -1,4 +1,4 @@
-import { serverAnswer } from '../api/envelope';
+import { refusalText } from '../api/endpoint';
 import { ServerApi } from '../api/server_api';
 import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/controller';
@@ -43,10 +43,9 @@ export class LogoffController extends ControllerBase {
   }
 
   async logoff(): Promise<void> {
-    const body = await this.whileOpen(ServerApi.logoff(this._appUser.openid ?? ''));
-    const answer = serverAnswer(body, 'logoff');
-    if (!answer.ok) {
-      void showMessageDialog('账号注销', answer.message);
+    const reply = (await this.whileOpen(ServerApi.logoff(this._appUser.openid ?? ''))).read();
+    if (!reply.ok) {
+      void showMessageDialog('账号注销', refusalText(reply));
       return;
     }
     toast('操作成功', 'plain', 'status');

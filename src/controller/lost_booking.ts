@@ -1,12 +1,10 @@
 import * as v from 'valibot';
 import { BookingRecordSchema, type BookingRecord } from '../api/booking_record';
-import { libseatAnswer, readData } from '../api/envelope';
 import { LibseatApi } from '../api/libseat_api';
-import { ReservationListSchema } from '../api/seat_answers';
-import { registry, type ControllerBase } from '../platform/controller';
+import type { ControllerBase } from '../platform/controller';
 import { TransportError, launch } from '../platform/failures';
 import { showMessageDialog } from '../platform/overlays';
-import { SeatIndexController, reloadSeatHome } from './seat_index_controller';
+import { heldReservationId, reservationChanged } from './reservation_signal';
 
 /**
  * A booking whose answer was lost (the connection dropped, the answer never came) or refused
@@ -31,10 +29,7 @@ export interface BookingAttempt {
 }
 
 export function bookingAttempt(date?: string): BookingAttempt {
-  const home = registry.isRegistered(SeatIndexController)
-    ? registry.find(SeatIndexController)
-    : undefined;
-  return { date, heldBefore: home?.currentReservation?.id };
+  return { date, heldBefore: heldReservationId() };
 }
 
 /** Whether a booking that ended with `error` may have been made all the same. */
@@ -56,12 +51,10 @@ class LostBookingSearch {
   }
 
   async run(attempt: BookingAttempt): Promise<void> {
-    const answer = libseatAnswer(
-      await this.whileOpen(LibseatApi.getUserReservation()),
-      'lostBooking.getUserReservation',
-    );
-    if (!answer.ok) return;
-    const made = readData(ReservationListSchema, answer, 'lostBooking.getUserReservation')
+    const answer = await this.whileOpen(LibseatApi.getUserReservation());
+    const reply = answer.read('lostBooking.getUserReservation');
+    if (!reply.ok) return;
+    const made = reply.data
       .map((entry) => v.safeParse(BookingRecordSchema, entry))
       .flatMap((read) => (read.success ? [read.output] : []))
       .find(
@@ -72,6 +65,6 @@ class LostBookingSearch {
       );
     if (!made) return;
     void showMessageDialog(LOST_BOOKING_TITLE, lostBookingText(made));
-    reloadSeatHome();
+    reservationChanged(this.owner);
   }
 }

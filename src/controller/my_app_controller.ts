@@ -1,4 +1,4 @@
-import { ControllerBase, registry } from '../platform/controller';
+import { ControllerBase } from '../platform/controller';
 import { ads } from '../platform/ads';
 import { now } from '../platform/clock';
 import { exitApp } from '../platform/exit';
@@ -8,7 +8,7 @@ import { onOnline } from '../platform/network';
 import { hideWaiting, showWaiting, toast } from '../platform/overlays';
 import { StoreKeys, localStore } from '../platform/store';
 import { settings } from '../settings';
-import { LoginController } from './login_controller';
+import type { LoginController } from './login_controller';
 import { passEntries, type PassEntry } from './offline_pass';
 import { Routes } from './routes';
 
@@ -26,6 +26,11 @@ export class MyAppController extends ControllerBase {
   private offlineRoute: number | undefined;
   private stopWatching: (() => void) | undefined;
   private retrying = false;
+
+  /** `login`: the shell's sign-in, which lives for the run beside this controller. */
+  constructor(private readonly login: LoginController) {
+    super();
+  }
 
   /** Runs after the welcome screen's first frame. */
   async start(): Promise<void> {
@@ -80,7 +85,7 @@ export class MyAppController extends ControllerBase {
 
   private async signIn(): Promise<void> {
     try {
-      await this.whileOpen(this.login().openIdLogin());
+      await this.whileOpen(this.login.openIdLogin());
     } catch (error) {
       // A lost connection, or a server that answers nonsense: either way the user needs a way on.
       if (!isSilentFailure(error)) throw error;
@@ -117,10 +122,6 @@ export class MyAppController extends ControllerBase {
     );
     if (!ready) console.info('[start-up] the advertising SDK is not ready; going on without it');
     return ready;
-  }
-
-  private login(): LoginController {
-    return registry.find(LoginController);
   }
 
   override onClose(): void {

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import { KeptBookingSchema, type BookingRecord } from '../api/booking_record';
 import { AppUser } from '../entity/app_user';
 import { readStoredRecord } from '../platform/stored_record';
+import { recordSchema } from '../platform/shape';
 import { StoreKeys, localStore } from '../platform/store';
 import { settings } from '../settings';
 import { schoolSpan } from '../util/school_time';
@@ -15,14 +16,16 @@ import { schoolSpan } from '../util/school_time';
 
 export type KeptBooking = v.InferOutput<typeof KeptBookingSchema>;
 
-const PassSchema = v.object({
-  reservation: v.optional(KeptBookingSchema),
-  certificate: v.optional(KeptBookingSchema),
-  /** When the seat system last confirmed it. */
-  savedAt: v.number(),
-  /** The seat account whose bookings these are. */
-  username: v.optional(v.string()),
-});
+const PassSchema = recordSchema(
+  v.object({
+    reservation: v.optional(KeptBookingSchema),
+    certificate: v.optional(KeptBookingSchema),
+    /** When the seat system last confirmed it. */
+    savedAt: v.number(),
+    /** The seat account whose bookings these are. */
+    username: v.optional(v.string()),
+  }),
+);
 type Pass = v.InferOutput<typeof PassSchema>;
 
 export interface PassEntry extends KeptBooking {

@@ -75,7 +75,8 @@ function answers(extra: Record<string, Answer> = {}) {
 async function open() {
   const seatHome = appNavigator.push(Routes.seatIndex('图书馆选座')).id;
   const home = new SeatIndexController();
-  vi.spyOn(home, 'onInit').mockImplementation(() => undefined);
+  // The seat home listens for bookings but does not sign in to the seat system here.
+  vi.spyOn(home as unknown as { _start(): Promise<void> }, '_start').mockResolvedValue();
   registry.put(SeatIndexController, () => home, seatHome);
   const page = appNavigator.push(Routes.quickBook()).id;
   const c = registry.put(QuickBookController, () => new QuickBookController(page), page);

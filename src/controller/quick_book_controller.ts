@@ -1,13 +1,13 @@
-import { AllowedHoursSchema, QuickBookedSchema, type Booked } from '../api/booking_answers';
-import { failureMessage, libseatAnswer, readData } from '../api/envelope';
+import type { Booked } from '../api/booking_answers';
+import { refusalText } from '../api/endpoint';
 import { LibseatApi } from '../api/libseat_api';
 import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
-import { showMessageDialog, toast } from '../platform/overlays';
+import { showMessageDialog } from '../platform/overlays';
 import { showCertificate } from './certificate';
 import { bookingAttempt, lookForLostBooking, mayHaveBooked } from './lost_booking';
-import { reloadSeatHome } from './seat_index_controller';
+import { reservationChanged } from './reservation_signal';
 import { WordCaptcha, hasCaptchaService, type Tap } from './word_captcha';
 
 /**
@@ -48,13 +48,12 @@ export class QuickBookController extends ControllerBase {
   }
 
   async _getAllowedTime(): Promise<void> {
-    const body = await this.whileOpen(LibseatApi.getAllowedHours());
-    const answer = libseatAnswer(body, 'getAllowedHours');
-    if (!answer.ok) {
-      void showMessageDialog('获取系统预约时长失败', failureMessage(answer));
+    const reply = (await this.whileOpen(LibseatApi.getAllowedHours())).read();
+    if (!reply.ok) {
+      void showMessageDialog('获取系统预约时长失败', refusalText(reply));
       return;
     }
-    this.allowedHours = readData(AllowedHoursSchema, answer, 'getAllowedHours').hours;
+    this.allowedHours = reply.data.hours;
     this.update();
   }
 
@@ -82,20 +81,9 @@ export class QuickBookController extends ControllerBase {
   }
 
   async verifyCaptcha(): Promise<void> {
-    const outcome = await this.whileOpen(this.captcha.check());
-    if (outcome === 'passed') {
-      // The captcha stays as it is, marks included.
-      await this.whileOpen(this.quickBook());
-    } else if (outcome === 'refused') {
-      toast('验证码错误，请重试!');
-      this.cleanCaptchaDate();
-      await this.whileOpen(this.getCaptcha());
-    } else {
-      this.cleanCaptchaDate();
-      const loading = this.getCaptcha();
-      toast('校验验证码出错，请重试!');
-      await this.whileOpen(loading);
-    }
+    if (!(await this.whileOpen(this.captcha.verify({ reload: () => this.getCaptcha() })))) return;
+    // The captcha stays as it is, marks included.
+    await this.whileOpen(this.quickBook());
   }
 
   /** Forgets the captcha without a redraw: the old picture stays until the next one arrives. */
@@ -118,10 +106,10 @@ export class QuickBookController extends ControllerBase {
     if (this.booking) return;
     this.booking = true;
     const attempt = bookingAttempt();
-    let body: unknown;
+    let answer;
     try {
       const query = { hour: String(this.selectedHour), authid: this.captcha.captchaToken };
-      body = await this.whileOpen(LibseatApi.quickBook(query));
+      answer = await this.whileOpen(LibseatApi.quickBook(query));
     } catch (error) {
       // No answer: the seat system may have booked all the same (see lost_booking).
       if (mayHaveBooked(error)) lookForLostBooking(this, attempt);
@@ -129,14 +117,14 @@ export class QuickBookController extends ControllerBase {
     } finally {
       this.booking = false;
     }
-    const answer = libseatAnswer(body, 'quickBook');
-    if (!answer.ok) {
-      void showMessageDialog('快速预约失败', failureMessage(answer));
+    const reply = answer.read();
+    if (!reply.ok) {
+      void showMessageDialog('快速预约失败', refusalText(reply));
       return;
     }
-    const { reservation } = readData(QuickBookedSchema, answer, 'quickBook');
+    const { reservation } = reply.data;
     this._showCertificateDialog(reservation);
-    reloadSeatHome();
+    reservationChanged(this);
   }
 
   /** The certificate's button closes it and then this page, landing on the seat home page. */

@@ -18,6 +18,7 @@ import {
   topArgs,
   type Answer,
 } from '../test/booking_kit';
+import { chooseSeat, filterHours, openReservation } from '../test/booking_road';
 import { reply } from '../test/recorder';
 import { fakeClock } from '../test/services';
 import { CaptchaAndBookController } from './captcha_book_controller';
@@ -247,11 +248,12 @@ describe('an answer for a selection no longer made', () => {
     const slow = held(search(1));
     fake.answers['/searchSeats/2030-05-13/480/720'] = slow.respond;
     fake.answers['/searchSeats/2030-05-13/540/720'] = search(2);
-    for (const [first, second] of [
-      [480, 720],
-      [540, 720],
-    ] as const) {
-      c.timeFilterSelected = new Map([first, second].map((m) => [m, hourOption(m / 60)]));
+    // 8:00-12:00 marked and searched, then 8:00 unmarked and 9:00 marked, and searched again.
+    for (const taps of [
+      [8, 12],
+      [8, 9],
+    ]) {
+      for (const hour of taps) c._timeFilterClick(hourOption(hour));
       void settle(c._getTimeFilterSeat());
     }
     await vi.waitFor(() => expect(c.seatList.map((s) => s.id)).toEqual(['2']));
@@ -480,10 +482,8 @@ describe('the time filter', () => {
     ['a transport failure', broken, []],
   ])('a search answer with %s leaves the seat list', async (_what, answer, toasts) => {
     const c = await loaded();
-    c.timeFilterSelected = new Map([
-      [480, hourOption(8)],
-      [720, hourOption(12)],
-    ]);
+    c._timeFilterClick(hourOption(8));
+    c._timeFilterClick(hourOption(12));
     fake.answers['/searchSeats/'] = answer;
     await settle(c._getTimeFilterSeat());
     expect(fake.overlays.texts()).toEqual(toasts);
@@ -513,13 +513,11 @@ describe('starting a booking', () => {
       '/searchSeats/': { status: true, data: { seats: {} } },
       '/freeBook': failed(),
     });
-    const c = page();
-    await vi.waitFor(() => expect(c.cellList).toHaveLength(5));
-    c.showTimeFilter();
-    c._timeFilterClick(hourOption(8));
-    c._timeFilterClick(hourOption(12));
-    c.confirmTimeFilter();
-    c.seatClick('12', '9');
+    appNavigator.push(Routes.seatIndex('图书馆选座'));
+    const road = openReservation();
+    await vi.waitFor(() => expect(road.browser.cellList).toHaveLength(5));
+    filterHours(road, 8, 12);
+    await chooseSeat(road, '12', '9');
     await vi.waitFor(() => expect(requestsTo('/freeBook')).toHaveLength(1));
     expect(Object.fromEntries(requestsTo('/freeBook')[0]!.query)).toMatchObject({
       seat: '12',

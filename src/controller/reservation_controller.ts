@@ -1,22 +1,12 @@
-import {
-  FiltersSchema,
-  LayoutSchema,
-  RoomListSchema,
-  SeatSearchSchema,
-  libseatReply,
-  type Building,
-  type Room,
-  type Seat,
-} from '../api/booking_answers';
-import { readData } from '../api/envelope';
+import type { Building, Room, Seat } from '../api/booking_answers';
 import { LibseatApi } from '../api/libseat_api';
 import { BookType } from '../enum/book_type_enum';
 import { now } from '../platform/clock';
-import { ControllerBase, registry } from '../platform/controller';
+import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { toast } from '../platform/overlays';
-import { CaptchaAndBookController } from './captcha_book_controller';
+import type { BookingSpan, BookingSpanSource } from './booking_span';
 import { Routes } from './routes';
 import { sortedBySeatNumber, planCells, seatsOf, type PlanCell } from './seat_plan';
 import { ascending, offeredHours, rangeText, span, type HourOption } from './time_filter';
@@ -32,7 +22,8 @@ import { ascending, offeredHours, rangeText, span, type HourOption } from './tim
  * what hung on the old selection at once, and an answer for a selection that is no longer the
  * current one is dropped when it arrives, so no seat of a building not chosen can be booked.
  */
-export class ReservationController extends ControllerBase {
+export class ReservationController extends ControllerBase implements BookingSpanSource {
+  readonly bookType = BookType.timeFilter;
   buildingList: Building[] = [];
   buildingIndex = 0;
   dateList: string[] = [];
@@ -83,13 +74,12 @@ export class ReservationController extends ControllerBase {
   }
 
   async _getBuildingAndDateList(): Promise<void> {
-    const body = await this.whileOpen(LibseatApi.getBuildingAndDate());
-    const answer = libseatReply(body, 'getBuildingAndDate');
-    if (!answer?.ok) {
+    const reply = (await this.whileOpen(LibseatApi.getBuildingAndDate())).read();
+    if (!reply.ok) {
       toast('获取场馆列表出错，请重试!');
       return;
     }
-    const data = readData(FiltersSchema, answer, 'getBuildingAndDate');
+    const data = reply.data;
     this.buildingList = data.buildings;
     this.dateList = data.dates;
     this.update();
@@ -119,14 +109,14 @@ export class ReservationController extends ControllerBase {
     // Without a building or a date there is nothing to ask for.
     if (!building || date === undefined) return;
     const key = this.roomsKey();
-    const body = await this.whileOpen(LibseatApi.getRoomByBuilding(building.id, date));
+    const answer = await this.whileOpen(LibseatApi.getRoomByBuilding(building.id, date));
     if (!this.stillSelected(key, this.roomsKey(), 'getRoomByBuilding')) return;
-    const answer = libseatReply(body, 'getRoomByBuilding');
-    if (!answer?.ok) {
+    const reply = answer.read();
+    if (!reply.ok) {
       toast('获取教室列表出错，请重试!');
       return;
     }
-    this.roomList = readData(RoomListSchema, answer, 'getRoomByBuilding');
+    this.roomList = reply.data;
     this.roomIndex = 0;
     this.update();
     launch(this._getSeatLayout(), 'getSeatLayoutByDate');
@@ -156,14 +146,14 @@ export class ReservationController extends ControllerBase {
 
   /** Asks for the layout and takes it; answers false when the seat system refused it. */
   private async _readSeatLayout(key: string, room: Room, date: string): Promise<boolean> {
-    const body = await this.whileOpen(LibseatApi.getSeatLayoutByDate(room.roomId, date));
+    const answer = await this.whileOpen(LibseatApi.getSeatLayoutByDate(room.roomId, date));
     if (!this.stillSelected(key, this.seatsKey(), 'getSeatLayoutByDate')) return true;
-    const answer = libseatReply(body, 'getSeatLayoutByDate');
-    if (!answer?.ok) {
+    const reply = answer.read();
+    if (!reply.ok) {
       toast('获取座位列表出错，请重试!');
       return false;
     }
-    const data = readData(LayoutSchema, answer, 'getSeatLayoutByDate');
+    const data = reply.data;
     const cells = planCells(data.layout);
     this.rows = data.rows;
     this.cellList = cells;
@@ -190,17 +180,17 @@ export class ReservationController extends ControllerBase {
     const date = this.selectedDate;
     if (!hours || !room || date === undefined) return;
     const key = JSON.stringify([this.seatsKey(), hours]);
-    const body = await this.whileOpen(
+    const answer = await this.whileOpen(
       LibseatApi.getTimeFilterSeat(room.roomId, date, hours[0], hours[1]),
     );
     const now = JSON.stringify([this.seatsKey(), span(this.timeFilterSelected)]);
     if (!this.stillSelected(key, now, 'getTimeFilterSeat')) return;
-    const answer = libseatReply(body, 'getTimeFilterSeat', 'boolean');
-    if (!answer?.ok) {
+    const reply = answer.read();
+    if (!reply.ok) {
       toast('获取时间筛选座位列表出错，请重试!');
       return;
     }
-    this.seatList = readData(SeatSearchSchema, answer, 'getTimeFilterSeat').seats;
+    this.seatList = reply.data.seats;
     this.seatsAnswered = true;
     this.update();
   }
@@ -302,18 +292,18 @@ export class ReservationController extends ControllerBase {
     this.update();
   }
 
-  /** A tap on a seat: time selection, or with a confirmed filter straight to the captcha. */
-  seatClick(seatId: string, seatName: string): void {
+  /**
+   * A tap on a seat: time selection; with a confirmed filter the answer is true, and the page
+   * goes straight to the captcha and the booking of this page's span.
+   */
+  seatClick(seatId: string, seatName: string): boolean {
     this.seatId = seatId;
-    if (this.timeFilterActive) {
-      const booking = registry.find(CaptchaAndBookController);
-      launch(booking.showCaptchaDialog(BookType.timeFilter), 'showCaptchaDialog');
-      return;
-    }
+    if (this.timeFilterActive) return true;
     const room = this.selectedRoom;
     const date = this.selectedDate;
-    if (!room || date === undefined) return;
+    if (!room || date === undefined) return false;
     appNavigator.push(Routes.timeSelect({ roomName: room.room, seatName, seatId, date }));
+    return false;
   }
 
   /** Opens the floor plan of the selected room; nothing while no room is listed. */
@@ -328,6 +318,14 @@ export class ReservationController extends ControllerBase {
     const date = this.selectedDate;
     if (!hours || date === undefined) return undefined;
     return { seat: this.seatId, date, start: hours[0], end: hours[1] };
+  }
+
+  /** The span a booking with the time filter sends: seat, date and the hours in minutes. */
+  bookingSpan(): BookingSpan | undefined {
+    const booking = this.timeFilterBooking;
+    if (!booking) return undefined;
+    const { seat, date, start, end } = booking;
+    return { seat, date, startTime: String(start), endTime: String(end) };
   }
 
   private _restoreConfirmedHours(): void {

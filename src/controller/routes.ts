@@ -58,7 +58,7 @@ export interface TimeSelectArgs {
   span?: { start: number; end: number };
 }
 
-/** The two pages known by name: the booking certificate's button reads which one is on top. */
+/** The two pages known by name, as `appNavigator.topName()` reads them. */
 export const RouteNames = { reservation: '/Reservation', timeSelect: '/TimeSelect' } as const;
 
 export type ViewName = keyof ViewArgs;

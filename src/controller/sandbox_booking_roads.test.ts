@@ -1,17 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts';
 import { LibseatApi } from '../api/libseat_api';
-import { BookType } from '../enum/book_type_enum';
 import { registry } from '../platform/controller';
-import { settle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { StoreKeys, localStore } from '../platform/store';
+import {
+  chooseSeat,
+  confirmTimes,
+  confirmWords,
+  filterHours,
+  openReservation,
+  tapWords,
+} from '../test/booking_road';
 import { freshStore, storeSchool } from '../test/fixtures';
 import { overrideSettings, recordOverlays } from '../test/services';
-import { CaptchaAndBookController } from './captcha_book_controller';
+import type { CaptchaAndBookController } from './captcha_book_controller';
 import { CERTIFICATE_BUTTON } from './certificate';
 import { FavoriteSeatController, localDate } from './favorite_seat_controller';
-import { ReservationController } from './reservation_controller';
 import { Routes, type TimeSelectArgs } from './routes';
 import { TimeSelectController } from './time_select_controller';
 
@@ -52,7 +57,7 @@ async function solve(c: CaptchaAndBookController) {
   const { points } = (await control(`/captcha/${c.captcha.captchaToken}`)) as {
     points: Array<{ x: number; y: number }>;
   };
-  for (const point of points) c._captchaClick(point);
+  tapWords(c, ...points);
 }
 
 beforeAll(async () => {
@@ -72,32 +77,25 @@ beforeEach(async () => {
 /** The reservation page on the seat home page, loaded down to the first room's seats. */
 async function reservationPage() {
   appNavigator.push(Routes.seatIndex('图书馆选座'));
-  const route = appNavigator.push(Routes.reservation()).id;
-  registry.put(CaptchaAndBookController, () => new CaptchaAndBookController(), route);
-  const browser = registry.put(ReservationController, () => new ReservationController(), route);
-  await vi.waitFor(() => expect(browser.seatList.length).toBeGreaterThan(0));
-  return browser;
+  const page = openReservation();
+  await vi.waitFor(() => expect(page.browser.seatList.length).toBeGreaterThan(0));
+  return page;
 }
 
 describe('booking against the sandbox', () => {
   it('books through time selection with a solved captcha, and the seat is taken', async () => {
     const username = await signIn('1001');
-    const browser = await reservationPage();
+    const page = await reservationPage();
+    const browser = page.browser;
     browser.changeDateIndex(1);
     await vi.waitFor(() => expect(browser.roomIndex === 0 && browser.seatList.length).toBeTruthy());
     const seat = browser.seatList.find((s) => s.status === 'FREE')!;
-    browser.seatClick(seat.id, seat.name);
+    const times = (await chooseSeat(page, seat.id, seat.name))!;
     const args = appNavigator.top()!.args as TimeSelectArgs;
-    const times = registry.put(
-      TimeSelectController,
-      () => new TimeSelectController(args),
-      appNavigator.top()!.id,
-    );
-    await vi.waitFor(() => expect(times.endTimeList.length).toBeGreaterThan(0));
-    const booking = registry.find(CaptchaAndBookController);
-    await settle(booking.showCaptchaDialog(BookType.timeSelect));
-    await solve(booking);
-    await settle(booking._verifyCaptcha(BookType.timeSelect));
+    await vi.waitFor(() => expect(times.times.endTimeList.length).toBeGreaterThan(0));
+    await confirmTimes(times);
+    await solve(times.booking);
+    await confirmWords(times.booking);
     expect(appNavigator.top()!.view).toBe('Certificate');
     expect(await reservationsOf(username)).toEqual([
       expect.objectContaining({ seatId: Number(seat.id), status: 'RESERVE', onDate: args.date }),
@@ -108,18 +106,15 @@ describe('booking against the sandbox', () => {
 
   it('books a confirmed time filter straight away at a school without captcha', async () => {
     const username = await signIn('3101');
-    const browser = await reservationPage();
+    const page = await reservationPage();
+    const browser = page.browser;
     browser.changeDateIndex(1);
     await vi.waitFor(() => expect(browser.seatList.length).toBeGreaterThan(0));
-    browser.showTimeFilter();
     // Tomorrow offers 6:00 to 23:00; the library opens at 7:00.
-    const [, , eight, , ten] = browser.timeFilterList;
-    browser._timeFilterClick(ten!);
-    browser._timeFilterClick(eight!);
-    browser.confirmTimeFilter();
+    filterHours(page, 10, 8);
     await vi.waitFor(() => expect(browser.seatList.length).toBeGreaterThan(0));
     const seat = browser.seatList[0]!;
-    browser.seatClick(seat.id, seat.name);
+    await chooseSeat(page, seat.id, seat.name);
     await vi.waitFor(() => expect(appNavigator.top()!.view).toBe('Certificate'));
     expect(overlays.texts()).toEqual([]);
     expect(await reservationsOf(username)).toEqual([
@@ -129,16 +124,10 @@ describe('booking against the sandbox', () => {
 
   it('a seat another account books meanwhile ends in the booking toast, no certificate', async () => {
     await signIn('3101');
-    const browser = await reservationPage();
-    const seat = browser.seatList.find((s) => s.status === 'FREE')!;
-    browser.seatClick(seat.id, seat.name);
-    const args = appNavigator.top()!.args as TimeSelectArgs;
-    const times = registry.put(
-      TimeSelectController,
-      () => new TimeSelectController(args),
-      appNavigator.top()!.id,
-    );
-    await vi.waitFor(() => expect(times.endTimeList.length).toBeGreaterThan(0));
+    const page = await reservationPage();
+    const seat = page.browser.seatList.find((s) => s.status === 'FREE')!;
+    const times = (await chooseSeat(page, seat.id, seat.name))!;
+    await vi.waitFor(() => expect(times.times.endTimeList.length).toBeGreaterThan(0));
     const { accounts } = (await control('/seat-accounts', { school: '3101' })) as {
       accounts: Array<{ username: string }>;
     };
@@ -149,7 +138,7 @@ describe('booking against the sandbox', () => {
       minutes: 60,
       status: 'RESERVE',
     });
-    await settle(registry.find(CaptchaAndBookController).showCaptchaDialog(BookType.timeSelect));
+    await confirmTimes(times);
     expect(overlays.texts()).toEqual(['预约出错，请重试!']);
     expect(appNavigator.top()!.view).toBe('TimeSelect');
   });
@@ -158,9 +147,9 @@ describe('booking against the sandbox', () => {
     // Time selection opens for the device's today: the library's clock shows the same day.
     await control('/clock', { at: `${localDate(new Date())}T09:10:00`, freeze: true });
     storeSchool(sandbox.libseatUrl, sandbox.captchaUrl);
-    const code = (await LibseatApi.verifyActCode('100101')) as { data: { codePass: string } };
+    const code = (await LibseatApi.verifyActCode('100101')).body as { data: { codePass: string } };
     const password = Buffer.from(code.data.codePass, 'utf8').toString('base64');
-    const login = (await LibseatApi.loginLibseat('20210001', password)) as {
+    const login = (await LibseatApi.loginLibseat('20210001', password)).body as {
       data: { token: string };
     };
     localStore.write(StoreKeys.LIBSEAT_TOKEN, login.data.token);

@@ -76,7 +76,7 @@ describe('against the sandbox', () => {
       username: string;
       password: string;
     };
-    expect(await LibseatApi.loginLibseat(username, password)).toMatchObject({
+    expect((await LibseatApi.loginLibseat(username, password)).body).toMatchObject({
       status: 'success',
       data: { token: expect.any(String) },
     });

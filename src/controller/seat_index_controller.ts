@@ -1,13 +1,6 @@
-import { failureMessage, libseatAnswer, readData, requiredMessage } from '../api/envelope';
+import { refusalText, requiredMessage, type Answer } from '../api/endpoint';
 import { LibseatApi } from '../api/libseat_api';
-import {
-  ExtendOfferSchema,
-  LibseatUserSchema,
-  ReservationListSchema,
-  type EndTime,
-  type LibseatUser,
-  type Reservation,
-} from '../api/seat_answers';
+import { type EndTime, type LibseatUser, type Reservation } from '../api/seat_answers';
 import * as v from 'valibot';
 import { BookingRecordSchema } from '../api/booking_record';
 import { onAppPause, onAppResume } from '../platform/app_state';
@@ -17,12 +10,12 @@ import { TransportError, launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { scanQrCode, type QrScanOptions } from '../platform/scanner';
-import { parseRecord, textOf } from '../platform/shape';
+import { textOf } from '../platform/shape';
 import { StoreKeys, localStore } from '../platform/store';
 import { followReservation, forgetReservation } from './check_in_reminders';
 import { loginSeatSystem } from './seat_login';
 import { dropFromPass, keepReservation, passEntries, type PassEntry } from './offline_pass';
-import { reservationTouches } from './reservation_signal';
+import { onReservationChanged, reservationHeld, reservationTouches } from './reservation_signal';
 import { Routes } from './routes';
 import { watchesSeeReservations } from './seat_watch_controller';
 
@@ -99,12 +92,19 @@ export class SeatIndexController extends ControllerBase {
 
   override onInit(): void {
     super.onInit();
+    // After a booking made on a page above it, the page shows the new reservation.
+    this.unwatch.push(
+      onReservationChanged((source) => {
+        if (source !== this) launch(this.getLibseatUserInfo(), 'getLibseatUserInfo');
+      }),
+    );
     this._watchReturns();
     launch(this._start(), 'seatIndex.start');
   }
 
   override onClose(): void {
     for (const stop of this.unwatch.splice(0)) stop();
+    reservationHeld(undefined);
     localStore.remove(StoreKeys.LIBSEAT_TOKEN);
     localStore.remove(StoreKeys.LIBSEAT_USER);
   }
@@ -204,15 +204,12 @@ export class SeatIndexController extends ControllerBase {
   /** Loads the user record, then (without waiting) the current reservation. */
   async getLibseatUserInfo(): Promise<void> {
     this.touchesSeen = reservationTouches();
-    const answer = libseatAnswer(
-      await this.whileOpen(this._reach(LibseatApi.getLibseatUserInfo())),
-      'getLibseatUserInfo',
-    );
-    if (!answer.ok) {
-      void showMessageDialog('获取libseat用户信息失败', failureMessage(answer));
+    const reply = (await this.whileOpen(this._reach(LibseatApi.getLibseatUserInfo()))).read();
+    if (!reply.ok) {
+      void showMessageDialog('获取libseat用户信息失败', refusalText(reply));
       return;
     }
-    const user = parseRecord(LibseatUserSchema, answer.data, 'getLibseatUserInfo.data');
+    const user = reply.data;
     localStore.write(StoreKeys.LIBSEAT_USER, user);
     this.libseatUser = user;
     this.update();
@@ -220,18 +217,16 @@ export class SeatIndexController extends ControllerBase {
   }
 
   async _getUserReservation(): Promise<void> {
-    const answer = libseatAnswer(
-      await this.whileOpen(this._reach(LibseatApi.getUserReservation())),
-      'getUserReservation',
-    );
-    if (!answer.ok) {
-      void showMessageDialog('获取libseat用户信息失败', failureMessage(answer));
+    const reply = (await this.whileOpen(this._reach(LibseatApi.getUserReservation()))).read();
+    if (!reply.ok) {
+      void showMessageDialog('获取libseat用户信息失败', refusalText(reply));
       return;
     }
     // The first well-formed entry is the current reservation; a malformed one is left out.
-    const list = readData(ReservationListSchema, answer, 'getUserReservation');
+    const list = reply.data;
     // An empty list means the reservation has ended: nothing may be acted on any more.
     this.currentReservation = list[0];
+    reservationHeld(list[0]?.id);
     this._followBooking(list[0]);
     // A booking made anywhere (another phone, the seat system's own pages) ends the watches
     // for its date.
@@ -281,58 +276,58 @@ export class SeatIndexController extends ControllerBase {
     if (id === null) return;
     const scan = await this.whileOpen(scanQrCode(QR_SCAN_OPTIONS));
     if (scan.kind === 'cancelled') return;
-    const body = await this.whileOpen(LibseatApi.qrcodeCheckIn(id, scan.text));
-    await this.whileOpen(this._report('二维码签到', body, 'qrcodeCheckIn'));
+    const answer = await this.whileOpen(LibseatApi.qrcodeCheckIn(id, scan.text));
+    await this.whileOpen(this._report('二维码签到', answer));
   }
 
   async wifiCheckIn(): Promise<void> {
     const id = this._sendable('checkIn');
     if (id === null) return;
-    const body = await this.whileOpen(LibseatApi.wifiCheckIn(id));
-    await this.whileOpen(this._report('WIFI签到', body, 'wifiCheckIn'));
+    const answer = await this.whileOpen(LibseatApi.wifiCheckIn(id));
+    await this.whileOpen(this._report('WIFI签到', answer));
   }
 
   async leave(): Promise<void> {
     const id = this._sendable('leave');
     if (id === null) return;
-    const body = await this.whileOpen(LibseatApi.leave(id));
-    await this.whileOpen(this._report('暂离', body, 'leave'));
+    const answer = await this.whileOpen(LibseatApi.leave(id));
+    await this.whileOpen(this._report('暂离', answer));
   }
 
   async stop(): Promise<void> {
     const id = this._sendable('release');
     if (id === null) return;
-    const body = await this.whileOpen(LibseatApi.stop(id));
+    const answer = await this.whileOpen(LibseatApi.stop(id));
     // A released seat is reminded of no more, whether or not the reload that follows arrives.
-    if (libseatAnswer(body, 'stop').ok) {
+    if (answer.read().ok) {
       dropFromPass(id);
       launch(forgetReservation(id), 'forgetReminders');
     }
-    await this.whileOpen(this._report('释放', body, 'stop', '释放成功'));
+    await this.whileOpen(this._report('释放', answer, '释放成功'));
   }
 
   /**
    * Shows an action's answer in a dialog titled `title`: the seat system's message, or
    * `successText` on success where there is one. A good answer reloads the user and reservation.
    */
-  private async _report(title: string, body: unknown, what: string, successText?: string) {
-    const answer = libseatAnswer(body, what);
-    const message = !answer.ok
-      ? failureMessage(answer)
-      : (successText ?? requiredMessage(answer, what));
+  private async _report(title: string, answer: Answer, successText?: string) {
+    const reply = answer.read();
+    const message = !reply.ok
+      ? refusalText(reply)
+      : (successText ?? requiredMessage(reply, answer.endpoint.label));
     void showMessageDialog(title, message);
-    if (answer.ok) await this.whileOpen(this.getLibseatUserInfo());
+    if (reply.ok) await this.whileOpen(this.getLibseatUserInfo());
   }
 
   async showExtentTime(): Promise<void> {
     const id = this._sendable('release');
     if (id === null) return;
-    const answer = libseatAnswer(await this.whileOpen(LibseatApi.extentTime(id)), 'extentTime');
-    if (!answer.ok) {
-      void showMessageDialog('续约', failureMessage(answer));
+    const reply = (await this.whileOpen(LibseatApi.extentTime(id))).read();
+    if (!reply.ok) {
+      void showMessageDialog('续约', refusalText(reply));
       return;
     }
-    this.extendEndTimes = readData(ExtendOfferSchema, answer, 'extentTime').endTimes;
+    this.extendEndTimes = reply.data.endTimes;
     this.update();
     if (this.chooserRoute !== undefined && appNavigator.contains(this.chooserRoute)) return;
     const chooser = appNavigator.push(Routes.extendChooser());
@@ -370,10 +365,9 @@ export class SeatIndexController extends ControllerBase {
     if (id === null) return;
     const entry = this.extendEndTimes[this.extendTimeIndex];
     if (!entry) return;
-    const body = await this.whileOpen(LibseatApi.extend(entry.id));
-    const answer = libseatAnswer(body, 'extend');
-    void showMessageDialog('续约', answer.ok ? '续约成功' : failureMessage(answer));
-    if (answer.ok) await this.whileOpen(this._getUserReservation());
+    const reply = (await this.whileOpen(LibseatApi.extend(entry.id))).read();
+    void showMessageDialog('续约', reply.ok ? '续约成功' : refusalText(reply));
+    if (reply.ok) await this.whileOpen(this._getUserReservation());
   }
 
   private _closeChooser(): void {
@@ -387,10 +381,4 @@ export class SeatIndexController extends ControllerBase {
 function bookingDate(entry: unknown): string {
   const read = v.safeParse(BookingRecordSchema, entry);
   return read.success ? read.output.date : '';
-}
-
-/** After a booking made on a page above it, the open seat home page shows the new reservation. */
-export function reloadSeatHome(): void {
-  if (!registry.isRegistered(SeatIndexController)) return;
-  launch(registry.find(SeatIndexController).getLibseatUserInfo(), 'getLibseatUserInfo');
 }

@@ -1,6 +1,5 @@
-import { failureMessage, libseatAnswer, readData } from '../api/envelope';
+import { refusalText, type Answer } from '../api/endpoint';
 import { LibseatApi } from '../api/libseat_api';
-import { LibseatLoginSchema } from '../api/seat_answers';
 import { AppUser } from '../entity/app_user';
 import type { ControllerBase } from '../platform/controller';
 import { localStore } from '../platform/store';
@@ -27,7 +26,8 @@ export type SeatLogin =
  */
 export function loginSeatSystem(
   owner: ControllerBase,
-  send: (request: Promise<unknown>) => Promise<unknown> = (request) => owner.whileOpen(request),
+  send: <T extends Answer>(request: Promise<T>) => Promise<T> = (request) =>
+    owner.whileOpen(request),
 ): Promise<SeatLogin> {
   return owner.whileOpen(localStore.readAppUserWithPassword()).then((stored) => {
     if (!stored) return { kind: 'unbound' };
@@ -37,10 +37,10 @@ export function loginSeatSystem(
       const reason = localStore.protectedStorageWorks ? PASSWORD_MISSING : NO_PROTECTED_STORAGE;
       return { kind: 'noPassword', reason };
     }
-    return send(LibseatApi.loginLibseat(user.username, user.password)).then((body): SeatLogin => {
-      const answer = libseatAnswer(body, 'loginLibseat');
-      if (!answer.ok) return { kind: 'refused', message: failureMessage(answer) };
-      return { kind: 'token', token: readData(LibseatLoginSchema, answer, 'loginLibseat').token };
+    return send(LibseatApi.loginLibseat(user.username, user.password)).then((answer): SeatLogin => {
+      const reply = answer.read();
+      if (!reply.ok) return { kind: 'refused', message: refusalText(reply) };
+      return { kind: 'token', token: reply.data.token };
     });
   });
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LibseatApi } from '../api/libseat_api';
+import { Answer } from '../api/endpoint';
+import { parseJsonKeepingOrder } from '../platform/ordered_json';
+import { LIBSEAT_ENDPOINTS, LibseatApi } from '../api/libseat_api';
 import { registry } from '../platform/controller';
 import { whenIdle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
@@ -132,7 +134,13 @@ describe('watches beside the seat home', () => {
         // The seat system takes five seconds to answer.
         await new Promise((done) => setTimeout(done, 5000));
         inFlight -= 1;
-        return next(calls.length);
+        // Decoded as the HTTP client decodes this answer: keeping the written order.
+        const body = next(calls.length);
+        const decoded =
+          typeof body === 'object' && body !== null
+            ? parseJsonKeepingOrder(JSON.stringify(body))
+            : body;
+        return new Answer(LIBSEAT_ENDPOINTS.getTimeFilterSeat, decoded);
       },
     );
   });

@@ -1,6 +1,5 @@
 import * as v from 'valibot';
-import { SeatSearchSchema, libseatReply, type Seat } from '../api/booking_answers';
-import { readData } from '../api/envelope';
+import type { Seat } from '../api/booking_answers';
 import { LibseatApi } from '../api/libseat_api';
 import { now } from '../platform/clock';
 import { ControllerBase, registry } from '../platform/controller';
@@ -255,9 +254,9 @@ export class SeatWatchController extends ControllerBase {
     let seat: Seat | undefined;
     try {
       const { roomId, date, start, end } = due.target;
-      const body = await this.whileOpen(LibseatApi.getTimeFilterSeat(roomId, date, start, end));
-      const answer = libseatReply(body, 'seatWatch.search', 'boolean');
-      if (answer?.ok) seat = readData(SeatSearchSchema, answer, 'seatWatch.search').seats[0];
+      const answer = await this.whileOpen(LibseatApi.getTimeFilterSeat(roomId, date, start, end));
+      const reply = answer.read('seatWatch.search');
+      if (reply.ok) seat = reply.data.seats[0];
     } finally {
       this.asking = false;
       // A refusal or a failure counts as an empty answer: the watch slows down all the same.

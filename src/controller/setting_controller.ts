@@ -1,4 +1,4 @@
-import { serverAnswer } from '../api/envelope';
+import { refusalText } from '../api/endpoint';
 import { ServerApi } from '../api/server_api';
 import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/controller';
@@ -85,14 +85,14 @@ export class SettingController extends ControllerBase {
   }
 
   async _doLibseatUserUnbind(): Promise<void> {
-    const body = await this.whileOpen(ServerApi.libseatUserUnbind(this.appUser.openid ?? ''));
-    const answer = serverAnswer(body, 'libseatUserUnbind');
-    if (!answer.ok) {
-      void showMessageDialog('解绑图书馆账号', answer.message);
+    const answer = await this.whileOpen(ServerApi.libseatUserUnbind(this.appUser.openid ?? ''));
+    const reply = answer.read();
+    if (!reply.ok) {
+      void showMessageDialog('解绑图书馆账号', refusalText(reply));
       return;
     }
     // Checked before anything changes; stored as it came, unknown members included.
-    const record = AppUser.fromJson(answer.data, 'libseatUserUnbind.data');
+    const record = reply.data;
     toast('解绑成功', 'plain', 'status');
     forgetSeatBookings();
     localStore.write(StoreKeys.APP_USER, record);

@@ -36,7 +36,7 @@ afterEach(() => server.close());
 describe('start-up', () => {
   it('first start: writes PERSONALISED_RECOMMEND, shows the prompt, and asks the SDK nothing', async () => {
     const sdk = fakeAdSdk(true);
-    await new MyAppController().start();
+    await new MyAppController(registry.find(LoginController)).start();
     expect(localStore.read(StoreKeys.PERSONALISED_RECOMMEND)).toBe(true);
     expect(localStore.read(StoreKeys.PRIVATE_AGREEMENT)).toBeNull();
     expect(views()).toEqual(['Welcome', 'PrivacyPrompt']);
@@ -49,7 +49,7 @@ describe('start-up', () => {
 
   it('"同意" stores consent and goes to sign-in without a splash; the prompt is replaced', async () => {
     const sdk = fakeAdSdk(true);
-    const shell = new MyAppController();
+    const shell = new MyAppController(registry.find(LoginController));
     await shell.start();
     await shell.agree();
     expect(localStore.read(StoreKeys.PRIVATE_AGREEMENT)).toBe(true);
@@ -61,7 +61,7 @@ describe('start-up', () => {
   it('an SDK that answers false: no splash and no further SDK call, but the sign-in follows', async () => {
     const sdk = fakeAdSdk(false);
     await freshStore({ PRIVATE_AGREEMENT: true, APP_USER: { openid: 'o1' } });
-    await new MyAppController().start();
+    await new MyAppController(registry.find(LoginController)).start();
     expect(sdk.showSplash).not.toHaveBeenCalled();
     expect(server.last()!.query.get('openId')).toBe('o1');
     expect(views()).toEqual(['RouterPage']);
@@ -71,7 +71,7 @@ describe('start-up', () => {
 
   it('"同意" with an SDK that answers false still goes to sign-in', async () => {
     fakeAdSdk(false);
-    const shell = new MyAppController();
+    const shell = new MyAppController(registry.find(LoginController));
     await shell.start();
     await shell.agree();
     expect(views()).toEqual(['Welcome', 'Login']);
@@ -80,7 +80,7 @@ describe('start-up', () => {
   it('later starts: splash with its options, then the automatic sign-in', async () => {
     const sdk = fakeAdSdk(true);
     await freshStore({ PRIVATE_AGREEMENT: true, APP_USER: { openid: 'o1' } });
-    await new MyAppController().start();
+    await new MyAppController(registry.find(LoginController)).start();
     expect(sdk.initialize).toHaveBeenCalledWith({
       appId: '5000001',
       useTextureView: false,
@@ -97,7 +97,7 @@ describe('start-up', () => {
     const sdk = fakeAdSdk(true);
     sdk.showSplash.mockRejectedValue(new Error('no fill'));
     await freshStore({ PRIVATE_AGREEMENT: true, APP_USER: { openid: 'o1' } });
-    await new MyAppController().start();
+    await new MyAppController(registry.find(LoginController)).start();
     expect(views()).toEqual(['RouterPage']);
   });
 });
@@ -131,7 +131,10 @@ describe('start-up without a connection', () => {
     ['an unreadable answer', (res: ServerResponse) => reply(res, { status: 'yes' })],
   ])('%s: a notice with a retry, and the sign-in once back online', async (_, fail) => {
     server.answer((__, res) => fail(res));
-    const shell = registry.put(MyAppController, () => new MyAppController());
+    const shell = registry.put(
+      MyAppController,
+      () => new MyAppController(registry.find(LoginController)),
+    );
     await shell.start();
     expect(views()).toEqual(['Welcome', 'OfflineStart']);
     expect(appNavigator.maybePop()).toBe(false);

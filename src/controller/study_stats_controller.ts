@@ -1,6 +1,6 @@
-import { failureMessage, libseatAnswer, readData } from '../api/envelope';
+import { refusalText } from '../api/endpoint';
 import { LibseatApi } from '../api/libseat_api';
-import { StudyHistoryPageSchema, type StudyHistoryEntry } from '../api/study_answers';
+import type { StudyHistoryEntry } from '../api/study_answers';
 import { AppUser } from '../entity/app_user';
 import { now } from '../platform/clock';
 import { ControllerBase } from '../platform/controller';
@@ -94,17 +94,16 @@ export class StudyStatsController extends ControllerBase {
     const oldest = addDays(windowStart(schoolDate(at, zone)), -1)!;
     const entries: StudyHistoryEntry[] = [];
     for (let page = 1; page <= HISTORY_MAX_PAGES; page++) {
-      const answer = libseatAnswer(
+      const reply = (
         await this.whileOpen(
           LibseatApi.getReservationHistoryPage(page, HISTORY_PAGE_SIZE, login.token),
-        ),
-        'getReservationHistoryPage',
-      );
-      if (!answer.ok) {
-        const text = `获取预约记录出错：${failureMessage(answer)}`;
+        )
+      ).read();
+      if (!reply.ok) {
+        const text = `获取预约记录出错：${refusalText(reply)}`;
         return { kind: 'reason', text, retry: true };
       }
-      const read = readData(StudyHistoryPageSchema, answer, 'getReservationHistoryPage');
+      const read = reply.data;
       entries.push(...read.reservations);
       // Newest first: a page that reaches back past the window, or the last page, ends it.
       const done =

@@ -15,8 +15,8 @@ import {
   standInBookingServices,
   type Answer,
 } from '../test/booking_kit';
+import { confirmTimes, openTimeSelection } from '../test/booking_road';
 import { reply } from '../test/recorder';
-import { CaptchaAndBookController } from './captcha_book_controller';
 import { Routes, type TimeSelectArgs } from './routes';
 import { TimeSelectController } from './time_select_controller';
 
@@ -125,26 +125,23 @@ describe('time selection', () => {
     answers({ '/startTimesForSeat/': ok({ startTimes: [] }) });
     const c = new TimeSelectController(ARGS);
     await settle(c._getSeatStartTimeList());
-    c.confirm();
+    expect(c.confirm()).toBe(false);
     expect(paths()).toEqual(['/startTimesForSeat/102023/2030-05-13']);
     expect(fake.overlays.texts()).toEqual(['暂无可使用的开始时间，请选择其他座位或日期']);
   });
 
   it('"确定" without end times books nothing and says why; with both it opens the captcha', async () => {
     answers({ '/endTimesForSeat/': ends(), '/captcha/': { status: 'FAIL', message: 'x' } });
-    const c = open();
-    registry.put(
-      CaptchaAndBookController,
-      () => new CaptchaAndBookController(),
-      appNavigator.top()!.id,
-    );
+    appNavigator.push(Routes.seatIndex('图书馆选座'));
+    const page = openTimeSelection(ARGS);
+    const c = page.times;
     await vi.waitFor(() => expect(requestsTo('/endTimesForSeat/')).toHaveLength(1));
     await settle(c._getEndTimeListByStartTime());
-    c.confirm();
+    await confirmTimes(page);
     expect(fake.overlays.texts()).toEqual(['暂无可使用的结束时间，请选择其他开始时间']);
     fake.answers['/endTimesForSeat/'] = ends('720');
     await settle(c._getEndTimeListByStartTime());
-    c.confirm();
+    await confirmTimes(page);
     await vi.waitFor(() => expect(requestsTo('/captcha/')).toHaveLength(1));
     expect(stack()).toEqual(['SeatIndex', 'TimeSelect']);
   });

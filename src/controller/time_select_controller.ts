@@ -1,16 +1,10 @@
-import {
-  EndTimesSchema,
-  StartTimesSchema,
-  libseatReply,
-  type TimeOption,
-} from '../api/booking_answers';
-import { readData } from '../api/envelope';
+import type { TimeOption } from '../api/booking_answers';
 import { LibseatApi } from '../api/libseat_api';
 import { BookType } from '../enum/book_type_enum';
-import { ControllerBase, registry } from '../platform/controller';
+import { ControllerBase } from '../platform/controller';
 import { launch } from '../platform/failures';
 import { toast } from '../platform/overlays';
-import { CaptchaAndBookController } from './captcha_book_controller';
+import type { BookingSpan, BookingSpanSource } from './booking_span';
 import type { TimeSelectArgs } from './routes';
 import { offeredAt } from './seat_watch_rules';
 
@@ -21,9 +15,11 @@ export const START_NOW = 'now';
 
 /**
  * Time selection for one seat on one date: the start times the seat system offers, then the end
- * times it offers for the selected start. Its "确定" starts the captcha and the booking.
+ * times it offers for the selected start. Its "确定" decides whether the booking (captcha first)
+ * may start; the page then hands itself to the booking as the span to book.
  */
-export class TimeSelectController extends ControllerBase {
+export class TimeSelectController extends ControllerBase implements BookingSpanSource {
+  readonly bookType = BookType.timeSelect;
   readonly pageArguments: TimeSelectArgs;
   startTimeList: TimeOption[] = [];
   startIndex = 0;
@@ -45,13 +41,13 @@ export class TimeSelectController extends ControllerBase {
 
   async _getSeatStartTimeList(): Promise<void> {
     const { seatId, date } = this.pageArguments;
-    const body = await this.whileOpen(LibseatApi.getSeatStartTimeList(seatId, date));
-    const answer = libseatReply(body, 'getSeatStartTimeList');
-    if (!answer?.ok) {
+    const answer = await this.whileOpen(LibseatApi.getSeatStartTimeList(seatId, date));
+    const reply = answer.read();
+    if (!reply.ok) {
       toast('获取开始时间列表出错，请重试!');
       return;
     }
-    this.startTimeList = readData(StartTimesSchema, answer, 'getSeatStartTimeList').startTimes;
+    this.startTimeList = reply.data.startTimes;
     const wantedStart = offeredAt(this.startTimeList, this.wanted?.start);
     if (wantedStart === undefined) this.wanted = undefined;
     else this.startIndex = wantedStart;
@@ -63,18 +59,20 @@ export class TimeSelectController extends ControllerBase {
     const start = this.startTimeList[this.startIndex];
     if (!start) return;
     const { seatId, date } = this.pageArguments;
-    const body = await this.whileOpen(LibseatApi.getEndTimeListByStartTime(seatId, date, start.id));
+    const answer = await this.whileOpen(
+      LibseatApi.getEndTimeListByStartTime(seatId, date, start.id),
+    );
     // The end times of a start no longer selected (another was tapped meanwhile) are dropped.
     if (this.startTimeList[this.startIndex]?.id !== start.id) {
       console.info('[getEndTimeListByStartTime] dropped: for a start no longer selected');
       return;
     }
-    const answer = libseatReply(body, 'getEndTimeListByStartTime');
-    if (!answer?.ok) {
+    const reply = answer.read();
+    if (!reply.ok) {
       toast('获取结束时间列表出错，请重试!');
       return;
     }
-    this.endTimeList = readData(EndTimesSchema, answer, 'getEndTimeListByStartTime').endTimes;
+    this.endTimeList = reply.data.endTimes;
     this.endIndex = offeredAt(this.endTimeList, this.wanted?.end) ?? 0;
     this.wanted = undefined;
     this.update();
@@ -94,20 +92,19 @@ export class TimeSelectController extends ControllerBase {
   }
 
   /**
-   * "确定": books the selected span through the captcha. Without a start or an end time there is
-   * nothing to book: a toast says which is missing and nothing is requested.
+   * "确定": whether the selected span may go to the captcha and the booking. Without a start or
+   * an end time there is nothing to book: a toast says which is missing and nothing is requested.
    */
-  confirm(): void {
+  confirm(): boolean {
     if (!this.startTimeList.length) {
       toast('暂无可使用的开始时间，请选择其他座位或日期');
-      return;
+      return false;
     }
     if (!this.endTimeList.length) {
       toast('暂无可使用的结束时间，请选择其他开始时间');
-      return;
+      return false;
     }
-    const booking = registry.find(CaptchaAndBookController);
-    launch(booking.showCaptchaDialog(BookType.timeSelect), 'showCaptchaDialog');
+    return true;
   }
 
   /** The span a booking sends: the ids of the selected start and end times. */
@@ -115,5 +112,14 @@ export class TimeSelectController extends ControllerBase {
     const start = this.startTimeList[this.startIndex];
     const end = this.endTimeList[this.endIndex];
     return start && end ? { start: start.id, end: end.id } : undefined;
+  }
+
+  /** The seat and date of the page with the selected span; starting at once is sent as "-1". */
+  bookingSpan(): BookingSpan | undefined {
+    const span = this.selectedSpan;
+    if (!span) return undefined;
+    const { seatId, date } = this.pageArguments;
+    const startTime = span.start === START_NOW ? '-1' : span.start;
+    return { seat: seatId, date, startTime, endTime: span.end };
   }
 }

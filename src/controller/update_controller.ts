@@ -1,12 +1,11 @@
-import * as v from 'valibot';
 import { ServerApi } from '../api/server_api';
+import type { VersionInfo } from '../api/update_answers';
 import { byteSizeText } from '../platform/byte_size';
 import { ControllerBase } from '../platform/controller';
 import { PageClosedError, ShapeError } from '../platform/failures';
 import { HttpClient } from '../platform/http';
 import { appNavigator } from '../platform/navigator';
 import { toast } from '../platform/overlays';
-import { optional, parseShape } from '../platform/shape';
 import {
   updateDevice,
   type DevicePermission,
@@ -16,31 +15,14 @@ import {
 import { settings } from '../settings';
 import { ServerHttpUtil } from '../util/server_client_util';
 import { Routes } from './routes';
-import { VERSION_NAME, apkFilePathFor, downloadAddressFor, progressFigure } from './update_paths';
+import { apkFilePathFor, downloadAddressFor, progressFigure } from './update_paths';
 
 export const STORAGE_REFUSED = '用户未授予访问存储权限,请在系统设置中授权后再试!';
 export const INSTALL_REFUSED = '用户未授予安装程序权限,请前往文件管理中安装新版本';
 export const DOWNLOAD_FAILED = '新版本下载失败,请稍后重试!';
 export const DIGEST_MISMATCH = '安装包校验失败,请稍后重试!';
 
-/** The version file: a bare object. `sha256`, when sent, is the package's digest. */
-const VersionAnswer = v.looseObject({
-  versionCode: v.pipe(v.number(), v.finite()),
-  versionName: v.pipe(v.string(), v.regex(VERSION_NAME)),
-  updateInfo: v.pipe(
-    optional(v.string()),
-    v.transform((text) => text ?? ''),
-  ),
-  downloadPath: optional(v.string()),
-  sha256: optional(
-    v.pipe(
-      v.string(),
-      v.regex(/^[0-9a-fA-F]{64}$/),
-      v.transform((hex) => hex.toLowerCase()),
-    ),
-  ),
-});
-export type VersionInfo = v.InferOutput<typeof VersionAnswer>;
+export type { VersionInfo };
 
 const refused = (state: PermissionStatus) => state === 'denied' || state === 'permanentlyDenied';
 
@@ -62,10 +44,10 @@ export class UpdateController extends ControllerBase {
   }
 
   async checkVersion(): Promise<void> {
-    const body = await this.whileOpen(ServerApi.checkVersionUpdate());
+    const answer = await this.whileOpen(ServerApi.checkVersionUpdate());
     const device = await this.whileOpen(updateDevice());
     const installed = await this.whileOpen(device.packageInfo());
-    this.versionInfo = parseShape(VersionAnswer, body, 'checkVersion');
+    this.versionInfo = answer.readBare('checkVersion');
     if (!/^\d+$/.test(installed.buildNumber)) {
       throw new ShapeError(
         `checkVersion: installed build "${installed.buildNumber}" is no integer`,

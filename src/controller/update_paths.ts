@@ -1,14 +1,11 @@
+import { VERSION_NAME } from '../api/update_answers';
+
 /**
  * Where the update package comes from and where it lands: pure rules, kept apart from the
  * controller so that they can be read (and tested) on their own.
  */
 
-/**
- * The version names the app accepts. The name becomes part of a file name in the public
- * download folder, which other apps read and which some file systems limit: letters, digits,
- * ".", "_" and "-" only, 64 at most. A version answer with another name is malformed.
- */
-export const VERSION_NAME = /^[0-9A-Za-z._-]{1,64}$/;
+export { VERSION_NAME };
 
 /**
  * The package's file in the device's public download folder, from the application's

@@ -15,8 +15,9 @@ import { parseShape } from '../platform/shape';
  * and `clickPoints` (the UI's `CaptchaPicture` and `CaptchaHeader` do) and forward taps to
  * `tap`. `clear()` forgets the captcha without a redraw; `load()` fetches one (toast on a refusal,
  * a redraw when it ends, whatever the outcome) and answers whether one is held; `check()` sends the
- * taps and answers 'passed', 'refused' or 'empty' (no answer body). What follows each outcome is the
- * caller's. Every wait goes through the owner, so nothing happens after its page has closed.
+ * taps and answers 'passed', 'refused' or 'empty' (no answer body); `verify()` checks and handles a
+ * refusal or an empty answer as every road does, leaving the caller what follows a pass. Every
+ * wait goes through the owner, so nothing happens after its page has closed.
  */
 
 /** A tap on the captcha picture, in the picture's own pixels from its top-left corner. */
@@ -138,6 +139,32 @@ export class WordCaptcha {
       this.clickPoints = [...this.clickPoints, { x: point.x, y: point.y }];
     }
     this.owner.update();
+  }
+
+  /**
+   * Sends the taps for verification and handles what every road does with the outcome: a
+   * refusal says so and loads a new captcha, an answer without a body starts a new one and then
+   * says so. Answers whether the taps passed. `stillWanted` is asked once the answer is in: when
+   * it says no, the outcome is dropped unsaid. `reload` is the owner's way to load a captcha.
+   */
+  async verify(road: {
+    stillWanted?: () => boolean;
+    reload: () => Promise<unknown>;
+  }): Promise<boolean> {
+    const outcome = await this.whileOpen(this.check());
+    if (road.stillWanted && !road.stillWanted()) return false;
+    if (outcome === 'passed') return true;
+    if (outcome === 'refused') {
+      toast('验证码错误，请重试!');
+      this.clear();
+      await this.whileOpen(road.reload());
+    } else {
+      this.clear();
+      const loading = road.reload();
+      toast('校验验证码出错，请重试!');
+      await this.whileOpen(loading);
+    }
+    return false;
   }
 
   /** Sends the taps held now for verification. */

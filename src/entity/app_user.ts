@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { jsonObject, parseRecord, wholeNumber } from '../platform/shape';
+import { jsonObject, parseRecord, recordSchema, wholeNumber } from '../platform/shape';
 import { StoreKeys, type JsonObject } from '../platform/store';
 import { readStoredRecord } from '../platform/stored_record';
 import { recordToJson } from './record';
@@ -34,7 +34,7 @@ const members = {
  * The app server's user record. Every member is optional (absent and null are the same); members
  * the app does not know are kept, so the stored object stays as the server sent it.
  */
-export const AppUserSchema = jsonObject(members);
+export const AppUserSchema = recordSchema(jsonObject(members));
 
 export type AppUser = v.InferOutput<typeof AppUserSchema>;
 

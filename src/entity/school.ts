@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { jsonObject, parseRecord, wholeNumber } from '../platform/shape';
+import { jsonObject, parseRecord, recordSchema, wholeNumber } from '../platform/shape';
 import { StoreKeys, type JsonObject } from '../platform/store';
 import { readStoredRecord } from '../platform/stored_record';
 import { recordToJson } from './record';
@@ -28,7 +28,7 @@ const members = {
  * A school as the app server lists it, with the addresses of its seat system and captcha
  * service. Every member is optional; unknown members are kept.
  */
-export const SchoolSchema = jsonObject(members);
+export const SchoolSchema = recordSchema(jsonObject(members));
 
 export type School = v.InferOutput<typeof SchoolSchema>;
 

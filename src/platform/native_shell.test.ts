@@ -59,7 +59,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('a shell without the WeChat and advertising plugins', () => {
   it('starts: no advertisements, and on to the sign-in page', async () => {
     inShell('android');
-    await new MyAppController().start();
+    await new MyAppController(registry.find(LoginController)).start();
     expect(ads.isReady).toBe(false);
     expect(views()).toEqual(['Login']);
   });
@@ -79,7 +79,7 @@ describe('a shell without the WeChat and advertising plugins', () => {
 describe('shell specifics', () => {
   it('"退出" on iOS, which cannot end an app, keeps the prompt and says why', async () => {
     inShell('ios');
-    const shell = new MyAppController();
+    const shell = new MyAppController(registry.find(LoginController));
     appNavigator.push({ kind: 'dialog', view: 'PrivacyPrompt', backDismissible: false });
     await shell.quit();
     expect(views()).toEqual(['Welcome', 'PrivacyPrompt']);

@@ -6,17 +6,49 @@
  * seat layout places cells side by side in the order of the answer), the answer is decoded here
  * instead, and `entriesInOrder` hands back the members as they were written. The values are the
  * same plain objects, arrays and primitives `JSON.parse` gives.
+ *
+ * The order belongs to the decoded object itself, not to its members: a copy (what a schema's
+ * object or record output is) has lost it. So the order is read by the schema `inWrittenOrder`,
+ * on the object as decoded, and `entriesInOrder` refuses an object with integer-like keys whose
+ * order it does not know, rather than answer the sorted order as if it were the written one.
  */
+import * as v from 'valibot';
+import { ShapeError } from './failures';
 
 /** Source order of the keys of objects whose own order differs (they have integer-like keys). */
 const writtenOrder = new WeakMap<object, string[]>();
 
-/** An object's members in the order of the text it was decoded from (else its own order). */
+/**
+ * An object's members in the order of the text it was decoded from. An object without
+ * integer-like keys keeps its own order; one with them whose written order is unknown (a copy,
+ * or decoded by `JSON.parse`) is refused with `ShapeError`.
+ */
 export function entriesInOrder(value: object): Array<[string, unknown]> {
   const record = value as Record<string, unknown>;
   const keys = writtenOrder.get(value);
-  if (!keys) return Object.entries(record);
+  if (!keys) {
+    const entries = Object.entries(record);
+    if (entries.some(([key]) => isIndexKey(key))) {
+      throw new ShapeError('the written order of the members is unknown (a copy of the answer?)');
+    }
+    return entries;
+  }
   return keys.filter((key) => Object.hasOwn(record, key)).map((key) => [key, record[key]]);
+}
+
+/**
+ * A schema for an object whose members are read in written order: it answers the entries
+ * `[key, value]`, each value read by `entry`. It reads the object it is given, so it must see
+ * the decoded object, never the output of a schema that copies it.
+ */
+export function inWrittenOrder<S extends v.GenericSchema>(entry: S) {
+  return v.pipe(
+    v.custom<object>(
+      (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
+    ),
+    v.transform((input) => entriesInOrder(input)),
+    v.array(v.tuple([v.string(), entry])),
+  );
 }
 
 /** Whether `key` is one that an object orders before its other keys. */

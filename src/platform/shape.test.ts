@@ -4,9 +4,11 @@ import { ShapeError } from './failures';
 import {
   jsonObject,
   listOrEmpty,
+  optional,
   parseRecord,
   parseRecords,
   parseShape,
+  recordSchema,
   shownText,
   wholeNumber,
 } from './shape';
@@ -44,10 +46,20 @@ describe('answer schemas', () => {
   });
 
   it('keeps a record as the object it was, and leaves out entries that do not fit', () => {
-    const Named = jsonObject({ name: v.nullish(v.string()) });
+    const Named = recordSchema(jsonObject({ name: v.nullish(v.string()) }));
     const sent = { z: 1, name: null, a: 2 };
     expect(parseRecord(Named, sent, 'record')).toBe(sent);
     const list = [sent, { name: 3 }, [], { name: 'b' }];
     expect(parseRecords(Named, list, 'records')).toEqual([sent, { name: 'b' }]);
+  });
+
+  it('refuses, when compiled, a record schema whose output differs from its input', () => {
+    // @ts-expect-error `optional` reads null as undefined: the record would not stay as sent.
+    recordSchema(jsonObject({ name: optional(v.string()) }));
+    // @ts-expect-error a default fills in an absent member.
+    recordSchema(jsonObject({ name: v.optional(v.string(), '') }));
+    // @ts-expect-error a transform changes the member's type.
+    recordSchema(jsonObject({ id: v.pipe(v.number(), v.transform(String)) }));
+    expect(recordSchema(jsonObject({ name: v.nullish(v.string()) }))).toBeDefined();
   });
 });

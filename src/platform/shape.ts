@@ -42,7 +42,8 @@ export function parseEach<S extends v.GenericSchema>(
  */
 export const jsonObject = <E extends v.ObjectEntries>(entries: E) =>
   v.pipe(
-    v.custom<Record<string, unknown>>(
+    // Typed as the object's own input, so that a record schema can compare input and output.
+    v.custom<v.InferInput<v.LooseObjectSchema<E, undefined>>>(
       (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
       'Invalid type: Expected Object',
     ),
@@ -56,13 +57,36 @@ export const optional = <S extends v.GenericSchema>(schema: S) =>
     v.transform((value) => value ?? undefined),
   );
 
+/** `unknown` when a schema's input and output are one type, else `never`. */
+type Unchanged<S extends v.GenericSchema> = [v.InferInput<S>] extends [v.InferOutput<S>]
+  ? [v.InferOutput<S>] extends [v.InferInput<S>]
+    ? unknown
+    : never
+  : never;
+
+declare const unchanged: unique symbol;
+
 /**
- * Checks a value against a schema that changes nothing (loose objects, `v.nullish` members, no
- * transforms) and answers the value itself, typed. Records that go into the store this way stay
- * exactly as the service sent them: members unknown to the schema, nulls and key order included.
+ * A schema for records kept exactly as the service sent them (members unknown to it, nulls and
+ * key order included): its input type is its output type, checked when it is made, so no member
+ * of it transforms (`optional`, defaults, `v.transform`), and it is read only by `parseRecord`,
+ * which answers the value itself.
+ */
+export type RecordSchema<S extends v.GenericSchema = v.GenericSchema> = S & {
+  readonly [unchanged]: true;
+};
+
+/** Marks `schema` as a record schema; a schema whose output differs from its input fails to compile. */
+export function recordSchema<S extends v.GenericSchema>(schema: S & Unchanged<S>): RecordSchema<S> {
+  return schema as unknown as RecordSchema<S>;
+}
+
+/**
+ * Checks a value against a record schema and answers the value itself, typed. Records that go
+ * into the store this way stay exactly as the service sent them.
  */
 export function parseRecord<S extends v.GenericSchema>(
-  schema: S,
+  schema: RecordSchema<S>,
   value: unknown,
   what: string,
 ): v.InferOutput<S> {
@@ -72,7 +96,7 @@ export function parseRecord<S extends v.GenericSchema>(
 
 /** Like `parseEach`, answering the entries that fit as they are (see `parseRecord`). */
 export function parseRecords<S extends v.GenericSchema>(
-  schema: S,
+  schema: RecordSchema<S>,
   list: readonly unknown[],
   what: string,
 ): v.InferOutput<S>[] {

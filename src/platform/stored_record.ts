@@ -1,5 +1,5 @@
 import type * as v from 'valibot';
-import { parseRecord } from './shape';
+import { parseRecord, type RecordSchema } from './shape';
 import { localStore, type StoreKey } from './store';
 
 /**
@@ -8,7 +8,7 @@ import { localStore, type StoreKey } from './store';
  */
 export function readStoredRecord<S extends v.GenericSchema>(
   key: StoreKey,
-  schema: S,
+  schema: RecordSchema<S>,
 ): v.InferOutput<S> | null {
   const value = localStore.readObject(key);
   if (value === null) return null;

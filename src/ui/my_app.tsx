@@ -46,8 +46,8 @@ async function startShell(): Promise<void> {
   Object.assign(shownViews, views);
   // The prompt comes with the start-up code: both are ready before the start decides.
   await prefetchViews(views, ['PrivacyPrompt']);
-  registry.put(LoginController, () => new LoginController());
-  const started = registry.put(MyAppController, () => new MyAppController()).start();
+  const login = registry.put(LoginController, () => new LoginController());
+  const started = registry.put(MyAppController, () => new MyAppController(login)).start();
   // At a later start the sign-in follows the splash, and the notice of its failure must draw
   // without the network that has just gone: its code comes now. At a first start it comes once
   // the privacy prompt stands (fetched ahead), not before the prompt.

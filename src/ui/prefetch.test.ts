@@ -50,6 +50,14 @@ describe('lazy views', () => {
 });
 
 describe('fetching ahead', () => {
+  it('names views by their view names only: a misspelt one does not compile', () => {
+    // @ts-expect-error "Reservaton" is no view.
+    const misspelt: typeof LEADS_TO = { SeatIndex: ['Reservaton'] };
+    // @ts-expect-error nor is "Seatindex".
+    const unknownPage: typeof LEADS_TO = { Seatindex: ['Reservation'] };
+    expect([misspelt, unknownPage]).toHaveLength(2);
+  });
+
   const spyViews = () => {
     const prefetched: string[] = [];
     const views: Record<string, unknown> = {};

@@ -1,3 +1,4 @@
+import type { ViewName } from '../controller/routes';
 import { appNavigator } from '../platform/navigator';
 import { prepareScanner } from '../platform/scanner';
 import { prepareToast } from '../platform/ui/lazy_overlays';
@@ -8,7 +9,7 @@ import { prepareToast } from '../platform/ui/lazy_overlays';
  * line here (its view name and the views it opens); its module may export `artwork`, the
  * pictures it draws.
  */
-export const LEADS_TO: Readonly<Record<string, readonly string[]>> = {
+export const LEADS_TO: Readonly<Partial<Record<ViewName, readonly ViewName[]>>> = {
   // At a later start the splash shows over the welcome screen: the main tabs come next. The
   // notice of a failed sign-in must draw without the network that has just gone: it is fetched
   // once the first screen stands, not before it.
@@ -47,7 +48,7 @@ export const LEADS_TO: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** Device services a page's taps open, readied with its next pages. */
-const SERVICES: Readonly<Record<string, ReadonlyArray<() => void>>> = {
+const SERVICES: Readonly<Partial<Record<ViewName, ReadonlyArray<() => void>>>> = {
   Login: [prepareToast],
   RouterPage: [prepareToast],
   SeatIndex: [prepareScanner, prepareToast],
@@ -61,7 +62,7 @@ const whenIdle = (work: () => void) => {
 };
 
 /** Fetches views now (code and pictures), e.g. the one the start is about to open. */
-export async function prefetchViews(views: object, names: readonly string[]): Promise<void> {
+export async function prefetchViews(views: object, names: readonly ViewName[]): Promise<void> {
   const table = views as Readonly<Record<string, Prefetchable>>;
   await Promise.all(names.map((name) => table[name]?.prefetch?.().catch(() => undefined)));
 }
@@ -70,9 +71,10 @@ export async function prefetchViews(views: object, names: readonly string[]): Pr
 export function prefetchAhead(views: object): () => void {
   const table = views as Readonly<Record<string, Prefetchable>>;
   const done = new Set<string>();
-  let lastTop: string | undefined;
+  let lastTop: ViewName | undefined;
   const ahead = () => {
-    const top = appNavigator.top()?.view;
+    // Every route the app pushes is made by `Routes`, so its view is a view name.
+    const top = appNavigator.top()?.view as ViewName | undefined;
     if (!top || top === lastTop) return;
     lastTop = top;
     whenIdle(() => {

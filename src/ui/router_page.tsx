@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { useCallback, useRef, useState, type PointerEvent } from 'react';
 import { RouterPageController, TAB_ICONS, TAB_TEXTS } from '../controller/router_page_controller';
 import { Routes } from '../controller/routes';
@@ -6,6 +5,7 @@ import { UpdateController } from '../controller/update_controller';
 import { appNavigator } from '../platform/navigator';
 import { useController, useWillPop } from '../platform/ui/hooks';
 import type { RouteViewProps } from '../platform/ui/navigator_view';
+import { RouteSheet } from '../platform/ui/route_popup';
 import { screenMetrics } from '../platform/screen';
 import { Home, homeArtwork } from './home/home';
 import { My, myArtwork } from './my/my';
@@ -86,15 +86,14 @@ export function RouterPage({ args }: RouteViewProps<{ tabIndex: number }>) {
 export function HomeDrawer({ route, visible }: RouteViewProps) {
   const [width] = useState(drawerWidth);
   return (
-    <Popup
+    <RouteSheet
+      route={route}
       visible={visible}
       position="left"
-      getContainer={null}
-      onMaskClick={() => appNavigator.barrierTap(route.id)}
       bodyClassName="home-drawer"
       bodyStyle={{ width }}
     >
       <Home width={width} />
-    </Popup>
+    </RouteSheet>
   );
 }

@@ -147,7 +147,7 @@ describe('app-server clients', () => {
     ['application/json', '', ''],
   ])('decodes a %s answer by its content type', async (type, body, expected) => {
     server.answer((_, res) => reply(res, body, 200, type));
-    expect(await ServerApi.getGlobalNotice()).toEqual(expected);
+    expect((await ServerApi.getGlobalNotice()).body).toEqual(expected);
   });
 
   it('puts the captcha token into the path and the user name into a form body', async () => {

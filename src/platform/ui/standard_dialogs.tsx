@@ -1,18 +1,14 @@
-import { CenterPopup, Dialog } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
 import { appNavigator } from '../navigator';
 import type { ConfirmDialogArgs, MessageDialogArgs } from '../overlays';
 import type { RouteViewProps } from './navigator_view';
+import { RouteDialog } from './route_popup';
 import './overlays.css';
 
 /** A title and one text: a tap outside, back, Escape or its quiet "知道了" closes it. */
 export function MessageDialogView({ route, args, visible }: RouteViewProps<MessageDialogArgs>) {
   return (
-    <CenterPopup
-      visible={visible}
-      onMaskClick={() => appNavigator.barrierTap(route.id)}
-      className="message-dialog"
-      getContainer={null}
-    >
+    <RouteDialog route={route} visible={visible} className="message-dialog">
       <div
         className="message-dialog-body"
         role="dialog"
@@ -33,7 +29,7 @@ export function MessageDialogView({ route, args, visible }: RouteViewProps<Messa
           知道了
         </button>
       </div>
-    </CenterPopup>
+    </RouteDialog>
   );
 }
 

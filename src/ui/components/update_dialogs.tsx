@@ -1,21 +1,17 @@
-import { CenterPopup, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { UpdateController } from '../../controller/update_controller';
 import { launch } from '../../platform/failures';
 import { appNavigator } from '../../platform/navigator';
 import { useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
+import { RouteDialog } from '../../platform/ui/route_popup';
 import './update_dialogs.css';
 
 /** "版本更新": the new version and its notes; "忽略" or a tap outside closes it. */
 export function UpdateDialog({ route, visible }: RouteViewProps) {
   const controller = useFoundController(UpdateController);
   return (
-    <CenterPopup
-      visible={visible}
-      onMaskClick={() => appNavigator.barrierTap(route.id)}
-      className="update-dialog"
-      getContainer={null}
-    >
+    <RouteDialog route={route} visible={visible} className="update-dialog">
       <div className="update-dialog-body" role="dialog" aria-label="版本更新">
         <div className="update-dialog-title">版本更新</div>
         <div className="update-dialog-text">{controller.updateText}</div>
@@ -36,7 +32,7 @@ export function UpdateDialog({ route, visible }: RouteViewProps) {
           </button>
         </div>
       </div>
-    </CenterPopup>
+    </RouteDialog>
   );
 }
 
@@ -44,12 +40,7 @@ export function UpdateDialog({ route, visible }: RouteViewProps) {
 export function DownloadProgress({ route, visible }: RouteViewProps) {
   const controller = useFoundController(UpdateController);
   return (
-    <CenterPopup
-      visible={visible}
-      onMaskClick={() => appNavigator.barrierTap(route.id)}
-      className="update-dialog"
-      getContainer={null}
-    >
+    <RouteDialog route={route} visible={visible} className="update-dialog">
       <div className="update-dialog-body" role="dialog" aria-label="下载进度">
         <div className="update-dialog-title">下载进度</div>
         <div className="download-progress">
@@ -59,6 +50,6 @@ export function DownloadProgress({ route, visible }: RouteViewProps) {
           </span>
         </div>
       </div>
-    </CenterPopup>
+    </RouteDialog>
   );
 }

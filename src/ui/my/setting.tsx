@@ -1,9 +1,10 @@
-import { CenterPopup, Switch } from 'antd-mobile';
+import { Switch } from 'antd-mobile';
 import { SettingController, UNBIND_TEXT } from '../../controller/setting_controller';
 import { launch } from '../../platform/failures';
 import { appNavigator } from '../../platform/navigator';
 import { useController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
+import { RouteDialog } from '../../platform/ui/route_popup';
 import { IndentedText } from '../components/indented_text';
 import { TitleBar } from '../components/title_bar';
 import { Chevron } from './icons';
@@ -63,12 +64,7 @@ export function Setting() {
 /** The unbinding question: "解绑" answers true; "取消" or a tap outside answers nothing. */
 export function UnbindDialog({ route, visible }: RouteViewProps) {
   return (
-    <CenterPopup
-      visible={visible}
-      getContainer={null}
-      onMaskClick={() => appNavigator.barrierTap(route.id)}
-      className="unbind-dialog"
-    >
+    <RouteDialog route={route} visible={visible} className="unbind-dialog">
       <div className="unbind-dialog-body" role="dialog" aria-label="解除图书馆账号绑定">
         <div className="unbind-dialog-title">解除图书馆账号绑定</div>
         <div className="unbind-dialog-text">
@@ -91,6 +87,6 @@ export function UnbindDialog({ route, visible }: RouteViewProps) {
           </button>
         </div>
       </div>
-    </CenterPopup>
+    </RouteDialog>
   );
 }

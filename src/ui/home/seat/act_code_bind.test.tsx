@@ -29,7 +29,8 @@ describe('links inside the notice', () => {
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     notice.querySelector('b')!.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
-    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(opened));
+    // The launcher's code loads on the first tap: on a loaded machine that takes its time.
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(opened), { timeout: 10_000 });
     if (opened) expect(open).toHaveBeenCalledWith(href, '_blank', 'noopener');
   });
 

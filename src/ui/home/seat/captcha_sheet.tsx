@@ -1,23 +1,21 @@
-import { Popup } from 'antd-mobile';
 import { CaptchaAndBookController } from '../../../controller/captcha_book_controller';
 import type { ViewArgs } from '../../../controller/routes';
 import { launch } from '../../../platform/failures';
-import { appNavigator } from '../../../platform/navigator';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+import { RouteSheet } from '../../../platform/ui/route_popup';
 import { CaptchaHeader, CaptchaHelp, CaptchaPicture } from './captcha_view';
 import './booking_sheets.css';
 
 /** The captcha sheet of a booking: tap the words in order, then "确定" checks and books. */
-export function CaptchaSheet({ route, args, visible }: RouteViewProps<ViewArgs['CaptchaSheet']>) {
+export function CaptchaSheet({ route, visible }: RouteViewProps<ViewArgs['CaptchaSheet']>) {
   const controller = useFoundController(CaptchaAndBookController);
   const refresh = () => launch(controller.refreshCaptcha(), 'refreshCaptcha');
   return (
-    <Popup
+    <RouteSheet
+      route={route}
       visible={visible}
       position="bottom"
-      getContainer={null}
-      onMaskClick={() => appNavigator.barrierTap(route.id)}
       bodyClassName="booking-sheet captcha-sheet"
     >
       <div
@@ -40,12 +38,12 @@ export function CaptchaSheet({ route, args, visible }: RouteViewProps<ViewArgs['
           <button
             type="button"
             className="sheet-button primary"
-            onClick={() => launch(controller._verifyCaptcha(args.bookType), 'verifyCaptcha')}
+            onClick={() => launch(controller._verifyCaptcha(), 'verifyCaptcha')}
           >
             确定
           </button>
         </div>
       </div>
-    </Popup>
+    </RouteSheet>
   );
 }

@@ -1,4 +1,3 @@
-import { CenterPopup } from 'antd-mobile';
 import { useState } from 'react';
 import { addToCalendar } from '../../../controller/booking_calendar';
 import { CERTIFICATE_BUTTON, certificateRows } from '../../../controller/certificate';
@@ -7,6 +6,7 @@ import { launch } from '../../../platform/failures';
 import { appNavigator } from '../../../platform/navigator';
 import { screenMetrics } from '../../../platform/screen';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+import { RouteDialog } from '../../../platform/ui/route_popup';
 import { useMoreBelow } from '../../components/scroll_cue';
 import { Unbroken } from '../../components/unbroken';
 // The panel's picture (certificate.css), under the name the build gives it.
@@ -28,10 +28,9 @@ export function Certificate({ route, args, visible }: RouteViewProps<ViewArgs['C
   const [receipt, time, address] = certificateRows(args.record);
   const rows = useMoreBelow<HTMLDivElement>();
   return (
-    <CenterPopup
+    <RouteDialog
+      route={route}
       visible={visible}
-      onMaskClick={() => appNavigator.barrierTap(route.id)}
-      getContainer={null}
       className="certificate-popup"
       style={{ '--max-width': `${w}px`, '--min-width': `${w}px` }}
     >
@@ -91,6 +90,6 @@ export function Certificate({ route, args, visible }: RouteViewProps<ViewArgs['C
           添加到日历
         </button>
       </div>
-    </CenterPopup>
+    </RouteDialog>
   );
 }

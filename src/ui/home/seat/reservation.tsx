@@ -9,7 +9,9 @@ import {
 import { CaptchaAndBookController } from '../../../controller/captcha_book_controller';
 import { ReservationController } from '../../../controller/reservation_controller';
 import type { Seat } from '../../../controller/seat_plan';
+import { launch } from '../../../platform/failures';
 import { useController } from '../../../platform/ui/hooks';
+import { useRouteId } from '../../../platform/ui/route_context';
 import { useRovingFocus } from '../../../platform/ui/roving';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';
@@ -176,16 +178,21 @@ const SeatGrid = memo(function SeatGrid(props: {
 /** The reservation page: buildings, dates, the time filter, rooms and their seats. */
 export function Reservation({ visible }: RouteViewProps) {
   // The booking controller first: a seat tap with a time filter goes to it.
-  useController(CaptchaAndBookController, () => new CaptchaAndBookController());
+  const booking = useController(CaptchaAndBookController, () => new CaptchaAndBookController());
   const controller = useController(ReservationController, () => new ReservationController());
+  const route = useRouteId();
   // While a page lies above (the floor plan), the grid keeps what it shows and catches up on return.
   const latest = controller.seatList;
   const [held, setHeld] = useState(latest);
   if (visible && held !== latest) setHeld(latest);
   const seats = useDeferredValue(held);
   const onSeat = useCallback(
-    (seatId: string, seatName: string) => controller.seatClick(seatId, seatName),
-    [controller],
+    (seatId: string, seatName: string) => {
+      // With a time filter the seat is booked from here; the certificate's button closes this page.
+      if (!controller.seatClick(seatId, seatName)) return;
+      launch(booking.showCaptchaDialog(controller, { route, pages: 1 }), 'showCaptchaDialog');
+    },
+    [booking, controller, route],
   );
   return (
     <div className="page reservation">

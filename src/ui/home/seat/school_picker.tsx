@@ -1,4 +1,4 @@
-import { PickerView, Popup, SafeArea } from 'antd-mobile';
+import { PickerView, SafeArea } from 'antd-mobile';
 import 'antd-mobile/es/components/picker/picker.css';
 import type { PickerColumn, PickerValue } from 'antd-mobile/es/components/picker-view';
 import { useState } from 'react';
@@ -6,6 +6,7 @@ import { ActCodeBindController } from '../../../controller/act_code_bind_control
 import { appNavigator } from '../../../platform/navigator';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+import { RouteSheet } from '../../../platform/ui/route_popup';
 import './school_picker.css';
 
 interface Choice {
@@ -70,13 +71,7 @@ export function SchoolPicker({ route, visible }: RouteViewProps) {
     controller.onSchoolSelectConfirm(Number(p), Number(s));
   };
   return (
-    <Popup
-      visible={visible}
-      position="bottom"
-      getContainer={null}
-      className="adm-picker-popup"
-      onMaskClick={() => appNavigator.barrierTap(route.id)}
-    >
+    <RouteSheet route={route} visible={visible} position="bottom" className="adm-picker-popup">
       <div className="adm-picker school-picker" role="dialog" aria-label="选择学校">
         <div className="school-picker-keys">
           <ChoiceGroup
@@ -108,6 +103,6 @@ export function SchoolPicker({ route, visible }: RouteViewProps) {
         </div>
       </div>
       <SafeArea position="bottom" />
-    </Popup>
+    </RouteSheet>
   );
 }

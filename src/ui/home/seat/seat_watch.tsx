@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import {
   SeatWatchController,
   watchTargetOf,
@@ -6,9 +5,9 @@ import {
   type WatchableSelection,
 } from '../../../controller/seat_watch_controller';
 import { dayText, spanText } from '../../../controller/seat_watch_rules';
-import { appNavigator } from '../../../platform/navigator';
 import { useController, useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+import { RouteSheet } from '../../../platform/ui/route_popup';
 import './booking_sheets.css';
 import './seat_watch.css';
 
@@ -90,11 +89,10 @@ function WatchRow({ watch, onStop }: { watch: Watch; onStop: () => void }) {
 export function WatchList({ route, visible }: RouteViewProps) {
   const watches = useFoundController(SeatWatchController);
   return (
-    <Popup
+    <RouteSheet
+      route={route}
       visible={visible}
       position="bottom"
-      getContainer={null}
-      onMaskClick={() => appNavigator.barrierTap(route.id)}
       bodyClassName="booking-sheet watch-sheet"
     >
       <div className="sheet-title" role="heading" aria-level={2}>
@@ -115,6 +113,6 @@ export function WatchList({ route, visible }: RouteViewProps) {
           关闭
         </button>
       </div>
-    </Popup>
+    </RouteSheet>
   );
 }

@@ -1,19 +1,17 @@
-import { Popup } from 'antd-mobile';
 import { ReservationController } from '../../../controller/reservation_controller';
-import { appNavigator } from '../../../platform/navigator';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+import { RouteSheet } from '../../../platform/ui/route_popup';
 import './booking_sheets.css';
 
 /** The time-filter sheet: the hours on offer, two of them marked as the span's ends. */
 export function TimeFilterSheet({ route, visible }: RouteViewProps) {
   const controller = useFoundController(ReservationController);
   return (
-    <Popup
+    <RouteSheet
+      route={route}
       visible={visible}
       position="bottom"
-      getContainer={null}
-      onMaskClick={() => appNavigator.barrierTap(route.id)}
       bodyClassName="booking-sheet time-filter-sheet"
     >
       <div className="sheet-title" role="heading" aria-level={2}>
@@ -59,6 +57,6 @@ export function TimeFilterSheet({ route, visible }: RouteViewProps) {
           确定
         </button>
       </div>
-    </Popup>
+    </RouteSheet>
   );
 }

@@ -2,8 +2,10 @@ import { useState } from 'react';
 import { CaptchaAndBookController } from '../../../controller/captcha_book_controller';
 import type { ViewArgs } from '../../../controller/routes';
 import { TimeSelectController, type TimeOption } from '../../../controller/time_select_controller';
+import { launch } from '../../../platform/failures';
 import { screenMetrics } from '../../../platform/screen';
 import { useController } from '../../../platform/ui/hooks';
+import { useRouteId } from '../../../platform/ui/route_context';
 import { useRovingFocus } from '../../../platform/ui/roving';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';
@@ -70,6 +72,12 @@ export function TimeSelect({ args }: RouteViewProps<ViewArgs['TimeSelect']>) {
   // The reservation page's booking controller when it is beneath, else one of this page's own.
   const booking = useController(CaptchaAndBookController, () => new CaptchaAndBookController());
   const controller = useController(TimeSelectController, () => new TimeSelectController(args));
+  const route = useRouteId();
+  // After the certificate's button this page and the one it was opened from close.
+  const confirm = () => {
+    if (!controller.confirm()) return;
+    launch(booking.showCaptchaDialog(controller, { route, pages: 2 }), 'showCaptchaDialog');
+  };
   const [height] = useState(containerHeight);
   const { seatName, date, roomName } = controller.pageArguments;
   return (
@@ -102,7 +110,7 @@ export function TimeSelect({ args }: RouteViewProps<ViewArgs['TimeSelect']>) {
           type="button"
           className="ts-confirm-button"
           aria-describedby={booking.withCaptcha ? 'ts-captcha-help' : undefined}
-          onClick={() => controller.confirm()}
+          onClick={confirm}
         >
           确定
         </button>

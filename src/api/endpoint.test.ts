@@ -1,0 +1,95 @@
+import * as v from 'valibot';
+import { describe, expect, it } from 'vitest';
+import { ShapeError } from '../platform/failures';
+import { entriesInOrder, parseJsonKeepingOrder } from '../platform/ordered_json';
+import { recordSchema, jsonObject } from '../platform/shape';
+import { LayoutSchema } from './booking_answers';
+import { Answer, endpoint, refusalText, type EnvelopeForm } from './endpoint';
+import { NO_MESSAGE_FALLBACK } from './envelope';
+
+const Count = v.looseObject({ n: v.number() });
+
+describe('reading an answer by its endpoint', () => {
+  it.each<[EnvelopeForm, unknown, boolean, { ok: boolean; message?: string; data?: unknown }]>([
+    ['libseat', { status: 'success', data: { n: 1 } }, false, { ok: true, data: { n: 1 } }],
+    ['libseat', { status: true, data: { n: 1 } }, false, { ok: false }],
+    ['libseat', { status: 'fail', message: '满了' }, false, { ok: false, message: '满了' }],
+    ['libseat', '', true, { ok: false, message: undefined }],
+    ['libseat-boolean', { status: true, data: { n: 2 } }, false, { ok: true, data: { n: 2 } }],
+    ['libseat-boolean', { status: false, message: 'x' }, false, { ok: false, message: 'x' }],
+    ['server', { status: true, data: { n: 3 }, message: '好' }, false, { ok: true, message: '好' }],
+    ['server', { status: false }, false, { ok: false, message: undefined }],
+    ['bare', { n: 4 }, false, { ok: true, data: { n: 4 } }],
+  ])('a %s answer %j (empty is a refusal: %s) reads as %j', (form, body, empty, reply) => {
+    const answer = new Answer(endpoint('probe', form, Count, { emptyIsRefusal: empty }), body);
+    expect(answer.read()).toMatchObject(reply);
+  });
+
+  it.each<[EnvelopeForm, unknown]>([
+    ['libseat', ''],
+    ['libseat', []],
+    ['libseat-boolean', { status: 'success', data: { n: 1 } }],
+    ['server', { status: 'true' }],
+    ['libseat', { status: 'success', data: { n: '1' } }],
+  ])('a %s answer %j is the wrong shape', (form, body) => {
+    expect(() => new Answer(endpoint('probe', form, Count), body).read()).toThrow(ShapeError);
+  });
+
+  it('reads the data of a refusal not at all, and a record as the very object sent', () => {
+    const refused = new Answer(endpoint('probe', 'libseat', Count), {
+      status: 'fail',
+      data: { n: 'not read' },
+    });
+    expect(refused.read().ok).toBe(false);
+    const sent = { z: null, name: 'a', extra: [1] };
+    const Named = recordSchema(jsonObject({ name: v.nullish(v.string()) }));
+    const reply = new Answer(endpoint('probe', 'server', { record: Named }), {
+      status: true,
+      data: sent,
+    }).read();
+    expect(reply.ok && reply.data).toBe(sent);
+  });
+
+  it('says "请稍后重试" for a refusal without a message of its own', () => {
+    expect(refusalText({ message: undefined })).toBe(NO_MESSAGE_FALLBACK);
+    expect(refusalText({ message: '' })).toBe('');
+    expect(refusalText({ message: '已满' })).toBe('已满');
+  });
+});
+
+describe('the written order of a layout', () => {
+  const seat = (id: number) =>
+    `{"type":"seat","id":${id},"name":"${id}","status":"FREE","power":false,"window":false,"computer":false}`;
+  const text = `{"status":"success","data":{"rows":1,"cols":3,"layout":{"1003":${seat(3)},"1001":${seat(1)},"1002":{"type":"desk"}}}}`;
+
+  it('survives the envelope and the layout schema, which copy the objects around it', () => {
+    const answer = new Answer(
+      endpoint('layout', 'libseat', LayoutSchema),
+      parseJsonKeepingOrder(text),
+    );
+    const reply = answer.read();
+    expect(reply.ok && reply.data.layout.map(([key]) => key)).toEqual(['1003', '1001', '1002']);
+  });
+
+  it('is refused, not sorted, when a schema copies the object before its order is read', () => {
+    const Copying = v.looseObject({
+      layout: v.pipe(
+        v.record(v.string(), v.unknown()),
+        v.transform((copy) => entriesInOrder(copy)),
+      ),
+    });
+    const answer = new Answer(endpoint('layout', 'libseat', Copying), parseJsonKeepingOrder(text));
+    expect(() => answer.read()).toThrow(ShapeError);
+    const decoded = parseJsonKeepingOrder('{"2":1,"1":2}') as object;
+    expect(entriesInOrder(decoded)).toEqual([
+      ['2', 1],
+      ['1', 2],
+    ]);
+    expect(() => entriesInOrder({ ...decoded })).toThrow(ShapeError);
+    expect(() => entriesInOrder(JSON.parse('{"2":1,"1":2}') as object)).toThrow(ShapeError);
+    expect(entriesInOrder({ b: 1, a: 2 })).toEqual([
+      ['b', 1],
+      ['a', 2],
+    ]);
+  });
+});
