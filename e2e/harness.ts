@@ -120,13 +120,10 @@ async function still(page: Page, name: string): Promise<void> {
 
 /** Waits until the app has taken up `scheme` (a page without the app's script: the next frame). */
 async function schemeShown(page: Page, scheme: 'light' | 'dark'): Promise<void> {
-  await page.waitForFunction(
-    (want) => {
-      const mark = document.documentElement.getAttribute('data-prefers-color-scheme');
-      return mark === null || mark === want;
-    },
-    scheme,
-  );
+  await page.waitForFunction((want) => {
+    const mark = document.documentElement.getAttribute('data-prefers-color-scheme');
+    return mark === null || mark === want;
+  }, scheme);
   await drawn(page);
 }
 
