@@ -118,7 +118,9 @@ describe('a watch for a free seat', () => {
     Object.assign(traffic, { sent: 0, answered: 0 });
     await page.getByText('空位提醒中：10:00-12:00').waitFor();
     // Once the toast that says how a find will come has gone.
-    await page.getByText('已开启空位提醒，有空位时会通知你').waitFor();
+    await page
+      .locator('.adm-toast-main', { hasText: '已开启空位提醒，有空位时会通知你' })
+      .waitFor();
     await page.locator('.adm-toast-main').waitFor({ state: 'hidden' });
     await stillShot(page, 'watch-01-reservation-watching');
 
