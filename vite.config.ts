@@ -1,4 +1,4 @@
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
@@ -65,10 +65,36 @@ function imagesAssets(): Plugin {
   };
 }
 
+/**
+ * The page's icon, written into index.html as a data address: a browser asks for it on its own,
+ * beside the welcome screen's picture, and with its cache off (or on a first start) it would
+ * fetch a second file before the privacy prompt.
+ */
+function inlineIcon(): Plugin {
+  return {
+    name: 'carrelo-inline-icon',
+    transformIndexHtml: {
+      // Before the build takes the address for an asset of its own.
+      order: 'pre',
+      handler: (html) =>
+        html.replace(
+          /<link rel="icon" type="image\/svg\+xml" href="\/images\/(src\/[^"]+\.svg)" data-inline \/>/,
+          (_tag, rel: string) => {
+            const svg = readFileSync(join(imagesDir, rel), 'utf8')
+              .replace(/<!--[\s\S]*?-->/g, '')
+              .replace(/\s*\n\s*/g, '');
+            return `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(svg)}" />`;
+          },
+        ),
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     imagesAssets(),
+    inlineIcon(),
     webApp({ imagesDir }),
     thirdPartyNotices(import.meta.dirname),
     // The welcome screen's next steps: the start-up controllers, the views and the privacy prompt.
@@ -83,6 +109,12 @@ export default defineConfig({
   publicDir: false,
   define: appVersionDefines(import.meta.dirname),
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  // The dev server looks for the packages to pre-bundle in every module at its start, the pages
+  // that load later included: one found only when a later page loads makes Vite reload the
+  // whole app, in the middle of whatever the developer was doing.
+  optimizeDeps: {
+    entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/test/**'],
+  },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     target: 'es2022',

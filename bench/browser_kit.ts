@@ -79,6 +79,8 @@ export interface Profile {
   cpu: number;
   /** Round-trip time in ms and download / upload in bits per second; none for a local run. */
   network?: { rtt: number; down: number; up: number };
+  /** The browser's HTTP cache off, as in a DevTools session: every request goes to the host. */
+  noCache?: boolean;
 }
 
 /** Slow 4G on a mid-range phone. */
@@ -86,6 +88,8 @@ export const PHONE_ON_SLOW_4G: Profile = {
   cpu: 4,
   network: { rtt: 150, down: 1.6e6, up: 750e3 },
 };
+/** Slow 4G with the HTTP cache off: a picture asked for twice is fetched twice. */
+export const PHONE_ON_SLOW_4G_NO_CACHE: Profile = { ...PHONE_ON_SLOW_4G, noCache: true };
 /** The same phone against a local sandbox. */
 export const PHONE_LOCAL: Profile = { cpu: 4 };
 
@@ -114,17 +118,35 @@ export async function phonePage(
       uploadThroughput: profile.network.up / 8,
     });
   }
+  if (profile.noCache) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   await context.addInitScript(PROBES);
   return { context, page };
 }
 
 /**
- * In-page probes: the time stamp of the last click, and `__painted(selector)`, which answers
+ * In-page probes: the time stamp of the last click; `__painted(selector)`, which answers
  * the moment after the first frame in which the selector's element is shown (and, with
- * `pictures`, every picture inside it has arrived).
+ * `pictures`, every picture inside it has arrived); and `__promptShown`, the moment after the
+ * frame in which the privacy prompt's title entered the page, watched from the first byte.
  */
 const PROBES = `
 window.__tapAt = 0;
+window.__whenText = (text) => new Promise((resolve) => {
+  const seen = () => document.body && document.body.textContent.includes(text);
+  const stamp = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+  if (seen()) return stamp();
+  const watch = new MutationObserver(() => {
+    if (!seen()) return;
+    watch.disconnect();
+    stamp();
+  });
+  watch.observe(document, { childList: true, subtree: true, characterData: true });
+});
+// Stamped from the start: the frame after the prompt's title enters the page.
+window.__promptShown = window.__whenText('个人隐私保护提示');
 addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, true);
 window.__painted = (selector, pictures) => new Promise((resolve, reject) => {
   const started = performance.now();

@@ -17,14 +17,16 @@ import {
   phonePage,
   PHONE_LOCAL,
   PHONE_ON_SLOW_4G,
+  PHONE_ON_SLOW_4G_NO_CACHE,
   serveBuild,
 } from './browser_kit.ts';
 import { walkFirstDay, walkSeatHome, type Taps } from './tap_walks.ts';
 
 const root = resolve(import.meta.dirname, '..');
-// Turns of each measurement; BENCH_RUNS="first,second,walks" (e.g. "7,0,0") runs fewer.
-const [FIRST_START_RUNS = 7, SECOND_START_RUNS = 7, WALK_RUNS = 3] = (
-  process.env['BENCH_RUNS'] ?? '7,7,3'
+// Turns of each measurement; BENCH_RUNS="first,cache-off first,second,walks" (e.g. "7,9,0,0")
+// runs fewer.
+const [FIRST_START_RUNS = 7, COLD_FIRST_START_RUNS = 9, SECOND_START_RUNS = 7, WALK_RUNS = 3] = (
+  process.env['BENCH_RUNS'] ?? '7,9,7,3'
 )
   .split(',')
   .map(Number);
@@ -100,6 +102,75 @@ async function firstStarts(browser: Browser, appUrl: string, floorUrl: string) {
     firstPaintMs: Math.round(median(app.firstPaint)),
     promptPaintedMs: Math.round(median(app.prompt)),
   };
+}
+
+/**
+ * The first start as a phone's browser meets it, the HTTP cache off: the prompt counts from the
+ * frame after its title enters the page (no paint heuristic), the welcome screen and the bare
+ * page from their first contentful paint. The two builds take turns.
+ */
+async function coldFirstStarts(browser: Browser, appUrl: string, floorUrl: string) {
+  const floor: number[] = [];
+  const welcome: number[] = [];
+  const prompt: number[] = [];
+  const fcp = (page: Page) =>
+    page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
+      .then(() => paintOf(page, 'first-contentful-paint'));
+  for (let i = -1; i < COLD_FIRST_START_RUNS; i++) {
+    {
+      const { context, page } = await phonePage(browser, PHONE_ON_SLOW_4G_NO_CACHE);
+      await page.goto(floorUrl);
+      const painted = await fcp(page);
+      if (i >= 0) floor.push(painted);
+      await context.close();
+    }
+    const { context, page } = await phonePage(browser, PHONE_ON_SLOW_4G_NO_CACHE);
+    if (process.env['BENCH_WATERFALL'] && i === 0) waterfall(page);
+    await page.goto(appUrl);
+    const shown = await page.evaluate(() => (window as never as Probe).__promptShown);
+    const painted = await fcp(page);
+    if (process.env['BENCH_WATERFALL'] && i === 0) {
+      await page.waitForTimeout(3000);
+      console.error(
+        await page.evaluate(() =>
+          performance
+            .getEntries()
+            .filter((e) => e.entryType === 'mark' || e.entryType === 'paint')
+            .map((e) => `${e.name} ${Math.round(e.startTime)}`)
+            .join('\n'),
+        ),
+        `prompt ${Math.round(shown)}`,
+      );
+    }
+    if (i >= 0) {
+      welcome.push(painted);
+      prompt.push(shown);
+    }
+    await context.close();
+  }
+  const floorMs = median(floor);
+  return {
+    floorFirstPaintMs: Math.round(floorMs),
+    welcomeFirstPaintMs: Math.round(median(welcome)),
+    promptShownMs: Math.round(median(prompt)),
+    promptRatio: +(median(prompt) / floorMs).toFixed(2),
+    welcomeRatio: +(median(welcome) / floorMs).toFixed(2),
+  };
+}
+
+interface Probe {
+  __promptShown: Promise<number>;
+}
+
+/** Prints each request of the page with its start and end, ms after navigation (to stderr). */
+function waterfall(page: Page) {
+  const t0 = Date.now();
+  page.on('requestfinished', (request) => {
+    const t = request.timing();
+    const start = Math.round(t.startTime - t0);
+    console.error(`  ${start}…${Math.round(start + t.responseEnd)} ms ${request.url()}`);
+  });
 }
 
 /** A returning student: consent given, signed in before. */
@@ -228,12 +299,14 @@ async function main() {
   try {
     const first = await firstStarts(browser, app.url, floor.url);
     console.error('first start', first);
+    const coldFirst = await coldFirstStarts(browser, app.url, floor.url);
+    console.error('first start, cache off', coldFirst);
     await control('/reset', {});
     await control('/users', { openid: BOUND_OPENID, seatUsername: '20230001' });
     const second = await secondStarts(browser, app.url);
     console.error('second start', second);
     const tapTimes = await taps(browser, app.url, control);
-    console.log(JSON.stringify({ ...first, ...second, taps: tapTimes }));
+    console.log(JSON.stringify({ ...first, cacheOff: coldFirst, ...second, taps: tapTimes }));
   } finally {
     await browser.close();
     app.server.close();

@@ -12,7 +12,8 @@ function firstFrame(page: Page) {
       background: getComputedStyle(html).backgroundColor,
       colorScheme: getComputedStyle(html).colorScheme,
       kit: html.getAttribute('data-prefers-color-scheme'),
-      scripted: document.getElementById('root')!.childElementCount > 0,
+      // index.html's own welcome screen, drawn before the app's script takes over.
+      welcome: getComputedStyle(document.querySelector('.welcome') ?? html).backgroundImage,
     };
   });
 }
@@ -55,7 +56,7 @@ describe('dark mode', () => {
       background: DARK_SURFACE,
       colorScheme: 'light dark',
       kit: null,
-      scripted: false,
+      welcome: expect.stringContaining(DARK_SURFACE),
     });
     release();
     await loading;

@@ -85,9 +85,12 @@ describe('the newcomer’s road through npm start', () => {
       const routes = await page
         .locator('[data-route]')
         .evaluateAll((all) => all.map((e) => e.getAttribute('data-route')));
-      throw new Error(`${what.toString()} never came; screens: ${routes.join(' › ')}`, {
-        cause: error,
-      });
+      const server = output.split('\n').slice(-12).join('\n');
+      throw new Error(
+        `${what.toString()} never came; screens: ${routes.join(' › ')} at ${page.url()}\n` +
+          `npm start said, last:\n${server}`,
+        { cause: error },
+      );
     }
     expect(await broken.count(), `broken page on the way to ${what.toString()}`).toBe(0);
   }

@@ -101,8 +101,11 @@ async function coldStarts(dirs, runs = 21) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await page.goto(url);
+        // The paint entry can be recorded a little after the page's own mark: wait for both.
         await page.waitForFunction(
-          () => performance.getEntriesByName('welcome-painted').length > 0,
+          () =>
+            performance.getEntriesByName('welcome-painted').length > 0 &&
+            performance.getEntriesByName('first-contentful-paint').length > 0,
           null,
           {
             timeout: 30000,
@@ -176,6 +179,7 @@ results.floorFirstPaintMs = measured.floorFirstPaintMs;
 results.firstPaintMs = measured.firstPaintMs;
 results.promptPaintedMs = measured.promptPaintedMs;
 results.promptRatio = +(measured.promptPaintedMs / measured.floorFirstPaintMs).toFixed(2);
+results.firstStartCacheOff = measured.cacheOff;
 results.secondStartImagesKB = measured.secondStartImagesKB;
 results.homeCompleteAfterSplashMs = measured.homeCompleteAfterSplashMs;
 results.tapToPaint = measured.taps;
@@ -197,6 +201,23 @@ const rows = [
   ['first start, app: first paint', ms(results.firstPaintMs), ''],
   ['first start, app: privacy prompt painted', ms(results.promptPaintedMs), ''],
   ['prompt painted / bare first paint', `${results.promptRatio}×`, 'target ≤ 1.5×'],
+  [
+    'cache off: bare page first paint',
+    ms(results.firstStartCacheOff.floorFirstPaintMs),
+    `${profile}, median of 9`,
+  ],
+  ['cache off: welcome first paint', ms(results.firstStartCacheOff.welcomeFirstPaintMs), ''],
+  ['cache off: prompt title shown', ms(results.firstStartCacheOff.promptShownMs), 'frame after'],
+  [
+    'cache off: prompt / bare first paint',
+    `${results.firstStartCacheOff.promptRatio}×`,
+    'target ≤ 1.5×',
+  ],
+  [
+    'cache off: welcome / bare first paint',
+    `${results.firstStartCacheOff.welcomeRatio}×`,
+    'target ≤ 1.25×',
+  ],
   ['second start: pictures loaded', `${results.secondStartImagesKB} kB`, 'target ≤ 200 kB'],
   [
     'second start: home complete after the splash',

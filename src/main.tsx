@@ -11,7 +11,7 @@ import { localStore } from './platform/store';
 import { lazyOverlayPresenter } from './platform/ui/lazy_overlays';
 import { registerShellWorker } from './platform/web_app';
 import { settings } from './settings';
-import { MyApp } from './ui/my_app';
+import { MyApp, openShell } from './ui/my_app';
 import './ui/app.css';
 
 function showFatal(message: string): void {
@@ -47,6 +47,7 @@ async function main(): Promise<void> {
   installServices({ overlays: lazyOverlayPresenter });
   appNavigator.onExit = () => void exitApp();
   installBackHandling(appNavigator);
+  openShell();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // The installed app's offline files are fetched once the start has loaded, not before.
   if (document.readyState === 'complete') registerShellWorker();

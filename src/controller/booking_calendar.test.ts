@@ -14,7 +14,7 @@ beforeEach(async () => {
 const read = (value: unknown) => parseShape(BookingRecordSchema, value, 'booking');
 
 describe('the calendar event of a booking', () => {
-  it('takes a certificate: receipt for the id, check-in times in the text, alarm at the window', () => {
+  it('takes a certificate: check-in times in the text, alarm at the window', () => {
     const certificate = read({
       receipt: '20300513000033',
       onDate: '2030-05-13',
@@ -23,7 +23,7 @@ describe('the calendar event of a booking', () => {
       location: '医学分馆 医学阅览室 004号',
     });
     expect(bookingEvent(certificate, 0)).toEqual({
-      uid: '20300513000033@seat.school.edu:8443',
+      uid: expect.stringMatching(/^seat-20300513-1400-1800-[0-9a-f]{8}@seat\.school\.edu:8443$/),
       stamp: 0,
       start: Date.parse('2030-05-13T06:00:00Z'),
       end: Date.parse('2030-05-13T10:00:00Z'),
@@ -34,12 +34,32 @@ describe('the calendar event of a booking', () => {
     });
   });
 
-  it('names a history row without a receipt by its date and id', () => {
-    const row = read({ id: 31, loc: 'A', date: '2030-05-13', begin: '23:00', end: '01:00' });
+  it('gives one booking one identity, from the certificate or from the history', () => {
+    const certificate = read({
+      receipt: '20301221000161',
+      onDate: '2030-12-21',
+      begin: '23:00',
+      end: '01:00',
+      location: '医学分馆 医学阅览室 004号',
+    });
+    const row = read({
+      id: 161,
+      loc: '医学分馆 医学阅览室 004号',
+      date: '2030-12-21',
+      begin: '23:00',
+      end: '01:00',
+      stat: 'RESERVE',
+    });
     const event = bookingEvent(row, 0)!;
-    expect(event.uid).toBe('2030-05-13-31@seat.school.edu:8443');
+    expect(event.uid).toBe(bookingEvent(certificate, 0)!.uid);
     expect(event.end - event.start).toBe(2 * 60 * 60_000);
     expect(event.description).not.toContain('凭证号');
+    // Another seat, or another span, is another event.
+    const others = [
+      { ...row, location: '医学分馆 医学阅览室 005号' },
+      { ...row, end: '00:30' },
+    ].map((r) => bookingEvent(r, 0)!.uid);
+    expect(new Set([event.uid, ...others]).size).toBe(3);
   });
 
   it.each([

@@ -24,19 +24,36 @@ function seatSystemHost(): string {
   }
 }
 
+/** FNV-1a, 32 bits, in hex: a short fixed-length stand-in for a text of any length. */
+function digest(text: string): string {
+  let h = 0x811c9dc5;
+  for (const byte of new TextEncoder().encode(text)) h = Math.imul(h ^ byte, 0x01000193) >>> 0;
+  return h.toString(16).padStart(8, '0');
+}
+
+/**
+ * One booking's name in the calendar, the same from every road: the certificate carries a
+ * receipt but no id, a history row an id but no receipt, so only what both carry names it
+ * (date, span and place; a seat holds one booking per span). Adding it twice then updates the
+ * one event instead of making a second.
+ */
+function bookingName(record: BookingRecord): string {
+  const plain = (text: string) => text.replace(/[^0-9A-Za-z]/g, '');
+  return `seat-${plain(record.date)}-${plain(record.begin)}-${plain(record.end)}-${digest(record.location)}`;
+}
+
 /** The calendar event of a booking, or null when its date or times cannot be read. */
 export function bookingEvent(record: BookingRecord, stamp: number): CalendarEvent | null {
   const s = settings();
   const span = schoolSpan(record.date, record.begin, record.end, s.schoolTimeZone);
   if (!span) return null;
-  const name = record.receipt || `${record.date}-${record.id ?? record.begin}`;
   const lines = [
     record.receipt ? `凭证号 ${record.receipt}` : '',
     `签到时间 ${schoolClock(span.start - s.checkInBeforeMinutes * 60_000, s.schoolTimeZone)}-${schoolClock(span.start + s.checkInAfterMinutes * 60_000, s.schoolTimeZone)}`,
     '请准时前往场馆签到',
   ];
   return {
-    uid: `${name}@${seatSystemHost()}`,
+    uid: `${bookingName(record)}@${seatSystemHost()}`,
     stamp,
     start: span.start,
     end: span.end,

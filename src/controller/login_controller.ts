@@ -24,6 +24,8 @@ export class LoginController extends ControllerBase {
   private lastResponse: WechatResponse | undefined;
   /** False once the sign-in page has found no WeChat on this device; it then says so. */
   wechatInstalled: boolean | undefined;
+  /** While an authorisation code is being signed in: the button shows it and takes no tap. */
+  signingIn = false;
 
   async registerWxApi(): Promise<void> {
     const s = settings();
@@ -67,6 +69,7 @@ export class LoginController extends ControllerBase {
   }
 
   async invokeWechatAuth(): Promise<void> {
+    if (this.signingIn) return;
     if (!(await this.whileOpen(wechat().isInstalled()))) {
       toast('当前设备未安装微信');
       return;
@@ -103,11 +106,17 @@ export class LoginController extends ControllerBase {
 
   /** Signs in with an authorisation code from WeChat. */
   async codeLogin(code: string | null | undefined): Promise<void> {
-    if (code === null || code === undefined) return;
-    const answer = serverAnswer(
-      await this.whileOpen(ServerApi.wechatAuthLogin(code)),
-      'wechatAuthLogin',
-    );
+    if (code === null || code === undefined || this.signingIn) return;
+    this.signingIn = true;
+    this.update();
+    let sent;
+    try {
+      sent = await this.whileOpen(ServerApi.wechatAuthLogin(code));
+    } finally {
+      this.signingIn = false;
+      this.update();
+    }
+    const answer = serverAnswer(sent, 'wechatAuthLogin');
     if (answer.ok) {
       this.keepSignIn(answer.data);
       appNavigator.push(Routes.routerPage(0));

@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
 import { registry } from '../platform/controller';
 import { settle, whenIdle } from '../platform/failures';
@@ -393,6 +394,27 @@ describe('the time filter', () => {
     const [request] = requestsTo('/searchSeats/');
     expect(request!.path).toBe('/seat/rest/v2/searchSeats/2030-05-13/480/720');
     expect(Object.fromEntries(request!.query)).toEqual({ roomId: '101', batch: '20', page: '1' });
+  });
+
+  it('tells an empty answer from one still awaited', async () => {
+    const c = await loaded();
+    expect(c.seatsAnswered).toBe(true);
+    let answer!: () => void;
+    fake.answers['/searchSeats/'] = (_req: unknown, res: ServerResponse) => {
+      answer = () => reply(res, { status: true, data: { seats: {} } });
+    };
+    c.showTimeFilter();
+    c._timeFilterClick(hourOption(21));
+    c._timeFilterClick(hourOption(23));
+    c.confirmTimeFilter();
+    c.changeRoomIndex(1);
+    // The new room's layout has come, its search not yet: the empty list is not an answer.
+    await vi.waitFor(() => expect(requestsTo('/searchSeats/').length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(c.seatList).toEqual([]));
+    expect(c.seatsAnswered).toBe(false);
+    answer();
+    await vi.waitFor(() => expect(c.seatsAnswered).toBe(true));
+    expect(c.seatList).toEqual([]);
   });
 
   it('keeps the sheet open with a toast while fewer than two hours are marked', async () => {

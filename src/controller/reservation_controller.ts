@@ -45,6 +45,11 @@ export class ReservationController extends ControllerBase {
   /** Every cell of the current layout with its row, in the order of the answer. */
   cellList: PlanCell[] = [];
   seatList: Seat[] = [];
+  /**
+   * Whether `seatList` is the seat system's answer for what is selected (the layout's seats, or
+   * with a filter the search's), so that an empty list means "no seats" rather than "not yet".
+   */
+  seatsAnswered = false;
   timeFilterList: HourOption[] = [];
   /** The marked hours by `id`; never more than two. */
   timeFilterSelected = new Map<number, HourOption>();
@@ -164,9 +169,11 @@ export class ReservationController extends ControllerBase {
     this.cellList = cells;
     if (this.timeFilterActive) {
       this.seatList = [];
+      this.seatsAnswered = false;
       launch(this._getTimeFilterSeat(), 'getTimeFilterSeat');
     } else {
       this.seatList = sortedBySeatNumber(seatsOf(cells));
+      this.seatsAnswered = true;
     }
     this.update();
     return true;
@@ -194,6 +201,7 @@ export class ReservationController extends ControllerBase {
       return;
     }
     this.seatList = readData(SeatSearchSchema, answer, 'getTimeFilterSeat').seats;
+    this.seatsAnswered = true;
     this.update();
   }
 

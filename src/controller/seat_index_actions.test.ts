@@ -94,6 +94,19 @@ describe('actions', () => {
     expect(dialogs()).toEqual([{ title: '二维码签到', text: '二维码无效' }]);
   });
 
+  it('opens one scanner for a burst of taps, and sends one check-in', async () => {
+    fake.scanner.next = { kind: 'code', text: 'seat-qr' };
+    fake.answers['/v2/checkInByQr/:id'] = { status: 'fail', message: '二维码无效' };
+    const controller = holding({ id: 7, status: 'RESERVE' });
+    await Promise.all([controller.qrcodeCheckIn(), controller.qrcodeCheckIn()]);
+    expect(fake.scanner.scans).toHaveLength(1);
+    expect(paths().filter((p) => p.startsWith('/v2/checkInByQr/'))).toHaveLength(1);
+    expect(dialogs()).toEqual([{ title: '二维码签到', text: '二维码无效' }]);
+    // Once its screen has closed, the scanner opens again.
+    await controller.qrcodeCheckIn();
+    expect(fake.scanner.scans).toHaveLength(2);
+  });
+
   it('sends nothing when the scan is cancelled', async () => {
     fake.scanner.next = { kind: 'cancelled' };
     await holding({ id: 7, status: 'RESERVE' }).qrcodeCheckIn();

@@ -89,6 +89,7 @@ export function planLines(cells: readonly PlanCell[], rows: number): PlanCell[][
 /** What a seat's cell shows besides its name: whether it is occupied or out of use, and its equipment. */
 export interface SeatMarks {
   occupied: boolean;
+  /** Out of use ("DISABLED"): drawn with the legend's "禁用" mark. */
   disabled: boolean;
   power: boolean;
   window: boolean;

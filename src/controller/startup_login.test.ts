@@ -278,6 +278,26 @@ describe('WeChat sign-in', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('while a code is being signed in, the page is told and further taps do nothing', async () => {
+    const { sdk } = fakeWechat();
+    let answer!: () => void;
+    server.answer((_, res) => {
+      answer = () => reply(res, signIn());
+    });
+    appNavigator.replaceTop({ kind: 'page', view: 'Login' });
+    const signing = login().codeLogin('c4');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(login().signingIn).toBe(true);
+    await login().invokeWechatAuth();
+    await login().codeLogin('c5');
+    expect(sdk.sendAuth).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(1);
+    answer();
+    await signing;
+    expect(login().signingIn).toBe(false);
+    expect(views()).toEqual(['Login', 'RouterPage']);
+  });
+
   it('a refused code shows the dialog without buttons and keeps the sign-in page', async () => {
     server.answer((_, res) => reply(res, { status: false, message: 'code 已失效' }));
     appNavigator.replaceTop({ kind: 'page', view: 'Login' });

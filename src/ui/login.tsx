@@ -32,10 +32,16 @@ export function Login(_props: RouteViewProps) {
       <div className="login-actions">
         <button
           type="button"
-          className="login-wechat"
+          className={controller.signingIn ? 'login-wechat busy' : 'login-wechat'}
+          aria-busy={controller.signingIn}
+          aria-disabled={controller.signingIn}
           onClick={() => launch(controller.invokeWechatAuth(), 'invokeWechatAuth')}
         >
-          <img src={WECHAT_MARK} alt="" width={26} height={26} />
+          {controller.signingIn ? (
+            <span className="route-loading-spinner light login-wechat-spinner" aria-hidden="true" />
+          ) : (
+            <img src={WECHAT_MARK} alt="" width={26} height={26} />
+          )}
           <span>微信授权登录</span>
         </button>
         {controller.wechatInstalled === false && (

@@ -32,10 +32,15 @@ const shellCode = {
 shellCode.views.catch(() => undefined);
 shellCode.startup.catch(() => undefined);
 
+/** Whether the page has painted its welcome screen (its first contentful paint) already. */
+function welcomeDrawnByPage(): boolean {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function')
+    return false;
+  return performance.getEntriesByName('first-contentful-paint').length > 0;
+}
+
 /** The start-up sequence, once the welcome screen stands. */
 async function startShell(): Promise<void> {
-  // The notice for a failed sign-in must draw without the network that has just gone.
-  import('./components/offline_start').catch(() => undefined);
   const [{ views, prefetchAhead, prefetchViews }, { LoginController, MyAppController }] =
     await Promise.all([shellCode.views, shellCode.startup]);
   Object.assign(shownViews, views);
@@ -43,26 +48,49 @@ async function startShell(): Promise<void> {
   await prefetchViews(views, ['PrivacyPrompt']);
   registry.put(LoginController, () => new LoginController());
   const started = registry.put(MyAppController, () => new MyAppController()).start();
+  // At a later start the sign-in follows the splash, and the notice of its failure must draw
+  // without the network that has just gone: its code comes now. At a first start it comes once
+  // the privacy prompt stands (fetched ahead), not before the prompt.
+  if (appNavigator.top()?.view !== 'PrivacyPrompt') void prefetchViews(views, ['OfflineStart']);
   // Once the start has put up its prompt (first start) or begun the splash (later starts):
   // fetching ahead then never competes with what the prompt needs.
   prefetchAhead(views);
   await started;
 }
 
+let begun = false;
+
+/** Runs the start-up sequence once. */
+function begin(): void {
+  if (begun) return;
+  begun = true;
+  // Read by the start-up benchmark.
+  performance.mark('welcome-painted');
+  launch(startShell(), 'start-up');
+}
+
+function ensureWelcome(): void {
+  if (appNavigator.routes().length === 0) appNavigator.push(Routes.welcome());
+}
+
+/**
+ * Called before the shell is first drawn. index.html draws the welcome screen while the scripts
+ * arrive: once that frame has been painted, the start-up need not wait for another, and the
+ * route it opens first (the privacy prompt) can come with the shell's own first frame.
+ */
+export function openShell(): void {
+  ensureWelcome();
+  if (welcomeDrawnByPage()) begin();
+}
+
 /** The app shell: the welcome screen at the bottom of the stack, and the start-up sequence. */
 export function MyApp() {
-  useState(() => {
-    if (appNavigator.routes().length === 0) appNavigator.push(Routes.welcome());
-  });
+  useState(ensureWelcome);
   useEffect(() => {
     setStatusBarTransparent();
   });
   useEffect(() => {
-    afterFirstFrame(() => {
-      // Read by the start-up benchmark.
-      performance.mark('welcome-painted');
-      launch(startShell(), 'start-up');
-    });
+    if (!begun) afterFirstFrame(begin);
   }, []);
   return (
     <main className="app" data-title="Carrelo">

@@ -9,9 +9,11 @@ import { prepareToast } from '../platform/ui/lazy_overlays';
  * pictures it draws.
  */
 export const LEADS_TO: Readonly<Record<string, readonly string[]>> = {
-  // At a later start the splash shows over the welcome screen: the main tabs come next.
-  Welcome: ['RouterPage', 'Login'],
-  PrivacyPrompt: ['PrivacyAgreement', 'Login'],
+  // At a later start the splash shows over the welcome screen: the main tabs come next. The
+  // notice of a failed sign-in must draw without the network that has just gone: it is fetched
+  // once the first screen stands, not before it.
+  Welcome: ['RouterPage', 'Login', 'OfflineStart'],
+  PrivacyPrompt: ['PrivacyAgreement', 'Login', 'OfflineStart'],
   Login: ['RouterPage', 'LoginFailed', 'message'],
   RouterPage: ['HomeDrawer', 'SeatIndex', 'ActCodeBind', 'Setting', 'StudyStats', 'UpdateDialog'],
   ActCodeBind: ['SchoolPicker', 'SeatIndex', 'message'],

@@ -1,4 +1,5 @@
 import type { PassEntry } from '../../controller/offline_pass';
+import { Unbroken } from './unbroken';
 import './offline_pass.css';
 
 /**
@@ -28,11 +29,15 @@ export function OfflinePass({
           ) : null}
           <div>
             <dt>时间</dt>
-            <dd>{`${entry.date} ${entry.begin}~${entry.end}`}</dd>
+            <dd>
+              <Unbroken text={`${entry.date} ${entry.begin}~${entry.end}`} />
+            </dd>
           </div>
           <div>
             <dt>地址</dt>
-            <dd>{entry.location}</dd>
+            <dd>
+              <Unbroken text={entry.location} />
+            </dd>
           </div>
           <div>
             <dt>状态</dt>

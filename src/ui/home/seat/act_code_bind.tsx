@@ -5,6 +5,7 @@ import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { ServerHtml } from '../../../platform/ui/server_html';
 import { settings } from '../../../settings';
+import { scrollCueClass } from '../../components/scroll_cue';
 import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
 import { CodeField } from './code_field';
 import './act_code_bind.css';
@@ -22,7 +23,7 @@ export const artwork = [TRUMPET, NOTICE_BG, TITLE_BAR_PICTURE];
 function NoticeContent({ html, label }: { html: string; label: string }) {
   const [more, setMore] = useState(false);
   return (
-    <div className={more ? 'bind-notice-scroll more' : 'bind-notice-scroll'}>
+    <div className={scrollCueClass(more)}>
       <ServerHtml
         className="bind-notice-content"
         html={html}

@@ -7,6 +7,8 @@ import { launch } from '../../../platform/failures';
 import { appNavigator } from '../../../platform/navigator';
 import { screenMetrics } from '../../../platform/screen';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+import { useMoreBelow } from '../../components/scroll_cue';
+import { Unbroken } from '../../components/unbroken';
 // The panel's picture (certificate.css), under the name the build gives it.
 import PANEL_PICTURE from '../../../../images/pz-bg.webp';
 import './certificate.css';
@@ -24,6 +26,7 @@ export const artwork = [PANEL_PICTURE, HEADLINE, TICKET_HEAD];
 export function Certificate({ route, args, visible }: RouteViewProps<ViewArgs['Certificate']>) {
   const [w] = useState(() => screenMetrics().width);
   const [receipt, time, address] = certificateRows(args.record);
+  const rows = useMoreBelow<HTMLDivElement>();
   return (
     <CenterPopup
       visible={visible}
@@ -36,14 +39,28 @@ export function Certificate({ route, args, visible }: RouteViewProps<ViewArgs['C
         <img className="certificate-ad" src={HEADLINE} alt="预约成功" style={{ width: 0.65 * w }} />
         <div className="certificate-card" style={{ width: 0.7 * w }}>
           <img className="certificate-decorate" src={TICKET_HEAD} alt="" />
-          <dl className="certificate-rows">
-            {[receipt, time, address].map((row) => (
-              <div key={row![0]} className="certificate-row">
-                <dt>{row![0]}</dt>
-                <dd style={{ width: 0.4 * w }}>{row![1]}</dd>
-              </div>
-            ))}
-          </dl>
+          <div className={rows.cue}>
+            <div
+              ref={rows.ref}
+              onScroll={rows.onScroll}
+              className="certificate-rows"
+              // A long address scrolls inside the box: it can take focus, so keys scroll it too.
+              role="region"
+              aria-label="预约信息"
+              tabIndex={0}
+            >
+              <dl>
+                {[receipt, time, address].map((row) => (
+                  <div key={row![0]} className="certificate-row">
+                    <dt>{row![0]}</dt>
+                    <dd style={{ width: 0.4 * w }}>
+                      <Unbroken text={row![1]} />
+                    </dd>
+                  </div>
+                ))}
+              </dl>
+            </div>
+          </div>
         </div>
         <div className="certificate-notice" style={{ width: 0.65 * w }}>
           <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">

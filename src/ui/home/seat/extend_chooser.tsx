@@ -4,26 +4,36 @@ import { launch } from '../../../platform/failures';
 import { appNavigator } from '../../../platform/navigator';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
+import { useMoreBelow } from '../../components/scroll_cue';
 import './seat.css';
 
 /** The end times offered for an extension, four to a row; "确定" extends to the highlighted one. */
 export function ExtendChooser({ route, visible }: RouteViewProps) {
   const controller = useFoundController(SeatIndexController);
   const items = controller._buildEndTimeList();
+  const grid = useMoreBelow<HTMLDivElement>();
   const content = items.length ? (
-    <div className="extend-grid" role="listbox" aria-label="结束时间">
-      {items.map((item) => (
-        <button
-          key={item.index}
-          type="button"
-          role="option"
-          aria-selected={item.highlighted}
-          className={item.highlighted ? 'extend-tile highlighted' : 'extend-tile'}
-          onClick={() => controller._changeExtendTimeIndex(item.index)}
-        >
-          {item.label}
-        </button>
-      ))}
+    <div className={grid.cue}>
+      <div
+        ref={grid.ref}
+        onScroll={grid.onScroll}
+        className="extend-grid"
+        role="listbox"
+        aria-label="结束时间"
+      >
+        {items.map((item) => (
+          <button
+            key={item.index}
+            type="button"
+            role="option"
+            aria-selected={item.highlighted}
+            className={item.highlighted ? 'extend-tile highlighted' : 'extend-tile'}
+            onClick={() => controller._changeExtendTimeIndex(item.index)}
+          >
+            {item.label}
+          </button>
+        ))}
+      </div>
     </div>
   ) : (
     <div className="extend-empty">暂无可使用的结束时间</div>

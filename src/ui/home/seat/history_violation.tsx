@@ -49,27 +49,28 @@ function HistoryCard({ entry, onCancel, onCalendar }: { entry: HistoryEntry } & 
       <div className="hv-history-main">
         <div className="hv-loc">{entry.loc}</div>
         <div className="hv-when">{when}</div>
+        {status.kind === 'cancel' ? (
+          // Under the time it belongs to, clear of the corner picture and of "取消预约".
+          <button
+            type="button"
+            className="hv-calendar"
+            aria-label={`添加到日历：${booking}`}
+            onClick={() => onCalendar(entry)}
+          >
+            添加到日历
+          </button>
+        ) : null}
       </div>
       <div className="hv-status">
         {status.kind === 'cancel' ? (
-          <>
-            <button
-              type="button"
-              className="hv-cancel"
-              aria-label={`取消预约：${booking}`}
-              onClick={() => id !== undefined && onCancel(id)}
-            >
-              取消预约
-            </button>
-            <button
-              type="button"
-              className="hv-calendar"
-              aria-label={`添加到日历：${booking}`}
-              onClick={() => onCalendar(entry)}
-            >
-              添加到日历
-            </button>
-          </>
+          <button
+            type="button"
+            className="hv-cancel"
+            aria-label={`取消预约：${booking}`}
+            onClick={() => id !== undefined && onCancel(id)}
+          >
+            取消预约
+          </button>
         ) : (
           <span className={tone ? `hv-state ${tone}` : 'hv-state'}>{status.text}</span>
         )}

@@ -1,4 +1,11 @@
-import { memo, useCallback, useDeferredValue, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useState,
+  type RefObject,
+} from 'react';
 import { CaptchaAndBookController } from '../../../controller/captcha_book_controller';
 import { ReservationController } from '../../../controller/reservation_controller';
 import type { Seat } from '../../../controller/seat_plan';
@@ -32,8 +39,44 @@ function BuildingTabs({ controller }: Props) {
   );
 }
 
+/**
+ * Keeps the strip as wide as the whole chips that fit beside the time filter (which widens when
+ * a range is set), and it scrolls chip by chip: no date is ever shown cut at its edge. The chips
+ * are of one width; the strip's room is read from its row and the filter.
+ */
+function useWholeChips(strip: RefObject<HTMLDivElement | null>, count: number) {
+  useLayoutEffect(() => {
+    const el = strip.current;
+    const row = el?.parentElement;
+    if (!el || !row) return;
+    const filter = el.nextElementSibling as HTMLElement | null;
+    let shown = '';
+    const fit = () => {
+      const chip = el.firstElementChild as HTMLElement | null;
+      let width = '';
+      if (chip) {
+        const style = getComputedStyle(el);
+        const gap = parseFloat(style.columnGap) || 0;
+        const room =
+          row.clientWidth - (filter?.offsetWidth ?? 0) - (parseFloat(style.marginLeft) || 0);
+        const step = chip.getBoundingClientRect().width + gap;
+        const whole = Math.max(1, Math.floor((room + gap) / step));
+        if (whole < el.childElementCount) width = `${whole * step - gap}px`;
+      }
+      if (width !== shown) el.style.maxWidth = shown = width;
+    };
+    // Once before the first paint (the page is laid out for it anyway), then on every resize.
+    fit();
+    const watch = new ResizeObserver(fit);
+    watch.observe(row);
+    if (filter) watch.observe(filter);
+    return () => watch.disconnect();
+  }, [strip, count]);
+}
+
 function DateChips({ controller }: Props) {
   const roving = useRovingFocus<HTMLDivElement>({});
+  useWholeChips(roving.ref, controller.dateList.length);
   return (
     <div className="rsv-strip rsv-dates" role="tablist" aria-label="日期" {...roving}>
       {controller.dateList.map((date, i) => (
@@ -157,7 +200,13 @@ export function Reservation({ visible }: RouteViewProps) {
       </div>
       <div className="rsv-main">
         <RoomList controller={controller} />
-        <SeatGrid seats={seats} onSeat={onSeat} />
+        {seats.length === 0 && controller.seatsAnswered ? (
+          <div className="rsv-seats-empty" role="status">
+            {controller.timeFilterActive ? '该时段暂无空闲座位，请换个时间' : '该阅览室暂无座位'}
+          </div>
+        ) : (
+          <SeatGrid seats={seats} onSeat={onSeat} />
+        )}
       </div>
       <div className="rsv-bottom">
         <WatchPrompt selection={controller} />

@@ -9,6 +9,7 @@ export function seatClasses(seat: Seat, base: string): string {
   const m = seatMarks(seat);
   let classes = base;
   if (m.occupied) classes += ' busy seat-mark-u';
+  if (m.disabled) classes += ' disabled seat-mark-d';
   if (m.power) classes += ' seat-mark-p';
   if (m.window) classes += ' seat-mark-w';
   if (m.computer) classes += ' seat-mark-c';

@@ -176,15 +176,24 @@ export function SeatIndex({ args }: RouteViewProps<ViewArgs['SeatIndex']>) {
   const strip = controller.userStrip;
   const tile = (def: TileDef) => <Tile tile={def} w={w} h={h} />;
   const away = controller.seatSystemAway;
+  const passes = controller.offlinePass;
   return (
     <div className={away ? 'page seat-index seat-away' : 'page seat-index'}>
       <TitleBar title={args.title} />
-      <div className="seat-strip">
-        <span className="seat-strip-user">{strip.left}</span>
-        <span className="seat-strip-state">{strip.right}</span>
-      </div>
+      {away && !strip.left ? (
+        // Without the seat system there is no one to name: the strip says why.
+        <div className="seat-strip away" role="status">
+          <span className="seat-strip-away">
+            {passes.length ? '座位系统暂时无法连接，离线凭证见下方' : '座位系统暂时无法连接'}
+          </span>
+        </div>
+      ) : (
+        <div className="seat-strip">
+          <span className="seat-strip-user">{strip.left}</span>
+          <span className="seat-strip-state">{strip.right}</span>
+        </div>
+      )}
       <WatchStrip watches={watches} />
-      {away ? <OfflinePass entries={controller.offlinePass} /> : null}
       <div className="seat-board" style={{ height: h }}>
         <div className="seat-row" style={{ width: ROW_WIDTH * w, height: 0.48 * h }}>
           <div className="seat-column">
@@ -208,6 +217,8 @@ export function SeatIndex({ args }: RouteViewProps<ViewArgs['SeatIndex']>) {
           {tile(t.quick)}
         </div>
       </div>
+      {/* Below the board, which stays where the student knows it; the page scrolls to it. */}
+      {away ? <OfflinePass entries={passes} /> : null}
     </div>
   );
 }

@@ -20,6 +20,12 @@ export function TimeFilterSheet({ route, visible }: RouteViewProps) {
         请选择筛选时间范围
       </div>
       <div className="time-filter-box">
+        {controller.timeFilterList.length === 0 ? (
+          // Hours are offered up to the last one of the day: after it there is none left today.
+          <div className="time-filter-empty" role="status">
+            今日已闭馆，请选择其他日期
+          </div>
+        ) : null}
         <div className="time-filter-grid" role="group" aria-label="可选时间">
           {controller.timeFilterList.map((option) => {
             const marked = controller.timeFilterSelected.has(option.id);
