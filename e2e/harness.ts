@@ -87,9 +87,25 @@ export async function launchPhone(
   return { browser, context, page, close };
 }
 
-/** Saves a screenshot under test-artifacts/screenshots/<name>.png and checks the screen with axe. */
+/**
+ * Saves a screenshot under test-artifacts/screenshots/<name>.png and checks the screen with axe;
+ * then the same in the dark scheme (<name>-dark.png), and back to light for the test to go on.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
+  await still(page, name);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    await schemeShown(page, 'dark');
+    await still(page, `${name}-dark`);
+  } finally {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await schemeShown(page, 'light');
+  }
+}
+
+/** The screenshot once the picture has stopped moving, then axe on the same screen. */
+async function still(page: Page, name: string): Promise<void> {
   // Taken once the picture has stopped moving (an opening dialog, a sliding drawer, pictures
   // still loading): two frames in a row alike, or the last of a few tries.
   let last = await page.screenshot({ caret: 'hide' });
@@ -100,6 +116,15 @@ export async function shot(page: Page, name: string): Promise<void> {
   }
   writeFileSync(join(ARTIFACTS, `${name}.png`), last);
   await expectAccessible(page, name);
+}
+
+/** Waits until the app has taken up `scheme` (a page without the app's script: the next frame). */
+async function schemeShown(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.waitForFunction((want) => {
+    const mark = document.documentElement.getAttribute('data-prefers-color-scheme');
+    return mark === null || mark === want;
+  }, scheme);
+  await drawn(page);
 }
 
 /** Resolves after the page has drawn two more frames: what it was asked to do has been drawn. */

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { flushStoreOnPause } from './platform/app_state';
 import { installBackHandling } from './platform/back_button';
+import { followSystemScheme } from './platform/colour_scheme';
 import { deviceBackends } from './platform/device_store';
 import { exitApp } from './platform/exit';
 import { installLinkGuard } from './platform/link_guard';
@@ -25,6 +26,8 @@ function showFatal(message: string): void {
 }
 
 async function main(): Promise<void> {
+  // Before anything draws: the kit's dark theme switches on what this sets.
+  followSystemScheme();
   try {
     settings();
   } catch (error) {

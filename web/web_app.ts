@@ -33,6 +33,10 @@ export function webAppManifest(): Record<string, unknown> {
     orientation: 'portrait',
     background_color: '#ffffff',
     theme_color: '#ffffff',
+    // Chromium's override for a system in dark mode: the splash and bar of the installed app.
+    user_preferences: {
+      color_scheme_dark: { background_color: '#1b1e25', theme_color: '#1b1e25' },
+    },
     icons: [
       { src: 'images/icon/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: 'images/icon/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -19,9 +19,13 @@ import { wechat } from './wechat';
  */
 const statusBar = vi.hoisted(() => ({
   setOverlaysWebView: vi.fn(async () => undefined),
-  setBackgroundColor: vi.fn(async () => undefined),
+  setBackgroundColor: vi.fn(async (_: { color: string }) => undefined),
+  setStyle: vi.fn(async (_: { style: string }) => undefined),
 }));
-vi.mock('@capacitor/status-bar', () => ({ StatusBar: statusBar }));
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: statusBar,
+  Style: { Dark: 'DARK', Light: 'LIGHT' },
+}));
 const app = vi.hoisted(() => {
   const listeners = new Map<string, (state: { isActive: boolean }) => void>();
   return {
@@ -135,5 +139,32 @@ describe('shell specifics', () => {
       expect(statusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#00000000' }),
     );
     expect(statusBar.setOverlaysWebView).toHaveBeenCalledWith({ overlay: true });
+  });
+
+  it('gives the status bar light text on the dark scheme, and follows the system’s setting', async () => {
+    inShell('android');
+    let dark = true;
+    const changes: Array<() => void> = [];
+    const media = {
+      get matches() {
+        return dark;
+      },
+      addEventListener: (_: string, listener: () => void) => changes.push(listener),
+    };
+    vi.stubGlobal(
+      'window',
+      Object.assign(Object.create(globalThis) as object, { matchMedia: () => media }),
+    );
+    vi.stubGlobal('document', { documentElement: { setAttribute: vi.fn() } });
+    statusBar.setStyle.mockClear();
+    setStatusBarTransparent();
+    await vi.waitFor(() => expect(statusBar.setStyle).toHaveBeenCalledWith({ style: 'DARK' }));
+    dark = false;
+    for (const change of changes) change();
+    await vi.waitFor(() => expect(statusBar.setStyle).toHaveBeenLastCalledWith({ style: 'LIGHT' }));
+    expect(document.documentElement.setAttribute).toHaveBeenCalledWith(
+      'data-prefers-color-scheme',
+      'light',
+    );
   });
 });

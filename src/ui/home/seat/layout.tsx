@@ -97,7 +97,7 @@ function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
       shown();
     }
     return () => {
-      made.stop();
+      made.close();
       painter.current = null;
     };
   }, [size, shown]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlanCell } from '../../../controller/seat_plan';
-import { paintPlan, planRows } from './plan_canvas';
+import { paintPlan, planPalette, planRows, setPlanPalette } from './plan_canvas';
 
 const seat = (name: string, status = 'FREE'): PlanCell => ({
   kind: 'seat',
@@ -25,7 +25,8 @@ function recordingContext(into: Recorded) {
         return (text: string, x: number, y: number) =>
           into.texts.push({ text, x, y, colour: String(target['fillStyle']) });
       if (name === 'stroke') return () => into.strokes.push(String(target['strokeStyle']));
-      if (name === 'fill') return () => into.fills.push(String(target['fillStyle']));
+      if (name === 'fill' || name === 'fillRect')
+        return () => into.fills.push(String(target['fillStyle']));
       if (name === 'drawImage')
         return (_: unknown, x: number, y: number) => into.images.push({ x, y });
       if (name === 'clip') return () => into.clips++;
@@ -139,5 +140,30 @@ describe('the floor plan on canvas', () => {
     // Rows 2 and 3 (plan y 100-200) meet the stripe; drawing stays inside it.
     expect(new Set(drawn.texts.map((t) => t.text.split('-')[0]))).toEqual(new Set(['2', '3']));
     expect(drawn.clips).toBe(1);
+  });
+
+  it('paints in the palette its canvas was given, and draws its sprites anew for another', () => {
+    const tokens: Record<string, string> = {
+      '--plan-ground': ' #1b1e25',
+      '--plan-name': '#e6e9f0',
+      '--plan-seat-line': '#565e70',
+    };
+    const dark = planPalette({ getPropertyValue: (name: string) => tokens[name] ?? '' });
+    // What the stylesheet does not name keeps its light colour.
+    expect(dark).toMatchObject({ ground: '#1b1e25', name: '#e6e9f0', busy: '#3a7afe' });
+    const lines = [[seat('1'), seat('2', 'INUSE')]];
+    const view = { width: 390, height: 600, scale: 1, x: 0, y: 0 };
+    const light = recordingCanvas();
+    paintPlan(light.canvas, planRows(lines).rows, view, 2);
+    const lightLines = [...sprites.strokes];
+    const night = recordingCanvas();
+    setPlanPalette(night.canvas, dark);
+    paintPlan(night.canvas, planRows(lines).rows, view, 2);
+    expect(night.fills[0]).toBe('#1b1e25');
+    expect(night.texts.map((t) => t.colour)).toEqual(['#e6e9f0', '#3a7afe']);
+    expect(sprites.strokes.slice(lightLines.length)).toContain('#565e70');
+    expect(lightLines).not.toContain('#565e70');
+    // The light canvas is still light.
+    expect(light.texts[0]!.colour).toBe('#000000');
   });
 });

@@ -21,7 +21,8 @@ const DETAIL_FROM = 22;
 /** Cells up to this many device pixels wide come from sprites. */
 const SPRITE_MAX = 160;
 
-const COLOURS = {
+/** The plan's colours, light by default; a canvas is given its scheme's by `setPlanPalette`. */
+const LIGHT = {
   seatLine: '#b9bfcb',
   busy: '#3a7afe',
   name: '#000000',
@@ -36,6 +37,28 @@ const COLOURS = {
   farLine: '#8d95a5',
   farFill: '#e4e7ed',
 };
+export type PlanPalette = typeof LIGHT;
+
+/** The palette from the stylesheet's `--plan-*` tokens (`--plan-seat-line` and so on). */
+export function planPalette(style: Pick<CSSStyleDeclaration, 'getPropertyValue'>): PlanPalette {
+  const palette = { ...LIGHT };
+  for (const name of Object.keys(LIGHT) as Array<keyof PlanPalette>) {
+    const token = `--plan-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+    const value = style.getPropertyValue(token).trim();
+    if (value) palette[name] = value;
+  }
+  return palette;
+}
+
+const palettes = new WeakMap<HTMLCanvasElement, PlanPalette>();
+
+/** The colours `canvas` is painted in from its next paint on. */
+export function setPlanPalette(canvas: HTMLCanvasElement, palette: PlanPalette): void {
+  palettes.set(canvas, palette);
+}
+
+/** The palette of the paint under way: set at the start of each `paintPlan`, which is synchronous. */
+let COLOURS: PlanPalette = LIGHT;
 
 /** The lines that hold cells, each with its top in plan pixels and how each cell looks. */
 export interface PlanRow {
@@ -49,7 +72,7 @@ interface CellLook {
   key: string;
   seat: SeatLook | null;
   name: string;
-  nameColour: string;
+  nameColour: NameTone;
   /** A name long enough that it may have to be squeezed into its box. */
   long: boolean;
 }
@@ -206,9 +229,11 @@ function setText(ctx: CanvasRenderingContext2D) {
   ctx.textBaseline = 'middle';
 }
 
-function nameColour(look: SeatLook): string {
-  if (look.occupied) return COLOURS.busy;
-  return look.disabled ? COLOURS.disabledName : COLOURS.name;
+type NameTone = 'busy' | 'disabledName' | 'name';
+
+function nameColour(look: SeatLook): NameTone {
+  if (look.occupied) return 'busy';
+  return look.disabled ? 'disabledName' : 'name';
 }
 
 /** All of a cell, drawn directly at (x, y) in plan pixels. */
@@ -217,7 +242,7 @@ function drawCell(ctx: CanvasRenderingContext2D, cell: PlanCell, x: number, y: n
     const look = seatLook(cell);
     drawSeatBox(ctx, look, x, y, s);
     if (!s.detail) return;
-    ctx.fillStyle = nameColour(look);
+    ctx.fillStyle = COLOURS[nameColour(look)];
     ctx.fillText(cell.seat.name, x + CELL / 2, y + 21, BOX - 4);
   } else if (cell.kind === 'desk' || cell.kind === 'window') {
     drawFixture(ctx, cell.kind, x, y, s);
@@ -228,7 +253,7 @@ function drawCell(ctx: CanvasRenderingContext2D, cell: PlanCell, x: number, y: n
 /** How `cell` looks, or null for a cell that shows nothing. */
 function cellLook(cell: PlanCell): CellLook | null {
   if (cell.kind === 'desk' || cell.kind === 'window')
-    return { key: cell.kind, seat: null, name: '', nameColour: '', long: false };
+    return { key: cell.kind, seat: null, name: '', nameColour: 'name', long: false };
   if (cell.kind !== 'seat') return null;
   const l = seatLook(cell);
   return {
@@ -263,14 +288,16 @@ function spriteSurface(sprites: { surface?: OffscreenCanvas }, side: number) {
  */
 class Sprites {
   private unit = 0;
+  private palette: PlanPalette = LIGHT;
   side = 0;
   surface?: OffscreenCanvas;
   private readonly drawn = new Map<string, CanvasImageSource | null>();
 
-  /** Forgets the sprites of another zoom. */
-  at(unit: number): void {
-    if (unit === this.unit) return;
+  /** Forgets the sprites of another zoom or another palette. */
+  at(unit: number, palette: PlanPalette): void {
+    if (unit === this.unit && palette === this.palette) return;
     this.unit = unit;
+    this.palette = palette;
     this.side = Math.ceil(CELL * unit) + 1;
     for (const sprite of this.drawn.values()) if (sprite && 'close' in sprite) sprite.close();
     this.drawn.clear();
@@ -326,6 +353,7 @@ export function paintPlan(
 ): void {
   const ctx = canvas.getContext('2d', { alpha: false });
   if (!ctx) return;
+  COLOURS = palettes.get(canvas) ?? LIGHT;
   const pixelWidth = Math.round(view.width * ratio);
   const pixelHeight = Math.round(view.height * ratio);
   if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
@@ -365,7 +393,7 @@ export function paintPlan(
     sprites = new Sprites();
     spritesOf.set(canvas, sprites);
   }
-  sprites.at(unit);
+  sprites.at(unit, COLOURS);
   // The boxes, copied pixel for pixel; then the names over them.
   const offsetX = ratio * x;
   const offsetY = ratio * y;
@@ -393,7 +421,7 @@ export function paintPlan(
     for (let c = seen.firstCol; c <= last; c++) {
       const look = row.looks[c];
       if (!look?.seat) continue;
-      if (look.nameColour !== colour) ctx.fillStyle = colour = look.nameColour;
+      if (COLOURS[look.nameColour] !== colour) ctx.fillStyle = colour = COLOURS[look.nameColour];
       const middle = c * CELL + CELL / 2;
       if (look.long) ctx.fillText(look.name, middle, y, BOX - 4);
       else ctx.fillText(look.name, middle, y);

@@ -3,8 +3,17 @@ import type { Band, PlanRow, View } from './plan_canvas';
 import { BANDS, PlanPainter, REST_MS } from './plan_painter';
 
 const painted = vi.hoisted(
-  () => [] as Array<{ canvas: string; ratio: number; band: Band | undefined; view: View }>,
+  () =>
+    [] as Array<{
+      canvas: string;
+      ratio: number;
+      band: Band | undefined;
+      view: View;
+      ground: string | undefined;
+    }>,
 );
+/** The palette each canvas was last given, by class name: here only its ground. */
+const palettes = vi.hoisted(() => new Map<string, string>());
 vi.mock('./plan_canvas', () => ({
   paintPlan: (
     canvas: HTMLCanvasElement,
@@ -12,7 +21,26 @@ vi.mock('./plan_canvas', () => ({
     view: View,
     ratio: number,
     band?: Band,
-  ) => painted.push({ canvas: canvas.className, ratio, band, view }),
+  ) =>
+    painted.push({
+      canvas: canvas.className,
+      ratio,
+      band,
+      view,
+      ground: palettes.get(canvas.className),
+    }),
+  planPalette: (style: CSSStyleDeclaration) => ({
+    ground: style.getPropertyValue('--plan-ground'),
+  }),
+  setPlanPalette: (canvas: HTMLCanvasElement, palette: { ground: string }) =>
+    palettes.set(canvas.className, palette.ground),
+}));
+const scheme = vi.hoisted(() => ({ listeners: new Set<() => void>(), ground: '#ffffff' }));
+vi.mock('../../../platform/colour_scheme', () => ({
+  onColourSchemeChange: (listener: () => void) => {
+    scheme.listeners.add(listener);
+    return () => scheme.listeners.delete(listener);
+  },
 }));
 
 /** The frames to come, by id, run one frame at a time by the test. */
@@ -42,6 +70,9 @@ beforeEach(() => {
     return lastFrame;
   });
   vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  scheme.ground = '#ffffff';
+  vi.stubGlobal('getComputedStyle', () => ({ getPropertyValue: () => scheme.ground }));
+  scheme.listeners.clear();
   painted.length = 0;
   sharp = canvas('sharp');
   quick = canvas('quick');
@@ -55,14 +86,18 @@ afterEach(() => {
 
 describe('painting the plan while it moves and at rest', () => {
   it('follows a move quickly, then paints the sharp picture stripe by stripe, a frame each', () => {
-    expect(painted).toEqual([{ canvas: 'sharp', ratio: 3, band: undefined, view: view(0) }]);
+    expect(painted).toEqual([
+      { canvas: 'sharp', ratio: 3, band: undefined, view: view(0), ground: '#ffffff' },
+    ]);
     painted.length = 0;
     painter.move(view(-10));
     painter.move(view(-20));
     expect(sharp.dataset['state']).toBe('moving');
     nextFrame();
     // Once a frame however many moves came before it, at one pixel per unit, then shown.
-    expect(painted).toEqual([{ canvas: 'quick', ratio: 1, band: undefined, view: view(-20) }]);
+    expect(painted).toEqual([
+      { canvas: 'quick', ratio: 1, band: undefined, view: view(-20), ground: '#ffffff' },
+    ]);
     expect(quick.style.visibility).toBe('visible');
 
     vi.advanceTimersByTime(REST_MS);
@@ -118,5 +153,23 @@ describe('painting the plan while it moves and at rest', () => {
     painted.length = 0;
     new PlanPainter(canvas('sharp'), canvas('quick'), 4).show([], view(0));
     expect(painted[0]!.ratio).toBe(3);
+  });
+
+  it('repaints in the new scheme’s colours, read anew, when the system turns dark', () => {
+    painter.move(view(-10));
+    painted.length = 0;
+    scheme.ground = '#1b1e25';
+    for (const listener of scheme.listeners) listener();
+    // At once and sharp, where the view last was, in both canvases' new palette.
+    expect(painted).toEqual([
+      { canvas: 'sharp', ratio: 3, band: undefined, view: view(-10), ground: '#1b1e25' },
+    ]);
+    expect(palettes.get('quick')).toBe('#1b1e25');
+    expect(sharp.dataset['state']).toBe('still');
+  });
+
+  it('stops following the scheme once closed', () => {
+    painter.close();
+    expect(scheme.listeners.size).toBe(0);
   });
 });

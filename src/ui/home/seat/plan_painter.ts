@@ -1,4 +1,5 @@
-import { paintPlan, type PlanRow, type View } from './plan_canvas';
+import { onColourSchemeChange } from '../../../platform/colour_scheme';
+import { paintPlan, planPalette, setPlanPalette, type PlanRow, type View } from './plan_canvas';
 
 /** The plan counts as at rest this long after its last move. */
 export const REST_MS = 150;
@@ -26,6 +27,7 @@ export class PlanPainter {
   private rest: ReturnType<typeof setTimeout> | undefined;
   private band = 0;
   private readonly ratio: number;
+  private readonly unfollow: () => void;
 
   constructor(
     private readonly sharp: HTMLCanvasElement,
@@ -35,6 +37,19 @@ export class PlanPainter {
     this.ratio = Math.min(ratio || 1, RATIO_CAP);
     this.quick.style.visibility = 'hidden';
     this.sharp.dataset['state'] = this.phase;
+    this.readPalette();
+    // The system went light or dark: the plan's own colours follow, painted at once.
+    this.unfollow = onColourSchemeChange(() => {
+      this.readPalette();
+      this.show(this.rows);
+    });
+  }
+
+  /** The colours of the present scheme, read once from the stylesheet's tokens. */
+  private readPalette(): void {
+    const palette = planPalette(getComputedStyle(this.sharp));
+    setPlanPalette(this.sharp, palette);
+    setPlanPalette(this.quick, palette);
   }
 
   /** Shows `rows` at `view` at once, sharp: a new plan, or the first picture. */
@@ -56,6 +71,12 @@ export class PlanPainter {
     this.rest = setTimeout(this.startSharp, REST_MS);
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = requestAnimationFrame(this.paintQuick);
+  }
+
+  /** Stops for good: the canvases are going. */
+  close(): void {
+    this.stop();
+    this.unfollow();
   }
 
   /** Stops every frame and timer still to come (the page is going). */

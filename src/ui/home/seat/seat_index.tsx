@@ -30,11 +30,12 @@ interface TileDef {
 }
 
 function Tile({ tile, w, h }: { tile: TileDef; w: number; h: number }) {
-  const style: CSSProperties = {
+  // The card's colour as a token: the stylesheet tints the dark scheme's surface with it.
+  const style = {
     width: tile.size[0] * w,
     height: tile.size[1] * h,
-    background: tile.colour,
-  };
+    '--tile': tile.colour,
+  } as CSSProperties;
   return (
     <button type="button" className="seat-tile" style={style} onClick={tile.onTap}>
       <span className="seat-tile-title">{tile.title}</span>
