@@ -153,8 +153,11 @@ describe('the newcomer’s road through npm start', () => {
     await page.locator('.seat-tile', { hasText: '我的预约' }).click();
     await arrive(page, page.getByRole('tab', { name: '我的预约' }));
     await visit(page, '08-history');
-    await page.goBack();
-    await page.goBack();
+    // Back by the title bars' own button here (the browser's back was taken above).
+    const back = page.getByRole('button', { name: '返回', exact: true });
+    await back.click();
+    await arrive(page, page.locator('.seat-strip-user'));
+    await back.click();
     await page.locator('.seat-strip-user').waitFor({ state: 'detached' });
 
     await arrive(page, page.getByRole('navigation', { name: '主导航' }));

@@ -102,9 +102,12 @@ describe('check-in reminders and the calendar', () => {
 
   it('has the 签到提醒 switch on once notifications are allowed, and off when turned off', async () => {
     const { page } = phone;
-    // Back from the history and the seat home page to the main page's "我的" tab.
-    await page.goBack();
-    await page.goBack();
+    // Back from the history and the seat home page to the main page's "我的" tab, by the title
+    // bars' own button (two browser backs in a row once left the main page here under load).
+    const back = page.getByRole('button', { name: '返回', exact: true });
+    await back.click();
+    await page.locator('.seat-strip-user').waitFor({ state: 'visible' });
+    await back.click();
     await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
     await page.getByRole('button', { name: '我的' }).click();
     await page.getByRole('button', { name: '设置' }).click();
