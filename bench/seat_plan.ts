@@ -178,7 +178,8 @@ async function run(
     await page.locator('.plan-canvas').waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.evaluate(() => performance.clearMarks('seat-plan-painted'));
+    // No plan has been shown in this page before, and the app keeps one mark at most: whichever
+    // answer drew the plan (the page may ask again), its mark is the one read.
     await page.waitForFunction(
       () => performance.getEntriesByName('seat-plan-painted').length > 0,
       null,
