@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { localStore, MemoryBackend, StoreKeys } from '../src/platform/store';
+import { localStore, MemoryBackend, StoreKeys } from '../src/platform/data/store';
 import { LibseatHttpUtil } from '../src/util/libseat_client_util';
 
 await localStore.open(new MemoryBackend(), new MemoryBackend());

@@ -52,7 +52,7 @@ describe('the layer table', () => {
     ['a page', 'a catalogue, re-exported', 'src/ui/p.tsx', "export * from '../api/envelope';"],
     ['the app', 'the sandbox', 'src/controller/probe.ts', "import '../../sandbox/server';"],
     ['the app', 'a test kit', 'src/controller/probe.ts', "import '../test/fixtures';"],
-    ['the sandbox', 'the app', 'sandbox/probe.ts', "import '../src/platform/http';"],
+    ['the sandbox', 'the app', 'sandbox/probe.ts', "import '../src/platform/data/http';"],
     ['the settings', 'a controller', 'src/settings.ts', "import './controller/routes';"],
   ])('%s may not import %s', async (_, __, file, code) => {
     expect(await layerErrors(file, code)).toHaveLength(1);

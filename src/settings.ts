@@ -1,4 +1,4 @@
-import { service } from './platform/services';
+import { service } from './platform/core/services';
 
 /**
  * Build-time settings. Every value comes from a VITE_* variable (see .env for the sandbox

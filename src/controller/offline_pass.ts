@@ -1,9 +1,9 @@
 import * as v from 'valibot';
 import { KeptBookingSchema, type BookingRecord } from '../api/booking_record';
 import { AppUser } from '../entity/app_user';
-import { readStoredRecord } from '../platform/stored_record';
-import { recordSchema } from '../platform/shape';
-import { StoreKeys, localStore } from '../platform/store';
+import { readStoredRecord } from '../platform/data/stored_record';
+import { recordSchema } from '../platform/data/shape';
+import { StoreKeys, localStore } from '../platform/data/store';
 import { settings } from '../settings';
 import { schoolSpan } from '../util/school_time';
 

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
-import { jsonObject, parseRecord, recordSchema, wholeNumber } from '../platform/shape';
-import { StoreKeys, type JsonObject } from '../platform/store';
-import { readStoredRecord } from '../platform/stored_record';
+import { jsonObject, parseRecord, recordSchema, wholeNumber } from '../platform/data/shape';
+import { StoreKeys, type JsonObject } from '../platform/data/store';
+import { readStoredRecord } from '../platform/data/stored_record';
 import { recordToJson } from './record';
 
 const text = v.nullish(v.string());

@@ -1,16 +1,16 @@
 import { vi } from 'vitest';
-import type { AdSdk, FeedLoadOptions } from '../platform/ads';
-import type { DevicePlatform } from '../platform/device';
+import type { AdSdk, FeedLoadOptions } from '../platform/device/ads';
+import type { DevicePlatform } from '../platform/device/bridge';
 import type {
   InstantNotice,
   NoticePermission,
   NoticeTapListener,
   TimedNotice,
-} from '../platform/notifications';
-import type { ToastStyle } from '../platform/overlays';
-import type { QrScanOptions, ScanResult } from '../platform/scanner';
-import { installServices } from '../platform/services';
-import type { WechatResponse, WechatSdk } from '../platform/wechat';
+} from '../platform/device/notifications';
+import type { ToastStyle } from '../platform/core/overlays';
+import type { QrScanOptions, ScanResult } from '../platform/device/scanner';
+import { installServices } from '../platform/core/services';
+import type { WechatResponse, WechatSdk } from '../platform/device/wechat';
 import { settings, type Settings } from '../settings';
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
-import { registry } from '../platform/controller';
-import { appNavigator } from '../platform/navigator';
-import { resetServices } from '../platform/services';
+import { registry } from '../platform/core/controller';
+import { appNavigator } from '../platform/core/navigator';
+import { resetServices } from '../platform/core/services';
 import { collectDefects, takeDefects } from './defects';
 
 beforeEach(collectDefects);

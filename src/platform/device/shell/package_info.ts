@@ -1,0 +1,27 @@
+import { isNative } from '../bridge';
+
+/** The installed package: the version name people read and the build number updates compare. */
+export interface PackageInfo {
+  versionName: string;
+  /** An integer in text form. */
+  buildNumber: string;
+}
+
+/**
+ * What the web build reports: both values come from app_version.xcconfig, the file that also
+ * sets Android's versionCode and the iOS build, through the build's defines.
+ */
+export function webPackageInfo(): PackageInfo {
+  return {
+    versionName: String(import.meta.env['VITE_APP_VERSION_NAME'] ?? ''),
+    buildNumber: String(import.meta.env['VITE_APP_BUILD_NUMBER'] ?? ''),
+  };
+}
+
+/** The installed package's information, from the shell natively. */
+export async function packageInfo(): Promise<PackageInfo> {
+  if (!isNative()) return webPackageInfo();
+  const { App } = await import('@capacitor/app');
+  const info = await App.getInfo();
+  return { versionName: info.version, buildNumber: info.build };
+}
