@@ -1,6 +1,10 @@
 import type { BookingRecord } from '../api/booking_record';
 import { now } from '../platform/core/clock';
-import { notifier, type NoticePermission, type TimedNotice } from '../platform/device/notifications';
+import {
+  notifier,
+  type NoticePermission,
+  type TimedNotice,
+} from '../platform/device/notifications';
 import { toast } from '../platform/core/overlays';
 import { StoreKeys, localStore } from '../platform/data/store';
 import { settings, type Settings } from '../settings';

@@ -1,10 +1,4 @@
-import type {
-  InstantNotice,
-  NoticePermission,
-  NoticeTapListener,
-  Notifier,
-  TimedNotice,
-} from '.';
+import type { InstantNotice, NoticePermission, NoticeTapListener, Notifier, TimedNotice } from '.';
 import { shellWorkerRegistration } from '../shell/web_app';
 
 /** Timers further ahead than this are left for a later start (timers cannot wait that long). */

@@ -68,8 +68,7 @@ const nativeScanner: Scanner = async () => {
   }
 };
 
-const webScanner: Scanner = async (options) =>
-  (await import('./web')).scanInBrowser(options);
+const webScanner: Scanner = async (options) => (await import('./web')).scanInBrowser(options);
 
 /** Fetches the browser's scanner ahead of its first use, so that its screen opens at once. */
 export function prepareScanner(): void {
