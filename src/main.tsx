@@ -7,7 +7,7 @@ import { exitApp } from './platform/device/shell/exit';
 import { installLinkGuard } from './platform/data/link_guard';
 import { appNavigator } from './platform/core/navigator';
 import { installServices } from './platform/core/services';
-import { localStore } from './platform/data/store';
+import { localStore } from './app_store';
 import { lazyOverlayPresenter } from './platform/ui/lazy_overlays';
 import { registerShellWorker } from './platform/device/shell/web_app';
 import { settings } from './settings';
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
     console.error('[main] the local store could not be opened', error);
     return;
   }
-  flushStoreOnPause();
+  flushStoreOnPause(localStore);
   installLinkGuard();
   installServices({ overlays: lazyOverlayPresenter });
   appNavigator.onExit = () => void exitApp();

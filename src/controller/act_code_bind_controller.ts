@@ -9,7 +9,7 @@ import { launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { showMessageDialog, toast } from '../platform/core/overlays';
 import { parseEach, parseRecords } from '../platform/data/shape';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import { openExternal } from '../platform/device/shell/url_launcher';
 import { Routes } from './routes';
 

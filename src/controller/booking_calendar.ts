@@ -3,7 +3,7 @@ import { exportCalendarFile } from '../platform/device/calendar';
 import { now } from '../platform/core/clock';
 import { toast } from '../platform/core/overlays';
 import { parseShape } from '../platform/data/shape';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import { settings } from '../settings';
 import { calendarText, type CalendarEvent } from '../util/icalendar';
 import { schoolClock, schoolSpan } from '../util/school_time';

@@ -6,7 +6,7 @@ import {
   type TimedNotice,
 } from '../platform/device/notifications';
 import { toast } from '../platform/core/overlays';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import { settings, type Settings } from '../settings';
 import { clockMinutes, schoolClock, schoolInstant, schoolSpan } from '../util/school_time';
 

@@ -6,7 +6,7 @@ import { ControllerBase } from '../platform/core/controller';
 import { launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { showMessageDialog, toast } from '../platform/core/overlays';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import { wechat, type WechatResponse } from '../platform/device/wechat';
 import { settings } from '../settings';
 import { Routes } from './routes';

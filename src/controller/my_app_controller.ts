@@ -6,7 +6,7 @@ import { isSilentFailure, launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { onOnline } from '../platform/device/shell/network';
 import { hideWaiting, showWaiting, toast } from '../platform/core/overlays';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import { settings } from '../settings';
 import type { LoginController } from './login_controller';
 import { passEntries, type PassEntry } from './offline_pass';

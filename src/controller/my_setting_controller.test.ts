@@ -3,7 +3,7 @@ import { ads } from '../platform/device/ads';
 import { registry } from '../platform/core/controller';
 import { ShapeError, settle } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
-import { StoreKeys, localStore, APP_USER_PASSWORD } from '../platform/data/store';
+import { StoreKeys, localStore, APP_USER_PASSWORD } from '../app_store';
 import { freshStore } from '../test/fixtures';
 import { fakeAdSdk, onPlatform } from '../test/services';
 import { DEFAULT_AVATAR, MyController, avatarAddress } from './my_controller';

@@ -4,7 +4,7 @@ import { registry } from '../platform/core/controller';
 import { settle } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { installServices } from '../platform/core/services';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import { freshStore } from '../test/fixtures';
 import { fakeNotifier, overrideSettings } from '../test/services';
 import { showCertificate } from './certificate';

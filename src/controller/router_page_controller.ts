@@ -4,7 +4,7 @@ import { now } from '../platform/core/clock';
 import { devicePlatform } from '../platform/device/bridge';
 import { launch } from '../platform/core/failures';
 import { toast } from '../platform/core/overlays';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import type { UpdateController } from './update_controller';
 
 /** Leaving the main page takes a second back press within this time. */

@@ -3,7 +3,7 @@ import { startSandbox, type Sandbox } from '../../sandbox/server.ts';
 import { LibseatApi } from '../api/libseat_api';
 import { registry } from '../platform/core/controller';
 import { appNavigator } from '../platform/core/navigator';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import {
   chooseSeat,
   confirmTimes,

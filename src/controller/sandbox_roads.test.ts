@@ -4,7 +4,7 @@ import { LibseatApi } from '../api/libseat_api';
 import { registry } from '../platform/core/controller';
 import { ShapeError, TransportError } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import { freshStore } from '../test/fixtures';
 import { overrideSettings, recordOverlays } from '../test/services';
 import { ActCodeBindController } from './act_code_bind_controller';

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { registry } from '../platform/core/controller';
 import { whenIdle } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
-import { MemoryBackend, StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
+import { MemoryBackend } from '../platform/data/store';
 import { NO_MESSAGE_FALLBACK } from '../api/envelope';
 import { reply } from '../test/recorder';
 import {

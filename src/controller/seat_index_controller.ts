@@ -11,7 +11,7 @@ import { appNavigator } from '../platform/core/navigator';
 import { showMessageDialog, toast } from '../platform/core/overlays';
 import { scanQrCode, type QrScanOptions } from '../platform/device/scanner';
 import { textOf } from '../platform/data/shape';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import { followReservation, forgetReservation } from './check_in_reminders';
 import { loginSeatSystem } from './seat_login';
 import { dropFromPass, keepReservation, passEntries, type PassEntry } from './offline_pass';

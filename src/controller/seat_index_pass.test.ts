@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { settle } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { installServices } from '../platform/core/services';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import { reply } from '../test/recorder';
 import { fake, openPage, settled, standInSeatSystem } from '../test/seat_index_kit';
 import { fakeNotifier, overrideSettings } from '../test/services';

@@ -5,7 +5,7 @@ import { ControllerBase } from '../platform/core/controller';
 import { launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { showMessageDialog, toast } from '../platform/core/overlays';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import { remindersOn, setReminders } from './check_in_reminders';
 import { keptReservation } from './offline_pass';
 import { Routes } from './routes';

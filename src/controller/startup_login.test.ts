@@ -5,7 +5,7 @@ import { ads } from '../platform/device/ads';
 import { registry } from '../platform/core/controller';
 import { ShapeError, TransportError, whenIdle } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import type { WechatResponse } from '../platform/device/wechat';
 import { freshStore } from '../test/fixtures';
 import { fakeAdSdk, fakeWechat, overrideSettings, recordOverlays } from '../test/services';

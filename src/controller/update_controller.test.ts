@@ -4,7 +4,7 @@ import { registry } from '../platform/core/controller';
 import { byteSizeText } from '../platform/data/byte_size';
 import { settle } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import { freshStore } from '../test/fixtures';
 import { overrideSettings, recordOverlays } from '../test/services';
 import { installServices } from '../platform/core/services';

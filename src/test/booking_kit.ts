@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { appNavigator } from '../platform/core/navigator';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import { freshStore, storeSchool } from './fixtures';
 import { reply, startRecorder, type RecordedRequest, type Recorder } from './recorder';
 import { overrideSettings, recordOverlays } from './services';

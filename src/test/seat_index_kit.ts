@@ -7,7 +7,7 @@ import { registry } from '../platform/core/controller';
 import { whenIdle } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import type { MessageDialogArgs } from '../platform/core/overlays';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import { freshStore, storeSchool } from './fixtures';
 import { reply, startRecorder, type RecordedRequest, type Recorder } from './recorder';
 import { fakeScanner, overrideSettings, recordOverlays } from './services';

@@ -11,7 +11,7 @@ import type { ToastStyle } from '../platform/core/overlays';
 import type { QrScanOptions, ScanResult } from '../platform/device/scanner';
 import { installServices } from '../platform/core/services';
 import type { WechatResponse, WechatSdk } from '../platform/device/wechat';
-import { settings, type Settings } from '../settings';
+import { installSettings, settings, type Settings } from '../settings';
 
 /**
  * Fakes of the app's services for tests, each installed through `installServices`. The shared
@@ -20,7 +20,7 @@ import { settings, type Settings } from '../settings';
 
 /** Replaces single settings for the rest of the test. */
 export function overrideSettings(patch: Partial<Settings>): void {
-  installServices({ settings: { ...settings(), ...patch } });
+  installSettings({ ...settings(), ...patch });
 }
 
 /** Records toasts and the waiting indicator instead of drawing them. */

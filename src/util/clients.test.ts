@@ -4,7 +4,7 @@ import { CaptchaApi } from '../api/captcha_api';
 import { LibseatApi } from '../api/libseat_api';
 import { ServerApi } from '../api/server_api';
 import { TransportError } from '../platform/core/failures';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import { freshStore, storeSchool } from '../test/fixtures';
 import { overrideSettings } from '../test/services';
 import { reply, startRecorder, type Recorder } from '../test/recorder';

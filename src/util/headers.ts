@@ -1,5 +1,5 @@
 import type { HeaderValue } from '../platform/data/http';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 
 export type ExtraHeaders = Record<string, HeaderValue>;
 

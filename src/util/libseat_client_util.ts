@@ -3,7 +3,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { v1 } from 'uuid';
 import { HttpClient, type HttpMethod } from '../platform/data/http';
-import { StoreKeys, localStore } from '../platform/data/store';
+import { StoreKeys, localStore } from '../app_store';
 import { settings } from '../settings';
 import { extraHeaders, schoolAddress, type ExtraHeaders } from './headers';
 

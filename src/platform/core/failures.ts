@@ -1,4 +1,9 @@
+import type { DefectHandler } from './definitions';
+import { isSilentFailure } from './errors';
 import { service } from './services';
+
+export type { DefectHandler } from './definitions';
+export * from './errors';
 
 /**
  * The one mechanism for failures that end an operation silently: a transport failure (no
@@ -6,56 +11,6 @@ import { service } from './services';
  * and `launch` — the single place operations are started from — swallows it with one
  * diagnostic line. Anything else is a defect: it is reported loudly, never left unhandled.
  */
-
-export type TransportFailure =
-  | 'status'
-  | 'connect-timeout'
-  | 'receive-timeout'
-  /** The whole exchange took longer than the client's deadline. */
-  | 'deadline'
-  /** The answer came from another address than the one asked (a followed redirect). */
-  | 'redirect'
-  | 'network'
-  | 'no-base';
-
-export class TransportError extends Error {
-  constructor(
-    readonly kind: TransportFailure,
-    detail: string,
-    readonly status?: number,
-  ) {
-    super(`${kind}: ${detail}`);
-    this.name = 'TransportError';
-  }
-}
-
-export class ShapeError extends Error {
-  constructor(detail: string) {
-    super(detail);
-    this.name = 'ShapeError';
-  }
-}
-
-/** An answer arrived for a page that has closed: the operation ends there. */
-export class PageClosedError extends Error {
-  constructor(controller: string) {
-    super(`${controller} closed before the answer arrived`);
-    this.name = 'PageClosedError';
-  }
-}
-
-export type SilentFailure = TransportError | ShapeError | PageClosedError;
-
-/** Failures that end an operation without a word to the user. */
-export function isSilentFailure(error: unknown): error is SilentFailure {
-  return (
-    error instanceof TransportError ||
-    error instanceof ShapeError ||
-    error instanceof PageClosedError
-  );
-}
-
-export type DefectHandler = (error: unknown, label: string) => void;
 
 const printDefect = (): DefectHandler => (error, label) => {
   console.error(`[${label}] unexpected failure`, error);

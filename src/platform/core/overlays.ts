@@ -1,5 +1,8 @@
 import { appNavigator } from './navigator';
+import type { OverlayPresenter, ToastStyle, ToastTone } from './definitions';
 import { service } from './services';
+
+export type { OverlayPresenter, ToastStyle, ToastTone } from './definitions';
 
 /**
  * Toasts, the waiting indicator and the standard dialogs. Dialogs are routes on the navigation
@@ -7,22 +10,8 @@ import { service } from './services';
  * which the shell installs at start (tests install a recording one).
  */
 
-export type ToastStyle = 'plain' | 'dark';
-
 /** How long a toast stands, drawn and in what screen readers can reach. */
 export const TOAST_MS = 2000;
-
-/**
- * How a screen reader is told: a `refusal` (something the student asked for did not happen)
- * interrupts, a `status` (a confirmation, a hint) waits for a pause.
- */
-export type ToastTone = 'refusal' | 'status';
-
-export interface OverlayPresenter {
-  toast(text: string, style: ToastStyle, tone: ToastTone): void;
-  showWaiting(): void;
-  hideWaiting(): void;
-}
 
 export interface MessageDialogArgs {
   title: string;

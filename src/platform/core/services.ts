@@ -1,13 +1,11 @@
-import type { Settings } from '../../settings';
-import type { CalendarFileExport } from '../device/calendar';
-import type { AdSdk } from '../device/ads';
-import type { DevicePlatform } from '../device/bridge';
-import type { DefectHandler } from './failures';
-import type { Notifier } from '../device/notifications';
-import type { OverlayPresenter } from './overlays';
-import type { Scanner } from '../device/scanner';
-import type { UpdateDevice } from '../device/update';
-import type { WechatSdk } from '../device/wechat';
+import type { AdSdk } from '../device/ads/definitions';
+import type { CalendarFileExport } from '../device/calendar/definitions';
+import type { DevicePlatform } from '../device/definitions';
+import type { Notifier } from '../device/notifications/definitions';
+import type { Scanner } from '../device/scanner/definitions';
+import type { UpdateDevice } from '../device/update/definitions';
+import type { WechatSdk } from '../device/wechat/definitions';
+import type { DefectHandler, OverlayPresenter } from './definitions';
 
 /**
  * The services that controllers and platform modules reach through one door. Each module asks
@@ -17,8 +15,6 @@ import type { WechatSdk } from '../device/wechat';
  * no implementation is pulled into a bundle that does not use it.
  */
 export interface Services {
-  /** The build-time settings. */
-  settings: Settings;
   /** Where the app runs: decides between the native plugins and their browser stand-ins. */
   platform: DevicePlatform;
   /** Draws toasts and the waiting indicator. */

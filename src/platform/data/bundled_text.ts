@@ -1,4 +1,4 @@
-import { TransportError } from '../core/failures';
+import { TransportError } from '../core/errors';
 
 /**
  * A text file that ships beside the app's page (in the web build, and in the native packages'

@@ -1,4 +1,4 @@
-import { ShapeError, TransportError } from '../core/failures';
+import { ShapeError, TransportError } from '../core/errors';
 import { parseJsonKeepingOrder } from './ordered_json';
 
 export type HttpMethod = 'GET' | 'POST';

@@ -13,7 +13,7 @@
  * order it does not know, rather than answer the sorted order as if it were the written one.
  */
 import * as v from 'valibot';
-import { ShapeError } from '../core/failures';
+import { ShapeError } from '../core/errors';
 
 /** Source order of the keys of objects whose own order differs (they have integer-like keys). */
 const writtenOrder = new WeakMap<object, string[]>();

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { ShapeError } from '../core/failures';
+import { ShapeError } from '../core/errors';
 
 /**
  * Answers and records are described by valibot schemas; `parseShape` turns an unknown value into

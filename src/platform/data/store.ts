@@ -1,31 +1,16 @@
+import type * as v from 'valibot';
+import { parseRecord, type RecordSchema } from './shape';
+
 /**
  * LocalStore: the one persistent key-value store of JSON values. It is loaded whole at open;
  * reads are served from memory; writes and removals change memory at once. A device store
  * that can write at once (a browser's localStorage) is written through, so that a reload never
  * loses a write; an asynchronous one (the native plugins) is brought up to date in the
  * background, newest value per key, and `flush` hands it everything at once (the app does so
- * when it is paused). The seat-account password inside `APP_USER` never reaches the plain
- * store: it lives in protected storage under `APP_USER_PASSWORD`, on a queue of its own.
+ * when it is paused). A layout names the keys the store keeps (others found on the device are
+ * left alone) and, for one of them, a secret field that never reaches the plain store: it lives
+ * in protected storage under an entry of its own, on a queue of its own.
  */
-
-export const StoreKeys = {
-  PRIVATE_AGREEMENT: 'PRIVATE_AGREEMENT',
-  PERSONALISED_RECOMMEND: 'PERSONALISED_RECOMMEND',
-  APP_TOKEN: 'APP_TOKEN',
-  APP_USER: 'APP_USER',
-  APP_SCHOOL: 'APP_SCHOOL',
-  LIBSEAT_TOKEN: 'LIBSEAT_TOKEN',
-  LIBSEAT_USER: 'LIBSEAT_USER',
-  /** The last booking certificate and current reservation, shown when the seat system is away. */
-  OFFLINE_PASS: 'OFFLINE_PASS',
-  /** The "签到提醒" switch: false once the user turned it off; absent is on. */
-  CHECK_IN_REMINDER: 'CHECK_IN_REMINDER',
-} as const;
-
-export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
-
-/** The protected-storage entry that holds the password of the stored `APP_USER`. */
-export const APP_USER_PASSWORD = 'APP_USER_PASSWORD';
 
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -53,15 +38,26 @@ export interface SecretBackend {
   readonly lasting?: boolean;
 }
 
-const knownKeys = new Set<string>(Object.values(StoreKeys));
-
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export class LocalStore {
+/** What a store keeps: its keys, and the one field of one key that goes to protected storage. */
+export interface StoreLayout<K extends string> {
+  keys: readonly K[];
+  secret?: {
+    key: K;
+    /** The field of that key's object that is kept apart. */
+    field: string;
+    /** The protected-storage entry that holds it. */
+    entry: string;
+  };
+}
+
+export class LocalStore<K extends string = string> {
+  private readonly knownKeys: ReadonlySet<string>;
   private values = new Map<string, JsonValue>();
-  /** Password of the stored `APP_USER` as last written or read back in this run. */
+  /** The secret field of the stored object as last written or read back in this run. */
   private password: string | null | undefined;
   private backend: KeyValueBackend | undefined;
   private secrets: SecretBackend | undefined;
@@ -70,6 +66,10 @@ export class LocalStore {
   private plainPending: Promise<void> = Promise.resolve();
   private secretPending: Promise<void> = Promise.resolve();
   private secretFailed = false;
+
+  constructor(private readonly layout: StoreLayout<K>) {
+    this.knownKeys = new Set(layout.keys);
+  }
 
   /** Loads every key into memory. Values that fail to decode are dropped. */
   async open(backend: KeyValueBackend, secrets: SecretBackend): Promise<void> {
@@ -80,7 +80,7 @@ export class LocalStore {
     this.password = undefined;
     this.secretFailed = false;
     for (const key of await backend.keys()) {
-      if (!knownKeys.has(key)) continue;
+      if (!this.knownKeys.has(key)) continue;
       const raw = await backend.get(key);
       if (raw === null) continue;
       try {
@@ -92,59 +92,77 @@ export class LocalStore {
     }
   }
 
-  read(key: StoreKey): JsonValue | null {
+  read(key: K): JsonValue | null {
     return this.values.get(key) ?? null;
   }
 
   /** A boolean key; anything else (absent included) gives `fallback`. */
-  readBool(key: StoreKey, fallback: boolean): boolean {
+  readBool(key: K, fallback: boolean): boolean {
     const value = this.values.get(key);
     return typeof value === 'boolean' ? value : fallback;
   }
 
-  readText(key: StoreKey): string | null {
+  readText(key: K): string | null {
     const value = this.values.get(key);
     return typeof value === 'string' ? value : null;
   }
 
-  readObject(key: StoreKey): JsonObject | null {
+  readObject(key: K): JsonObject | null {
     const value = this.values.get(key);
     return isJsonObject(value) ? value : null;
   }
 
-  write(key: StoreKey, value: JsonValue | JsonRecord): void {
+  /**
+   * The object stored under `key` as the record `schema` describes it, or null when there is
+   * none or it does not fit (a diagnostic line; the stored value is left alone).
+   */
+  readRecord<S extends v.GenericSchema>(key: K, schema: RecordSchema<S>): v.InferOutput<S> | null {
+    const value = this.readObject(key);
+    if (value === null) return null;
+    try {
+      return parseRecord(schema, value, key);
+    } catch (error) {
+      console.info(`[store] ${key} read as absent: ${(error as Error).message}`);
+      return null;
+    }
+  }
+
+  write(key: K, value: JsonValue | JsonRecord): void {
     let stored = value as JsonValue;
-    if (key === StoreKeys.APP_USER) {
-      stored = this.keepPasswordApart(stored);
+    if (key === this.layout.secret?.key) {
+      stored = this.keepSecretApart(stored, this.layout.secret);
     }
     this.values.set(key, stored);
     this.persist(key, JSON.stringify(stored));
   }
 
-  remove(key: StoreKey): void {
+  remove(key: K): void {
     this.values.delete(key);
-    if (key === StoreKeys.APP_USER) {
+    const secret = this.layout.secret;
+    if (key === secret?.key) {
       this.password = null;
-      this.backgroundSecret((secrets) => secrets.remove(APP_USER_PASSWORD));
+      this.backgroundSecret((secrets) => secrets.remove(secret.entry));
     }
     this.persist(key, null);
   }
 
-  /** `APP_USER` with its password put back from protected storage, for the seat-system login. */
-  async readAppUserWithPassword(): Promise<JsonObject | null> {
-    const user = this.readObject(StoreKeys.APP_USER);
+  /** The object of the layout's secret key with its secret field put back from protected storage. */
+  async readWithSecret(): Promise<JsonObject | null> {
+    const secret = this.layout.secret;
+    if (!secret) return null;
+    const user = this.readObject(secret.key);
     if (!user) return null;
     if (this.password === undefined) {
       await this.secretPending;
       try {
-        this.password = (await this.secrets?.get(APP_USER_PASSWORD)) ?? null;
+        this.password = (await this.secrets?.get(secret.entry)) ?? null;
       } catch (error) {
         this.secretFailed = true;
         console.warn(`[store] protected storage failed: ${(error as Error).name}`);
         this.password = null;
       }
     }
-    return this.password === null ? { ...user } : { ...user, password: this.password };
+    return this.password === null ? { ...user } : { ...user, [secret.field]: this.password };
   }
 
   /** False when this device keeps no protected storage that outlives the run. */
@@ -157,15 +175,18 @@ export class LocalStore {
     await Promise.all([this.drain(), this.plainPending, this.secretPending]);
   }
 
-  private keepPasswordApart(value: JsonValue): JsonValue {
+  private keepSecretApart(
+    value: JsonValue,
+    secret: NonNullable<StoreLayout<K>['secret']>,
+  ): JsonValue {
     if (!isJsonObject(value)) return value;
-    const { password, ...rest } = value;
+    const { [secret.field]: password, ...rest } = value;
     if (typeof password === 'string') {
       this.password = password;
-      this.backgroundSecret((secrets) => secrets.set(APP_USER_PASSWORD, password));
+      this.backgroundSecret((secrets) => secrets.set(secret.entry, password));
     } else {
       this.password = null;
-      this.backgroundSecret((secrets) => secrets.remove(APP_USER_PASSWORD));
+      this.backgroundSecret((secrets) => secrets.remove(secret.entry));
     }
     return rest;
   }
@@ -213,9 +234,6 @@ export class LocalStore {
       });
   }
 }
-
-/** The app's store, opened by `main` before the shell starts. */
-export const localStore = new LocalStore();
 
 /** A store backend in memory, for tests and for a browser without storage. */
 export class MemoryBackend implements KeyValueBackend, SecretBackend {

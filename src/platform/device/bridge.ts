@@ -1,6 +1,7 @@
 import { service } from '../core/services';
+import type { DevicePlatform } from './definitions';
 
-export type DevicePlatform = 'android' | 'ios' | 'web';
+export type { DevicePlatform } from './definitions';
 
 interface CapacitorBridge {
   isNativePlatform?: () => boolean;

@@ -9,7 +9,8 @@ import { flushStoreOnPause, onAppResume } from './shell/app_state';
 import { registry } from '../core/controller';
 import { appNavigator } from '../core/navigator';
 import { setStatusBarTransparent } from './shell/status_bar';
-import { MemoryBackend, StoreKeys, localStore } from '../data/store';
+import { StoreKeys, localStore } from '../../app_store';
+import { MemoryBackend } from '../data/store';
 import { wechat } from './wechat';
 
 /**
@@ -106,7 +107,7 @@ describe('shell specifics', () => {
       device.data.set(key, value);
     };
     await localStore.open(device, new MemoryBackend());
-    flushStoreOnPause();
+    flushStoreOnPause(localStore);
     await vi.waitFor(() => expect(app.listeners.has(event)).toBe(true));
     localStore.write(StoreKeys.APP_TOKEN, 'tok');
     await Promise.resolve();

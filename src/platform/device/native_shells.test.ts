@@ -128,7 +128,7 @@ describe('the advertising plugins in the shells', () => {
     [...read(path).matchAll(/CAPPluginMethod\(name: "(\w+)"/g)].map((m) => m[1]).sort();
 
   it.each([
-    ['Pangle', 'src/platform/device/ads/index.ts', 'PangleNativePlugin', 'PanglePlugin'],
+    ['Pangle', 'src/platform/device/ads/native.ts', 'PangleNativePlugin', 'PanglePlugin'],
     ['PangleViews', 'src/platform/ui/ad_views.tsx', 'PangleViewsPlugin', 'PangleViewsPlugin'],
   ])('%s answers every call the page makes, on both platforms', (plugin, ts, iface, file) => {
     const page = tsMethods(ts, iface);

@@ -1,69 +1,16 @@
-import { isNative, nativePlugin } from '../bridge';
-import { webAdSdk } from './web';
+import { isNative } from '../bridge';
 import { service } from '../../core/services';
+import type { AdInitOptions, AdSdk, FeedLoadOptions, SplashOptions } from './definitions';
+import { nativeAdSdk } from './native';
+import { webAdSdk } from './web';
+
+export type * from './definitions';
 
 /**
  * The advertising SDK, as the app uses it. Every call but initialise is made only after an
  * initialisation that answered `true` in this run; before that (or after a `false`) calls
  * answer their empty result without reaching the SDK.
  */
-
-export interface AdInitOptions {
-  appId: string;
-  useTextureView: boolean;
-  supportMultiProcess: boolean;
-  allowShowNotify: boolean;
-  /** Network types on which advertised apps download without asking. */
-  directDownloadNetworkType: string[];
-}
-
-export interface SplashOptions {
-  slotId: string;
-  logo: string | null;
-  /** Seconds. */
-  timeout: number;
-}
-
-export interface FeedLoadOptions {
-  slotId: string;
-  width: number;
-  height: number;
-  count: number;
-}
-
-/** What a platform provides: the vendor SDK natively, a stand-in in a browser. */
-export interface AdSdk {
-  initialize(options: AdInitOptions): Promise<boolean>;
-  showSplash(options: SplashOptions): Promise<boolean>;
-  requestTrackingAuthorization(): Promise<boolean>;
-  requestPermissionIfNecessary(): Promise<boolean>;
-  loadFeedAds(options: FeedLoadOptions): Promise<number[]>;
-  releaseFeedAds(ids: number[]): Promise<void>;
-}
-
-/** The native plugin: its calls carry their arguments as one object, answers as `{ value }`. */
-interface PangleNativePlugin {
-  initialize(options: AdInitOptions): Promise<{ value: boolean }>;
-  showSplash(options: SplashOptions): Promise<{ value: boolean }>;
-  requestTrackingAuthorization(): Promise<{ value: boolean }>;
-  requestPermissionIfNecessary(): Promise<{ value: boolean }>;
-  loadFeedAds(options: FeedLoadOptions): Promise<{ ids: number[] }>;
-  releaseFeedAds(options: { ids: number[] }): Promise<void>;
-}
-
-function nativeAdSdk(): AdSdk {
-  const plugin = () => nativePlugin<PangleNativePlugin>('Pangle');
-  return {
-    initialize: async (o) => (await (await plugin()).initialize(o)).value,
-    showSplash: async (o) => (await (await plugin()).showSplash(o)).value,
-    requestTrackingAuthorization: async () =>
-      (await (await plugin()).requestTrackingAuthorization()).value,
-    requestPermissionIfNecessary: async () =>
-      (await (await plugin()).requestPermissionIfNecessary()).value,
-    loadFeedAds: async (o) => (await (await plugin()).loadFeedAds(o)).ids,
-    releaseFeedAds: async (ids) => (await plugin()).releaseFeedAds({ ids }),
-  };
-}
 
 export class Ads {
   /** The SDK that last answered `true` to initialise. */

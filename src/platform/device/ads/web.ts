@@ -1,5 +1,5 @@
 import { settings } from '../../../settings';
-import type { AdSdk } from '.';
+import type { AdSdk } from './definitions';
 import '../../ui/ads.css';
 
 /**
@@ -54,7 +54,7 @@ function showSplashOverlay(timeoutSeconds: number): Promise<boolean> {
   });
 }
 
-export function webAdSdk(): AdSdk {
+export function webAdSdk() {
   return {
     async initialize() {
       return !settings().adStandInFailInit;
@@ -72,7 +72,7 @@ export function webAdSdk(): AdSdk {
       return Array.from({ length: Math.max(0, options.count) }, () => nextFeedId++);
     },
     async releaseFeedAds() {},
-  };
+  } satisfies AdSdk;
 }
 
 /** The picture of a stand-in feed advertisement. */

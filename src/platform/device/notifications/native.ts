@@ -1,5 +1,5 @@
 import { LocalNotifications, type PermissionStatus } from '@capacitor/local-notifications';
-import type { NoticePermission, NoticeTapListener, Notifier } from '.';
+import type { NoticePermission, NoticeTapListener, Notifier } from './definitions';
 
 /** The system keeps the notices; each carries a mark so that the app finds its own again. */
 const MARK = 'carreloReminder';
@@ -44,7 +44,7 @@ function tapHub() {
   };
 }
 
-export function nativeNotifier(): Notifier {
+export function nativeNotifier() {
   const listen = tapHub();
   return {
     permission: async () => permissionOf(await LocalNotifications.checkPermissions()),
@@ -80,5 +80,5 @@ export function nativeNotifier(): Notifier {
       });
     },
     onTap: (listener) => listen(listener),
-  };
+  } satisfies Notifier;
 }

@@ -1,4 +1,10 @@
-import type { InstantNotice, NoticePermission, NoticeTapListener, Notifier, TimedNotice } from '.';
+import type {
+  InstantNotice,
+  NoticePermission,
+  NoticeTapListener,
+  Notifier,
+  TimedNotice,
+} from './definitions';
 import { shellWorkerRegistration } from '../shell/web_app';
 
 /** Timers further ahead than this are left for a later start (timers cannot wait that long). */
@@ -71,7 +77,7 @@ async function showNow(notice: InstantNotice, emit: (data: unknown) => void): Pr
   };
 }
 
-export function webNotifier(): Notifier {
+export function webNotifier() {
   const taps = tapHub();
   const timers = new Map<number, { group: number; timer: ReturnType<typeof setTimeout> }>();
   const clear = (keep: (group: number) => boolean) => {
@@ -106,5 +112,5 @@ export function webNotifier(): Notifier {
     cancelGroup: async (group) => clear((g) => g !== group),
     showNow: (notice) => showNow(notice, taps.emit),
     onTap: (listener) => taps.listen(listener),
-  };
+  } satisfies Notifier;
 }

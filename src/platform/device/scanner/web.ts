@@ -1,6 +1,6 @@
 import QrScanner from 'qr-scanner';
 import { appNavigator } from '../../core/navigator';
-import { CANCELLED, type QrScanOptions, type ScanResult } from '.';
+import { CANCELLED, type QrScanOptions, type ScanResult, type Scanner } from './definitions';
 import '../../ui/scanner.css';
 
 /**
@@ -25,7 +25,7 @@ function button(className: string, text: string): HTMLButtonElement {
 /** Shown under the viewfinder from the first frame, before the camera's picture arrives. */
 const HINT = '将二维码放入框内';
 
-export async function scanInBrowser(options: QrScanOptions): Promise<ScanResult> {
+export const scanInBrowser = (async (options: QrScanOptions): Promise<ScanResult> => {
   const layer = element('div', 'qr-scanner');
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-label', '扫描二维码');
@@ -107,4 +107,4 @@ export async function scanInBrowser(options: QrScanOptions): Promise<ScanResult>
         else finish(CANCELLED);
       });
   });
-}
+}) satisfies Scanner;

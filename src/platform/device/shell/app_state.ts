@@ -1,6 +1,5 @@
 import type { AppPlugin } from '@capacitor/app';
 import { isNative } from '../bridge';
-import { localStore } from '../../data/store';
 
 type Listener = () => void;
 type Unsubscribe = () => void;
@@ -83,6 +82,6 @@ export function onAppResume(listener: Listener): Unsubscribe {
 }
 
 /** A paused app may be ended without a word: the store hands the device everything first. */
-export function flushStoreOnPause(): void {
-  onAppPause(() => void localStore.flush());
+export function flushStoreOnPause(store: { flush(): Promise<void> }): void {
+  onAppPause(() => void store.flush());
 }

@@ -1,11 +1,7 @@
 import { isNative } from '../bridge';
+import type { PackageInfo } from '../definitions';
 
-/** The installed package: the version name people read and the build number updates compare. */
-export interface PackageInfo {
-  versionName: string;
-  /** An integer in text form. */
-  buildNumber: string;
-}
+export type { PackageInfo } from '../definitions';
 
 /**
  * What the web build reports: both values come from app_version.xcconfig, the file that also

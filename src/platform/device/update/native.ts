@@ -12,7 +12,7 @@ import { nativePlugin } from '../bridge';
 import { TransportError } from '../../core/failures';
 import { HttpClient } from '../../data/http';
 import { packageInfo } from '../shell/package_info';
-import type { DevicePermission, PermissionStatus, UpdateDevice } from '.';
+import type { DevicePermission, PermissionStatus, UpdateDevice } from './definitions';
 
 /**
  * The update device inside the Capacitor shell. Plugins: @capacitor/app (package information),
@@ -144,7 +144,7 @@ async function appStoreAddress(bundleId: string): Promise<string> {
   return address;
 }
 
-export function nativeUpdateDevice(platform: UpdateDevice['platform']): UpdateDevice {
+export function nativeUpdateDevice(platform: UpdateDevice['platform']) {
   return {
     platform,
     packageInfo,
@@ -178,5 +178,5 @@ export function nativeUpdateDevice(platform: UpdateDevice['platform']): UpdateDe
       await FileOpener.openFile({ path: fileUri(path), mimeType: APK_TYPE });
     },
     openStorePage: (ids) => openStorePage(platform, ids),
-  };
+  } satisfies UpdateDevice;
 }

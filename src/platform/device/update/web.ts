@@ -7,7 +7,7 @@ import {
   showInstaller,
 } from '../../ui/stand_in_screens';
 import { openExternal } from '../shell/url_launcher';
-import type { DevicePermission, PermissionStatus, UpdateDevice } from '.';
+import type { DevicePermission, PermissionStatus, UpdateDevice } from './definitions';
 
 /**
  * The Android road of the app update, played in a browser for the sandbox: Android's storage
@@ -48,7 +48,7 @@ async function sha256Hex(file: Blob): Promise<string> {
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export function standInUpdateDevice(): UpdateDevice {
+export function standInUpdateDevice() {
   return {
     platform: 'android',
     packageInfo: async () => webPackageInfo(),
@@ -86,5 +86,5 @@ export function standInUpdateDevice(): UpdateDevice {
         `https://play.google.com/store/apps/details?id=${encodeURIComponent(androidAppId)}`,
       );
     },
-  };
+  } satisfies UpdateDevice;
 }

@@ -4,7 +4,7 @@ import type {
   WechatInitializationOptions,
 } from '@capgo/capacitor-wechat';
 import { nativePlugin } from '../bridge';
-import type { WechatResponse, WechatSdk } from '.';
+import type { WechatResponse, WechatSdk } from './definitions';
 
 /**
  * WeChat in the shells: the `CapacitorWechat` plugin (@capgo/capacitor-wechat, on WeChat's Open
@@ -40,7 +40,7 @@ export function refusalCode(error: unknown): number | 'not-sent' | 'superseded' 
 
 export function nativeWechatSdk(
   plugin: () => Promise<Plugin> = () => nativePlugin<Plugin>('CapacitorWechat'),
-): WechatSdk {
+) {
   const listeners = new Set<(response: WechatResponse) => void>();
   const emit = (response: WechatResponse) => {
     for (const listener of [...listeners]) listener(response);
@@ -97,5 +97,5 @@ export function nativeWechatSdk(
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-  };
+  } satisfies WechatSdk;
 }

@@ -1,5 +1,5 @@
 import { settings } from '../../../settings';
-import type { WechatResponse, WechatSdk } from '.';
+import type { WechatResponse, WechatSdk } from './definitions';
 import { showModalLayer } from '../../ui/modal_layer';
 import '../../ui/wechat.css';
 
@@ -79,7 +79,7 @@ function askUser(profile: Profile): Promise<Choice> {
   });
 }
 
-export function webWechatSdk(): WechatSdk {
+export function webWechatSdk() {
   const listeners = new Set<(r: WechatResponse) => void>();
   let appId = '';
   const emit = (response: WechatResponse) => {
@@ -127,5 +127,5 @@ export function webWechatSdk(): WechatSdk {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-  };
+  } satisfies WechatSdk;
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppUser } from '../../entity/app_user';
-import { School } from '../../entity/school';
-import { BookType, bookTypeText } from '../../enum/book_type_enum';
-import { freshStore } from '../../test/fixtures';
-import { ShapeError } from '../core/failures';
-import { APP_USER_PASSWORD, LocalStore, MemoryBackend, StoreKeys, localStore } from './store';
+import { AppUser } from './entity/app_user';
+import { School } from './entity/school';
+import { BookType, bookTypeText } from './enum/book_type_enum';
+import { freshStore } from './test/fixtures';
+import { ShapeError } from './platform/core/failures';
+import { APP_USER_PASSWORD, AppStore, StoreKeys, localStore } from './app_store';
+import { MemoryBackend } from './platform/data/store';
 
 /** A backend whose writes wait until released, to show that reads never wait for the device. */
 class SlowBackend extends MemoryBackend {
@@ -19,7 +20,7 @@ class SlowBackend extends MemoryBackend {
 describe('LocalStore', () => {
   it('answers a read right after a write, before the device write lands', async () => {
     const slow = new SlowBackend();
-    const store = new LocalStore();
+    const store = new AppStore();
     await store.open(slow, new MemoryBackend());
     store.write(StoreKeys.APP_TOKEN, 't1');
     expect(store.readText(StoreKeys.APP_TOKEN)).toBe('t1');
@@ -37,7 +38,7 @@ describe('LocalStore', () => {
       },
     });
     const busy = new SlowBackend();
-    const store = new LocalStore();
+    const store = new AppStore();
     await store.open(plain, busy);
     store.write(StoreKeys.APP_USER, { openid: 'o', username: 'stu', password: 'cGFzcw==' });
     store.write(StoreKeys.APP_TOKEN, 't1');
@@ -52,7 +53,7 @@ describe('LocalStore', () => {
 
   it('hands an asynchronous store every waiting change at once when flushed', async () => {
     const slow = new SlowBackend();
-    const store = new LocalStore();
+    const store = new AppStore();
     await store.open(slow, new MemoryBackend());
     store.write(StoreKeys.APP_TOKEN, 'first');
     // The first write is still on its way; these wait behind it.
@@ -86,7 +87,7 @@ describe('LocalStore', () => {
     // A later run: the user is there, the password is not.
     const plain = new MemoryBackend();
     plain.data.set(StoreKeys.APP_USER, '{"openid":"o","username":"stu"}');
-    const store = new LocalStore();
+    const store = new AppStore();
     await store.open(plain, secrets);
     expect(await store.readAppUserWithPassword()).toEqual({ openid: 'o', username: 'stu' });
     expect(store.protectedStorageWorks).toBe(false);
@@ -107,7 +108,7 @@ describe('LocalStore', () => {
     expect(secrets.data.get(APP_USER_PASSWORD)).toBe('cGFzcw==');
 
     // A new run: the password comes back from protected storage.
-    const again = new LocalStore();
+    const again = new AppStore();
     await again.open(plain, secrets);
     expect(await again.readAppUserWithPassword()).toEqual(user);
 
