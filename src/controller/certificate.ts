@@ -5,7 +5,7 @@ import { now } from '../platform/core/clock';
 import { appNavigator } from '../platform/core/navigator';
 import { keepCertificate } from './offline_pass';
 import { Routes } from './routes';
-import { watchesBookedOn } from './seat_watch_controller';
+import { watchesBookedOn } from './seat_watch_signal';
 
 /**
  * The booking certificate, shared by every booking road. `showCertificate(record)` opens it and

@@ -17,7 +17,7 @@ import { loginSeatSystem } from './seat_login';
 import { dropFromPass, keepReservation, passEntries, type PassEntry } from './offline_pass';
 import { onReservationChanged, reservationHeld, reservationTouches } from './reservation_signal';
 import { Routes } from './routes';
-import { watchesSeeReservations } from './seat_watch_controller';
+import { watchesSeeReservations } from './seat_watch_signal';
 
 /** The three kinds of action the reservation's status decides on. */
 export type ReservationAction = 'checkIn' | 'leave' | 'release';

@@ -7,11 +7,8 @@ import { whenIdle } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { fakeNotifier, recordOverlays } from '../test/services';
 import { Routes, RouteNames, type TimeSelectArgs } from './routes';
-import {
-  SeatWatchController,
-  watchesBookedOn,
-  watchesSeeReservations,
-} from './seat_watch_controller';
+import { SeatWatchController } from './seat_watch_controller';
+import { watchesBookedOn, watchesSeeReservations } from './seat_watch_signal';
 import { watchNotice } from './seat_watch_notice';
 import {
   LONGEST_GAP,
