@@ -81,11 +81,15 @@ export function firstWave(root: string, modules: readonly string[]): Plugin {
                 groups: [
                   {
                     debugName: 'first-wave',
+                    priority: 1,
                     // Exactly the group's modules: what they share with the entry stays there.
                     includeDependenciesRecursively: false,
                     name: (id: string, ctx: { getModuleInfo: Graph }) =>
                       memberOf(id, (m) => ctx.getModuleInfo(m)) ? 'first-wave' : null,
                   },
+                  // What the entry loads at once stays in one chunk with it, whichever later
+                  // chunks share some of it: the start is not split into many small requests.
+                  { name: 'start', tags: ['$initial'] },
                 ],
               },
             },

@@ -39,4 +39,17 @@ describe('the build', () => {
     expect(text).toContain('Permission is hereby granted, free of charge');
     expect(text).not.toMatch(/^(vite|typescript|vitest|html5-qrcode) /m);
   });
+
+  it('starts from a few scripts; the entry paints the welcome screen without the schemas', () => {
+    const page = output.find((o) => o.fileName === 'index.html');
+    const html = page?.type === 'asset' ? String(page.source) : '';
+    const scripts = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]!);
+    // The entry with all it loads at once, the bundler's runtime, and the first screen's wave:
+    // a start split into many small files waits on more round trips on a slow network.
+    expect(scripts.length).toBeLessThanOrEqual(3);
+    const entry = output.find((o) => o.type === 'chunk' && o.isEntry);
+    const modules = entry?.type === 'chunk' ? entry.moduleIds : [];
+    expect(modules.some((id) => id.endsWith('main.tsx'))).toBe(true);
+    expect(modules.filter((id) => /[\\/]valibot[\\/]/.test(id))).toEqual([]);
+  });
 });

@@ -3,6 +3,7 @@ import { KeptBookingSchema, type BookingRecord } from '../api/booking_record';
 import { AppUser } from '../entity/app_user';
 import { recordSchema } from '../platform/data/shape';
 import { StoreKeys, localStore } from '../app_store';
+import { readStoredRecord } from '../platform/data/stored_record';
 import { settings } from '../settings';
 import { schoolSpan } from '../util/school_time';
 
@@ -59,7 +60,7 @@ function owner(): string {
 
 /** The pass of the bound seat account; null when there is none, or it is another account's. */
 function stored(): Pass | null {
-  const pass = localStore.readRecord(StoreKeys.OFFLINE_PASS, PassSchema);
+  const pass = readStoredRecord(localStore, StoreKeys.OFFLINE_PASS, PassSchema);
   const username = owner();
   return pass && username !== '' && pass.username === username ? pass : null;
 }

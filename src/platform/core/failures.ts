@@ -3,7 +3,14 @@ import { isSilentFailure } from './errors';
 import { service } from './services';
 
 export type { DefectHandler } from './definitions';
-export * from './errors';
+export {
+  PageClosedError,
+  ShapeError,
+  TransportError,
+  isSilentFailure,
+  type SilentFailure,
+  type TransportFailure,
+} from './errors';
 
 /**
  * The one mechanism for failures that end an operation silently: a transport failure (no

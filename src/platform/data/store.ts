@@ -1,6 +1,3 @@
-import type * as v from 'valibot';
-import { parseRecord, type RecordSchema } from './shape';
-
 /**
  * LocalStore: the one persistent key-value store of JSON values. It is loaded whole at open;
  * reads are served from memory; writes and removals change memory at once. A device store
@@ -110,21 +107,6 @@ export class LocalStore<K extends string = string> {
   readObject(key: K): JsonObject | null {
     const value = this.values.get(key);
     return isJsonObject(value) ? value : null;
-  }
-
-  /**
-   * The object stored under `key` as the record `schema` describes it, or null when there is
-   * none or it does not fit (a diagnostic line; the stored value is left alone).
-   */
-  readRecord<S extends v.GenericSchema>(key: K, schema: RecordSchema<S>): v.InferOutput<S> | null {
-    const value = this.readObject(key);
-    if (value === null) return null;
-    try {
-      return parseRecord(schema, value, key);
-    } catch (error) {
-      console.info(`[store] ${key} read as absent: ${(error as Error).message}`);
-      return null;
-    }
   }
 
   write(key: K, value: JsonValue | JsonRecord): void {

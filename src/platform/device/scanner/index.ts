@@ -3,7 +3,8 @@ import { service } from '../../core/services';
 import { CANCELLED, type QrScanOptions, type ScanResult, type Scanner } from './definitions';
 import { nativeScanner } from './native';
 
-export * from './definitions';
+export { CANCELLED } from './definitions';
+export type * from './definitions';
 
 const webScanner: Scanner = async (options) => (await import('./web')).scanInBrowser(options);
 
