@@ -149,3 +149,37 @@ export async function confirmTimes(page: Page, captchas: { next(): Promise<strin
   await page.locator('.ts-confirm-button').click();
   return captcha;
 }
+
+/** A seat and a span to book: the building's tab, the seat, its room's title, start and end. */
+export interface SeatSpan {
+  building: string;
+  seat: string;
+  room: string;
+  start: string;
+  end: string;
+}
+
+/** The medical library's seat 004, 14:00 to 18:00: free in the demo data on 2030-05-13. */
+export const MEDICAL_004: SeatSpan = {
+  building: '医学分馆',
+  seat: '004',
+  room: '医学阅览室',
+  start: '14:00',
+  end: '18:00',
+};
+
+/** From the reservation page: the building, the seat, a start and an end; "确定" is the caller's. */
+export async function chooseSeatSpan(page: Page, span: SeatSpan): Promise<void> {
+  await page.getByRole('tab', { name: span.building }).click();
+  const seat = page.locator('.rsv-seat', { hasText: span.seat });
+  await expect.poll(() => seat.count()).toBe(1);
+  await seat.click();
+  await heading(page, span.room).waitFor();
+  await page
+    .getByRole('listbox', { name: '开始时间' })
+    .getByRole('option', { name: span.start })
+    .click();
+  const ends = page.getByRole('listbox', { name: '结束时间' });
+  await expect.poll(() => ends.getByRole('option', { name: span.end }).count()).toBe(1);
+  await ends.getByRole('option', { name: span.end }).click();
+}

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
+import type { FaultKind, Service } from '../sandbox/faults.ts';
 import { NO_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
 import { expectAccessible } from './axe.ts';
 import { E2E_SERVER, E2E_WEB } from './config.ts';
@@ -150,6 +151,23 @@ export async function control(path: string, body?: unknown): Promise<unknown> {
   if (!response.ok) throw new Error(`control ${path}: HTTP ${response.status} ${text}`);
   return text ? (JSON.parse(text) as unknown) : undefined;
 }
+
+/**
+ * Has the sandbox play a fault on the next request to `route` of `service` ("METHOD /path
+ * prefix", or a path prefix for any method), or on the next `count`.
+ */
+export async function injectFault(
+  service: Service,
+  route: string,
+  kind: FaultKind,
+  more: { count?: number; holdMs?: number } = {},
+): Promise<void> {
+  const [method, path] = route.includes(' ') ? route.split(' ') : [undefined, route];
+  await control('/faults', { service, ...(method ? { method } : {}), path, kind, ...more });
+}
+
+/** Takes the faults not spent yet off the sandbox. */
+export const clearFaults = () => fetch(`${E2E_SERVER}/__sandbox/faults`, { method: 'DELETE' });
 
 /**
  * A short video (YUV4MPEG2, which Chromium's fake camera plays in a loop) showing the QR code of
