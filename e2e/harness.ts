@@ -8,6 +8,7 @@ import { NO_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
 import { expectAccessible } from './axe.ts';
 import { E2E_SERVER, E2E_WEB } from './config.ts';
 import { guardContext } from './guards.ts';
+import { startReturning } from './returning.ts';
 
 export { E2E_SERVER, E2E_WEB };
 
@@ -219,14 +220,5 @@ export function localTime(d: Date): { date: string; clock: string } {
 
 /** A returning student (consent given, signed in before) opens the app on the main tabs. */
 export async function signIn(page: Page, openid: string): Promise<void> {
-  await page.goto(E2E_WEB);
-  await page.evaluate((id) => {
-    localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
-    localStorage.setItem('CapacitorStorage.APP_USER', JSON.stringify({ openid: id }));
-  }, openid);
-  await page.reload();
-  const splash = page.getByRole('dialog', { name: '开屏广告' });
-  await splash.waitFor({ state: 'visible' });
-  await splash.getByRole('button').click();
-  await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
+  await startReturning(page, openid);
 }

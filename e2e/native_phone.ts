@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { nativeHttpRequest } from '../src/test/native_http.ts';
+import { listenerEvent, nativeHttpRequest } from '../src/test/native_side.ts';
 import { E2E_SERVER } from './harness.ts';
 
 /**
@@ -237,16 +237,7 @@ window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};
       );
       if (!webView || !listeners.length)
         throw new Error(`nobody listens to ${pluginId} ${eventName}`);
-      for (const call of listeners) {
-        await deliver(webView, {
-          callbackId: call.callbackId,
-          pluginId,
-          methodName: 'addListener',
-          success: true,
-          save: true,
-          data,
-        });
-      }
+      for (const call of listeners) await deliver(webView, listenerEvent(call, data));
     },
     callsOf: (pluginId, methodName) =>
       calls.filter((c) => c.pluginId === pluginId && (!methodName || c.methodName === methodName)),

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
-import { nativeHttpRequest } from './native_http';
+import { listenerEvent, nativeHttpRequest } from './native_side';
 
 /**
  * A phone's web view for tests: Capacitor's own `native-bridge.js` (the script both shells inject
@@ -216,14 +216,7 @@ export function fakePhone(shell: Shell, plugins: NativePlugins = {}): FakePhone 
     emit(pluginId, eventName, data) {
       const call = listeners.get(`${pluginId}:${eventName}`);
       if (!call) throw new Error(`no listener for ${pluginId} ${eventName}`);
-      deliver({
-        callbackId: call.callbackId,
-        pluginId,
-        methodName: 'addListener',
-        success: true,
-        save: true,
-        data,
-      });
+      deliver(listenerEvent(call, data));
     },
   };
 }

@@ -71,7 +71,7 @@ export function WheelPicker(props: {
       className="adm-picker-popup"
     >
       <div className="adm-picker wheel-picker" role="dialog" aria-label={props.label}>
-        <div className="wheel-picker-keys">
+        <div className="sr-only">
           {props.wheels.map((wheel, i) => (
             <ChoiceGroup
               key={wheel.label}

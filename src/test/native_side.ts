@@ -1,3 +1,5 @@
+/** What the native side of the fake phones (unit and browser tests) answers the bridge. */
+
 /**
  * What the shells' HTTP plugin does with one request (`CapacitorHttp.request`), for the fake
  * phones of the unit and the browser tests: the request sent with `send` (the native side's own
@@ -27,5 +29,17 @@ export async function nativeHttpRequest(options: Record<string, unknown>, send: 
     url: response.url,
     headers: Object.fromEntries(response.headers),
     data: type.includes('application/json') && text !== '' ? (JSON.parse(text) as unknown) : text,
+  };
+}
+
+/** The result that hands an event to the page's listener registered by `call` (kept for more). */
+export function listenerEvent(call: { callbackId: string; pluginId: string }, data: unknown) {
+  return {
+    callbackId: call.callbackId,
+    pluginId: call.pluginId,
+    methodName: 'addListener',
+    success: true,
+    save: true,
+    data,
   };
 }
