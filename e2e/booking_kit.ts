@@ -86,6 +86,17 @@ export async function reservationsOf(username: string): Promise<Reservation[]> {
   return reservations;
 }
 
+/**
+ * Another student of school 1001 (a new seat account) holds a seat: `booking` as the control
+ * surface's /reservations takes it (seatId, start, end or minutes, status).
+ */
+export async function anotherStudentHolds(booking: Record<string, unknown>): Promise<void> {
+  const { accounts } = (await control('/seat-accounts', { school: '1001' })) as {
+    accounts: Array<{ username: string }>;
+  };
+  await control('/reservations', { username: accounts[0]!.username, ...booking });
+}
+
 /** Ends the account's active reservation, so that it may book again. */
 export async function endActive(username: string): Promise<void> {
   for (const r of await reservationsOf(username)) {
