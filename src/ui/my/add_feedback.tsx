@@ -15,7 +15,7 @@ export function AddFeedback() {
   const controller = useController(AddFeedbackController, () => new AddFeedbackController());
   const { minLength, maxLength } = controller;
   return (
-    <div className="page feedback-page">
+    <div className="page plain-title feedback-page">
       <TitleBar title="意见反馈" />
       <div className="page-body feedback-body">
         <section className="feedback-card feedback-type-card">
@@ -49,7 +49,7 @@ export function AddFeedback() {
         </section>
         <button
           type="button"
-          className="feedback-submit"
+          className="pill-button feedback-submit"
           onClick={() => launch(controller.commitFeedback(), 'commitFeedback')}
         >
           提交
