@@ -7,49 +7,51 @@ import { layersRule } from './lint/layers.js';
 const root = import.meta.dirname;
 
 /**
- * The layers of the app, stated once. A file belongs to the first layer whose paths it falls
- * under (a folder ends in "/", a module is named without its extension); packages belong to a
- * layer by name. `allow` lists, for each layer, the other layers it may import; anything not
- * listed is refused. Files and packages of no layer are free.
+ * The layers of the app, stated once, by folder. A file belongs to the first layer whose paths it
+ * falls under (a folder ends in "/", a module is named without its extension); packages belong
+ * to a layer by name. `allow` lists, for each layer, the other layers it may import; anything
+ * not listed is refused. Files and packages of no layer are free.
  */
 const layers = [
   { name: 'sandbox', paths: ['sandbox/'] },
   { name: 'test', paths: ['*.test.ts', '*.test.tsx', 'src/test/'] },
   { name: 'main', paths: ['src/main.tsx'] },
   { name: 'settings', paths: ['src/settings'] },
+  { name: 'app-store', paths: ['src/app_store'] },
   { name: 'page', paths: ['src/ui/'] },
   { name: 'controller', paths: ['src/controller/'] },
   { name: 'api', paths: ['src/api/'] },
   { name: 'util', paths: ['src/util/'] },
   { name: 'record', paths: ['src/entity/', 'src/enum/'] },
+  // The registry, navigator, failures, the services' door, clock and timers, overlays.
+  { name: 'core', paths: ['src/platform/core/'] },
+  // The store and its backends, shapes, ordered JSON, HTTP, HTML, links.
+  { name: 'data', paths: ['src/platform/data/'] },
+  // Each device service behind its definitions, with its browser and native implementations.
+  { name: 'device', paths: ['src/platform/device/'] },
   { name: 'platform-ui', paths: ['src/platform/ui/'] },
-  // The store and the HTTP client: platform modules that pages never reach.
-  {
-    name: 'storage',
-    paths: ['src/platform/store', 'src/platform/stored_record', 'src/platform/http'],
-  },
-  { name: 'platform', paths: ['src/platform/'] },
   { name: 'app', paths: ['src/'] },
   { name: 'react', packages: ['react', 'react-dom', 'antd-mobile', '@testing-library/*'] },
   {
-    name: 'device',
+    name: 'plugin',
     packages: ['@capacitor/*', '@aparajita/*', '@capawesome/*', '@capawesome-team/*'],
   },
 ];
 
-const platform = ['platform', 'storage', 'settings'];
 const allow = {
   test: layers.map((layer) => layer.name),
-  main: ['page', 'platform-ui', ...platform, 'react'],
-  page: ['controller', 'record', 'platform-ui', 'platform', 'settings', 'react'],
-  controller: ['api', 'util', 'record', ...platform],
-  api: ['util', 'record', ...platform],
-  util: ['record', ...platform],
-  record: platform,
-  'platform-ui': [...platform, 'react', 'device'],
-  storage: ['platform', 'settings', 'device'],
-  platform: ['storage', 'settings', 'platform-ui', 'device'],
-  settings: ['platform'],
+  main: ['page', 'platform-ui', 'core', 'device', 'data', 'app-store', 'settings', 'react'],
+  page: ['controller', 'record', 'platform-ui', 'core', 'device', 'settings', 'react'],
+  controller: ['api', 'util', 'record', 'core', 'device', 'data', 'app-store', 'settings'],
+  api: ['util', 'record', 'core', 'data', 'app-store', 'settings'],
+  util: ['record', 'core', 'device', 'data', 'app-store', 'settings'],
+  record: ['core', 'data', 'app-store'],
+  'app-store': ['data'],
+  'platform-ui': ['core', 'device', 'data', 'settings', 'react', 'plugin'],
+  core: ['device'],
+  data: ['core', 'device', 'settings', 'plugin'],
+  device: ['core', 'data', 'platform-ui', 'settings', 'plugin'],
+  settings: [],
   sandbox: [],
 };
 
@@ -61,9 +63,12 @@ const why = {
   controller: 'controllers are called by pages only.',
   api: 'pages talk to controllers, never to the service catalogues.',
   util: 'pages talk to controllers, never to the client factories.',
-  storage: 'pages draw controller state; the store and HTTP belong to controllers.',
+  data: 'pages draw controller state; the store and HTTP belong to controllers.',
+  'app-store': "pages draw controller state; the app's store belongs to controllers.",
   record: "the platform layer knows nothing of the app's records.",
-  device: 'device services live behind src/platform/.',
+  plugin: 'device services live behind src/platform/device/.',
+  device: 'catalogues and records reach no device service.',
+  core: 'the settings are read by the platform, never the other way.',
   sandbox: 'the app never imports the sandbox.',
   test: 'test kits are for tests only.',
   app: 'the sandbox stands alone.',

@@ -1,5 +1,6 @@
 import { bench, describe } from 'vitest';
-import { localStore, MemoryBackend, StoreKeys } from '../src/platform/store';
+import { localStore, StoreKeys } from '../src/app_store';
+import { MemoryBackend } from '../src/platform/data/store';
 import { LibseatHttpUtil } from '../src/util/libseat_client_util';
 
 await localStore.open(new MemoryBackend(), new MemoryBackend());

@@ -31,9 +31,13 @@ describe('the layer table', () => {
     ['a record', 'a controller', 'src/entity/probe.ts', "import '../controller/routes';"],
     ['a record', 'a catalogue', 'src/enum/probe.ts', "import '../api/server_api';"],
     ['a record', 'React', 'src/entity/probe.ts', "import 'react';"],
-    ['the platform', 'a controller', 'src/platform/probe.ts', "import '../controller/routes';"],
-    ['the platform', 'a page', 'src/platform/probe.ts', "import '../ui/views';"],
-    ['the platform', 'a record', 'src/platform/probe.ts', "import '../entity/app_user';"],
+    ['the platform', 'a controller', 'src/platform/core/p.ts', "import '../../controller/routes';"],
+    ['the platform', 'a page', 'src/platform/device/p.ts', "import '../../ui/views';"],
+    ['the platform', 'a record', 'src/platform/data/p.ts', "import '../../entity/app_user';"],
+    ['the platform', "the app's store", 'src/platform/data/p.ts', "import '../../app_store';"],
+    ['the core', 'the settings', 'src/platform/core/p.ts', "import '../../settings';"],
+    ['the core', 'a platform view', 'src/platform/core/p.ts', "import '../ui/hooks';"],
+    ['a record', 'a device service', 'src/entity/p.ts', "import '../platform/device/wechat';"],
     ['a platform view', 'a page', 'src/platform/ui/probe.tsx', "import '../../ui/views';"],
     [
       'a platform view',
@@ -44,16 +48,17 @@ describe('the layer table', () => {
     ['a page', 'a catalogue', 'src/ui/probe.tsx', "import '../api/server_api';"],
     ['a page', 'an answer schema', 'src/ui/home/probe.tsx', "import '../../api/seat_answers';"],
     ['a page', 'a client factory', 'src/ui/probe.tsx', "import '../util/headers';"],
-    ['a page', 'the store', 'src/ui/probe.tsx', "import '../platform/store';"],
-    ['a page', 'a stored record', 'src/ui/probe.tsx', "import '../platform/stored_record';"],
-    ['a page', 'the HTTP client', 'src/ui/probe.tsx', "import '../platform/http';"],
+    ['a page', 'the store', 'src/ui/probe.tsx', "import '../platform/data/store';"],
+    ['a page', "the app's store", 'src/ui/probe.tsx', "import '../app_store';"],
+    ['a page', 'the HTTP client', 'src/ui/probe.tsx', "import '../platform/data/http';"],
     ['a page', 'a Capacitor plugin', 'src/ui/probe.tsx', "import '@capacitor/core';"],
     ['a page, lazily,', 'a catalogue', 'src/ui/probe.tsx', "void import('../api/libseat_api');"],
     ['a page', 'a catalogue, re-exported', 'src/ui/p.tsx', "export * from '../api/envelope';"],
     ['the app', 'the sandbox', 'src/controller/probe.ts', "import '../../sandbox/server';"],
     ['the app', 'a test kit', 'src/controller/probe.ts', "import '../test/fixtures';"],
-    ['the sandbox', 'the app', 'sandbox/probe.ts', "import '../src/platform/http';"],
+    ['the sandbox', 'the app', 'sandbox/probe.ts', "import '../src/platform/data/http';"],
     ['the settings', 'a controller', 'src/settings.ts', "import './controller/routes';"],
+    ['the settings', 'the platform', 'src/settings.ts', "import './platform/core/services';"],
   ])('%s may not import %s', async (_, __, file, code) => {
     expect(await layerErrors(file, code)).toHaveLength(1);
   });
@@ -63,7 +68,8 @@ describe('the layer table', () => {
     ['a page a platform view and React', 'src/ui/probe.tsx', "import '../platform/ui/hooks';"],
     ['a controller a catalogue and the store', 'src/controller/p.ts', "import '../api/envelope';"],
     ['a catalogue a client factory', 'src/api/probe.ts', "import '../util/headers';"],
-    ['the platform the settings', 'src/platform/probe.ts', "import '../settings';"],
+    ['a device service the settings', 'src/platform/device/p.ts', "import '../../settings';"],
+    ['a record the store', 'src/entity/probe.ts', "import '../app_store';"],
     ['a test the sandbox and a page', 'src/ui/probe.test.tsx', "import '../../sandbox/server';"],
   ])('lets %s', async (_, file, code) => {
     expect(await layerErrors(file, code)).toEqual([]);

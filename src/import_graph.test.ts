@@ -83,10 +83,8 @@ describe('the import graph of src/', () => {
     );
   });
 
-  it('has no loop that reaches the app layers (ui, controller, api, util, entity, enum)', () => {
-    // The platform's own loop through its service door (with settings.ts) is left to its rooms.
-    const app = /^(ui|controller|api|util|entity|enum)\//;
-    expect(loops(graph).filter((part) => part.some((file) => app.test(file)))).toEqual([]);
+  it('has no loop, type imports included', () => {
+    expect(loops(graph)).toEqual([]);
   });
 
   it('leads one way on the booking road: the booking controllers import no page controller', () => {

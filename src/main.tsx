@@ -1,15 +1,15 @@
 import { createRoot } from 'react-dom/client';
-import { flushStoreOnPause } from './platform/app_state';
-import { installBackHandling } from './platform/back_button';
-import { followSystemScheme } from './platform/colour_scheme';
-import { deviceBackends } from './platform/device_store';
-import { exitApp } from './platform/exit';
-import { installLinkGuard } from './platform/link_guard';
-import { appNavigator } from './platform/navigator';
-import { installServices } from './platform/services';
-import { localStore } from './platform/store';
+import { flushStoreOnPause } from './platform/device/shell/app_state';
+import { installBackHandling } from './platform/device/shell/back_button';
+import { followSystemScheme } from './platform/device/shell/colour_scheme';
+import { deviceBackends } from './platform/data/device_store';
+import { exitApp } from './platform/device/shell/exit';
+import { installLinkGuard } from './platform/data/link_guard';
+import { appNavigator } from './platform/core/navigator';
+import { installServices } from './platform/core/services';
+import { localStore } from './app_store';
 import { lazyOverlayPresenter } from './platform/ui/lazy_overlays';
-import { registerShellWorker } from './platform/web_app';
+import { registerShellWorker } from './platform/device/shell/web_app';
 import { settings } from './settings';
 import { MyApp, openShell } from './ui/my_app';
 import './ui/app.css';
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
     console.error('[main] the local store could not be opened', error);
     return;
   }
-  flushStoreOnPause();
+  flushStoreOnPause(localStore);
   installLinkGuard();
   installServices({ overlays: lazyOverlayPresenter });
   appNavigator.onExit = () => void exitApp();

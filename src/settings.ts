@@ -1,5 +1,3 @@
-import { service } from './platform/services';
-
 /**
  * Build-time settings. Every value comes from a VITE_* variable (see .env for the sandbox
  * defaults) and is checked once at start-up; a bad value stops the app with a message that
@@ -148,13 +146,21 @@ export function loadSettings(env: Env, production: boolean): Settings {
   };
 }
 
+let current: Settings | undefined;
+
 /**
- * The app's settings, read from the build's environment on first use (the `settings` service).
- * A build in the default "production" mode is a deployment; local builds against the sandbox
- * use `--mode sandbox`.
+ * The app's settings, read from the build's environment on first use. A build in the default
+ * "production" mode is a deployment; local builds against the sandbox use `--mode sandbox`.
  */
 export function settings(): Settings {
-  return service('settings', () =>
-    loadSettings(import.meta.env as unknown as Env, import.meta.env.MODE === 'production'),
+  current ??= loadSettings(
+    import.meta.env as unknown as Env,
+    import.meta.env.MODE === 'production',
   );
+  return current;
+}
+
+/** Puts `replacement` in place of the build's settings; `undefined` reads the build's again. */
+export function installSettings(replacement: Settings | undefined): void {
+  current = replacement;
 }

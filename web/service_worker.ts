@@ -75,7 +75,7 @@ worker.addEventListener('fetch', (event) => {
   );
 });
 
-/** What a window of the app hears when one of its notices is tapped (src/platform/notifications_web.ts). */
+/** What a window of the app hears when one of its notices is tapped (src/platform/device/notifications/web.ts). */
 const NOTICE_TAP = 'carrelo-notice-tap';
 
 worker.addEventListener('notificationclick', (event) => {

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { inWrittenOrder } from '../platform/ordered_json';
-import { optional } from '../platform/shape';
+import { inWrittenOrder } from '../platform/data/ordered_json';
+import { optional } from '../platform/data/shape';
 
 /**
  * The answers of seat booking: the reservation browser (buildings and dates, rooms, layouts, the

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { jsonObject, optional, textOf, wholeNumber } from '../platform/shape';
+import { jsonObject, optional, textOf, wholeNumber } from '../platform/data/shape';
 
 /**
  * A booking as the seat system describes it in three places: the booking answer (the

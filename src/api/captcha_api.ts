@@ -1,5 +1,5 @@
-import { pathSegment as seg } from '../platform/http';
-import { StoreKeys, localStore } from '../platform/store';
+import { pathSegment as seg } from '../platform/data/http';
+import { StoreKeys, localStore } from '../app_store';
 import { CaptchaHttpUtil } from '../util/captcha_client_util';
 
 /** The school captcha service's endpoints. */

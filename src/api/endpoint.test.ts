@@ -1,8 +1,8 @@
 import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
-import { ShapeError } from '../platform/failures';
-import { entriesInOrder, parseJsonKeepingOrder } from '../platform/ordered_json';
-import { recordSchema, jsonObject } from '../platform/shape';
+import { ShapeError } from '../platform/core/failures';
+import { entriesInOrder, parseJsonKeepingOrder } from '../platform/data/ordered_json';
+import { recordSchema, jsonObject } from '../platform/data/shape';
 import { LayoutSchema } from './booking_answers';
 import { Answer, endpoint, refusalText, type EnvelopeForm } from './endpoint';
 import { NO_MESSAGE_FALLBACK } from './envelope';

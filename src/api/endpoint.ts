@@ -1,6 +1,6 @@
 import type * as v from 'valibot';
-import { ShapeError } from '../platform/failures';
-import { parseRecord, parseShape, type RecordSchema } from '../platform/shape';
+import { ShapeError } from '../platform/core/failures';
+import { parseRecord, parseShape, type RecordSchema } from '../platform/data/shape';
 import { NO_MESSAGE_FALLBACK, libseatEnvelope, serverEnvelope, type Envelope } from './envelope';
 
 /**

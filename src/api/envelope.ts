@@ -1,7 +1,7 @@
 import * as v from 'valibot';
-import { ShapeError } from '../platform/failures';
-import { isJsonObject } from '../platform/store';
-import { optional, parseShape } from '../platform/shape';
+import { ShapeError } from '../platform/core/failures';
+import { isJsonObject } from '../platform/data/store';
+import { optional, parseShape } from '../platform/data/shape';
 
 /**
  * The answer envelopes of the services, parsed once here for `Answer.read` (endpoint.ts); what

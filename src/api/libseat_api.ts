@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { pathSegment as seg, type HttpMethod, type QueryValue } from '../platform/http';
+import { pathSegment as seg, type HttpMethod, type QueryValue } from '../platform/data/http';
 import { LibseatHttpUtil } from '../util/libseat_client_util';
 import type { ExtraHeaders } from '../util/headers';
 import {

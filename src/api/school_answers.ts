@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { jsonObject, listOrEmpty, optional } from '../platform/shape';
+import { jsonObject, listOrEmpty, optional } from '../platform/data/shape';
 
 /**
  * Answers read by the binding page: the school list, the global notice and the seat system's

@@ -6,7 +6,7 @@ import {
   recordSchema,
   shownText,
   wholeNumber,
-} from '../platform/shape';
+} from '../platform/data/shape';
 
 /** Answers of the seat system read by the seat home page and the history page. */
 

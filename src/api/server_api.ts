@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import type { JsonObject } from '../platform/store';
+import type { JsonObject } from '../platform/data/store';
 import { AppUserSchema } from '../entity/app_user';
 import { ServerHttpUtil } from '../util/server_client_util';
 import { Answer, endpoint, type DataSchema, type Endpoint } from './endpoint';

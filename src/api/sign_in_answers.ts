@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { jsonObject, recordSchema } from '../platform/shape';
+import { jsonObject, recordSchema } from '../platform/data/shape';
 import { AppUserSchema } from '../entity/app_user';
 import { SchoolSchema } from '../entity/school';
 

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { jsonObject, listOfWellFormed, optional, shownText } from '../platform/shape';
+import { jsonObject, listOfWellFormed, optional, shownText } from '../platform/data/shape';
 
 /**
  * The history pages ("/rest/v2/history/{page}/{size}") as the study statistics read them: the

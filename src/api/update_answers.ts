@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { optional } from '../platform/shape';
+import { optional } from '../platform/data/shape';
 
 /**
  * The version names the app accepts. The name becomes part of a file name in the public

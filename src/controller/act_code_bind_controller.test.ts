@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../platform/controller';
-import { ShapeError, TransportError } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { StoreKeys, localStore } from '../platform/store';
+import { registry } from '../platform/core/controller';
+import { ShapeError, TransportError } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { StoreKeys, localStore } from '../app_store';
 import { freshStore } from '../test/fixtures';
 import { overrideSettings, recordOverlays } from '../test/services';
 import { NO_MESSAGE_FALLBACK } from '../api/envelope';

@@ -4,13 +4,13 @@ import { ProvinceSchema, type Notice } from '../api/school_answers';
 import { ServerApi } from '../api/server_api';
 import { AppUser } from '../entity/app_user';
 import { SchoolSchema, type School } from '../entity/school';
-import { ControllerBase } from '../platform/controller';
-import { launch } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { showMessageDialog, toast } from '../platform/overlays';
-import { parseEach, parseRecords } from '../platform/shape';
-import { StoreKeys, localStore } from '../platform/store';
-import { openExternal } from '../platform/url_launcher';
+import { ControllerBase } from '../platform/core/controller';
+import { launch } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { showMessageDialog, toast } from '../platform/core/overlays';
+import { parseEach, parseRecords } from '../platform/data/shape';
+import { StoreKeys, localStore } from '../app_store';
+import { openExternal } from '../platform/device/shell/url_launcher';
 import { Routes } from './routes';
 
 /** The selector's school before one is chosen: a name and no `id`. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registry } from '../platform/controller';
-import { appNavigator } from '../platform/navigator';
+import { registry } from '../platform/core/controller';
+import { appNavigator } from '../platform/core/navigator';
 import { AddFeedbackController, FEEDBACK_TYPES } from './add_feedback_controller';
 import { Routes } from './routes';
 import { BROKEN_ANSWERS, OPENID, dialogs, server, standInAppServer } from '../test/user_centre_kit';

@@ -1,10 +1,10 @@
 import { refusalText } from '../api/endpoint';
 import { ServerApi } from '../api/server_api';
 import { AppUser } from '../entity/app_user';
-import { ControllerBase } from '../platform/controller';
-import { appNavigator } from '../platform/navigator';
-import { showMessageDialog, toast } from '../platform/overlays';
-import { FocusHandle, TextEditState } from '../platform/text_input';
+import { ControllerBase } from '../platform/core/controller';
+import { appNavigator } from '../platform/core/navigator';
+import { showMessageDialog, toast } from '../platform/core/overlays';
+import { FocusHandle, TextEditState } from '../platform/core/text_input';
 import { Routes } from './routes';
 
 /** The feedback types in picker order; the last one travels as 10, the others as their index. */

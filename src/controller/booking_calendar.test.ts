@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BookingRecordSchema } from '../api/booking_record';
-import { parseShape } from '../platform/shape';
+import { parseShape } from '../platform/data/shape';
 import { freshStore, storeSchool } from '../test/fixtures';
 import { overrideSettings } from '../test/services';
 import { bookingEvent } from './booking_calendar';

@@ -1,9 +1,9 @@
 import { BookingRecordSchema, type BookingRecord } from '../api/booking_record';
-import { exportCalendarFile } from '../platform/calendar_file';
-import { now } from '../platform/clock';
-import { toast } from '../platform/overlays';
-import { parseShape } from '../platform/shape';
-import { StoreKeys, localStore } from '../platform/store';
+import { exportCalendarFile } from '../platform/device/calendar';
+import { now } from '../platform/core/clock';
+import { toast } from '../platform/core/overlays';
+import { parseShape } from '../platform/data/shape';
+import { StoreKeys, localStore } from '../app_store';
 import { settings } from '../settings';
 import { calendarText, type CalendarEvent } from '../util/icalendar';
 import { schoolClock, schoolSpan } from '../util/school_time';

@@ -1,9 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
 import { BookType } from '../enum/book_type_enum';
-import { registry } from '../platform/controller';
-import { settle, whenIdle } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
+import { registry } from '../platform/core/controller';
+import { settle, whenIdle } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
 import {
   SEAT_USER,
   broken,

@@ -1,9 +1,9 @@
 import type { Booked } from '../api/booking_answers';
 import { LibseatApi } from '../api/libseat_api';
-import { ControllerBase } from '../platform/controller';
-import { launch } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { hideWaiting, showWaiting, toast } from '../platform/overlays';
+import { ControllerBase } from '../platform/core/controller';
+import { launch } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { hideWaiting, showWaiting, toast } from '../platform/core/overlays';
 import { showCertificate } from './certificate';
 import { bookingAttempt, lookForLostBooking, mayHaveBooked } from './lost_booking';
 import { reservationChanged } from './reservation_signal';

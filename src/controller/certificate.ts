@@ -1,11 +1,11 @@
 import * as v from 'valibot';
 import type { Booked } from '../api/booking_answers';
 import { BookingRecordSchema } from '../api/booking_record';
-import { now } from '../platform/clock';
-import { appNavigator } from '../platform/navigator';
+import { now } from '../platform/core/clock';
+import { appNavigator } from '../platform/core/navigator';
 import { keepCertificate } from './offline_pass';
 import { Routes } from './routes';
-import { watchesBookedOn } from './seat_watch_controller';
+import { watchesBookedOn } from './seat_watch_signal';
 
 /**
  * The booking certificate, shared by every booking road. `showCertificate(record)` opens it and

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BookingRecord } from '../api/booking_record';
-import { installServices } from '../platform/services';
-import { StoreKeys, localStore } from '../platform/store';
+import { installServices } from '../platform/core/services';
+import { StoreKeys, localStore } from '../app_store';
 import { freshStore } from '../test/fixtures';
 import { fakeNotifier, overrideSettings, recordOverlays } from '../test/services';
 import {

@@ -1,8 +1,12 @@
 import type { BookingRecord } from '../api/booking_record';
-import { now } from '../platform/clock';
-import { notifier, type NoticePermission, type TimedNotice } from '../platform/notifications';
-import { toast } from '../platform/overlays';
-import { StoreKeys, localStore } from '../platform/store';
+import { now } from '../platform/core/clock';
+import {
+  notifier,
+  type NoticePermission,
+  type TimedNotice,
+} from '../platform/device/notifications';
+import { toast } from '../platform/core/overlays';
+import { StoreKeys, localStore } from '../app_store';
 import { settings, type Settings } from '../settings';
 import { clockMinutes, schoolClock, schoolInstant, schoolSpan } from '../util/school_time';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settle } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
+import { settle } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
 import {
   broken,
   emptyBody,

@@ -1,10 +1,10 @@
 import type { FavoriteSeat } from '../api/booking_answers';
 import { LibseatApi } from '../api/libseat_api';
-import { now } from '../platform/clock';
-import { ControllerBase } from '../platform/controller';
-import { launch } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { toast } from '../platform/overlays';
+import { now } from '../platform/core/clock';
+import { ControllerBase } from '../platform/core/controller';
+import { launch } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { toast } from '../platform/core/overlays';
 import { Routes, type TimeSelectArgs } from './routes';
 
 export type { FavoriteSeat };

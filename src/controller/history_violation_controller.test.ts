@@ -1,15 +1,15 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViolationSchema } from '../api/seat_answers';
-import { ads } from '../platform/ads';
-import { registry } from '../platform/controller';
-import { whenIdle } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import type { MessageDialogArgs } from '../platform/overlays';
-import { parseShape } from '../platform/shape';
+import { ads } from '../platform/device/ads';
+import { registry } from '../platform/core/controller';
+import { whenIdle } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import type { MessageDialogArgs } from '../platform/core/overlays';
+import { parseShape } from '../platform/data/shape';
 import { freshStore, storeSchool } from '../test/fixtures';
 import ICAL from 'ical.js';
-import { installServices } from '../platform/services';
+import { installServices } from '../platform/core/services';
 import {
   fakeAdSdk,
   fakeCalendar,

@@ -1,10 +1,10 @@
 import { refusalText } from '../api/endpoint';
 import { LibseatApi } from '../api/libseat_api';
 import type { HistoryEntry, Violation } from '../api/seat_answers';
-import { ads } from '../platform/ads';
-import { ControllerBase } from '../platform/controller';
-import { launch } from '../platform/failures';
-import { showMessageDialog, toast } from '../platform/overlays';
+import { ads } from '../platform/device/ads';
+import { ControllerBase } from '../platform/core/controller';
+import { launch } from '../platform/core/failures';
+import { showMessageDialog, toast } from '../platform/core/overlays';
 import { settings } from '../settings';
 import { addToCalendar } from './booking_calendar';
 import { forgetReservation } from './check_in_reminders';

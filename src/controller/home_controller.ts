@@ -1,9 +1,9 @@
 import type { HomeEnter } from '../entity/home_enter';
 import { AppUser } from '../entity/app_user';
-import { ControllerBase } from '../platform/controller';
-import { appNavigator } from '../platform/navigator';
-import { StoreKeys, localStore } from '../platform/store';
-import { openExternal } from '../platform/url_launcher';
+import { ControllerBase } from '../platform/core/controller';
+import { appNavigator } from '../platform/core/navigator';
+import { StoreKeys, localStore } from '../app_store';
+import { openExternal } from '../platform/device/shell/url_launcher';
 import { settings } from '../settings';
 import { Routes } from './routes';
 

@@ -2,12 +2,12 @@ import { refusalText } from '../api/endpoint';
 import type { SignInData } from '../api/sign_in_answers';
 import { ServerApi } from '../api/server_api';
 import { AppUser } from '../entity/app_user';
-import { ControllerBase } from '../platform/controller';
-import { launch } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { showMessageDialog, toast } from '../platform/overlays';
-import { StoreKeys, localStore } from '../platform/store';
-import { wechat, type WechatResponse } from '../platform/wechat';
+import { ControllerBase } from '../platform/core/controller';
+import { launch } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { showMessageDialog, toast } from '../platform/core/overlays';
+import { StoreKeys, localStore } from '../app_store';
+import { wechat, type WechatResponse } from '../platform/device/wechat';
 import { settings } from '../settings';
 import { Routes } from './routes';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../platform/controller';
-import { appNavigator } from '../platform/navigator';
-import { StoreKeys, localStore } from '../platform/store';
+import { registry } from '../platform/core/controller';
+import { appNavigator } from '../platform/core/navigator';
+import { StoreKeys, localStore } from '../app_store';
 import { LogoffController } from './logoff_controller';
 import { Routes } from './routes';
 import {

@@ -1,9 +1,9 @@
 import { refusalText } from '../api/endpoint';
 import { ServerApi } from '../api/server_api';
 import { AppUser } from '../entity/app_user';
-import { ControllerBase } from '../platform/controller';
-import { showMessageDialog, toast } from '../platform/overlays';
-import { startPeriodic, type PeriodicTimer } from '../platform/timer';
+import { ControllerBase } from '../platform/core/controller';
+import { showMessageDialog, toast } from '../platform/core/overlays';
+import { startPeriodic, type PeriodicTimer } from '../platform/core/timer';
 import { signOut } from './sign_out';
 
 /** Account deletion: five seconds to think, then one request; success signs out. */

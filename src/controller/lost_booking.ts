@@ -1,9 +1,9 @@
 import * as v from 'valibot';
 import { BookingRecordSchema, type BookingRecord } from '../api/booking_record';
 import { LibseatApi } from '../api/libseat_api';
-import type { ControllerBase } from '../platform/controller';
-import { TransportError, launch } from '../platform/failures';
-import { showMessageDialog } from '../platform/overlays';
+import type { ControllerBase } from '../platform/core/controller';
+import { TransportError, launch } from '../platform/core/failures';
+import { showMessageDialog } from '../platform/core/overlays';
 import { heldReservationId, reservationChanged } from './reservation_signal';
 
 /**

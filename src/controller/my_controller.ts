@@ -1,9 +1,9 @@
 import { AppUser } from '../entity/app_user';
 import { School } from '../entity/school';
-import { ControllerBase } from '../platform/controller';
-import { launch } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { packageInfo } from '../platform/package_info';
+import { ControllerBase } from '../platform/core/controller';
+import { launch } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { packageInfo } from '../platform/device/shell/package_info';
 import { Routes } from './routes';
 
 /** The app's own picture for a user whose profile picture is missing, unsafe or broken. */

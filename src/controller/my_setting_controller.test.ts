@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ads } from '../platform/ads';
-import { registry } from '../platform/controller';
-import { ShapeError, settle } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { StoreKeys, localStore, APP_USER_PASSWORD } from '../platform/store';
+import { ads } from '../platform/device/ads';
+import { registry } from '../platform/core/controller';
+import { ShapeError, settle } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { StoreKeys, localStore, APP_USER_PASSWORD } from '../app_store';
 import { freshStore } from '../test/fixtures';
 import { fakeAdSdk, onPlatform } from '../test/services';
 import { DEFAULT_AVATAR, MyController, avatarAddress } from './my_controller';
@@ -21,7 +21,7 @@ import {
   views,
 } from '../test/user_centre_kit';
 
-vi.mock('../platform/package_info', () => ({
+vi.mock('../platform/device/shell/package_info', () => ({
   packageInfo: async () => ({ versionName: '2.3.1', buildNumber: '23' }),
 }));
 

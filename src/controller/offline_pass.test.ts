@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BookingRecord } from '../api/booking_record';
-import { registry } from '../platform/controller';
-import { settle } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { installServices } from '../platform/services';
-import { StoreKeys, localStore } from '../platform/store';
+import { registry } from '../platform/core/controller';
+import { settle } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { installServices } from '../platform/core/services';
+import { StoreKeys, localStore } from '../app_store';
 import { freshStore } from '../test/fixtures';
 import { fakeNotifier, overrideSettings } from '../test/services';
 import { showCertificate } from './certificate';

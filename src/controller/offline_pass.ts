@@ -1,9 +1,8 @@
 import * as v from 'valibot';
 import { KeptBookingSchema, type BookingRecord } from '../api/booking_record';
 import { AppUser } from '../entity/app_user';
-import { readStoredRecord } from '../platform/stored_record';
-import { recordSchema } from '../platform/shape';
-import { StoreKeys, localStore } from '../platform/store';
+import { recordSchema } from '../platform/data/shape';
+import { StoreKeys, localStore } from '../app_store';
 import { settings } from '../settings';
 import { schoolSpan } from '../util/school_time';
 
@@ -60,7 +59,7 @@ function owner(): string {
 
 /** The pass of the bound seat account; null when there is none, or it is another account's. */
 function stored(): Pass | null {
-  const pass = readStoredRecord(StoreKeys.OFFLINE_PASS, PassSchema);
+  const pass = localStore.readRecord(StoreKeys.OFFLINE_PASS, PassSchema);
   const username = owner();
   return pass && username !== '' && pass.username === username ? pass : null;
 }

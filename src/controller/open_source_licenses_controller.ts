@@ -1,6 +1,6 @@
-import { readBundledText } from '../platform/bundled_text';
-import { ControllerBase } from '../platform/controller';
-import { launch } from '../platform/failures';
+import { readBundledText } from '../platform/data/bundled_text';
+import { ControllerBase } from '../platform/core/controller';
+import { launch } from '../platform/core/failures';
 
 /** The file of licence notices that every build ships beside the app. */
 export const NOTICES_FILE = 'third-party-notices.txt';

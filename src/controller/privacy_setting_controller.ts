@@ -1,6 +1,6 @@
-import { ControllerBase } from '../platform/controller';
-import { appNavigator } from '../platform/navigator';
-import { StoreKeys, localStore } from '../platform/store';
+import { ControllerBase } from '../platform/core/controller';
+import { appNavigator } from '../platform/core/navigator';
+import { StoreKeys, localStore } from '../app_store';
 import { Routes } from './routes';
 
 /**

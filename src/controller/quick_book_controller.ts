@@ -1,10 +1,10 @@
 import type { Booked } from '../api/booking_answers';
 import { refusalText } from '../api/endpoint';
 import { LibseatApi } from '../api/libseat_api';
-import { ControllerBase } from '../platform/controller';
-import { launch } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { showMessageDialog } from '../platform/overlays';
+import { ControllerBase } from '../platform/core/controller';
+import { launch } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { showMessageDialog } from '../platform/core/overlays';
 import { showCertificate } from './certificate';
 import { bookingAttempt, lookForLostBooking, mayHaveBooked } from './lost_booking';
 import { reservationChanged } from './reservation_signal';

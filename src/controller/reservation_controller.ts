@@ -1,11 +1,11 @@
 import type { Building, Room, Seat } from '../api/booking_answers';
 import { LibseatApi } from '../api/libseat_api';
 import { BookType } from '../enum/book_type_enum';
-import { now } from '../platform/clock';
-import { ControllerBase } from '../platform/controller';
-import { launch } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { toast } from '../platform/overlays';
+import { now } from '../platform/core/clock';
+import { ControllerBase } from '../platform/core/controller';
+import { launch } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { toast } from '../platform/core/overlays';
 import type { BookingSpan, BookingSpanSource } from './booking_span';
 import { Routes } from './routes';
 import { sortedBySeatNumber, planCells, seatsOf, type PlanCell } from './seat_plan';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ads } from '../platform/ads';
-import { appNavigator } from '../platform/navigator';
+import { ads } from '../platform/device/ads';
+import { appNavigator } from '../platform/core/navigator';
 import { freshStore } from '../test/fixtures';
 import { fakeAdSdk, fakeClock, onPlatform, recordOverlays } from '../test/services';
 import { HomeController } from './home_controller';

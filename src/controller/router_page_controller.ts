@@ -1,10 +1,10 @@
-import { ControllerBase } from '../platform/controller';
-import { ads } from '../platform/ads';
-import { now } from '../platform/clock';
-import { devicePlatform } from '../platform/device';
-import { launch } from '../platform/failures';
-import { toast } from '../platform/overlays';
-import { StoreKeys, localStore } from '../platform/store';
+import { ControllerBase } from '../platform/core/controller';
+import { ads } from '../platform/device/ads';
+import { now } from '../platform/core/clock';
+import { devicePlatform } from '../platform/device/bridge';
+import { launch } from '../platform/core/failures';
+import { toast } from '../platform/core/overlays';
+import { StoreKeys, localStore } from '../app_store';
 import type { UpdateController } from './update_controller';
 
 /** Leaving the main page takes a second back press within this time. */

@@ -1,7 +1,7 @@
 import type { Booked } from '../api/booking_answers';
 import type { BookType } from '../enum/book_type_enum';
-import type { RouteRequest } from '../platform/navigator';
-import type { ConfirmDialogArgs, MessageDialogArgs } from '../platform/overlays';
+import type { RouteRequest } from '../platform/core/navigator';
+import type { ConfirmDialogArgs, MessageDialogArgs } from '../platform/core/overlays';
 
 /**
  * Every view the app draws, with the arguments its route carries (`undefined`: none). The UI's

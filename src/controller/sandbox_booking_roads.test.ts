@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts';
 import { LibseatApi } from '../api/libseat_api';
-import { registry } from '../platform/controller';
-import { appNavigator } from '../platform/navigator';
-import { StoreKeys, localStore } from '../platform/store';
+import { registry } from '../platform/core/controller';
+import { appNavigator } from '../platform/core/navigator';
+import { StoreKeys, localStore } from '../app_store';
 import {
   chooseSeat,
   confirmTimes,

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server.ts';
 import { LibseatApi } from '../api/libseat_api';
-import { registry } from '../platform/controller';
-import { ShapeError, TransportError } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { StoreKeys, localStore } from '../platform/store';
+import { registry } from '../platform/core/controller';
+import { ShapeError, TransportError } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { StoreKeys, localStore } from '../app_store';
 import { freshStore } from '../test/fixtures';
 import { overrideSettings, recordOverlays } from '../test/services';
 import { ActCodeBindController } from './act_code_bind_controller';

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
+import { settle } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
 import { NO_MESSAGE_FALLBACK } from '../api/envelope';
 import { reply } from '../test/recorder';
 import { QR_SCAN_OPTIONS, refusalFor } from './seat_index_controller';

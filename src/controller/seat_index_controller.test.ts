@@ -1,9 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { registry } from '../platform/controller';
-import { whenIdle } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { MemoryBackend, StoreKeys, localStore } from '../platform/store';
+import { registry } from '../platform/core/controller';
+import { whenIdle } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { StoreKeys, localStore } from '../app_store';
+import { MemoryBackend } from '../platform/data/store';
 import { NO_MESSAGE_FALLBACK } from '../api/envelope';
 import { reply } from '../test/recorder';
 import {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { settle } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { installServices } from '../platform/services';
-import { StoreKeys, localStore } from '../platform/store';
+import { settle } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { installServices } from '../platform/core/services';
+import { StoreKeys, localStore } from '../app_store';
 import { reply } from '../test/recorder';
 import { fake, openPage, settled, standInSeatSystem } from '../test/seat_index_kit';
 import { fakeNotifier, overrideSettings } from '../test/services';

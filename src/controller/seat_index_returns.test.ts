@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../platform/navigator';
-import { whenIdle } from '../platform/failures';
-import { installServices } from '../platform/services';
+import { appNavigator } from '../platform/core/navigator';
+import { whenIdle } from '../platform/core/failures';
+import { installServices } from '../platform/core/services';
 import { reply } from '../test/recorder';
 import { USER, dialogs, fake, openPage, paths, standInSeatSystem } from '../test/seat_index_kit';
 import { Routes } from './routes';

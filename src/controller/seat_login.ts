@@ -1,8 +1,8 @@
 import { refusalText, type Answer } from '../api/endpoint';
 import { LibseatApi } from '../api/libseat_api';
 import { AppUser } from '../entity/app_user';
-import type { ControllerBase } from '../platform/controller';
-import { localStore } from '../platform/store';
+import type { ControllerBase } from '../platform/core/controller';
+import { localStore } from '../app_store';
 
 export const NO_PROTECTED_STORAGE =
   '当前浏览器不支持加密存储，选座账号密码未能保存在本机，无法登录选座系统。请换用其他浏览器后重试';

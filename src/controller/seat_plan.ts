@@ -1,5 +1,5 @@
 import type { Cell, Seat } from '../api/booking_answers';
-import { ShapeError } from '../platform/failures';
+import { ShapeError } from '../platform/core/failures';
 
 export type { Cell, Seat };
 

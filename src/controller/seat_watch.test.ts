@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Answer } from '../api/endpoint';
-import { parseJsonKeepingOrder } from '../platform/ordered_json';
+import { parseJsonKeepingOrder } from '../platform/data/ordered_json';
 import { LIBSEAT_ENDPOINTS, LibseatApi } from '../api/libseat_api';
-import { registry } from '../platform/controller';
-import { whenIdle } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
+import { registry } from '../platform/core/controller';
+import { whenIdle } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
 import { fakeNotifier, recordOverlays } from '../test/services';
 import { Routes, RouteNames, type TimeSelectArgs } from './routes';
-import {
-  SeatWatchController,
-  watchesBookedOn,
-  watchesSeeReservations,
-} from './seat_watch_controller';
+import { SeatWatchController } from './seat_watch_controller';
+import { watchesBookedOn, watchesSeeReservations } from './seat_watch_signal';
 import { watchNotice } from './seat_watch_notice';
 import {
   LONGEST_GAP,

@@ -1,17 +1,18 @@
 import * as v from 'valibot';
 import type { Seat } from '../api/booking_answers';
 import { LibseatApi } from '../api/libseat_api';
-import { now } from '../platform/clock';
-import { ControllerBase, registry } from '../platform/controller';
-import { launch } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { notifier } from '../platform/notifications';
-import { toast } from '../platform/overlays';
-import { startOnce, type Timer } from '../platform/timer';
+import { now } from '../platform/core/clock';
+import { ControllerBase } from '../platform/core/controller';
+import { launch } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { notifier } from '../platform/device/notifications';
+import { toast } from '../platform/core/overlays';
+import { startOnce, type Timer } from '../platform/core/timer';
 import { settings } from '../settings';
 import { schoolInstant } from '../util/school_time';
 import { RouteNames, Routes } from './routes';
 import { watchNotice } from './seat_watch_notice';
+import { hearWatchWords } from './seat_watch_signal';
 import {
   FIRST_GAP,
   MAX_WATCHES,
@@ -91,8 +92,10 @@ export class SeatWatchController extends ControllerBase {
   private readonly seenReservations = new Set<number>();
   /** Finds whose banner is this controller's, to take down when the seat home closes. */
   private readonly bannerKeys = new Set<number>();
+  private readonly stopHearing = hearWatchWords(this);
 
   override onClose(): void {
+    this.stopHearing();
     this.timer?.cancel();
     this.timer = undefined;
     this.watches = [];
@@ -310,18 +313,6 @@ export class SeatWatchController extends ControllerBase {
     watchNotice.hide();
     this.openFound({ roomId, roomName, date, start, end, seatId, seatName });
   }
-}
-
-/** A booking was made for `date` (any booking road): the watches for that date end. */
-export function watchesBookedOn(date: string): void {
-  if (!registry.isRegistered(SeatWatchController)) return;
-  registry.find(SeatWatchController).bookedOn(date);
-}
-
-/** The seat home has read the student's reservations: a new one ends the watches of its date. */
-export function watchesSeeReservations(entries: readonly { id: number; date: string }[]): void {
-  if (!registry.isRegistered(SeatWatchController)) return;
-  registry.find(SeatWatchController).seeReservations(entries);
 }
 
 /** What the reservation browser shows that a watch can look for. */

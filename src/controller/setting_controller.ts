@@ -1,11 +1,11 @@
 import { refusalText } from '../api/endpoint';
 import { ServerApi } from '../api/server_api';
 import { AppUser } from '../entity/app_user';
-import { ControllerBase } from '../platform/controller';
-import { launch } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { showMessageDialog, toast } from '../platform/overlays';
-import { StoreKeys, localStore } from '../platform/store';
+import { ControllerBase } from '../platform/core/controller';
+import { launch } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { showMessageDialog, toast } from '../platform/core/overlays';
+import { StoreKeys, localStore } from '../app_store';
 import { remindersOn, setReminders } from './check_in_reminders';
 import { keptReservation } from './offline_pass';
 import { Routes } from './routes';

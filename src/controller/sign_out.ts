@@ -1,6 +1,6 @@
-import { launch } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { StoreKeys, localStore, type StoreKey } from '../platform/store';
+import { launch } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { StoreKeys, localStore, type StoreKey } from '../app_store';
 import { followReservation } from './check_in_reminders';
 import { forgetPass } from './offline_pass';
 import { Routes } from './routes';

@@ -1,12 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_MESSAGE_FALLBACK } from '../api/envelope';
-import { ads } from '../platform/ads';
-import { registry } from '../platform/controller';
-import { ShapeError, TransportError, whenIdle } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { StoreKeys, localStore } from '../platform/store';
-import type { WechatResponse } from '../platform/wechat';
+import { ads } from '../platform/device/ads';
+import { registry } from '../platform/core/controller';
+import { ShapeError, TransportError, whenIdle } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { StoreKeys, localStore } from '../app_store';
+import type { WechatResponse } from '../platform/device/wechat';
 import { freshStore } from '../test/fixtures';
 import { fakeAdSdk, fakeWechat, overrideSettings, recordOverlays } from '../test/services';
 import { reply, startRecorder, type Recorder } from '../test/recorder';

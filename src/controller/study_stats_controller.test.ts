@@ -1,9 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../platform/controller';
-import { whenIdle } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { StoreKeys, localStore } from '../platform/store';
+import { registry } from '../platform/core/controller';
+import { whenIdle } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { StoreKeys, localStore } from '../app_store';
 import { reply, type RecordedRequest } from '../test/recorder';
 import { fake, paths, standInSeatSystem, type Answer } from '../test/seat_index_kit';
 import { fakeClock, overrideSettings } from '../test/services';

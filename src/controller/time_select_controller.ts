@@ -1,9 +1,9 @@
 import type { TimeOption } from '../api/booking_answers';
 import { LibseatApi } from '../api/libseat_api';
 import { BookType } from '../enum/book_type_enum';
-import { ControllerBase } from '../platform/controller';
-import { launch } from '../platform/failures';
-import { toast } from '../platform/overlays';
+import { ControllerBase } from '../platform/core/controller';
+import { launch } from '../platform/core/failures';
+import { toast } from '../platform/core/overlays';
 import type { BookingSpan, BookingSpanSource } from './booking_span';
 import type { TimeSelectArgs } from './routes';
 import { offeredAt } from './seat_watch_rules';

@@ -1,13 +1,13 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../platform/controller';
-import { byteSizeText } from '../platform/byte_size';
-import { settle } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { StoreKeys, localStore } from '../platform/store';
+import { registry } from '../platform/core/controller';
+import { byteSizeText } from '../platform/data/byte_size';
+import { settle } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { StoreKeys, localStore } from '../app_store';
 import { freshStore } from '../test/fixtures';
 import { overrideSettings, recordOverlays } from '../test/services';
-import { installServices } from '../platform/services';
+import { installServices } from '../platform/core/services';
 import { reply, startRecorder, type RecordedRequest, type Recorder } from '../test/recorder';
 import {
   DIGEST_MISMATCH,

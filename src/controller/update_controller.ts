@@ -1,17 +1,17 @@
 import { ServerApi } from '../api/server_api';
 import type { VersionInfo } from '../api/update_answers';
-import { byteSizeText } from '../platform/byte_size';
-import { ControllerBase } from '../platform/controller';
-import { PageClosedError, ShapeError } from '../platform/failures';
-import { HttpClient } from '../platform/http';
-import { appNavigator } from '../platform/navigator';
-import { toast } from '../platform/overlays';
+import { byteSizeText } from '../platform/data/byte_size';
+import { ControllerBase } from '../platform/core/controller';
+import { PageClosedError, ShapeError } from '../platform/core/failures';
+import { HttpClient } from '../platform/data/http';
+import { appNavigator } from '../platform/core/navigator';
+import { toast } from '../platform/core/overlays';
 import {
   updateDevice,
   type DevicePermission,
   type PermissionStatus,
   type UpdateDevice,
-} from '../platform/update_device';
+} from '../platform/device/update';
 import { settings } from '../settings';
 import { ServerHttpUtil } from '../util/server_client_util';
 import { Routes } from './routes';

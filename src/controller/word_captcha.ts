@@ -1,10 +1,10 @@
 import { CaptchaCheckSchema, CaptchaEnvelopeSchema, CaptchaSchema } from '../api/booking_answers';
 import { CaptchaApi } from '../api/captcha_api';
 import { School } from '../entity/school';
-import type { ControllerBase } from '../platform/controller';
-import { ShapeError } from '../platform/failures';
-import { toast } from '../platform/overlays';
-import { parseShape } from '../platform/shape';
+import type { ControllerBase } from '../platform/core/controller';
+import { ShapeError } from '../platform/core/failures';
+import { toast } from '../platform/core/overlays';
+import { parseShape } from '../platform/data/shape';
 
 /**
  * The school's word-click captcha, shared by every booking road (the booking sheet, quick

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
-import { jsonObject, parseRecord, recordSchema, wholeNumber } from '../platform/shape';
-import { StoreKeys, type JsonObject } from '../platform/store';
-import { readStoredRecord } from '../platform/stored_record';
+import { jsonObject, parseRecord, recordSchema, wholeNumber } from '../platform/data/shape';
+import { StoreKeys, localStore } from '../app_store';
+import type { JsonObject } from '../platform/data/store';
 import { recordToJson } from './record';
 
 const text = v.nullish(v.string());
@@ -40,7 +40,7 @@ export type AppUser = v.InferOutput<typeof AppUserSchema>;
 
 export const AppUser = {
   /** The record stored under `APP_USER`, or null. */
-  stored: (): AppUser | null => readStoredRecord(StoreKeys.APP_USER, AppUserSchema),
+  stored: (): AppUser | null => localStore.readRecord(StoreKeys.APP_USER, AppUserSchema),
   /** The record of a JSON object, which is kept as it is; a member of the wrong type throws. */
   fromJson: (json: unknown, what = 'AppUser'): AppUser => parseRecord(AppUserSchema, json, what),
   /** Every member in record order, nulls included. */

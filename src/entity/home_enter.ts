@@ -1,4 +1,4 @@
-import type { RouteRequest } from '../platform/navigator';
+import type { RouteRequest } from '../platform/core/navigator';
 
 /** One entry tile of the home page. */
 export interface HomeEnter {

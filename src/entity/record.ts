@@ -1,4 +1,4 @@
-import type { JsonObject } from '../platform/store';
+import type { JsonObject } from '../platform/data/store';
 
 /** Every member named in `members`, in that order, nulls included. */
 export function recordToJson(members: object, record: object): JsonObject {

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
-import { jsonObject, parseRecord, recordSchema, wholeNumber } from '../platform/shape';
-import { StoreKeys, type JsonObject } from '../platform/store';
-import { readStoredRecord } from '../platform/stored_record';
+import { jsonObject, parseRecord, recordSchema, wholeNumber } from '../platform/data/shape';
+import { StoreKeys, localStore } from '../app_store';
+import type { JsonObject } from '../platform/data/store';
 import { recordToJson } from './record';
 
 const text = v.nullish(v.string());
@@ -34,7 +34,7 @@ export type School = v.InferOutput<typeof SchoolSchema>;
 
 export const School = {
   /** The record stored under `APP_SCHOOL`, or null. */
-  stored: (): School | null => readStoredRecord(StoreKeys.APP_SCHOOL, SchoolSchema),
+  stored: (): School | null => localStore.readRecord(StoreKeys.APP_SCHOOL, SchoolSchema),
   /** The record of a JSON object, which is kept as it is; a member of the wrong type throws. */
   fromJson: (json: unknown, what = 'School'): School => parseRecord(SchoolSchema, json, what),
   /** Every member in record order, nulls included. */

@@ -4,9 +4,9 @@ import { Routes, type TimeSelectArgs } from '../controller/routes';
 import { TimeSelectController } from '../controller/time_select_controller';
 import { hourOption } from '../controller/time_filter';
 import type { Tap } from '../controller/word_captcha';
-import { registry } from '../platform/controller';
-import { settle } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
+import { registry } from '../platform/core/controller';
+import { settle } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
 
 /**
  * A booking driven as a student drives it: each verb is one thing done on a page, and does what

@@ -1,4 +1,4 @@
-import { installServices } from '../platform/services';
+import { installServices } from '../platform/core/services';
 
 // A defect swallowed by `launch` would otherwise only be printed: the shared set-up fails the
 // test on one instead.

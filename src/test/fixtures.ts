@@ -1,4 +1,5 @@
-import { localStore, MemoryBackend, StoreKeys, type JsonObject } from '../platform/store';
+import { localStore, StoreKeys } from '../app_store';
+import { MemoryBackend, type JsonObject } from '../platform/data/store';
 
 /** Opens the app's store on fresh in-memory backends; returns them for inspection. */
 export async function freshStore(initial: Record<string, unknown> = {}) {

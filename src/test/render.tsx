@@ -3,7 +3,7 @@ import { reduceMotion } from 'antd-mobile';
 import { StrictMode } from 'react';
 import { afterEach } from 'vitest';
 import type { AppRoute, ViewArgs } from '../controller/routes';
-import { appNavigator, type RouteRequest } from '../platform/navigator';
+import { appNavigator, type RouteRequest } from '../platform/core/navigator';
 import { NavigatorView, type ViewTable } from '../platform/ui/navigator_view';
 import { views as appViews } from '../ui/views';
 

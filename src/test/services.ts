@@ -1,17 +1,17 @@
 import { vi } from 'vitest';
-import type { AdSdk, FeedLoadOptions } from '../platform/ads';
-import type { DevicePlatform } from '../platform/device';
+import type { AdSdk, FeedLoadOptions } from '../platform/device/ads';
+import type { DevicePlatform } from '../platform/device/bridge';
 import type {
   InstantNotice,
   NoticePermission,
   NoticeTapListener,
   TimedNotice,
-} from '../platform/notifications';
-import type { ToastStyle } from '../platform/overlays';
-import type { QrScanOptions, ScanResult } from '../platform/scanner';
-import { installServices } from '../platform/services';
-import type { WechatResponse, WechatSdk } from '../platform/wechat';
-import { settings, type Settings } from '../settings';
+} from '../platform/device/notifications';
+import type { ToastStyle } from '../platform/core/overlays';
+import type { QrScanOptions, ScanResult } from '../platform/device/scanner';
+import { installServices } from '../platform/core/services';
+import type { WechatResponse, WechatSdk } from '../platform/device/wechat';
+import { installSettings, settings, type Settings } from '../settings';
 
 /**
  * Fakes of the app's services for tests, each installed through `installServices`. The shared
@@ -20,7 +20,7 @@ import { settings, type Settings } from '../settings';
 
 /** Replaces single settings for the rest of the test. */
 export function overrideSettings(patch: Partial<Settings>): void {
-  installServices({ settings: { ...settings(), ...patch } });
+  installSettings({ ...settings(), ...patch });
 }
 
 /** Records toasts and the waiting indicator instead of drawing them. */

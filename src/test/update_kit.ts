@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { HttpClient } from '../platform/http';
+import type { HttpClient } from '../platform/data/http';
 import type {
   DevicePermission,
   DownloadOutcome,
   PermissionStatus,
   StorePageIds,
   UpdateDevice,
-} from '../platform/update_device';
+} from '../platform/device/update';
 import { reply, type RecordedRequest } from './recorder';
 
 export const EXTERNAL_DIR = '/storage/emulated/0/Android/data/com.carrelo.app/files';

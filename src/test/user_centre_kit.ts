@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { ShapeError, TransportError } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import type { MessageDialogArgs } from '../platform/overlays';
+import { ShapeError, TransportError } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import type { MessageDialogArgs } from '../platform/core/overlays';
 import { freshStore } from './fixtures';
 import { reply, startRecorder, type RecordedRequest, type Recorder } from './recorder';
 import { overrideSettings, recordOverlays } from './services';

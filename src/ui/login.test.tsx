@@ -4,8 +4,8 @@ import { reduceMotion } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoginController } from '../controller/login_controller';
 import { Routes } from '../controller/routes';
-import { registry } from '../platform/controller';
-import { appNavigator } from '../platform/navigator';
+import { registry } from '../platform/core/controller';
+import { appNavigator } from '../platform/core/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { LoginFailedDialog } from './login';
 

@@ -1,7 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import { useCallback, useEffect } from 'react';
 import { LoginController } from '../controller/login_controller';
-import { launch } from '../platform/failures';
+import { launch } from '../platform/core/failures';
 import { useFoundController, useWillPop } from '../platform/ui/hooks';
 import type { RouteViewProps } from '../platform/ui/navigator_view';
 import '../platform/ui/overlays.css';

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Routes, type ViewArgs } from '../controller/routes';
-import { registry } from '../platform/controller';
-import { launch } from '../platform/failures';
-import { appNavigator } from '../platform/navigator';
-import { afterFirstFrame } from '../platform/screen';
+import { registry } from '../platform/core/controller';
+import { launch } from '../platform/core/failures';
+import { appNavigator } from '../platform/core/navigator';
+import { afterFirstFrame } from '../platform/device/shell/screen';
 import { LiveRegion } from '../platform/ui/live_region';
 import { NavigatorView, type ViewTable } from '../platform/ui/navigator_view';
 import { WaitingOverlay } from '../platform/ui/waiting_overlay';
-import { setStatusBarTransparent } from '../platform/status_bar';
+import { setStatusBarTransparent } from '../platform/device/shell/status_bar';
 import { WatchBanner } from './components/watch_banner';
 import { Welcome } from './welcome';
 

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../platform/navigator';
+import { appNavigator } from '../platform/core/navigator';
 import { later } from '../platform/ui/later';
 import { LEADS_TO, prefetchAhead } from './prefetch';
 

@@ -1,6 +1,6 @@
 import type { ViewName } from '../controller/routes';
-import { appNavigator } from '../platform/navigator';
-import { prepareScanner } from '../platform/scanner';
+import { appNavigator } from '../platform/core/navigator';
+import { prepareScanner } from '../platform/device/scanner';
 import { prepareToast } from '../platform/ui/lazy_overlays';
 
 /**

@@ -1,4 +1,4 @@
-import { HttpClient } from '../platform/http';
+import { HttpClient } from '../platform/data/http';
 import { extraHeaders, schoolAddress, type ExtraHeaders } from './headers';
 
 /** Clients for the school's captcha service. */

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { CaptchaApi } from '../api/captcha_api';
 import { LibseatApi } from '../api/libseat_api';
 import { ServerApi } from '../api/server_api';
-import { TransportError } from '../platform/failures';
-import { StoreKeys, localStore } from '../platform/store';
+import { TransportError } from '../platform/core/failures';
+import { StoreKeys, localStore } from '../app_store';
 import { freshStore, storeSchool } from '../test/fixtures';
 import { overrideSettings } from '../test/services';
 import { reply, startRecorder, type Recorder } from '../test/recorder';
@@ -174,7 +174,7 @@ describe('transport failures', () => {
   });
 
   it('times out a server that never answers, and one that stalls mid-body', async () => {
-    const { HttpClient } = await import('../platform/http');
+    const { HttpClient } = await import('../platform/data/http');
     const client = new HttpClient({
       baseUrl: server.url,
       connectTimeout: 100,

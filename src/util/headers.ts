@@ -1,5 +1,5 @@
-import type { HeaderValue } from '../platform/http';
-import { StoreKeys, localStore } from '../platform/store';
+import type { HeaderValue } from '../platform/data/http';
+import { StoreKeys, localStore } from '../app_store';
 
 export type ExtraHeaders = Record<string, HeaderValue>;
 

@@ -2,8 +2,8 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { v1 } from 'uuid';
-import { HttpClient, type HttpMethod } from '../platform/http';
-import { StoreKeys, localStore } from '../platform/store';
+import { HttpClient, type HttpMethod } from '../platform/data/http';
+import { StoreKeys, localStore } from '../app_store';
 import { settings } from '../settings';
 import { extraHeaders, schoolAddress, type ExtraHeaders } from './headers';
 

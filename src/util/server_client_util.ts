@@ -1,5 +1,5 @@
-import { HttpClient } from '../platform/http';
-import { StoreKeys, localStore } from '../platform/store';
+import { HttpClient } from '../platform/data/http';
+import { StoreKeys, localStore } from '../app_store';
 import { settings } from '../settings';
 import { extraHeaders, type ExtraHeaders } from './headers';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { ads } from '../ads';
-import { feedPicture, STAND_IN_BANNER_PICTURE, STAND_IN_FEED_PICTURES } from '../ads_web';
-import { isNative, nativePlugin } from '../device';
+import { ads } from '../device/ads';
+import { feedPicture, STAND_IN_BANNER_PICTURE, STAND_IN_FEED_PICTURES } from '../device/ads/web';
+import { isNative, nativePlugin } from '../device/bridge';
 import './ads.css';
 
 /**

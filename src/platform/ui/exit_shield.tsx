@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { Route } from '../navigator';
+import type { Route } from '../core/navigator';
 
 /**
  * The second tap of a double tap lands where the first one did, after the route that the first

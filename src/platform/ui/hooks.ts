@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { registry, type ControllerBase, type ControllerClass } from '../controller';
-import { appNavigator } from '../navigator';
+import { registry, type ControllerBase, type ControllerClass } from '../core/controller';
+import { appNavigator } from '../core/navigator';
 import { useRouteId } from './route_context';
 
 /** Redraws the component whenever `controller` announces an update. */

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { takeDefects } from '../../test/defects';
-import { appNavigator } from '../navigator';
+import { appNavigator } from '../core/navigator';
 import { later } from './later';
 import { NavigatorView, type RouteViewProps } from './navigator_view';
 

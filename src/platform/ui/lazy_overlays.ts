@@ -1,4 +1,4 @@
-import type { OverlayPresenter, ToastStyle } from '../overlays';
+import type { OverlayPresenter, ToastStyle } from '../core/overlays';
 import { announce } from './live_region';
 import { setWaiting } from './waiting_overlay';
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { TOAST_MS, type ToastTone } from '../overlays';
+import { TOAST_MS, type ToastTone } from '../core/overlays';
 
 /**
  * What screen readers hear of the toasts. The kit draws a toast inside a mask that is hidden

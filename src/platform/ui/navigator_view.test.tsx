@@ -2,8 +2,8 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { move, renderStack } from '../../test/render';
-import { ControllerBase, registry } from '../controller';
-import { appNavigator } from '../navigator';
+import { ControllerBase, registry } from '../core/controller';
+import { appNavigator } from '../core/navigator';
 import { useController, useFoundController } from './hooks';
 import type { RouteViewProps } from './navigator_view';
 

@@ -1,5 +1,5 @@
 import { Suspense, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
-import type { Route } from '../navigator';
+import type { Route } from '../core/navigator';
 import { ExitShield } from './exit_shield';
 import { useRoutes } from './hooks';
 import { RouteContext } from './route_context';

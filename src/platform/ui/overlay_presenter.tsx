@@ -1,5 +1,5 @@
 import { Toast } from 'antd-mobile';
-import { TOAST_MS, type ToastStyle } from '../overlays';
+import { TOAST_MS, type ToastStyle } from '../core/overlays';
 import './overlays.css';
 
 /** A short toast at the bottom, through the UI kit. */

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { APP_OWNER } from '../controller';
+import { APP_OWNER } from '../core/controller';
 
 /** The id of the route whose view is being drawn; controllers put there are owned by it. */
 export const RouteContext = createContext<number>(APP_OWNER);

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { takeDefects } from '../../test/defects';
-import { appNavigator } from '../navigator';
+import { appNavigator } from '../core/navigator';
 import { NavigatorView } from './navigator_view';
 
 afterEach(cleanup);

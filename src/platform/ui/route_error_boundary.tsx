@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
-import { reportDefect } from '../failures';
-import { appNavigator, type Route } from '../navigator';
+import { reportDefect } from '../core/failures';
+import { appNavigator, type Route } from '../core/navigator';
 import { retryFailedLoads } from './later';
 
 interface Props {

@@ -2,9 +2,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { move, renderStack } from '../../test/render';
-import { appNavigator } from '../navigator';
-import { TOAST_MS, toast } from '../overlays';
-import { installServices } from '../services';
+import { appNavigator } from '../core/navigator';
+import { TOAST_MS, toast } from '../core/overlays';
+import { installServices } from '../core/services';
 import { lazyOverlayPresenter } from './lazy_overlays';
 import { LiveRegion } from './live_region';
 import type { RouteViewProps } from './navigator_view';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { appNavigator, type Route } from '../navigator';
+import { appNavigator, type Route } from '../core/navigator';
 import { keepTabWithin, tabStops } from './focus_trap';
 
 /**

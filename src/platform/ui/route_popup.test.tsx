@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderStack } from '../../test/render';
-import { appNavigator } from '../navigator';
+import { appNavigator } from '../core/navigator';
 import type { RouteViewProps } from './navigator_view';
 import { RouteDialog, RouteSheet } from './route_popup';
 

@@ -1,5 +1,5 @@
 import { CenterPopup, Popup, type CenterPopupProps, type PopupProps } from 'antd-mobile';
-import { appNavigator } from '../navigator';
+import { appNavigator } from '../core/navigator';
 import type { RouteViewProps } from './navigator_view';
 
 /**

@@ -1,8 +1,8 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
-import { launch } from '../failures';
-import { sanitizeHtml } from '../html';
-import { linkAddress, linkAt } from '../links';
-import { openExternal } from '../url_launcher';
+import { launch } from '../core/failures';
+import { sanitizeHtml } from '../data/html';
+import { linkAddress, linkAt } from '../data/links';
+import { openExternal } from '../device/shell/url_launcher';
 import './server_html.css';
 
 /**

@@ -1,5 +1,5 @@
-import { takeBackFirst } from '../back_button';
-import { byteSizeText } from '../byte_size';
+import { takeBackFirst } from '../device/shell/back_button';
+import { byteSizeText } from '../data/byte_size';
 import { showModalLayer } from './modal_layer';
 import './stand_in.css';
 

@@ -1,6 +1,6 @@
 import { Dialog } from 'antd-mobile';
-import { appNavigator } from '../navigator';
-import type { ConfirmDialogArgs, MessageDialogArgs } from '../overlays';
+import { appNavigator } from '../core/navigator';
+import type { ConfirmDialogArgs, MessageDialogArgs } from '../core/overlays';
 import type { RouteViewProps } from './navigator_view';
 import { RouteDialog } from './route_popup';
 import './overlays.css';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { MyAppController } from '../../controller/my_app_controller';
-import { launch } from '../../platform/failures';
+import { launch } from '../../platform/core/failures';
 import { useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { settings } from '../../settings';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { appNavigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/core/navigator';
 import './title_bar.css';
 
 // Drawn behind every title bar (title_bar.css); imported, so the name is the one the build

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { isWebAddress } from '../../platform/url_launcher';
-import { afterFirstFrame } from '../../platform/screen';
+import { isWebAddress } from '../../platform/device/shell/url_launcher';
+import { afterFirstFrame } from '../../platform/device/shell/screen';
 import './privacy.css';
 
 /**

@@ -1,5 +1,5 @@
 import { HOME_ENTERS, HomeController } from '../../controller/home_controller';
-import { launch } from '../../platform/failures';
+import { launch } from '../../platform/core/failures';
 import { AdBanner, adBannerArtwork } from '../../platform/ui/ad_views';
 import { useController } from '../../platform/ui/hooks';
 import { settings } from '../../settings';

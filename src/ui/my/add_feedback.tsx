@@ -1,8 +1,8 @@
 import type { PickerValue } from 'antd-mobile/es/components/picker-view';
 import { useState } from 'react';
 import { AddFeedbackController } from '../../controller/add_feedback_controller';
-import { launch } from '../../platform/failures';
-import { appNavigator } from '../../platform/navigator';
+import { launch } from '../../platform/core/failures';
+import { appNavigator } from '../../platform/core/navigator';
 import { useController, useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { TitleBar } from '../components/title_bar';

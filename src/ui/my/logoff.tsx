@@ -1,5 +1,5 @@
 import { LogoffController } from '../../controller/logoff_controller';
-import { launch } from '../../platform/failures';
+import { launch } from '../../platform/core/failures';
 import { useController } from '../../platform/ui/hooks';
 import { TitleBar } from '../components/title_bar';
 import { WarningIcon } from './icons';

@@ -5,7 +5,7 @@ import { DEFAULT_AVATAR } from '../../controller/my_controller';
 import { freshStore } from '../../test/fixtures';
 import { My } from './my';
 
-vi.mock('../../platform/package_info', () => ({
+vi.mock('../../platform/device/shell/package_info', () => ({
   packageInfo: async () => ({ versionName: '1.2.3', buildNumber: '5' }),
 }));
 

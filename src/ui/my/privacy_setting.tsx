@@ -1,6 +1,6 @@
 import { Switch } from 'antd-mobile';
 import { PrivacySettingController } from '../../controller/privacy_setting_controller';
-import { screenMetrics } from '../../platform/screen';
+import { screenMetrics } from '../../platform/device/shell/screen';
 import { useController } from '../../platform/ui/hooks';
 import { TitleBar } from '../components/title_bar';
 import { Chevron } from './icons';

@@ -1,7 +1,7 @@
 import { Switch } from 'antd-mobile';
 import { SettingController, UNBIND_TEXT } from '../../controller/setting_controller';
-import { launch } from '../../platform/failures';
-import { appNavigator } from '../../platform/navigator';
+import { launch } from '../../platform/core/failures';
+import { appNavigator } from '../../platform/core/navigator';
 import { useController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { RouteDialog } from '../../platform/ui/route_popup';

@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ActCodeBindController } from '../../../controller/act_code_bind_controller';
 import { Routes } from '../../../controller/routes';
-import { registry } from '../../../platform/controller';
-import { appNavigator } from '../../../platform/navigator';
+import { registry } from '../../../platform/core/controller';
+import { appNavigator } from '../../../platform/core/navigator';
 import { renderStack } from '../../../test/render';
 
 /** The binding page with a notice already loaded (and no requests of its own). */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActCodeBindController } from '../../../controller/act_code_bind_controller';
-import { launch } from '../../../platform/failures';
+import { launch } from '../../../platform/core/failures';
 import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { ServerHtml } from '../../../platform/ui/server_html';

@@ -1,6 +1,6 @@
 import { CaptchaAndBookController } from '../../../controller/captcha_book_controller';
 import type { ViewArgs } from '../../../controller/routes';
-import { launch } from '../../../platform/failures';
+import { launch } from '../../../platform/core/failures';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { RouteSheet } from '../../../platform/ui/route_popup';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ControllerBase } from '../../../platform/controller';
+import { ControllerBase } from '../../../platform/core/controller';
 import { useUpdates } from '../../../platform/ui/hooks';
 import { WordCaptcha, type Tap } from '../../../controller/word_captcha';
 import { CaptchaPicture } from './captcha_view';

@@ -1,7 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import { SeatIndexController } from '../../../controller/seat_index_controller';
-import { launch } from '../../../platform/failures';
-import { appNavigator } from '../../../platform/navigator';
+import { launch } from '../../../platform/core/failures';
+import { appNavigator } from '../../../platform/core/navigator';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { useMoreBelow } from '../../components/scroll_cue';

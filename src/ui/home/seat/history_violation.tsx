@@ -9,8 +9,8 @@ import {
   type ListEntry,
   type Violation,
 } from '../../../controller/history_violation_controller';
-import { launch } from '../../../platform/failures';
-import { screenMetrics } from '../../../platform/screen';
+import { launch } from '../../../platform/core/failures';
+import { screenMetrics } from '../../../platform/device/shell/screen';
 import { adFeedArtwork, FeedAdView } from '../../../platform/ui/ad_views';
 import { useController } from '../../../platform/ui/hooks';
 import { useRovingFocus } from '../../../platform/ui/roving';

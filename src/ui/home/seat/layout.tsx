@@ -13,7 +13,7 @@ import 'react-zoom-pan-pinch/dist/styles.css';
 import { ReservationController } from '../../../controller/reservation_controller';
 import type { ViewArgs } from '../../../controller/routes';
 import { planLines, seatMarks, type PlanCell } from '../../../controller/seat_plan';
-import { afterFirstFrame } from '../../../platform/screen';
+import { afterFirstFrame } from '../../../platform/device/shell/screen';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';

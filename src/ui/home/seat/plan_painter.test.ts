@@ -36,7 +36,7 @@ vi.mock('./plan_canvas', () => ({
     palettes.set(canvas.className, palette.ground),
 }));
 const scheme = vi.hoisted(() => ({ listeners: new Set<() => void>(), ground: '#ffffff' }));
-vi.mock('../../../platform/colour_scheme', () => ({
+vi.mock('../../../platform/device/shell/colour_scheme', () => ({
   onColourSchemeChange: (listener: () => void) => {
     scheme.listeners.add(listener);
     return () => scheme.listeners.delete(listener);

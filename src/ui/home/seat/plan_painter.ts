@@ -1,4 +1,4 @@
-import { onColourSchemeChange } from '../../../platform/colour_scheme';
+import { onColourSchemeChange } from '../../../platform/device/shell/colour_scheme';
 import { paintPlan, planPalette, setPlanPalette, type PlanRow, type View } from './plan_canvas';
 
 /** The plan counts as at rest this long after its last move. */

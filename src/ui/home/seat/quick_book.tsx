@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { QuickBookController } from '../../../controller/quick_book_controller';
-import { launch } from '../../../platform/failures';
-import { screenMetrics } from '../../../platform/screen';
+import { launch } from '../../../platform/core/failures';
+import { screenMetrics } from '../../../platform/device/shell/screen';
 import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';

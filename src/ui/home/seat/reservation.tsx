@@ -9,7 +9,7 @@ import {
 import { CaptchaAndBookController } from '../../../controller/captcha_book_controller';
 import { ReservationController } from '../../../controller/reservation_controller';
 import type { Seat } from '../../../controller/seat_plan';
-import { launch } from '../../../platform/failures';
+import { launch } from '../../../platform/core/failures';
 import { useController } from '../../../platform/ui/hooks';
 import { useRouteId } from '../../../platform/ui/route_context';
 import { useRovingFocus } from '../../../platform/ui/roving';

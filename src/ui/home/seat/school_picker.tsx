@@ -1,7 +1,7 @@
 import type { PickerValue } from 'antd-mobile/es/components/picker-view';
 import { useState } from 'react';
 import { ActCodeBindController } from '../../../controller/act_code_bind_controller';
-import { appNavigator } from '../../../platform/navigator';
+import { appNavigator } from '../../../platform/core/navigator';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { WheelPicker, type WheelChoice } from '../../components/wheel_picker';

@@ -1,0 +1,26 @@
+import { nativePlugin } from '../bridge';
+import type { AdInitOptions, AdSdk, FeedLoadOptions, SplashOptions } from './definitions';
+
+/** The native plugin: its calls carry their arguments as one object, answers as `{ value }`. */
+interface PangleNativePlugin {
+  initialize(options: AdInitOptions): Promise<{ value: boolean }>;
+  showSplash(options: SplashOptions): Promise<{ value: boolean }>;
+  requestTrackingAuthorization(): Promise<{ value: boolean }>;
+  requestPermissionIfNecessary(): Promise<{ value: boolean }>;
+  loadFeedAds(options: FeedLoadOptions): Promise<{ ids: number[] }>;
+  releaseFeedAds(options: { ids: number[] }): Promise<void>;
+}
+
+export function nativeAdSdk() {
+  const plugin = () => nativePlugin<PangleNativePlugin>('Pangle');
+  return {
+    initialize: async (o) => (await (await plugin()).initialize(o)).value,
+    showSplash: async (o) => (await (await plugin()).showSplash(o)).value,
+    requestTrackingAuthorization: async () =>
+      (await (await plugin()).requestTrackingAuthorization()).value,
+    requestPermissionIfNecessary: async () =>
+      (await (await plugin()).requestPermissionIfNecessary()).value,
+    loadFeedAds: async (o) => (await (await plugin()).loadFeedAds(o)).ids,
+    releaseFeedAds: async (ids) => (await plugin()).releaseFeedAds({ ids }),
+  } satisfies AdSdk;
+}

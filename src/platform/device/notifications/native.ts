@@ -1,0 +1,84 @@
+import { LocalNotifications, type PermissionStatus } from '@capacitor/local-notifications';
+import type { NoticePermission, NoticeTapListener, Notifier } from './definitions';
+
+/** The system keeps the notices; each carries a mark so that the app finds its own again. */
+const MARK = 'carreloReminder';
+
+function permissionOf(status: PermissionStatus): NoticePermission {
+  if (status.display === 'granted') return 'granted';
+  return status.display === 'denied' ? 'denied' : 'prompt';
+}
+
+async function waiting(group?: number): Promise<{ id: number }[]> {
+  const { notifications } = await LocalNotifications.getPending();
+  return notifications
+    .filter((n) => {
+      const extra = n.extra as Record<string, unknown> | undefined;
+      return extra?.[MARK] === true && (group === undefined || extra['group'] === group);
+    })
+    .map((n) => ({ id: n.id }));
+}
+
+async function cancel(notifications: { id: number }[]): Promise<void> {
+  if (notifications.length) await LocalNotifications.cancel({ notifications });
+}
+
+/** Taps come from the plugin's one event; the app's listeners share it. */
+function tapHub() {
+  const listeners = new Set<NoticeTapListener>();
+  let handle: Promise<{ remove: () => Promise<void> }> | undefined;
+  return (listener: NoticeTapListener): (() => void) => {
+    listeners.add(listener);
+    handle ??= LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+      const extra = action.notification.extra as Record<string, unknown> | undefined;
+      if (extra?.[MARK] !== true) return;
+      for (const each of [...listeners]) each(extra);
+    });
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size > 0 || !handle) return;
+      const stopping = handle;
+      handle = undefined;
+      void stopping.then((h) => h.remove()).catch(() => undefined);
+    };
+  };
+}
+
+export function nativeNotifier() {
+  const listen = tapHub();
+  return {
+    permission: async () => permissionOf(await LocalNotifications.checkPermissions()),
+    requestPermission: async () => permissionOf(await LocalNotifications.requestPermissions()),
+    replace: async (notices) => {
+      await cancel(await waiting());
+      const now = Date.now();
+      const due = notices.filter((n) => n.at > now);
+      if (!due.length) return;
+      await LocalNotifications.schedule({
+        notifications: due.map((n) => ({
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          schedule: { at: new Date(n.at), allowWhileIdle: true },
+          extra: { [MARK]: true, group: n.group },
+        })),
+      });
+    },
+    cancelGroup: async (group) => cancel(await waiting(group)),
+    // No schedule: the system shows it at once. It is not pending, so `replace` leaves it be.
+    showNow: async (notice) => {
+      if (permissionOf(await LocalNotifications.checkPermissions()) !== 'granted') return;
+      await LocalNotifications.schedule({
+        notifications: [
+          {
+            id: notice.id,
+            title: notice.title,
+            body: notice.body,
+            extra: { ...notice.data, [MARK]: true },
+          },
+        ],
+      });
+    },
+    onTap: (listener) => listen(listener),
+  } satisfies Notifier;
+}

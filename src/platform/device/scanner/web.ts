@@ -1,0 +1,110 @@
+import QrScanner from 'qr-scanner';
+import { appNavigator } from '../../core/navigator';
+import { CANCELLED, type QrScanOptions, type ScanResult, type Scanner } from './definitions';
+import '../../ui/scanner.css';
+
+/**
+ * The scanner screen in a browser: the camera's picture over the whole screen, a viewfinder,
+ * "取消" and, where the camera has a torch, a torch switch. The first QR code decoded ends the
+ * scan. A refused permission, a missing camera or back counts as cancelled.
+ */
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function button(className: string, text: string): HTMLButtonElement {
+  const node = element('button', className, text);
+  node.type = 'button';
+  return node;
+}
+
+/** Shown under the viewfinder from the first frame, before the camera's picture arrives. */
+const HINT = '将二维码放入框内';
+
+export const scanInBrowser = (async (options: QrScanOptions): Promise<ScanResult> => {
+  const layer = element('div', 'qr-scanner');
+  layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-label', '扫描二维码');
+  layer.setAttribute('aria-modal', 'true');
+  const video = element('video', 'qr-scanner-video');
+  video.muted = true;
+  video.playsInline = true;
+  video.setAttribute('aria-hidden', 'true');
+  const frame = element('div', 'qr-scanner-frame');
+  const hint = element('div', 'qr-scanner-hint', HINT);
+  const bar = element('div', 'qr-scanner-bar');
+  const cancel = button('qr-scanner-cancel', options.cancelText);
+  const torch = button('qr-scanner-torch', options.torchOnText);
+  torch.hidden = true;
+  bar.append(cancel, torch);
+  layer.append(video, frame, hint, bar);
+  // The screen stands at once, its controls live from the first frame; the camera's picture
+  // fills in behind the viewfinder once the camera has been found and started.
+  document.body.appendChild(layer);
+
+  return new Promise<ScanResult>((resolve) => {
+    let done = false;
+    let scanner: QrScanner | undefined;
+    // Back while the screen is up closes the screen, not the page beneath it.
+    const page = appNavigator.top();
+    const pageWillPop = page?.willPop;
+    const finish = (result: ScanResult) => {
+      if (done) return;
+      done = true;
+      if (page) appNavigator.setWillPop(page.id, pageWillPop);
+      scanner?.destroy();
+      layer.remove();
+      resolve(result);
+    };
+    if (page) {
+      appNavigator.setWillPop(page.id, () => {
+        finish(CANCELLED);
+        return false;
+      });
+    }
+    cancel.addEventListener('click', () => finish(CANCELLED));
+
+    const startCamera = () => {
+      const camera = new QrScanner(video, (result) => finish({ kind: 'code', text: result.data }), {
+        returnDetailedScanResult: true,
+        preferredCamera: 'environment',
+        maxScansPerSecond: 10,
+      });
+      scanner = camera;
+      const showTorch = () => {
+        torch.textContent = camera.isFlashOn() ? options.torchOffText : options.torchOnText;
+      };
+      torch.addEventListener('click', () => {
+        void camera
+          .toggleFlash()
+          .then(showTorch)
+          .catch(() => undefined);
+      });
+      camera
+        .start()
+        .then(async () => {
+          if (done || !(await camera.hasFlash().catch(() => false))) return;
+          if (options.torchOn) await camera.turnFlashOn().catch(() => undefined);
+          showTorch();
+          torch.hidden = false;
+        })
+        .catch((error: unknown) => {
+          // NotAllowedError (permission refused) or NotFoundError (no camera).
+          console.info(`[scanner] camera unavailable: ${String(error)}`);
+          finish(CANCELLED);
+        });
+    };
+
+    void QrScanner.hasCamera()
+      .catch(() => false)
+      .then((found) => {
+        if (done) return;
+        if (found) startCamera();
+        else finish(CANCELLED);
+      });
+  });
+}) satisfies Scanner;

@@ -1,0 +1,90 @@
+import { settings } from '../../../settings';
+import { webPackageInfo } from '../shell/package_info';
+import { standInFiles } from './stand_in_files';
+import {
+  askInstallPermission,
+  askStoragePermission,
+  showInstaller,
+} from '../../ui/stand_in_screens';
+import { openExternal } from '../shell/url_launcher';
+import type { DevicePermission, PermissionStatus, UpdateDevice } from './definitions';
+
+/**
+ * The Android road of the app update, played in a browser for the sandbox: Android's storage
+ * prompt (a second refusal is final, as on Android 11 and later), the "install unknown apps"
+ * settings screen, a real file written from the sandbox's package as it downloads, and an
+ * installer screen that shows what it was handed: the file's name, size and SHA-256.
+ */
+
+/** A runtime permission asked by a system prompt. */
+function promptedPermission(ask: () => Promise<boolean>): DevicePermission {
+  let state: PermissionStatus = 'denied';
+  let refusals = 0;
+  return {
+    status: async () => state,
+    async request() {
+      if (state === 'granted' || state === 'permanentlyDenied') return state;
+      if (await ask()) state = 'granted';
+      else state = ++refusals >= 2 ? 'permanentlyDenied' : 'denied';
+      return state;
+    },
+  };
+}
+
+/** A per-app switch in the system settings: the settings screen may be opened every time. */
+function switchedPermission(open: (on: boolean) => Promise<boolean>): DevicePermission {
+  let on = false;
+  return {
+    status: async () => (on ? 'granted' : 'denied'),
+    async request() {
+      on = await open(on);
+      return on ? 'granted' : 'denied';
+    },
+  };
+}
+
+async function sha256Hex(file: Blob): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function standInUpdateDevice() {
+  return {
+    platform: 'android',
+    packageInfo: async () => webPackageInfo(),
+    storagePermission: promptedPermission(askStoragePermission),
+    installPermission: switchedPermission(askInstallPermission),
+    async externalStorageDirectory() {
+      return `/storage/emulated/0/Android/data/${settings().androidAppId}/files`;
+    },
+    fileExists: (path) => standInFiles.exists(path),
+    createFile: (path) => standInFiles.create(path),
+    removeFile: (path) => standInFiles.remove(path),
+    async download(client, address, path, onProgress) {
+      const writer = await standInFiles.writer(path);
+      try {
+        const outcome = await client.stream(
+          address,
+          'update.download',
+          (chunk) => writer.write(chunk as Uint8Array<ArrayBuffer>),
+          onProgress,
+        );
+        await writer.close();
+        return outcome;
+      } catch (error) {
+        await writer.abort().catch(() => undefined);
+        throw error;
+      }
+    },
+    sha256: async (path) => sha256Hex(await standInFiles.read(path)),
+    async installPackage(path) {
+      const file = await standInFiles.read(path);
+      await showInstaller({ path, size: file.size, sha256: await sha256Hex(file) });
+    },
+    async openStorePage({ androidAppId }) {
+      await openExternal(
+        `https://play.google.com/store/apps/details?id=${encodeURIComponent(androidAppId)}`,
+      );
+    },
+  } satisfies UpdateDevice;
+}

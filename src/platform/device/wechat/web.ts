@@ -1,0 +1,131 @@
+import { settings } from '../../../settings';
+import type { WechatResponse, WechatSdk } from './definitions';
+import { showModalLayer } from '../../ui/modal_layer';
+import '../../ui/wechat.css';
+
+/**
+ * WeChat's stand-in in a browser. Asked to authorise, it shows an authorisation screen like
+ * WeChat's own; "允许" fetches a one-time code from the app server's stand-in authorisation
+ * endpoint, "拒绝" answers errCode -4 (denied) and closing the screen answers -2 (cancelled),
+ * as WeChat does.
+ */
+
+const ERR_OK = 0;
+const ERR_USER_CANCEL = -2;
+const ERR_AUTH_DENIED = -4;
+
+interface Profile {
+  nickname?: string;
+  headimgurl?: string;
+}
+
+async function fetchJson(path: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${settings().serverBaseUrl}${path}`, { cache: 'no-store' });
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+type Choice = 'allow' | 'deny' | 'cancel';
+
+function askUser(profile: Profile): Promise<Choice> {
+  return new Promise((resolve) => {
+    const layer = element('div', 'wx-auth');
+    layer.setAttribute('role', 'dialog');
+    layer.setAttribute('aria-label', '微信授权');
+    const bar = element('div', 'wx-auth-bar');
+    const close = element('button', 'wx-auth-close', '×');
+    close.type = 'button';
+    close.setAttribute('aria-label', '关闭');
+    bar.append(close, element('span', 'wx-auth-brand', '微信'));
+    const card = element('div', 'wx-auth-card');
+    const app = element('img', 'wx-auth-app');
+    app.src = '/images/icon/icon.webp';
+    app.alt = '';
+    card.append(
+      app,
+      element('div', 'wx-auth-title', 'Carrelo 申请使用'),
+      element('div', 'wx-auth-scope', '你的公开信息（昵称、头像等）'),
+    );
+    const who = element('div', 'wx-auth-user');
+    if (profile.headimgurl) {
+      const avatar = element('img', 'wx-auth-avatar');
+      avatar.src = profile.headimgurl;
+      avatar.alt = '';
+      who.append(avatar);
+    }
+    who.append(element('span', 'wx-auth-nickname', profile.nickname ?? '微信用户'));
+    card.append(who);
+    const actions = element('div', 'wx-auth-actions');
+    const deny = element('button', 'wx-auth-deny', '拒绝');
+    const allow = element('button', 'wx-auth-allow', '允许');
+    deny.type = allow.type = 'button';
+    actions.append(deny, allow);
+    layer.append(bar, card, actions);
+    const finish = (choice: Choice) => {
+      hide();
+      resolve(choice);
+    };
+    close.addEventListener('click', () => finish('cancel'));
+    deny.addEventListener('click', () => finish('deny'));
+    allow.addEventListener('click', () => finish('allow'));
+    const hide = showModalLayer(layer, { focus: allow, onEscape: () => finish('cancel') });
+  });
+}
+
+export function webWechatSdk() {
+  const listeners = new Set<(r: WechatResponse) => void>();
+  let appId = '';
+  const emit = (response: WechatResponse) => {
+    for (const listener of [...listeners]) listener(response);
+  };
+  return {
+    async registerApp(options) {
+      appId = options.appId;
+      return /^wx[0-9a-f]{16}$/.test(appId);
+    },
+    async isInstalled() {
+      return true;
+    },
+    async sendAuth({ scope, state }) {
+      if (!appId) return false;
+      void (async () => {
+        const profile = (await fetchJson('/wechat/stand-in/profile').catch(() => ({}))) as Profile;
+        const choice = await askUser(profile);
+        if (choice !== 'allow') {
+          emit({
+            type: 'auth',
+            errCode: choice === 'deny' ? ERR_AUTH_DENIED : ERR_USER_CANCEL,
+            state,
+          });
+          return;
+        }
+        const query = new URLSearchParams({ appid: appId, scope, state });
+        try {
+          const grant = await fetchJson(`/wechat/stand-in/authorize?${query}`);
+          emit({
+            type: 'auth',
+            errCode: ERR_OK,
+            code: String(grant['code']),
+            state: String(grant['state'] ?? state),
+            lang: String(grant['lang'] ?? 'zh_CN'),
+            country: String(grant['country'] ?? 'CN'),
+          });
+        } catch {
+          emit({ type: 'auth', errCode: -1, errStr: '授权失败', state });
+        }
+      })();
+      return true;
+    },
+    onResponse(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  } satisfies WechatSdk;
+}
