@@ -1,8 +1,26 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { heading, openSeatHome, reservationsOf, signIn, stillShot, tile } from './booking_kit.ts';
+import {
+  chooseSeatSpan,
+  heading,
+  MEDICAL_004,
+  openSeatHome,
+  reservationsOf,
+  signIn,
+  stillShot,
+  tile,
+} from './booking_kit.ts';
 import { takeViolations } from './guards.ts';
-import { control, drawn, E2E_SERVER, E2E_WEB, launchPhone, shot, type Phone } from './harness.ts';
+import {
+  clearFaults,
+  control,
+  drawn,
+  E2E_WEB,
+  injectFault,
+  launchPhone,
+  shot,
+  type Phone,
+} from './harness.ts';
 
 /**
  * What hostile pages and bad luck do to the app in a browser: a framed page that tries to move
@@ -36,9 +54,6 @@ async function tryEveryWayOut(page: Page, frame: FrameLocator, where: string) {
   expect(page.url(), where).toBe(`${E2E_WEB}/`);
   expect(page.context().pages(), where).toHaveLength(1);
 }
-
-/** Takes the faults not spent yet off the sandbox. */
-const clearFaults = () => fetch(`${E2E_SERVER}/__sandbox/faults`, { method: 'DELETE' });
 
 describe('bad luck and hostile pages', () => {
   let phone: Phone;
@@ -78,13 +93,7 @@ describe('bad luck and hostile pages', () => {
 
   it('a framed agreement cannot move the app or open a window, before consent', async () => {
     const { page } = phone;
-    await control('/faults', {
-      service: 'app',
-      method: 'GET',
-      path: '/pages/privacy.html',
-      kind: 'hostilePage',
-      count: 5,
-    });
+    await injectFault('app', 'GET /pages/privacy.html', 'hostilePage', { count: 5 });
     await page.goto(E2E_WEB);
     await page.getByText('《用户服务和隐私协议》').click();
     await heading(page, '隐私协议').waitFor();
@@ -97,12 +106,7 @@ describe('bad luck and hostile pages', () => {
 
   it('a framed campus circle cannot either', async () => {
     const { page } = phone;
-    await control('/faults', {
-      service: 'app',
-      method: 'GET',
-      path: '/quillet/',
-      kind: 'hostilePage',
-    });
+    await injectFault('app', 'GET /quillet/', 'hostilePage');
     await signIn(page, OPENID);
     await page.getByRole('button', { name: '校园圈' }).click();
     await tryEveryWayOut(page, page.frameLocator('iframe[title="校园圈"]'), 'campus circle');
@@ -125,13 +129,7 @@ describe('bad luck and hostile pages', () => {
     await heading(page, '预约选座').waitFor();
     await expect.poll(() => page.locator('.rsv-room').count()).toBeGreaterThan(0);
     const firstRooms = await page.locator('.rsv-room-name').allTextContents();
-    await control('/faults', {
-      service: 'libseat',
-      method: 'GET',
-      path: '/rest/v2/room/stats2/2/',
-      kind: 'late',
-      holdMs: 1500,
-    });
+    await injectFault('libseat', 'GET /rest/v2/room/stats2/2/', 'late', { holdMs: 1500 });
     const late = page.waitForResponse((r) => r.url().includes('/rest/v2/room/stats2/2/'));
     await page.getByRole('tab', { name: '东区分馆' }).click();
     // Nothing of the building left stays to be booked while the other one loads.
@@ -147,12 +145,7 @@ describe('bad luck and hostile pages', () => {
 
   it('offers a retry where a layout never came', async () => {
     const { page } = phone;
-    await control('/faults', {
-      service: 'libseat',
-      method: 'GET',
-      path: '/rest/v2/room/layoutByDate/102/',
-      kind: 'http500',
-    });
+    await injectFault('libseat', 'GET /rest/v2/room/layoutByDate/102/', 'http500');
     await page.getByRole('option', { name: /二层/ }).first().click();
     await page.getByRole('button', { name: '查看此阅览室布局图' }).click();
     const retry = page.getByRole('button', { name: '座位布局加载失败，点击重试' });
@@ -167,24 +160,8 @@ describe('bad luck and hostile pages', () => {
 
   it('a booking whose answer is lost: the student hears it was made', async () => {
     const { page } = phone;
-    await page.getByRole('tab', { name: '医学分馆' }).click();
-    const seat = page.locator('.rsv-seat', { hasText: '004' });
-    await expect.poll(() => seat.count()).toBe(1);
-    await seat.click();
-    await heading(page, '医学阅览室').waitFor();
-    await page
-      .getByRole('listbox', { name: '开始时间' })
-      .getByRole('option', { name: '14:00' })
-      .click();
-    const ends = page.getByRole('listbox', { name: '结束时间' });
-    await expect.poll(() => ends.getByRole('option', { name: '18:00' }).count()).toBe(1);
-    await ends.getByRole('option', { name: '18:00' }).click();
-    await control('/faults', {
-      service: 'libseat',
-      method: 'POST',
-      path: '/rest/v2/freeBook',
-      kind: 'dropAnswer',
-    });
+    await chooseSeatSpan(page, MEDICAL_004);
+    await injectFault('libseat', 'POST /rest/v2/freeBook', 'dropAnswer');
     await page.locator('.ts-confirm-button').click();
     const told = page.getByRole('dialog').filter({ hasText: '预约可能已成功' });
     await told.waitFor();

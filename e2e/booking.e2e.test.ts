@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  anotherStudentHolds,
   chooseTimes,
   confirmTimes,
   endActive,
@@ -36,18 +37,7 @@ describe('booking a seat at a school with a captcha service', () => {
     await control('/reset', {});
     await control('/clock', { at: `${TODAY}T09:00:00`, freeze: true });
     // Someone sits on seat 002 of the first room: it shows as occupied.
-    const [other] = (
-      (await control('/seat-accounts', { school: '1001' })) as {
-        accounts: Array<{ username: string }>;
-      }
-    ).accounts;
-    await control('/reservations', {
-      username: other!.username,
-      seatId: 101002,
-      start: 'now',
-      minutes: 120,
-      status: 'IN_USE',
-    });
+    await anotherStudentHolds({ seatId: 101002, start: 'now', minutes: 120, status: 'IN_USE' });
     phone = await launchPhone();
     captchas = await watchCaptchas(phone.page);
     await signIn(phone.page, OPENID);
@@ -246,17 +236,7 @@ describe('booking a seat at a school with a captcha service', () => {
     await tile(page, '预约座位').click();
     await expect.poll(() => seat(page, '008').count()).toBe(1);
     await chooseTimes(page, '008', '15:00', '16:00');
-    const [other] = (
-      (await control('/seat-accounts', { school: '1001' })) as {
-        accounts: Array<{ username: string }>;
-      }
-    ).accounts;
-    await control('/reservations', {
-      username: other!.username,
-      seatId: 101008,
-      start: '15:00',
-      end: '17:00',
-    });
+    await anotherStudentHolds({ seatId: 101008, start: '15:00', end: '17:00' });
     const token = await confirmTimes(page, captchas);
     await page.locator('.captcha-image').waitFor();
     await solveCaptcha(page, token);

@@ -86,6 +86,17 @@ export async function reservationsOf(username: string): Promise<Reservation[]> {
   return reservations;
 }
 
+/**
+ * Another student of school 1001 (a new seat account) holds a seat: `booking` as the control
+ * surface's /reservations takes it (seatId, start, end or minutes, status).
+ */
+export async function anotherStudentHolds(booking: Record<string, unknown>): Promise<void> {
+  const { accounts } = (await control('/seat-accounts', { school: '1001' })) as {
+    accounts: Array<{ username: string }>;
+  };
+  await control('/reservations', { username: accounts[0]!.username, ...booking });
+}
+
 /** Ends the account's active reservation, so that it may book again. */
 export async function endActive(username: string): Promise<void> {
   for (const r of await reservationsOf(username)) {
@@ -148,4 +159,38 @@ export async function confirmTimes(page: Page, captchas: { next(): Promise<strin
   const captcha = captchas.next();
   await page.locator('.ts-confirm-button').click();
   return captcha;
+}
+
+/** A seat and a span to book: the building's tab, the seat, its room's title, start and end. */
+export interface SeatSpan {
+  building: string;
+  seat: string;
+  room: string;
+  start: string;
+  end: string;
+}
+
+/** The medical library's seat 004, 14:00 to 18:00: free in the demo data on 2030-05-13. */
+export const MEDICAL_004: SeatSpan = {
+  building: '医学分馆',
+  seat: '004',
+  room: '医学阅览室',
+  start: '14:00',
+  end: '18:00',
+};
+
+/** From the reservation page: the building, the seat, a start and an end; "确定" is the caller's. */
+export async function chooseSeatSpan(page: Page, span: SeatSpan): Promise<void> {
+  await page.getByRole('tab', { name: span.building }).click();
+  const seat = page.locator('.rsv-seat', { hasText: span.seat });
+  await expect.poll(() => seat.count()).toBe(1);
+  await seat.click();
+  await heading(page, span.room).waitFor();
+  await page
+    .getByRole('listbox', { name: '开始时间' })
+    .getByRole('option', { name: span.start })
+    .click();
+  const ends = page.getByRole('listbox', { name: '结束时间' });
+  await expect.poll(() => ends.getByRole('option', { name: span.end }).count()).toBe(1);
+  await ends.getByRole('option', { name: span.end }).click();
 }

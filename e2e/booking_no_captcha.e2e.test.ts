@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { heading, openSeatHome, reservationsOf, signIn, stillShot, tile } from './booking_kit.ts';
+import {
+  chooseSeatSpan,
+  heading,
+  MEDICAL_004,
+  openSeatHome,
+  reservationsOf,
+  signIn,
+  stillShot,
+  tile,
+} from './booking_kit.ts';
 import { control, launchPhone, type Phone } from './harness.ts';
 
 /** A student of a school without a captcha service books with no captcha at all. */
@@ -26,18 +35,7 @@ describe('booking at a school without a captcha service', () => {
     const { page } = phone;
     await tile(page, '预约座位').click();
     await heading(page, '预约选座').waitFor();
-    await page.getByRole('tab', { name: '医学分馆' }).click();
-    const seat = page.locator('.rsv-seat', { hasText: '004' });
-    await expect.poll(() => seat.count()).toBe(1);
-    await seat.click();
-    await heading(page, '医学阅览室').waitFor();
-    await page
-      .getByRole('listbox', { name: '开始时间' })
-      .getByRole('option', { name: '14:00' })
-      .click();
-    const ends = page.getByRole('listbox', { name: '结束时间' });
-    await expect.poll(() => ends.getByRole('option', { name: '18:00' }).count()).toBe(1);
-    await ends.getByRole('option', { name: '18:00' }).click();
+    await chooseSeatSpan(page, MEDICAL_004);
     await page.locator('.ts-confirm-button').click();
 
     const certificate = page.getByRole('dialog', { name: '预约凭证' });

@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
+import type { FaultKind, Service } from '../sandbox/faults.ts';
 import { NO_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
 import { expectAccessible } from './axe.ts';
 import { E2E_SERVER, E2E_WEB } from './config.ts';
 import { guardContext } from './guards.ts';
+import { startReturning } from './returning.ts';
 
 export { E2E_SERVER, E2E_WEB };
 
@@ -152,6 +154,23 @@ export async function control(path: string, body?: unknown): Promise<unknown> {
 }
 
 /**
+ * Has the sandbox play a fault on the next request to `route` of `service` ("METHOD /path
+ * prefix", or a path prefix for any method), or on the next `count`.
+ */
+export async function injectFault(
+  service: Service,
+  route: string,
+  kind: FaultKind,
+  more: { count?: number; holdMs?: number } = {},
+): Promise<void> {
+  const [method, path] = route.includes(' ') ? route.split(' ') : [undefined, route];
+  await control('/faults', { service, ...(method ? { method } : {}), path, kind, ...more });
+}
+
+/** Takes the faults not spent yet off the sandbox. */
+export const clearFaults = () => fetch(`${E2E_SERVER}/__sandbox/faults`, { method: 'DELETE' });
+
+/**
  * A short video (YUV4MPEG2, which Chromium's fake camera plays in a loop) showing the QR code of
  * `text` on white, as a phone camera would see it on a seat.
  */
@@ -201,14 +220,5 @@ export function localTime(d: Date): { date: string; clock: string } {
 
 /** A returning student (consent given, signed in before) opens the app on the main tabs. */
 export async function signIn(page: Page, openid: string): Promise<void> {
-  await page.goto(E2E_WEB);
-  await page.evaluate((id) => {
-    localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
-    localStorage.setItem('CapacitorStorage.APP_USER', JSON.stringify({ openid: id }));
-  }, openid);
-  await page.reload();
-  const splash = page.getByRole('dialog', { name: '开屏广告' });
-  await splash.waitFor({ state: 'visible' });
-  await splash.getByRole('button').click();
-  await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
+  await startReturning(page, openid);
 }

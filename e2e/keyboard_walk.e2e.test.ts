@@ -246,4 +246,43 @@ describe('the road by keys and names alone', () => {
     await expect.poll(() => result.count()).toBe(0);
     await expectFocus(wifi);
   });
+
+  it('chooses a feedback type by keys: a dialog of radio buttons, real buttons, Escape', async () => {
+    const { page } = phone;
+    await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: '返回' }));
+    await page.keyboard.press('Enter');
+    const mine = page
+      .getByRole('navigation', { name: '主导航' })
+      .getByRole('button', { name: '我的' });
+    await pressUntil(page, 'Tab', mine);
+    await page.keyboard.press('Enter');
+    for (const name of ['设置', '意见反馈']) {
+      await pressUntil(page, 'Tab', page.getByRole('button', { name, exact: true }));
+      await page.keyboard.press('Enter');
+    }
+    await expectFocus(page.getByRole('heading', { name: '意见反馈' }));
+
+    const type = page.getByRole('button', { name: '意见类型：请选择' });
+    await pressUntil(page, 'Tab', type);
+    await page.keyboard.press('Enter');
+    const picker = page.getByRole('dialog', { name: '选择意见类型' });
+    await expectFocus(picker);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => picker.count()).toBe(0);
+    await expectFocus(type);
+
+    await page.keyboard.press('Enter');
+    const types = picker.getByRole('group', { name: '意见类型' });
+    await pressUntil(page, 'Tab', types.getByRole('radio', { name: '功能异常' }));
+    await pressUntil(page, 'ArrowDown', types.getByRole('radio', { name: '功能扩展' }));
+    await expect
+      .poll(() => picker.locator('.adm-picker-view-column-item-active').textContent())
+      .toBe('功能扩展');
+    await shot(page, 'keys-04-feedback-picker');
+    // Both header buttons are tab stops; "取消" comes first.
+    await pressUntil(page, 'Tab', picker.getByRole('button', { name: '取消' }), 1);
+    await pressUntil(page, 'Tab', picker.getByRole('button', { name: '确定' }), 1);
+    await page.keyboard.press('Enter');
+    await expectFocus(page.getByRole('button', { name: '意见类型：功能扩展' }));
+  });
 });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { listenerEvent, nativeHttpRequest } from '../src/test/native_side.ts';
 import { E2E_SERVER } from './harness.ts';
 
 /**
@@ -135,28 +136,7 @@ export async function androidShell(
   };
 
   /** CapacitorHttp.request, as the shell's HttpRequestHandler does it. */
-  const nativeHttp = async (o: Record<string, unknown>) => {
-    const data = o['data'];
-    const response = await fetch(String(o['url']), {
-      method: String(o['method'] ?? 'GET'),
-      headers: (o['headers'] ?? {}) as Record<string, string>,
-      body:
-        data === undefined || data === null
-          ? undefined
-          : typeof data === 'string'
-            ? data
-            : JSON.stringify(data),
-      redirect: 'manual',
-    });
-    const text = await response.text();
-    const type = response.headers.get('content-type') ?? '';
-    return {
-      status: response.status,
-      url: response.url,
-      headers: Object.fromEntries(response.headers),
-      data: type.includes('application/json') && text ? (JSON.parse(text) as unknown) : text,
-    };
-  };
+  const nativeHttp = (o: Record<string, unknown>) => nativeHttpRequest(o, fetch);
 
   const deliver = (page: Page, result: Record<string, unknown>) =>
     page
@@ -257,16 +237,7 @@ window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};
       );
       if (!webView || !listeners.length)
         throw new Error(`nobody listens to ${pluginId} ${eventName}`);
-      for (const call of listeners) {
-        await deliver(webView, {
-          callbackId: call.callbackId,
-          pluginId,
-          methodName: 'addListener',
-          success: true,
-          save: true,
-          data,
-        });
-      }
+      for (const call of listeners) await deliver(webView, listenerEvent(call, data));
     },
     callsOf: (pluginId, methodName) =>
       calls.filter((c) => c.pluginId === pluginId && (!methodName || c.methodName === methodName)),

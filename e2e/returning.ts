@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { E2E_WEB } from './harness.ts';
+import { E2E_WEB } from './config.ts';
 
 /**
  * Starts the app as a returning student would find it: consent given, signed in before as

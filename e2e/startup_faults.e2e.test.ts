@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, launchPhone, shot, type Phone } from './harness.ts';
+import { control, injectFault, launchPhone, shot, type Phone } from './harness.ts';
 import { startReturning } from './returning.ts';
 
 /** Start-up when the app server cannot be reached: never a welcome screen without a way on. */
@@ -33,12 +33,7 @@ describe('start-up without the app server', () => {
 
   it('retries on "重试" after the server failed', async () => {
     const { page } = phone;
-    await control('/faults', {
-      service: 'app',
-      path: '/static/public/api/loginByOenId',
-      kind: 'http500',
-      count: 1,
-    });
+    await injectFault('app', '/static/public/api/loginByOenId', 'http500', { count: 1 });
     await startReturning(page, OPENID, false);
     await page.getByRole('dialog', { name: '开屏广告' }).getByRole('button').click();
     await notice().waitFor({ state: 'visible' });

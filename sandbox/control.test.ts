@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Sandbox } from './server.ts';
-import { SeatClient, appCall, control } from './test_client.ts';
-import { KEY, monday, sandboxAt, setClock } from './test_setup.ts';
+import { describe, expect, it } from 'vitest';
+import { appCall, control } from './test_client.ts';
+import { resetBeforeEach } from './test_setup.ts';
 
-let sb: Sandbox;
-let client: SeatClient;
+const kit = resetBeforeEach();
 type Data = Record<string, unknown>;
-const data = async (path: string) => (await client.get(path)).body?.data as Data;
-
-beforeAll(async () => {
-  sb = await sandboxAt(monday(9));
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await control(sb.appUrl, '/reset', {});
-  await setClock(sb, 9);
-  client = new SeatClient(sb.libseatUrl, KEY);
-  await client.loginByCode('100101');
-});
+const data = async (path: string) => (await kit.client.get(path)).body?.data as Data;
 
 const reserve = (body: Data) =>
-  control<{ reservation: { id: number } }>(sb.appUrl, '/reservations', {
+  control<{ reservation: { id: number } }>(kit.sb.appUrl, '/reservations', {
     username: '20210001',
     ...body,
   });
@@ -39,7 +26,7 @@ describe('reservations set up on the control surface', () => {
       status: 'IN_USE',
     });
     const act = async (path: string) =>
-      (await client.get(`/rest/v2/${path}/${reservation.id}`)).body?.message;
+      (await kit.client.get(`/rest/v2/${path}/${reservation.id}`)).body?.message;
     expect(await act('checkIn')).toBe('当前预约已签到');
     expect((await data(`/rest/v2/timeExtend/${reservation.id}`)).endTimes).not.toEqual([]);
     expect(await act('leave')).toMatch(/^暂离成功/);
@@ -62,7 +49,7 @@ describe('reservations set up on the control surface', () => {
 
   it("refuses a span another account holds, and ends nothing of the user's", async () => {
     const mine = await reserve({ seatId: 101005, start: 'now' });
-    const a = await appCall(sb.appUrl, '/__sandbox/reservations', {
+    const a = await appCall(kit.sb.appUrl, '/__sandbox/reservations', {
       body: { username: '20210002', seatId: 101005, start: '10:00', end: '12:00' },
     });
     expect(a.status).toBe(409);
@@ -70,7 +57,7 @@ describe('reservations set up on the control surface', () => {
   });
 
   it('moves the demo history with the clock: six days back from the new today', async () => {
-    await control(sb.appUrl, '/clock', { at: '2031-02-10T08:00:00', freeze: true });
+    await control(kit.sb.appUrl, '/clock', { at: '2031-02-10T08:00:00', freeze: true });
     const dates = ((await data('/rest/v2/history/1/10')).reservations as Data[]).map((r) => r.date);
     expect(dates).toEqual([
       '2031-02-09',
@@ -80,7 +67,7 @@ describe('reservations set up on the control surface', () => {
       '2031-02-05',
       '2031-02-04',
     ]);
-    const violations = (await client.get('/rest/v2/violations')).body?.data as Data[];
+    const violations = (await kit.client.get('/rest/v2/violations')).body?.data as Data[];
     expect(violations.map((v) => (v.dateCreated as string).slice(0, 10))).toEqual([
       '2031-02-08',
       '2031-02-07',
@@ -102,11 +89,11 @@ describe('favourites, tokens and settings', () => {
       { name: 'A12', fullName: '东区 研讨间' },
     ],
   ])('serves favourites of any shape: %s', async (_, shape, shown) => {
-    await control(sb.appUrl, '/favourites', {
+    await control(kit.sb.appUrl, '/favourites', {
       username: '20210001',
       seats: [{ id: 101003, ...shape }],
     });
-    const a = await client.get('/rest/v2/user/favSeats');
+    const a = await kit.client.get('/rest/v2/user/favSeats');
     expect(a.body).toMatchObject({ status: true, data: [{ id: 101003, ...shown }] });
   });
 
@@ -121,7 +108,7 @@ describe('favourites, tokens and settings', () => {
       '20990001',
     ]) {
       const { favourites } = await control<{ favourites: Data[] }>(
-        sb.appUrl,
+        kit.sb.appUrl,
         `/favourites?username=${username}`,
       );
       counts[username] = favourites.length;
@@ -137,14 +124,14 @@ describe('favourites, tokens and settings', () => {
   });
 
   it.each([
-    ['its token', () => ({ token: client.token })],
+    ['its token', () => ({ token: kit.client.token })],
     ['its account', () => ({ username: '20210001' })],
   ])(
     'revokes a seat-system login by %s, for the seat system and the captcha service',
     async (_, body) => {
-      expect(await control(sb.appUrl, '/seat-tokens/revoke', body())).toEqual({ revoked: 1 });
-      expect((await client.get('/rest/v2/user')).body?.message).toBe('登录已失效，请重新登录');
-      const captcha = await fetch(`${sb.captchaUrl}/captcha/${client.token}`, {
+      expect(await control(kit.sb.appUrl, '/seat-tokens/revoke', body())).toEqual({ revoked: 1 });
+      expect((await kit.client.get('/rest/v2/user')).body?.message).toBe('登录已失效，请重新登录');
+      const captcha = await fetch(`${kit.sb.captchaUrl}/captcha/${kit.client.token}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: 'username=20210001',
@@ -160,7 +147,7 @@ describe('favourites, tokens and settings', () => {
     [{ inUseStatus: 'in_use' }],
     [{ libraryNetwork: 'yes' }],
   ])('refuses the setting %j', async (body) => {
-    expect((await appCall(sb.appUrl, '/__sandbox/settings', { body })).status).toBe(400);
+    expect((await appCall(kit.sb.appUrl, '/__sandbox/settings', { body })).status).toBe(400);
   });
 });
 
@@ -180,30 +167,30 @@ describe('caching', () => {
   it.each([
     [
       'an app-server answer',
-      () => appCall(sb.appUrl, '/static/api/notice/operate/getGlobalNotice'),
+      () => appCall(kit.sb.appUrl, '/static/api/notice/operate/getGlobalNotice'),
     ],
-    ['a control-surface answer', () => appCall(sb.appUrl, '/__sandbox/clock')],
-    ['a web page', () => appCall(sb.appUrl, '/pages/privacy.html')],
-    ['the package', () => appCall(sb.appUrl, '/appUpdate/carrelo-1.0.0.apk')],
-    ['a seat-system answer', () => client.get('/rest/v2/user')],
-    ['a refused signature', () => client.get('/rest/v2/user', undefined, { key: 'wrong-key' })],
-    ['an unknown seat-system path', () => client.get('/rest/v2/nowhere')],
+    ['a control-surface answer', () => appCall(kit.sb.appUrl, '/__sandbox/clock')],
+    ['a web page', () => appCall(kit.sb.appUrl, '/pages/privacy.html')],
+    ['the package', () => appCall(kit.sb.appUrl, '/appUpdate/carrelo-1.0.0.apk')],
+    ['a seat-system answer', () => kit.client.get('/rest/v2/user')],
+    ['a refused signature', () => kit.client.get('/rest/v2/user', undefined, { key: 'wrong-key' })],
+    ['an unknown seat-system path', () => kit.client.get('/rest/v2/nowhere')],
     [
       'a captcha check',
-      () => appCall(sb.captchaUrl, '/checkCaptcha', { query: { a: '', token: '' } }),
+      () => appCall(kit.sb.captchaUrl, '/checkCaptcha', { query: { a: '', token: '' } }),
     ],
   ])('forbids storing %s', async (_, request) => {
     expect((await request()).headers.get('Cache-Control')).toBe('no-store');
   });
 
   it('forbids storing an injected fault and a preflight', async () => {
-    await control(sb.appUrl, '/faults', {
+    await control(kit.sb.appUrl, '/faults', {
       service: 'libseat',
       path: '/rest/v2/user',
       kind: 'http500',
     });
-    expect((await client.get('/rest/v2/user')).headers.get('Cache-Control')).toBe('no-store');
-    const preflight = await fetch(`${sb.libseatUrl}/rest/v2/user`, {
+    expect((await kit.client.get('/rest/v2/user')).headers.get('Cache-Control')).toBe('no-store');
+    const preflight = await fetch(`${kit.sb.libseatUrl}/rest/v2/user`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET' },
     });
@@ -221,19 +208,23 @@ describe('the clock refuses a moment it cannot keep', () => {
     ['an advance that is not finite', { advanceMs: 'Infinity' }],
     ['a freeze that is not a boolean', { freeze: 'yes' }],
   ])('answers 400 to %s and keeps the time it had', async (_, body) => {
-    const before = await control<{ now: number }>(sb.appUrl, '/clock');
-    const a = await appCall(sb.appUrl, '/__sandbox/clock', { body });
+    const before = await control<{ now: number }>(kit.sb.appUrl, '/clock');
+    const a = await appCall(kit.sb.appUrl, '/__sandbox/clock', { body });
     expect(a.status).toBe(400);
-    expect(await control<{ now: number }>(sb.appUrl, '/clock')).toMatchObject({ now: before.now });
-    expect((await client.get('/rest/v2/free/filters')).body).toMatchObject({ status: 'success' });
+    expect(await control<{ now: number }>(kit.sb.appUrl, '/clock')).toMatchObject({
+      now: before.now,
+    });
+    expect((await kit.client.get('/rest/v2/free/filters')).body).toMatchObject({
+      status: 'success',
+    });
   });
 });
 
 describe('the control surface answers the developer’s own tools only', () => {
   const post = (headers: Record<string, string>, body: string) =>
-    fetch(`${sb.appUrl}/__sandbox/settings`, { method: 'POST', headers, body });
+    fetch(`${kit.sb.appUrl}/__sandbox/settings`, { method: 'POST', headers, body });
   const allowedHours = async () =>
-    (await control<{ allowedHours: number }>(sb.appUrl, '/settings')).allowedHours;
+    (await control<{ allowedHours: number }>(kit.sb.appUrl, '/settings')).allowedHours;
 
   it.each([
     ['a text/plain body', { 'Content-Type': 'text/plain' }],
@@ -256,9 +247,10 @@ describe('the control surface answers the developer’s own tools only', () => {
 
   it('refuses a foreign page’s read and delete too', async () => {
     const origin = { Origin: 'https://evil.example' };
-    expect((await fetch(`${sb.appUrl}/__sandbox/state`, { headers: origin })).status).toBe(403);
+    expect((await fetch(`${kit.sb.appUrl}/__sandbox/state`, { headers: origin })).status).toBe(403);
     expect(
-      (await fetch(`${sb.appUrl}/__sandbox/faults`, { method: 'DELETE', headers: origin })).status,
+      (await fetch(`${kit.sb.appUrl}/__sandbox/faults`, { method: 'DELETE', headers: origin }))
+        .status,
     ).toBe(403);
   });
 
@@ -266,9 +258,11 @@ describe('the control surface answers the developer’s own tools only', () => {
     expect((await post({ 'Content-Type': 'application/json' }, '{"allowedHours":7}')).status).toBe(
       200,
     );
-    const own = { 'Content-Type': 'application/json; charset=utf-8', Origin: sb.appUrl };
+    const own = { 'Content-Type': 'application/json; charset=utf-8', Origin: kit.sb.appUrl };
     expect((await post(own, '{"allowedHours":6}')).status).toBe(200);
     expect(await allowedHours()).toBe(6);
-    expect((await fetch(`${sb.appUrl}/__sandbox/faults`, { method: 'DELETE' })).status).toBe(200);
+    expect((await fetch(`${kit.sb.appUrl}/__sandbox/faults`, { method: 'DELETE' })).status).toBe(
+      200,
+    );
   });
 });

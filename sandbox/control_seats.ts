@@ -140,16 +140,7 @@ export function seatControls(ctx: SandboxContext): Hono {
     if (taken) return bad(c, 'the seat is booked by someone else in that span', 409);
     for (const r of activeOf(state, username))
       applyStatus(ctx, r, r.status === 'RESERVE' ? 'CANCEL' : 'STOP');
-    const r: Reservation = {
-      id: state.newId(),
-      username,
-      seatId: seat.id,
-      date,
-      begin,
-      end,
-      status: 'RESERVE',
-      createdAt: now,
-    };
+    const r = state.newReservation({ username, seatId: seat.id, date, begin, end });
     applyStatus(ctx, r, status);
     state.reservations.push(r);
     return c.json({ reservation: reservationView(r) });
@@ -187,8 +178,7 @@ export function seatControls(ctx: SandboxContext): Hono {
       if (leaves.some((l) => l.length !== 2 || l.some((m) => m === undefined)))
         return bad(c, 'leaves: a list of ["HH:mm", "HH:mm"]');
       const on = (m: number | undefined) => (m === undefined ? undefined : at(date, m));
-      const r: Reservation = {
-        id: state.newId(),
+      const r = state.newReservation({
         username,
         seatId: seat.id,
         date,
@@ -199,7 +189,7 @@ export function seatControls(ctx: SandboxContext): Hono {
         ...(checkIn !== undefined ? { checkedInAt: on(checkIn) } : {}),
         endedAt: on(ended) ?? at(date, end),
         leaves: leaves.map(([from, to]) => ({ from: on(from)!, to: on(to) })),
-      };
+      });
       r.awayAt = r.leaves?.at(-1)?.from;
       made.push(r);
     }

@@ -43,16 +43,9 @@ export function watchControls(ctx: SandboxContext): Hono {
     let filled = 0;
     for (const seat of room.seats) {
       if (seat.disabled || clash(state, seat.id, date, start, end)) continue;
-      state.reservations.push({
-        id: state.newId(),
-        username,
-        seatId: seat.id,
-        date,
-        begin: start,
-        end,
-        status: 'RESERVE',
-        createdAt: state.now(),
-      });
+      state.reservations.push(
+        state.newReservation({ username, seatId: seat.id, date, begin: start, end }),
+      );
       filled += 1;
     }
     state.changed();

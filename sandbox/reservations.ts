@@ -117,16 +117,7 @@ function place(
   if (activeOf(state, username).length) throw new Refusal('您已有有效预约，请勿重复预约');
   if (clash(state, seatId, date, begin, end))
     throw new Refusal('该座位在所选时间段已被预约，请选择其他座位');
-  const r: Reservation = {
-    id: state.newId(),
-    username,
-    seatId,
-    date,
-    begin,
-    end,
-    status: 'RESERVE',
-    createdAt: state.now(),
-  };
+  const r = state.newReservation({ username, seatId, date, begin, end });
   state.reservations.push(r);
   state.changed();
   return r;

@@ -125,6 +125,14 @@ export class SandboxState {
     return this.nextId++;
   }
 
+  /** A new reservation record, not yet kept: booked now and "RESERVE" unless told otherwise. */
+  newReservation(
+    fields: Omit<Reservation, 'id' | 'status' | 'createdAt'> &
+      Partial<Pick<Reservation, 'status' | 'createdAt'>>,
+  ): Reservation {
+    return { id: this.newId(), status: 'RESERVE', createdAt: this.now(), ...fields };
+  }
+
   school(id: string | null | undefined): School | undefined {
     return SCHOOLS.find((s) => s.id === id);
   }
@@ -293,8 +301,7 @@ export class SandboxState {
       if (!SEATS.has(seatId)) throw new Error(`demo seat ${seatId} missing`);
       const date = addDays(today, days);
       const createdAt = at(date, begin) - 3600_000;
-      this.reservations.push({
-        id: this.newId(),
+      const r = this.newReservation({
         username,
         seatId,
         date,
@@ -305,7 +312,8 @@ export class SandboxState {
         seedDays: -days,
         ...(seedTimes ? { seedTimes } : {}),
       });
-      placeSeedTimes(this.reservations.at(-1)!);
+      placeSeedTimes(r);
+      this.reservations.push(r);
       const violation = (texts: readonly [string, string], minute: number) =>
         this.addViolation(username, ...texts, at(date, minute), { days: -days, minute });
       if (status === 'MISS') violation(VIOLATIONS.MISS, begin + CHECK_IN_AFTER);

@@ -1,4 +1,5 @@
 /** Shared set-up of the sandbox tests: a sandbox on ephemeral ports with a frozen clock. */
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startSandbox, type Sandbox } from './server.ts';
 import { SeatClient, control } from './test_client.ts';
 
@@ -29,4 +30,23 @@ export async function freshClient(sb: Sandbox): Promise<SeatClient & { username:
   const client = Object.assign(new SeatClient(sb.libseatUrl, KEY), { username: a.username });
   client.token = a.token;
   return client;
+}
+
+/**
+ * One sandbox for a file of tests, reset before each test to Monday 09:00 with a seat client
+ * signed in by activation code 100101. Read `sb` and `client` inside the tests.
+ */
+export function resetBeforeEach(): { readonly sb: Sandbox; readonly client: SeatClient } {
+  const kit = {} as { sb: Sandbox; client: SeatClient };
+  beforeAll(async () => {
+    kit.sb = await sandboxAt(monday(9));
+  });
+  afterAll(() => kit.sb.close());
+  beforeEach(async () => {
+    await control(kit.sb.appUrl, '/reset', {});
+    await setClock(kit.sb, 9);
+    kit.client = new SeatClient(kit.sb.libseatUrl, KEY);
+    await kit.client.loginByCode('100101');
+  });
+  return kit;
 }

@@ -13,8 +13,20 @@ import { Routes } from './routes';
 
 const FAILED = '微信授权登录失败,请重试！原因:';
 
+/**
+ * A repeated delivery of one answer: the same kind and outcome besides the same code, country,
+ * language and state. A cancel and then a deny carry no code and the same state, so the outcome
+ * has to be compared too, or the deny would be taken for a repeat of the cancel.
+ */
 function sameResponse(a: WechatResponse, b: WechatResponse): boolean {
-  return a.code === b.code && a.country === b.country && a.lang === b.lang && a.state === b.state;
+  return (
+    a.type === b.type &&
+    a.errCode === b.errCode &&
+    a.code === b.code &&
+    a.country === b.country &&
+    a.lang === b.lang &&
+    a.state === b.state
+  );
 }
 
 /** Both ways of signing in to the app server: the stored open id, and WeChat authorisation. */

@@ -19,6 +19,7 @@ import {
   type Answer,
 } from '../test/booking_kit';
 import { chooseSeat, filterHours, openReservation } from '../test/booking_road';
+import { seatCell as seat } from '../test/fixtures';
 import { reply } from '../test/recorder';
 import { fakeClock } from '../test/services';
 import { CaptchaAndBookController } from './captcha_book_controller';
@@ -27,17 +28,6 @@ import { Routes } from './routes';
 import { hourOption } from './time_filter';
 
 standInBookingServices();
-
-const seat = (id: number, name: string, extra: object = {}) => ({
-  type: 'seat',
-  id,
-  name,
-  status: 'FREE',
-  power: false,
-  window: false,
-  computer: false,
-  ...extra,
-});
 
 const FILTERS = ok({
   buildings: [

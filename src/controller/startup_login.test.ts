@@ -281,6 +281,25 @@ describe('WeChat sign-in', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  const CANCEL = '用户取消授权';
+  const DENY = '用户拒绝授权';
+  it.each<[string, WechatResponse[], string[]]>([
+    ['a cancel, then a deny', [auth(-1), auth(-4)], [CANCEL, DENY]],
+    ['a deny, then a cancel', [auth(-4), auth(-1)], [DENY, CANCEL]],
+    ['a deny delivered twice', [auth(-4), auth(-4)], [DENY]],
+    [
+      'a cancel, another kind of answer, a cancel',
+      [auth(-1), { ...auth(-1), type: 'other' }, auth(-1)],
+      [CANCEL, CANCEL],
+    ],
+  ])('%s: every different outcome is heard, a repeat is not', async (_, responses, toasts) => {
+    const { emit } = fakeWechat();
+    login().wechatAuthListener();
+    for (const response of responses) emit(response);
+    await whenIdle();
+    expect(overlays.texts()).toEqual(toasts);
+  });
+
   it('while a code is being signed in, the page is told and further taps do nothing', async () => {
     const { sdk } = fakeWechat();
     let answer!: () => void;

@@ -3,7 +3,13 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { appNavigator } from '../platform/core/navigator';
 import { StoreKeys, localStore } from '../app_store';
 import { freshStore, storeSchool } from './fixtures';
-import { reply, startRecorder, type RecordedRequest, type Recorder } from './recorder';
+import {
+  reply,
+  startAnswering,
+  type Answer,
+  type RecordedRequest,
+  type Recorder,
+} from './recorder';
 import { overrideSettings, recordOverlays } from './services';
 
 /**
@@ -11,8 +17,7 @@ import { overrideSettings, recordOverlays } from './services';
  * controllers' tests, answering per path from `fake.answers`, and a signed-in store.
  */
 
-/** An answer: a body sent as JSON, or a function that answers the request itself. */
-export type Answer = unknown | ((req: RecordedRequest, res: ServerResponse) => void);
+export type { Answer };
 
 /** Answers a JSON text as it stands (member order included). */
 export const jsonText =
@@ -51,13 +56,7 @@ function answerFor(path: string): Answer | undefined {
 /** Starts the stand-in for the test file; each test starts signed in, at a school with captcha. */
 export function standInBookingServices(): void {
   beforeAll(async () => {
-    fake.server = await startRecorder((req, res) => {
-      const answer = answerFor(req.path);
-      if (answer === undefined) return reply(res, 'no such path', 404);
-      if (typeof answer === 'function')
-        return (answer as (r: unknown, s: unknown) => void)(req, res);
-      reply(res, answer);
-    });
+    fake.server = await startAnswering(answerFor);
   });
   afterAll(() => fake.server.close());
 

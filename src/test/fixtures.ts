@@ -18,3 +18,15 @@ export function storeSchool(libseatUrl: string, captchaUrl = ''): JsonObject {
   localStore.write(StoreKeys.APP_SCHOOL, school);
   return school;
 }
+
+/** A free seat cell of a layout answer, as the seat system writes one. */
+export const seatCell = (id: number, name: string, extra: object = {}) => ({
+  type: 'seat',
+  id,
+  name,
+  status: 'FREE',
+  power: false,
+  window: false,
+  computer: false,
+  ...extra,
+});

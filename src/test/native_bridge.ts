@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
+import { listenerEvent, nativeHttpRequest } from './native_side';
 
 /**
  * A phone's web view for tests: Capacitor's own `native-bridge.js` (the script both shells inject
@@ -73,34 +74,6 @@ const INTERCEPTOR = '/_capacitor_http_interceptor_';
 
 /** The native side's own HTTP (the page's `fetch` is the bridge's once a test installs it). */
 const nativeFetch = globalThis.fetch.bind(globalThis);
-
-/** What the shells' HTTP plugin does with one request (`CapacitorHttp.request`). */
-async function nativeHttpRequest(options: Record<string, unknown>) {
-  const headers = (options['headers'] ?? {}) as Record<string, string>;
-  const data = options['data'];
-  const method = String(options['method'] ?? 'GET');
-  const body =
-    data === undefined || data === null || method === 'GET'
-      ? undefined
-      : typeof data === 'string'
-        ? data
-        : JSON.stringify(data);
-  const response = await nativeFetch(String(options['url']), {
-    method,
-    headers,
-    body,
-    redirect: 'manual',
-  });
-  const text = await response.text();
-  const type = response.headers.get('content-type') ?? '';
-  return {
-    status: response.status,
-    url: response.url,
-    headers: Object.fromEntries(response.headers),
-    // The phones decode a JSON body into native objects before it reaches the page.
-    data: type.includes('application/json') && text !== '' ? (JSON.parse(text) as unknown) : text,
-  };
-}
 
 /** The web view's own `fetch`: its local server answers the bridge's proxy address natively. */
 function webViewFetch(shell: Shell): typeof fetch {
@@ -181,7 +154,7 @@ export function fakePhone(shell: Shell, plugins: NativePlugins = {}): FakePhone 
     if (call.methodName === 'removeListener') return;
     const method =
       call.pluginId === 'CapacitorHttp' && call.methodName === 'request'
-        ? nativeHttpRequest
+        ? (options: Record<string, unknown>) => nativeHttpRequest(options, nativeFetch)
         : plugins[call.pluginId]?.[call.methodName];
     if (!method) {
       const message = plugins[call.pluginId]
@@ -243,14 +216,7 @@ export function fakePhone(shell: Shell, plugins: NativePlugins = {}): FakePhone 
     emit(pluginId, eventName, data) {
       const call = listeners.get(`${pluginId}:${eventName}`);
       if (!call) throw new Error(`no listener for ${pluginId} ${eventName}`);
-      deliver({
-        callbackId: call.callbackId,
-        pluginId,
-        methodName: 'addListener',
-        success: true,
-        save: true,
-        data,
-      });
+      deliver(listenerEvent(call, data));
     },
   };
 }

@@ -61,3 +61,16 @@ export async function startRecorder(responder: Responder = (_, res) => reply(res
 }
 
 export type Recorder = Awaited<ReturnType<typeof startRecorder>>;
+
+/** An answer: a body sent as JSON, or a function that answers the request itself. */
+export type Answer = unknown | ((req: RecordedRequest, res: ServerResponse) => void);
+
+/** A recorder that answers each request with what `answerFor` finds for its path (else 404). */
+export function startAnswering(answerFor: (path: string) => Answer | undefined) {
+  return startRecorder((req, res) => {
+    const answer = answerFor(req.path);
+    if (answer === undefined) return reply(res, 'no such path', 404);
+    if (typeof answer === 'function') return (answer as Responder)(req, res);
+    reply(res, answer);
+  });
+}

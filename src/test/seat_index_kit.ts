@@ -1,4 +1,3 @@
-import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import type { Reservation } from '../api/seat_answers';
 import { Routes } from '../controller/routes';
@@ -9,11 +8,11 @@ import { appNavigator } from '../platform/core/navigator';
 import type { MessageDialogArgs } from '../platform/core/overlays';
 import { StoreKeys, localStore } from '../app_store';
 import { freshStore, storeSchool } from './fixtures';
-import { reply, startRecorder, type RecordedRequest, type Recorder } from './recorder';
+import { startAnswering, type Answer, type Recorder } from './recorder';
 import { fakeScanner, overrideSettings, recordOverlays } from './services';
 
 /** Answers per seat-system path (after "/seat/rest"); a function answers from the request. */
-export type Answer = unknown | ((req: RecordedRequest, res: ServerResponse) => void);
+export type { Answer };
 
 export const USER = { username: '20210001', name: '李同学', checkedIn: false };
 export const GOOD: Record<string, Answer> = {
@@ -33,14 +32,9 @@ export const fake = {
 /** Starts the stand-in for the file and gives every test a signed-in store and good answers. */
 export function standInSeatSystem(): void {
   beforeAll(async () => {
-    fake.server = await startRecorder((req, res) => {
-      const path = req.path.replace(/^\/seat\/rest/, '').replace(/\/\d+$/, '/:id');
-      const answer = fake.answers[path];
-      if (answer === undefined) return reply(res, 'no such path', 404);
-      if (typeof answer === 'function')
-        return (answer as (r: unknown, s: unknown) => void)(req, res);
-      reply(res, answer);
-    });
+    fake.server = await startAnswering(
+      (path) => fake.answers[path.replace(/^\/seat\/rest/, '').replace(/\/\d+$/, '/:id')],
+    );
   });
   afterAll(() => fake.server.close());
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReservationController } from '../../controller/reservation_controller';
 import { hourOption } from '../../controller/time_filter';
 import { fake, jsonText, ok, standInBookingServices } from '../../test/booking_kit';
+import { seatCell as seat } from '../../test/fixtures';
 import { fakePhone, type Shell } from '../../test/native_bridge';
 import { settle } from '../core/failures';
 import { HttpClient } from './http';
@@ -17,15 +18,6 @@ import { HttpClient } from './http';
 standInBookingServices();
 afterEach(() => vi.unstubAllGlobals());
 
-const seat = (id: number, name: string) => ({
-  type: 'seat',
-  id,
-  name,
-  status: 'FREE',
-  power: false,
-  window: false,
-  computer: false,
-});
 /** The cells written 1002, 1001, 2001, 999: an object would list them 999, 1001, 1002, 2001. */
 const KEYS = ['1002', '1001', '2001', '999'];
 const cells = (make: (key: string, i: number) => string) => KEYS.map(make).join(',');

@@ -1,10 +1,12 @@
-import { Picker } from 'antd-mobile';
+import type { PickerValue } from 'antd-mobile/es/components/picker-view';
+import { useState } from 'react';
 import { AddFeedbackController } from '../../controller/add_feedback_controller';
 import { launch } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
 import { useController, useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { TitleBar } from '../components/title_bar';
+import { WheelPicker } from '../components/wheel_picker';
 import { Chevron } from './icons';
 import './add_feedback.css';
 
@@ -13,7 +15,7 @@ export function AddFeedback() {
   const controller = useController(AddFeedbackController, () => new AddFeedbackController());
   const { minLength, maxLength } = controller;
   return (
-    <div className="page feedback-page">
+    <div className="page plain-title feedback-page">
       <TitleBar title="意见反馈" />
       <div className="page-body feedback-body">
         <section className="feedback-card feedback-type-card">
@@ -23,6 +25,7 @@ export function AddFeedback() {
           <button
             type="button"
             className="feedback-type-line"
+            aria-label={`意见类型：${controller.selectedTypeName || '请选择'}`}
             onClick={() => controller._showTypePicker()}
           >
             <span className="feedback-star">*</span>
@@ -46,7 +49,7 @@ export function AddFeedback() {
         </section>
         <button
           type="button"
-          className="feedback-submit"
+          className="pill-button feedback-submit"
           onClick={() => launch(controller.commitFeedback(), 'commitFeedback')}
         >
           提交
@@ -59,21 +62,25 @@ export function AddFeedback() {
 /** The bottom picker of feedback types; it opens on the chosen type, or the first. */
 export function FeedbackTypePicker({ route, visible }: RouteViewProps) {
   const controller = useFoundController(AddFeedbackController);
-  const column = controller.feedbackTypes.map((label, i) => ({ label, value: String(i) }));
-  const first = String(Math.max(0, controller.selectedTypeIndex));
+  const choices = controller.feedbackTypes.map((label, i) => ({ label, value: String(i) }));
+  const [value, setValue] = useState<PickerValue[]>(() => [
+    String(Math.max(0, controller.selectedTypeIndex)),
+  ]);
+  const close = () => appNavigator.close(route.id);
   return (
-    <Picker
+    <WheelPicker
+      route={route}
       visible={visible}
-      getContainer={null}
-      columns={[column]}
-      defaultValue={[first]}
-      cancelText="取消"
-      confirmText="确定"
-      onClose={() => appNavigator.close(route.id)}
-      onConfirm={(value) => {
-        appNavigator.close(route.id);
-        if (value[0] === null || value[0] === undefined) return;
-        controller.changeTypeSelect(Number(value[0]));
+      label="选择意见类型"
+      wheels={[{ label: '意见类型', choices }]}
+      value={value}
+      onChange={setValue}
+      onChoose={(_, choice) => setValue([choice])}
+      onCancel={close}
+      onConfirm={() => {
+        close();
+        const index = Number(value[0] ?? 0);
+        if (choices[index]) controller.changeTypeSelect(index);
       }}
     />
   );

@@ -28,7 +28,7 @@ const SECTIONS: ReadonlyArray<{ heading: string; lines: readonly string[] }> = [
 export function Logoff() {
   const controller = useController(LogoffController, () => new LogoffController());
   return (
-    <div className="page logoff-page">
+    <div className="page plain-title logoff-page">
       <TitleBar title="账号注销" />
       <div className="logoff-warning">
         <WarningIcon />
@@ -47,7 +47,7 @@ export function Logoff() {
       <div className="logoff-bar">
         <button
           type="button"
-          className="logoff-button"
+          className="pill-button logoff-button"
           disabled={!controller.canConfirm}
           onClick={() => launch(controller.logoff(), 'logoff')}
         >

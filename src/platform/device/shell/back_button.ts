@@ -1,22 +1,42 @@
 import { isNative } from '../bridge';
 import type { Navigator } from '../../core/navigator';
 
+/** How many guard entries sit above the app's own entry. */
+const GUARDS = 2;
+
 /**
  * Sends the Android back button and the browser's back to `appNavigator.maybePop()`. In a browser
- * one guard entry sits on the history: back consumes it, the navigator decides, and the guard is
- * put back while the app lives on.
+ * guard entries sit on the history above the app's own: back consumes one, the navigator decides,
+ * and the guards are topped up again while the app lives on. There are two, because the browser
+ * picks the entry a back press goes to from the history it knows: a second press that comes
+ * before the page has put the first one's guard back (quick presses, a loaded phone) still lands
+ * on a guard instead of leaving the app.
  */
 export function installBackHandling(nav: Navigator): void {
   if (isNative()) {
     void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => back(nav)));
     return;
   }
-  const arm = () => history.pushState({ carreloGuard: true }, '');
-  if (!(history.state as { carreloGuard?: boolean } | null)?.carreloGuard) arm();
+  const topUp = () => {
+    for (let depth = guardDepth(); depth < GUARDS; depth++) {
+      history.pushState({ carreloGuard: depth + 1 }, '');
+    }
+  };
+  topUp();
   window.addEventListener('popstate', () => {
-    back(nav);
-    if (nav.routes().length > 0) arm();
+    try {
+      back(nav);
+    } finally {
+      if (nav.routes().length > 0) topUp();
+    }
   });
+}
+
+/** How many guards the current history entry stands on (0: the app's own entry). */
+function guardDepth(): number {
+  const guard = (history.state as { carreloGuard?: unknown } | null)?.carreloGuard;
+  if (guard === true) return 1;
+  return typeof guard === 'number' && guard > 0 ? Math.min(guard, GUARDS) : 0;
 }
 
 /** The back actions of the screens open over the app outside the navigator, newest last. */

@@ -86,7 +86,7 @@ export function QuickBook({ route }: RouteViewProps) {
       <div className="quick-bar">
         <button
           type="button"
-          className="quick-confirm"
+          className="pill-button quick-confirm"
           onClick={() => launch(controller.quickBook(), 'quickBook')}
         >
           确定

@@ -2,6 +2,7 @@ package com.carrelo.app.ads;
 
 import android.app.Activity;
 import android.view.View;
+import com.getcapacitor.PluginCall;
 import java.util.List;
 
 /**
@@ -18,6 +19,24 @@ public interface AdNetwork {
         public boolean allowShowNotify;
         /** The network types (the SDK's constants) on which advertised apps download without asking. */
         public int[] directDownloadNetworkTypes = new int[0];
+    }
+
+    /** Where an advertisement goes: the vendor's slot id and the size it is drawn at, in dp. */
+    final class Slot {
+        public final String id;
+        public final float widthDp;
+        public final float heightDp;
+
+        public Slot(String id, float widthDp, float heightDp) {
+            this.id = id;
+            this.widthDp = widthDp;
+            this.heightDp = heightDp;
+        }
+
+        /** The slot a page's call names ("slotId", "width", "height"), with the given default size. */
+        static Slot of(PluginCall call, float widthDp, float heightDp) {
+            return new Slot(call.getString("slotId", ""), call.getFloat("width", widthDp), call.getFloat("height", heightDp));
+        }
     }
 
     /** An answer that arrives later, on the main thread. */
@@ -40,7 +59,7 @@ public interface AdNetwork {
     void requestPermissionIfNecessary(Activity activity);
 
     /** Loads up to `count` feed advertisements; answers their ids (possibly fewer, possibly none). */
-    void loadFeed(Activity activity, String slotId, float widthDp, float heightDp, int count, Answer<List<Integer>> answer);
+    void loadFeed(Activity activity, Slot slot, int count, Answer<List<Integer>> answer);
 
     /** Renders a loaded feed advertisement. */
     void renderFeed(Activity activity, int id, Rendered rendered);
@@ -48,7 +67,7 @@ public interface AdNetwork {
     void releaseFeed(int id);
 
     /** Loads and renders a banner; `close` is called when the user closes it (or it closes itself). */
-    void loadBanner(Activity activity, String slotId, float widthDp, float heightDp, int refreshSeconds, Rendered rendered, Runnable close);
+    void loadBanner(Activity activity, Slot slot, int refreshSeconds, Rendered rendered, Runnable close);
 
     void destroyBanner(String slotId);
 }

@@ -22,7 +22,7 @@ final class NoAdNetwork implements AdNetwork {
     public void requestPermissionIfNecessary(Activity activity) {}
 
     @Override
-    public void loadFeed(Activity activity, String slotId, float widthDp, float heightDp, int count, Answer<List<Integer>> answer) {
+    public void loadFeed(Activity activity, Slot slot, int count, Answer<List<Integer>> answer) {
         answer.done(Collections.emptyList());
     }
 
@@ -35,15 +35,7 @@ final class NoAdNetwork implements AdNetwork {
     public void releaseFeed(int id) {}
 
     @Override
-    public void loadBanner(
-        Activity activity,
-        String slotId,
-        float widthDp,
-        float heightDp,
-        int refreshSeconds,
-        Rendered rendered,
-        Runnable close
-    ) {
+    public void loadBanner(Activity activity, Slot slot, int refreshSeconds, Rendered rendered, Runnable close) {
         rendered.failed("no advertising SDK in this build");
     }
 

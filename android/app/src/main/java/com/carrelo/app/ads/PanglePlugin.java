@@ -55,11 +55,9 @@ public class PanglePlugin extends Plugin {
 
     @PluginMethod
     public void loadFeedAds(PluginCall call) {
-        String slotId = call.getString("slotId", "");
-        float width = call.getFloat("width", 375f);
-        float height = call.getFloat("height", 130f);
+        AdNetwork.Slot slot = AdNetwork.Slot.of(call, 375f, 130f);
         int count = call.getInt("count", 1);
-        onMain(() -> network.loadFeed(getActivity(), slotId, width, height, count, ids -> {
+        onMain(() -> network.loadFeed(getActivity(), slot, count, ids -> {
             JSObject result = new JSObject();
             result.put("ids", new JSArray(ids));
             call.resolve(result);

@@ -20,14 +20,12 @@ public class PangleViewsPlugin extends Plugin {
 
     @PluginMethod
     public void showBanner(PluginCall call) {
-        String slotId = call.getString("slotId", "");
-        float width = call.getFloat("width", 0f);
-        float height = call.getFloat("height", 200f);
+        AdNetwork.Slot slot = AdNetwork.Slot.of(call, 0f, 200f);
         int refresh = call.getInt("refreshInterval", 0);
         boolean autoClose = Boolean.TRUE.equals(call.getBoolean("autoClose", true));
         AdOverlay.Placement placement = AdOverlay.Placement.of(call);
-        String key = "banner:" + slotId;
-        getBridge().executeOnMainThread(() -> network.loadBanner(getActivity(), slotId, width, height, refresh, new AdNetwork.Rendered() {
+        String key = "banner:" + slot.id;
+        getBridge().executeOnMainThread(() -> network.loadBanner(getActivity(), slot, refresh, new AdNetwork.Rendered() {
             @Override
             public void rendered(View view, float widthDp, float heightDp) {
                 AdOverlay.of(getBridge()).put(key, view, placement);

@@ -108,14 +108,13 @@ public final class PangleNetwork implements AdNetwork {
     }
 
     @Override
-    public void loadFeed(Activity activity, String slotId, float widthDp, float heightDp, int count, Answer<List<Integer>> answer) {
+    public void loadFeed(Activity activity, Slot slot, int count, Answer<List<Integer>> answer) {
         if (adNative == null) {
             answer.done(new ArrayList<>());
             return;
         }
-        AdSlot slot = new AdSlot.Builder().setCodeId(slotId).setExpressViewAcceptedSize(widthDp, heightDp).setAdCount(count).build();
         adNative.loadNativeExpressAd(
-            slot,
+            expressSlot(slot, count),
             new TTAdNative.NativeExpressAdListener() {
                 @Override
                 public void onError(int code, String message) {
@@ -153,22 +152,13 @@ public final class PangleNetwork implements AdNetwork {
     }
 
     @Override
-    public void loadBanner(
-        Activity activity,
-        String slotId,
-        float widthDp,
-        float heightDp,
-        int refreshSeconds,
-        Rendered rendered,
-        Runnable close
-    ) {
+    public void loadBanner(Activity activity, Slot slot, int refreshSeconds, Rendered rendered, Runnable close) {
         if (adNative == null) {
             rendered.failed("the advertising SDK is not ready");
             return;
         }
-        AdSlot slot = new AdSlot.Builder().setCodeId(slotId).setExpressViewAcceptedSize(widthDp, heightDp).setAdCount(1).build();
         adNative.loadBannerExpressAd(
-            slot,
+            expressSlot(slot, 1),
             new TTAdNative.NativeExpressAdListener() {
                 @Override
                 public void onError(int code, String message) {
@@ -181,9 +171,9 @@ public final class PangleNetwork implements AdNetwork {
                         rendered.failed("no banner");
                         return;
                     }
-                    destroyBanner(slotId);
+                    destroyBanner(slot.id);
                     TTNativeExpressAd ad = ads.get(0);
-                    banners.put(slotId, ad);
+                    banners.put(slot.id, ad);
                     if (refreshSeconds > 0) ad.setSlideIntervalTime(refreshSeconds * 1000);
                     render(activity, ad, rendered, close);
                 }
@@ -195,6 +185,11 @@ public final class PangleNetwork implements AdNetwork {
     public void destroyBanner(String slotId) {
         TTNativeExpressAd ad = banners.remove(slotId);
         if (ad != null) ad.destroy();
+    }
+
+    /** The SDK's slot for `count` express advertisements drawn at the slot's size. */
+    private static AdSlot expressSlot(Slot slot, int count) {
+        return new AdSlot.Builder().setCodeId(slot.id).setExpressViewAcceptedSize(slot.widthDp, slot.heightDp).setAdCount(count).build();
     }
 
     private static void render(Activity activity, TTNativeExpressAd ad, Rendered rendered, Runnable close) {
