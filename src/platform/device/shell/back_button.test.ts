@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installBackHandling } from './platform/device/shell/back_button';
-import { Navigator } from './platform/core/navigator';
+import { installBackHandling } from './back_button';
+import { Navigator } from '../../core/navigator';
 
 /**
  * A browser's session history as a back press meets it: the browser picks the entry to go to at
