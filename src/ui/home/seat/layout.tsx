@@ -147,6 +147,12 @@ function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
               <div className="plan-space" style={{ width: plan.width, height: plan.height }} />
             </TransformComponent>
           </TransformWrapper>
+          <canvas
+            ref={quick}
+            className="plan-canvas-quick"
+            aria-hidden="true"
+            style={{ width: size.width, height: size.height }}
+          />
           <div
             ref={sharp}
             className="plan-canvas"
@@ -158,12 +164,6 @@ function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
               <canvas key={key} className="plan-stripe" />
             ))}
           </div>
-          <canvas
-            ref={quick}
-            className="plan-canvas-quick"
-            aria-hidden="true"
-            style={{ width: size.width, height: size.height }}
-          />
         </>
       )}
     </div>

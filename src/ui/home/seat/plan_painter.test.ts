@@ -121,7 +121,9 @@ describe('painting the plan while it moves and at rest', () => {
     expect(painted).toEqual([
       { canvas: 'quick', ratio: 1, moving: true, view: view(-20), ground: '#ffffff' },
     ]);
+    const visible = () => stripes.map((c) => c.style.visibility === 'visible');
     expect(quick.style.visibility).toBe('visible');
+    expect(visible()).toEqual(Array(STRIPES).fill(false));
 
     vi.advanceTimersByTime(REST_MS);
     expect(sharp.dataset['state']).toBe('drawing');
@@ -130,6 +132,8 @@ describe('painting the plan while it moves and at rest', () => {
       expect(quick.style.visibility).toBe('visible');
       nextFrame();
       expect(painted).toHaveLength(i + 1);
+      // Each stripe is shown over the quick picture as soon as it is painted, and not before.
+      expect(visible()).toEqual(Array.from({ length: STRIPES }, (_, j) => j <= i));
     }
     expect(painted).toEqual(sharpPicture(view(-20)));
     expect(quick.style.visibility).toBe('hidden');

@@ -24,13 +24,14 @@ export function stripeBounds(height: number): Array<{ top: number; bottom: numbe
 
 /**
  * Paints the plan on canvases of fixed sizes laid one over the other: while the view moves, a
- * quick picture at one pixel per unit follows it every frame, over the sharp one; once the view
- * has come to rest the sharp picture (at the screen's pixel ratio) is painted stripe by stripe,
- * one stripe a frame, under the quick one, which goes once the sharp picture is whole.
+ * quick picture at one pixel per unit follows it every frame, the sharp one hidden over it; once
+ * the view has come to rest the sharp picture (at the screen's pixel ratio) is painted stripe by
+ * stripe, one stripe a frame, each shown as it is painted; the quick one goes once all are.
  *
- * The sharp picture's stripes are canvases of their own, not parts of one: a canvas drawn on
- * again while the compositor still holds its last picture is copied whole into a new buffer
- * first, which for a whole view at ratio 3 (ten megabytes) took longer than a frame.
+ * The stripes are canvases of their own, each shown as soon as it is painted anew: the browser
+ * hands a canvas painted while covered to the compositor only once it shows again, a copy of all
+ * its pixels, and for the whole sharp picture at once (ten megabytes at ratio 3) that took
+ * longer than a frame.
  * No canvas ever changes size while the view keeps its own. The sharp picture's element says
  * where it stands in its `data-state` (moving, drawing, still).
  */
@@ -54,6 +55,7 @@ export class PlanPainter {
   ) {
     this.ratio = Math.min(ratio || 1, RATIO_CAP);
     this.quick.style.visibility = 'hidden';
+    this.shown = stripes.length;
     this.sharp.dataset['state'] = this.phase;
     this.readPalette();
     // The system went light or dark: the plan's own colours follow, painted at once.
@@ -77,7 +79,7 @@ export class PlanPainter {
     if (!view) return;
     this.stop();
     for (let i = 0; i < this.stripes.length; i++) this.paintStripe(view, i);
-    this.setQuickShown(false);
+    this.reveal(this.stripes.length);
     this.setPhase('still');
   }
 
@@ -109,7 +111,7 @@ export class PlanPainter {
     this.frame = 0;
     if (!this.view) return;
     paintPlan(this.quick, this.rows, this.view, 1, true);
-    this.setQuickShown(true);
+    this.reveal(0);
   };
 
   private readonly startSharp = () => {
@@ -125,11 +127,11 @@ export class PlanPainter {
     const view = this.view;
     if (!view) return;
     this.paintStripe(view, this.stripe++);
+    this.reveal(this.stripe);
     if (this.stripe < this.stripes.length) {
       this.frame = requestAnimationFrame(this.paintNextStripe);
       return;
     }
-    this.setQuickShown(false);
     this.setPhase('still');
   };
 
@@ -157,10 +159,16 @@ export class PlanPainter {
     this.sharp.dataset['state'] = phase;
   }
 
-  private quickShown = false;
-  private setQuickShown(shown: boolean): void {
-    if (shown === this.quickShown) return;
-    this.quickShown = shown;
-    this.quick.style.visibility = shown ? 'visible' : 'hidden';
+  /** How many stripes, from the top, are shown; the quick picture is while any is hidden. */
+  private shown: number;
+  private reveal(count: number): void {
+    if (count === this.shown) return;
+    const was = this.shown;
+    this.shown = count;
+    for (let i = Math.min(was, count); i < Math.max(was, count); i++)
+      this.stripes[i]!.style.visibility = i < count ? 'visible' : 'hidden';
+    const quick = count < this.stripes.length;
+    if (quick !== was < this.stripes.length)
+      this.quick.style.visibility = quick ? 'visible' : 'hidden';
   }
 }
