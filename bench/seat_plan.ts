@@ -5,7 +5,7 @@
  * pinch and pan until the plan has settled (its sharp picture drawn, and at least 300 ms after
  * the last touch). Medians of several runs; prints one JSON line.
  * Run: npx tsx bench/seat_plan.ts (SEAT_PLAN_RUNS, SEAT_PLAN_SCALE, SEAT_PLAN_MODES, SEAT_PLAN_TRACE=file,
- * SEAT_PLAN_BREAKDOWN=N)
+ * SEAT_PLAN_BREAKDOWN=N, SEAT_PLAN_SHOT=file)
  */
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -246,6 +246,9 @@ async function run(
       const keep = process.env['SEAT_PLAN_TRACE'];
       if (keep) writeFileSync(`${keep}-${mode}-${index}-${name}.json`, trace);
       gestures[name] = mainTasks(trace, `${mode} ${name}`);
+      // SEAT_PLAN_SHOT=prefix keeps a picture of the plan as it has settled after each gesture.
+      const shot = process.env['SEAT_PLAN_SHOT'];
+      if (shot) await page.screenshot({ path: `${shot}-${mode}-${index}-${name}.png` });
     }
     return { paintMs, gestures };
   } finally {

@@ -164,27 +164,24 @@ describe('the floor plan on canvas', () => {
   });
 
   it.each([
-    { moving: true, scales: [0.46, 0.465, 0.47], sizes: 1 },
-    { moving: false, scales: [0.46, 0.465, 0.47], sizes: 3 },
+    { moving: true, sizes: 1, spriteZooms: 1 },
+    { moving: false, sizes: 3, spriteZooms: 3 },
   ])(
-    'writes names in motion in a few sizes, at rest in their own (moving: $moving)',
-    ({ moving, scales, sizes }) => {
-      const lines = [[seat('1')]];
-      const fonts = scales.map((scale) => {
-        const { canvas, font } = recordingCanvas();
-        paintPlan(
-          canvas,
-          planRows(lines).rows,
-          { width: 390, height: 100, scale, x: 0, y: 0 },
-          1,
-          moving,
-        );
+    'draws in motion at a few sizes, at rest at each zoom’s own (moving: $moving)',
+    ({ moving, sizes, spriteZooms }) => {
+      const { rows } = planRows([[seat('1')]]);
+      const palette = lightPalette();
+      const fonts = [0.46, 0.465, 0.47].map((scale) => {
+        const { canvas, font } = recordingCanvas(palette);
+        paintPlan(canvas, rows, { width: 390, height: 100, scale, x: 0, y: 0 }, 1, moving);
         const px = Number(/^([\d.]+)px/.exec(font())?.[1]);
-        // Within 5 % of the size at that zoom.
+        // Names within 5 % of the size at that zoom.
         expect(Math.abs(px / (12 * scale) - 1)).toBeLessThan(moving ? 0.05 : 1e-9);
         return px;
       });
       expect(new Set(fonts).size).toBe(sizes);
+      // The seat's look (its outline and its power mark) drawn once per zoom drawn at.
+      expect(sprites.strokes).toHaveLength(2 * spriteZooms);
     },
   );
 

@@ -225,11 +225,11 @@ function drawFixture(
 
 const FONT_PX = 12;
 const FONT_FAMILY = 'system-ui, sans-serif';
-/** Font sizes in motion: eight steps an octave, each within 4.5 % of the size asked for. */
+/** Sizes in motion: eight steps an octave, each within 4.5 % of the size asked for. */
 const SIZE_STEPS = 8;
 
-function steppedSize(px: number): number {
-  return 2 ** (Math.round(Math.log2(px) * SIZE_STEPS) / SIZE_STEPS);
+function stepped(size: number): number {
+  return 2 ** (Math.round(Math.log2(size) * SIZE_STEPS) / SIZE_STEPS);
 }
 
 function setText(ctx: CanvasRenderingContext2D) {
@@ -400,8 +400,11 @@ export function paintPlan(
     sprites = new Sprites();
     spritesOf.set(COLOURS, sprites);
   }
-  sprites.at(unit);
-  // The boxes, copied pixel for pixel; then the names over them.
+  // The boxes, copied pixel for pixel at rest; in motion drawn at one of a few zooms and
+  // stretched a little, so that a pinch does not draw them anew at every frame.
+  const spriteUnit = moving ? stepped(unit) : unit;
+  sprites.at(spriteUnit);
+  const side = (sprites.side * unit) / spriteUnit;
   const offsetX = ratio * x;
   const offsetY = ratio * y;
   for (let r = seen.firstRow; r <= seen.lastRow; r++) {
@@ -412,7 +415,10 @@ export function paintPlan(
       const look = row.looks[c];
       if (!look) continue;
       const sprite = sprites.get(row.cells[c]!, look, style);
-      if (sprite) ctx.drawImage(sprite, Math.round(unit * c * CELL + offsetX), dy);
+      if (!sprite) continue;
+      const dx = Math.round(unit * c * CELL + offsetX);
+      if (spriteUnit === unit) ctx.drawImage(sprite, dx, dy);
+      else ctx.drawImage(sprite, dx, dy, side, side);
     }
   }
   if (!style.detail) {
@@ -423,7 +429,7 @@ export function paintPlan(
   // size the browser draws every letter anew, several milliseconds a frame through a pinch.
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   const size = FONT_PX * unit;
-  ctx.font = `${moving ? steppedSize(size) : size}px ${FONT_FAMILY}`;
+  ctx.font = `${moving ? stepped(size) : size}px ${FONT_FAMILY}`;
   const longWidth = (BOX - 4) * unit;
   let colour = '';
   for (let r = seen.firstRow; r <= seen.lastRow; r++) {
