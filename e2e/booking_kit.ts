@@ -116,8 +116,9 @@ export async function planPixels(page: Page, px: number, py: number, size: numbe
       const x = Math.round((m.e + px * m.a) * ratio - size / 2);
       const y = Math.round((m.f + py * m.a) * ratio - size / 2);
       const out: number[][] = [];
+      const origin = stripes[0]!.getBoundingClientRect().top;
       for (const stripe of stripes) {
-        const top = Math.round(stripe.offsetTop * ratio);
+        const top = Math.round((stripe.getBoundingClientRect().top - origin) * ratio);
         const from = Math.max(y, top);
         const to = Math.min(y + size, top + stripe.height);
         if (from >= to) continue;

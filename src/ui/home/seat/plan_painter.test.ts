@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlanRow, View } from './plan_canvas';
-import { PlanPainter, REST_MS, STRIPES } from './plan_painter';
+import { PlanPainter, REST_MS, STRIPES, stripeBounds } from './plan_painter';
 
 const painted = vi.hoisted(
   () =>
@@ -60,8 +60,9 @@ const stripesOf = () => Array.from({ length: STRIPES }, (_, i) => canvas(`stripe
 const view = (x: number): View => ({ width: 390, height: 762, scale: 0.5, x, y: 0 });
 /** What of `view` stripe `i` shows: its part of the view, with the plan moved up by its top. */
 const stripeView = (i: number, at: View = view(0)): View => {
-  const top = Math.round((i * 762) / STRIPES);
-  const bottom = Math.round(((i + 1) * 762) / STRIPES);
+  // On whole device pixels: 2,286 of them at ratio 3.
+  const top = Math.round((i * 2286) / STRIPES) / 3;
+  const bottom = Math.round(((i + 1) * 2286) / STRIPES) / 3;
   return { ...at, height: bottom - top, y: at.y - top };
 };
 /** The whole sharp picture at `at`, as painted, stripe by stripe. */
@@ -183,6 +184,22 @@ describe('painting the plan while it moves and at rest', () => {
     expect(painted).toEqual(sharpPicture(view(-10), '#1b1e25'));
     expect(palettes.get('quick')).toBe('#1b1e25');
     expect(sharp.dataset['state']).toBe('still');
+  });
+
+  it.each([
+    { height: 762, ratio: 3 },
+    { height: 761.5, ratio: 2.625 },
+    { height: 700.333, ratio: 1.75 },
+  ])('cuts a view $height high at ratio $ratio into stripes on whole device pixels', (c) => {
+    const bounds = stripeBounds(c.height, c.ratio);
+    expect(bounds).toHaveLength(STRIPES);
+    expect(bounds[0]!.top).toBe(0);
+    expect(bounds.at(-1)!.bottom * c.ratio).toBeCloseTo(Math.round(c.height * c.ratio), 6);
+    for (const [i, { top, bottom }] of bounds.entries()) {
+      expect(top * c.ratio).toBeCloseTo(Math.round(top * c.ratio), 6);
+      expect(bottom).toBeGreaterThan(top);
+      if (i > 0) expect(top).toBe(bounds[i - 1]!.bottom);
+    }
   });
 
   it('stops following the scheme once closed', () => {

@@ -14,12 +14,16 @@ const RATIO_CAP = 3;
 /** Moving: the quick picture follows; drawing: the sharp one is on its way; still: it is shown. */
 export type PlanPhase = 'moving' | 'drawing' | 'still';
 
-/** The top and bottom of each stripe of a view `height` pixels high, in whole pixels. */
-export function stripeBounds(height: number): Array<{ top: number; bottom: number }> {
-  return Array.from({ length: STRIPES }, (_, i) => ({
-    top: Math.round((i * height) / STRIPES),
-    bottom: Math.round(((i + 1) * height) / STRIPES),
-  }));
+/**
+ * The top and bottom of each stripe of a view `height` pixels high, on whole device pixels at
+ * `ratio` (a stripe placed between two would be resampled, and blurred).
+ */
+export function stripeBounds(
+  height: number,
+  ratio: number,
+): Array<{ top: number; bottom: number }> {
+  const edge = (i: number) => Math.round((i * height * ratio) / STRIPES) / ratio;
+  return Array.from({ length: STRIPES }, (_, i) => ({ top: edge(i), bottom: edge(i + 1) }));
 }
 
 /**
@@ -138,7 +142,7 @@ export class PlanPainter {
   /** Stripe `i`: the part of `view` between its top and bottom, on its own canvas. */
   private paintStripe(view: View, i: number): void {
     const canvas = this.stripes[i];
-    const bounds = stripeBounds(view.height)[i];
+    const bounds = stripeBounds(view.height, this.ratio)[i];
     if (!canvas || !bounds) return;
     const { top, bottom } = bounds;
     // Placed only when the view's size changes: each write of a style costs a restyle.
