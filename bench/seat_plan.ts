@@ -4,7 +4,8 @@
  * the plan painted, and the longest main-thread task from the start of a scripted two-second
  * pinch and pan until the plan has settled (its sharp picture drawn, and at least 300 ms after
  * the last touch). Medians of several runs; prints one JSON line.
- * Run: npx tsx bench/seat_plan.ts (SEAT_PLAN_RUNS, SEAT_PLAN_SCALE, SEAT_PLAN_TRACE=file)
+ * Run: npx tsx bench/seat_plan.ts (SEAT_PLAN_RUNS, SEAT_PLAN_SCALE, SEAT_PLAN_MODES, SEAT_PLAN_TRACE=file,
+ * SEAT_PLAN_BREAKDOWN=N, SEAT_PLAN_SHOT=file)
  */
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -64,24 +65,55 @@ interface TraceEvent {
 
 /** What a task of the main thread is called in the trace, by Chromium version. */
 const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+/** SEAT_PLAN_BREAKDOWN=N prints what the N longest tasks of each gesture were made of. */
+const BREAKDOWN = Number(process.env['SEAT_PLAN_BREAKDOWN'] ?? 0);
 
 /** The tasks of the renderer's main thread in a trace: the longest, and how many were long. */
-function mainTasks(trace: Buffer): { longest: number; long: number } {
+function mainTasks(trace: Buffer, label: string): { longest: number; long: number } {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const mains = new Set(
     traceEvents
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  const events = traceEvents.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
   let longest = 0;
   let long = 0;
-  for (const e of traceEvents) {
-    if (e.ph !== 'X' || !TASKS.has(e.name) || !mains.has(`${e.pid}:${e.tid}`)) continue;
+  const tasks: TraceEvent[] = [];
+  for (const e of events) {
+    if (!TASKS.has(e.name)) continue;
+    tasks.push(e);
     const ms = (e.dur ?? 0) / 1000;
     longest = Math.max(longest, ms);
     if (ms >= LONG_TASK_MS) long++;
   }
+  if (BREAKDOWN) printBreakdown(label, events, tasks);
   return { longest, long };
+}
+
+/**
+ * The longest tasks, each with the events it holds (a millisecond or more, four levels deep),
+ * and its start counted from the trace's first task: which frame of the gesture it was.
+ */
+function printBreakdown(label: string, events: TraceEvent[], tasks: TraceEvent[]) {
+  const start = Math.min(...tasks.map((t) => t.ts));
+  const longest = [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, BREAKDOWN);
+  const ms = (us: number) => (us / 1000).toFixed(1);
+  for (const task of longest) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = events
+      .filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
+      .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    const lines = [`${label}: task ${ms(task.dur ?? 0)} ms at +${ms(task.ts - start)} ms`];
+    const open: TraceEvent[] = [];
+    for (const e of inside) {
+      while (open.length && open.at(-1)!.ts + (open.at(-1)!.dur ?? 0) <= e.ts) open.pop();
+      if ((e.dur ?? 0) >= 1000 && open.length < 4)
+        lines.push(`${'  '.repeat(open.length + 1)}${e.name} ${ms(e.dur ?? 0)}`);
+      open.push(e);
+    }
+    console.error(lines.join('\n'));
+  }
 }
 
 /**
@@ -158,6 +190,7 @@ async function run(
   web: string,
   sandbox: Sandbox,
   mode: string,
+  index: number,
 ): Promise<RunFigures> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -211,8 +244,11 @@ async function run(
       const trace = await browser.stopTracing();
       // SEAT_PLAN_TRACE=prefix keeps each gesture's trace for a closer look (chrome://tracing).
       const keep = process.env['SEAT_PLAN_TRACE'];
-      if (keep) writeFileSync(`${keep}-${mode}-${name}.json`, trace);
-      gestures[name] = mainTasks(trace);
+      if (keep) writeFileSync(`${keep}-${mode}-${index}-${name}.json`, trace);
+      gestures[name] = mainTasks(trace, `${mode} ${name}`);
+      // SEAT_PLAN_SHOT=prefix keeps a picture of the plan as it has settled after each gesture.
+      const shot = process.env['SEAT_PLAN_SHOT'];
+      if (shot) await page.screenshot({ path: `${shot}-${mode}-${index}-${name}.png` });
     }
     return { paintMs, gestures };
   } finally {
@@ -244,10 +280,12 @@ async function signIn(page: Page, web: string) {
  * Both ways a phone's browser may draw: in software on the main thread (as every other row of
  * the benchmark runs), and with GPU raster as phones do (a software GPU stands in here).
  */
-const MODES = {
+const MODES: Record<string, string[]> = {
   software: ['--disable-gpu'],
   gpuRaster: ['--enable-unsafe-swiftshader', '--use-angle=swiftshader'],
 };
+/** SEAT_PLAN_MODES=software (or a comma list) runs only those. */
+const ONLY = process.env['SEAT_PLAN_MODES']?.split(',');
 
 async function measure(url: string, sandbox: Sandbox, mode: string, flags: string[]) {
   const browser = await chromium.launch({
@@ -258,7 +296,7 @@ async function measure(url: string, sandbox: Sandbox, mode: string, flags: strin
     const runs: RunFigures[] = [];
     // One warm-up run: the browser's own first start is not the plan's.
     for (let i = -1; i < RUNS; i++) {
-      const figures = await run(browser, url, sandbox, mode);
+      const figures = await run(browser, url, sandbox, mode, i);
       if (i >= 0) runs.push(figures);
     }
     const byGesture: Record<string, unknown> = {};
@@ -299,7 +337,7 @@ try {
     settleMs: SETTLE_MS,
   };
   for (const [mode, flags] of Object.entries(MODES))
-    results[mode] = await measure(url, sandbox, mode, flags);
+    if (!ONLY || ONLY.includes(mode)) results[mode] = await measure(url, sandbox, mode, flags);
   console.log(JSON.stringify(results));
 } finally {
   await web?.close();

@@ -113,30 +113,48 @@ export const toast = (page: Page, text: string) =>
   page.locator('.adm-toast-main', { hasText: text });
 
 /**
- * The colour of the top edge of the box of the cell at `line` (among lines that hold cells) and
- * `index` on the floor plan's canvas, where the zoom-and-pan view places it now.
+ * Reads the floor plan's sharp picture where the zoom-and-pan view places plan point (`px`, `py`)
+ * (plan pixels): the `size` × `size` device pixels around it, row by row, as [r, g, b] each. The
+ * picture is a column of stripes, each a canvas; the square is read from those it meets.
  */
-export async function outlineColour(page: Page, line: number, index: number) {
+export async function planPixels(page: Page, px: number, py: number, size: number) {
   return page.evaluate(
-    ([line, index]: [number, number]) => {
+    ([px, py, size]: [number, number, number]) => {
       const content = document.querySelector('.plan-content') as HTMLElement;
       const m = new DOMMatrixReadOnly(getComputedStyle(content).transform);
-      const canvas = document.querySelector('.plan-canvas') as HTMLCanvasElement;
-      const ratio = canvas.width / canvas.clientWidth;
-      const x = (m.e + (index * 50 + 25) * m.a) * ratio;
-      const y = (m.f + (line * 50 + 3.5) * m.a) * ratio;
-      const data = canvas.getContext('2d')!.getImageData(x - 2, y - 2, 5, 5).data;
-      let blue = 0;
-      let grey = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        const [r, b] = [data[i]!, data[i + 2]!];
-        if (b - r > 80) blue++;
-        else if (Math.abs(r - b) < 30 && r < 230) grey++;
+      const stripes = [...document.querySelectorAll<HTMLCanvasElement>('.plan-stripe')];
+      const ratio = stripes[0]!.width / stripes[0]!.clientWidth;
+      const x = Math.round((m.e + px * m.a) * ratio - size / 2);
+      const y = Math.round((m.f + py * m.a) * ratio - size / 2);
+      const out: number[][] = [];
+      const origin = stripes[0]!.getBoundingClientRect().top;
+      for (const stripe of stripes) {
+        const top = Math.round((stripe.getBoundingClientRect().top - origin) * ratio);
+        const from = Math.max(y, top);
+        const to = Math.min(y + size, top + stripe.height);
+        if (from >= to) continue;
+        const data = stripe.getContext('2d')!.getImageData(x, from - top, size, to - from).data;
+        for (let i = 0; i < data.length; i += 4) out.push([data[i]!, data[i + 1]!, data[i + 2]!]);
       }
-      return blue ? 'blue' : grey ? 'grey' : 'none';
+      return out;
     },
-    [line, index] as [number, number],
+    [px, py, size] as [number, number, number],
   );
+}
+
+/**
+ * The colour of the top edge of the box of the cell at `line` (among lines that hold cells) and
+ * `index` on the floor plan, where the zoom-and-pan view places it now.
+ */
+export async function outlineColour(page: Page, line: number, index: number) {
+  const pixels = await planPixels(page, index * 50 + 25, line * 50 + 3.5, 5);
+  let blue = 0;
+  let grey = 0;
+  for (const [r, , b] of pixels) {
+    if (b! - r! > 80) blue++;
+    else if (Math.abs(r! - b!) < 30 && r! < 230) grey++;
+  }
+  return blue ? 'blue' : grey ? 'grey' : 'none';
 }
 
 /** From the reservation page: a seat, a start and an end, then "确定" asks for a captcha. */

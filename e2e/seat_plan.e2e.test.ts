@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { heading, openSeatHome, stillShot, tile } from './booking_kit.ts';
+import { heading, openSeatHome, planPixels, stillShot, tile } from './booking_kit.ts';
 import { twoFingers } from './gestures.ts';
 import { control, launchPhone, signIn, type Phone } from './harness.ts';
 
@@ -39,28 +39,6 @@ async function doubleTap(cdp: CDPSession, at: Point) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
-}
-
-/**
- * Reads the canvas where the view places plan point (`px`, `py`) (plan pixels): the `size` ×
- * `size` device pixels around it, as [r, g, b] each.
- */
-async function pixelsAt(page: Page, px: number, py: number, size: number) {
-  return page.evaluate(
-    ([px, py, size]) => {
-      const content = document.querySelector('.plan-content') as HTMLElement;
-      const m = new DOMMatrixReadOnly(getComputedStyle(content).transform);
-      const canvas = document.querySelector('.plan-canvas') as HTMLCanvasElement;
-      const ratio = canvas.width / canvas.clientWidth;
-      const x = Math.round((m.e + px * m.a) * ratio - size / 2);
-      const y = Math.round((m.f + py * m.a) * ratio - size / 2);
-      const data = canvas.getContext('2d')!.getImageData(x, y, size, size).data;
-      const out: number[][] = [];
-      for (let i = 0; i < data.length; i += 4) out.push([data[i]!, data[i + 1]!, data[i + 2]!]);
-      return out;
-    },
-    [px, py, size] as [number, number, number],
-  );
 }
 
 async function openPlan(page: Page, room: string) {
@@ -105,8 +83,8 @@ describe('the floor plan on a phone', () => {
     expect(scale).toBeCloseTo(390 / 450, 3);
     expect([x, y]).toEqual([0, 0]);
     // The first line of cells starts at the top of the plan area: its windows' outlines are
-    // within a few pixels of it.
-    const canvas = page.locator('.plan-canvas');
+    // within a few pixels of it (on the top stripe of the sharp picture).
+    const canvas = page.locator('.plan-stripe').first();
     const rowsInk = await canvas.evaluate((c: HTMLCanvasElement) => {
       const data = c.getContext('2d')!.getImageData(0, 0, c.width, 60).data;
       const inked: number[] = [];
@@ -147,12 +125,12 @@ describe('the floor plan on a phone', () => {
     await openPlan(page, ROOM);
     // Seat 017 is out of use, 016 beside it free: the fourth line, places 8 and 7.
     const inside = async (index: number) => {
-      const pixels = await pixelsAt(page, index * 50 + 25, 3 * 50 + 38, 12);
+      const pixels = await planPixels(page, index * 50 + 25, 3 * 50 + 38, 12);
       return pixels.filter(([r, g, b]) => r! < 250 && Math.abs(r! - b!) < 30 && g! < 250).length;
     };
     const mark = async (index: number) => {
       // The mark's place: the box's upper right corner.
-      const pixels = await pixelsAt(page, index * 50 + 41, 3 * 50 + 11, 15);
+      const pixels = await planPixels(page, index * 50 + 41, 3 * 50 + 11, 15);
       return pixels.filter(([r, g, b]) => r! < 200 && b! - r! > 5 && b! - r! < 40 && g! < 200)
         .length;
     };
@@ -187,7 +165,7 @@ describe('the floor plan on a phone', () => {
     const { scale } = await transform(page);
     expect(scale).toBeCloseTo(Math.min(390 / 2500, 762 / 2100), 2);
     // The top edge of the box of a seat of the first line of seats (line 1, place 2).
-    const edge = await pixelsAt(page, 2 * 50 + 25, 50 + 3.5, 3);
+    const edge = await planPixels(page, 2 * 50 + 25, 50 + 3.5, 3);
     const darkest = Math.min(...edge.map(([r]) => r!));
     expect(darkest).toBeLessThan(190);
     await stillShot(page, 'plan-03-hall-smallest-zoom');

@@ -18,7 +18,7 @@ import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';
 import { planRows, type View } from './plan_canvas';
-import { PlanPainter } from './plan_painter';
+import { PlanPainter, STRIPES } from './plan_painter';
 import { SeatLegend } from './seat_cell';
 import './layout.css';
 
@@ -29,6 +29,7 @@ export const LAYOUT_FAILED = '座位布局加载失败，点击重试';
 const DOUBLE_TAP = { mode: 'zoomIn', step: 0.7 } as const;
 const WHEEL = { step: 0.15 };
 const PAINTED = 'seat-plan-painted';
+const STRIPE_KEYS = Array.from({ length: STRIPES }, (_, i) => i);
 
 /** What a screen reader hears of the plan: how many seats, and how many are taken. */
 function planLabel(lines: readonly PlanCell[][]): string {
@@ -62,7 +63,7 @@ const noMadeUpMouse = (event: ReactTouchEvent) => {
  */
 function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
   const area = useRef<HTMLDivElement>(null);
-  const sharp = useRef<HTMLCanvasElement>(null);
+  const sharp = useRef<HTMLDivElement>(null);
   const quick = useRef<HTMLCanvasElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const plan = useMemo(() => planRows(lines), [lines]);
@@ -90,7 +91,8 @@ function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
   const lastView = useRef<View | null>(null);
   useLayoutEffect(() => {
     if (!size || !sharp.current || !quick.current) return;
-    const made = new PlanPainter(sharp.current, quick.current, window.devicePixelRatio);
+    const stripes = Array.from(sharp.current.querySelectorAll('canvas'));
+    const made = new PlanPainter(sharp.current, stripes, quick.current, window.devicePixelRatio);
     painter.current = made;
     if (lastView.current) {
       made.show(rowsRef.current, lastView.current);
@@ -146,18 +148,22 @@ function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
             </TransformComponent>
           </TransformWrapper>
           <canvas
-            ref={sharp}
-            className="plan-canvas"
-            role="img"
-            aria-label={planLabel(lines)}
-            style={{ width: size.width, height: size.height }}
-          />
-          <canvas
             ref={quick}
             className="plan-canvas-quick"
             aria-hidden="true"
             style={{ width: size.width, height: size.height }}
           />
+          <div
+            ref={sharp}
+            className="plan-canvas"
+            role="img"
+            aria-label={planLabel(lines)}
+            style={{ width: size.width, height: size.height }}
+          >
+            {STRIPE_KEYS.map((key) => (
+              <canvas key={key} className="plan-stripe" />
+            ))}
+          </div>
         </>
       )}
     </div>

@@ -42,11 +42,15 @@ function recordingContext(into: Recorded) {
 
 const record = (): Recorded => ({ texts: [], strokes: [], fills: [], images: [], clips: 0 });
 
-function recordingCanvas() {
+/** The light palette, a new one each time: sprites are drawn once per palette and zoom. */
+const lightPalette = () => planPalette({ getPropertyValue: () => '' });
+
+function recordingCanvas(palette = lightPalette()) {
   const drawn = record();
   const ctx = recordingContext(drawn);
   const canvas = { width: 0, height: 0, getContext: () => ctx } as unknown as HTMLCanvasElement;
-  return Object.assign(drawn, { canvas });
+  setPlanPalette(canvas, palette);
+  return Object.assign(drawn, { canvas, font: () => String(ctx['font']) });
 }
 
 /** What is drawn on the sprites (the looks of cells), all sprites together. */
@@ -93,6 +97,9 @@ describe('the floor plan on canvas', () => {
     expect([canvas.width, canvas.height]).toEqual([400, 300]);
     // Plan x 100-350 and y 50-237.5: columns 2 to 7 of the second and third lines.
     expect(texts.map((t) => t.text)).toEqual(['23', '24', '25', '26', '27', '28']);
+    // Names are placed in device pixels: seat 23's middle, plan (125, 71), is at 1.6 × that
+    // less the view's offset.
+    expect(texts[0]).toMatchObject({ x: 1.6 * 125 - 160, y: 1.6 * 71 - 80 });
     const [occupied, free] = texts;
     expect(occupied!.colour).not.toBe(free!.colour);
     // Each cell's box is copied to its place in device pixels: 1.6 per plan pixel.
@@ -130,17 +137,53 @@ describe('the floor plan on canvas', () => {
     expect(sprites.fills).toContain('#f0f1f4');
   });
 
-  it('paints a stripe of the view only, when asked to', () => {
+  it('paints a stripe of the view as a view of its own, with the plan moved up by its top', () => {
     const lines = Array.from({ length: 10 }, (_, r) =>
       Array.from({ length: 4 }, (_, i) => ({ ...seat(`${r}-${i}`), row: r })),
     );
-    const drawn = recordingCanvas();
-    const view = { width: 200, height: 500, scale: 1, x: 0, y: 0 };
-    paintPlan(drawn.canvas, planRows(lines).rows, view, 2, { top: 120, bottom: 180 });
-    // Rows 2 and 3 (plan y 100-200) meet the stripe; drawing stays inside it.
-    expect(new Set(drawn.texts.map((t) => t.text.split('-')[0]))).toEqual(new Set(['2', '3']));
-    expect(drawn.clips).toBe(1);
+    const { canvas, texts } = recordingCanvas();
+    paintPlan(canvas, planRows(lines).rows, { width: 200, height: 60, scale: 1, x: 0, y: -120 }, 2);
+    // Rows 2 and 3 (plan y 100-200) meet the stripe (view y 120-180).
+    expect([canvas.width, canvas.height]).toEqual([400, 120]);
+    expect(new Set(texts.map((t) => t.text.split('-')[0]))).toEqual(new Set(['2', '3']));
   });
+
+  it('draws each look once for all the canvases of one palette and zoom', () => {
+    const lines = [[seat('1'), seat('2', 'INUSE'), desk]];
+    const { rows } = planRows(lines);
+    const palette = lightPalette();
+    const view = { width: 390, height: 100, scale: 1, x: 0, y: 0 };
+    paintPlan(recordingCanvas(palette).canvas, rows, view, 3);
+    const drawnOnce = sprites.strokes.length;
+    paintPlan(recordingCanvas(palette).canvas, rows, { ...view, y: -50 }, 3);
+    // The quick picture's zoom beside the sharp one's: both kept.
+    paintPlan(recordingCanvas(palette).canvas, rows, view, 1, true);
+    paintPlan(recordingCanvas(palette).canvas, rows, view, 3);
+    expect(drawnOnce).toBeGreaterThan(0);
+    expect(sprites.strokes).toHaveLength(2 * drawnOnce);
+  });
+
+  it.each([
+    { moving: true, sizes: 1, spriteZooms: 1 },
+    { moving: false, sizes: 3, spriteZooms: 3 },
+  ])(
+    'draws in motion at a few sizes, at rest at each zoom’s own (moving: $moving)',
+    ({ moving, sizes, spriteZooms }) => {
+      const { rows } = planRows([[seat('1')]]);
+      const palette = lightPalette();
+      const fonts = [0.46, 0.465, 0.47].map((scale) => {
+        const { canvas, font } = recordingCanvas(palette);
+        paintPlan(canvas, rows, { width: 390, height: 100, scale, x: 0, y: 0 }, 1, moving);
+        const px = Number(/^([\d.]+)px/.exec(font())?.[1]);
+        // Names within 5 % of the size at that zoom.
+        expect(Math.abs(px / (12 * scale) - 1)).toBeLessThan(moving ? 0.05 : 1e-9);
+        return px;
+      });
+      expect(new Set(fonts).size).toBe(sizes);
+      // The seat's look (its outline and its power mark) drawn once per zoom drawn at.
+      expect(sprites.strokes).toHaveLength(2 * spriteZooms);
+    },
+  );
 
   it('paints in the palette its canvas was given, and draws its sprites anew for another', () => {
     const tokens: Record<string, string> = {

@@ -223,8 +223,17 @@ function drawFixture(
   ctx.fillText(kind === 'desk' ? '桌子' : '窗户', x + CELL / 2, y + CELL / 2);
 }
 
+const FONT_PX = 12;
+const FONT_FAMILY = 'system-ui, sans-serif';
+/** Sizes in motion: eight steps an octave, each within 4.5 % of the size asked for. */
+const SIZE_STEPS = 8;
+
+function stepped(size: number): number {
+  return 2 ** (Math.round(Math.log2(size) * SIZE_STEPS) / SIZE_STEPS);
+}
+
 function setText(ctx: CanvasRenderingContext2D) {
-  ctx.font = '12px system-ui, sans-serif';
+  ctx.font = `${FONT_PX}px ${FONT_FAMILY}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
 }
@@ -282,25 +291,35 @@ function spriteSurface(sprites: { surface?: OffscreenCanvas }, side: number) {
   return surface;
 }
 
+/** How many zooms' sprites are kept: the sharp picture's and the quick one's. */
+const KEPT_ZOOMS = 2;
+
 /**
- * The sprites of one zoom: each look drawn once, at `unit` device pixels per plan pixel, `side`
- * pixels square. Kept as bitmaps, which the browser copies fastest; made anew at another zoom.
+ * The sprites of one palette: each look drawn once per zoom, at `unit` device pixels per plan
+ * pixel, `side` pixels square, for the last few zooms. Kept as bitmaps, which the browser copies
+ * fastest. Shared by every canvas of the palette: the stripes of one picture draw them once.
  */
 class Sprites {
   private unit = 0;
-  private palette: PlanPalette = LIGHT;
   side = 0;
   surface?: OffscreenCanvas;
-  private readonly drawn = new Map<string, CanvasImageSource | null>();
+  private drawn = new Map<string, CanvasImageSource | null>();
+  /** The sprites of the zooms kept, the one used last at the end. */
+  private readonly zooms = new Map<number, Map<string, CanvasImageSource | null>>();
 
-  /** Forgets the sprites of another zoom or another palette. */
-  at(unit: number, palette: PlanPalette): void {
-    if (unit === this.unit && palette === this.palette) return;
+  /** Takes the sprites of zoom `unit`, forgetting those of the zoom used longest ago. */
+  at(unit: number): void {
+    if (unit === this.unit) return;
     this.unit = unit;
-    this.palette = palette;
     this.side = Math.ceil(CELL * unit) + 1;
-    for (const sprite of this.drawn.values()) if (sprite && 'close' in sprite) sprite.close();
-    this.drawn.clear();
+    this.drawn = this.zooms.get(unit) ?? new Map();
+    this.zooms.delete(unit);
+    this.zooms.set(unit, this.drawn);
+    for (const [zoom, sprites] of this.zooms) {
+      if (this.zooms.size <= KEPT_ZOOMS) break;
+      for (const sprite of sprites.values()) if (sprite && 'close' in sprite) sprite.close();
+      this.zooms.delete(zoom);
+    }
   }
 
   get(cell: PlanCell, look: CellLook, s: Style): CanvasImageSource | null {
@@ -321,35 +340,29 @@ class Sprites {
   }
 }
 
-const spritesOf = new WeakMap<HTMLCanvasElement, Sprites>();
+const spritesOf = new WeakMap<PlanPalette, Sprites>();
 
-/** The rows and columns of the plan inside `view`, between `band.top` and `band.bottom` of it. */
-function sight(rows: readonly PlanRow[], view: View, band: Band) {
+/** The rows and columns of the plan inside `view`. */
+function sight(rows: readonly PlanRow[], view: View) {
   const { scale, x, y } = view;
   return {
-    firstRow: Math.max(0, Math.floor((band.top - y) / scale / CELL)),
-    lastRow: Math.min(rows.length - 1, Math.floor((band.bottom - y) / scale / CELL)),
+    firstRow: Math.max(0, Math.floor(-y / scale / CELL)),
+    lastRow: Math.min(rows.length - 1, Math.floor((view.height - y) / scale / CELL)),
     firstCol: Math.max(0, Math.floor(-x / scale / CELL)),
     lastCol: Math.floor((view.width - x) / scale / CELL),
   };
 }
 
-/** A horizontal stripe of the view, in its own pixels: the part of it to paint. */
-export interface Band {
-  top: number;
-  bottom: number;
-}
-
 /**
- * Paints what of the plan is in `view` onto `canvas` (sized to the view, `ratio` pixels each);
- * only the stripe `band` of it when given, so that a large repaint can be spread over frames.
+ * Paints what of the plan is in `view` onto `canvas` (sized to the view, `ratio` pixels each).
+ * `moving`: a picture that the next frame replaces, whose names may be a little off in size.
  */
 export function paintPlan(
   canvas: HTMLCanvasElement,
   rows: readonly PlanRow[],
   view: View,
   ratio: number,
-  band: Band = { top: 0, bottom: view.height },
+  moving = false,
 ): void {
   const ctx = canvas.getContext('2d', { alpha: false });
   if (!ctx) return;
@@ -360,24 +373,18 @@ export function paintPlan(
     canvas.width = pixelWidth;
     canvas.height = pixelHeight;
   }
-  const bandTop = Math.max(0, Math.floor(band.top * ratio));
-  const bandBottom = Math.min(pixelHeight, Math.ceil(band.bottom * ratio));
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.beginPath();
-  ctx.rect(0, bandTop, pixelWidth, bandBottom - bandTop);
-  ctx.clip();
   ctx.fillStyle = COLOURS.ground;
-  ctx.fillRect(0, bandTop, pixelWidth, bandBottom - bandTop);
+  ctx.fillRect(0, 0, pixelWidth, pixelHeight);
   const { scale, x, y } = view;
   const unit = ratio * scale;
   const style = styleAt(scale);
-  const toPlan = () => ctx.setTransform(unit, 0, 0, unit, ratio * x, ratio * y);
   setText(ctx);
 
-  const seen = sight(rows, view, band);
+  const seen = sight(rows, view);
   if (CELL * unit > SPRITE_MAX) {
-    toPlan();
+    ctx.setTransform(unit, 0, 0, unit, ratio * x, ratio * y);
     for (let r = seen.firstRow; r <= seen.lastRow; r++) {
       const row = rows[r]!;
       const last = Math.min(row.cells.length - 1, seen.lastCol);
@@ -388,13 +395,16 @@ export function paintPlan(
     return;
   }
 
-  let sprites = spritesOf.get(canvas);
+  let sprites = spritesOf.get(COLOURS);
   if (!sprites) {
     sprites = new Sprites();
-    spritesOf.set(canvas, sprites);
+    spritesOf.set(COLOURS, sprites);
   }
-  sprites.at(unit, COLOURS);
-  // The boxes, copied pixel for pixel; then the names over them.
+  // The boxes, copied pixel for pixel at rest; in motion drawn at one of a few zooms and
+  // stretched a little, so that a pinch does not draw them anew at every frame.
+  const spriteUnit = moving ? stepped(unit) : unit;
+  sprites.at(spriteUnit);
+  const side = (sprites.side * unit) / spriteUnit;
   const offsetX = ratio * x;
   const offsetY = ratio * y;
   for (let r = seen.firstRow; r <= seen.lastRow; r++) {
@@ -405,25 +415,33 @@ export function paintPlan(
       const look = row.looks[c];
       if (!look) continue;
       const sprite = sprites.get(row.cells[c]!, look, style);
-      if (sprite) ctx.drawImage(sprite, Math.round(unit * c * CELL + offsetX), dy);
+      if (!sprite) continue;
+      const dx = Math.round(unit * c * CELL + offsetX);
+      if (spriteUnit === unit) ctx.drawImage(sprite, dx, dy);
+      else ctx.drawImage(sprite, dx, dy, side, side);
     }
   }
   if (!style.detail) {
     ctx.restore();
     return;
   }
-  toPlan();
+  // The names, placed in device pixels. In motion their size is one of a few steps: at each new
+  // size the browser draws every letter anew, several milliseconds a frame through a pinch.
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  const size = FONT_PX * unit;
+  ctx.font = `${moving ? stepped(size) : size}px ${FONT_FAMILY}`;
+  const longWidth = (BOX - 4) * unit;
   let colour = '';
   for (let r = seen.firstRow; r <= seen.lastRow; r++) {
     const row = rows[r]!;
     const last = Math.min(row.cells.length - 1, seen.lastCol);
-    const y = row.top + 21;
+    const y = unit * (row.top + 21) + offsetY;
     for (let c = seen.firstCol; c <= last; c++) {
       const look = row.looks[c];
       if (!look?.seat) continue;
       if (COLOURS[look.nameColour] !== colour) ctx.fillStyle = colour = COLOURS[look.nameColour];
-      const middle = c * CELL + CELL / 2;
-      if (look.long) ctx.fillText(look.name, middle, y, BOX - 4);
+      const middle = unit * (c * CELL + CELL / 2) + offsetX;
+      if (look.long) ctx.fillText(look.name, middle, y, longWidth);
       else ctx.fillText(look.name, middle, y);
     }
   }

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Band, PlanRow, View } from './plan_canvas';
-import { BANDS, PlanPainter, REST_MS } from './plan_painter';
+import type { PlanRow, View } from './plan_canvas';
+import { PlanPainter, REST_MS, STRIPES, stripeBounds } from './plan_painter';
 
 const painted = vi.hoisted(
   () =>
     [] as Array<{
       canvas: string;
       ratio: number;
-      band: Band | undefined;
+      moving: boolean | undefined;
       view: View;
       ground: string | undefined;
     }>,
@@ -20,12 +20,12 @@ vi.mock('./plan_canvas', () => ({
     _rows: readonly PlanRow[],
     view: View,
     ratio: number,
-    band?: Band,
+    moving?: boolean,
   ) =>
     painted.push({
       canvas: canvas.className,
       ratio,
-      band,
+      moving,
       view,
       ground: palettes.get(canvas.className),
     }),
@@ -55,10 +55,28 @@ function nextFrame() {
 function canvas(className: string) {
   return { className, style: {}, dataset: {} } as unknown as HTMLCanvasElement;
 }
+const stripesOf = () => Array.from({ length: STRIPES }, (_, i) => canvas(`stripe${i}`));
 
 const view = (x: number): View => ({ width: 390, height: 762, scale: 0.5, x, y: 0 });
+/** What of `view` stripe `i` shows: its part of the view, with the plan moved up by its top. */
+const stripeView = (i: number, at: View = view(0)): View => {
+  // On whole device pixels: 2,286 of them at ratio 3.
+  const top = Math.round((i * 2286) / STRIPES) / 3;
+  const bottom = Math.round(((i + 1) * 2286) / STRIPES) / 3;
+  return { ...at, height: bottom - top, y: at.y - top };
+};
+/** The whole sharp picture at `at`, as painted, stripe by stripe. */
+const sharpPicture = (at: View, ground = '#ffffff') =>
+  Array.from({ length: STRIPES }, (_, i) => ({
+    canvas: `stripe${i}`,
+    ratio: 3,
+    moving: undefined,
+    view: stripeView(i, at),
+    ground,
+  }));
 
-let sharp: HTMLCanvasElement;
+let sharp: HTMLElement;
+let stripes: HTMLCanvasElement[];
 let quick: HTMLCanvasElement;
 let painter: PlanPainter;
 
@@ -75,8 +93,9 @@ beforeEach(() => {
   scheme.listeners.clear();
   painted.length = 0;
   sharp = canvas('sharp');
+  stripes = stripesOf();
   quick = canvas('quick');
-  painter = new PlanPainter(sharp, quick, 3);
+  painter = new PlanPainter(sharp, stripes, quick, 3);
   painter.show([], view(0));
 });
 afterEach(() => {
@@ -86,9 +105,14 @@ afterEach(() => {
 
 describe('painting the plan while it moves and at rest', () => {
   it('follows a move quickly, then paints the sharp picture stripe by stripe, a frame each', () => {
-    expect(painted).toEqual([
-      { canvas: 'sharp', ratio: 3, band: undefined, view: view(0), ground: '#ffffff' },
-    ]);
+    expect(painted).toEqual(sharpPicture(view(0)));
+    // Each stripe is placed where its part of the view is.
+    expect(stripes.map((c) => [c.style.top, c.style.height])).toEqual(
+      Array.from({ length: STRIPES }, (_, i) => [
+        `${-stripeView(i).y}px`,
+        `${stripeView(i).height}px`,
+      ]),
+    );
     painted.length = 0;
     painter.move(view(-10));
     painter.move(view(-20));
@@ -96,29 +120,27 @@ describe('painting the plan while it moves and at rest', () => {
     nextFrame();
     // Once a frame however many moves came before it, at one pixel per unit, then shown.
     expect(painted).toEqual([
-      { canvas: 'quick', ratio: 1, band: undefined, view: view(-20), ground: '#ffffff' },
+      { canvas: 'quick', ratio: 1, moving: true, view: view(-20), ground: '#ffffff' },
     ]);
+    const visible = () => stripes.map((c) => c.style.visibility === 'visible');
     expect(quick.style.visibility).toBe('visible');
+    expect(visible()).toEqual(Array(STRIPES).fill(false));
 
     vi.advanceTimersByTime(REST_MS);
     expect(sharp.dataset['state']).toBe('drawing');
     painted.length = 0;
-    for (let i = 0; i < BANDS; i++) {
+    for (let i = 0; i < STRIPES; i++) {
       expect(quick.style.visibility).toBe('visible');
       nextFrame();
       expect(painted).toHaveLength(i + 1);
+      // Each stripe is shown over the quick picture as soon as it is painted, and not before.
+      expect(visible()).toEqual(Array.from({ length: STRIPES }, (_, j) => j <= i));
     }
-    expect(painted.map((p) => [p.canvas, p.ratio, p.band])).toEqual(
-      Array.from({ length: BANDS }, (_, i) => [
-        'sharp',
-        3,
-        { top: (i * 762) / BANDS, bottom: ((i + 1) * 762) / BANDS },
-      ]),
-    );
+    expect(painted).toEqual(sharpPicture(view(-20)));
     expect(quick.style.visibility).toBe('hidden');
     expect(sharp.dataset['state']).toBe('still');
     nextFrame();
-    expect(painted).toHaveLength(BANDS);
+    expect(painted).toHaveLength(STRIPES);
   });
 
   it('leaves the sharp picture half done when the view moves again, and starts over at rest', () => {
@@ -132,10 +154,8 @@ describe('painting the plan while it moves and at rest', () => {
     expect(painted.map((p) => p.canvas)).toEqual(['quick']);
     expect(sharp.dataset['state']).toBe('moving');
     vi.advanceTimersByTime(REST_MS);
-    for (let i = 0; i < BANDS; i++) nextFrame();
-    expect(painted.filter((p) => p.canvas === 'sharp').map((p) => p.view)).toEqual(
-      Array(BANDS).fill(view(-30)),
-    );
+    for (let i = 0; i < STRIPES; i++) nextFrame();
+    expect(painted.filter((p) => p.canvas !== 'quick')).toEqual(sharpPicture(view(-30)));
     expect(sharp.dataset['state']).toBe('still');
   });
 
@@ -151,7 +171,7 @@ describe('painting the plan while it moves and at rest', () => {
 
   it('caps the sharp picture’s pixel ratio at 3', () => {
     painted.length = 0;
-    new PlanPainter(canvas('sharp'), canvas('quick'), 4).show([], view(0));
+    new PlanPainter(canvas('sharp'), stripesOf(), canvas('quick'), 4).show([], view(0));
     expect(painted[0]!.ratio).toBe(3);
   });
 
@@ -161,11 +181,25 @@ describe('painting the plan while it moves and at rest', () => {
     scheme.ground = '#1b1e25';
     for (const listener of scheme.listeners) listener();
     // At once and sharp, where the view last was, in both canvases' new palette.
-    expect(painted).toEqual([
-      { canvas: 'sharp', ratio: 3, band: undefined, view: view(-10), ground: '#1b1e25' },
-    ]);
+    expect(painted).toEqual(sharpPicture(view(-10), '#1b1e25'));
     expect(palettes.get('quick')).toBe('#1b1e25');
     expect(sharp.dataset['state']).toBe('still');
+  });
+
+  it.each([
+    { height: 762, ratio: 3 },
+    { height: 761.5, ratio: 2.625 },
+    { height: 700.333, ratio: 1.75 },
+  ])('cuts a view $height high at ratio $ratio into stripes on whole device pixels', (c) => {
+    const bounds = stripeBounds(c.height, c.ratio);
+    expect(bounds).toHaveLength(STRIPES);
+    expect(bounds[0]!.top).toBe(0);
+    expect(bounds.at(-1)!.bottom * c.ratio).toBeCloseTo(Math.round(c.height * c.ratio), 6);
+    for (const [i, { top, bottom }] of bounds.entries()) {
+      expect(top * c.ratio).toBeCloseTo(Math.round(top * c.ratio), 6);
+      expect(bottom).toBeGreaterThan(top);
+      if (i > 0) expect(top).toBe(bounds[i - 1]!.bottom);
+    }
   });
 
   it('stops following the scheme once closed', () => {

@@ -3,8 +3,11 @@ import { paintPlan, planPalette, setPlanPalette, type PlanRow, type View } from 
 
 /** The plan counts as at rest this long after its last move. */
 export const REST_MS = 150;
-/** At rest the sharp picture is painted in this many stripes, one a frame: no frame takes long. */
-export const BANDS = 3;
+/**
+ * The sharp picture is this many stripes across the view, each a canvas of its own, painted one
+ * a frame at rest: no frame paints, or hands to the compositor, more than one stripe's pixels.
+ */
+export const STRIPES = 4;
 /** Screens denser than this are painted at this pixel ratio: as sharp as the eye tells apart. */
 const RATIO_CAP = 3;
 
@@ -12,12 +15,29 @@ const RATIO_CAP = 3;
 export type PlanPhase = 'moving' | 'drawing' | 'still';
 
 /**
- * Paints the plan on two canvases of fixed sizes laid one over the other: while the view moves,
- * a quick picture at one pixel per unit follows it every frame, over the sharp one; once the
- * view has come to rest the sharp picture (at the screen's pixel ratio) is painted stripe by
- * stripe, one stripe a frame, under the quick one, which goes once the sharp picture is whole.
- * Neither canvas ever changes size, and no frame paints more than a stripe at full sharpness.
- * The sharp canvas says where it stands in its `data-state` (moving, drawing, still).
+ * The top and bottom of each stripe of a view `height` pixels high, on whole device pixels at
+ * `ratio` (a stripe placed between two would be resampled, and blurred).
+ */
+export function stripeBounds(
+  height: number,
+  ratio: number,
+): Array<{ top: number; bottom: number }> {
+  const edge = (i: number) => Math.round((i * height * ratio) / STRIPES) / ratio;
+  return Array.from({ length: STRIPES }, (_, i) => ({ top: edge(i), bottom: edge(i + 1) }));
+}
+
+/**
+ * Paints the plan on canvases of fixed sizes laid one over the other: while the view moves, a
+ * quick picture at one pixel per unit follows it every frame, the sharp one hidden over it; once
+ * the view has come to rest the sharp picture (at the screen's pixel ratio) is painted stripe by
+ * stripe, one stripe a frame, each shown as it is painted; the quick one goes once all are.
+ *
+ * The stripes are canvases of their own, each shown as soon as it is painted anew: the browser
+ * hands a canvas painted while covered to the compositor only once it shows again, a copy of all
+ * its pixels, and for the whole sharp picture at once (ten megabytes at ratio 3) that took
+ * longer than a frame.
+ * No canvas ever changes size while the view keeps its own. The sharp picture's element says
+ * where it stands in its `data-state` (moving, drawing, still).
  */
 export class PlanPainter {
   phase: PlanPhase = 'still';
@@ -25,17 +45,21 @@ export class PlanPainter {
   private view: View | null = null;
   private frame = 0;
   private rest: ReturnType<typeof setTimeout> | undefined;
-  private band = 0;
+  private stripe = 0;
+  /** Where each stripe was last placed, as top, bottom and width. */
+  private readonly placed: string[] = [];
   private readonly ratio: number;
   private readonly unfollow: () => void;
 
   constructor(
-    private readonly sharp: HTMLCanvasElement,
+    private readonly sharp: HTMLElement,
+    private readonly stripes: readonly HTMLCanvasElement[],
     private readonly quick: HTMLCanvasElement,
     ratio: number,
   ) {
     this.ratio = Math.min(ratio || 1, RATIO_CAP);
     this.quick.style.visibility = 'hidden';
+    this.shown = stripes.length;
     this.sharp.dataset['state'] = this.phase;
     this.readPalette();
     // The system went light or dark: the plan's own colours follow, painted at once.
@@ -48,7 +72,7 @@ export class PlanPainter {
   /** The colours of the present scheme, read once from the stylesheet's tokens. */
   private readPalette(): void {
     const palette = planPalette(getComputedStyle(this.sharp));
-    setPlanPalette(this.sharp, palette);
+    for (const stripe of this.stripes) setPlanPalette(stripe, palette);
     setPlanPalette(this.quick, palette);
   }
 
@@ -58,8 +82,8 @@ export class PlanPainter {
     this.view = view;
     if (!view) return;
     this.stop();
-    paintPlan(this.sharp, rows, view, this.ratio);
-    this.setQuickShown(false);
+    for (let i = 0; i < this.stripes.length; i++) this.paintStripe(view, i);
+    this.reveal(this.stripes.length);
     this.setPhase('still');
   }
 
@@ -90,33 +114,47 @@ export class PlanPainter {
   private readonly paintQuick = () => {
     this.frame = 0;
     if (!this.view) return;
-    paintPlan(this.quick, this.rows, this.view, 1);
-    this.setQuickShown(true);
+    paintPlan(this.quick, this.rows, this.view, 1, true);
+    this.reveal(0);
   };
 
   private readonly startSharp = () => {
     this.rest = undefined;
     this.setPhase('drawing');
-    this.band = 0;
+    this.stripe = 0;
     if (this.frame) cancelAnimationFrame(this.frame);
-    this.frame = requestAnimationFrame(this.paintBand);
+    this.frame = requestAnimationFrame(this.paintNextStripe);
   };
 
-  private readonly paintBand = () => {
+  private readonly paintNextStripe = () => {
     this.frame = 0;
     const view = this.view;
     if (!view) return;
-    const height = view.height / BANDS;
-    const top = this.band * height;
-    paintPlan(this.sharp, this.rows, view, this.ratio, { top, bottom: top + height });
-    this.band++;
-    if (this.band < BANDS) {
-      this.frame = requestAnimationFrame(this.paintBand);
+    this.paintStripe(view, this.stripe++);
+    this.reveal(this.stripe);
+    if (this.stripe < this.stripes.length) {
+      this.frame = requestAnimationFrame(this.paintNextStripe);
       return;
     }
-    this.setQuickShown(false);
     this.setPhase('still');
   };
+
+  /** Stripe `i`: the part of `view` between its top and bottom, on its own canvas. */
+  private paintStripe(view: View, i: number): void {
+    const canvas = this.stripes[i];
+    const bounds = stripeBounds(view.height, this.ratio)[i];
+    if (!canvas || !bounds) return;
+    const { top, bottom } = bounds;
+    // Placed only when the view's size changes: each write of a style costs a restyle.
+    const place = `${top}:${bottom}:${view.width}`;
+    if (this.placed[i] !== place) {
+      this.placed[i] = place;
+      canvas.style.top = `${top}px`;
+      canvas.style.width = `${view.width}px`;
+      canvas.style.height = `${bottom - top}px`;
+    }
+    paintPlan(canvas, this.rows, { ...view, height: bottom - top, y: view.y - top }, this.ratio);
+  }
 
   // Set only when they change: a move comes at every frame, and each write costs a restyle.
   private setPhase(phase: PlanPhase): void {
@@ -125,10 +163,16 @@ export class PlanPainter {
     this.sharp.dataset['state'] = phase;
   }
 
-  private quickShown = false;
-  private setQuickShown(shown: boolean): void {
-    if (shown === this.quickShown) return;
-    this.quickShown = shown;
-    this.quick.style.visibility = shown ? 'visible' : 'hidden';
+  /** How many stripes, from the top, are shown; the quick picture is while any is hidden. */
+  private shown: number;
+  private reveal(count: number): void {
+    if (count === this.shown) return;
+    const was = this.shown;
+    this.shown = count;
+    for (let i = Math.min(was, count); i < Math.max(was, count); i++)
+      this.stripes[i]!.style.visibility = i < count ? 'visible' : 'hidden';
+    const quick = count < this.stripes.length;
+    if (quick !== was < this.stripes.length)
+      this.quick.style.visibility = quick ? 'visible' : 'hidden';
   }
 }
