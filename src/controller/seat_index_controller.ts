@@ -10,6 +10,7 @@ import { TransportError, launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
 import { showMessageDialog, toast } from '../platform/overlays';
 import { scanQrCode, type QrScanOptions } from '../platform/scanner';
+import { framePainted } from '../platform/screen';
 import { textOf } from '../platform/shape';
 import { StoreKeys, localStore } from '../platform/store';
 import { followReservation, forgetReservation } from './check_in_reminders';
@@ -316,7 +317,10 @@ export class SeatIndexController extends ControllerBase {
       ? refusalText(reply)
       : (successText ?? requiredMessage(reply, answer.endpoint.label));
     void showMessageDialog(title, message);
-    if (reply.ok) await this.whileOpen(this.getLibseatUserInfo());
+    if (!reply.ok) return;
+    // The dialog answers the tap first; the reload's request is signed and sent after it.
+    await this.whileOpen(framePainted());
+    await this.whileOpen(this.getLibseatUserInfo());
   }
 
   async showExtentTime(): Promise<void> {
@@ -367,7 +371,9 @@ export class SeatIndexController extends ControllerBase {
     if (!entry) return;
     const reply = (await this.whileOpen(LibseatApi.extend(entry.id))).read();
     void showMessageDialog('续约', reply.ok ? '续约成功' : refusalText(reply));
-    if (reply.ok) await this.whileOpen(this._getUserReservation());
+    if (!reply.ok) return;
+    await this.whileOpen(framePainted());
+    await this.whileOpen(this._getUserReservation());
   }
 
   private _closeChooser(): void {

@@ -7,6 +7,7 @@ import { appNavigator } from '../../../platform/navigator';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { RouteSheet } from '../../../platform/ui/route_popup';
+import { useAfterFirstPaint } from '../../components/after_paint';
 import './school_picker.css';
 
 interface Choice {
@@ -52,6 +53,9 @@ export function SchoolPicker({ route, visible }: RouteViewProps) {
   const controller = useFoundController(ActCodeBindController);
   const data = controller.schoolPickerData;
   const [value, setValue] = useState<PickerValue[]>([]);
+  // The wheels cost more than the rest of the sheet: they join it in the frame after the one
+  // that answers the tap, while the sheet is still sliding in, in a box of their own height.
+  const wheels = useAfterFirstPaint();
   const provinces: Choice[] = data.map((entry, i) => ({
     label: Object.keys(entry)[0] ?? '',
     value: String(i),
@@ -99,7 +103,11 @@ export function SchoolPicker({ route, visible }: RouteViewProps) {
           </button>
         </div>
         <div className="adm-picker-body" aria-hidden="true">
-          <PickerView columns={columns} value={value} onChange={setValue} />
+          {wheels ? (
+            <PickerView columns={columns} value={value} onChange={setValue} />
+          ) : (
+            <div className="adm-picker-view" />
+          )}
         </div>
       </div>
       <SafeArea position="bottom" />
