@@ -2,6 +2,7 @@ import type { ViewName } from '../controller/routes';
 import { appNavigator } from '../platform/navigator';
 import { prepareScanner } from '../platform/scanner';
 import { prepareToast } from '../platform/ui/lazy_overlays';
+import { warmTypeFaces } from './type_faces';
 
 /**
  * Where each page leads. Once a page stands idle on top, the code and pictures of the views it
@@ -47,9 +48,12 @@ export const LEADS_TO: Readonly<Partial<Record<ViewName, readonly ViewName[]>>> 
   UpdateDialog: ['DownloadProgress'],
 };
 
-/** Device services a page's taps open, readied with its next pages. */
+/** Device services a page's taps open (and the type faces), readied with its next pages. */
 const SERVICES: Readonly<Partial<Record<ViewName, ReadonlyArray<() => void>>>> = {
-  Login: [prepareToast],
+  // Whichever first screen stands idle readies the type faces of the pages after it.
+  Welcome: [warmTypeFaces],
+  PrivacyPrompt: [warmTypeFaces],
+  Login: [prepareToast, warmTypeFaces],
   RouterPage: [prepareToast],
   SeatIndex: [prepareScanner, prepareToast],
 };
