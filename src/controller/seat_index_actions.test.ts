@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
+import { WAITING_TEXT } from '../platform/overlays';
 import { NO_MESSAGE_FALLBACK } from '../api/envelope';
 import { reply } from '../test/recorder';
 import { QR_SCAN_OPTIONS, refusalFor } from './seat_index_controller';
@@ -201,6 +202,34 @@ describe('actions', () => {
       });
       expect(fake.server.requests).toHaveLength(1);
       expect(dialogs()).toEqual([]);
+    },
+  );
+});
+
+describe('an action answers the tap with its dialog', () => {
+  it.each([
+    ['wifiCheckIn', '/v2/checkIn/:id', '签到成功', 3],
+    ['leave', '/v2/leave/:id', '暂离成功', 3],
+    ['stop', '/v2/stop/:id', '释放成功', 3],
+    ['leave', '/v2/leave/:id', '未签到', 1],
+  ] as const)(
+    '%s: the dialog waits for the answer, then says %s',
+    async (action, path, text, requests) => {
+      const title = { wifiCheckIn: 'WIFI签到', leave: '暂离', stop: '释放' }[action];
+      let release: (() => void) | undefined;
+      fake.answers[path] = (_: unknown, res: ServerResponse) => {
+        const ok = requests > 1;
+        release = () =>
+          reply(res, ok ? { status: 'success', message: text } : { status: 'fail', message: text });
+      };
+      const controller = holding({ id: 7, status: 'IN_USE' });
+      const done = controller[action]();
+      expect(dialogs()).toEqual([{ title, text: WAITING_TEXT }]);
+      await vi.waitFor(() => expect(release).toBeDefined());
+      release?.();
+      await done;
+      await settled(requests);
+      expect(dialogs()).toEqual([{ title, text }]);
     },
   );
 });

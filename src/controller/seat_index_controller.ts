@@ -8,7 +8,12 @@ import { now } from '../platform/clock';
 import { ControllerBase, registry } from '../platform/controller';
 import { TransportError, launch } from '../platform/failures';
 import { appNavigator } from '../platform/navigator';
-import { showMessageDialog, toast } from '../platform/overlays';
+import {
+  openMessageDialog,
+  showMessageDialog,
+  toast,
+  type PendingMessage,
+} from '../platform/overlays';
 import { scanQrCode, type QrScanOptions } from '../platform/scanner';
 import { framePainted } from '../platform/screen';
 import { textOf } from '../platform/shape';
@@ -277,48 +282,66 @@ export class SeatIndexController extends ControllerBase {
     if (id === null) return;
     const scan = await this.whileOpen(scanQrCode(QR_SCAN_OPTIONS));
     if (scan.kind === 'cancelled') return;
-    const answer = await this.whileOpen(LibseatApi.qrcodeCheckIn(id, scan.text));
-    await this.whileOpen(this._report('二维码签到', answer));
+    const dialog = openMessageDialog('二维码签到');
+    await this.whileOpen(this._report(dialog, LibseatApi.qrcodeCheckIn(id, scan.text)));
   }
 
   async wifiCheckIn(): Promise<void> {
     const id = this._sendable('checkIn');
     if (id === null) return;
-    const answer = await this.whileOpen(LibseatApi.wifiCheckIn(id));
-    await this.whileOpen(this._report('WIFI签到', answer));
+    const dialog = openMessageDialog('WIFI签到');
+    await this.whileOpen(this._report(dialog, LibseatApi.wifiCheckIn(id)));
   }
 
   async leave(): Promise<void> {
     const id = this._sendable('leave');
     if (id === null) return;
-    const answer = await this.whileOpen(LibseatApi.leave(id));
-    await this.whileOpen(this._report('暂离', answer));
+    const dialog = openMessageDialog('暂离');
+    await this.whileOpen(this._report(dialog, LibseatApi.leave(id)));
   }
 
   async stop(): Promise<void> {
     const id = this._sendable('release');
     if (id === null) return;
-    const answer = await this.whileOpen(LibseatApi.stop(id));
-    // A released seat is reminded of no more, whether or not the reload that follows arrives.
-    if (answer.read().ok) {
-      dropFromPass(id);
-      launch(forgetReservation(id), 'forgetReminders');
-    }
-    await this.whileOpen(this._report('释放', answer, '释放成功'));
+    const dialog = openMessageDialog('释放');
+    await this.whileOpen(
+      this._report(dialog, LibseatApi.stop(id), '释放成功', () => {
+        // A released seat is reminded of no more, whether or not the reload that follows arrives.
+        dropFromPass(id);
+        launch(forgetReservation(id), 'forgetReminders');
+      }),
+    );
   }
 
   /**
-   * Shows an action's answer in a dialog titled `title`: the seat system's message, or
-   * `successText` on success where there is one. A good answer reloads the user and reservation.
+   * Fills in an action's dialog, opened when the request went out: the seat system's message,
+   * or `successText` on success where there is one. A request that ends without an answer the
+   * page can read (transport, shape) takes the dialog away again, as if it had never opened. A
+   * good answer runs `done` and reloads the user and reservation.
    */
-  private async _report(title: string, answer: Answer, successText?: string) {
-    const reply = answer.read();
-    const message = !reply.ok
-      ? refusalText(reply)
-      : (successText ?? requiredMessage(reply, answer.endpoint.label));
-    void showMessageDialog(title, message);
-    if (!reply.ok) return;
-    // The dialog answers the tap first; the reload's request is signed and sent after it.
+  private async _report(
+    dialog: PendingMessage,
+    request: Promise<Answer>,
+    successText?: string,
+    done?: () => void,
+  ) {
+    let ok: boolean;
+    let message: string;
+    try {
+      const answer = await this.whileOpen(request);
+      const reply = answer.read();
+      ok = reply.ok;
+      message = !reply.ok
+        ? refusalText(reply)
+        : (successText ?? requiredMessage(reply, answer.endpoint.label));
+    } catch (error) {
+      dialog.close();
+      throw error;
+    }
+    if (ok) done?.();
+    dialog.fill(message);
+    if (!ok) return;
+    // The answer is painted first; the reload's request is signed and sent after it.
     await this.whileOpen(framePainted());
     await this.whileOpen(this.getLibseatUserInfo());
   }
