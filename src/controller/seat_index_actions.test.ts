@@ -295,6 +295,68 @@ describe('the extension chooser', () => {
     expect(dialogs()).toEqual([]);
   });
 
+  /** Holds the offer's answer until the test releases it with `answer`. */
+  const heldOffer = () => {
+    const held: { release?: (answer: Parameters<typeof reply>[1]) => void } = {};
+    fake.answers['/v2/timeExtend/:id'] = (_: unknown, res: ServerResponse) => {
+      held.release = (answer) => reply(res, answer);
+    };
+    return held;
+  };
+
+  it('opens with the tap, waits for the offer, and fills in when it comes', async () => {
+    const held = heldOffer();
+    const controller = holding({ id: 7, status: 'IN_USE' });
+    const done = controller.showExtentTime();
+    // A second tap of the burst opens nothing more and asks nothing more.
+    void controller.showExtentTime();
+    expect(appNavigator.routes().filter((r) => r.view === 'ExtendChooser')).toHaveLength(1);
+    expect(controller.extendWaiting).toBe(true);
+    expect(controller._buildEndTimeList()).toEqual([]);
+    await vi.waitFor(() => expect(held.release).toBeDefined());
+    held.release?.(OFFER);
+    await done;
+    expect(controller.extendWaiting).toBe(false);
+    expect(controller._buildEndTimeList().map((t) => t.label)).toEqual(['21:00', '22:00']);
+    expect(chooserOpen()).toBe(true);
+    expect(paths()).toEqual(['/v2/timeExtend/7']);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { status: 'fail', message: '当前时段不可续约' },
+      [{ title: '续约', text: '当前时段不可续约' }],
+    ],
+    ['a broken answer', { status: 'success', data: { endTimes: 3 } }, []],
+  ] as const)(
+    'closes again on %s, saying only what the seat system said',
+    async (_, answer, shown) => {
+      const held = heldOffer();
+      const controller = holding({ id: 7, status: 'IN_USE' });
+      const done = settle(controller.showExtentTime());
+      expect(chooserOpen()).toBe(true);
+      await vi.waitFor(() => expect(held.release).toBeDefined());
+      held.release?.(answer);
+      await done;
+      expect(chooserOpen()).toBe(false);
+      expect(controller.extendWaiting).toBe(false);
+      expect(dialogs()).toEqual(shown);
+    },
+  );
+
+  it('closed by the student before the offer, stays closed', async () => {
+    const held = heldOffer();
+    const controller = holding({ id: 7, status: 'IN_USE' });
+    const done = controller.showExtentTime();
+    controller.cancelExtend();
+    await vi.waitFor(() => expect(held.release).toBeDefined());
+    held.release?.(OFFER);
+    await done;
+    expect(chooserOpen()).toBe(false);
+    expect(controller._buildEndTimeList()).toEqual([]);
+  });
+
   it('shows the failure of the offer in a dialog and opens no chooser', async () => {
     fake.answers['/v2/timeExtend/:id'] = { status: 'fail', message: '当前时段不可续约' };
     await holding({ id: 7, status: 'IN_USE' }).showExtentTime();

@@ -80,6 +80,8 @@ export class SeatIndexController extends ControllerBase {
   libseatUser: LibseatUser | undefined;
   extendEndTimes: EndTime[] = [];
   extendTimeIndex = 0;
+  /** The chooser is open and the end times on offer are still on their way. */
+  extendWaiting = false;
   /** The open extension chooser's route. */
   private chooserRoute: number | undefined;
   /** The seat system could not be reached by the last request: the page shows the offline pass. */
@@ -346,22 +348,46 @@ export class SeatIndexController extends ControllerBase {
     await this.whileOpen(this.getLibseatUserInfo());
   }
 
+  /**
+   * Opens the extension chooser with the tap, waiting for the end times on offer, and fills it
+   * in when they come. A refusal closes it and says why in a dialog; an offer that cannot be
+   * had (transport, shape) closes it as if it had never opened. A chooser already open (a
+   * burst of taps) is left as it is.
+   */
   async showExtentTime(): Promise<void> {
     const id = this._sendable('release');
     if (id === null) return;
-    const reply = (await this.whileOpen(LibseatApi.extentTime(id))).read();
-    if (!reply.ok) {
-      void showMessageDialog('续约', refusalText(reply));
-      return;
-    }
-    this.extendEndTimes = reply.data.endTimes;
+    if (this._chooserOpen()) return;
+    this.extendEndTimes = [];
+    this.extendWaiting = true;
     this.update();
-    if (this.chooserRoute !== undefined && appNavigator.contains(this.chooserRoute)) return;
     const chooser = appNavigator.push(Routes.extendChooser());
     this.chooserRoute = chooser.id;
     void chooser.result.then(() => {
       if (this.chooserRoute === chooser.id) this.chooserRoute = undefined;
     });
+    let reply;
+    try {
+      reply = (await this.whileOpen(LibseatApi.extentTime(id))).read();
+    } catch (error) {
+      this._closeChooser();
+      throw error;
+    } finally {
+      this.extendWaiting = false;
+    }
+    if (!reply.ok) {
+      this._closeChooser();
+      void showMessageDialog('续约', refusalText(reply));
+      return;
+    }
+    // A chooser the student has closed meanwhile stays closed.
+    if (this.chooserRoute !== chooser.id) return;
+    this.extendEndTimes = reply.data.endTimes;
+    this.update();
+  }
+
+  private _chooserOpen(): boolean {
+    return this.chooserRoute !== undefined && appNavigator.contains(this.chooserRoute);
   }
 
   _buildEndTimeList(): EndTimeTile[] {
@@ -400,6 +426,7 @@ export class SeatIndexController extends ControllerBase {
   }
 
   private _closeChooser(): void {
+    this.extendWaiting = false;
     if (this.chooserRoute === undefined) return;
     appNavigator.close(this.chooserRoute);
     this.chooserRoute = undefined;
