@@ -48,13 +48,23 @@ export const LEADS_TO: Readonly<Partial<Record<ViewName, readonly ViewName[]>>> 
   UpdateDialog: ['DownloadProgress'],
 };
 
-/** Device services a page's taps open (and the type faces), readied with its next pages. */
+/** The seat system's request signing, readied where its code has been fetched ahead. */
+const prepareSigning = () =>
+  void import('../controller/seat_login')
+    .then((m) => m.prepareSeatSigning())
+    .catch(() => undefined);
+
+/**
+ * Device services a page's taps open, the type faces and the seat system's signing, readied
+ * with its next pages.
+ */
 const SERVICES: Readonly<Partial<Record<ViewName, ReadonlyArray<() => void>>>> = {
   // Whichever first screen stands idle readies the type faces of the pages after it.
   Welcome: [warmTypeFaces],
   PrivacyPrompt: [warmTypeFaces],
   Login: [prepareToast, warmTypeFaces],
-  RouterPage: [prepareToast],
+  RouterPage: [prepareToast, prepareSigning],
+  ActCodeBind: [prepareSigning],
   SeatIndex: [prepareScanner, prepareToast],
 };
 
