@@ -3,6 +3,7 @@ import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { appVersionDefines } from './scripts/app_version.ts';
+import { compileHints } from './scripts/compile_hints.ts';
 import { contentPolicy } from './scripts/content_policy.ts';
 import { firstWave } from './scripts/first_wave.ts';
 import { thirdPartyNotices } from './scripts/third_party_notices.ts';
@@ -105,6 +106,8 @@ export default defineConfig({
     ]),
     // The Content-Security-Policy of the built index.html (the development server runs without).
     contentPolicy(),
+    // Later pages' code compiled when it is fetched ahead, not in the frame of the tap.
+    compileHints(),
   ],
   publicDir: false,
   define: appVersionDefines(import.meta.dirname),

@@ -90,10 +90,11 @@ export async function walkSeatHome(
   await page.locator('.qr-scanner').waitFor({ state: 'detached' });
   await tap('seat home "WIFI签到" → result dialog', tile('WIFI签到'), '.message-dialog-body');
   await dismiss();
+  // The chooser opens with the tap, saying that the offer is on its way, and fills in.
   await tap(
     'seat home "续约" → chooser',
     tile('续约'),
-    '.extend-chooser :is(.extend-grid, .extend-empty)',
+    '.extend-chooser :is(.extend-grid, .extend-empty, .extend-waiting)',
   );
   await page.locator('.extend-chooser').getByText('取消').click();
   await page.locator('.extend-chooser').waitFor({ state: 'detached' });

@@ -114,6 +114,37 @@ describe('loading', () => {
     expect(paths()).toHaveLength(3);
   });
 
+  it.each([
+    ['an answer', HISTORY, 2],
+    ['a refusal', { status: 'fail', message: 'x' }, 0],
+    ['a broken answer', { status: 'success', data: { reservations: 3 } }, 0],
+    ['a server error', (res: ServerResponse) => reply(res, 'down', 503), 0],
+  ] as const)(
+    'says the history is on its way until %s ends its first load',
+    async (_, answer, rows) => {
+      let release: (() => void) | undefined;
+      answers['/v2/history/1/10'] = (res: ServerResponse) => {
+        release = () => (typeof answer === 'function' ? answer(res) : reply(res, answer));
+      };
+      fakeAdSdk(true, []);
+      await ads.initialize({} as never);
+      appNavigator.push(Routes.historyAndViolations());
+      const page = appNavigator.top()!.id;
+      const controller = registry.put(
+        HistoryViolationController,
+        () => new HistoryViolationController(),
+        page,
+      );
+      await vi.waitFor(() => expect(release).toBeDefined());
+      expect(controller.historyLoading).toBe(true);
+      release?.();
+      await whenIdle();
+      expect(controller.historyLoading).toBe(false);
+      expect(controller.violationsLoading).toBe(false);
+      expect(controller.reservations).toHaveLength(rows);
+    },
+  );
+
   it('loads the lists even when the advertising SDK fails', async () => {
     const { controller } = await openPage(new Error('no fill'));
     expect(controller.feedAdIds).toEqual([]);

@@ -78,6 +78,12 @@ export class HistoryViolationController extends ControllerBase {
   reservations: HistoryEntry[] = [];
   violations: Violation[] = [];
   feedAdIds: number[] = [];
+  /**
+   * Each list's first load has not ended yet: the page says that it is on its way, where an
+   * empty list would tell the student there is nothing to show.
+   */
+  historyLoading = true;
+  violationsLoading = true;
 
   private unlisten: (() => void) | undefined;
 
@@ -97,9 +103,23 @@ export class HistoryViolationController extends ControllerBase {
 
   /** The advertisements first, so that their ids are known before any row is drawn. */
   private async _start(): Promise<void> {
-    await this.whileOpen(this._getFeedAdList());
+    try {
+      await this.whileOpen(this._getFeedAdList());
+    } catch (error) {
+      this._loaded('history');
+      this._loaded('violations');
+      throw error;
+    }
     launch(this._getUserHistory(), 'getUserHistory');
     launch(this._getUserViolation(), 'getUserViolation');
+  }
+
+  /** A list's load has ended, whichever way: from now on the page draws what it holds. */
+  private _loaded(list: 'history' | 'violations'): void {
+    const key = list === 'history' ? 'historyLoading' : 'violationsLoading';
+    if (!this[key]) return;
+    this[key] = false;
+    this.update();
   }
 
   async _getFeedAdList(): Promise<void> {
@@ -114,7 +134,12 @@ export class HistoryViolationController extends ControllerBase {
   }
 
   async _getUserHistory(): Promise<void> {
-    const reply = (await this.whileOpen(LibseatApi.getUserReservationHistory())).read();
+    let reply;
+    try {
+      reply = (await this.whileOpen(LibseatApi.getUserReservationHistory())).read();
+    } finally {
+      this._loaded('history');
+    }
     if (!reply.ok) {
       toast(HISTORY_FAILED, 'dark');
       return;
@@ -127,7 +152,12 @@ export class HistoryViolationController extends ControllerBase {
 
   async _getUserViolation(): Promise<void> {
     // A "status" that is not a boolean is the wrong shape: it ends here without a word.
-    const reply = (await this.whileOpen(LibseatApi.getUserViolationList())).read();
+    let reply;
+    try {
+      reply = (await this.whileOpen(LibseatApi.getUserViolationList())).read();
+    } finally {
+      this._loaded('violations');
+    }
     if (!reply.ok) {
       toast(VIOLATIONS_FAILED, 'dark');
       return;

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
+import { WAITING_TEXT } from '../platform/core/overlays';
 import { NO_MESSAGE_FALLBACK } from '../api/envelope';
 import { reply } from '../test/recorder';
 import { QR_SCAN_OPTIONS, refusalFor } from './seat_index_controller';
@@ -205,6 +206,34 @@ describe('actions', () => {
   );
 });
 
+describe('an action answers the tap with its dialog', () => {
+  it.each([
+    ['wifiCheckIn', '/v2/checkIn/:id', '签到成功', 3],
+    ['leave', '/v2/leave/:id', '暂离成功', 3],
+    ['stop', '/v2/stop/:id', '释放成功', 3],
+    ['leave', '/v2/leave/:id', '未签到', 1],
+  ] as const)(
+    '%s: the dialog waits for the answer, then says %s',
+    async (action, path, text, requests) => {
+      const title = { wifiCheckIn: 'WIFI签到', leave: '暂离', stop: '释放' }[action];
+      let release: (() => void) | undefined;
+      fake.answers[path] = (_: unknown, res: ServerResponse) => {
+        const ok = requests > 1;
+        release = () =>
+          reply(res, ok ? { status: 'success', message: text } : { status: 'fail', message: text });
+      };
+      const controller = holding({ id: 7, status: 'IN_USE' });
+      const done = controller[action]();
+      expect(dialogs()).toEqual([{ title, text: WAITING_TEXT }]);
+      await vi.waitFor(() => expect(release).toBeDefined());
+      release?.();
+      await done;
+      await settled(requests);
+      expect(dialogs()).toEqual([{ title, text }]);
+    },
+  );
+});
+
 describe('the extension chooser', () => {
   const OFFER = {
     status: 'success',
@@ -264,6 +293,68 @@ describe('the extension chooser', () => {
     expect(chooserOpen()).toBe(false);
     expect(paths()).toEqual(['/v2/timeExtend/7', '/v2/timeExtend/7']);
     expect(dialogs()).toEqual([]);
+  });
+
+  /** Holds the offer's answer until the test releases it with `answer`. */
+  const heldOffer = () => {
+    const held: { release?: (answer: Parameters<typeof reply>[1]) => void } = {};
+    fake.answers['/v2/timeExtend/:id'] = (_: unknown, res: ServerResponse) => {
+      held.release = (answer) => reply(res, answer);
+    };
+    return held;
+  };
+
+  it('opens with the tap, waits for the offer, and fills in when it comes', async () => {
+    const held = heldOffer();
+    const controller = holding({ id: 7, status: 'IN_USE' });
+    const done = controller.showExtentTime();
+    // A second tap of the burst opens nothing more and asks nothing more.
+    void controller.showExtentTime();
+    expect(appNavigator.routes().filter((r) => r.view === 'ExtendChooser')).toHaveLength(1);
+    expect(controller.extendWaiting).toBe(true);
+    expect(controller._buildEndTimeList()).toEqual([]);
+    await vi.waitFor(() => expect(held.release).toBeDefined());
+    held.release?.(OFFER);
+    await done;
+    expect(controller.extendWaiting).toBe(false);
+    expect(controller._buildEndTimeList().map((t) => t.label)).toEqual(['21:00', '22:00']);
+    expect(chooserOpen()).toBe(true);
+    expect(paths()).toEqual(['/v2/timeExtend/7']);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { status: 'fail', message: '当前时段不可续约' },
+      [{ title: '续约', text: '当前时段不可续约' }],
+    ],
+    ['a broken answer', { status: 'success', data: { endTimes: 3 } }, []],
+  ] as const)(
+    'closes again on %s, saying only what the seat system said',
+    async (_, answer, shown) => {
+      const held = heldOffer();
+      const controller = holding({ id: 7, status: 'IN_USE' });
+      const done = settle(controller.showExtentTime());
+      expect(chooserOpen()).toBe(true);
+      await vi.waitFor(() => expect(held.release).toBeDefined());
+      held.release?.(answer);
+      await done;
+      expect(chooserOpen()).toBe(false);
+      expect(controller.extendWaiting).toBe(false);
+      expect(dialogs()).toEqual(shown);
+    },
+  );
+
+  it('closed by the student before the offer, stays closed', async () => {
+    const held = heldOffer();
+    const controller = holding({ id: 7, status: 'IN_USE' });
+    const done = controller.showExtentTime();
+    controller.cancelExtend();
+    await vi.waitFor(() => expect(held.release).toBeDefined());
+    held.release?.(OFFER);
+    await done;
+    expect(chooserOpen()).toBe(false);
+    expect(controller._buildEndTimeList()).toEqual([]);
   });
 
   it('shows the failure of the offer in a dialog and opens no chooser', async () => {

@@ -8,8 +8,14 @@ import { now } from '../platform/core/clock';
 import { ControllerBase, registry } from '../platform/core/controller';
 import { TransportError, launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
-import { showMessageDialog, toast } from '../platform/core/overlays';
+import {
+  openMessageDialog,
+  showMessageDialog,
+  toast,
+  type PendingMessage,
+} from '../platform/core/overlays';
 import { scanQrCode, type QrScanOptions } from '../platform/device/scanner';
+import { framePainted } from '../platform/device/shell/screen';
 import { textOf } from '../platform/data/shape';
 import { StoreKeys, localStore } from '../app_store';
 import { followReservation, forgetReservation } from './check_in_reminders';
@@ -74,6 +80,8 @@ export class SeatIndexController extends ControllerBase {
   libseatUser: LibseatUser | undefined;
   extendEndTimes: EndTime[] = [];
   extendTimeIndex = 0;
+  /** The chooser is open and the end times on offer are still on their way. */
+  extendWaiting = false;
   /** The open extension chooser's route. */
   private chooserRoute: number | undefined;
   /** The seat system could not be reached by the last request: the page shows the offline pass. */
@@ -276,65 +284,110 @@ export class SeatIndexController extends ControllerBase {
     if (id === null) return;
     const scan = await this.whileOpen(scanQrCode(QR_SCAN_OPTIONS));
     if (scan.kind === 'cancelled') return;
-    const answer = await this.whileOpen(LibseatApi.qrcodeCheckIn(id, scan.text));
-    await this.whileOpen(this._report('二维码签到', answer));
+    const dialog = openMessageDialog('二维码签到');
+    await this.whileOpen(this._report(dialog, LibseatApi.qrcodeCheckIn(id, scan.text)));
   }
 
   async wifiCheckIn(): Promise<void> {
     const id = this._sendable('checkIn');
     if (id === null) return;
-    const answer = await this.whileOpen(LibseatApi.wifiCheckIn(id));
-    await this.whileOpen(this._report('WIFI签到', answer));
+    const dialog = openMessageDialog('WIFI签到');
+    await this.whileOpen(this._report(dialog, LibseatApi.wifiCheckIn(id)));
   }
 
   async leave(): Promise<void> {
     const id = this._sendable('leave');
     if (id === null) return;
-    const answer = await this.whileOpen(LibseatApi.leave(id));
-    await this.whileOpen(this._report('暂离', answer));
+    const dialog = openMessageDialog('暂离');
+    await this.whileOpen(this._report(dialog, LibseatApi.leave(id)));
   }
 
   async stop(): Promise<void> {
     const id = this._sendable('release');
     if (id === null) return;
-    const answer = await this.whileOpen(LibseatApi.stop(id));
-    // A released seat is reminded of no more, whether or not the reload that follows arrives.
-    if (answer.read().ok) {
-      dropFromPass(id);
-      launch(forgetReservation(id), 'forgetReminders');
-    }
-    await this.whileOpen(this._report('释放', answer, '释放成功'));
+    const dialog = openMessageDialog('释放');
+    await this.whileOpen(
+      this._report(dialog, LibseatApi.stop(id), '释放成功', () => {
+        // A released seat is reminded of no more, whether or not the reload that follows arrives.
+        dropFromPass(id);
+        launch(forgetReservation(id), 'forgetReminders');
+      }),
+    );
   }
 
   /**
-   * Shows an action's answer in a dialog titled `title`: the seat system's message, or
-   * `successText` on success where there is one. A good answer reloads the user and reservation.
+   * Fills in an action's dialog, opened when the request went out: the seat system's message,
+   * or `successText` on success where there is one. A request that ends without an answer the
+   * page can read (transport, shape) takes the dialog away again, as if it had never opened. A
+   * good answer runs `done` and reloads the user and reservation.
    */
-  private async _report(title: string, answer: Answer, successText?: string) {
-    const reply = answer.read();
-    const message = !reply.ok
-      ? refusalText(reply)
-      : (successText ?? requiredMessage(reply, answer.endpoint.label));
-    void showMessageDialog(title, message);
-    if (reply.ok) await this.whileOpen(this.getLibseatUserInfo());
+  private async _report(
+    dialog: PendingMessage,
+    request: Promise<Answer>,
+    successText?: string,
+    done?: () => void,
+  ) {
+    let ok: boolean;
+    let message: string;
+    try {
+      const answer = await this.whileOpen(request);
+      const reply = answer.read();
+      ok = reply.ok;
+      message = !reply.ok
+        ? refusalText(reply)
+        : (successText ?? requiredMessage(reply, answer.endpoint.label));
+    } catch (error) {
+      dialog.close();
+      throw error;
+    }
+    if (ok) done?.();
+    dialog.fill(message);
+    if (!ok) return;
+    // The answer is painted first; the reload's request is signed and sent after it.
+    await this.whileOpen(framePainted());
+    await this.whileOpen(this.getLibseatUserInfo());
   }
 
+  /**
+   * Opens the extension chooser with the tap, waiting for the end times on offer, and fills it
+   * in when they come. A refusal closes it and says why in a dialog; an offer that cannot be
+   * had (transport, shape) closes it as if it had never opened. A chooser already open (a
+   * burst of taps) is left as it is.
+   */
   async showExtentTime(): Promise<void> {
     const id = this._sendable('release');
     if (id === null) return;
-    const reply = (await this.whileOpen(LibseatApi.extentTime(id))).read();
-    if (!reply.ok) {
-      void showMessageDialog('续约', refusalText(reply));
-      return;
-    }
-    this.extendEndTimes = reply.data.endTimes;
+    if (this._chooserOpen()) return;
+    this.extendEndTimes = [];
+    this.extendWaiting = true;
     this.update();
-    if (this.chooserRoute !== undefined && appNavigator.contains(this.chooserRoute)) return;
     const chooser = appNavigator.push(Routes.extendChooser());
     this.chooserRoute = chooser.id;
     void chooser.result.then(() => {
       if (this.chooserRoute === chooser.id) this.chooserRoute = undefined;
     });
+    let reply;
+    try {
+      reply = (await this.whileOpen(LibseatApi.extentTime(id))).read();
+    } catch (error) {
+      this._closeChooser();
+      throw error;
+    } finally {
+      this.extendWaiting = false;
+    }
+    if (!reply.ok) {
+      this._closeChooser();
+      void showMessageDialog('续约', refusalText(reply));
+      return;
+    }
+    // A chooser the student has closed meanwhile stays closed.
+    if (this.chooserRoute !== chooser.id) return;
+    this.extendEndTimes = reply.data.endTimes;
+    this.update();
+  }
+
+  private _chooserOpen(): boolean {
+    return this.chooserRoute !== undefined && appNavigator.contains(this.chooserRoute);
   }
 
   _buildEndTimeList(): EndTimeTile[] {
@@ -367,10 +420,13 @@ export class SeatIndexController extends ControllerBase {
     if (!entry) return;
     const reply = (await this.whileOpen(LibseatApi.extend(entry.id))).read();
     void showMessageDialog('续约', reply.ok ? '续约成功' : refusalText(reply));
-    if (reply.ok) await this.whileOpen(this._getUserReservation());
+    if (!reply.ok) return;
+    await this.whileOpen(framePainted());
+    await this.whileOpen(this._getUserReservation());
   }
 
   private _closeChooser(): void {
+    this.extendWaiting = false;
     if (this.chooserRoute === undefined) return;
     appNavigator.close(this.chooserRoute);
     this.chooserRoute = undefined;

@@ -3,6 +3,7 @@ import { LibseatApi } from '../api/libseat_api';
 import { AppUser } from '../entity/app_user';
 import type { ControllerBase } from '../platform/core/controller';
 import { localStore } from '../app_store';
+import { LibseatHttpUtil } from '../util/libseat_client_util';
 
 export const NO_PROTECTED_STORAGE =
   '当前浏览器不支持加密存储，选座账号密码未能保存在本机，无法登录选座系统。请换用其他浏览器后重试';
@@ -43,4 +44,21 @@ export function loginSeatSystem(
       return { kind: 'token', token: reply.data.token };
     });
   });
+}
+
+let signingReady = false;
+
+/**
+ * Signs a request that is never sent: the first signature of a run readies the hashing code,
+ * which on a slow phone costs the tap that first reaches the seat system tens of milliseconds.
+ * Called once a page that leads there stands idle.
+ */
+export function prepareSeatSigning(): void {
+  if (signingReady) return;
+  signingReady = true;
+  try {
+    LibseatHttpUtil._hmac('GET');
+  } catch {
+    // A key the settings refuse fails the real requests in their own way.
+  }
 }

@@ -51,11 +51,13 @@ export function standInSeatSystem(): void {
 }
 
 export const paths = () => fake.server.requests.map((r) => r.path.replace(/^\/seat\/rest/, ''));
+/** The message dialogs on the stack, as the student reads them. */
 export const dialogs = () =>
   appNavigator
     .routes()
     .filter((r) => r.view === 'message')
-    .map((r) => r.args as MessageDialogArgs);
+    .map((r) => r.args as MessageDialogArgs)
+    .map(({ title, text }) => ({ title, text }));
 
 /** Waits until `count` requests have arrived and every operation has ended. */
 export async function settled(count: number) {

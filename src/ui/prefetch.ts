@@ -2,6 +2,7 @@ import type { ViewName } from '../controller/routes';
 import { appNavigator } from '../platform/core/navigator';
 import { prepareScanner } from '../platform/device/scanner';
 import { prepareToast } from '../platform/ui/lazy_overlays';
+import { warmTypeFaces } from './type_faces';
 
 /**
  * Where each page leads. Once a page stands idle on top, the code and pictures of the views it
@@ -47,10 +48,23 @@ export const LEADS_TO: Readonly<Partial<Record<ViewName, readonly ViewName[]>>> 
   UpdateDialog: ['DownloadProgress'],
 };
 
-/** Device services a page's taps open, readied with its next pages. */
+/** The seat system's request signing, readied where its code has been fetched ahead. */
+const prepareSigning = () =>
+  void import('../controller/seat_login')
+    .then((m) => m.prepareSeatSigning())
+    .catch(() => undefined);
+
+/**
+ * Device services a page's taps open, the type faces and the seat system's signing, readied
+ * with its next pages.
+ */
 const SERVICES: Readonly<Partial<Record<ViewName, ReadonlyArray<() => void>>>> = {
-  Login: [prepareToast],
-  RouterPage: [prepareToast],
+  // Whichever first screen stands idle readies the type faces of the pages after it.
+  Welcome: [warmTypeFaces],
+  PrivacyPrompt: [warmTypeFaces],
+  Login: [prepareToast, warmTypeFaces],
+  RouterPage: [prepareToast, prepareSigning],
+  ActCodeBind: [prepareSigning],
   SeatIndex: [prepareScanner, prepareToast],
 };
 

@@ -15,8 +15,27 @@ export const TOAST_MS = 2000;
 
 export interface MessageDialogArgs {
   title: string;
-  text: string;
+  /** What the dialog says; while its answer is awaited, that it is on its way. */
+  readonly text: string;
+  /** True while a dialog opened before its answer still waits for it. */
+  readonly waiting?: boolean;
+  /** A dialog opened before its answer: the view redraws when the text changes. */
+  watch?: (redraw: () => void) => () => void;
 }
+
+/** A message dialog opened before its answer, filled in or closed when the answer comes. */
+export interface PendingMessage {
+  /**
+   * Shows `text`: in this dialog, or in a new one when the student has already closed it, so
+   * that an answer is shown whenever it comes.
+   */
+  fill(text: string): void;
+  /** Closes the dialog without an answer: the operation has ended without one. */
+  close(): void;
+}
+
+/** What a dialog opened before its answer says until the answer comes. */
+export const WAITING_TEXT = '请稍候…';
 
 export interface ConfirmDialogArgs {
   title: string;
@@ -54,6 +73,49 @@ export function showMessageDialog(title: string, text: string): Promise<unknown>
     args: { title, text } satisfies MessageDialogArgs,
     barrierDismissible: true,
   }).result;
+}
+
+/**
+ * A message dialog shown at once, before the answer it reports: it says `WAITING_TEXT` until
+ * `fill` gives its text, and `close` takes it away when no answer will come.
+ */
+export function openMessageDialog(title: string): PendingMessage {
+  let text = WAITING_TEXT;
+  let waiting = true;
+  const redraws = new Set<() => void>();
+  const args: MessageDialogArgs = {
+    title,
+    get text() {
+      return text;
+    },
+    get waiting() {
+      return waiting;
+    },
+    watch: (redraw) => {
+      redraws.add(redraw);
+      return () => redraws.delete(redraw);
+    },
+  };
+  const opened = appNavigator.push({
+    kind: 'dialog',
+    view: 'message',
+    args,
+    barrierDismissible: true,
+  });
+  return {
+    fill(answer) {
+      if (!waiting) return;
+      waiting = false;
+      text = answer;
+      if (appNavigator.contains(opened.id)) for (const redraw of [...redraws]) redraw();
+      else void showMessageDialog(title, answer);
+    },
+    close() {
+      if (!waiting) return;
+      waiting = false;
+      appNavigator.close(opened.id);
+    },
+  };
 }
 
 /** Resolves `true` when confirmed, `false` when cancelled or dismissed. */

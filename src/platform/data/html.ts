@@ -7,6 +7,9 @@ import DOMPurify from 'dompurify';
  * web addresses or relative ones (resolved against the server when they are opened).
  */
 export function sanitizeHtml(html: string): string {
+  // Nothing to clean: a page drawn before its HTML has come does not pay for readying the
+  // sanitiser in its first frame.
+  if (html === '') return '';
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: [
       'script',

@@ -1,7 +1,8 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { launch } from '../core/failures';
 import { sanitizeHtml } from '../data/html';
 import { linkAddress, linkAt } from '../data/links';
+import { afterFirstFrame } from '../device/shell/screen';
 import { openExternal } from '../device/shell/url_launcher';
 import './server_html.css';
 
@@ -31,7 +32,15 @@ export function ServerHtml({
     const el = box.current;
     if (el && onMoreBelow) onMoreBelow(el.scrollHeight - el.scrollTop - el.clientHeight > 4);
   }, [onMoreBelow]);
-  useLayoutEffect(measure, [safe, measure]);
+  // Read once the frame is painted: read while it is being made, it would lay the page out an
+  // extra time before the frame that shows it.
+  useEffect(() => {
+    let live = true;
+    afterFirstFrame(() => live && measure());
+    return () => {
+      live = false;
+    };
+  }, [safe, measure]);
   const follow = (event: MouseEvent) => {
     const link = linkAt(event.target);
     if (!link) return;

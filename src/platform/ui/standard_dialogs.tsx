@@ -1,12 +1,20 @@
 import { Dialog } from 'antd-mobile';
+import { useSyncExternalStore } from 'react';
 import { appNavigator } from '../core/navigator';
 import type { ConfirmDialogArgs, MessageDialogArgs } from '../core/overlays';
 import type { RouteViewProps } from './navigator_view';
 import { RouteDialog } from './route_popup';
 import './overlays.css';
 
-/** A title and one text: a tap outside, back, Escape or its quiet "知道了" closes it. */
+const unwatched = () => () => undefined;
+
+/**
+ * A title and one text: a tap outside, back, Escape or its quiet "知道了" closes it. One opened
+ * before its answer says that it is waiting, and takes the text when it comes.
+ */
 export function MessageDialogView({ route, args, visible }: RouteViewProps<MessageDialogArgs>) {
+  const text = useSyncExternalStore(args.watch ?? unwatched, () => args.text);
+  const waiting = useSyncExternalStore(args.watch ?? unwatched, () => args.waiting === true);
   return (
     <RouteDialog route={route} visible={visible} className="message-dialog">
       <div
@@ -14,10 +22,15 @@ export function MessageDialogView({ route, args, visible }: RouteViewProps<Messa
         role="dialog"
         aria-label={args.title}
         aria-describedby={`message-dialog-text-${route.id}`}
+        aria-busy={waiting || undefined}
       >
         <div className="message-dialog-title">{args.title}</div>
-        <div className="message-dialog-text" id={`message-dialog-text-${route.id}`}>
-          {args.text}
+        <div
+          className={waiting ? 'message-dialog-text waiting' : 'message-dialog-text'}
+          id={`message-dialog-text-${route.id}`}
+          aria-live="polite"
+        >
+          {text}
         </div>
         {/* A tap outside closes it; keys and screen readers close it here. Drawn only once
             it has focus, so the dialog looks as it always has. */}

@@ -1,5 +1,23 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { afterFirstFrame } from '../../platform/device/shell/screen';
 import './scroll_cue.css';
+
+/**
+ * Runs `measure` once the frame being drawn has been painted: a box's size read then costs
+ * nothing, where read while the frame is being made it would lay the page out an extra time
+ * before the frame that answers a tap.
+ */
+export function useMeasureAfterPaint(measure: () => void, deps?: readonly unknown[]): void {
+  useEffect(() => {
+    let live = true;
+    afterFirstFrame(() => live && measure());
+    return () => {
+      live = false;
+    };
+    // The caller's deps, or every draw without them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+}
 
 /**
  * Whether part of a scrolling box lies below its lower edge, measured after every draw and on
@@ -13,7 +31,7 @@ export function useMoreBelow<T extends HTMLElement>() {
     const el = ref.current;
     if (el) setMore(el.scrollHeight - el.scrollTop - el.clientHeight > 4);
   }, []);
-  useLayoutEffect(onScroll);
+  useMeasureAfterPaint(onScroll);
   return { ref, onScroll, cue: scrollCueClass(more) };
 }
 

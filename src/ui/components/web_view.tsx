@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
 import { isWebAddress } from '../../platform/device/shell/url_launcher';
-import { afterFirstFrame } from '../../platform/device/shell/screen';
+import { useAfterFirstPaint } from './after_paint';
 import './privacy.css';
 
 /**
@@ -22,14 +21,7 @@ export function frameSandbox(src: string, appOrigin: string = window.location.or
  * wait for that.
  */
 export function WebView({ src, title }: { src: string; title: string }) {
-  const [framed, setFramed] = useState(false);
-  useEffect(() => {
-    let live = true;
-    afterFirstFrame(() => live && setFramed(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const framed = useAfterFirstPaint();
   if (!isWebAddress(src)) return <div className="web-view-blocked">无法打开此页面</div>;
   if (!framed) return <div className="web-view" aria-busy="true" />;
   return (

@@ -3,6 +3,7 @@ import 'antd-mobile/es/components/picker/picker.css';
 import type { PickerColumn, PickerValue } from 'antd-mobile/es/components/picker-view';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { RouteSheet } from '../../platform/ui/route_popup';
+import { useAfterFirstPaint } from './after_paint';
 import './wheel_picker.css';
 
 export interface WheelChoice {
@@ -63,6 +64,9 @@ export function WheelPicker(props: {
 }) {
   const { route } = props;
   const columns: PickerColumn[] = props.wheels.map((wheel) => wheel.choices);
+  // The wheels cost more than the rest of the sheet: they join it in the frame after the one
+  // that answers the tap, while the sheet is still sliding in, in a box of their own height.
+  const wheelsDrawn = useAfterFirstPaint();
   return (
     <RouteSheet
       route={route}
@@ -92,7 +96,11 @@ export function WheelPicker(props: {
           </button>
         </div>
         <div className="adm-picker-body" aria-hidden="true">
-          <PickerView columns={columns} value={props.value} onChange={props.onChange} />
+          {wheelsDrawn ? (
+            <PickerView columns={columns} value={props.value} onChange={props.onChange} />
+          ) : (
+            <div className="adm-picker-view" />
+          )}
         </div>
       </div>
       <SafeArea position="bottom" />

@@ -41,3 +41,8 @@ export function afterFirstFrame(callback: () => void): void {
   }
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
+
+/** Resolves once the frame that is being prepared now has been painted. */
+export function framePainted(): Promise<void> {
+  return new Promise((done) => afterFirstFrame(done));
+}

@@ -5,7 +5,8 @@ import '../../ui/wechat.css';
 
 /**
  * WeChat's stand-in in a browser. Asked to authorise, it shows an authorisation screen like
- * WeChat's own; "允许" fetches a one-time code from the app server's stand-in authorisation
+ * WeChat's own at once, and fills in the user's name and picture when the stand-in's profile
+ * arrives; "允许" fetches a one-time code from the app server's stand-in authorisation
  * endpoint, "拒绝" answers errCode -4 (denied) and closing the screen answers -2 (cancelled),
  * as WeChat does.
  */
@@ -34,7 +35,21 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 
 type Choice = 'allow' | 'deny' | 'cancel';
 
-function askUser(profile: Profile): Promise<Choice> {
+/** Shows who is signing in once the profile is in (the fallback name when it cannot be had). */
+function fillProfile(who: HTMLElement, profile: Promise<Profile>): void {
+  const name = who.querySelector<HTMLElement>('.wx-auth-nickname');
+  void profile.then((p) => {
+    if (p.headimgurl) {
+      const avatar = element('img', 'wx-auth-avatar');
+      avatar.src = p.headimgurl;
+      avatar.alt = '';
+      who.prepend(avatar);
+    }
+    if (name) name.textContent = p.nickname ?? '微信用户';
+  });
+}
+
+function askUser(profile: Promise<Profile>): Promise<Choice> {
   return new Promise((resolve) => {
     const layer = element('div', 'wx-auth');
     layer.setAttribute('role', 'dialog');
@@ -53,14 +68,10 @@ function askUser(profile: Profile): Promise<Choice> {
       element('div', 'wx-auth-title', 'Carrelo 申请使用'),
       element('div', 'wx-auth-scope', '你的公开信息（昵称、头像等）'),
     );
+    // The row keeps its height while the name and picture are still on their way.
     const who = element('div', 'wx-auth-user');
-    if (profile.headimgurl) {
-      const avatar = element('img', 'wx-auth-avatar');
-      avatar.src = profile.headimgurl;
-      avatar.alt = '';
-      who.append(avatar);
-    }
-    who.append(element('span', 'wx-auth-nickname', profile.nickname ?? '微信用户'));
+    who.append(element('span', 'wx-auth-nickname'));
+    fillProfile(who, profile);
     card.append(who);
     const actions = element('div', 'wx-auth-actions');
     const deny = element('button', 'wx-auth-deny', '拒绝');
@@ -96,7 +107,7 @@ export function webWechatSdk() {
     async sendAuth({ scope, state }) {
       if (!appId) return false;
       void (async () => {
-        const profile = (await fetchJson('/wechat/stand-in/profile').catch(() => ({}))) as Profile;
+        const profile = fetchJson('/wechat/stand-in/profile').catch(() => ({})) as Promise<Profile>;
         const choice = await askUser(profile);
         if (choice !== 'allow') {
           emit({

@@ -2,17 +2,26 @@ import { Dialog } from 'antd-mobile';
 import { SeatIndexController } from '../../../controller/seat_index_controller';
 import { launch } from '../../../platform/core/failures';
 import { appNavigator } from '../../../platform/core/navigator';
+import { WAITING_TEXT } from '../../../platform/core/overlays';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { useMoreBelow } from '../../components/scroll_cue';
 import './seat.css';
 
-/** The end times offered for an extension, four to a row; "确定" extends to the highlighted one. */
+/**
+ * The end times offered for an extension, four to a row; "确定" extends to the highlighted one.
+ * It opens with the tap and waits there for the offer.
+ */
 export function ExtendChooser({ route, visible }: RouteViewProps) {
   const controller = useFoundController(SeatIndexController);
   const items = controller._buildEndTimeList();
   const grid = useMoreBelow<HTMLDivElement>();
-  const content = items.length ? (
+  const waiting = controller.extendWaiting;
+  const content = waiting ? (
+    <div className="extend-waiting" role="status">
+      {WAITING_TEXT}
+    </div>
+  ) : items.length ? (
     <div className={grid.cue}>
       <div
         ref={grid.ref}
@@ -55,6 +64,7 @@ export function ExtendChooser({ route, visible }: RouteViewProps) {
             key: 'confirm',
             text: '确定',
             bold: true,
+            disabled: waiting,
             onClick: () => launch(controller._extend(), 'extend'),
           },
         ],

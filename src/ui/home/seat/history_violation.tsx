@@ -10,6 +10,7 @@ import {
   type Violation,
 } from '../../../controller/history_violation_controller';
 import { launch } from '../../../platform/core/failures';
+import { WAITING_TEXT } from '../../../platform/core/overlays';
 import { screenMetrics } from '../../../platform/device/shell/screen';
 import { adFeedArtwork, FeedAdView } from '../../../platform/ui/ad_views';
 import { useController } from '../../../platform/ui/hooks';
@@ -101,13 +102,25 @@ function _buildAdWidget(id: number, width: number): ReactNode {
   );
 }
 
-/** A list's rows with the advertisements in place, or its placeholder text. */
+/**
+ * A list's rows with the advertisements in place, or its placeholder text; while its first load
+ * is on its way, a line that says so.
+ */
 function drawEntries<T>(
   entries: ListEntry<T>[],
   empty: string,
   row: (row: T) => ReactNode,
   width: number,
+  loading: boolean,
 ): ReactNode {
+  if (loading)
+    return (
+      <div className="hv-list">
+        <div className="hv-waiting" role="status">
+          {WAITING_TEXT}
+        </div>
+      </div>
+    );
   return (
     <div className="hv-list">
       {entries.map((entry, i) => {
@@ -133,6 +146,7 @@ function _createHistory(controller: HistoryViolationController, width: number): 
     '暂无预约记录',
     (entry) => <HistoryCard entry={entry} onCancel={cancel} onCalendar={calendar} />,
     width,
+    controller.historyLoading,
   );
 }
 
@@ -142,6 +156,7 @@ function _createBreak(controller: HistoryViolationController, width: number): Re
     '暂无违约记录',
     (entry) => <ViolationCard entry={entry} />,
     width,
+    controller.violationsLoading,
   );
 }
 

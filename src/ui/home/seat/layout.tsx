@@ -16,11 +16,15 @@ import { planLines, seatMarks, type PlanCell } from '../../../controller/seat_pl
 import { afterFirstFrame } from '../../../platform/device/shell/screen';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
-import { TitleBar } from '../../components/title_bar';
+import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
 import { planRows, type View } from './plan_canvas';
 import { PlanPainter, STRIPES } from './plan_painter';
 import { SeatLegend } from './seat_cell';
+import { iconPictures } from './seat_icons';
 import './layout.css';
+
+/** What the page draws, fetched before it opens: the seat and legend icons among it. */
+export const artwork = [TITLE_BAR_PICTURE, ...iconPictures()];
 
 const MAX_SCALE = 3;
 /** In place of the waiting indicator once a load has failed; a tap loads again. */

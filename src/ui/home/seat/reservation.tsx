@@ -14,10 +14,14 @@ import { useController } from '../../../platform/ui/hooks';
 import { useRouteId } from '../../../platform/ui/route_context';
 import { useRovingFocus } from '../../../platform/ui/roving';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
-import { TitleBar } from '../../components/title_bar';
+import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
 import { SeatLegend, seatClasses, seatLabel } from './seat_cell';
 import { WatchPrompt } from './seat_watch';
+import { iconPictures } from './seat_icons';
 import './reservation.css';
+
+/** What the page draws, fetched before it opens: the seat and legend icons among it. */
+export const artwork = [TITLE_BAR_PICTURE, ...iconPictures()];
 
 type Props = { controller: ReservationController };
 

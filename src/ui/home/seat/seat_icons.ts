@@ -76,6 +76,18 @@ export function iconSvg(name: IconName): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${parts.join('')}</svg>`;
 }
 
+/** The icon as the address the style sheets draw it from. */
+const iconAddress = (name: IconName) => `data:image/svg+xml,${encodeURIComponent(iconSvg(name))}`;
+
+/**
+ * Every icon's address. A page that draws them names them among its pictures: each SVG
+ * picture costs a document of its own when first drawn, which is then made ahead, not in the
+ * frame that answers a tap.
+ */
+export function iconPictures(): string[] {
+  return (Object.keys(ICONS) as IconName[]).map(iconAddress);
+}
+
 let installed = false;
 
 /** Puts the icons where the style sheets find them: the properties --icon-person, …. */
@@ -83,10 +95,6 @@ export function installIconStyles(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
   const root = document.documentElement.style;
-  for (const name of Object.keys(ICONS) as IconName[]) {
-    root.setProperty(
-      `--icon-${name}`,
-      `url("data:image/svg+xml,${encodeURIComponent(iconSvg(name))}")`,
-    );
-  }
+  for (const name of Object.keys(ICONS) as IconName[])
+    root.setProperty(`--icon-${name}`, `url("${iconAddress(name)}")`);
 }
