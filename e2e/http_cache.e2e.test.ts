@@ -31,8 +31,8 @@ describe('HTTP cache', () => {
     const login = page.waitForRequest((r) => new URL(r.url()).pathname === '/rest/auth');
     await page.getByRole('button', { name: '图书馆选座' }).click();
     const request = await login;
-    // The strip shows the account once the page has read the whole answer. (Waiting on the
-    // response's own end instead once hung past the test's time on a loaded machine.)
+    // The strip shows the account once the page has read the whole answer: a condition with a
+    // limit, where the response's own end event is waited for without one.
     await expect.poll(() => page.locator('.seat-strip-user').textContent()).toBe('20230001');
     const password = new URL(request.url()).searchParams.get('password')!;
     expect(password.length).toBeGreaterThan(0);
