@@ -142,6 +142,18 @@ describe('binding', () => {
     expect(server.requests).toHaveLength(before);
   });
 
+  it('a burst of taps checks and binds once; the button is busy until the answer', async () => {
+    const c = await loaded();
+    c.onSchoolSelectConfirm(0, 0);
+    const first = c.actCodeBind('100101');
+    expect(c.binding).toBe(true);
+    await c.actCodeBind('100101');
+    await first;
+    expect(c.binding).toBe(false);
+    const sent = server.requests.filter((r) => /checkActivationCode|actCodeBind/i.test(r.path));
+    expect(sent).toHaveLength(2);
+  });
+
   it('checks the code at the chosen school, then binds with the Base64 code password', async () => {
     const c = await loaded();
     c.onSchoolSelectConfirm(0, 0);

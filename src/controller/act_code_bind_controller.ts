@@ -31,6 +31,8 @@ export class ActCodeBindController extends ControllerBase {
   /** Per province: its school records, parallel to the names above. */
   schoolGroups: School[][] = [];
   selectedSchool: School = NO_SCHOOL;
+  /** The code is being checked and bound: the button shows it and takes no further tap. */
+  binding = false;
 
   /**
    * `schoolMissing`: the user has a bound seat account but no school is known on this device.
@@ -109,6 +111,7 @@ export class ActCodeBindController extends ControllerBase {
   }
 
   async actCodeBind(code: string): Promise<void> {
+    if (this.binding) return;
     if (code === '') {
       toast('请输入激活码');
       return;
@@ -117,7 +120,18 @@ export class ActCodeBindController extends ControllerBase {
       toast('请选择学校');
       return;
     }
-    const school = this.selectedSchool;
+    this.binding = true;
+    this.update();
+    try {
+      await this.whileOpen(this._bind(code, this.selectedSchool));
+    } finally {
+      this.binding = false;
+      this.update();
+    }
+  }
+
+  /** Checks the code with the seat system, binds its account, and opens the seat home. */
+  private async _bind(code: string, school: School): Promise<void> {
     const check = (await this.whileOpen(LibseatApi.verifyActCode(code))).read();
     if (!check.ok) {
       void showMessageDialog('激活码校验失败', refusalText(check));

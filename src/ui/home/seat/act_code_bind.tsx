@@ -72,9 +72,14 @@ export function ActCodeBind({ args }: RouteViewProps<{ schoolMissing: boolean }>
         </div>
         <button
           type="button"
-          className="bind-submit"
+          className={controller.binding ? 'bind-submit busy' : 'bind-submit'}
+          aria-busy={controller.binding}
+          aria-disabled={controller.binding}
           onClick={() => launch(controller.actCodeBind(code), 'actCodeBind')}
         >
+          {controller.binding && (
+            <span className="route-loading-spinner light bind-submit-spinner" aria-hidden="true" />
+          )}
           激活码绑定
         </button>
         <section className="bind-notice">
