@@ -3,7 +3,7 @@ import type { SignInData } from '../api/sign_in_answers';
 import { ServerApi } from '../api/server_api';
 import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/core/controller';
-import { launch } from '../platform/core/failures';
+import { isSilentFailure, launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { showMessageDialog, toast } from '../platform/core/overlays';
 import { StoreKeys, localStore } from '../app_store';
@@ -37,6 +37,8 @@ export class LoginController extends ControllerBase {
   wechatInstalled: boolean | undefined;
   /** While an authorisation code is being signed in: the button shows it and takes no tap. */
   signingIn = false;
+  /** The stored user's sign-in, sent while the splash shows; `openIdLogin` takes its answer. */
+  private early: { openid: string; answer: ReturnType<typeof ServerApi.login> } | undefined;
 
   async registerWxApi(): Promise<void> {
     const s = settings();
@@ -93,6 +95,19 @@ export class LoginController extends ControllerBase {
     if (sent !== true) toast('调用微信授权失败');
   }
 
+  /**
+   * Sends the stored user's sign-in ahead, while the splash is on screen, so that the main page
+   * opens as the splash ends; what the answer opens is still decided by `openIdLogin`, after it.
+   */
+  prepareOpenIdLogin(): void {
+    const stored = AppUser.stored();
+    if (!stored) return;
+    const answer = ServerApi.login(stored.openid ?? '');
+    // Read by `openIdLogin`; until then a failure is only kept.
+    answer.catch(() => undefined);
+    this.early = { openid: stored.openid ?? '', answer };
+  }
+
   /** Signs in with the stored user's open id; called at the end of start-up. */
   async openIdLogin(): Promise<void> {
     const stored = AppUser.stored();
@@ -101,13 +116,28 @@ export class LoginController extends ControllerBase {
       return;
     }
     const openid = stored.openid ?? '';
-    const reply = (await this.whileOpen(ServerApi.login(openid))).read();
+    const reply = (await this.whileOpen(this.openIdAnswer(openid))).read();
     if (reply.ok) {
       this.keepSignIn(reply.data);
       appNavigator.replaceTop(Routes.routerPage(0));
     } else {
       appNavigator.push(Routes.loginFailed(FAILED + refusalText(reply)));
     }
+  }
+
+  /** The answer sent ahead for this open id, or, when there is none or it failed, a new one. */
+  private async openIdAnswer(openid: string): ReturnType<typeof ServerApi.login> {
+    const early = this.early;
+    this.early = undefined;
+    if (early?.openid === openid) {
+      try {
+        return await this.whileOpen(early.answer);
+      } catch (error) {
+        // The connection may be back since the splash began: the sign-in is asked again.
+        if (this.isClosed || !isSilentFailure(error)) throw error;
+      }
+    }
+    return ServerApi.login(openid);
   }
 
   /** However "登录失败" is closed (its button, a tap outside, back), the sign-in page follows. */

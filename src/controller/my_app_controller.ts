@@ -37,6 +37,7 @@ export class MyAppController extends ControllerBase {
     if (localStore.readBool(StoreKeys.PRIVATE_AGREEMENT, false)) {
       if (await this.whileOpen(this.startAds())) {
         const s = settings();
+        this.login.prepareOpenIdLogin();
         await this.whileOpen(
           ads.showSplash({ slotId: s.pangleSplashSlotId, logo: null, timeout: 5.0 }),
         );

@@ -79,12 +79,13 @@ describe('which request each platform makes', () => {
 });
 
 describe('version check', () => {
-  it('starts once at every creation of the main page', () => {
+  it('starts once at every creation of the main page, after its first frame', async () => {
     const update = new UpdateController();
     const check = vi.spyOn(update, 'checkVersion').mockResolvedValue(undefined);
     new RouterPageController(0, update).onInit();
     new RouterPageController(0, update).onInit();
-    expect(check).toHaveBeenCalledTimes(2);
+    expect(check).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(2));
   });
 });
 

@@ -2,6 +2,7 @@ import { ControllerBase } from '../platform/core/controller';
 import { ads } from '../platform/device/ads';
 import { now } from '../platform/core/clock';
 import { devicePlatform } from '../platform/device/bridge';
+import { afterFirstFrame } from '../platform/device/shell/screen';
 import { launch } from '../platform/core/failures';
 import { toast } from '../platform/core/overlays';
 import { StoreKeys, localStore } from '../app_store';
@@ -32,8 +33,19 @@ export class RouterPageController extends ControllerBase {
     this.lastPopTime = now();
   }
 
+  /**
+   * The page's start-up requests, decided at its creation, go out once its first frame is on
+   * screen rather than in the tap that opened it.
+   */
   override onInit(): void {
-    if (localStore.readBool(StoreKeys.PERSONALISED_RECOMMEND, true)) {
+    const personalised = localStore.readBool(StoreKeys.PERSONALISED_RECOMMEND, true);
+    afterFirstFrame(() => {
+      if (!this.isClosed) this.startUp(personalised);
+    });
+  }
+
+  private startUp(personalised: boolean): void {
+    if (personalised) {
       // In a browser the advertising stand-in takes the Android road.
       if (devicePlatform() === 'ios') launch(this._requestIDFA(), 'requestIDFA');
       else launch(this._requestPermissionIfNecessary(), 'requestPermission');

@@ -15,7 +15,7 @@ import {
   type PendingMessage,
 } from '../platform/core/overlays';
 import { scanQrCode, type QrScanOptions } from '../platform/device/scanner';
-import { framePainted } from '../platform/device/shell/screen';
+import { afterFirstFrame, framePainted } from '../platform/device/shell/screen';
 import { textOf } from '../platform/data/shape';
 import { StoreKeys, localStore } from '../app_store';
 import { followReservation, forgetReservation } from './check_in_reminders';
@@ -107,7 +107,10 @@ export class SeatIndexController extends ControllerBase {
       }),
     );
     this._watchReturns();
-    launch(this._start(), 'seatIndex.start');
+    // The login goes out once the page's first frame is on screen, not in the tap that opened it.
+    afterFirstFrame(() => {
+      if (!this.isClosed) launch(this._start(), 'seatIndex.start');
+    });
   }
 
   override onClose(): void {

@@ -1,3 +1,4 @@
+import { framePainted } from '../platform/device/shell/screen';
 import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import type { Reservation } from '../api/seat_answers';
 import { Routes } from '../controller/routes';
@@ -70,6 +71,8 @@ export async function openPage(expectedRequests: number) {
   appNavigator.push(Routes.seatIndex('图书馆选座'));
   const page = appNavigator.top()!.id;
   const controller = registry.put(SeatIndexController, () => new SeatIndexController(), page);
+  // Start-up begins once the page's first frame is on screen.
+  await framePainted();
   await settled(expectedRequests);
   return { controller, page };
 }

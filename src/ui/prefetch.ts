@@ -1,6 +1,7 @@
 import type { ViewName } from '../controller/routes';
 import { appNavigator } from '../platform/core/navigator';
 import { prepareScanner } from '../platform/device/scanner';
+import { screenMetrics } from '../platform/device/shell/screen';
 import { prepareToast } from '../platform/ui/lazy_overlays';
 import { warmTypeFaces } from './type_faces';
 
@@ -58,13 +59,16 @@ const prepareSigning = () =>
  * Device services a page's taps open, the type faces and the seat system's signing, readied
  * with its next pages.
  */
+/** The safe-area insets, read once (a layout) while nothing is being drawn. */
+const measureScreen = () => void screenMetrics();
+
 const SERVICES: Readonly<Partial<Record<ViewName, ReadonlyArray<() => void>>>> = {
   // Whichever first screen stands idle readies the type faces of the pages after it.
   Welcome: [warmTypeFaces],
   PrivacyPrompt: [warmTypeFaces],
   Login: [prepareToast, warmTypeFaces],
-  RouterPage: [prepareToast, prepareSigning],
-  ActCodeBind: [prepareSigning],
+  RouterPage: [prepareToast, prepareSigning, measureScreen],
+  ActCodeBind: [prepareSigning, measureScreen],
   SeatIndex: [prepareScanner, prepareToast],
 };
 

@@ -6,7 +6,7 @@ import { appNavigator } from '../platform/core/navigator';
 import { useController, useWillPop } from '../platform/ui/hooks';
 import type { RouteViewProps } from '../platform/ui/navigator_view';
 import { RouteSheet } from '../platform/ui/route_popup';
-import { screenMetrics } from '../platform/device/shell/screen';
+import { screenWidth } from '../platform/device/shell/screen';
 import { Home, homeArtwork } from './home/home';
 import { My, myArtwork } from './my/my';
 import { School } from './school/school';
@@ -20,10 +20,10 @@ const SWIPE = 56;
 export const artwork = [...TAB_ICONS.flat(), ...homeArtwork(), ...myArtwork];
 
 /** The drawer covers most of the screen, leaving a strip of the page beneath to tap. */
-const drawerWidth = () => Math.min(Math.floor(screenMetrics().width * 0.82), 360);
+const drawerWidth = () => Math.min(Math.floor(screenWidth() * 0.82), 360);
 
 function TabPage({ index }: { index: number }) {
-  if (index === 0) return <Home width={screenMetrics().width} />;
+  if (index === 0) return <Home width={screenWidth()} />;
   if (index === 1) return <School />;
   return <My />;
 }

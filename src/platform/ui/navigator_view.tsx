@@ -1,4 +1,12 @@
-import { Suspense, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import {
+  memo,
+  Suspense,
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { Route } from '../core/navigator';
 import { ExitShield } from './exit_shield';
 import { useRoutes } from './hooks';
@@ -69,6 +77,34 @@ function RouteFrame(props: {
 }
 
 /**
+ * What one route draws. A navigation draws again only the routes whose own props changed, not
+ * the whole stack; a page that goes under another page is told so once the new page has been
+ * drawn (its frame hides it at once), so that the tap paints without redrawing it; a dialog
+ * is told at once, as nothing else hides it.
+ */
+const RouteBody = memo(function RouteBody({
+  route,
+  View,
+  visible,
+}: {
+  route: Route;
+  View: ComponentType<RouteViewProps<unknown>>;
+  visible: boolean;
+}) {
+  const lagging = useDeferredValue(visible);
+  const shown = route.kind === 'page' ? visible || lagging : visible;
+  return (
+    <RouteContext.Provider value={route.id}>
+      <RouteErrorBoundary route={route}>
+        <Suspense fallback={route.kind === 'page' ? <Loading /> : null}>
+          <View route={route} args={route.args} visible={shown} />
+        </Suspense>
+      </RouteErrorBoundary>
+    </RouteContext.Provider>
+  );
+});
+
+/**
  * Draws the navigation stack: every route stays mounted while it is on the stack (pages beneath
  * keep their state); only the top page and the dialogs above it are shown.
  */
@@ -92,15 +128,6 @@ export function NavigatorView<A>({ views }: { views: Partial<ViewTable<A>> }) {
           return null;
         }
         const visible = i >= topPage;
-        const body = (
-          <RouteContext.Provider value={route.id}>
-            <RouteErrorBoundary route={route}>
-              <Suspense fallback={route.kind === 'page' ? <Loading /> : null}>
-                <View route={route} args={route.args} visible={visible} />
-              </Suspense>
-            </RouteErrorBoundary>
-          </RouteContext.Provider>
-        );
         return (
           <RouteFrame
             key={route.id}
@@ -108,7 +135,7 @@ export function NavigatorView<A>({ views }: { views: Partial<ViewTable<A>> }) {
             hidden={route.kind === 'page' && !visible}
             covered={visible && i < top}
           >
-            {body}
+            <RouteBody route={route} View={View} visible={visible} />
           </RouteFrame>
         );
       })}

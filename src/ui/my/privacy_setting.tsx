@@ -1,6 +1,6 @@
 import { Switch } from 'antd-mobile';
 import { PrivacySettingController } from '../../controller/privacy_setting_controller';
-import { screenMetrics } from '../../platform/device/shell/screen';
+import { screenWidth } from '../../platform/device/shell/screen';
 import { useController } from '../../platform/ui/hooks';
 import { TitleBar } from '../components/title_bar';
 import { Chevron } from './icons';
@@ -10,7 +10,7 @@ import './privacy_setting.css';
 /** The privacy agreement, and the one switch for personalised advertising. */
 export function PrivacySetting() {
   const controller = useController(PrivacySettingController, () => new PrivacySettingController());
-  const columnWidth = 0.7 * screenMetrics().width;
+  const columnWidth = 0.7 * screenWidth();
   return (
     <div className="page privacy-setting">
       <TitleBar title="隐私个性化设置" />

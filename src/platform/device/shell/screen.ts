@@ -11,25 +11,46 @@ export interface ScreenMetrics {
 /** Height of a standard title bar. */
 export const TITLE_BAR_HEIGHT = 45;
 
-function safeArea(side: 'top' | 'bottom'): number {
-  if (typeof document === 'undefined') return 0;
-  const probe = document.createElement('div');
-  probe.style.cssText = `position:fixed;top:0;height:env(safe-area-inset-${side},0px);visibility:hidden`;
-  document.body.appendChild(probe);
-  const height = probe.getBoundingClientRect().height;
-  probe.remove();
-  return height;
+/** The safe-area insets, measured once and again after each resize (a turn of the phone). */
+let insets: { top: number; bottom: number } | undefined;
+
+/**
+ * Reading an inset lays out the document; done once rather than at every call, because pages
+ * ask for the metrics while they draw and a layout then costs the tap its frame.
+ */
+function safeAreas(): { top: number; bottom: number } {
+  if (insets) return insets;
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 };
+  const probe = (side: 'top' | 'bottom') => {
+    const el = document.createElement('div');
+    el.style.cssText = `position:fixed;top:0;height:env(safe-area-inset-${side},0px);visibility:hidden`;
+    document.body.appendChild(el);
+    return el;
+  };
+  const top = probe('top');
+  const bottom = probe('bottom');
+  insets = { top: top.getBoundingClientRect().height, bottom: bottom.getBoundingClientRect().height };
+  top.remove();
+  bottom.remove();
+  addEventListener('resize', () => (insets = undefined), { once: true });
+  return insets;
+}
+
+/** The screen's width in logical pixels; unlike the insets, it costs no layout to read. */
+export function screenWidth(): number {
+  return typeof window === 'undefined' ? 390 : window.innerWidth;
 }
 
 export function screenMetrics(): ScreenMetrics {
-  const width = typeof window === 'undefined' ? 390 : window.innerWidth;
+  const width = screenWidth();
   const height = typeof window === 'undefined' ? 844 : window.innerHeight;
+  const { top, bottom } = safeAreas();
   return {
     width,
     height,
-    statusBarHeight: safeArea('top'),
+    statusBarHeight: top,
     titleBarHeight: TITLE_BAR_HEIGHT,
-    bottomInset: safeArea('bottom'),
+    bottomInset: bottom,
   };
 }
 

@@ -4,7 +4,7 @@ import { CERTIFICATE_BUTTON, certificateRows } from '../../../controller/certifi
 import type { ViewArgs } from '../../../controller/routes';
 import { launch } from '../../../platform/core/failures';
 import { appNavigator } from '../../../platform/core/navigator';
-import { screenMetrics } from '../../../platform/device/shell/screen';
+import { screenWidth } from '../../../platform/device/shell/screen';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { RouteDialog } from '../../../platform/ui/route_popup';
 import { useMoreBelow } from '../../components/scroll_cue';
@@ -24,7 +24,7 @@ export const artwork = [PANEL_PICTURE, HEADLINE, TICKET_HEAD];
  * closes it; its button closes it with the answer that the booking road acts on.
  */
 export function Certificate({ route, args, visible }: RouteViewProps<ViewArgs['Certificate']>) {
-  const [w] = useState(() => screenMetrics().width);
+  const [w] = useState(() => screenWidth());
   const [receipt, time, address] = certificateRows(args.record);
   const rows = useMoreBelow<HTMLDivElement>();
   return (

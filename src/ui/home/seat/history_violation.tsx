@@ -11,7 +11,7 @@ import {
 } from '../../../controller/history_violation_controller';
 import { launch } from '../../../platform/core/failures';
 import { WAITING_TEXT } from '../../../platform/core/overlays';
-import { screenMetrics } from '../../../platform/device/shell/screen';
+import { screenWidth } from '../../../platform/device/shell/screen';
 import { adFeedArtwork, FeedAdView } from '../../../platform/ui/ad_views';
 import { useController } from '../../../platform/ui/hooks';
 import { useRovingFocus } from '../../../platform/ui/roving';
@@ -172,7 +172,7 @@ export function HistoryAndViolations(_props: RouteViewProps) {
     HistoryViolationController,
     () => new HistoryViolationController(),
   );
-  const [width] = useState(() => screenMetrics().width);
+  const [width] = useState(() => screenWidth());
   const roving = useRovingFocus<HTMLDivElement>({});
   const tab = (index: 1 | 2, label: string) => (
     <button
