@@ -166,21 +166,57 @@ window.__painted = (selector, pictures) => new Promise((resolve, reject) => {
 });
 `;
 
+/** What one tap took, in ms from the tap. */
+export interface TapTimes {
+  /** The page painted, and painted with its pictures. */
+  drawn: number;
+  complete: number;
+  /** The tap's own answer painted (a busy button, a waiting line), when it has one. */
+  feedback?: number;
+  /** From the arrival of the last answer that decides the page to the page painted. */
+  afterAnswer?: number;
+}
+
+export interface TapWatch {
+  /** What shows that the tap was taken, before the page. */
+  feedback?: string;
+  /** The address (a regular expression's text) of the request whose answer decides the page. */
+  answer?: string;
+}
+
 /** Milliseconds from the tap on `target` until `selector` is painted (and with its pictures). */
 export async function tapToPaint(
   page: Page,
   tap: () => Promise<void>,
   selector: string,
-): Promise<{ drawn: number; complete: number }> {
-  const drawn = page.evaluate((s) => (window as never as Probe).__painted(s, false), selector);
-  const complete = page.evaluate((s) => (window as never as Probe).__painted(s, true), selector);
+  watch: TapWatch = {},
+): Promise<TapTimes> {
+  const probe = (s: string, pictures: boolean) =>
+    page.evaluate(([s, p]) => (window as never as Probe).__painted(s, p), [s, pictures] as const);
+  const drawn = probe(selector, false);
+  const complete = probe(selector, true);
+  // The page itself counts as the tap's answer when it comes first.
+  const feedback = watch.feedback ? probe(`${watch.feedback}, ${selector}`, false) : undefined;
   await tap();
-  const [d, c] = await Promise.all([drawn, complete]).catch(async (error: unknown) => {
+  const [d, c, f] = await Promise.all([drawn, complete, feedback]).catch(async (error: unknown) => {
     await page.screenshot({ path: 'bench/results/not-painted.png' });
     throw error;
   });
-  const at = await page.evaluate(() => (window as never as Probe).__tapAt);
-  return { drawn: Math.round(d - at), complete: Math.round(c - at) };
+  const { at, answered } = await page.evaluate((pattern) => {
+    const at = (window as never as Probe).__tapAt;
+    const matching = new RegExp(pattern ?? '$^');
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime >= at && matching.test(e.name))
+      .map((e) => (e as PerformanceResourceTiming).responseEnd);
+    return { at, answered: answers.length ? Math.max(...answers) : undefined };
+  }, watch.answer);
+  return {
+    drawn: Math.round(d - at),
+    complete: Math.round(c - at),
+    ...(f === undefined ? {} : { feedback: Math.round(f - at) }),
+    ...(answered === undefined ? {} : { afterAnswer: Math.round(d - answered) }),
+  };
 }
 
 interface Probe {

@@ -227,12 +227,13 @@ async function secondStarts(browser: Browser, appUrl: string) {
 
 /** Tap-to-paint of every navigation, `WALK_RUNS` walks each, medians per navigation. */
 async function taps(browser: Browser, appUrl: string, control: Control) {
-  const all = new Map<string, { drawn: number[]; complete: number[] }>();
+  const all = new Map<string, Map<string, number[]>>();
   const keep = (taps: Taps) => {
     for (const [name, t] of taps) {
-      const entry = all.get(name) ?? { drawn: [], complete: [] };
-      entry.drawn.push(t.drawn);
-      entry.complete.push(t.complete);
+      const entry = all.get(name) ?? new Map<string, number[]>();
+      for (const [figure, ms] of Object.entries(t)) {
+        if (typeof ms === 'number') entry.set(figure, [...(entry.get(figure) ?? []), ms]);
+      }
       all.set(name, entry);
     }
   };
@@ -270,9 +271,9 @@ async function taps(browser: Browser, appUrl: string, control: Control) {
     await context.close();
   }
   return Object.fromEntries(
-    [...all].map(([name, t]) => [
+    [...all].map(([name, figures]) => [
       name,
-      { drawnMs: median(t.drawn), completeMs: median(t.complete) },
+      Object.fromEntries([...figures].map(([figure, ms]) => [`${figure}Ms`, median(ms)])),
     ]),
   );
 }

@@ -4,20 +4,24 @@
  * the page would.
  */
 import type { Locator, Page } from 'playwright-core';
-import { tapToPaint } from './browser_kit.ts';
+import { tapToPaint, type TapTimes, type TapWatch } from './browser_kit.ts';
 
-export type Taps = Map<string, { drawn: number; complete: number }>;
+export type Taps = Map<string, TapTimes>;
 type Quiet = (page: Page) => Promise<void>;
 
 function walker(page: Page, quiet: Quiet) {
   const taps: Taps = new Map();
-  const tap = async (name: string, target: Locator, painted: string) => {
+  const tap = async (name: string, target: Locator, painted: string, watch?: TapWatch) => {
     await quiet(page);
     // A toast still on screen would be taken for the next one.
     await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
-    const t = await tapToPaint(page, () => target.click(), painted);
+    const t = await tapToPaint(page, () => target.click(), painted, watch);
     taps.set(name, t);
-    console.error(`  ${name}: ${t.drawn} ms (${t.complete} ms with pictures)`);
+    const more = [
+      t.feedback === undefined ? '' : `, answered on screen at ${t.feedback} ms`,
+      t.afterAnswer === undefined ? '' : `, ${t.afterAnswer} ms after the deciding answer`,
+    ].join('');
+    console.error(`  ${name}: ${t.drawn} ms (${t.complete} ms with pictures${more})`);
   };
   return { taps, tap };
 }
@@ -42,6 +46,8 @@ export async function walkFirstDay(page: Page, actCode: string, quiet: Quiet): P
     'WeChat "允许" → main tabs',
     page.locator('.wx-auth').getByText('允许'),
     route('RouterPage', '[data-tab="0"] .home-enters'),
+    // The sign-in's answer decides between the main tabs and a refusal on this page.
+    { feedback: '.login-wechat.busy', answer: 'getUserByCode' },
   );
   const tabs = page.getByRole('navigation', { name: '主导航' });
   await tap('tab 校园圈', tabs.getByText('校园圈'), route('RouterPage', '[data-tab="1"] iframe'));
@@ -60,6 +66,8 @@ export async function walkFirstDay(page: Page, actCode: string, quiet: Quiet): P
     'binding "激活码绑定" → seat home',
     page.locator('.bind-submit'),
     route('SeatIndex', '.seat-board'),
+    // The check and the binding decide between the seat home and a refusal on this page.
+    { feedback: '.bind-submit.busy', answer: 'actCodeBind' },
   );
   await tap('seat home → main tabs (back)', back(page), route('RouterPage', '.home-enters'));
   return taps;
@@ -102,7 +110,10 @@ export async function walkSeatHome(
   await dismiss();
   // A reservation still to come, for the history's cancel button.
   await laterReservation();
-  await tap('seat home → history', tile('我的预约'), route('HistoryAndViolations', '.hv-history'));
+  // The page paints at once, saying that its list is on its way, and fills in.
+  await tap('seat home → history', tile('我的预约'), route('HistoryAndViolations', '.hv-history'), {
+    feedback: route('HistoryAndViolations', '.hv-waiting'),
+  });
   await tap(
     'history → violations tab',
     page.getByRole('tab', { name: '我的违约' }),

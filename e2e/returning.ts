@@ -7,12 +7,14 @@ import { E2E_WEB } from './config.ts';
  * waits for the main tabs.
  */
 export async function startReturning(page: Page, openid: string, throughSplash = true) {
-  await page.goto(E2E_WEB);
+  // The store is written from a file of the app's origin that does not start the app: a start
+  // from what an earlier test left would already sign in and take that test's faults.
+  await page.goto(`${E2E_WEB}/third-party-notices.txt`);
   await page.evaluate((id) => {
     localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
     localStorage.setItem('CapacitorStorage.APP_USER', JSON.stringify({ openid: id }));
   }, openid);
-  await page.reload();
+  await page.goto(E2E_WEB);
   const splash = page.getByRole('dialog', { name: '开屏广告' });
   await splash.waitFor({ state: 'visible' });
   if (!throughSplash) return;

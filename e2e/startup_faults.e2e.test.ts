@@ -21,19 +21,27 @@ describe('start-up without the app server', () => {
 
   it('shows a notice when the device is offline, and signs in by itself once it is back', async () => {
     const { page, context } = phone;
+    // The connection is gone from the start on: the sign-in sent while the splash shows fails.
+    let offline = true;
+    await page.route('**/loginByOenId*', (route) =>
+      offline ? route.abort('internetdisconnected') : route.fallback(),
+    );
     await startReturning(page, OPENID, false);
     await context.setOffline(true);
     await page.getByRole('dialog', { name: '开屏广告' }).getByRole('button').click();
     await notice().waitFor({ state: 'visible' });
     await shot(page, 'start-offline');
+    offline = false;
     await context.setOffline(false);
     await mainTabs().waitFor({ state: 'visible' });
     expect(await notice().count()).toBe(0);
+    await page.unroute('**/loginByOenId*');
   });
 
   it('retries on "重试" after the server failed', async () => {
     const { page } = phone;
-    await injectFault('app', '/static/public/api/loginByOenId', 'http500', { count: 1 });
+    // Both the sign-in sent while the splash shows and the one asked again after it.
+    await injectFault('app', '/static/public/api/loginByOenId', 'http500', { count: 2 });
     await startReturning(page, OPENID, false);
     await page.getByRole('dialog', { name: '开屏广告' }).getByRole('button').click();
     await notice().waitFor({ state: 'visible' });

@@ -225,10 +225,15 @@ const rows = [
     'target ≤ 300 ms',
   ],
   ['tap-to-paint (4× CPU, local sandbox)', 'drawn', 'with pictures; target ≤ 100 ms'],
-  ...Object.entries(results.tapToPaint).map(([name, t]) => [
-    `  ${name}`,
-    ms(t.drawnMs),
-    ms(t.completeMs),
+  ...Object.entries(results.tapToPaint).flatMap(([name, t]) => [
+    [`  ${name}`, ms(t.drawnMs), ms(t.completeMs)],
+    // A tap whose page waits for an answer: when the tap itself showed, and the page after it.
+    ...(t.feedbackMs === undefined
+      ? []
+      : [['    the tap answered on screen', ms(t.feedbackMs), '']]),
+    ...(t.afterAnswerMs === undefined
+      ? []
+      : [['    the page after its deciding answer', ms(t.afterAnswerMs), '']]),
   ]),
   [
     'booking attempts / s (100 clients, one room)',

@@ -97,25 +97,28 @@ describe('start-up', () => {
   it.each([
     ['a good answer is used as it is', [200], 1],
     ['one that failed is asked again', [500, 200], 2],
-  ])('later starts: the sign-in goes out while the splash shows; %s after it', async (_, statuses, sent) => {
-    const sdk = fakeAdSdk(true);
-    let endSplash!: (shown: boolean) => void;
-    sdk.showSplash.mockReturnValue(new Promise((done) => (endSplash = done)));
-    const queue = [...statuses];
-    server.answer((__, res) => reply(res, signIn(), queue.shift()));
-    const early = vi.spyOn(ServerApi, 'login');
-    await freshStore({ PRIVATE_AGREEMENT: true, APP_USER: { openid: 'o1' } });
-    const started = new MyAppController(registry.find(LoginController)).start();
-    await vi.waitFor(() => expect(early).toHaveBeenCalledOnce());
-    await early.mock.results[0]!.value.catch(() => undefined);
-    // The answer is in, but what it opens waits for the splash to end.
-    expect(views()).toEqual(['Welcome']);
-    endSplash(true);
-    await started;
-    expect(views()).toEqual(['RouterPage']);
-    expect(server.requests).toHaveLength(sent);
-    expect(localStore.read(StoreKeys.APP_TOKEN)).toBe('tok');
-  });
+  ])(
+    'later starts: the sign-in goes out while the splash shows; %s after it',
+    async (_, statuses, sent) => {
+      const sdk = fakeAdSdk(true);
+      let endSplash!: (shown: boolean) => void;
+      sdk.showSplash.mockReturnValue(new Promise((done) => (endSplash = done)));
+      const queue = [...statuses];
+      server.answer((__, res) => reply(res, signIn(), queue.shift()));
+      const early = vi.spyOn(ServerApi, 'login');
+      await freshStore({ PRIVATE_AGREEMENT: true, APP_USER: { openid: 'o1' } });
+      const started = new MyAppController(registry.find(LoginController)).start();
+      await vi.waitFor(() => expect(early).toHaveBeenCalledOnce());
+      await early.mock.results[0]!.value.catch(() => undefined);
+      // The answer is in, but what it opens waits for the splash to end.
+      expect(views()).toEqual(['Welcome']);
+      endSplash(true);
+      await started;
+      expect(views()).toEqual(['RouterPage']);
+      expect(server.requests).toHaveLength(sent);
+      expect(localStore.read(StoreKeys.APP_TOKEN)).toBe('tok');
+    },
+  );
 
   it('goes on to sign in when the splash advertisement fails', async () => {
     const sdk = fakeAdSdk(true);

@@ -29,7 +29,10 @@ function safeAreas(): { top: number; bottom: number } {
   };
   const top = probe('top');
   const bottom = probe('bottom');
-  insets = { top: top.getBoundingClientRect().height, bottom: bottom.getBoundingClientRect().height };
+  insets = {
+    top: top.getBoundingClientRect().height,
+    bottom: bottom.getBoundingClientRect().height,
+  };
   top.remove();
   bottom.remove();
   addEventListener('resize', () => (insets = undefined), { once: true });
