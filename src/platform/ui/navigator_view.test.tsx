@@ -75,3 +75,28 @@ describe('controllers of the drawn routes', () => {
     await expect(opened.result).resolves.toBeUndefined();
   });
 });
+
+describe('what a move redraws', () => {
+  /** Each draw of the page beneath, with whether it was told it is shown. */
+  const draws: boolean[] = [];
+  const Beneath = ({ visible }: RouteViewProps) => {
+    draws.push(visible);
+    return <p>beneath</p>;
+  };
+  const moving = { ...views, Beneath };
+
+  it('leaves a route alone when only others changed, and tells a covered page once', () => {
+    renderStack([{ kind: 'page', view: 'Beneath' }], moving);
+    draws.length = 0;
+    // A dialog over it changes nothing for the page: it is not drawn again.
+    move(() => void appNavigator.push({ kind: 'dialog', view: 'Other' }));
+    move(() => appNavigator.pop());
+    expect(draws).toEqual([]);
+    // A page over it: it learns that it is hidden (after the new page is drawn), then shown.
+    move(() => void appNavigator.push({ kind: 'page', view: 'Other' }));
+    expect(draws.at(-1)).toBe(false);
+    move(() => appNavigator.pop());
+    expect(draws.at(-1)).toBe(true);
+    expect(screen.getByText('beneath')).toBeTruthy();
+  });
+});
