@@ -15,7 +15,8 @@ const root = import.meta.dirname;
 const layers = [
   { name: 'sandbox', paths: ['sandbox/'] },
   { name: 'test', paths: ['*.test.ts', '*.test.tsx', 'src/test/'] },
-  { name: 'main', paths: ['src/main.tsx'] },
+  // The start and the app's life on the device, which it installs once the welcome screen stands.
+  { name: 'main', paths: ['src/main.tsx', 'src/shell_services'] },
   { name: 'settings', paths: ['src/settings'] },
   { name: 'app-store', paths: ['src/app_store'] },
   { name: 'page', paths: ['src/ui/'] },

@@ -101,6 +101,9 @@ export default defineConfig({
     // The welcome screen's next steps: the start-up controllers, the views and the privacy prompt.
     firstWave(import.meta.dirname, [
       'src/ui/startup.ts',
+      'src/shell_services.ts',
+      'src/ui/components/watch_banner.tsx',
+      'src/platform/ui/exit_shield.tsx',
       'src/ui/views_ahead.ts',
       'src/ui/components/privacy_prompt.tsx',
     ]),

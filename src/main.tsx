@@ -1,15 +1,10 @@
 import { createRoot } from 'react-dom/client';
-import { flushStoreOnPause } from './platform/device/shell/app_state';
-import { installBackHandling } from './platform/device/shell/back_button';
 import { followSystemScheme } from './platform/device/shell/colour_scheme';
 import { deviceBackends } from './platform/data/device_store';
-import { exitApp } from './platform/device/shell/exit';
 import { installLinkGuard } from './platform/data/link_guard';
-import { appNavigator } from './platform/core/navigator';
 import { installServices } from './platform/core/services';
 import { localStore } from './app_store';
 import { lazyOverlayPresenter } from './platform/ui/lazy_overlays';
-import { registerShellWorker } from './platform/device/shell/web_app';
 import { settings } from './settings';
 import { MyApp, openShell } from './ui/my_app';
 import './ui/app.css';
@@ -42,16 +37,16 @@ async function main(): Promise<void> {
     console.error('[main] the local store could not be opened', error);
     return;
   }
-  flushStoreOnPause(localStore);
   installLinkGuard();
   installServices({ overlays: lazyOverlayPresenter });
-  appNavigator.onExit = () => void exitApp();
-  installBackHandling(appNavigator);
   openShell();
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  // The installed app's offline files are fetched once the start has loaded, not before.
-  if (document.readyState === 'complete') registerShellWorker();
-  else window.addEventListener('load', registerShellWorker, { once: true });
+  // Back, exit, pause and the status bar: their code comes with the first wave, after the
+  // welcome screen's.
+  import('./shell_services').then(
+    (m) => m.installShellServices(),
+    (error: unknown) => console.error('[main] the shell services could not be loaded', error),
+  );
 }
 
 void main();

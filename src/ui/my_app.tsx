@@ -7,11 +7,13 @@ import { afterFirstFrame } from '../platform/device/shell/screen';
 import { LiveRegion } from '../platform/ui/live_region';
 import { NavigatorView, type ViewTable } from '../platform/ui/navigator_view';
 import { WaitingOverlay } from '../platform/ui/waiting_overlay';
-import { setStatusBarTransparent } from '../platform/device/shell/status_bar';
-import { WatchBanner } from './components/watch_banner';
+import { useLoaded } from '../platform/ui/later';
 import { Welcome } from './welcome';
 
 type Views = Partial<ViewTable<ViewArgs>>;
+
+/** The banner of a watch that found a seat: nothing of it draws the welcome screen. */
+const loadWatchBanner = () => import('./components/watch_banner');
 
 /**
  * The views the stack can draw: at first only the welcome screen; the shell fills in the rest
@@ -86,16 +88,14 @@ export function openShell(): void {
 /** The app shell: the welcome screen at the bottom of the stack, and the start-up sequence. */
 export function MyApp() {
   useState(ensureWelcome);
-  useEffect(() => {
-    setStatusBarTransparent();
-  });
+  const WatchBanner = useLoaded(loadWatchBanner)?.WatchBanner;
   useEffect(() => {
     if (!begun) afterFirstFrame(begin);
   }, []);
   return (
     <main className="app" data-title="Carrelo">
       <NavigatorView views={shownViews} />
-      <WatchBanner />
+      {WatchBanner && <WatchBanner />}
       <WaitingOverlay />
       <LiveRegion />
     </main>

@@ -1,4 +1,4 @@
-import { createElement, lazy, useRef, type ComponentType } from 'react';
+import { createElement, lazy, useEffect, useRef, useState, type ComponentType } from 'react';
 import { preloadPictures } from './pictures';
 
 /**
@@ -64,4 +64,25 @@ export function later<M, P>(
       await preloadPictures(module.artwork ?? []);
     },
   });
+}
+
+/**
+ * A module that a component draws from once it has arrived, loaded after the component's first
+ * frame: for parts that no first frame needs. Until then, and for good if the load fails (the
+ * network gone), it is undefined and the part is simply not drawn.
+ */
+export function useLoaded<M>(load: () => Promise<M>): M | undefined {
+  const [module, setModule] = useState<M>();
+  const loader = useRef(load);
+  useEffect(() => {
+    let live = true;
+    loader.current().then(
+      (m) => live && setModule(() => m),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return module;
 }

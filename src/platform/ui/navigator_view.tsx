@@ -8,8 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 import type { Route } from '../core/navigator';
-import { ExitShield } from './exit_shield';
 import { useRoutes } from './hooks';
+import { useLoaded } from './later';
 import { RouteContext } from './route_context';
 import { RouteErrorBoundary } from './route_error_boundary';
 import { ROUTE_ID_ATTRIBUTE, useRouteFocus } from './route_focus';
@@ -23,6 +23,9 @@ export interface RouteViewProps<A = undefined> {
 
 /** For each view name of `A`, the component that draws it, taking that view's arguments. */
 export type ViewTable<A> = { [V in keyof A]: ComponentType<RouteViewProps<A[V]>> };
+
+/** The cover against a double tap's second tap: only a closed route needs it, never the start. */
+const loadExitShield = () => import('./exit_shield');
 
 function Loading() {
   return (
@@ -111,6 +114,7 @@ const RouteBody = memo(function RouteBody({
 export function NavigatorView<A>({ views }: { views: Partial<ViewTable<A>> }) {
   const routes = useRoutes();
   useRouteFocus(routes);
+  const ExitShield = useLoaded(loadExitShield)?.ExitShield;
   // A route carries the arguments of its own view: the table's types are checked where it is
   // built, so here it is looked up by name.
   const table = views as Record<string, ComponentType<RouteViewProps<unknown>> | undefined>;
@@ -139,7 +143,7 @@ export function NavigatorView<A>({ views }: { views: Partial<ViewTable<A>> }) {
           </RouteFrame>
         );
       })}
-      <ExitShield routes={routes} />
+      {ExitShield && <ExitShield routes={routes} />}
     </>
   );
 }
