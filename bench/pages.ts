@@ -23,10 +23,10 @@ import {
 import { walkFirstDay, walkSeatHome, type Taps } from './tap_walks.ts';
 
 const root = resolve(import.meta.dirname, '..');
-// Turns of each measurement; BENCH_RUNS="first,cache-off first,second,walks" (e.g. "7,9,0,0")
+// Turns of each measurement; BENCH_RUNS="first,cache-off first,second,walks" (e.g. "9,9,0,0")
 // runs fewer.
-const [FIRST_START_RUNS = 7, COLD_FIRST_START_RUNS = 9, SECOND_START_RUNS = 7, WALK_RUNS = 3] = (
-  process.env['BENCH_RUNS'] ?? '7,9,7,3'
+const [FIRST_START_RUNS = 9, COLD_FIRST_START_RUNS = 9, SECOND_START_RUNS = 7, WALK_RUNS = 5] = (
+  process.env['BENCH_RUNS'] ?? '9,9,7,5'
 )
   .split(',')
   .map(Number);

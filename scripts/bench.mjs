@@ -197,7 +197,7 @@ const rows = [
   ['cold start to welcome painted (4× CPU)', `${results.coldStartMs} ms`, 'median of 21'],
   ['bare page, same way (floor)', `${results.floorColdStartMs} ms`, ''],
   ['cold-start ratio', `${results.coldStartRatio}×`, 'target ≤ 1.3×'],
-  [`first start, bare page: first paint`, ms(results.floorFirstPaintMs), `${profile}, median of 7`],
+  [`first start, bare page: first paint`, ms(results.floorFirstPaintMs), `${profile}, median of 9`],
   ['first start, app: first paint', ms(results.firstPaintMs), ''],
   ['first start, app: privacy prompt painted', ms(results.promptPaintedMs), ''],
   ['prompt painted / bare first paint', `${results.promptRatio}×`, 'target ≤ 1.5×'],
