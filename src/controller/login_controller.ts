@@ -102,10 +102,11 @@ export class LoginController extends ControllerBase {
   prepareOpenIdLogin(): void {
     const stored = AppUser.stored();
     if (!stored) return;
-    const answer = ServerApi.login(stored.openid ?? '');
+    const openid = stored.openid ?? '';
+    const answer = ServerApi.login(openid);
     // Read by `openIdLogin`; until then a failure is only kept.
     answer.catch(() => undefined);
-    this.early = { openid: stored.openid ?? '', answer };
+    this.early = { openid, answer };
   }
 
   /** Signs in with the stored user's open id; called at the end of start-up. */
