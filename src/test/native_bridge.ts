@@ -187,7 +187,12 @@ export function fakePhone(shell: Shell, plugins: NativePlugins = {}): FakePhone 
   win.Capacitor['PluginHeaders'] = Object.entries({ ...plugins, CapacitorHttp: {} }).map(
     ([name, methods]) => ({
       name,
-      methods: Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
+      // Every plugin inherits Capacitor's listener methods (Plugin.java), which answer nothing.
+      methods: [
+        ...Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
+        { name: 'addListener', rtype: 'none' },
+        { name: 'removeListener', rtype: 'none' },
+      ],
     }),
   );
 
