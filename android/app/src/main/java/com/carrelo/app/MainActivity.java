@@ -17,6 +17,7 @@ public class MainActivity extends BridgeActivity {
         HttpURLConnection.setFollowRedirects(false);
         // The app's own plugins register before the bridge starts.
         registerPlugin(PackageInstallerPlugin.class);
+        registerPlugin(ServiceHttpPlugin.class);
         registerPlugin(PanglePlugin.class);
         registerPlugin(PangleViewsPlugin.class);
         super.onCreate(savedInstanceState);
