@@ -78,8 +78,11 @@ describe('the native road, through Capacitor’s bridge', () => {
     expect(serviceCalls().some((u) => u.includes('/static/public/api/getUserByCode?code='))).toBe(
       true,
     );
-    // The store is the phone's.
-    expect(shell.preferences.get('APP_TOKEN')).toEqual(expect.stringMatching(/^".+"$/));
+    // The store is the phone's; the token is in its Keychain / Keystore, not in Preferences.
+    await expect
+      .poll(() => shell.secrets.get('capacitor-storage_APP_TOKEN'))
+      .toEqual(expect.stringMatching(/^".+"$/));
+    expect(shell.preferences.has('APP_TOKEN')).toBe(false);
     await stillShot(page, 'native-02-home');
   });
 
@@ -121,8 +124,10 @@ describe('the native road, through Capacitor’s bridge', () => {
     await heading(page, '预约选座').waitFor();
     await shell.emit('App', 'backButton', { canGoBack: false });
     await tile(page, '我的预约').waitFor();
-    // The seat password never reached the plain store: only the phone's Keychain / Keystore.
+    // The seat password and the tokens never reached the plain store: only the phone's
+    // Keychain / Keystore.
     expect([...shell.preferences.values()].join()).not.toMatch(/password/i);
+    expect([...shell.preferences.keys()].filter((k) => /TOKEN/.test(k))).toEqual([]);
   });
 
   it('lays a feed advertisement over the history that moves and clips with the list', async () => {
