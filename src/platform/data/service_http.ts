@@ -1,5 +1,3 @@
-import { isNative, nativePlugin } from '../device/bridge';
-
 /**
  * How the service calls travel inside the shells: through the app's own `ServiceHttp` plugin
  * (android/.../ServiceHttpPlugin.java, ios/App/App/ServiceHttpPlugin.swift), not through the
@@ -37,18 +35,34 @@ interface ServiceHttpPlugin {
   request(options: ServiceHttpRequest): Promise<ServiceHttpAnswer>;
 }
 
+/** Whether a native shell's bridge is in the page (read as device/bridge does, below it). */
+function inShell(): boolean {
+  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return shell?.isNativePlatform?.() === true;
+}
+
+let plugin: ServiceHttpPlugin | undefined;
+/** Sends through the plugin, loading Capacitor's runtime on first use. */
+async function viaPlugin(options: ServiceHttpRequest): Promise<ServiceHttpAnswer> {
+  if (!plugin) {
+    const { registerPlugin } = await import('@capacitor/core');
+    plugin ??= registerPlugin<ServiceHttpPlugin>('ServiceHttp');
+  }
+  // Capacitor's plugin object answers every member, `then` included: never resolve with it.
+  return plugin.request(options);
+}
+
 /** Statuses whose answer has no body (the Response constructor refuses one). */
 const NO_BODY = new Set([101, 103, 204, 205, 304]);
 
 /** `fetch` for the service calls: the shells' plugin natively, the browser's own elsewhere. */
 export function serviceFetch(deadline: number): typeof fetch {
-  if (!isNative()) return (input, init) => fetch(input, init);
+  if (!inShell()) return (input, init) => fetch(input, init);
   return async (input, init) => {
     const headers: Record<string, string> = {};
     new Headers(init?.headers).forEach((value, name) => (headers[name] = value));
     const body = typeof init?.body === 'string' ? init.body : undefined;
-    const plugin = await nativePlugin<ServiceHttpPlugin>('ServiceHttp');
-    const answer = await plugin.request({
+    const answer = await viaPlugin({
       url: String(input),
       method: init?.method ?? 'GET',
       headers,
