@@ -131,11 +131,17 @@ final class SplashPresenter: NSObject, BUSplashAdDelegate {
 
     func splashAdLoadSuccess(_ splashAd: BUSplashAd) {}
 
-    func splashAdLoadFail(_ splashAd: BUSplashAd, error: BUAdError?) { finish(false) }
+    func splashAdLoadFail(_ splashAd: BUSplashAd, error: BUAdError?) {
+        splashAd.removeSplashView()
+        finish(false)
+    }
 
     func splashAdRenderSuccess(_ splashAd: BUSplashAd) { splashAd.showSplashView(inRootViewController: root) }
 
-    func splashAdRenderFail(_ splashAd: BUSplashAd, error: BUAdError?) { finish(false) }
+    func splashAdRenderFail(_ splashAd: BUSplashAd, error: BUAdError?) {
+        splashAd.removeSplashView()
+        finish(false)
+    }
 
     func splashAdWillShow(_ splashAd: BUSplashAd) {}
 
@@ -143,7 +149,11 @@ final class SplashPresenter: NSObject, BUSplashAdDelegate {
 
     func splashAdDidClick(_ splashAd: BUSplashAd) {}
 
-    func splashAdDidClose(_ splashAd: BUSplashAd, closeType: BUSplashAdCloseType) { finish(true) }
+    /// Closed: its view leaves, as Android's does, and the page goes on.
+    func splashAdDidClose(_ splashAd: BUSplashAd, closeType: BUSplashAdCloseType) {
+        splashAd.removeSplashView()
+        finish(true)
+    }
 
     func splashAdViewControllerDidClose(_ splashAd: BUSplashAd) {}
 
