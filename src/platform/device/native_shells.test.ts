@@ -192,9 +192,8 @@ describe('the native code the page relies on, read as its reviewer does', () => 
     expect(pbxproj()).toContain('ServiceHttpPlugin.swift in Sources */,');
     const android = java('ServiceHttpPlugin');
     expect(android).toContain('@CapacitorPlugin(name = "ServiceHttp")');
-    for (const call of ['setInstanceFollowRedirects(false)', 'setUseCaches(false)']) {
-      expect(android).toContain(call);
-    }
+    // What the exchange itself does is run on a JVM (scripts/java_check.test.ts).
+    expect(android).toContain('ServiceExchange.send(url, method, headers, body, timeout)');
     // Off the plugin thread that every other call waits behind.
     expect(android).toMatch(/exchanges\.execute\(/);
     const ios = swift('ServiceHttpPlugin');
@@ -210,7 +209,7 @@ describe('the native code the page relies on, read as its reviewer does', () => 
     const members = [...answer.matchAll(/^ {2}(\w+):/gm)].map((m) => m[1]!);
     expect(members).toEqual(['status', 'url', 'headers', 'body']);
     for (const member of members) {
-      expect(android).toContain(`answer.put("${member}"`);
+      expect(android).toContain(`result.put("${member}"`);
       expect(ios).toContain(`"${member}":`);
     }
   });
