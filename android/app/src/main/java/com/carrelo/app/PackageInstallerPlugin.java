@@ -38,6 +38,8 @@ public class PackageInstallerPlugin extends Plugin {
             startActivityForResult(call, intent, "settingsClosed");
         } catch (ActivityNotFoundException noScreen) {
             // Some ROMs have no such settings screen; Capacitor would rethrow and end the app.
+            // The call was kept for the screen's answer: it is answered now, with the switch as is.
+            getBridge().releaseCall(call);
             call.resolve(state());
         }
     }
