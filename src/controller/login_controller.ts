@@ -13,17 +13,17 @@ import { Routes } from './routes';
 
 const FAILED = '微信授权登录失败,请重试！原因:';
 
-/**
- * A repeated delivery of one answer: the same kind and outcome besides the same code, country,
- * language and state. A cancel and then a deny carry no code and the same state, so the outcome
- * has to be compared too, or the deny would be taken for a repeat of the cancel.
- */
 /** A fresh state per authorisation request: the app's name for it and 128 random bits. */
 function authorisationState(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return `quillet${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
+/**
+ * A repeated delivery of one answer: the same kind and outcome besides the same code, country,
+ * language and state. A cancel and then a deny carry no code and the same state, so the outcome
+ * has to be compared too, or the deny would be taken for a repeat of the cancel.
+ */
 function sameResponse(a: WechatResponse, b: WechatResponse): boolean {
   return (
     a.type === b.type &&

@@ -53,7 +53,7 @@ async function viaPlugin(options: ServiceHttpRequest): Promise<ServiceHttpAnswer
 }
 
 /** Statuses whose answer has no body (the Response constructor refuses one). */
-const NO_BODY = new Set([101, 103, 204, 205, 304]);
+const NO_BODY = new Set([204, 205, 304]);
 
 /** `fetch` for the service calls: the shells' plugin natively, the browser's own elsewhere. */
 export function serviceFetch(deadline: number): typeof fetch {
