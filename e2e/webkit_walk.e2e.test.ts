@@ -76,7 +76,7 @@ function gone(selector: string, text: string | null): boolean {
   return true;
 }
 
-describe.skipIf(skip)('the road in WebKit', () => {
+describe.skipIf(skip).each(['light', 'dark'] as const)('the road in WebKit, %s', (scheme) => {
   let page: WebKitPage;
   let watch: Server;
 
@@ -86,20 +86,24 @@ describe.skipIf(skip)('the road in WebKit', () => {
     page.click(await find(`${selector} ${text ?? ''}`, selector, text));
   const away = (selector: string, text: string | null = null) =>
     arrive(page, `${selector} ${text ?? ''} gone`, gone, selector, text);
-  /** A screenshot once every page error seen so far has been ruled out. */
+  /** A screenshot, once every page error seen so far has been ruled out and the app stands. */
   const visit = async (name: string) => {
     expect(await pageErrors(page)).toEqual([]);
     expect(
       await page.run(() => document.getElementById('root')?.childElementCount),
     ).toBeGreaterThan(0);
-    await page.screenshot(`webkit-${name}`);
+    // Taken once what came has been drawn: two frames on.
+    await page.run(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await page.screenshot(`webkit-${name}${scheme === 'dark' ? '-dark' : ''}`);
   };
 
   beforeAll(async () => {
     await control('/reset', {});
     await control('/clock', { at: `${TODAY}T09:00:00`, freeze: true });
     watch = await startErrorWatch(WEBKIT_PORTS.watch, E2E_WEB);
-    page = await launchWebKit(WEBKIT_PORTS.driver);
+    page = await launchWebKit(WEBKIT_PORTS.driver, { dark: scheme === 'dark' });
   });
   afterAll(async () => {
     await page?.close();
@@ -108,6 +112,9 @@ describe.skipIf(skip)('the road in WebKit', () => {
 
   it('walks from the privacy prompt to a booking, 我的, 设置 and a second start', async () => {
     await page.goto(`${WATCHED}/`);
+    expect(await page.run(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
+      scheme === 'dark',
+    );
     await find('the privacy prompt', '[role="dialog"]', '个人隐私保护提示');
     await visit('01-prompt');
 
