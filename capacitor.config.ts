@@ -13,7 +13,7 @@ const config: CapacitorConfig = {
     // The oldest Android System WebView the bundle runs on: Chrome's version of package.json's
     // `browserslist` (src/platform/device/native_shells.test.ts holds them together). Below it
     // the shell shows `server.errorPath` instead of the app.
-    minWebViewVersion: 93,
+    minWebViewVersion: 102,
   },
   server: {
     // What to do about a web view too old, in the app's words (web/old_webview.html).

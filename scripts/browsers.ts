@@ -25,7 +25,7 @@ const TARGET_NAMES: Record<string, string> = {
   ios_saf: 'ios',
 };
 
-/** The oldest version of each engine in the list, by the bundler's name: `{ ios: '15.4', ... }`. */
+/** The oldest version of each engine in the list, by the bundler's name: `{ ios: '15.5', ... }`. */
 export function oldestVersions(list: readonly string[] = BROWSERS): Record<string, string> {
   const oldest: Record<string, string> = {};
   for (const entry of browserslist([...list])) {
@@ -40,7 +40,7 @@ export function oldestVersions(list: readonly string[] = BROWSERS): Record<strin
   return oldest;
 }
 
-/** The bundler's build target for the list: `['chrome93', 'ios15.4', ...]`. */
+/** The bundler's build target for the list: `['chrome102', 'ios15.5', ...]`. */
 export function buildTarget(list: readonly string[] = BROWSERS): string[] {
   return Object.entries(oldestVersions(list)).map(([name, version]) => `${name}${version}`);
 }
@@ -66,7 +66,8 @@ const sinceSafari = (safari: string, others: { chrome: string; firefox: string }
 /**
  * Built-ins that es-check (which holds the bundle's syntax and the built-ins it can tie to
  * their receiver to the list) cannot see: methods called on any value, which it only counts on
- * a literal array, and the web platform's own. The version each engine has them from.
+ * a literal array, and the web platform's own that the app relies on. The version each engine
+ * has them from.
  */
 const CALLED_METHODS: Record<string, Engines> = {
   at: sinceSafari('15.4', { chrome: '92', firefox: '90' }),
@@ -75,6 +76,11 @@ const CALLED_METHODS: Record<string, Engines> = {
   toSorted: sinceSafari('16', { chrome: '110', firefox: '115' }),
   toReversed: sinceSafari('16', { chrome: '110', firefox: '115' }),
   toSpliced: sinceSafari('16', { chrome: '110', firefox: '115' }),
+};
+/** Members read or set on any value. */
+const MEMBERS: Record<string, Engines> = {
+  // Pages beneath a dialog are made inert (no Tab, no screen reader, no taps).
+  inert: sinceSafari('15.5', { chrome: '102', firefox: '112' }),
 };
 const GLOBALS: Record<string, Engines> = {
   structuredClone: sinceSafari('15.4', { chrome: '98', firefox: '94' }),
@@ -89,7 +95,7 @@ interface Node {
 const isNode = (v: unknown): v is Node =>
   typeof v === 'object' && v !== null && typeof (v as Node).type === 'string';
 
-/** The names of `CALLED_METHODS` and `GLOBALS` that `program` (an ESTree) uses. */
+/** The names of `CALLED_METHODS`, `MEMBERS` and `GLOBALS` that `program` (an ESTree) uses. */
 function usedBuiltins(program: Node): Set<string> {
   const used = new Set<string>();
   const name = (n: unknown) => (isNode(n) && n.type === 'Identifier' ? (n['name'] as string) : '');
@@ -104,6 +110,7 @@ function usedBuiltins(program: Node): Set<string> {
     if (node.type === 'MemberExpression' && !node['computed']) {
       const dotted = `${name(node['object'])}.${name(node['property'])}`;
       if (Object.hasOwn(GLOBALS, dotted)) used.add(dotted);
+      if (Object.hasOwn(MEMBERS, name(node['property']))) used.add(name(node['property']));
     }
     if (node.type === 'Identifier' && Object.hasOwn(GLOBALS, node['name'] as string)) {
       used.add(node['name'] as string);
@@ -128,7 +135,7 @@ export function builtinsBeyond(program: Node, list: readonly string[] = BROWSERS
   const oldest = oldestVersions(list);
   const found: string[] = [];
   for (const builtin of usedBuiltins(program)) {
-    const since = CALLED_METHODS[builtin] ?? GLOBALS[builtin]!;
+    const since = CALLED_METHODS[builtin] ?? MEMBERS[builtin] ?? GLOBALS[builtin]!;
     for (const [engine, version] of Object.entries(oldest)) {
       const from = since[engine as keyof Engines];
       if (from === undefined || compareVersions(version, from) < 0) {
