@@ -280,5 +280,12 @@ export function seatControls(ctx: SandboxContext): Hono {
     return c.json({ token: cap.token, state: cap.state, words: cap.words, ...answerFor(cap) });
   });
 
+  // The newest captcha handed out, for a browser test that cannot read the app's traffic.
+  app.get('/captchas/latest', (c) => {
+    const cap = [...state.captchas.values()].at(-1);
+    if (!cap) return bad(c, 'no captcha handed out', 404);
+    return c.json({ token: cap.token, state: cap.state, words: cap.words, ...answerFor(cap) });
+  });
+
   return app;
 }

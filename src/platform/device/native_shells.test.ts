@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config.ts';
 import { webPackageInfo } from './shell/package_info';
 import { readAppVersion } from '../../../scripts/app_version.ts';
+import { oldestVersions } from '../../../scripts/browsers.ts';
 
 /** What a reviewer of the shipped shells looks for, read from the projects themselves. */
 const root = resolve(import.meta.dirname, '../../..');
@@ -442,6 +443,14 @@ describe('iOS project', () => {
 });
 
 describe('Capacitor 8 shells', () => {
+  it('refuses a web view older than the declared browsers, with a page that says what to do', () => {
+    expect(config.android?.minWebViewVersion).toBe(Number(oldestVersions().chrome));
+    const page = read(join('web', config.server!.errorPath!));
+    expect(page).toContain('请打开应用商店，更新“Android System WebView”和“Chrome”');
+    // It must show on any web view: no script.
+    expect(page).not.toMatch(/<script/i);
+  });
+
   it.each<[string, string, RegExp]>([
     ['Android min SDK', 'android/variables.gradle', /^\s*minSdkVersion = 24$/m],
     ['Android compile SDK', 'android/variables.gradle', /^\s*compileSdkVersion = 36$/m],
@@ -452,15 +461,20 @@ describe('Capacitor 8 shells', () => {
       'android/gradle/wrapper/gradle-wrapper.properties',
       /gradle-8\.14\.3-all\.zip$/m,
     ],
-    ['iOS deployment target', 'ios/App/Podfile', /^platform :ios, '15\.0'$/m],
+    [
+      'iOS deployment target: the oldest iOS of the declared browsers',
+      'ios/App/Podfile',
+      new RegExp(`^platform :ios, '${oldestVersions().ios}'$`, 'm'),
+    ],
     ['iOS scene delegate', 'ios/App/App/AppDelegate.swift', /delegateClass = SceneDelegate\.self/],
   ])('%s', (_, path, expected) => {
     expect(read(path)).toMatch(expected);
   });
 
-  it('builds every iOS target for 15.0 and compiles the scene delegate', () => {
+  it('builds every iOS target for the oldest iOS declared and compiles the scene delegate', () => {
     const targets = [...pbxproj().matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)];
-    expect(new Set(targets.map((m) => m[1]))).toEqual(new Set(['15.0']));
+    expect(targets.length).toBeGreaterThan(0);
+    expect(new Set(targets.map((m) => m[1]))).toEqual(new Set([oldestVersions().ios]));
     expect(pbxproj()).toMatch(/SceneDelegate\.swift in Sources/);
     const scenes = plist('ios/App/App/Info.plist')['UIApplicationSceneManifest'] as Record<
       string,
