@@ -9,7 +9,8 @@ import { freshStore } from '../test/fixtures';
 import { fakeNotifier, overrideSettings, recordOverlays } from '../test/services';
 import { seatAccountGone } from './account_signal';
 import { Routes, RouteNames, type TimeSelectArgs } from './routes';
-import { SeatWatchController, WATCH_FAILED, seatWatches } from './seat_watch_controller';
+import type { SeatWatchController } from './seat_watch_controller';
+import { WATCH_FAILED, seatWatches } from './seat_watch_controller';
 import { watchesBookedOn, watchesSeeReservations } from './seat_watch_signal';
 import { watchNotice } from './seat_watch_notice';
 import {
