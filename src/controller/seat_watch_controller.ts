@@ -20,6 +20,7 @@ import {
   FIRST_GAP,
   MAX_WATCHES,
   clockText,
+  dayText,
   endOf,
   endsAt,
   foundText,
@@ -29,6 +30,7 @@ import {
   nextSearchAt,
   sameTarget,
   shortName,
+  spanText,
   type WatchTarget,
   type WatchTimes,
   withinHours,
@@ -333,6 +335,8 @@ export class SeatWatchController extends ControllerBase {
       return;
     }
     this.asking = true;
+    // One line when a search begins and one when it has been taken in (its login included).
+    console.info('[seatWatch] asking');
     let result: SearchResult = 'failed';
     try {
       result = await this.whileOpen(this._search(due.target));
@@ -411,11 +415,19 @@ export class SeatWatchController extends ControllerBase {
   /** Tells of a find: the banner at once, and a notification where they are allowed. */
   private _found(found: FoundSeat, watchId: number): void {
     // Names as long as the seat system likes would fill the screen: both are shortened.
-    const shown = { ...found, roomName: shortName(found.roomName, ROOM_NAME_LIMIT) };
-    const text = foundText(shown, shortName(found.seatName, SEAT_NAME_LIMIT));
+    const roomName = shortName(found.roomName, ROOM_NAME_LIMIT);
+    const seatName = shortName(found.seatName, SEAT_NAME_LIMIT);
+    const text = foundText({ ...found, roomName }, seatName);
     const key = NOTICE_ID_BASE + (watchId % 1_000_000);
     this.finds.set(key, found);
-    watchNotice.show({ key, text, open: () => this._openFromBanner(found, key) });
+    watchNotice.show({
+      key,
+      text,
+      place: `${roomName} ${seatName}号`,
+      when: `${dayText(found.date)} ${spanText(found)} 有空位`,
+      open: () => this._openFromBanner(found, key),
+      dismiss: () => this._withdrawFinds((_, each) => each === key),
+    });
     const notice = {
       id: key,
       title: '空位提醒',

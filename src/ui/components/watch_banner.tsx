@@ -79,14 +79,17 @@ export function WatchBanner() {
       <div className="watch-banner-inner">
         <button type="button" className="watch-banner-open" onClick={() => notice.open()}>
           <span className="watch-banner-title">空位提醒</span>
-          <span className="watch-banner-text">{notice.text}</span>
+          <span className="watch-banner-text">
+            <span className="watch-banner-place">{notice.place}</span>
+            <span className="watch-banner-when">{notice.when}</span>
+          </span>
           <span className="watch-banner-action">去预约</span>
         </button>
         <button
           type="button"
           className="watch-banner-close"
           aria-label="关闭空位提醒"
-          onClick={() => watchNotice.hide(notice.key)}
+          onClick={() => notice.dismiss()}
         />
       </div>
     </div>
