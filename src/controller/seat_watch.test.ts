@@ -22,6 +22,8 @@ import {
   gapAfter,
   nextSearchAt,
   offeredAt,
+  shortName,
+  withinHours,
   type WatchTarget,
 } from './seat_watch_rules';
 
@@ -101,6 +103,29 @@ describe('pace and end of a watch', () => {
     [undefined, undefined],
   ])('the offer for %s minutes is at %s', (minutes, index) => {
     expect(offeredAt(offers, minutes)).toBe(index);
+  });
+});
+
+describe('the words of a find', () => {
+  it.each<[string, number, string]>([
+    ['一层自习室A', 6, '一层自习室A'],
+    ['一层自习室ABC', 6, '一层自…BC'],
+    ['abcdefghij', 5, 'ab…ij'],
+    ['  008  ', 3, '008'],
+    ['😀😀😀😀😀😀', 4, '😀😀…😀'],
+  ])('%j in %i characters: %j', (name, max, short) => {
+    expect(shortName(name, max)).toBe(short);
+    expect(Array.from(shortName(name, max)).length).toBeLessThanOrEqual(max);
+  });
+
+  it.each<[number, number, boolean]>([
+    [7 * 60, 22 * 60, true],
+    [6 * 60, 7 * 60, false],
+    [21 * 60, 23 * 60, false],
+    [22 * 60, 23 * 60, false],
+  ])('a range %i-%i within 07:00-22:00: %s', (start, end, inside) => {
+    expect(withinHours({ start, end }, { open: 7 * 60, close: 22 * 60 })).toBe(inside);
+    expect(withinHours({ start, end }, undefined)).toBe(true);
   });
 });
 
