@@ -22,6 +22,7 @@ import {
   gapAfter,
   nextSearchAt,
   offeredAt,
+  sameTarget,
   shortName,
   withinHours,
   type WatchTarget,
@@ -95,14 +96,23 @@ describe('pace and end of a watch', () => {
     { id: '600', value: '10:00' },
     { id: 't-720', value: '12:00' },
   ];
-  it.each<[minutes: number | undefined, index: number | undefined]>([
+  it.each<[minutes: number | undefined, index: number | undefined, options?: typeof offers]>([
     [600, 2],
     [570, 1],
     [720, 3],
     [780, undefined],
     [undefined, undefined],
-  ])('the offer for %s minutes is at %s', (minutes, index) => {
-    expect(offeredAt(offers, minutes)).toBe(index);
+    [480, 0, [{ id: '480', value: '08:00' }, ...offers]],
+  ])('the offer for %s minutes is at %s', (minutes, index, options = offers) => {
+    expect(offeredAt(options, minutes)).toBe(index);
+  });
+
+  it.each<[what: string, same: boolean, other: WatchTarget]>([
+    ['the same room, day and span by another name', true, { ...TARGET, roomName: 'A' }],
+    ['another day', false, { ...TARGET, date: '2030-05-14' }],
+    ['another end', false, { ...TARGET, end: 780 }],
+  ])('a watch for %s is the running one: %s', (_what, same, other) => {
+    expect(sameTarget(TARGET, other)).toBe(same);
   });
 });
 
