@@ -67,6 +67,7 @@ export function StudyWeek({ summary }: { summary: StudySummary }) {
           label: dayLabel(d.date, summary.today),
           minutes: d.minutes,
           current: d.date === summary.today,
+          future: d.future,
         }))}
         description={daysAlternative(summary.days)}
       />
