@@ -299,6 +299,15 @@ describe('a watch beyond its page, its banner, and a screen reader', () => {
     await heading(page, '预约选座').waitFor();
     await expect.poll(() => page.locator('.rsv-room.selected').textContent()).toContain('一层');
     await listen(page);
+    // After closing time no watch is offered, and the empty list says why.
+    await page.getByRole('tab', { name: '2030-05-14' }).click();
+    await filterRange(page, '22:00', '23:00');
+    await expect
+      .poll(() => page.locator('.rsv-seats-empty').textContent())
+      .toBe('该时段不在开放时间（7:00-22:00）内，请换个时间');
+    expect(await page.getByRole('button', { name: '有空位时提醒我' }).count()).toBe(0);
+    await stillShot(page, 'watch-08-closed-hours');
+    await page.getByRole('tab', { name: DATE }).click();
     await filterRange(page, '10:00', '12:00');
     // The empty list is said through the live region, not by a region drawn with its text.
     await expect.poll(() => said(page)).toContain('该时段暂无空闲座位，请换个时间');
