@@ -108,6 +108,10 @@ export function nativeNotifier() {
         ],
       });
     },
+    // The system keeps a delivered notice by its id until it is removed.
+    dismiss: async (ids) => {
+      if (ids.length) await LocalNotifications.removeDeliveredNotificationsById({ ids: [...ids] });
+    },
     onTap: (listener) => listen(listener),
   } satisfies Notifier;
 }
