@@ -1,11 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { reservationsOf } from './booking_kit.ts';
-import { control, E2E_WEB, launchPhone, shot, type Phone } from './harness.ts';
+import { atRest, reservationsOf, watchCaptchas } from './booking_kit.ts';
+import { control, E2E_WEB, launchPhone, shot, signIn, type Phone } from './harness.ts';
 
 /**
  * A student who uses a screen reader and a keyboard, on a phone: from the privacy prompt to the
- * booking certificate at a school without a captcha, finding every control by its role and name
+ * booking certificate at a school without a captcha (and at one with a captcha, placed by keys), finding every control by its role and name
  * and using only keys. After every open and close the test looks where focus is, and every
  * toast on the way must have reached the live region that screen readers hear.
  */
@@ -284,5 +284,107 @@ describe('the road by keys and names alone', () => {
     await pressUntil(page, 'Tab', picker.getByRole('button', { name: '确定' }), 1);
     await page.keyboard.press('Enter');
     await expectFocus(page.getByRole('button', { name: '意见类型：功能扩展' }));
+  });
+});
+
+describe('a booking at a school with a captcha, by keys alone', () => {
+  let phone: Phone;
+
+  beforeAll(async () => {
+    await control('/reset', {});
+    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
+    phone = await launchPhone();
+    phone.page.setDefaultTimeout(10000);
+    await listenToLiveRegions(phone.page);
+    await signIn(phone.page, 'o-sandbox-bound-0001');
+  });
+  afterAll(() => phone?.close());
+
+  it('places the taps with a cross the arrows move, says each, takes one back, and books', async () => {
+    const { page } = phone;
+    const captchas = await watchCaptchas(page);
+    const seatBooking = page.getByRole('button', { name: '图书馆选座' });
+    await pressUntil(page, 'Tab', seatBooking);
+    await page.keyboard.press('Enter');
+    const book = page.getByRole('button', { name: /^预约座位/ });
+    await pressUntil(page, 'Tab', book);
+    await page.keyboard.press('Enter');
+    await expectFocus(page.getByRole('heading', { name: '预约选座' }));
+    const seats = page.getByRole('group', { name: '座位' });
+    await pressUntil(page, 'Tab', seats.getByRole('button').first(), 10);
+    await pressUntil(page, 'ArrowRight', seats.getByRole('button', { name: /^010 空闲/ }));
+    await page.keyboard.press('Enter');
+
+    // The times are listboxes: each arrow steps one option and selects it.
+    const starts = page.getByRole('listbox', { name: '开始时间' });
+    const first = starts.getByRole('option').first();
+    await pressUntil(page, 'Tab', first, 3);
+    const second = (await starts.getByRole('option').nth(1).textContent())!;
+    await page.keyboard.press('ArrowDown');
+    await expectFocus(starts.getByRole('option', { name: second, exact: true }));
+    await expect
+      .poll(() =>
+        starts.getByRole('option', { name: second, exact: true }).getAttribute('aria-selected'),
+      )
+      .toBe('true');
+    await pressUntil(page, 'ArrowUp', first);
+    await pressUntil(page, 'ArrowDown', starts.getByRole('option', { name: '10:00' }));
+    const ends = page.getByRole('listbox', { name: '结束时间' });
+    const end = ends.getByRole('option', { name: '12:00' });
+    await pressUntil(page, 'Tab', ends.getByRole('option', { selected: true }), 3);
+    await pressUntil(page, 'ArrowDown', end);
+    await expect.poll(() => end.getAttribute('aria-selected')).toBe('true');
+    const token = captchas.next();
+    await pressUntil(page, 'Tab', page.getByRole('button', { name: '确定' }), 3);
+    await page.keyboard.press('Enter');
+
+    const sheet = page.getByRole('dialog', { name: '验证码' });
+    await expectFocus(sheet, true);
+    const area = sheet.getByRole('application', { name: '验证码点选区' });
+    await pressUntil(page, 'Tab', area, 4);
+    await atRest(page);
+    const { points } = (await control(`/captcha/${await token}`)) as {
+      points: Array<{ x: number; y: number }>;
+    };
+    const size = await sheet
+      .getByRole('img', { name: '验证码图片' })
+      .evaluate((img: HTMLImageElement) => ({ x: img.naturalWidth / 2, y: img.naturalHeight / 2 }));
+    // The cross starts in the middle; big steps with Shift, then small ones.
+    let cross = size;
+    const steer = async (to: { x: number; y: number }) => {
+      for (const [axis, more, less] of [
+        ['x', 'ArrowRight', 'ArrowLeft'],
+        ['y', 'ArrowDown', 'ArrowUp'],
+      ] as const) {
+        let gap = Math.round(to[axis] - cross[axis]);
+        const key = gap > 0 ? more : less;
+        for (; Math.abs(gap) >= 20; gap -= Math.sign(gap) * 20)
+          await page.keyboard.press(`Shift+${key}`);
+        for (; Math.abs(gap) >= 4; gap -= Math.sign(gap) * 4) await page.keyboard.press(key);
+        cross = { ...cross, [axis]: to[axis] - gap };
+      }
+    };
+    // A wrong first tap, taken back by Backspace.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => heard(page)).toContainEqual({ role: 'status', text: '已点击第1个字' });
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => heard(page)).toContainEqual({ role: 'status', text: '已撤销第1个字' });
+    await expect.poll(() => sheet.locator('.captcha-mark').count()).toBe(0);
+    for (const [i, point] of points.entries()) {
+      await steer(point);
+      await page.keyboard.press('Space');
+      await expect
+        .poll(() => heard(page))
+        .toContainEqual({ role: 'status', text: `已点击第${i + 1}个字` });
+    }
+    await shot(page, 'keys-05-captcha-cross');
+    await pressUntil(page, 'Tab', sheet.getByRole('button', { name: '确定' }), 3);
+    await page.keyboard.press('Enter');
+
+    const certificate = page.getByRole('dialog', { name: '预约凭证' });
+    await expectFocus(certificate, true);
+    expect(await reservationsOf('20210001')).toContainEqual(
+      expect.objectContaining({ seatNum: '010', status: 'RESERVE', begin: '10:00', end: '12:00' }),
+    );
   });
 });

@@ -58,6 +58,7 @@ function buildCaptchaAndClickMark(controller: QuickBookController) {
       <CaptchaPicture
         captcha={controller.captcha}
         onTap={(tap) => launch(controller.captchaClick(tap), 'captchaClick')}
+        onUntap={() => controller.captcha.untap()}
         onRetry={refresh}
       />
     </section>
