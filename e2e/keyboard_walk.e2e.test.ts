@@ -247,7 +247,7 @@ describe('the road by keys and names alone', () => {
     await expectFocus(wifi);
   });
 
-  it('chooses a feedback type by keys: a dialog of radio buttons, real buttons, Escape', async () => {
+  it('toggles the settings by keys; chooses a feedback type: a dialog of radio buttons, Escape', async () => {
     const { page } = phone;
     await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: '返回' }));
     await page.keyboard.press('Enter');
@@ -256,10 +256,29 @@ describe('the road by keys and names alone', () => {
       .getByRole('button', { name: '我的' });
     await pressUntil(page, 'Tab', mine);
     await page.keyboard.press('Enter');
-    for (const name of ['设置', '意见反馈']) {
-      await pressUntil(page, 'Tab', page.getByRole('button', { name, exact: true }));
-      await page.keyboard.press('Enter');
-    }
+    await pressUntil(page, 'Tab', page.getByRole('button', { name: '设置', exact: true }));
+    await page.keyboard.press('Enter');
+    // The switches are Tab stops of their own, right after "账号注销", and Space toggles them.
+    await pressUntil(page, 'Tab', page.getByRole('button', { name: '账号注销' }));
+    const reminders = page.getByRole('switch', { name: '签到提醒' });
+    await pressUntil(page, 'Tab', reminders, 1);
+    await page.keyboard.press('Space');
+    // (On again would ask for the notification permission, which this browser does not give.)
+    await expect.poll(() => reminders.getAttribute('aria-checked')).toBe('false');
+    await shot(page, 'keys-06-settings-switch');
+    await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: '隐私设置' }));
+    await page.keyboard.press('Enter');
+    const recommend = page.getByRole('switch', { name: '个性化推荐' });
+    await pressUntil(page, 'Tab', recommend, 3);
+    await page.keyboard.press('Space');
+    await expect.poll(() => recommend.getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('Space');
+    await expect.poll(() => recommend.getAttribute('aria-checked')).toBe('true');
+    await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: '返回' }));
+    await page.keyboard.press('Enter');
+
+    await pressUntil(page, 'Tab', page.getByRole('button', { name: '意见反馈', exact: true }));
+    await page.keyboard.press('Enter');
     await expectFocus(page.getByRole('heading', { name: '意见反馈' }));
 
     const type = page.getByRole('button', { name: '意见类型：请选择' });
