@@ -21,7 +21,13 @@ function SeatCard({ seat, onBook }: { seat: Seat; onBook: () => void }) {
         <div className="fav-number">座位号 {seat.name}</div>
       </div>
       <div className="fav-side">
-        <button type="button" className="fav-book" onClick={onBook}>
+        <button
+          type="button"
+          className="fav-book"
+          // Which seat, for a screen reader that reaches the buttons one by one.
+          aria-label={`再次预约：${seat.fullName}（座位号 ${seat.name}）`}
+          onClick={onBook}
+        >
           再次预约
         </button>
       </div>

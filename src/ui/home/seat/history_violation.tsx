@@ -193,7 +193,16 @@ export function HistoryAndViolations(_props: RouteViewProps) {
           {tab(2, '我的违约')}
         </div>
       </TitleBar>
-      <div className="page-body">{_createList(controller, width)}</div>
+      <h1 className="sr-only">预约与违约记录</h1>
+      {/* The list under the tabs: its panel, which keys can scroll once it has no buttons. */}
+      <div
+        className="page-body"
+        role="tabpanel"
+        aria-label={controller.tabIndex === 1 ? '我的预约' : '我的违约'}
+        tabIndex={0}
+      >
+        {_createList(controller, width)}
+      </div>
     </div>
   );
 }
