@@ -113,6 +113,9 @@ describe('the road by keys and names alone', () => {
     await pressUntil(page, 'Tab', wechat.getByRole('button', { name: '允许' }));
     await page.keyboard.press('Enter');
     await page.getByRole('navigation', { name: '主导航' }).waitFor();
+    // The main page is headed by its tab, and focus starts there; the document says the page.
+    await expectFocus(page.getByRole('heading', { name: '首页', level: 1 }));
+    await expect.poll(() => page.title()).toBe('首页 - Carrelo');
   });
 
   it('binds the seat account: the school picker by keys, the code typed', async () => {
@@ -222,7 +225,8 @@ describe('the road by keys and names alone', () => {
     const history = page.getByRole('button', { name: /^我的预约/ });
     await pressUntil(page, 'Tab', history);
     await page.keyboard.press('Enter');
-    await expectFocus(page.getByRole('tab', { name: '我的预约' }));
+    await expectFocus(page.getByRole('heading', { name: '预约与违约记录', level: 1 }));
+    await expect.poll(() => page.title()).toBe('预约与违约记录 - Carrelo');
     const booking = '医学分馆 医学阅览室 004号 2030-05-13 14:00-18:00';
     await page.getByRole('button', { name: `取消预约：${booking}` }).waitFor();
     await page.getByRole('button', { name: `添加到日历：${booking}` }).waitFor();

@@ -104,6 +104,15 @@ async function zoomFaults(page: Page): Promise<Fault[]> {
         });
         continue;
       }
+      // Lines cut off below (a line clamp's ellipsis).
+      if (ownText && clips(style.overflowY) && el.scrollHeight > el.clientHeight + 1) {
+        faults.push({
+          what: 'clipped',
+          text: name(el),
+          detail: `${label(el)} height ${el.scrollHeight} > ${el.clientHeight}`,
+        });
+        continue;
+      }
       if (ownText && !control) {
         const cut = cutBy(el);
         if (cut) faults.push({ what: 'cut', text: name(el), detail: `by ${cut}` });

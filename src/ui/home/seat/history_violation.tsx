@@ -20,6 +20,7 @@ import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
 // The cards' corner picture (seat.css), under the name the build gives it.
 import RECORD_PICTURE from '../../../../images/record-bg.webp';
 import './seat.css';
+import { Unbroken } from '../../components/unbroken';
 
 /** What the page draws, fetched before it opens. */
 export const artwork = [RECORD_PICTURE, TITLE_BAR_PICTURE, ...adFeedArtwork()];
@@ -48,8 +49,12 @@ function HistoryCard({ entry, onCancel, onCalendar }: { entry: HistoryEntry } & 
   return (
     <div className="hv-card hv-history">
       <div className="hv-history-main">
-        <div className="hv-loc">{entry.loc}</div>
-        <div className="hv-when">{when}</div>
+        <div className="hv-loc">
+          <Unbroken text={entry.loc ?? ''} />
+        </div>
+        <div className="hv-when">
+          <Unbroken text={when} />
+        </div>
         {status.kind === 'cancel' ? (
           // Under the time it belongs to, clear of the corner picture and of "取消预约".
           <button
