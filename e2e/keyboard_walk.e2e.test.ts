@@ -235,6 +235,27 @@ describe('the road by keys and names alone', () => {
     await expectFocus(history);
   });
 
+  it('scans on a screen over the app: focus on 取消, Tab within, Escape as 取消, focus back', async () => {
+    const { page } = phone;
+    const scan = page.getByRole('button', { name: /^扫码签到/ });
+    await pressUntil(page, 'Shift+Tab', scan);
+    const scanner = page.getByRole('dialog', { name: '扫描二维码' });
+    const cancel = scanner.getByRole('button', { name: '取消' });
+    for (const close of ['Escape', 'Enter']) {
+      await page.keyboard.press('Enter');
+      await expectFocus(cancel);
+      // The app beneath is out of reach: Tab comes round within the screen.
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab');
+        await expectFocus(scanner, true);
+      }
+      await pressUntil(page, 'Tab', cancel, 3);
+      await page.keyboard.press(close);
+      await expect.poll(() => scanner.count()).toBe(0);
+      await expectFocus(scan);
+    }
+  });
+
   it('closes a check-in result by Escape and gives focus back to its tile', async () => {
     const { page } = phone;
     await control('/clock', { at: '2030-05-13T13:55:00', freeze: true });
