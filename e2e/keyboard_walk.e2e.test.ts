@@ -354,6 +354,24 @@ describe('a booking at a school with a captcha, by keys alone', () => {
     await pressUntil(page, 'Tab', book);
     await page.keyboard.press('Enter');
     await expectFocus(page.getByRole('heading', { name: '预约选座' }));
+    // The time filter: its sheet is a dialog; once a range is cleared, focus is on the filter.
+    const filter = page.getByRole('button', { name: '时间筛选', exact: true });
+    await pressUntil(page, 'Tab', filter, 6);
+    await page.keyboard.press('Enter');
+    const filterSheet = page.getByRole('dialog', { name: '时间筛选' });
+    await expectFocus(filterSheet, true);
+    const hours = filterSheet.getByRole('group', { name: '可选时间' }).getByRole('button');
+    for (const hour of [hours.nth(0), hours.nth(2)]) {
+      await pressUntil(page, 'Tab', hour);
+      await page.keyboard.press('Enter');
+    }
+    await pressUntil(page, 'Tab', filterSheet.getByRole('button', { name: '确定' }));
+    await page.keyboard.press('Enter');
+    const clear = page.getByRole('button', { name: '清除时间筛选' });
+    await pressUntil(page, 'Shift+Tab', clear);
+    await page.keyboard.press('Enter');
+    await expectFocus(filter);
+
     const seats = page.getByRole('group', { name: '座位' });
     await pressUntil(page, 'Tab', seats.getByRole('button').first(), 10);
     await pressUntil(page, 'ArrowRight', seats.getByRole('button', { name: /^010 空闲/ }));
