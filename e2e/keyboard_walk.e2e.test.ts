@@ -272,6 +272,28 @@ describe('the road by keys and names alone', () => {
     await expectFocus(wifi);
   });
 
+  it('extends by keys: the end times one Tab stop, each arrow a step that selects', async () => {
+    const { page } = phone;
+    const extend = page.getByRole('button', { name: /^续约/ });
+    await pressUntil(page, 'Tab', extend);
+    await page.keyboard.press('Enter');
+    const chooser = page.getByRole('dialog', { name: '请选择续约时间' });
+    const options = chooser.getByRole('listbox', { name: '结束时间' }).getByRole('option');
+    await pressUntil(page, 'Tab', options.first(), 3);
+    await page.keyboard.press('ArrowDown');
+    await expectFocus(options.nth(1));
+    await expect.poll(() => options.nth(1).getAttribute('aria-selected')).toBe('true');
+    const end = (await options.nth(1).textContent())!;
+    // From the list, the dialog's buttons are next: "取消", then "确定".
+    expect(await pressUntil(page, 'Tab', chooser.getByRole('button', { name: '确定' }), 2)).toBe(2);
+    await page.keyboard.press('Enter');
+    const result = page.getByRole('dialog', { name: '续约' });
+    await expectFocus(result);
+    expect(await reservationsOf(USERNAME)).toEqual([expect.objectContaining({ end })]);
+    await page.keyboard.press('Escape');
+    await expectFocus(extend);
+  });
+
   it('toggles the settings by keys; chooses a feedback type: a dialog of radio buttons, Escape', async () => {
     const { page } = phone;
     await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: '返回' }));
@@ -350,6 +372,24 @@ describe('a booking at a school with a captcha, by keys alone', () => {
     const seatBooking = page.getByRole('button', { name: '图书馆选座' });
     await pressUntil(page, 'Tab', seatBooking);
     await page.keyboard.press('Enter');
+
+    // Quick booking's hours are one radio group: one Tab stop, the arrows move the choice.
+    const quick = page.getByRole('button', { name: /^快速预约/ });
+    await pressUntil(page, 'Tab', quick);
+    await page.keyboard.press('Enter');
+    const spans = page.getByRole('radiogroup', { name: '预约时长' }).getByRole('radio');
+    await pressUntil(page, 'Tab', spans.first(), 4);
+    await page.keyboard.press('ArrowRight');
+    await expectFocus(spans.nth(1));
+    await expect.poll(() => spans.nth(1).getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe(
+      'radio',
+    );
+    await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: '返回' }));
+    await page.keyboard.press('Enter');
+    await expectFocus(quick);
+
     const book = page.getByRole('button', { name: /^预约座位/ });
     await pressUntil(page, 'Tab', book);
     await page.keyboard.press('Enter');
