@@ -277,6 +277,21 @@ describe('the first start at 200 % zoom: the privacy prompt, the school field an
     await picker.waitFor();
     await stillShot(page, 'zoom-10-school-picker');
     expect(await zoomFaults(page)).toEqual([]);
+    // The wheels are drawn for the eye only (keys and screen readers use the radio groups):
+    // their choices, too, show whole.
+    const cut = await picker
+      .locator('.adm-picker-view-column-item-label')
+      .evaluateAll((labels) =>
+        labels
+          .filter(
+            (l) =>
+              l.scrollWidth > l.clientWidth + 1 ||
+              l.scrollHeight > l.clientHeight + 1 ||
+              l.getBoundingClientRect().height > l.parentElement!.clientHeight + 1,
+          )
+          .map((l) => l.textContent),
+      );
+    expect(cut).toEqual([]);
     await picker.getByRole('button', { name: '确定' }).click();
     await page.getByRole('button', { name: '学校：北京示范大学' }).waitFor();
     await stillShot(page, 'zoom-11-school-field');
