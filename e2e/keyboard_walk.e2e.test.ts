@@ -328,7 +328,12 @@ describe('the road by keys and names alone', () => {
     await page.keyboard.press('Enter');
     await expectFocus(page.getByRole('heading', { name: '意见反馈' }));
 
-    const type = page.getByRole('button', { name: '意见类型：请选择' });
+    // Both starred fields say they are required.
+    await page
+      .getByRole('textbox', { name: /请对您反馈的问题进行描述/ })
+      .and(page.locator('[aria-required="true"]'))
+      .waitFor();
+    const type = page.getByRole('button', { name: '意见类型：请选择（必填）' });
     await pressUntil(page, 'Tab', type);
     await page.keyboard.press('Enter');
     const picker = page.getByRole('dialog', { name: '选择意见类型' });
@@ -485,6 +490,8 @@ describe('a booking at a school with a captcha, by keys alone', () => {
 
     const certificate = page.getByRole('dialog', { name: '预约凭证' });
     await expectFocus(certificate, true);
+    // The headline is a picture of text: its alternative says all of it.
+    await certificate.getByRole('img', { name: '预约成功，座位已为你保留' }).waitFor();
     expect(await reservationsOf('20210001')).toContainEqual(
       expect.objectContaining({ seatNum: '010', status: 'RESERVE', begin: '10:00', end: '12:00' }),
     );

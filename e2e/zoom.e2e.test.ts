@@ -235,6 +235,10 @@ describe('booking at 200 % zoom', () => {
 
     await tile(page, '常用座位').click();
     await expect.poll(() => page.locator('.fav-card').count()).toBe(4);
+    // Each card's button says which seat it books, as the history's buttons do.
+    await page
+      .getByRole('button', { name: '再次预约：总馆 一层自习室A 003（座位号 003）' })
+      .waitFor();
     await stillShot(page, 'zoom-07-favourites');
     expect(await zoomFaults(page)).toEqual([]);
     await page.getByRole('button', { name: '返回' }).click();
