@@ -1,11 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { reservationsOf } from './booking_kit.ts';
-import { control, E2E_WEB, launchPhone, shot, type Phone } from './harness.ts';
+import { atRest, reservationsOf, watchCaptchas } from './booking_kit.ts';
+import { control, E2E_WEB, launchPhone, shot, signIn, type Phone } from './harness.ts';
 
 /**
  * A student who uses a screen reader and a keyboard, on a phone: from the privacy prompt to the
- * booking certificate at a school without a captcha, finding every control by its role and name
+ * booking certificate at a school without a captcha (and at one with a captcha, placed by keys), finding every control by its role and name
  * and using only keys. After every open and close the test looks where focus is, and every
  * toast on the way must have reached the live region that screen readers hear.
  */
@@ -113,6 +113,9 @@ describe('the road by keys and names alone', () => {
     await pressUntil(page, 'Tab', wechat.getByRole('button', { name: '允许' }));
     await page.keyboard.press('Enter');
     await page.getByRole('navigation', { name: '主导航' }).waitFor();
+    // The main page is headed by its tab, and focus starts there; the document says the page.
+    await expectFocus(page.getByRole('heading', { name: '首页', level: 1 }));
+    await expect.poll(() => page.title()).toBe('首页 - Carrelo');
   });
 
   it('binds the seat account: the school picker by keys, the code typed', async () => {
@@ -222,13 +225,35 @@ describe('the road by keys and names alone', () => {
     const history = page.getByRole('button', { name: /^我的预约/ });
     await pressUntil(page, 'Tab', history);
     await page.keyboard.press('Enter');
-    await expectFocus(page.getByRole('tab', { name: '我的预约' }));
+    await expectFocus(page.getByRole('heading', { name: '预约与违约记录', level: 1 }));
+    await expect.poll(() => page.title()).toBe('预约与违约记录 - Carrelo');
     const booking = '医学分馆 医学阅览室 004号 2030-05-13 14:00-18:00';
     await page.getByRole('button', { name: `取消预约：${booking}` }).waitFor();
     await page.getByRole('button', { name: `添加到日历：${booking}` }).waitFor();
     await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: '返回' }), 2);
     await page.keyboard.press('Enter');
     await expectFocus(history);
+  });
+
+  it('scans on a screen over the app: focus on 取消, Tab within, Escape as 取消, focus back', async () => {
+    const { page } = phone;
+    const scan = page.getByRole('button', { name: /^扫码签到/ });
+    await pressUntil(page, 'Shift+Tab', scan);
+    const scanner = page.getByRole('dialog', { name: '扫描二维码' });
+    const cancel = scanner.getByRole('button', { name: '取消' });
+    for (const close of ['Escape', 'Enter']) {
+      await page.keyboard.press('Enter');
+      await expectFocus(cancel);
+      // The app beneath is out of reach: Tab comes round within the screen.
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab');
+        await expectFocus(scanner, true);
+      }
+      await pressUntil(page, 'Tab', cancel, 3);
+      await page.keyboard.press(close);
+      await expect.poll(() => scanner.count()).toBe(0);
+      await expectFocus(scan);
+    }
   });
 
   it('closes a check-in result by Escape and gives focus back to its tile', async () => {
@@ -247,7 +272,29 @@ describe('the road by keys and names alone', () => {
     await expectFocus(wifi);
   });
 
-  it('chooses a feedback type by keys: a dialog of radio buttons, real buttons, Escape', async () => {
+  it('extends by keys: the end times one Tab stop, each arrow a step that selects', async () => {
+    const { page } = phone;
+    const extend = page.getByRole('button', { name: /^续约/ });
+    await pressUntil(page, 'Tab', extend);
+    await page.keyboard.press('Enter');
+    const chooser = page.getByRole('dialog', { name: '请选择续约时间' });
+    const options = chooser.getByRole('listbox', { name: '结束时间' }).getByRole('option');
+    await pressUntil(page, 'Tab', options.first(), 3);
+    await page.keyboard.press('ArrowDown');
+    await expectFocus(options.nth(1));
+    await expect.poll(() => options.nth(1).getAttribute('aria-selected')).toBe('true');
+    const end = (await options.nth(1).textContent())!;
+    // From the list, the dialog's buttons are next: "取消", then "确定".
+    expect(await pressUntil(page, 'Tab', chooser.getByRole('button', { name: '确定' }), 2)).toBe(2);
+    await page.keyboard.press('Enter');
+    const result = page.getByRole('dialog', { name: '续约' });
+    await expectFocus(result);
+    expect(await reservationsOf(USERNAME)).toEqual([expect.objectContaining({ end })]);
+    await page.keyboard.press('Escape');
+    await expectFocus(extend);
+  });
+
+  it('toggles the settings by keys; chooses a feedback type: a dialog of radio buttons, Escape', async () => {
     const { page } = phone;
     await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: '返回' }));
     await page.keyboard.press('Enter');
@@ -256,13 +303,37 @@ describe('the road by keys and names alone', () => {
       .getByRole('button', { name: '我的' });
     await pressUntil(page, 'Tab', mine);
     await page.keyboard.press('Enter');
-    for (const name of ['设置', '意见反馈']) {
-      await pressUntil(page, 'Tab', page.getByRole('button', { name, exact: true }));
-      await page.keyboard.press('Enter');
-    }
+    await pressUntil(page, 'Tab', page.getByRole('button', { name: '设置', exact: true }));
+    await page.keyboard.press('Enter');
+    // The switches are Tab stops of their own, right after "账号注销", and Space toggles them.
+    await pressUntil(page, 'Tab', page.getByRole('button', { name: '账号注销' }));
+    const reminders = page.getByRole('switch', { name: '签到提醒' });
+    await pressUntil(page, 'Tab', reminders, 1);
+    await page.keyboard.press('Space');
+    // (On again would ask for the notification permission, which this browser does not give.)
+    await expect.poll(() => reminders.getAttribute('aria-checked')).toBe('false');
+    await shot(page, 'keys-06-settings-switch');
+    await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: '隐私设置' }));
+    await page.keyboard.press('Enter');
+    const recommend = page.getByRole('switch', { name: '个性化推荐' });
+    await pressUntil(page, 'Tab', recommend, 3);
+    await page.keyboard.press('Space');
+    await expect.poll(() => recommend.getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('Space');
+    await expect.poll(() => recommend.getAttribute('aria-checked')).toBe('true');
+    await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: '返回' }));
+    await page.keyboard.press('Enter');
+
+    await pressUntil(page, 'Tab', page.getByRole('button', { name: '意见反馈', exact: true }));
+    await page.keyboard.press('Enter');
     await expectFocus(page.getByRole('heading', { name: '意见反馈' }));
 
-    const type = page.getByRole('button', { name: '意见类型：请选择' });
+    // Both starred fields say they are required.
+    await page
+      .getByRole('textbox', { name: /请对您反馈的问题进行描述/ })
+      .and(page.locator('[aria-required="true"]'))
+      .waitFor();
+    const type = page.getByRole('button', { name: '意见类型：请选择（必填）' });
     await pressUntil(page, 'Tab', type);
     await page.keyboard.press('Enter');
     const picker = page.getByRole('dialog', { name: '选择意见类型' });
@@ -284,5 +355,145 @@ describe('the road by keys and names alone', () => {
     await pressUntil(page, 'Tab', picker.getByRole('button', { name: '确定' }), 1);
     await page.keyboard.press('Enter');
     await expectFocus(page.getByRole('button', { name: '意见类型：功能扩展' }));
+  });
+});
+
+describe('a booking at a school with a captcha, by keys alone', () => {
+  let phone: Phone;
+
+  beforeAll(async () => {
+    await control('/reset', {});
+    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
+    phone = await launchPhone();
+    phone.page.setDefaultTimeout(10000);
+    await listenToLiveRegions(phone.page);
+    await signIn(phone.page, 'o-sandbox-bound-0001');
+  });
+  afterAll(() => phone?.close());
+
+  it('places the taps with a cross the arrows move, says each, takes one back, and books', async () => {
+    const { page } = phone;
+    const captchas = await watchCaptchas(page);
+    const seatBooking = page.getByRole('button', { name: '图书馆选座' });
+    await pressUntil(page, 'Tab', seatBooking);
+    await page.keyboard.press('Enter');
+
+    // Quick booking's hours are one radio group: one Tab stop, the arrows move the choice.
+    const quick = page.getByRole('button', { name: /^快速预约/ });
+    await pressUntil(page, 'Tab', quick);
+    await page.keyboard.press('Enter');
+    const spans = page.getByRole('radiogroup', { name: '预约时长' }).getByRole('radio');
+    await pressUntil(page, 'Tab', spans.first(), 4);
+    await page.keyboard.press('ArrowRight');
+    await expectFocus(spans.nth(1));
+    await expect.poll(() => spans.nth(1).getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe(
+      'radio',
+    );
+    await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: '返回' }));
+    await page.keyboard.press('Enter');
+    await expectFocus(quick);
+
+    const book = page.getByRole('button', { name: /^预约座位/ });
+    await pressUntil(page, 'Tab', book);
+    await page.keyboard.press('Enter');
+    await expectFocus(page.getByRole('heading', { name: '预约选座' }));
+    // The time filter: its sheet is a dialog; once a range is cleared, focus is on the filter.
+    const filter = page.getByRole('button', { name: '时间筛选', exact: true });
+    await pressUntil(page, 'Tab', filter, 6);
+    await page.keyboard.press('Enter');
+    const filterSheet = page.getByRole('dialog', { name: '时间筛选' });
+    await expectFocus(filterSheet, true);
+    const hours = filterSheet.getByRole('group', { name: '可选时间' }).getByRole('button');
+    for (const hour of [hours.nth(0), hours.nth(2)]) {
+      await pressUntil(page, 'Tab', hour);
+      await page.keyboard.press('Enter');
+    }
+    await pressUntil(page, 'Tab', filterSheet.getByRole('button', { name: '确定' }));
+    await page.keyboard.press('Enter');
+    const clear = page.getByRole('button', { name: '清除时间筛选' });
+    await pressUntil(page, 'Shift+Tab', clear);
+    await page.keyboard.press('Enter');
+    await expectFocus(filter);
+
+    const seats = page.getByRole('group', { name: '座位' });
+    await pressUntil(page, 'Tab', seats.getByRole('button').first(), 10);
+    await pressUntil(page, 'ArrowRight', seats.getByRole('button', { name: /^010 空闲/ }));
+    await page.keyboard.press('Enter');
+
+    // The times are listboxes: each arrow steps one option and selects it.
+    const starts = page.getByRole('listbox', { name: '开始时间' });
+    const first = starts.getByRole('option').first();
+    await pressUntil(page, 'Tab', first, 3);
+    const second = (await starts.getByRole('option').nth(1).textContent())!;
+    await page.keyboard.press('ArrowDown');
+    await expectFocus(starts.getByRole('option', { name: second, exact: true }));
+    await expect
+      .poll(() =>
+        starts.getByRole('option', { name: second, exact: true }).getAttribute('aria-selected'),
+      )
+      .toBe('true');
+    await pressUntil(page, 'ArrowUp', first);
+    await pressUntil(page, 'ArrowDown', starts.getByRole('option', { name: '10:00' }));
+    const ends = page.getByRole('listbox', { name: '结束时间' });
+    const end = ends.getByRole('option', { name: '12:00' });
+    await pressUntil(page, 'Tab', ends.getByRole('option', { selected: true }), 3);
+    await pressUntil(page, 'ArrowDown', end);
+    await expect.poll(() => end.getAttribute('aria-selected')).toBe('true');
+    const token = captchas.next();
+    await pressUntil(page, 'Tab', page.getByRole('button', { name: '确定' }), 3);
+    await page.keyboard.press('Enter');
+
+    const sheet = page.getByRole('dialog', { name: '验证码' });
+    await expectFocus(sheet, true);
+    const area = sheet.getByRole('application', { name: '验证码点选区' });
+    await pressUntil(page, 'Tab', area, 4);
+    await atRest(page);
+    const { points } = (await control(`/captcha/${await token}`)) as {
+      points: Array<{ x: number; y: number }>;
+    };
+    const size = await sheet
+      .getByRole('img', { name: '验证码图片' })
+      .evaluate((img: HTMLImageElement) => ({ x: img.naturalWidth / 2, y: img.naturalHeight / 2 }));
+    // The cross starts in the middle; big steps with Shift, then small ones.
+    let cross = size;
+    const steer = async (to: { x: number; y: number }) => {
+      for (const [axis, more, less] of [
+        ['x', 'ArrowRight', 'ArrowLeft'],
+        ['y', 'ArrowDown', 'ArrowUp'],
+      ] as const) {
+        let gap = Math.round(to[axis] - cross[axis]);
+        const key = gap > 0 ? more : less;
+        for (; Math.abs(gap) >= 20; gap -= Math.sign(gap) * 20)
+          await page.keyboard.press(`Shift+${key}`);
+        for (; Math.abs(gap) >= 4; gap -= Math.sign(gap) * 4) await page.keyboard.press(key);
+        cross = { ...cross, [axis]: to[axis] - gap };
+      }
+    };
+    // A wrong first tap, taken back by Backspace.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => heard(page)).toContainEqual({ role: 'status', text: '已点击第1个字' });
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => heard(page)).toContainEqual({ role: 'status', text: '已撤销第1个字' });
+    await expect.poll(() => sheet.locator('.captcha-mark').count()).toBe(0);
+    for (const [i, point] of points.entries()) {
+      await steer(point);
+      await page.keyboard.press('Space');
+      await expect
+        .poll(() => heard(page))
+        .toContainEqual({ role: 'status', text: `已点击第${i + 1}个字` });
+    }
+    await shot(page, 'keys-05-captcha-cross');
+    await pressUntil(page, 'Tab', sheet.getByRole('button', { name: '确定' }), 3);
+    await page.keyboard.press('Enter');
+
+    const certificate = page.getByRole('dialog', { name: '预约凭证' });
+    await expectFocus(certificate, true);
+    // The headline is a picture of text: its alternative says all of it.
+    await certificate.getByRole('img', { name: '预约成功，座位已为你保留' }).waitFor();
+    expect(await reservationsOf('20210001')).toContainEqual(
+      expect.objectContaining({ seatNum: '010', status: 'RESERVE', begin: '10:00', end: '12:00' }),
+    );
   });
 });

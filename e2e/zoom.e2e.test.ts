@@ -11,7 +11,7 @@ import {
   tile,
   watchCaptchas,
 } from './booking_kit.ts';
-import { control, launchPhone, type Phone } from './harness.ts';
+import { control, E2E_WEB, launchPhone, type Phone } from './harness.ts';
 
 /**
  * The booking pages at 200 % zoom (the phone's 390 × 844 as 195 × 422 at scale 6): no text is
@@ -43,7 +43,10 @@ async function zoomFaults(page: Page): Promise<Fault[]> {
     const label = (el: Element) => el.className || el.tagName;
     const scrolls = (overflow: string) => /auto|scroll/.test(overflow);
     const clips = (overflow: string) => /hidden|clip/.test(overflow);
-    const hidden = (el: Element) => el.closest('.sr-only, [aria-hidden="true"]') !== null;
+    // Out of sight on purpose: for screen readers only, or (a quiet button) until focused.
+    const hidden = (el: Element) =>
+      el.closest('.sr-only, [aria-hidden="true"]') !== null ||
+      getComputedStyle(el).clipPath === 'inset(50%)';
     // The box that cuts into `el` where no scrolling box on the way lets it be brought out.
     const cutBy = (el: HTMLElement) => {
       const box = el.getBoundingClientRect();
@@ -101,6 +104,15 @@ async function zoomFaults(page: Page): Promise<Fault[]> {
         });
         continue;
       }
+      // Lines cut off below (a line clamp's ellipsis).
+      if (ownText && clips(style.overflowY) && el.scrollHeight > el.clientHeight + 1) {
+        faults.push({
+          what: 'clipped',
+          text: name(el),
+          detail: `${label(el)} height ${el.scrollHeight} > ${el.clientHeight}`,
+        });
+        continue;
+      }
       if (ownText && !control) {
         const cut = cutBy(el);
         if (cut) faults.push({ what: 'cut', text: name(el), detail: `by ${cut}` });
@@ -113,8 +125,10 @@ async function zoomFaults(page: Page): Promise<Fault[]> {
       el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const moved = forced(el);
       const box = el.getBoundingClientRect();
-      const x = Math.min(box.left + box.width / 2, box.right - 1);
-      const y = Math.min(box.top + box.height / 2, box.bottom - 1);
+      // A link that wraps is hit on its first line.
+      const line = el.getClientRects()[0] ?? box;
+      const x = Math.min(line.left + line.width / 2, line.right - 1);
+      const y = Math.min(line.top + line.height / 2, line.bottom - 1);
       const fits =
         box.left >= -1 &&
         box.top >= -1 &&
@@ -196,5 +210,118 @@ describe('booking at 200 % zoom', () => {
     await sheet.getByRole('button', { name: '确定' }).click();
     await page.getByRole('dialog', { name: '预约凭证' }).waitFor();
     await stillShot(page, 'zoom-04-certificate');
+    expect(await zoomFaults(page)).toEqual([]);
+    await page.getByRole('button', { name: '查看我的预约记录' }).click();
+    await tile(page, '预约座位').waitFor();
+  });
+
+  it('a result dialog, the history, the favourites and the plan’s legend fit', async () => {
+    const { page } = phone;
+    // Shortly before the booking's start: the check-in result is a dialog.
+    await control('/clock', { at: '2030-05-13T09:55:00', freeze: true });
+    await tile(page, 'WIFI签到').click();
+    const result = page.getByRole('dialog', { name: 'WIFI签到' });
+    await result.waitFor();
+    await stillShot(page, 'zoom-05-result-dialog');
+    expect(await zoomFaults(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => result.count()).toBe(0);
+
+    await tile(page, '我的预约').click();
+    await expect.poll(() => page.locator('.hv-history').count()).toBeGreaterThan(1);
+    await stillShot(page, 'zoom-06-history');
+    expect(await zoomFaults(page)).toEqual([]);
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await tile(page, '常用座位').click();
+    await expect.poll(() => page.locator('.fav-card').count()).toBe(4);
+    // Each card's button says which seat it books, as the history's buttons do.
+    await page
+      .getByRole('button', { name: '再次预约：总馆 一层自习室A 003（座位号 003）' })
+      .waitFor();
+    await stillShot(page, 'zoom-07-favourites');
+    expect(await zoomFaults(page)).toEqual([]);
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await tile(page, '预约座位').click();
+    await heading(page, '预约选座').waitFor();
+    await page.getByRole('button', { name: '查看此阅览室布局图' }).click();
+    await page.locator('.layout-legend').waitFor();
+    await stillShot(page, 'zoom-08-plan');
+    expect(await zoomFaults(page)).toEqual([]);
+  });
+});
+
+describe('the first start at 200 % zoom: the privacy prompt, the school field and picker', () => {
+  let phone: Phone;
+
+  beforeAll(async () => {
+    await control('/reset', {});
+    phone = await launchPhone({ screen: { width: 195, height: 422, scale: 6 } });
+  });
+  afterAll(() => phone?.close());
+
+  it('fit, and every control is reachable', async () => {
+    const { page } = phone;
+    await page.goto(E2E_WEB);
+    const prompt = page.getByRole('dialog', { name: '个人隐私保护提示' });
+    await prompt.waitFor();
+    await stillShot(page, 'zoom-09-privacy-prompt');
+    expect(await zoomFaults(page)).toEqual([]);
+    await prompt.getByRole('button', { name: '同意' }).click();
+    await page.getByRole('button', { name: '微信授权登录' }).click();
+    await page
+      .getByRole('dialog', { name: '微信授权' })
+      .getByRole('button', { name: '允许' })
+      .click();
+    await page.getByRole('button', { name: '图书馆选座' }).click();
+    await heading(page, '激活码绑定').waitFor();
+    await page.getByRole('button', { name: '学校：请选择学校' }).click();
+    const picker = page.getByRole('dialog', { name: '选择学校' });
+    await picker.waitFor();
+    await stillShot(page, 'zoom-10-school-picker');
+    expect(await zoomFaults(page)).toEqual([]);
+    // The wheels are drawn for the eye only (keys and screen readers use the radio groups):
+    // their choices, too, show whole.
+    const cut = await picker
+      .locator('.adm-picker-view-column-item-label')
+      .evaluateAll((labels) =>
+        labels
+          .filter(
+            (l) =>
+              l.scrollWidth > l.clientWidth + 1 ||
+              l.scrollHeight > l.clientHeight + 1 ||
+              l.getBoundingClientRect().height > l.parentElement!.clientHeight + 1,
+          )
+          .map((l) => l.textContent),
+      );
+    expect(cut).toEqual([]);
+    await picker.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '学校：北京示范大学' }).waitFor();
+    await stillShot(page, 'zoom-11-school-field');
+    expect(await zoomFaults(page)).toEqual([]);
+  });
+});
+
+describe('"我的" on a screen 320 wide', () => {
+  let phone: Phone;
+
+  beforeAll(async () => {
+    await control('/reset', {});
+    phone = await launchPhone({ screen: { width: 320, height: 640, scale: 2 } });
+    await signIn(phone.page, OPENID);
+  });
+  afterAll(() => phone?.close());
+
+  it('shows the account and school whole', async () => {
+    const { page } = phone;
+    await page
+      .getByRole('navigation', { name: '主导航' })
+      .getByRole('button', { name: '我的' })
+      .click();
+    const account = page.locator('.my-line', { hasText: '学工号/学校' }).locator('.my-line-value');
+    await expect.poll(() => account.textContent()).toBe('20210001/北京示范大学');
+    await stillShot(page, 'zoom-12-my');
+    expect(await zoomFaults(page)).toEqual([]);
   });
 });

@@ -13,11 +13,12 @@ import { parseShape } from '../platform/data/shape';
  *
  * Use: a controller holds `new WordCaptcha(this)`; its pages draw `captchaImage`, `wordImage`
  * and `clickPoints` (the UI's `CaptchaPicture` and `CaptchaHeader` do) and forward taps to
- * `tap`. `clear()` forgets the captcha without a redraw; `load()` fetches one (toast on a refusal,
- * a redraw when it ends, whatever the outcome) and answers whether one is held; `check()` sends the
- * taps and answers 'passed', 'refused' or 'empty' (no answer body); `verify()` checks and handles a
- * refusal or an empty answer as every road does, leaving the caller what follows a pass. Every
- * wait goes through the owner, so nothing happens after its page has closed.
+ * `tap` (a take-back to `untap`). `clear()` forgets the captcha without a redraw; `load()`
+ * fetches one (toast on a refusal, a redraw when it ends, whatever the outcome) and answers
+ * whether one is held; `check()` sends the taps and answers 'passed', 'refused' or 'empty' (no
+ * answer body); `verify()` checks and handles a refusal or an empty answer as every road does,
+ * leaving the caller what follows a pass. Every wait goes through the owner, so nothing happens
+ * after its page has closed.
  */
 
 /** A tap on the captcha picture, in the picture's own pixels from its top-left corner. */
@@ -138,6 +139,12 @@ export class WordCaptcha {
     if (this.clickPoints.length < this.wordCheckCount) {
       this.clickPoints = [...this.clickPoints, { x: point.x, y: point.y }];
     }
+    this.owner.update();
+  }
+
+  /** Takes the last tap back, if any; redraws either way. */
+  untap(): void {
+    this.clickPoints = this.clickPoints.slice(0, -1);
     this.owner.update();
   }
 

@@ -57,6 +57,8 @@ export function RouterPage({ args }: RouteViewProps<{ tabIndex: number }>) {
       onPointerMove={onPointerMove}
       onPointerUp={() => (swipe.current = null)}
     >
+      {/* The tab's name heads the page: read first, and the start of a walk by headings. */}
+      <h1 className="sr-only">{controller._getTabText(controller._tabIndex)}</h1>
       <div className="router-page-content" data-tab={controller._tabIndex}>
         <TabPage key={controller._tabIndex} index={controller._tabIndex} />
       </div>

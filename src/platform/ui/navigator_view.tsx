@@ -12,6 +12,7 @@ import { useRoutes } from './hooks';
 import { useLoaded } from './later';
 import { RouteContext } from './route_context';
 import { RouteErrorBoundary } from './route_error_boundary';
+import { usePageTitle } from './page_title';
 import { ROUTE_ID_ATTRIBUTE, useRouteFocus } from './route_focus';
 
 export interface RouteViewProps<A = undefined> {
@@ -114,6 +115,7 @@ const RouteBody = memo(function RouteBody({
 export function NavigatorView<A>({ views }: { views: Partial<ViewTable<A>> }) {
   const routes = useRoutes();
   useRouteFocus(routes);
+  usePageTitle(routes);
   const ExitShield = useLoaded(loadExitShield)?.ExitShield;
   // A route carries the arguments of its own view: the table's types are checked where it is
   // built, so here it is looked up by name.

@@ -1,6 +1,7 @@
 import { CenterPopup, Popup, type CenterPopupProps, type PopupProps } from 'antd-mobile';
 import { appNavigator } from '../core/navigator';
 import type { RouteViewProps } from './navigator_view';
+import './route_popup.css';
 
 /**
  * The frame of a route drawn as a sheet or a dialog: drawn in place inside its route (no portal,
@@ -10,15 +11,32 @@ import type { RouteViewProps } from './navigator_view';
 type Framed<P> = Pick<RouteViewProps<unknown>, 'route' | 'visible'> &
   Omit<P, 'visible' | 'getContainer' | 'onMaskClick'>;
 
-/** A sheet from an edge (bottom by default, the side drawer from the left). */
-export function RouteSheet({ route, visible, ...props }: Framed<PopupProps>) {
+/**
+ * A sheet from an edge (bottom by default, the side drawer from the left). With `dialog` its
+ * content is a dialog of that name (the box it stands in lays it out as the sheet's body would).
+ */
+export function RouteSheet({
+  route,
+  visible,
+  dialog,
+  children,
+  ...props
+}: Framed<PopupProps> & { dialog?: string }) {
   return (
     <Popup
       {...props}
       visible={visible}
       getContainer={null}
       onMaskClick={() => appNavigator.barrierTap(route.id)}
-    />
+    >
+      {dialog ? (
+        <div role="dialog" aria-label={dialog} className="route-sheet-dialog">
+          {children}
+        </div>
+      ) : (
+        children
+      )}
+    </Popup>
   );
 }
 

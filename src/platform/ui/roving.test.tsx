@@ -64,3 +64,36 @@ describe('roving focus in a strip', () => {
     expect(stops()).toEqual(['05-13']);
   });
 });
+
+function Times({ names }: { names: string[] }) {
+  const [selected, setSelected] = useState(0);
+  const roving = useRovingFocus<HTMLDivElement>({ orientation: 'both', onMove: setSelected });
+  return (
+    <div role="listbox" aria-label="开始时间" {...roving}>
+      {names.map((name, i) => (
+        <button key={name} type="button" role="option" aria-selected={i === selected}>
+          {name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+describe('roving focus in a list whose rows wrap', () => {
+  it('steps one item for every arrow, and the selection follows focus', () => {
+    render(<Times names={['08:00', '08:30', '09:00', '09:30']} />);
+    screen.getByRole('option', { name: '08:00' }).focus();
+    const chosen = () => screen.getByRole('option', { selected: true }).textContent;
+    const moves = [
+      ['ArrowDown', '08:30'],
+      ['ArrowRight', '09:00'],
+      ['ArrowUp', '08:30'],
+      ['ArrowLeft', '08:00'],
+      ['End', '09:30'],
+    ];
+    for (const [key, lands] of moves) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect([key, document.activeElement?.textContent, chosen()]).toEqual([key, lands, lands]);
+    }
+  });
+});

@@ -18,15 +18,25 @@ import {
  */
 export function useRovingFocus<E extends HTMLElement>(options: {
   selector?: string;
-  /** 'horizontal' strips take Left and Right, 'vertical' lists Up and Down; grids take all four. */
-  orientation?: 'horizontal' | 'vertical';
+  /**
+   * 'horizontal' strips take Left and Right, 'vertical' lists Up and Down, 'both' (a list whose
+   * rows wrap) all four, one item each; grids take all four by rows and columns.
+   */
+  orientation?: 'horizontal' | 'vertical' | 'both';
   grid?: boolean;
+  /** Selection follows focus: called with the item an arrow key (or Home, End) moved to. */
+  onMove?: (index: number) => void;
 }): {
   ref: RefObject<E>;
   onKeyDown: (event: KeyboardEvent<E>) => void;
   onFocus: (event: FocusEvent<E>) => void;
 } {
-  const { selector = ':scope > button', orientation = 'horizontal', grid = false } = options;
+  const {
+    selector = ':scope > button',
+    orientation = 'horizontal',
+    grid = false,
+    onMove,
+  } = options;
   const ref = useRef<E>(null);
   const last = useRef<Element | null>(null);
 
@@ -67,6 +77,7 @@ export function useRovingFocus<E extends HTMLElement>(options: {
     }
     event.preventDefault();
     all[next]?.focus();
+    onMove?.(next);
   };
 
   return { ref, onKeyDown, onFocus };
@@ -78,14 +89,14 @@ function target(
   from: number,
   key: string,
   grid: boolean,
-  orientation: 'horizontal' | 'vertical',
+  orientation: 'horizontal' | 'vertical' | 'both',
 ): number | undefined {
   const lastIndex = all.length - 1;
   const clamp = (i: number) => Math.max(0, Math.min(lastIndex, i));
   if (key === 'Home') return 0;
   if (key === 'End') return lastIndex;
-  const along = grid || orientation === 'horizontal';
-  const across = grid || orientation === 'vertical';
+  const along = grid || orientation !== 'vertical';
+  const across = grid || orientation !== 'horizontal';
   if (along && key === 'ArrowRight') return clamp(from + 1);
   if (along && key === 'ArrowLeft') return clamp(from - 1);
   if (!grid && across && key === 'ArrowDown') return clamp(from + 1);

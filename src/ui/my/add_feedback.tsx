@@ -25,10 +25,13 @@ export function AddFeedback() {
           <button
             type="button"
             className="feedback-type-line"
-            aria-label={`意见类型：${controller.selectedTypeName || '请选择'}`}
+            // The star says "required" to the eye; the name says it to a screen reader.
+            aria-label={`意见类型：${controller.selectedTypeName || '请选择'}（必填）`}
             onClick={() => controller._showTypePicker()}
           >
-            <span className="feedback-star">*</span>
+            <span className="feedback-star" aria-hidden="true">
+              *
+            </span>
             <span className="feedback-type-label">意见类型</span>
             <span className="feedback-type-name">{controller.selectedTypeName}</span>
             <Chevron />
@@ -36,12 +39,15 @@ export function AddFeedback() {
         </section>
         <section className="feedback-card feedback-text-card">
           <label className="feedback-hint" htmlFor="feedback-text">
-            <span className="feedback-star">*</span>
+            <span className="feedback-star" aria-hidden="true">
+              *
+            </span>
             {`请对您反馈的问题进行描述,${minLength}~${maxLength}个字`}
           </label>
           <textarea
             id="feedback-text"
             className="feedback-text"
+            aria-required="true"
             ref={controller.feedbackEditFocusNode.attach}
             value={controller.feedbackEditController.text}
             onChange={(e) => controller.changeFeedbackText(e.target.value)}

@@ -5,6 +5,7 @@ import { Chevron, InfoIcon, SchoolIcon, SettingsIcon } from './icons';
 import { StudyCard } from './study_card';
 import HEADER_PICTURE from '../../../images/person-center-bg.webp';
 import './my.css';
+import { Unbroken } from '../components/unbroken';
 
 const COUNTERS = ['帖子', '粉丝', '关注'] as const;
 
@@ -33,7 +34,9 @@ function Line(props: { icon: ReactNode; label: string; value?: string; onTap?: (
     <>
       <span className="my-line-icon">{props.icon}</span>
       <span className="my-line-label">{props.label}</span>
-      <span className="my-line-value">{props.value}</span>
+      <span className="my-line-value">
+        <Unbroken text={props.value ?? ''} />
+      </span>
       {props.onTap && <Chevron />}
     </>
   );

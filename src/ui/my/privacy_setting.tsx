@@ -1,4 +1,3 @@
-import { Switch } from 'antd-mobile';
 import { PrivacySettingController } from '../../controller/privacy_setting_controller';
 import { screenWidth } from '../../platform/device/shell/screen';
 import { useController } from '../../platform/ui/hooks';
@@ -6,6 +5,7 @@ import { TitleBar } from '../components/title_bar';
 import { Chevron } from './icons';
 import './my.css';
 import './privacy_setting.css';
+import { SwitchButton } from '../components/switch_button';
 
 /** The privacy agreement, and the one switch for personalised advertising. */
 export function PrivacySetting() {
@@ -26,12 +26,13 @@ export function PrivacySetting() {
         <div className="privacy-setting-line">
           <div className="privacy-setting-column" style={{ width: columnWidth }}>
             <span className="privacy-setting-name">个性化推荐</span>
-            <span className="privacy-setting-note">
+            <span id="privacy-recommend-note" className="privacy-setting-note">
               关闭个性化推荐后,您仍可能收到同等数量的广告,但广告的关联性会降低
             </span>
           </div>
-          <Switch
-            aria-label="个性化推荐"
+          <SwitchButton
+            label="个性化推荐"
+            describedBy="privacy-recommend-note"
             checked={controller.personalisedRecommend}
             onChange={(value) => controller.changePersonalisedRecommend(value)}
           />

@@ -1,4 +1,3 @@
-import { Switch } from 'antd-mobile';
 import { SettingController, UNBIND_TEXT } from '../../controller/setting_controller';
 import { launch } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
@@ -10,6 +9,7 @@ import { TitleBar } from '../components/title_bar';
 import { Chevron } from './icons';
 import './my.css';
 import './setting.css';
+import { SwitchButton } from '../components/switch_button';
 
 function MenuLine({ text, onTap }: { text: string; onTap: () => void }) {
   return (
@@ -25,7 +25,7 @@ function SwitchLine(props: { text: string; checked: boolean; onChange: (on: bool
   return (
     <label className="my-menu-line setting-switch-line">
       <span>{props.text}</span>
-      <Switch checked={props.checked} onChange={props.onChange} aria-label={props.text} />
+      <SwitchButton label={props.text} checked={props.checked} onChange={props.onChange} />
     </label>
   );
 }

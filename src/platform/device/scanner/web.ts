@@ -1,12 +1,15 @@
 import QrScanner from 'qr-scanner';
 import { appNavigator } from '../../core/navigator';
+import { showModalLayer } from '../../ui/modal_layer';
 import { CANCELLED, type QrScanOptions, type ScanResult, type Scanner } from './definitions';
 import '../../ui/scanner.css';
 
 /**
  * The scanner screen in a browser: the camera's picture over the whole screen, a viewfinder,
  * "取消" and, where the camera has a torch, a torch switch. The first QR code decoded ends the
- * scan. A refused permission, a missing camera or back counts as cancelled.
+ * scan. A refused permission, a missing camera or back counts as cancelled. It is a screen over
+ * the app as WeChat's is: the app beneath is inert, focus starts on "取消", Escape is "取消",
+ * and focus goes back where it was once the screen has gone.
  */
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
@@ -29,7 +32,6 @@ export const scanInBrowser = (async (options: QrScanOptions): Promise<ScanResult
   const layer = element('div', 'qr-scanner');
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-label', '扫描二维码');
-  layer.setAttribute('aria-modal', 'true');
   const video = element('video', 'qr-scanner-video');
   video.muted = true;
   video.playsInline = true;
@@ -44,7 +46,7 @@ export const scanInBrowser = (async (options: QrScanOptions): Promise<ScanResult
   layer.append(video, frame, hint, bar);
   // The screen stands at once, its controls live from the first frame; the camera's picture
   // fills in behind the viewfinder once the camera has been found and started.
-  document.body.appendChild(layer);
+  const hide = showModalLayer(layer, { focus: cancel, onEscape: () => cancel.click() });
 
   return new Promise<ScanResult>((resolve) => {
     let done = false;
@@ -57,7 +59,7 @@ export const scanInBrowser = (async (options: QrScanOptions): Promise<ScanResult
       done = true;
       if (page) appNavigator.setWillPop(page.id, pageWillPop);
       scanner?.destroy();
-      layer.remove();
+      hide();
       resolve(result);
     };
     if (page) {

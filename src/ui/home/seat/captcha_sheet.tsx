@@ -29,6 +29,7 @@ export function CaptchaSheet({ route, visible }: RouteViewProps<ViewArgs['Captch
         <CaptchaPicture
           captcha={controller.captcha}
           onTap={(tap) => controller._captchaClick(tap)}
+          onUntap={() => controller.captcha.untap()}
           onRetry={refresh}
         />
         <div className="sheet-buttons">

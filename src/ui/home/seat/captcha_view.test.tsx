@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerBase } from '../../../platform/core/controller';
 import { useUpdates } from '../../../platform/ui/hooks';
 import { WordCaptcha, type Tap } from '../../../controller/word_captcha';
-import { CaptchaPicture } from './captcha_view';
+import { LiveRegion } from '../../../platform/ui/live_region';
+import { BIG_STEP, CaptchaPicture, STEP } from './captcha_view';
 
 class Owner extends ControllerBase {
   readonly captcha = new WordCaptcha(this);
@@ -12,7 +13,14 @@ class Owner extends ControllerBase {
 
 function Harness({ owner, onTap }: { owner: Owner; onTap: (tap: Tap) => void }) {
   useUpdates(owner);
-  return <CaptchaPicture captcha={owner.captcha} onTap={onTap} onRetry={() => undefined} />;
+  return (
+    <CaptchaPicture
+      captcha={owner.captcha}
+      onTap={onTap}
+      onUntap={() => owner.captcha.untap()}
+      onRetry={() => undefined}
+    />
+  );
 }
 
 const pictures: Blob[] = [];
@@ -70,6 +78,42 @@ describe('the captcha picture', () => {
     ]);
   });
 
+  it('by keys: arrows move a cross from the middle, Enter and Space tap there, Backspace takes back', () => {
+    const owner = held();
+    owner.captcha.wordCheckCount = 2;
+    const { container } = render(
+      <>
+        <Harness owner={owner} onTap={(tap) => owner.captcha.tap(tap)} />
+        <LiveRegion />
+      </>,
+    );
+    const img = screen.getByAltText('验证码图片');
+    Object.defineProperties(img, { naturalWidth: { value: 310 }, naturalHeight: { value: 155 } });
+    fireEvent.load(img);
+    const frame = screen.getByRole('application', { name: '验证码点选区' });
+    const said = () => screen.getByRole('status').textContent;
+    const press = (key: string, shiftKey = false) =>
+      act(() => void fireEvent.keyDown(frame, { key, shiftKey }));
+    press('ArrowRight');
+    press('ArrowRight');
+    press('ArrowDown', true);
+    press('Enter');
+    expect(owner.captcha.clickPoints).toEqual([{ x: 155 + 2 * STEP, y: 77.5 + BIG_STEP }]);
+    expect(said()).toBe('已点击第1个字');
+    // The cross stays inside the picture however far it is pushed.
+    for (let i = 0; i < 20; i++) press('ArrowUp', true);
+    press(' ');
+    expect(owner.captcha.clickPoints[1]).toEqual({ x: 155 + 2 * STEP, y: 0 });
+    expect(said()).toBe('已点击第2个字');
+    press('Enter');
+    expect(said()).toBe('已点击全部2个字');
+    press('Backspace');
+    expect(owner.captcha.clickPoints).toHaveLength(1);
+    expect(said()).toBe('已撤销第2个字');
+    const cross = container.querySelector<HTMLElement>('.captcha-cross')!;
+    expect([cross.style.left, cross.style.top]).toEqual([`${(163 / 310) * 100}%`, '0%']);
+  });
+
   it.each([
     ['text that is no Base64', 'data:image/png;base64,@@not base64@@', false],
     ['bytes that are no picture', `data:image/png;base64,${btoa('PNG!')}`, true],
@@ -77,7 +121,14 @@ describe('the captcha picture', () => {
     const owner = held();
     owner.captcha.captchaImage = image;
     const retry = vi.fn();
-    render(<CaptchaPicture captcha={owner.captcha} onTap={() => undefined} onRetry={retry} />);
+    render(
+      <CaptchaPicture
+        captcha={owner.captcha}
+        onTap={() => undefined}
+        onUntap={() => undefined}
+        onRetry={retry}
+      />,
+    );
     // The platform's decoder tells of a picture it cannot show by the image's error event.
     if (decodes) fireEvent.error(screen.getByAltText('验证码图片'));
     fireEvent.click(screen.getByRole('button', { name: '验证码加载失败，点击重试' }));

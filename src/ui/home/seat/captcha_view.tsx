@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState, type PointerEvent } from 'react';
+import { useEffect, useId, useMemo, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import type { Tap, WordCaptcha } from '../../../controller/word_captcha';
+import { announce } from '../../../platform/ui/live_region';
 import './captcha_view.css';
 
 /**
@@ -36,7 +37,7 @@ function usePicture(dataUrl: string): string | undefined {
  * school's captcha service sets the step, not the app, so the text says where help is.
  */
 export const CAPTCHA_HELP =
-  '本校预约需要完成文字点选验证码：按顺序点击图片中显示的文字，需要看清图片并用手指或鼠标点击。' +
+  '本校预约需要完成文字点选验证码：按顺序点击图片中显示的文字，需要看清图片并用手指、鼠标或键盘点击。' +
   '如无法完成，可联系图书馆工作人员协助预约。';
 
 /** The step explained in text, for screen readers; `id` lets its dialog be described by it. */
@@ -81,20 +82,40 @@ export function CaptchaHeader({
   );
 }
 
+/** How far an arrow key moves the keyboard's cross, in picture pixels (with Shift: `BIG_STEP`). */
+export const STEP = 4;
+export const BIG_STEP = 20;
+
+const MOVES: Record<string, [number, number]> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
+
+const KEYS_HELP =
+  '方向键移动十字，按住Shift键移动更快；Enter或空格键在十字处点击，退格键撤销上一次点击。';
+
+const clamp = (value: number, most: number) => Math.min(Math.max(value, 0), most);
+
 /**
  * The picture to tap, at one layout unit per picture pixel while it fits (on a narrow or zoomed
  * screen it scales down to the width, and taps are turned back into the picture's own pixels),
  * with a numbered black mark whose top-left corner is at each tap. A tap counts when the finger
- * lifts. While no captcha is held it shows that one is on its way, or that none came, with a
- * way to ask again; so too when the picture that came does not decode.
+ * lifts. By keys, the focused picture shows a cross that the arrows move; Enter or Space taps
+ * where it stands, Backspace takes the last tap back, and each is said in the live region.
+ * While no captcha is held it shows that one is on its way, or that none came, with a way to ask
+ * again; so too when the picture that came does not decode.
  */
 export function CaptchaPicture({
   captcha,
   onTap,
+  onUntap,
   onRetry,
 }: {
   captcha: WordCaptcha;
   onTap: (tap: Tap) => void;
+  onUntap: () => void;
   onRetry: () => void;
 }) {
   const picture = usePicture(captcha.captchaImage);
@@ -102,6 +123,9 @@ export function CaptchaPicture({
   const [broken, setBroken] = useState<string>();
   // The picture's own width, once it has loaded: marks and taps are kept in its pixels.
   const [natural, setNatural] = useState({ width: 0, height: 0 });
+  // Where the keyboard's cross stands, in picture pixels; at first, the middle.
+  const [cross, setCross] = useState<Tap | null>(null);
+  const keysHelp = `captcha-keys-${useId()}`;
   const undecodable =
     !captcha.loading && captcha.captchaImage !== '' && (!picture || picture === broken);
   if (!picture || undecodable) {
@@ -119,17 +143,57 @@ export function CaptchaPicture({
       </div>
     );
   }
+  /** Taps, and says which word the mark is for (or that all are marked). */
+  const place = (tap: Tap) => {
+    const before = captcha.clickPoints.length;
+    onTap(tap);
+    const after = captcha.clickPoints.length;
+    announce(after > before ? `已点击第${after}个字` : `已点击全部${after}个字`, 'status');
+  };
   const lift = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const box = event.currentTarget.getBoundingClientRect();
     // Shown at its own size the picture's pixels are layout units; shrunk, they are scaled back.
     const scale = natural.width > 0 && box.width > 0 ? box.width / natural.width : 1;
-    onTap({ x: (event.clientX - box.left) / scale, y: (event.clientY - box.top) / scale });
+    place({ x: (event.clientX - box.left) / scale, y: (event.clientY - box.top) / scale });
+  };
+  const here = cross ?? { x: natural.width / 2, y: natural.height / 2 };
+  const keys = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (natural.width === 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+    const move = MOVES[event.key];
+    if (move) {
+      event.preventDefault();
+      const step = event.shiftKey ? BIG_STEP : STEP;
+      setCross({
+        x: clamp(here.x + move[0] * step, natural.width),
+        y: clamp(here.y + move[1] * step, natural.height),
+      });
+    } else if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      if (!event.repeat) place(here);
+    } else if (event.key === 'Backspace') {
+      event.preventDefault();
+      const held = captcha.clickPoints.length;
+      if (held === 0) return;
+      onUntap();
+      announce(`已撤销第${held}个字`, 'status');
+    }
   };
   const at = (value: number, of: number) => (of > 0 ? `${(value / of) * 100}%` : value);
   return (
     <div className="captcha-area">
-      <div className="captcha-frame" onPointerUp={lift}>
+      <div
+        className="captcha-frame"
+        role="application"
+        aria-label="验证码点选区"
+        aria-describedby={keysHelp}
+        tabIndex={0}
+        onPointerUp={lift}
+        onKeyDown={keys}
+      >
+        <span id={keysHelp} className="sr-only">
+          {KEYS_HELP}
+        </span>
         <img
           className="captcha-image"
           src={picture}
@@ -149,6 +213,13 @@ export function CaptchaPicture({
             {i + 1}
           </span>
         ))}
+        {natural.width > 0 && (
+          <span
+            className="captcha-cross"
+            aria-hidden="true"
+            style={{ left: at(here.x, natural.width), top: at(here.y, natural.height) }}
+          />
+        )}
       </div>
     </div>
   );

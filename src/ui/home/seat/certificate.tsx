@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { addToCalendar } from '../../../controller/booking_calendar';
 import { CERTIFICATE_BUTTON, certificateRows } from '../../../controller/certificate';
 import type { ViewArgs } from '../../../controller/routes';
@@ -15,6 +15,8 @@ import './certificate.css';
 
 const HEADLINE = '/images/certificate-ad.webp';
 const TICKET_HEAD = '/images/decorate.webp';
+/** All the headline picture says. */
+const HEADLINE_TEXT = '预约成功，座位已为你保留';
 
 /** What the certificate draws, fetched while the booking is under way. */
 export const artwork = [PANEL_PICTURE, HEADLINE, TICKET_HEAD];
@@ -34,9 +36,15 @@ export function Certificate({ route, args, visible }: RouteViewProps<ViewArgs['C
       className="certificate-popup"
       style={{ '--max-width': `${w}px`, '--min-width': `${w}px` }}
     >
-      <div className="certificate" role="dialog" aria-label="预约凭证" style={{ width: w }}>
-        <img className="certificate-ad" src={HEADLINE} alt="预约成功" style={{ width: 0.65 * w }} />
-        <div className="certificate-card" style={{ width: 0.7 * w }}>
+      <div
+        className="certificate"
+        role="dialog"
+        aria-label="预约凭证"
+        // The parts' widths are shares of the screen's (certificate.css).
+        style={{ width: w, '--screen': `${w}px` } as CSSProperties}
+      >
+        <img className="certificate-ad" src={HEADLINE} alt={HEADLINE_TEXT} />
+        <div className="certificate-card">
           <img className="certificate-decorate" src={TICKET_HEAD} alt="" />
           <div className={rows.cue}>
             <div
@@ -52,7 +60,7 @@ export function Certificate({ route, args, visible }: RouteViewProps<ViewArgs['C
                 {[receipt, time, address].map((row) => (
                   <div key={row![0]} className="certificate-row">
                     <dt>{row![0]}</dt>
-                    <dd style={{ width: 0.4 * w }}>
+                    <dd>
                       <Unbroken text={row![1]} />
                     </dd>
                   </div>
@@ -61,7 +69,7 @@ export function Certificate({ route, args, visible }: RouteViewProps<ViewArgs['C
             </div>
           </div>
         </div>
-        <div className="certificate-notice" style={{ width: 0.65 * w }}>
+        <div className="certificate-notice">
           <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
             <path d="M3 10v4h3l5 4V6L6 10z" fill="currentColor" />
             <path
@@ -77,7 +85,6 @@ export function Certificate({ route, args, visible }: RouteViewProps<ViewArgs['C
         <button
           type="button"
           className="certificate-button"
-          style={{ width: 0.6 * w }}
           onClick={() => appNavigator.close(route.id, CERTIFICATE_BUTTON)}
         >
           查看我的预约记录

@@ -4,6 +4,7 @@ import { launch } from '../../../platform/core/failures';
 import { appNavigator } from '../../../platform/core/navigator';
 import { WAITING_TEXT } from '../../../platform/core/overlays';
 import { useFoundController } from '../../../platform/ui/hooks';
+import { useRovingFocus } from '../../../platform/ui/roving';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { useMoreBelow } from '../../components/scroll_cue';
 import './seat.css';
@@ -16,13 +17,19 @@ export function ExtendChooser({ route, visible }: RouteViewProps) {
   const controller = useFoundController(SeatIndexController);
   const items = controller._buildEndTimeList();
   const grid = useMoreBelow<HTMLDivElement>();
+  // A listbox: one Tab stop, every arrow steps one time, and the selection follows.
+  const roving = useRovingFocus<HTMLDivElement>({
+    selector: ':scope > .extend-grid > button',
+    orientation: 'both',
+    onMove: (i) => controller._changeExtendTimeIndex(items[i]!.index),
+  });
   const waiting = controller.extendWaiting;
   const content = waiting ? (
     <div className="extend-waiting" role="status">
       {WAITING_TEXT}
     </div>
   ) : items.length ? (
-    <div className={grid.cue}>
+    <div className={grid.cue} {...roving}>
       <div
         ref={grid.ref}
         onScroll={grid.onScroll}

@@ -9,6 +9,7 @@ import './seat.css';
 // The cards' corner picture (favorite_seat.css), under the name the build gives it.
 import RECORD_PICTURE from '../../../../images/record-bg.webp';
 import './favorite_seat.css';
+import { Unbroken } from '../../components/unbroken';
 
 /** What the page draws, fetched before it opens. */
 export const artwork = [RECORD_PICTURE, TITLE_BAR_PICTURE];
@@ -17,11 +18,19 @@ function SeatCard({ seat, onBook }: { seat: Seat; onBook: () => void }) {
   return (
     <div className="hv-card fav-card">
       <div className="fav-main">
-        <div className="fav-name">{seat.fullName}</div>
+        <div className="fav-name">
+          <Unbroken text={seat.fullName} />
+        </div>
         <div className="fav-number">座位号 {seat.name}</div>
       </div>
       <div className="fav-side">
-        <button type="button" className="fav-book" onClick={onBook}>
+        <button
+          type="button"
+          className="fav-book"
+          // Which seat, for a screen reader that reaches the buttons one by one.
+          aria-label={`再次预约：${seat.fullName}（座位号 ${seat.name}）`}
+          onClick={onBook}
+        >
           再次预约
         </button>
       </div>

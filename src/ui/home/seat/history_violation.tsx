@@ -20,6 +20,7 @@ import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
 // The cards' corner picture (seat.css), under the name the build gives it.
 import RECORD_PICTURE from '../../../../images/record-bg.webp';
 import './seat.css';
+import { Unbroken } from '../../components/unbroken';
 
 /** What the page draws, fetched before it opens. */
 export const artwork = [RECORD_PICTURE, TITLE_BAR_PICTURE, ...adFeedArtwork()];
@@ -48,8 +49,12 @@ function HistoryCard({ entry, onCancel, onCalendar }: { entry: HistoryEntry } & 
   return (
     <div className="hv-card hv-history">
       <div className="hv-history-main">
-        <div className="hv-loc">{entry.loc}</div>
-        <div className="hv-when">{when}</div>
+        <div className="hv-loc">
+          <Unbroken text={entry.loc ?? ''} />
+        </div>
+        <div className="hv-when">
+          <Unbroken text={when} />
+        </div>
         {status.kind === 'cancel' ? (
           // Under the time it belongs to, clear of the corner picture and of "取消预约".
           <button
@@ -193,7 +198,16 @@ export function HistoryAndViolations(_props: RouteViewProps) {
           {tab(2, '我的违约')}
         </div>
       </TitleBar>
-      <div className="page-body">{_createList(controller, width)}</div>
+      <h1 className="sr-only">预约与违约记录</h1>
+      {/* The list under the tabs: its panel, which keys can scroll once it has no buttons. */}
+      <div
+        className="page-body"
+        role="tabpanel"
+        aria-label={controller.tabIndex === 1 ? '我的预约' : '我的违约'}
+        tabIndex={0}
+      >
+        {_createList(controller, width)}
+      </div>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { QuickBookController } from '../../../controller/quick_book_controller';
 import { launch } from '../../../platform/core/failures';
 import { screenMetrics } from '../../../platform/device/shell/screen';
 import { useController } from '../../../platform/ui/hooks';
+import { useRovingFocus } from '../../../platform/ui/roving';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TitleBar } from '../../components/title_bar';
 import { CaptchaHeader, CaptchaHelp, CaptchaPicture } from './captcha_view';
@@ -27,10 +28,15 @@ function _buildVerticalTextList() {
   );
 }
 
-function _buildUseTimeListWidget(controller: QuickBookController) {
+/** The hours to choose from: a radio group, one Tab stop, the arrows move the choice. */
+function UseTimeList({ controller }: { controller: QuickBookController }) {
   const hours = Array.from({ length: controller.allowedHours }, (_, i) => i + 1);
+  const roving = useRovingFocus<HTMLDivElement>({
+    orientation: 'both',
+    onMove: (i) => controller.changeStartIndex(hours[i]!),
+  });
   return (
-    <div className="quick-tiles" role="radiogroup" aria-label="预约时长">
+    <div className="quick-tiles" role="radiogroup" aria-label="预约时长" {...roving}>
       {hours.map((n) => (
         <button
           key={n}
@@ -58,6 +64,7 @@ function buildCaptchaAndClickMark(controller: QuickBookController) {
       <CaptchaPicture
         captcha={controller.captcha}
         onTap={(tap) => launch(controller.captchaClick(tap), 'captchaClick')}
+        onUntap={() => controller.captcha.untap()}
         onRetry={refresh}
       />
     </section>
@@ -79,7 +86,7 @@ export function QuickBook({ route }: RouteViewProps) {
         <p className="quick-notice">预约成功后请尽快到馆签到,避免超时失约</p>
         <div className="quick-panel" style={{ height: panelHeight }}>
           {_buildVerticalTextList()}
-          {_buildUseTimeListWidget(controller)}
+          <UseTimeList controller={controller} />
         </div>
         {buildCaptchaAndClickMark(controller)}
       </div>

@@ -3,6 +3,7 @@ import {
   useCallback,
   useDeferredValue,
   useLayoutEffect,
+  useRef,
   useState,
   type RefObject,
 } from 'react';
@@ -104,8 +105,10 @@ function DateChips({ controller }: Props) {
 
 function TimeFilterControl({ controller }: Props) {
   const range = controller.timeFilterSelectedStr;
+  const label = useRef<HTMLButtonElement>(null);
   // One button opens the filter; the cross that clears it is a second one only while a range
-  // is set (without one the funnel is a picture: a tap on it does nothing).
+  // is set (without one the funnel is a picture: a tap on it does nothing). The cross goes
+  // once pressed: focus moves on to the filter's own button rather than drop to the page.
   return (
     <div className="rsv-filter">
       {range ? (
@@ -113,12 +116,16 @@ function TimeFilterControl({ controller }: Props) {
           type="button"
           className="rsv-filter-icon clear"
           aria-label="清除时间筛选"
-          onClick={() => controller.cleanTimeFilter()}
+          onClick={() => {
+            controller.cleanTimeFilter();
+            label.current?.focus();
+          }}
         />
       ) : (
         <span className="rsv-filter-icon" aria-hidden="true" />
       )}
       <button
+        ref={label}
         type="button"
         className="rsv-filter-label"
         aria-label={range ? `时间筛选 ${range}` : undefined}

@@ -13,6 +13,7 @@ export function TimeFilterSheet({ route, visible }: RouteViewProps) {
       visible={visible}
       position="bottom"
       bodyClassName="booking-sheet time-filter-sheet"
+      dialog="时间筛选"
     >
       <div className="sheet-title" role="heading" aria-level={2}>
         请选择筛选时间范围

@@ -37,7 +37,8 @@ function TimeBox(props: {
   height: number;
   onSelect: (index: number) => void;
 }) {
-  const roving = useRovingFocus<HTMLDivElement>({ grid: true });
+  // A listbox: every arrow steps one time, and the selection follows.
+  const roving = useRovingFocus<HTMLDivElement>({ orientation: 'both', onMove: props.onSelect });
   return (
     <section className="ts-box" style={{ height: props.height }} aria-label={props.label}>
       <div className="ts-label" aria-hidden="true">
