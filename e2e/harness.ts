@@ -45,6 +45,8 @@ export async function launchPhone(
     screen?: { width: number; height: number; scale: number };
     /** Device pixels per CSS pixel (2 unless said): 3 for the phones the plan is measured on. */
     deviceScaleFactor?: number;
+    /** The phone's time zone (an IANA name), when it is not the machine's. */
+    timezoneId?: string;
   } = {},
 ): Promise<Phone> {
   const args = [
@@ -68,6 +70,7 @@ export async function launchPhone(
     hasTouch: true,
     locale: 'zh-CN',
     permissions: ['camera', ...(options.permissions ?? [])],
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   };
   let browser: Browser | null = null;
   let context: BrowserContext;

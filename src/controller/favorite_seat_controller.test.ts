@@ -9,7 +9,7 @@ import {
   standInBookingServices,
   topArgs,
 } from '../test/booking_kit';
-import { fakeClock } from '../test/services';
+import { fakeClock, overrideSettings } from '../test/services';
 import { FavoriteSeatController, roomNameOf } from './favorite_seat_controller';
 import { Routes } from './routes';
 
@@ -61,6 +61,18 @@ describe('favourite seats', () => {
     ['医学阅览室', '7', '医学阅览室'],
   ])('"%s" with seat "%s" names the room "%s"', (fullName, name, room) => {
     expect(roomNameOf({ id: '1', name, fullName })).toBe(room);
+  });
+
+  it.each([
+    ['Asia/Shanghai', '2030-05-13'],
+    ['UTC', '2030-05-12'],
+    ['America/Los_Angeles', '2030-05-12'],
+  ])("books again on the school's date in %s: %s", (schoolTimeZone, date) => {
+    overrideSettings({ schoolTimeZone });
+    fakeClock(Date.parse('2030-05-12T16:05:00Z'));
+    appNavigator.push(Routes.favoriteSeat());
+    new FavoriteSeatController().bookAgain({ id: '101023', name: '023', fullName: '总馆 023' });
+    expect(topArgs()).toMatchObject({ seatId: '101023', date });
   });
 
   it("books again on today's local date, also just after midnight", () => {

@@ -21,7 +21,7 @@ import {
 import { chooseSeat, filterHours, openReservation } from '../test/booking_road';
 import { seatCell as seat } from '../test/fixtures';
 import { reply } from '../test/recorder';
-import { fakeClock } from '../test/services';
+import { fakeClock, overrideSettings } from '../test/services';
 import { CaptchaAndBookController } from './captcha_book_controller';
 import { ReservationController } from './reservation_controller';
 import { Routes } from './routes';
@@ -357,6 +357,22 @@ describe('the time filter', () => {
       hours.length ? Number(hours[0]!.split(':')[0]) * 60 : undefined,
     );
     expect(stack()).toEqual(['TimeFilterSheet']);
+  });
+
+  // One instant, 2030-05-13 20:00 UTC, with 2030-05-13 selected: the school's clock says which
+  // hour it is there, whatever the device's zone.
+  it.each([
+    ['UTC', ['21:00', '22:00', '23:00']],
+    ['Asia/Shanghai', Array.from({ length: 19 }, (_, i) => `${i + 5}:00`)],
+    ['America/Los_Angeles', Array.from({ length: 10 }, (_, i) => `${i + 14}:00`)],
+    ['Pacific/Kiritimati', Array.from({ length: 13 }, (_, i) => `${i + 11}:00`)],
+    ['Pacific/Pago_Pago', Array.from({ length: 14 }, (_, i) => `${i + 10}:00`)],
+  ])('offers a school in %s the hours %j', async (schoolTimeZone, hours) => {
+    const c = await loaded();
+    overrideSettings({ schoolTimeZone });
+    fakeClock(Date.parse('2030-05-13T20:00:00Z'));
+    c.showTimeFilter();
+    expect(c.timeFilterList.map((h) => h.value)).toEqual(hours);
   });
 
   it('marks at most two hours; a third is ignored, a marked one unmarks', async () => {

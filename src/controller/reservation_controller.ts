@@ -7,6 +7,7 @@ import { launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { toast } from '../platform/core/overlays';
 import type { BookingSpan, BookingSpanSource } from './booking_span';
+import { settings } from '../settings';
 import { Routes } from './routes';
 import { sortedBySeatNumber, planCells, seatsOf, type PlanCell } from './seat_plan';
 import { ascending, offeredHours, rangeText, span, type HourOption } from './time_filter';
@@ -236,7 +237,7 @@ export class ReservationController extends ControllerBase implements BookingSpan
 
   /** Opens the time-filter sheet with the hours on offer for the selected date. */
   showTimeFilter(): void {
-    this.timeFilterList = offeredHours(this.selectedDate, new Date(now()));
+    this.timeFilterList = offeredHours(this.selectedDate, now(), settings().schoolTimeZone);
     this.update();
     if (this.sheetRoute !== undefined && appNavigator.contains(this.sheetRoute)) return;
     const sheet = appNavigator.push<'confirmed'>(Routes.timeFilterSheet());
