@@ -2,6 +2,7 @@ import { ControllerBase } from '../platform/core/controller';
 import { ads } from '../platform/device/ads';
 import { now } from '../platform/core/clock';
 import { exitApp } from '../platform/device/shell/exit';
+import { ShapeError } from '../platform/core/errors';
 import { isSilentFailure, launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { onOnline } from '../platform/device/shell/network';
@@ -22,6 +23,11 @@ import { Routes } from './routes';
 export class MyAppController extends ControllerBase {
   /** The kept bookings shown on the "no connection" notice, for a student who has one. */
   offlinePass: PassEntry[] = [];
+  /**
+   * Why the last sign-in failed: no answer ('connection': no network, a time-out, a failing
+   * status) or an answer that could not be read ('answer': the server did reply).
+   */
+  signInFault: 'connection' | 'answer' = 'connection';
   /** The open "no connection" notice. */
   private offlineRoute: number | undefined;
   private stopWatching: (() => void) | undefined;
@@ -91,6 +97,7 @@ export class MyAppController extends ControllerBase {
       // A lost connection, or a server that answers nonsense: either way the user needs a way on.
       if (!isSilentFailure(error)) throw error;
       console.info(`[start-up] sign-in failed: ${error.message}`);
+      this.signInFault = error instanceof ShapeError ? 'answer' : 'connection';
       this.showOfflineNotice();
       return;
     }
