@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { heading, openSeatHome, signIn, stillShot, tile, toast } from './booking_kit.ts';
+import { control, launchPhone, type Phone } from './harness.ts';
+
+/**
+ * Answers that fail or cannot be read, where the student would otherwise see an empty or a
+ * wrong page: each says so and offers a way on.
+ */
+const OPENID = 'o-sandbox-bound-0002';
+const USERNAME = '20230001';
+
+describe('the reservation browser when one of its lists fails', () => {
+  let phone: Phone | undefined;
+  beforeAll(async () => {
+    await control('/reset', {});
+    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
+  });
+  afterAll(() => phone?.close());
+
+  it.each([
+    [
+      '/rest/v2/free/filters',
+      'HTTP 502',
+      '获取场馆列表出错，请重试!',
+      '场馆列表加载失败，点击重试',
+    ],
+    [
+      '/rest/v2/free/filters',
+      'data null',
+      '获取场馆列表出错，请重试!',
+      '场馆列表加载失败，点击重试',
+    ],
+    [
+      '/rest/v2/room/stats2/',
+      'HTTP 502',
+      '获取教室列表出错，请重试!',
+      '教室列表加载失败，点击重试',
+    ],
+    [
+      '/rest/v2/room/stats2/',
+      'data null',
+      '获取教室列表出错，请重试!',
+      '教室列表加载失败，点击重试',
+    ],
+  ])('%s with %s: "%s" and a retry that loads the page', async (path, how, text, retryText) => {
+    await phone?.close();
+    phone = await launchPhone();
+    const { page } = phone;
+    await signIn(page, OPENID);
+    await openSeatHome(page, USERNAME);
+    let failing = true;
+    await page.route(
+      (url) => url.pathname.startsWith(path),
+      (route) => {
+        if (!failing) return route.fallback();
+        failing = false;
+        const body = JSON.stringify({ status: 'success', data: null, message: '' });
+        return how === 'HTTP 502'
+          ? route.fulfill({ status: 502, body: 'Bad Gateway' })
+          : route.fulfill({ status: 200, contentType: 'application/json', body });
+      },
+    );
+    await tile(page, '预约座位').click();
+    await heading(page, '预约选座').waitFor();
+    await toast(page, text).waitFor();
+    const retry = page.getByRole('button', { name: retryText });
+    await retry.waitFor();
+    expect(await page.locator('.rsv-room').count()).toBe(0);
+    if (how === 'HTTP 502') await stillShot(page, `failed-answers-${path.split('/')[3]}-retry`);
+    await retry.click();
+    await expect.poll(() => page.locator('.rsv-seat').count()).toBeGreaterThan(0);
+    expect(await page.locator('.rsv-room').count()).toBeGreaterThan(0);
+    expect(await retry.count()).toBe(0);
+  });
+});
