@@ -1,5 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { heading, openSeatHome, signIn, stillShot, tile, toast } from './booking_kit.ts';
+import type { Page } from 'playwright-core';
+import {
+  chooseSeatSpan,
+  endActive,
+  heading,
+  MEDICAL_004,
+  openSeatHome,
+  reservationsOf,
+  signIn,
+  stillShot,
+  tile,
+  toast,
+} from './booking_kit.ts';
 import { control, launchPhone, type Phone } from './harness.ts';
 
 /**
@@ -72,4 +84,63 @@ describe('the reservation browser when one of its lists fails', () => {
     expect(await page.locator('.rsv-room').count()).toBeGreaterThan(0);
     expect(await retry.count()).toBe(0);
   });
+});
+
+/** The seat system books, then its answer reads success without the booking. */
+async function bookThenAnswerNothing(page: Page, path: string) {
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      const response = await route.fetch();
+      const body = JSON.stringify({ status: 'success', data: null, message: '' });
+      await route.fulfill({ response, body, contentType: 'application/json' });
+    },
+  );
+}
+
+describe('a booking answered with success but without the booking', () => {
+  let phone: Phone | undefined;
+  beforeAll(async () => {
+    await control('/reset', {});
+    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
+  });
+  afterAll(() => phone?.close());
+
+  const roads = {
+    'time selection': async (page: Page) => {
+      await tile(page, '预约座位').click();
+      await heading(page, '预约选座').waitFor();
+      await chooseSeatSpan(page, MEDICAL_004);
+      await bookThenAnswerNothing(page, '/rest/v2/freeBook');
+      await page.locator('.ts-confirm-button').click();
+      return '医学分馆 医学阅览室 004号，2030-05-13 14:00-18:00';
+    },
+    'quick booking': async (page: Page) => {
+      await tile(page, '快速预约').click();
+      await page.getByRole('heading', { name: '快速预约' }).waitFor();
+      await expect.poll(() => page.getByRole('radio').count()).toBeGreaterThan(0);
+      await bookThenAnswerNothing(page, '/rest/v2/quickBook');
+      await page.getByRole('button', { name: '确定', exact: true }).click();
+      return '2030-05-13 09:00-10:00';
+    },
+  };
+
+  it.each(Object.keys(roads) as Array<keyof typeof roads>)(
+    'through %s: the student hears of the booking the seat system holds',
+    async (road) => {
+      await endActive(USERNAME);
+      await phone?.close();
+      phone = await launchPhone();
+      const { page } = phone;
+      await signIn(page, OPENID);
+      await openSeatHome(page, USERNAME);
+      const where = await roads[road](page);
+      const told = page.getByRole('dialog').filter({ hasText: '预约可能已成功' });
+      await told.waitFor();
+      expect(await told.textContent()).toContain(where);
+      const held = (await reservationsOf(USERNAME)).filter((r) => r.status === 'RESERVE');
+      expect(held).toHaveLength(1);
+      await stillShot(page, `failed-answers-unread-booking-${road.replace(' ', '-')}`);
+    },
+  );
 });
