@@ -144,3 +144,44 @@ describe('a booking answered with success but without the booking', () => {
     },
   );
 });
+
+describe('the history when the seat system cannot be reached', () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    await control('/reset', {});
+    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
+    await control('/reservations', {
+      username: USERNAME,
+      seatId: 301004,
+      start: '10:00',
+      end: '12:00',
+    });
+    phone = await launchPhone();
+  });
+  afterAll(() => phone?.close());
+
+  it('says that the records could not be loaded, never that there are none, and retries', async () => {
+    const { page } = phone;
+    await signIn(page, OPENID);
+    await openSeatHome(page, USERNAME);
+    // The connection to the seat system is gone once the seat home has loaded.
+    const lists = (url: URL) => /^\/rest\/v2\/(history|violations)/.test(url.pathname);
+    await page.route(lists, (route) => route.abort('internetdisconnected'));
+    await tile(page, '我的预约').click();
+    const retry = page.getByRole('button', { name: '预约记录加载失败，点击重试' });
+    await retry.waitFor();
+    expect(await page.getByText('暂无预约记录').count()).toBe(0);
+    await stillShot(page, 'failed-answers-history-offline');
+    await page.getByRole('tab', { name: '我的违约' }).click();
+    const violationsRetry = page.getByRole('button', { name: '违约记录加载失败，点击重试' });
+    await violationsRetry.waitFor();
+    expect(await page.getByText('暂无违约记录').count()).toBe(0);
+    await page.unroute(lists);
+    await violationsRetry.click();
+    await page.getByText('暂无违约记录').waitFor();
+    await page.getByRole('tab', { name: '我的预约' }).click();
+    await retry.click();
+    await expect.poll(() => page.locator('.hv-history').count()).toBeGreaterThan(0);
+    expect(await page.locator('.hv-history').first().textContent()).toContain('医学分馆');
+  });
+});
