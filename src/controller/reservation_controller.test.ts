@@ -257,7 +257,7 @@ describe('an answer for a selection no longer made', () => {
 describe('lists that do not come', () => {
   type Row = [path: string, what: string, answer: Answer, text: string];
   const failures = (path: string, text: string): Row[] => [
-    [path, 'HTTP 502', (_, res: ServerResponse) => reply(res, {}, 502), text],
+    [path, 'HTTP 502', (_: unknown, res: ServerResponse) => reply(res, {}, 502), text],
     [path, 'data null', ok(null), text],
     [path, 'an empty body', emptyBody, text],
     [path, 'a failure status', failed(), text],
