@@ -47,6 +47,8 @@ export async function launchPhone(
     deviceScaleFactor?: number;
     /** The phone's time zone (an IANA name), when it is not the machine's. */
     timezoneId?: string;
+    /** 'block': no service worker ever takes the page over (a browser that has none). */
+    serviceWorkers?: 'allow' | 'block';
   } = {},
 ): Promise<Phone> {
   const args = [
@@ -71,6 +73,7 @@ export async function launchPhone(
     locale: 'zh-CN',
     permissions: ['camera', ...(options.permissions ?? [])],
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
   };
   let browser: Browser | null = null;
   let context: BrowserContext;

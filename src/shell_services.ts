@@ -6,6 +6,7 @@ import { flushStoreOnPause } from './platform/device/shell/app_state';
 import { installBackHandling } from './platform/device/shell/back_button';
 import { exitApp } from './platform/device/shell/exit';
 import { setStatusBarTransparent } from './platform/device/shell/status_bar';
+import { tellIfJustUpdated } from './platform/device/shell/new_version';
 import { registerShellWorker } from './platform/device/shell/web_app';
 
 let installed = false;
@@ -21,6 +22,7 @@ export function installShellServices(): void {
   flushStoreOnPause(localStore);
   tellFailedWrites(localStore);
   followOtherTabs(localStore);
+  tellIfJustUpdated();
   appNavigator.onExit = () => void exitApp();
   installBackHandling(appNavigator);
   setStatusBarTransparent();
