@@ -1,6 +1,4 @@
 import { localStore } from './app_store';
-import { tellFailedWrites } from './controller/failed_writes';
-import { followOtherTabs } from './controller/other_tabs';
 import { appNavigator } from './platform/core/navigator';
 import { flushStoreOnPause } from './platform/device/shell/app_state';
 import { installBackHandling } from './platform/device/shell/back_button';
@@ -12,16 +10,15 @@ import { registerShellWorker } from './platform/device/shell/web_app';
 let installed = false;
 
 /**
- * The app's life on the device: the store kept on pause (its refused writes told, the other
- * tabs followed), back and exit, the status bar, the installed app's offline files. None of it draws the welcome screen, so its code comes with the
- * start-up's, once that screen stands; installed once.
+ * The app's life on the device: the store kept on pause, back and exit, the status bar, the
+ * installed app's offline files and the word after a reload into a new version. None of it
+ * draws the welcome screen, so its code comes with the start-up's, once that screen stands;
+ * installed once.
  */
 export function installShellServices(): void {
   if (installed) return;
   installed = true;
   flushStoreOnPause(localStore);
-  tellFailedWrites(localStore);
-  followOtherTabs(localStore);
   tellIfJustUpdated();
   appNavigator.onExit = () => void exitApp();
   installBackHandling(appNavigator);

@@ -9,7 +9,9 @@ import { onOnline } from '../platform/device/shell/network';
 import { hideWaiting, showWaiting, toast } from '../platform/core/overlays';
 import { StoreKeys, localStore } from '../app_store';
 import { settings } from '../settings';
+import { tellFailedWrites } from './failed_writes';
 import type { LoginController } from './login_controller';
+import { followOtherTabs } from './other_tabs';
 import { passEntries, type PassEntry } from './offline_pass';
 import { Routes } from './routes';
 
@@ -32,10 +34,17 @@ export class MyAppController extends ControllerBase {
   private offlineRoute: number | undefined;
   private stopWatching: (() => void) | undefined;
   private retrying = false;
+  private stopFollowing: Array<() => void> = [];
 
   /** `login`: the shell's sign-in, which lives for the run beside this controller. */
   constructor(private readonly login: LoginController) {
     super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // For the run: the store's refused writes are told, and the other tabs' sign-ins followed.
+    this.stopFollowing = [tellFailedWrites(), followOtherTabs()];
   }
 
   /** Runs after the welcome screen's first frame. */
@@ -134,5 +143,6 @@ export class MyAppController extends ControllerBase {
 
   override onClose(): void {
     this.stopWatching?.();
+    for (const stop of this.stopFollowing) stop();
   }
 }
