@@ -33,9 +33,17 @@ const layers = [
   { name: 'platform-ui', paths: ['src/platform/ui/'] },
   { name: 'app', paths: ['src/'] },
   { name: 'react', packages: ['react', 'react-dom', 'antd-mobile', '@testing-library/*'] },
+  // Every native plugin and device library: reached only through the platform's device services.
   {
     name: 'plugin',
-    packages: ['@capacitor/*', '@aparajita/*', '@capawesome/*', '@capawesome-team/*'],
+    packages: [
+      '@capacitor/*',
+      '@aparajita/*',
+      '@capawesome/*',
+      '@capawesome-team/*',
+      '@capgo/*',
+      'qr-scanner',
+    ],
   },
 ];
 

@@ -21,3 +21,6 @@ export const DEV_PORTS = {
   captcha: devBase + 2,
   web: devBase + 3,
 } as const;
+
+/** The WebKit walk: the WebDriver server, and the page-error watch in front of the app's files. */
+export const WEBKIT_PORTS = { driver: base + 10, watch: base + 11 } as const;

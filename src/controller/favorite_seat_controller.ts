@@ -20,10 +20,17 @@ export function roomNameOf(seat: FavoriteSeat): string {
   return at < 0 ? seat.fullName : seat.fullName.slice(0, at);
 }
 
-/** What time selection is opened with to book `seat` again on the school's day at `now`. */
-export function bookAgainArgs(seat: FavoriteSeat, now: number): TimeSelectArgs {
-  const date = schoolDate(now, settings().schoolTimeZone);
-  return { roomName: roomNameOf(seat), seatName: seat.name, seatId: seat.id, date };
+/**
+ * What time selection is opened with to book `seat` again on the day of `now`: the school's day,
+ * as the seat system books it (the device's own day when no school zone is set).
+ */
+export function bookAgainArgs(seat: FavoriteSeat, now: number, zone: string): TimeSelectArgs {
+  return {
+    roomName: roomNameOf(seat),
+    seatName: seat.name,
+    seatId: seat.id,
+    date: schoolDate(now, zone),
+  };
 }
 
 /** The seats the seat system keeps as the user's favourites, each bookable again for today. */
@@ -48,6 +55,6 @@ export class FavoriteSeatController extends ControllerBase {
 
   /** "再次预约": time selection for this seat, today. */
   bookAgain(seat: FavoriteSeat): void {
-    appNavigator.push(Routes.timeSelect(bookAgainArgs(seat, now())));
+    appNavigator.push(Routes.timeSelect(bookAgainArgs(seat, now(), settings().schoolTimeZone)));
   }
 }

@@ -16,8 +16,8 @@ import { freshStore, storeSchool } from '../test/fixtures';
 import { overrideSettings, recordOverlays } from '../test/services';
 import type { CaptchaAndBookController } from './captcha_book_controller';
 import { CERTIFICATE_BUTTON } from './certificate';
-import { FavoriteSeatController } from './favorite_seat_controller';
 import { schoolDate } from '../util/school_time';
+import { FavoriteSeatController } from './favorite_seat_controller';
 import { Routes, type TimeSelectArgs } from './routes';
 import { TimeSelectController } from './time_select_controller';
 
