@@ -73,7 +73,7 @@ describe('a new version deployed under an open tab', () => {
     await deployNewVersion(page, 'whole');
     await openSettingsPages(page);
     await splash(page).getByRole('button').click();
-    await toast(page, '应用已更新，已为您载入新版本').waitFor();
+    await toast(page, '应用已更新到新版本').waitFor();
     expect(loads).toBe(1);
     // Still signed in: the main tabs again, without the sign-in page; the page now opens.
     await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });

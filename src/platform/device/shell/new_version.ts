@@ -17,7 +17,7 @@ const RELOADED_INTO = 'carrelo-reloaded-into';
 /** Set for the start after the reload, which tells the student. */
 const TELL_AFTER_RELOAD = 'carrelo-updated';
 
-export const UPDATED_TEXT = '应用已更新，已为您载入新版本';
+export const UPDATED_TEXT = '应用已更新到新版本';
 
 /** The start script named by an HTML page, as an absolute address; undefined when none. */
 function startScript(doc: Document | undefined): string | undefined {
