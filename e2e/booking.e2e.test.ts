@@ -71,14 +71,28 @@ describe('booking a seat at a school with a captcha service', () => {
     );
     await stillShot(page, 'booking-02-other-building-date-room');
 
-    // The seat system's other spelling of "occupied" shows the same on both pages.
-    await control('/settings', { inUseStatus: 'INUSE' });
+    // The plan reads its answer's spelling, "INUSE", and only that: "IN_USE" there is a seat
+    // nobody is on; the grid takes either.
+    await control('/settings', { layoutInUseStatus: 'IN_USE' });
     await page.getByRole('tab', { name: '总馆' }).click();
     await page.getByRole('tab', { name: '2030-05-13' }).click();
     await expect.poll(() => seat(page, '002').getAttribute('class')).toContain('busy');
     await page.getByRole('button', { name: '查看此阅览室布局图' }).click();
     await heading(page, '一层自习室A').waitFor();
     const plan = page.locator('.plan-canvas');
+    await expect
+      .poll(() => plan.getAttribute('aria-label'))
+      .toBe('座位布局图，共34个座位，0个当前有人');
+    expect(await outlineColour(page, 1, 1)).toBe('grey');
+    await page.getByRole('button', { name: '返回' }).click();
+    await heading(page, '预约选座').waitFor();
+
+    await control('/settings', { inUseStatus: 'INUSE', layoutInUseStatus: 'INUSE' });
+    await page.getByRole('tab', { name: '东区分馆' }).click();
+    await page.getByRole('tab', { name: '总馆' }).click();
+    await expect.poll(() => seat(page, '002').getAttribute('class')).toContain('busy');
+    await page.getByRole('button', { name: '查看此阅览室布局图' }).click();
+    await heading(page, '一层自习室A').waitFor();
     await expect
       .poll(() => plan.getAttribute('aria-label'))
       .toBe('座位布局图，共34个座位，1个当前有人');
@@ -116,7 +130,7 @@ describe('booking a seat at a school with a captcha service', () => {
     await stillShot(page, 'booking-04-layout-zoomed-panned');
     await page.getByRole('button', { name: '返回' }).click();
     await heading(page, '预约选座').waitFor();
-    await control('/settings', { inUseStatus: 'IN_USE' });
+    await control('/settings', { inUseStatus: 'IN_USE', layoutInUseStatus: 'INUSE' });
   });
 
   it('books through time selection, the captcha and the certificate', async () => {

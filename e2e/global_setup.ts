@@ -14,6 +14,8 @@ export async function setup(): Promise<void> {
   process.env['VITE_WECHAT_UNIVERSAL_LINK'] = `${E2E_SERVER}/wx/`;
   process.env['VITE_PRIVACY_AGREEMENT_URL'] = `${E2E_SERVER}/pages/privacy.html`;
   process.env['VITE_STRATEGY_ARTICLE_URL'] = `${E2E_SERVER}/pages/article.html`;
+  // The sandbox keeps the school's clock in this machine's zone; phones in other zones keep it.
+  process.env['VITE_SCHOOL_TIME_ZONE'] ??= Intl.DateTimeFormat().resolvedOptions().timeZone;
   // The browser plays the Android road of the app update (prompts, a real file, the installer).
   process.env['VITE_ANDROID_STAND_IN'] = 'true';
   // The test runner sets NODE_ENV to "test", which would ship React's development build: the

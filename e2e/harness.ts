@@ -45,6 +45,10 @@ export async function launchPhone(
     screen?: { width: number; height: number; scale: number };
     /** Device pixels per CSS pixel (2 unless said): 3 for the phones the plan is measured on. */
     deviceScaleFactor?: number;
+    /** The phone's time zone (an IANA name), when it is not the machine's. */
+    timezoneId?: string;
+    /** 'block': no service worker ever takes the page over (a browser that has none). */
+    serviceWorkers?: 'allow' | 'block';
   } = {},
 ): Promise<Phone> {
   const args = [
@@ -68,6 +72,8 @@ export async function launchPhone(
     hasTouch: true,
     locale: 'zh-CN',
     permissions: ['camera', ...(options.permissions ?? [])],
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
   };
   let browser: Browser | null = null;
   let context: BrowserContext;

@@ -50,4 +50,18 @@ describe('start-up without the app server', () => {
     // Signed in by the open id: the welcome screen is gone from beneath the main tabs.
     expect(await page.locator('[data-route="Welcome"]').count()).toBe(0);
   });
+
+  it('says that the answer could not be read when the server answered nonsense', async () => {
+    const { page } = phone;
+    await injectFault('app', '/static/public/api/loginByOenId', 'wrongTypes', { count: 1 });
+    await startReturning(page, OPENID, false);
+    await page.getByRole('dialog', { name: '开屏广告' }).getByRole('button').click();
+    const unread = page.getByRole('dialog', { name: '服务器应答异常' });
+    await unread.waitFor({ state: 'visible' });
+    expect(await unread.textContent()).toContain('服务器的应答无法读取，请稍后重试');
+    expect(await notice().count()).toBe(0);
+    await shot(page, 'start-unreadable-answer');
+    await unread.getByRole('button', { name: '重试' }).click();
+    await mainTabs().waitFor({ state: 'visible' });
+  });
 });

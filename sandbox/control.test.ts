@@ -21,9 +21,10 @@ describe('reservations set up on the control surface', () => {
     expect((await data('/rest/v2/user/reservations')) as unknown).toMatchObject([
       { id: reservation.id, status: 'IN_USE' },
     ]);
+    // The layout spells an occupied seat its own way.
     const layout = (await data('/rest/v2/room/layoutByDate/101/2030-05-13')).layout as Data;
     expect(Object.values(layout).find((c) => (c as Data).id === 101005)).toMatchObject({
-      status: 'IN_USE',
+      status: 'INUSE',
     });
     const act = async (path: string) =>
       (await kit.client.get(`/rest/v2/${path}/${reservation.id}`)).body?.message;
@@ -145,6 +146,7 @@ describe('favourites, tokens and settings', () => {
     [{ allowedHours: 2.5 }],
     [{ allowedHours: 16 }],
     [{ inUseStatus: 'in_use' }],
+    [{ layoutInUseStatus: 'in_use' }],
     [{ libraryNetwork: 'yes' }],
   ])('refuses the setting %j', async (body) => {
     expect((await appCall(kit.sb.appUrl, '/__sandbox/settings', { body })).status).toBe(400);

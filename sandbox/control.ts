@@ -177,6 +177,9 @@ export function controlSurface(ctx: SandboxContext): Hono {
     if (b.inUseStatus !== undefined && b.inUseStatus !== 'IN_USE' && b.inUseStatus !== 'INUSE') {
       return bad(c, 'inUseStatus: IN_USE or INUSE');
     }
+    const layoutSpelling = b.layoutInUseStatus;
+    if (layoutSpelling !== undefined && layoutSpelling !== 'IN_USE' && layoutSpelling !== 'INUSE')
+      return bad(c, 'layoutInUseStatus: IN_USE or INUSE');
     if (b.libraryNetwork !== undefined && typeof b.libraryNetwork !== 'boolean')
       return bad(c, 'libraryNetwork: a boolean');
     const hours = b.allowedHours;
@@ -192,6 +195,7 @@ export function controlSurface(ctx: SandboxContext): Hono {
       return bad(c, `allowedHours: a whole number from 1 to ${MAX_ALLOWED_HOURS}`);
     if (b.inUseStatus === 'IN_USE' || b.inUseStatus === 'INUSE')
       state.settings.inUseStatus = b.inUseStatus;
+    if (layoutSpelling !== undefined) state.settings.layoutInUseStatus = layoutSpelling;
     if (typeof b.libraryNetwork === 'boolean') state.settings.libraryNetwork = b.libraryNetwork;
     if (typeof hours === 'number') state.settings.allowedHours = hours;
     return c.json(state.settings);

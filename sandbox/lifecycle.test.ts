@@ -209,10 +209,18 @@ describe('reservation life cycle', () => {
     await control(sb.appUrl, '/settings', { libraryNetwork: false, inUseStatus: 'INUSE' });
     await run({ act: 'wifi', ok: false, message: '请连接图书馆WiFi' });
     await run({ act: 'qr', ok: true });
-    const layout = (await client.get('/rest/v2/room/layoutByDate/101/2030-05-13')).body?.data as {
-      layout: Record<string, { id?: number; status?: string }>;
+    const layoutStatus = async () => {
+      const layout = (await client.get('/rest/v2/room/layoutByDate/101/2030-05-13')).body?.data as {
+        layout: Record<string, { id?: number; status?: string }>;
+      };
+      return Object.values(layout.layout).find((c) => c.id === SEAT)?.status;
     };
-    expect(Object.values(layout.layout).find((c) => c.id === SEAT)?.status).toBe('INUSE');
+    expect(await layoutStatus()).toBe('INUSE');
+    // The layout's spelling is its own: "INUSE" unless set otherwise.
+    await control(sb.appUrl, '/settings', { inUseStatus: 'IN_USE' });
+    expect(await layoutStatus()).toBe('INUSE');
+    await control(sb.appUrl, '/settings', { layoutInUseStatus: 'IN_USE' });
+    expect(await layoutStatus()).toBe('IN_USE');
   });
 
   it('refuses a second active reservation and a booking over another one', async () => {

@@ -49,7 +49,8 @@ describe('browsing the seat system', () => {
     expect(seats[0]).toMatchObject({
       id: 101001,
       name: '001',
-      status: 'IN_USE',
+      // The layout's own spelling of an occupied seat.
+      status: 'INUSE',
       power: true,
       window: true,
       computer: false,

@@ -77,13 +77,21 @@ export function seatView(state: SandboxState, seat: Seat, date: string): Record<
   };
 }
 
+/** A seat as a layout shows it: an occupied one in the layout's own spelling. */
+function layoutSeatView(state: SandboxState, seat: Seat, date: string): Record<string, unknown> {
+  const view = seatView(state, seat, date);
+  if (view['status'] === state.settings.inUseStatus)
+    view['status'] = state.settings.layoutInUseStatus;
+  return view;
+}
+
 export function layoutView(state: SandboxState, room: Room, date: string): Record<string, unknown> {
   const layout: Record<string, unknown> = {};
   const seatAt = new Map(room.seats.map((s) => [s.key, s]));
   for (const cell of room.cells) {
     const seat = seatAt.get(cell.key);
     layout[String(cell.key)] = seat
-      ? seatView(state, seat, date)
+      ? layoutSeatView(state, seat, date)
       : { type: cell.type === 'aisle' ? 'empty' : cell.type };
   }
   return { id: room.roomId, name: room.name, rows: room.rows, cols: room.cols, layout };

@@ -29,8 +29,10 @@ export * from './model.ts';
 export const token = (): string => randomBytes(16).toString('hex');
 
 export interface Settings {
-  /** How an occupied seat's status is spelt in layouts and searches. */
+  /** How an occupied seat's status is spelt in the seat lists and searches. */
   inUseStatus: 'IN_USE' | 'INUSE';
+  /** How it is spelt in room layouts, where the seat system writes "INUSE". */
+  layoutInUseStatus: 'IN_USE' | 'INUSE';
   /** Whether check-in through the library network works. */
   libraryNetwork: boolean;
   /** The longest quick booking in hours; less when closing time is nearer. */
@@ -39,6 +41,7 @@ export interface Settings {
 
 const DEFAULT_SETTINGS: Settings = {
   inUseStatus: 'IN_USE',
+  layoutInUseStatus: 'INUSE',
   libraryNetwork: true,
   allowedHours: MAX_HOURS,
 };

@@ -6,6 +6,7 @@ import { freshStore } from './test/fixtures';
 import { ShapeError } from './platform/core/failures';
 import { APP_USER_PASSWORD, AppStore, StoreKeys, localStore } from './app_store';
 import { MemoryBackend } from './platform/data/store';
+import { SharedBackend } from './test/shared_backend';
 
 /** A backend whose writes wait until released, to show that reads never wait for the device. */
 class SlowBackend extends MemoryBackend {
@@ -144,6 +145,89 @@ describe('LocalStore', () => {
     await freshStore({ PERSONALISED_RECOMMEND: 'yes' });
     expect(localStore.readBool(StoreKeys.PERSONALISED_RECOMMEND, true)).toBe(true);
     expect(localStore.readBool(StoreKeys.PRIVATE_AGREEMENT, false)).toBe(false);
+  });
+});
+
+describe('LocalStore shared with other tabs', () => {
+  async function opened() {
+    const plain = new SharedBackend();
+    const secrets = new MemoryBackend();
+    const store = new AppStore();
+    await store.open(plain, secrets);
+    store.write(StoreKeys.APP_USER, { openid: 'o1', username: 'stu', password: 'cGFzcw==' });
+    store.write(StoreKeys.APP_TOKEN, 't1');
+    await store.flush();
+    const heard: Array<[string, unknown, unknown]> = [];
+    store.onOutsideChange(({ key, before, after }) => heard.push([key, before, after]));
+    return { plain, secrets, store, heard };
+  }
+
+  it.each([
+    ['a removal', null, null],
+    ['a new value', '"t2"', 't2'],
+    ['a value that is not JSON, as a removal', '{', null],
+  ])('follows %s in memory and tells its listeners', async (_, text, after) => {
+    const { plain, store, heard } = await opened();
+    plain.other(StoreKeys.APP_TOKEN, text);
+    expect(store.read(StoreKeys.APP_TOKEN)).toEqual(after);
+    expect(heard).toEqual([[StoreKeys.APP_TOKEN, 't1', after]]);
+  });
+
+  it('takes everything cleared there as every key removed, and writes nothing back', async () => {
+    const { plain, store, heard } = await opened();
+    plain.other(null, null);
+    expect([store.read(StoreKeys.APP_USER), store.read(StoreKeys.APP_TOKEN)]).toEqual([null, null]);
+    expect(heard.map(([key, , after]) => [key, after]).sort()).toEqual([
+      [StoreKeys.APP_TOKEN, null],
+      [StoreKeys.APP_USER, null],
+    ]);
+    expect(plain.data.size).toBe(0);
+  });
+
+  it('reads the password again after the user record changed there', async () => {
+    const { plain, secrets, store } = await opened();
+    await secrets.set(APP_USER_PASSWORD, 'b3RoZXI=');
+    plain.other(StoreKeys.APP_USER, JSON.stringify({ openid: 'o2', username: 'other' }));
+    expect(await store.readAppUserWithPassword()).toEqual({
+      openid: 'o2',
+      username: 'other',
+      password: 'b3RoZXI=',
+    });
+  });
+
+  it('ignores keys it does not keep', async () => {
+    const { plain, heard } = await opened();
+    plain.other('SOMETHING_ELSE', '1');
+    expect(heard).toEqual([]);
+  });
+});
+
+describe('LocalStore on a full device store', () => {
+  it('keeps a refused write in memory and tells the listeners its key', async () => {
+    const plain = new SharedBackend();
+    const store = new AppStore();
+    await store.open(plain, new MemoryBackend());
+    const failed: string[] = [];
+    store.onWriteFailed((key) => failed.push(key));
+    plain.refuse = true;
+    store.write(StoreKeys.OFFLINE_PASS, { entries: [] });
+    store.remove(StoreKeys.APP_TOKEN);
+    expect(store.read(StoreKeys.OFFLINE_PASS)).toEqual({ entries: [] });
+    expect(failed).toEqual([StoreKeys.OFFLINE_PASS]);
+  });
+
+  it('tells a write an asynchronous store refused, too', async () => {
+    const refusing = new MemoryBackend();
+    refusing.set = () =>
+      Promise.reject(Object.assign(new Error('full'), { name: 'QuotaExceededError' }));
+    const store = new AppStore();
+    await store.open(refusing, new MemoryBackend());
+    const failed: string[] = [];
+    store.onWriteFailed((key) => failed.push(key));
+    store.write(StoreKeys.APP_USER, { openid: 'o1' });
+    await store.flush();
+    expect(failed).toEqual([StoreKeys.APP_USER]);
+    expect(store.read(StoreKeys.APP_USER)).toEqual({ openid: 'o1' });
   });
 });
 

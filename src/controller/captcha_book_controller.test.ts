@@ -21,7 +21,7 @@ import {
 } from '../test/booking_kit';
 import type { CaptchaAndBookController } from './captcha_book_controller';
 import { CERTIFICATE_BUTTON } from './certificate';
-import { LOST_BOOKING_TITLE, lostBookingText } from './lost_booking';
+import { LOST_BOOKING_TITLE, UNREAD_BOOKING_TEXT, lostBookingText } from './lost_booking';
 import { reservationHeld } from './reservation_signal';
 import { Routes, type TimeSelectArgs } from './routes';
 import { SeatIndexController } from './seat_index_controller';
@@ -81,6 +81,8 @@ function freshCaptchas(): Answer {
 
 function answers(extra: Record<string, Answer> = {}) {
   fake.answers = {
+    // The reservation page beneath loads its lists: none, here.
+    '/free/filters': ok({ buildings: [], dates: [] }),
     '/captcha/': freshCaptchas(),
     '/checkCaptcha': checkText('OK'),
     '/freeBook': ok(BOOKED),
@@ -385,7 +387,6 @@ describe('the booking', () => {
     ['failed', failed('该座位已被预约'), ['预约出错，请重试!']],
     ['answered without a body', emptyBody, ['预约出错，请重试!']],
     ['lost', broken, []],
-    ['answered with a record of the wrong shape', ok({ ...BOOKED, receipt: { n: 1 } }), []],
   ])(
     'a booking %s closes the waiting dialog and shows no certificate',
     async (_what, answer, toasts) => {
@@ -415,6 +416,8 @@ describe('a booking whose answer is lost', () => {
     ['a server error', broken, []],
     ['a retry refused over it', failed('已有预约'), ['预约出错，请重试!']],
     ['an empty answer', emptyBody, ['预约出错，请重试!']],
+    ['a success without its record', ok(null), []],
+    ['a record of the wrong shape', ok({ ...BOOKED, receipt: { n: 1 } }), []],
   ])('%s: the current reservation shows it, the student hears of it', async (_, answer, toasts) => {
     answers({ '/freeBook': answer, '/user/reservations': ok([RESERVED]) });
     const c = await timeSelection('Reservation');
@@ -450,6 +453,22 @@ describe('a booking whose answer is lost', () => {
     await whenIdle();
     expect(stack()).not.toContain('message');
     expect(paths()).not.toContain('/user');
+  });
+});
+
+describe('a booking answer that cannot be read, and no booking found', () => {
+  it.each([
+    ['no reservation', ok([])],
+    ['no answer either', broken],
+  ])('with %s: the student hears that the result is unknown', async (_, reservations) => {
+    answers({ '/freeBook': ok(null), '/user/reservations': reservations });
+    const c = await timeSelection('Reservation');
+    await c.start();
+    await confirmWords(c.booking);
+    await vi.waitFor(() => expect(fake.overlays.texts()).toEqual([UNREAD_BOOKING_TEXT]));
+    expect(stack()).not.toContain('message');
+    expect(stack()).not.toContain('Certificate');
+    expect(fake.overlays.isWaiting()).toBe(false);
   });
 });
 

@@ -5,7 +5,12 @@ import { launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { hideWaiting, showWaiting, toast } from '../platform/core/overlays';
 import { showCertificate } from './certificate';
-import { bookingAttempt, lookForLostBooking, mayHaveBooked } from './lost_booking';
+import {
+  bookingAttempt,
+  lookForLostBooking,
+  mayHaveBooked,
+  readBookingAnswer,
+} from './lost_booking';
 import { reservationChanged } from './reservation_signal';
 import { Routes } from './routes';
 import type { AfterBooking, BookingSpan, BookingSpanSource } from './booking_span';
@@ -106,8 +111,8 @@ export class CaptchaAndBookController extends ControllerBase {
 
   /**
    * Sends the booking behind the waiting dialog, which closes however the request ends. When no
-   * answer came, or the booking was refused, the seat system is asked whether it booked all the
-   * same (see lost_booking).
+   * answer came, it could not be read, or the booking was refused, the seat system is asked
+   * whether it booked all the same (see lost_booking).
    */
   async _doBook(): Promise<void> {
     const form = this._bookingForm();
@@ -123,7 +128,7 @@ export class CaptchaAndBookController extends ControllerBase {
     } finally {
       hideWaiting();
     }
-    const reply = answer.read();
+    const reply = readBookingAnswer(this, attempt, () => answer.read());
     if (!reply.ok) {
       toast('预约出错，请重试!');
       lookForLostBooking(this, attempt);

@@ -145,6 +145,43 @@ describe('loading', () => {
     },
   );
 
+  it.each([
+    ['history', '/v2/history/1/10', { status: 'fail', message: 'x' }],
+    ['history', '/v2/history/1/10', (res: ServerResponse) => reply(res, 'down', 503)],
+    ['history', '/v2/history/1/10', { status: 'success', data: { reservations: 3 } }],
+    ['violations', '/v2/violations', { status: false, message: 'x' }],
+    ['violations', '/v2/violations', (res: ServerResponse) => reply(res, 'down', 503)],
+    ['violations', '/v2/violations', { status: true, data: 'x' }],
+  ] as const)(
+    'a first %s load that fails (%s %j) offers a retry, which loads it',
+    async (list, path, answer) => {
+      const good = answers[path];
+      answers[path] = answer;
+      const { controller } = await openPage();
+      const failed = () =>
+        list === 'history' ? controller.historyFailed : controller.violationsFailed;
+      const other = list === 'history' ? controller.violationsFailed : controller.historyFailed;
+      expect([failed(), other]).toEqual([true, false]);
+      answers[path] = good;
+      controller.retryList(list);
+      expect(failed()).toBe(false);
+      await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+      await whenIdle();
+      expect(failed()).toBe(false);
+      const rows = list === 'history' ? controller.reservations : controller.violations;
+      expect(rows.length).toBeGreaterThan(0);
+    },
+  );
+
+  it('a later load that fails keeps the rows shown, with no retry in their place', async () => {
+    const { controller } = await openPage();
+    answers['/v2/history/1/10'] = (res: ServerResponse) => reply(res, 'down', 503);
+    reservationChanged({});
+    await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+    await whenIdle();
+    expect([controller.historyFailed, controller.reservations.length]).toEqual([false, 2]);
+  });
+
   it('loads the lists even when the advertising SDK fails', async () => {
     const { controller } = await openPage(new Error('no fill'));
     expect(controller.feedAdIds).toEqual([]);

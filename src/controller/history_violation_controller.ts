@@ -84,6 +84,13 @@ export class HistoryViolationController extends ControllerBase {
    */
   historyLoading = true;
   violationsLoading = true;
+  /**
+   * A list that has never loaded and whose last load failed (refused, lost, unreadable): the
+   * page offers a retry in its place, never "no records". A list once loaded keeps its rows.
+   */
+  historyFailed = false;
+  violationsFailed = false;
+  private readonly everLoaded = { history: false, violations: false };
 
   private unlisten: (() => void) | undefined;
 
@@ -106,20 +113,43 @@ export class HistoryViolationController extends ControllerBase {
     try {
       await this.whileOpen(this._getFeedAdList());
     } catch (error) {
-      this._loaded('history');
-      this._loaded('violations');
+      this._loaded('history', false);
+      this._loaded('violations', false);
       throw error;
     }
     launch(this._getUserHistory(), 'getUserHistory');
     launch(this._getUserViolation(), 'getUserViolation');
   }
 
-  /** A list's load has ended, whichever way: from now on the page draws what it holds. */
-  private _loaded(list: 'history' | 'violations'): void {
-    const key = list === 'history' ? 'historyLoading' : 'violationsLoading';
-    if (!this[key]) return;
-    this[key] = false;
+  /**
+   * A list's load has ended, whichever way: from now on the page draws what it holds, or, when
+   * it never loaded, the failure and its retry.
+   */
+  private _loaded(list: 'history' | 'violations', ok: boolean): void {
+    if (this.isClosed) return;
+    if (ok) this.everLoaded[list] = true;
+    const loading = list === 'history' ? 'historyLoading' : 'violationsLoading';
+    const failed = list === 'history' ? 'historyFailed' : 'violationsFailed';
+    const nowFailed = !this.everLoaded[list];
+    if (!this[loading] && this[failed] === nowFailed) return;
+    this[loading] = false;
+    this[failed] = nowFailed;
     this.update();
+  }
+
+  /** The retry in place of a list whose first load failed: on its way again. */
+  retryList(list: 'history' | 'violations'): void {
+    if (list === 'history') {
+      this.historyFailed = false;
+      this.historyLoading = true;
+      this.update();
+      launch(this._getUserHistory(), 'getUserHistory');
+    } else {
+      this.violationsFailed = false;
+      this.violationsLoading = true;
+      this.update();
+      launch(this._getUserViolation(), 'getUserViolation');
+    }
   }
 
   async _getFeedAdList(): Promise<void> {
@@ -138,7 +168,7 @@ export class HistoryViolationController extends ControllerBase {
     try {
       reply = (await this.whileOpen(LibseatApi.getUserReservationHistory())).read();
     } finally {
-      this._loaded('history');
+      this._loaded('history', reply?.ok === true);
     }
     if (!reply.ok) {
       toast(HISTORY_FAILED, 'dark');
@@ -156,7 +186,7 @@ export class HistoryViolationController extends ControllerBase {
     try {
       reply = (await this.whileOpen(LibseatApi.getUserViolationList())).read();
     } finally {
-      this._loaded('violations');
+      this._loaded('violations', reply?.ok === true);
     }
     if (!reply.ok) {
       toast(VIOLATIONS_FAILED, 'dark');

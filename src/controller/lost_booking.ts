@@ -2,13 +2,13 @@ import * as v from 'valibot';
 import { BookingRecordSchema, type BookingRecord } from '../api/booking_record';
 import { LibseatApi } from '../api/libseat_api';
 import type { ControllerBase } from '../platform/core/controller';
-import { TransportError, launch } from '../platform/core/failures';
-import { showMessageDialog } from '../platform/core/overlays';
+import { ShapeError, TransportError, launch } from '../platform/core/failures';
+import { showMessageDialog, toast } from '../platform/core/overlays';
 import { heldReservationId, reservationChanged } from './reservation_signal';
 
 /**
- * A booking whose answer was lost (the connection dropped, the answer never came) or refused
- * may still have been made: the seat system can book and then fail to say so, and a retry is
+ * A booking whose answer was lost (the connection dropped, the answer never came), could not be
+ * read, or refused may still have been made: the seat system can book and then fail to say so, and a retry is
  * then refused over the booking made. After such an ending the current reservations are read
  * once more; one that the seat home page did not hold before, on the date booked, is the booking
  * just made: the student hears of it and the seat home page shows it.
@@ -20,6 +20,9 @@ export function lostBookingText(record: BookingRecord): string {
   const where = record.location ? `${record.location}，` : '';
   return `未收到预约结果，但查到了您刚刚的预约：${where}${record.date} ${record.begin}-${record.end}。可在“图书馆选座”页查看`;
 }
+
+/** Said when a booking's answer could not be read and the look found no booking either. */
+export const UNREAD_BOOKING_TEXT = '预约结果无法读取，未查到新的预约，请重试';
 
 /** What a booking knows before it is sent: the reservation the seat home page held. */
 export interface BookingAttempt {
@@ -37,9 +40,35 @@ export function mayHaveBooked(error: unknown): boolean {
   return error instanceof TransportError && error.kind !== 'no-base';
 }
 
-/** Starts the look for the booking of `attempt`, on behalf of the booking page `owner`. */
-export function lookForLostBooking(owner: ControllerBase, attempt: BookingAttempt): void {
-  launch(new LostBookingSearch(owner).run(attempt), 'lostBooking');
+/**
+ * Starts the look for the booking of `attempt`, on behalf of the booking page `owner`;
+ * `ifNone` runs when it finds none (or cannot tell) while the page is open.
+ */
+export function lookForLostBooking(
+  owner: ControllerBase,
+  attempt: BookingAttempt,
+  ifNone?: () => void,
+): void {
+  launch(new LostBookingSearch(owner).run(attempt, ifNone), 'lostBooking');
+}
+
+/**
+ * Reads a booking's answer. One that cannot be read (a success without its record, members of
+ * the wrong type) came after the seat system acted: it is handled as a lost one, and when the
+ * look finds nothing the student hears that the result is unknown. The operation still ends.
+ */
+export function readBookingAnswer<T>(
+  owner: ControllerBase,
+  attempt: BookingAttempt,
+  read: () => T,
+): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof ShapeError)
+      lookForLostBooking(owner, attempt, () => toast(UNREAD_BOOKING_TEXT));
+    throw error;
+  }
 }
 
 /** One look, waiting on behalf of the booking page: after it has closed, it ends. */
@@ -50,11 +79,23 @@ class LostBookingSearch {
     return this.owner.whileOpen(pending);
   }
 
-  async run(attempt: BookingAttempt): Promise<void> {
+  async run(attempt: BookingAttempt, ifNone?: () => void): Promise<void> {
+    let made: BookingRecord | undefined;
+    try {
+      made = await this.whileOpen(this.find(attempt));
+    } finally {
+      if (!made && !this.owner.isClosed) ifNone?.();
+    }
+    if (!made) return;
+    void showMessageDialog(LOST_BOOKING_TITLE, lostBookingText(made));
+    reservationChanged(this.owner);
+  }
+
+  private async find(attempt: BookingAttempt): Promise<BookingRecord | undefined> {
     const answer = await this.whileOpen(LibseatApi.getUserReservation());
     const reply = answer.read('lostBooking.getUserReservation');
-    if (!reply.ok) return;
-    const made = reply.data
+    if (!reply.ok) return undefined;
+    return reply.data
       .map((entry) => v.safeParse(BookingRecordSchema, entry))
       .flatMap((read) => (read.success ? [read.output] : []))
       .find(
@@ -63,8 +104,5 @@ class LostBookingSearch {
           r.id !== attempt.heldBefore &&
           (attempt.date === undefined || r.date === attempt.date),
       );
-    if (!made) return;
-    void showMessageDialog(LOST_BOOKING_TITLE, lostBookingText(made));
-    reservationChanged(this.owner);
   }
 }

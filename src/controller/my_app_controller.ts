@@ -2,13 +2,16 @@ import { ControllerBase } from '../platform/core/controller';
 import { ads } from '../platform/device/ads';
 import { now } from '../platform/core/clock';
 import { exitApp } from '../platform/device/shell/exit';
+import { ShapeError } from '../platform/core/errors';
 import { isSilentFailure, launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { onOnline } from '../platform/device/shell/network';
 import { hideWaiting, showWaiting, toast } from '../platform/core/overlays';
 import { StoreKeys, localStore } from '../app_store';
 import { settings } from '../settings';
+import { tellFailedWrites } from './failed_writes';
 import type { LoginController } from './login_controller';
+import { followOtherTabs } from './other_tabs';
 import { passEntries, type PassEntry } from './offline_pass';
 import { Routes } from './routes';
 
@@ -22,14 +25,26 @@ import { Routes } from './routes';
 export class MyAppController extends ControllerBase {
   /** The kept bookings shown on the "no connection" notice, for a student who has one. */
   offlinePass: PassEntry[] = [];
+  /**
+   * Why the last sign-in failed: no answer ('connection': no network, a time-out, a failing
+   * status) or an answer that could not be read ('answer': the server did reply).
+   */
+  signInFault: 'connection' | 'answer' = 'connection';
   /** The open "no connection" notice. */
   private offlineRoute: number | undefined;
   private stopWatching: (() => void) | undefined;
   private retrying = false;
+  private stopFollowing: Array<() => void> = [];
 
   /** `login`: the shell's sign-in, which lives for the run beside this controller. */
   constructor(private readonly login: LoginController) {
     super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // For the run: the store's refused writes are told, and the other tabs' sign-ins followed.
+    this.stopFollowing = [tellFailedWrites(), followOtherTabs()];
   }
 
   /** Runs after the welcome screen's first frame. */
@@ -91,6 +106,7 @@ export class MyAppController extends ControllerBase {
       // A lost connection, or a server that answers nonsense: either way the user needs a way on.
       if (!isSilentFailure(error)) throw error;
       console.info(`[start-up] sign-in failed: ${error.message}`);
+      this.signInFault = error instanceof ShapeError ? 'answer' : 'connection';
       this.showOfflineNotice();
       return;
     }
@@ -127,5 +143,6 @@ export class MyAppController extends ControllerBase {
 
   override onClose(): void {
     this.stopWatching?.();
+    for (const stop of this.stopFollowing) stop();
   }
 }

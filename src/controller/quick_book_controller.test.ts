@@ -20,7 +20,7 @@ import {
 } from '../test/booking_kit';
 import { reply, type RecordedRequest } from '../test/recorder';
 import { CERTIFICATE_BUTTON } from './certificate';
-import { LOST_BOOKING_TITLE } from './lost_booking';
+import { LOST_BOOKING_TITLE, UNREAD_BOOKING_TEXT } from './lost_booking';
 import { QuickBookController } from './quick_book_controller';
 import { Routes } from './routes';
 import { SeatIndexController } from './seat_index_controller';
@@ -259,7 +259,6 @@ describe('booking', () => {
       { status: 'fail', data: null },
       ['请稍后重试'],
     ],
-    ['no body: nothing', emptyBody, []],
     ['HTTP 500: nothing', broken, []],
   ])('a booking answer with %s', async (_, answer, dialogs) => {
     answers({ '/quickBook': answer });
@@ -275,6 +274,12 @@ describe('booking', () => {
   it.each([
     ['the connection dropped', (_req: RecordedRequest, res: ServerResponse) => res.destroy()],
     ['HTTP 500', broken],
+    ['a success without its reservation', ok(null)],
+    [
+      'a reservation of the wrong shape',
+      ok({ reservation: { ...RESERVATION, receipt: { n: 1 } } }),
+    ],
+    ['no body', emptyBody],
   ])('%s while the seat system booked: the student hears of it', async (_, answer) => {
     answers({ '/quickBook': answer, '/user/reservations': ok([{ ...RESERVATION, id: 31 }]) });
     const c = await open();
@@ -283,6 +288,18 @@ describe('booking', () => {
     expect(appNavigator.top()?.args).toMatchObject({ title: LOST_BOOKING_TITLE });
     // The seat home page loads the user and the reservation again.
     await vi.waitFor(() => expect(paths().filter((p) => p === '/user')).toHaveLength(1));
+  });
+
+  it.each([
+    ['no reservation', ok([])],
+    ['no answer either', broken],
+  ])('an unreadable booking answer with %s found: the result is unknown', async (_, found) => {
+    answers({ '/quickBook': ok(null), '/user/reservations': found });
+    const c = await open();
+    await settle(c.quickBook());
+    await vi.waitFor(() => expect(fake.overlays.texts()).toEqual([UNREAD_BOOKING_TEXT]));
+    expect(messageTexts()).toEqual([]);
+    expect(stack().slice(0, 2)).toEqual(['SeatIndex', 'QuickBook']);
   });
 
   it('a second tap while the booking is on its way sends nothing more', async () => {

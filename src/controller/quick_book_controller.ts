@@ -6,7 +6,12 @@ import { launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { showMessageDialog } from '../platform/core/overlays';
 import { showCertificate } from './certificate';
-import { bookingAttempt, lookForLostBooking, mayHaveBooked } from './lost_booking';
+import {
+  bookingAttempt,
+  lookForLostBooking,
+  mayHaveBooked,
+  readBookingAnswer,
+} from './lost_booking';
 import { reservationChanged } from './reservation_signal';
 import { WordCaptcha, hasCaptchaService, type Tap } from './word_captcha';
 
@@ -117,7 +122,8 @@ export class QuickBookController extends ControllerBase {
     } finally {
       this.booking = false;
     }
-    const reply = answer.read();
+    // An answer that cannot be read is handled as a lost one too.
+    const reply = readBookingAnswer(this, attempt, () => answer.read());
     if (!reply.ok) {
       void showMessageDialog('快速预约失败', refusalText(reply));
       return;

@@ -21,7 +21,7 @@ import {
 import { chooseSeat, filterHours, openReservation } from '../test/booking_road';
 import { seatCell as seat } from '../test/fixtures';
 import { reply } from '../test/recorder';
-import { fakeClock } from '../test/services';
+import { fakeClock, overrideSettings } from '../test/services';
 import { CaptchaAndBookController } from './captcha_book_controller';
 import { ReservationController } from './reservation_controller';
 import { Routes } from './routes';
@@ -254,6 +254,46 @@ describe('an answer for a selection no longer made', () => {
   });
 });
 
+describe('lists that do not come', () => {
+  type Row = [path: string, what: string, answer: Answer, text: string];
+  const failures = (path: string, text: string): Row[] => [
+    [path, 'HTTP 502', (_: unknown, res: ServerResponse) => reply(res, {}, 502), text],
+    [path, 'data null', ok(null), text],
+    [path, 'an empty body', emptyBody, text],
+    [path, 'a failure status', failed(), text],
+    [path, 'a member of the wrong type', ok({ buildings: [[1]], dates: [], rooms: 1 }), text],
+  ];
+  it.each([
+    ...failures('/free/filters', '获取场馆列表出错，请重试!'),
+    ...failures('/room/stats2/', '获取教室列表出错，请重试!'),
+  ])('%s with %s: its toast and a retry, which loads the rest', async (path, _, answer, text) => {
+    goodAnswers({ [path]: answer });
+    const c = page();
+    const list = path === '/free/filters' ? 'buildings' : 'rooms';
+    await vi.waitFor(() => expect(c.listFailed).toBe(list));
+    expect(fake.overlays.texts()).toEqual([text]);
+    expect(c.roomList).toEqual([]);
+    goodAnswers();
+    c.retryLists();
+    expect(c.listFailed).toBeUndefined();
+    await vi.waitFor(() => expect(c.cellList).toHaveLength(5));
+    expect([c.buildingList.length, c.roomList.length, c.listFailed]).toEqual([2, 2, undefined]);
+  });
+
+  it('a failure for a building left offers nothing for the building selected', async () => {
+    const c = await loaded();
+    const slow = held(failed());
+    fake.answers['/room/stats2/2/'] = slow.respond;
+    c.changeBuildingIndex(1);
+    await vi.waitFor(() => expect(requestsTo('/room/stats2/2/')).toHaveLength(1));
+    c.changeBuildingIndex(0);
+    await vi.waitFor(() => expect(c.cellList).toHaveLength(5));
+    slow.release();
+    await whenIdle();
+    expect([c.listFailed, fake.overlays.texts()]).toEqual([undefined, []]);
+  });
+});
+
 describe('a layout that does not come', () => {
   it.each([
     ['an empty body', emptyBody],
@@ -305,7 +345,8 @@ describe('failures of the loading chain', () => {
     loads.flatMap(([path, text, run]) => [
       [path, 'an empty body', emptyBody, [text], run],
       [path, 'a failure status', failed(), [text], run],
-      [path, 'a transport failure', broken, [], run],
+      // The lists say so however they failed; the layout page has its own retry.
+      [path, 'a transport failure', broken, path === '/room/layoutByDate/' ? [] : [text], run],
     ]),
   )(
     '%s with %s: its toast, nothing changed, nothing further',
@@ -327,8 +368,6 @@ describe('failures of the loading chain', () => {
   );
 
   it.each([
-    ['/free/filters', ok({ buildings: [[1]], dates: [] })],
-    ['/room/stats2/', ok([{ roomId: 1, room: 5, free: 1 }])],
     ['/room/layoutByDate/', ok({ layout: {}, rows: '2', cols: 1 })],
     ['/room/layoutByDate/', ok({ layout: {}, rows: 2, cols: 1.5 })],
     ['/room/layoutByDate/', ok({ layout: { '1001': { type: 'seat', id: 1 } }, rows: 1, cols: 1 })],
@@ -357,6 +396,22 @@ describe('the time filter', () => {
       hours.length ? Number(hours[0]!.split(':')[0]) * 60 : undefined,
     );
     expect(stack()).toEqual(['TimeFilterSheet']);
+  });
+
+  // One instant, 2030-05-13 20:00 UTC, with 2030-05-13 selected: the school's clock says which
+  // hour it is there, whatever the device's zone.
+  it.each([
+    ['UTC', ['21:00', '22:00', '23:00']],
+    ['Asia/Shanghai', Array.from({ length: 19 }, (_, i) => `${i + 5}:00`)],
+    ['America/Los_Angeles', Array.from({ length: 10 }, (_, i) => `${i + 14}:00`)],
+    ['Pacific/Kiritimati', Array.from({ length: 13 }, (_, i) => `${i + 11}:00`)],
+    ['Pacific/Pago_Pago', Array.from({ length: 14 }, (_, i) => `${i + 10}:00`)],
+  ])('offers a school in %s the hours %j', async (schoolTimeZone, hours) => {
+    const c = await loaded();
+    overrideSettings({ schoolTimeZone });
+    fakeClock(Date.parse('2030-05-13T20:00:00Z'));
+    c.showTimeFilter();
+    expect(c.timeFilterList.map((h) => h.value)).toEqual(hours);
   });
 
   it('marks at most two hours; a third is ignored, a marked one unmarks', async () => {

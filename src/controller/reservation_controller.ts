@@ -7,6 +7,7 @@ import { launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { toast } from '../platform/core/overlays';
 import type { BookingSpan, BookingSpanSource } from './booking_span';
+import { settings } from '../settings';
 import { Routes } from './routes';
 import { sortedBySeatNumber, planCells, seatsOf, type PlanCell } from './seat_plan';
 import { ascending, offeredHours, rangeText, span, type HourOption } from './time_filter';
@@ -54,6 +55,11 @@ export class ReservationController extends ControllerBase implements BookingSpan
    * of waiting for ever); cleared when a new load starts.
    */
   layoutFailed = false;
+  /**
+   * The list whose last load failed, refused, lost or unreadable (the page offers a retry in
+   * place of the rooms); cleared when it loads again.
+   */
+  listFailed: 'buildings' | 'rooms' | undefined;
 
   override onInit(): void {
     super.onInit();
@@ -74,16 +80,43 @@ export class ReservationController extends ControllerBase implements BookingSpan
   }
 
   async _getBuildingAndDateList(): Promise<void> {
-    const reply = (await this.whileOpen(LibseatApi.getBuildingAndDate())).read();
-    if (!reply.ok) {
-      toast('获取场馆列表出错，请重试!');
-      return;
+    this._startListLoad('buildings');
+    let loaded = false;
+    try {
+      const reply = (await this.whileOpen(LibseatApi.getBuildingAndDate())).read();
+      if (!reply.ok) return;
+      const data = reply.data;
+      this.buildingList = data.buildings;
+      this.dateList = data.dates;
+      loaded = true;
+      this.update();
+    } finally {
+      // Whatever kept the lists away (a refusal, a lost or an unreadable answer): its word, and
+      // the page's retry.
+      if (!loaded) this._listFailed('buildings', '获取场馆列表出错，请重试!');
     }
-    const data = reply.data;
-    this.buildingList = data.buildings;
-    this.dateList = data.dates;
-    this.update();
     launch(this._getRoomList(), 'getRoomByBuilding');
+  }
+
+  /** A list load starts: the retry it may have offered is gone. */
+  private _startListLoad(list: 'buildings' | 'rooms'): void {
+    if (this.listFailed !== list) return;
+    this.listFailed = undefined;
+    this.update();
+  }
+
+  private _listFailed(list: 'buildings' | 'rooms', text: string): void {
+    if (this.isClosed) return;
+    toast(text);
+    this.listFailed = list;
+    this.update();
+  }
+
+  /** The page's "点击重试" after a list failed to load: that list again, and what follows it. */
+  retryLists(): void {
+    if (this.listFailed === 'buildings')
+      launch(this._getBuildingAndDateList(), 'getBuildingAndDate');
+    else if (this.listFailed === 'rooms') launch(this._getRoomList(), 'getRoomByBuilding');
   }
 
   /** The building and date the rooms belong to. */
@@ -109,16 +142,25 @@ export class ReservationController extends ControllerBase implements BookingSpan
     // Without a building or a date there is nothing to ask for.
     if (!building || date === undefined) return;
     const key = this.roomsKey();
-    const answer = await this.whileOpen(LibseatApi.getRoomByBuilding(building.id, date));
-    if (!this.stillSelected(key, this.roomsKey(), 'getRoomByBuilding')) return;
-    const reply = answer.read();
-    if (!reply.ok) {
-      toast('获取教室列表出错，请重试!');
-      return;
+    this._startListLoad('rooms');
+    let loaded = false;
+    try {
+      const answer = await this.whileOpen(LibseatApi.getRoomByBuilding(building.id, date));
+      // An answer for a building or date left is no failure of the one selected.
+      if (!this.stillSelected(key, this.roomsKey(), 'getRoomByBuilding')) {
+        loaded = true;
+        return;
+      }
+      const reply = answer.read();
+      if (!reply.ok) return;
+      this.roomList = reply.data;
+      this.roomIndex = 0;
+      loaded = true;
+      this.update();
+    } finally {
+      if (!loaded && key === this.roomsKey())
+        this._listFailed('rooms', '获取教室列表出错，请重试!');
     }
-    this.roomList = reply.data;
-    this.roomIndex = 0;
-    this.update();
     launch(this._getSeatLayout(), 'getSeatLayoutByDate');
   }
 
@@ -236,7 +278,7 @@ export class ReservationController extends ControllerBase implements BookingSpan
 
   /** Opens the time-filter sheet with the hours on offer for the selected date. */
   showTimeFilter(): void {
-    this.timeFilterList = offeredHours(this.selectedDate, new Date(now()));
+    this.timeFilterList = offeredHours(this.selectedDate, now(), settings().schoolTimeZone);
     this.update();
     if (this.sheetRoute !== undefined && appNavigator.contains(this.sheetRoute)) return;
     const sheet = appNavigator.push<'confirmed'>(Routes.timeFilterSheet());

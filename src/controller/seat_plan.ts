@@ -64,11 +64,19 @@ export function sortedBySeatNumber(seats: readonly Seat[]): Seat[] {
 }
 
 /**
- * Whether a seat's status says someone is on it. The seat system has been seen to write it both
- * "IN_USE" and "INUSE"; both pages count either as occupied so that they never disagree.
+ * Whether the seat grid takes a seat's status for someone on it: "IN_USE", its spelling, and
+ * "INUSE", the layout's, from which the grid's seats come too.
  */
 export function isOccupied(status: string): boolean {
   return status === 'IN_USE' || status === 'INUSE';
+}
+
+/**
+ * Whether the room plan draws someone on a seat: only for "INUSE", the layout answer's spelling;
+ * any other status ("IN_USE" included) is drawn as a seat nobody is on.
+ */
+export function isOccupiedOnPlan(status: string): boolean {
+  return status === 'INUSE';
 }
 
 /** Whether a seat's status says it is out of use. */
@@ -96,6 +104,7 @@ export interface SeatMarks {
   computer: boolean;
 }
 
+/** A seat's marks on the seat grid. */
 export function seatMarks(seat: Seat): SeatMarks {
   return {
     occupied: isOccupied(seat.status),
@@ -104,4 +113,9 @@ export function seatMarks(seat: Seat): SeatMarks {
     window: seat.window,
     computer: seat.computer,
   };
+}
+
+/** A seat's marks on the room plan. */
+export function planSeatMarks(seat: Seat): SeatMarks {
+  return { ...seatMarks(seat), occupied: isOccupiedOnPlan(seat.status) };
 }

@@ -154,9 +154,9 @@ describe('start-up without a connection', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    ['HTTP 500', (res: ServerResponse) => reply(res, {}, 500)],
-    ['an unreadable answer', (res: ServerResponse) => reply(res, { status: 'yes' })],
-  ])('%s: a notice with a retry, and the sign-in once back online', async (_, fail) => {
+    ['HTTP 500', (res: ServerResponse) => reply(res, {}, 500), 'connection'],
+    ['an unreadable answer', (res: ServerResponse) => reply(res, { status: 'yes' }), 'answer'],
+  ])('%s: a notice with a retry, and the sign-in once back online', async (_, fail, fault) => {
     server.answer((__, res) => fail(res));
     const shell = registry.put(
       MyAppController,
@@ -164,6 +164,7 @@ describe('start-up without a connection', () => {
     );
     await shell.start();
     expect(views()).toEqual(['Welcome', 'OfflineStart']);
+    expect(shell.signInFault).toBe(fault);
     expect(appNavigator.maybePop()).toBe(false);
     expect(localStore.read(StoreKeys.APP_TOKEN)).toBeNull();
 

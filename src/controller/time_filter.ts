@@ -3,6 +3,8 @@
  * at most two of them, the span's start and end in whichever order they were tapped.
  */
 
+import { schoolClock, schoolInstant } from '../util/school_time';
+
 /** An hour on offer: `id` its minutes after midnight, `value` as shown ("8:00", "13:00"). */
 export interface HourOption {
   id: number;
@@ -18,20 +20,18 @@ export function hourOption(hour: number): HourOption {
   return { id: hour * 60, value: `${hour}:00` };
 }
 
-/** The local midnight that begins an ISO calendar date (2024-05-12), or undefined. */
-export function localMidnight(date: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (!match) return undefined;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-}
-
 /**
- * The hours offered for `date`: from the next full hour when the date has begun (today), else
- * from 6:00; up to 23:00. Today from 23:00 on nothing is offered.
+ * The hours offered for `date` at `now`, both on the school's clock (`zone`, '' for the
+ * device's): from the next full hour when the date has begun there (today), else from 6:00; up
+ * to 23:00. Today from 23:00 on nothing is offered.
  */
-export function offeredHours(date: string | undefined, now: Date): HourOption[] {
-  const midnight = date === undefined ? undefined : localMidnight(date);
-  const first = midnight && midnight.getTime() < now.getTime() ? now.getHours() + 1 : FIRST_HOUR;
+export function offeredHours(date: string | undefined, now: number, zone: string): HourOption[] {
+  const midnight = date === undefined ? null : schoolInstant(date, 0, zone);
+  // The school's hour now, from its "HH:mm".
+  const first =
+    midnight !== null && midnight < now
+      ? Number(schoolClock(now, zone).slice(0, 2)) + 1
+      : FIRST_HOUR;
   const hours: HourOption[] = [];
   for (let h = first; h <= LAST_HOUR; h++) hours.push(hourOption(h));
   return hours;

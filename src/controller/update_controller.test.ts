@@ -75,22 +75,14 @@ describe('version check', () => {
     ['an answer that is text', 'versionCode=12', '11', false],
     ['a versionCode in text form', versionAnswer({ versionCode: '12' }), '11', false],
     ['a versionCode that is missing', versionAnswer({ versionCode: undefined }), '11', false],
-    [
-      'a version name of 64 of its letters',
-      versionAnswer({ versionName: `2.1_-${'a'.repeat(59)}` }),
+    // Whatever the name, the update goes on: the name is made safe for the file (below).
+    ...['2.1.0 beta', '../2.1.0', '2.1/0', 'a\\b', '2'.repeat(65), ''].map((name): VersionCase => [
+      `a version name of "${name}"`,
+      versionAnswer({ versionName: name }),
       '11',
       true,
-    ],
-    ['a version name of 65', versionAnswer({ versionName: '2'.repeat(65) }), '11', false],
-    ['a version name with separators', versionAnswer({ versionName: '2.1/../../x' }), '11', false],
-    ['a version name with a backslash', versionAnswer({ versionName: 'a\\b' }), '11', false],
-    ...[...'<>"*:?| '].map((c): VersionCase => [
-      `a version name with ${c}`,
-      versionAnswer({ versionName: `2.1${c}` }),
-      '11',
-      false,
     ]),
-    ['an empty version name', versionAnswer({ versionName: '' }), '11', false],
+    ['a version name that is no text', versionAnswer({ versionName: 210 }), '11', false],
   ])('%s', async (_, answer, build, shown) => {
     server.answer(serveVersionAndPackage(answer));
     device.buildNumber = build;
@@ -164,6 +156,26 @@ describe('Android download', () => {
     [999, 0, '999 B'],
   ])('figure for %i of %i bytes: %s', (received, total, figure) => {
     expect(progressFigure(received, total, byteSizeText)).toBe(figure);
+  });
+
+  it.each([
+    ['2.1.0 beta', 'quillet-2.1.0_beta.apk'],
+    ['../2.1.0', 'quillet-__2.1.0.apk'],
+    ['2.1/0', 'quillet-2.1_0.apk'],
+    ['2.1/../../x', 'quillet-2.1_____x.apk'],
+    ['a\\b', 'quillet-a_b.apk'],
+    ['版本2.1', 'quillet-__2.1.apk'],
+    ['2.1😀', 'quillet-2.1_.apk'],
+    ['...', 'quillet-_..apk'],
+    [`2.1_-${'a'.repeat(59)}`, `quillet-2.1_-${'a'.repeat(59)}.apk`],
+    ['2'.repeat(70), `quillet-${'2'.repeat(64)}.apk`],
+  ])('the version name "%s" lands as %s in the download folder', async (name, file) => {
+    server.answer(serveVersionAndPackage(versionAnswer({ versionName: name })));
+    const controller = await acceptUpdate();
+    const path = `/storage/emulated/0/Download/${file}`;
+    expect([controller.apkFilePath, device.created]).toEqual([path, [path]]);
+    expect(device.installed).toEqual([{ path, bytes: PACKAGE }]);
+    expect(controller.updateText).toBe(`检测到应用有新版本(${name})\r\n新增快速预约`);
   });
 
   it('does nothing without an external-storage directory', async () => {

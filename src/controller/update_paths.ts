@@ -1,23 +1,33 @@
-import { VERSION_NAME } from '../api/update_answers';
-
 /**
  * Where the update package comes from and where it lands: pure rules, kept apart from the
  * controller so that they can be read (and tested) on their own.
  */
 
-export { VERSION_NAME };
+/**
+ * The version name as it goes into the package's file name in the public download folder,
+ * which other apps read and which some file systems limit: every ".." and every character
+ * other than a letter, a digit, ".", "_" or "-" becomes "_", and 64 characters at most are
+ * kept. Any name the server sends thus gives one file inside that folder.
+ */
+export function fileVersionName(versionName: string): string {
+  return Array.from(versionName.replaceAll('..', '_'), (c) =>
+    /^[0-9A-Za-z._-]$/.test(c) ? c : '_',
+  )
+    .join('')
+    .slice(0, 64);
+}
 
 /**
  * The package's file in the device's public download folder, from the application's
  * external-storage directory (/storage/emulated/0/Android/data/<id>/files → /storage/emulated/0):
  * everything before the directory's first "0", then "0/Download/quillet-<version name>.apk".
- * Null when the directory has no "0" to find the storage root by, or the name is not one of
- * `VERSION_NAME`.
+ * The version name enters as `fileVersionName` makes it. Null when the directory has no "0" to
+ * find the storage root by.
  */
 export function apkFilePathFor(externalDirectory: string, versionName: string): string | null {
   const zero = externalDirectory.indexOf('0');
-  if (zero < 0 || !VERSION_NAME.test(versionName)) return null;
-  return `${externalDirectory.slice(0, zero)}0/Download/quillet-${versionName}.apk`;
+  if (zero < 0) return null;
+  return `${externalDirectory.slice(0, zero)}0/Download/quillet-${fileVersionName(versionName)}.apk`;
 }
 
 /**

@@ -33,6 +33,17 @@ export const localStorageBackend: KeyValueBackend = {
     set: (key, value) => localStorage.setItem(PREFIX + key, value),
     remove: (key) => localStorage.removeItem(PREFIX + key),
   },
+  // The other tabs of this browser share the store: the browser tells each of their writes.
+  watch(listener) {
+    const heard = (event: StorageEvent) => {
+      if (event.storageArea !== localStorage) return;
+      if (event.key === null) listener(null, null);
+      else if (event.key.startsWith(PREFIX))
+        listener(event.key.slice(PREFIX.length), event.newValue);
+    };
+    window.addEventListener('storage', heard);
+    return () => window.removeEventListener('storage', heard);
+  },
 };
 
 /**

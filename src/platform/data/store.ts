@@ -24,6 +24,18 @@ export interface KeyValueBackend {
   remove(key: string): Promise<void>;
   /** A store that can write synchronously offers it; writes then go through at once. */
   writeNow?: { set(key: string, value: string): void; remove(key: string): void };
+  /**
+   * A store shared with other windows (a browser's other tabs) reports their changes: the key
+   * and its new text, null when removed; a null key when they cleared it all. Answers the stop.
+   */
+  watch?(listener: (key: string | null, text: string | null) => void): () => void;
+}
+
+/** A key changed by another window of the same store, with its value before and after. */
+export interface OutsideChange<K extends string> {
+  key: K;
+  before: JsonValue | null;
+  after: JsonValue | null;
 }
 
 /** The platform's protected credential storage. */
@@ -63,6 +75,9 @@ export class LocalStore<K extends string = string> {
   private plainPending: Promise<void> = Promise.resolve();
   private secretPending: Promise<void> = Promise.resolve();
   private secretFailed = false;
+  private stopWatching: (() => void) | undefined;
+  private readonly outsideListeners = new Set<(change: OutsideChange<K>) => void>();
+  private readonly failureListeners = new Set<(key: K) => void>();
 
   constructor(private readonly layout: StoreLayout<K>) {
     this.knownKeys = new Set(layout.keys);
@@ -76,6 +91,8 @@ export class LocalStore<K extends string = string> {
     this.dirty.clear();
     this.password = undefined;
     this.secretFailed = false;
+    this.stopWatching?.();
+    this.stopWatching = backend.watch?.((key, text) => this.heardOutside(key, text));
     for (const key of await backend.keys()) {
       if (!this.knownKeys.has(key)) continue;
       const raw = await backend.get(key);
@@ -147,6 +164,52 @@ export class LocalStore<K extends string = string> {
     return this.password === null ? { ...user } : { ...user, [secret.field]: this.password };
   }
 
+  /**
+   * Listens for keys another window of the same device store changed (another tab): memory
+   * already holds their new values when the listener runs. Answers the stop.
+   */
+  onOutsideChange(listener: (change: OutsideChange<K>) => void): () => void {
+    this.outsideListeners.add(listener);
+    return () => this.outsideListeners.delete(listener);
+  }
+
+  /**
+   * Listens for writes the device store refused (a full store): the value holds in memory for
+   * this run only. Answers the stop.
+   */
+  onWriteFailed(listener: (key: K) => void): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
+  }
+
+  /** Another window changed `key` (all keys, for null): memory follows, nothing is written. */
+  private heardOutside(key: string | null, text: string | null): void {
+    const keys = key === null ? [...this.values.keys()] : [key];
+    for (const changed of keys) {
+      if (!this.knownKeys.has(changed)) continue;
+      const before = this.values.get(changed) ?? null;
+      let after: JsonValue | null = null;
+      if (key !== null && text !== null) {
+        try {
+          after = JSON.parse(text) as JsonValue;
+        } catch {
+          after = null;
+        }
+      }
+      if (after === null) this.values.delete(changed);
+      else this.values.set(changed, after);
+      // The other window's password, if any, is read from protected storage when next needed.
+      if (changed === this.layout.secret?.key) this.password = undefined;
+      const change = { key: changed as K, before, after };
+      for (const listener of [...this.outsideListeners]) listener(change);
+    }
+  }
+
+  private writeFailed(key: string, error: unknown): void {
+    console.warn(`[store] device write failed: ${(error as Error).name}`);
+    for (const listener of [...this.failureListeners]) listener(key as K);
+  }
+
   /** False when this device keeps no protected storage that outlives the run. */
   get protectedStorageWorks(): boolean {
     return this.secrets?.lasting !== false && !this.secretFailed;
@@ -181,7 +244,7 @@ export class LocalStore<K extends string = string> {
         if (text === null) backend.writeNow.remove(key);
         else backend.writeNow.set(key, text);
       } catch (error) {
-        console.warn(`[store] device write failed: ${(error as Error).name}`);
+        this.writeFailed(key, error);
       }
       return;
     }
@@ -197,10 +260,10 @@ export class LocalStore<K extends string = string> {
     this.dirty.clear();
     await Promise.all(
       batch.map(([key, text]) =>
-        (text === null ? backend.remove(key) : backend.set(key, text)).catch((error: unknown) => {
-          // Not reported: the value stays valid in memory for this run.
-          console.warn(`[store] device write failed: ${(error as Error).name}`);
-        }),
+        (text === null ? backend.remove(key) : backend.set(key, text)).catch((error: unknown) =>
+          // The value stays valid in memory for this run; who relies on it hears.
+          this.writeFailed(key, error),
+        ),
       ),
     );
   }

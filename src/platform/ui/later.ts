@@ -1,11 +1,13 @@
 import { createElement, lazy, useEffect, useRef, useState, type ComponentType } from 'react';
+import { reloadIfUpdated } from '../device/shell/new_version';
 import { preloadPictures } from './pictures';
 
 /**
  * Views whose modules load on first use, or earlier when fetched ahead. A load that fails (the
  * network gone before the web app's worker holds the files) fails the drawing of its route,
  * which then shows a way back; it is tried again once that route has gone, instead of failing
- * for the rest of the run as a lazy view otherwise would.
+ * for the rest of the run as a lazy view otherwise would. When the load failed because a new
+ * version of the app replaced its files, the tab reloads into that version (new_version).
  */
 
 /** A page module may name the pictures it draws, so that they arrive before it is opened. */
@@ -48,6 +50,8 @@ export function later<M, P>(
         return { default: pick(await once()) };
       } catch (error) {
         failedLoads.add(() => (current = attempt()));
+        // Files gone because a new version replaced them: one reload into it.
+        void reloadIfUpdated();
         throw error;
       }
     }) as unknown as ComponentType<P>;

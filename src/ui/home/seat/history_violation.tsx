@@ -34,6 +34,10 @@ const TONES: Readonly<Record<string, 'bad' | 'good' | 'away'>> = {
   AWAY: 'away',
 };
 
+/** In place of a list whose first load failed; a tap loads it again. */
+export const HISTORY_FAILED = '预约记录加载失败，点击重试';
+export const VIOLATIONS_FAILED = '违约记录加载失败，点击重试';
+
 interface RowActions {
   onCancel: (id: number) => void;
   onCalendar: (entry: HistoryEntry) => void;
@@ -109,7 +113,7 @@ function _buildAdWidget(id: number, width: number): ReactNode {
 
 /**
  * A list's rows with the advertisements in place, or its placeholder text; while its first load
- * is on its way, a line that says so.
+ * is on its way, a line that says so; when it failed, a retry.
  */
 function drawEntries<T>(
   entries: ListEntry<T>[],
@@ -117,7 +121,16 @@ function drawEntries<T>(
   row: (row: T) => ReactNode,
   width: number,
   loading: boolean,
+  failed: { text: string; retry: () => void } | undefined,
 ): ReactNode {
+  if (failed)
+    return (
+      <div className="hv-list">
+        <button type="button" className="hv-retry" onClick={failed.retry}>
+          {failed.text}
+        </button>
+      </div>
+    );
   if (loading)
     return (
       <div className="hv-list">
@@ -152,6 +165,9 @@ function _createHistory(controller: HistoryViolationController, width: number): 
     (entry) => <HistoryCard entry={entry} onCancel={cancel} onCalendar={calendar} />,
     width,
     controller.historyLoading,
+    controller.historyFailed
+      ? { text: HISTORY_FAILED, retry: () => controller.retryList('history') }
+      : undefined,
   );
 }
 
@@ -162,6 +178,9 @@ function _createBreak(controller: HistoryViolationController, width: number): Re
     (entry) => <ViolationCard entry={entry} />,
     width,
     controller.violationsLoading,
+    controller.violationsFailed
+      ? { text: VIOLATIONS_FAILED, retry: () => controller.retryList('violations') }
+      : undefined,
   );
 }
 

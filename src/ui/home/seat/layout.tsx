@@ -12,7 +12,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import 'react-zoom-pan-pinch/dist/styles.css';
 import { ReservationController } from '../../../controller/reservation_controller';
 import type { ViewArgs } from '../../../controller/routes';
-import { planLines, seatMarks, type PlanCell } from '../../../controller/seat_plan';
+import { planLines, planSeatMarks, type PlanCell } from '../../../controller/seat_plan';
 import { afterFirstFrame } from '../../../platform/device/shell/screen';
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
@@ -43,7 +43,7 @@ function planLabel(lines: readonly PlanCell[][]): string {
     for (const cell of line) {
       if (cell.kind !== 'seat') continue;
       seats++;
-      if (seatMarks(cell.seat).occupied) busy++;
+      if (planSeatMarks(cell.seat).occupied) busy++;
     }
   return `座位布局图，共${seats}个座位，${busy}个当前有人`;
 }

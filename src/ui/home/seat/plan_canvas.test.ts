@@ -148,6 +148,26 @@ describe('the floor plan on canvas', () => {
     expect(new Set(texts.map((t) => t.text.split('-')[0]))).toEqual(new Set(['2', '3']));
   });
 
+  it.each([
+    ['INUSE', '#3a7afe', true],
+    ['IN_USE', '#000000', false],
+    ['FREE', '#000000', false],
+    ['BOOKED', '#000000', false],
+  ])(
+    'draws a seat with status %s with its name in %s, someone on it: %s',
+    (status, colour, busy) => {
+      const { canvas, texts } = recordingCanvas();
+      paintPlan(
+        canvas,
+        planRows([[seat('1', status)]]).rows,
+        { width: 390, height: 100, scale: 1, x: 0, y: 0 },
+        1,
+      );
+      expect(texts.map((t) => t.colour)).toEqual([colour]);
+      expect(sprites.strokes.includes('#3a7afe')).toBe(busy);
+    },
+  );
+
   it('draws each look once for all the canvases of one palette and zoom', () => {
     const lines = [[seat('1'), seat('2', 'INUSE'), desk]];
     const { rows } = planRows(lines);

@@ -1,4 +1,4 @@
-import { seatMarks, type PlanCell, type SeatMarks } from '../../../controller/seat_plan';
+import { planSeatMarks, type PlanCell, type SeatMarks } from '../../../controller/seat_plan';
 import { ICONS, type IconName } from './seat_icons';
 
 /**
@@ -104,7 +104,7 @@ export interface View {
 type SeatLook = SeatMarks;
 
 function seatLook(cell: PlanCell & { kind: 'seat' }): SeatLook {
-  return seatMarks(cell.seat);
+  return planSeatMarks(cell.seat);
 }
 
 const paths = new Map<

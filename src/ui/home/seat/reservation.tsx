@@ -26,6 +26,12 @@ export const artwork = [TITLE_BAR_PICTURE, ...iconPictures()];
 
 type Props = { controller: ReservationController };
 
+/** In place of the rooms once a list has failed to load; a tap loads it again. */
+export const LIST_FAILED = {
+  buildings: '场馆列表加载失败，点击重试',
+  rooms: '教室列表加载失败，点击重试',
+} as const;
+
 function BuildingTabs({ controller }: Props) {
   const roving = useRovingFocus<HTMLDivElement>({});
   return (
@@ -217,8 +223,16 @@ export function Reservation({ visible }: RouteViewProps) {
         <SeatLegend />
       </div>
       <div className="rsv-main">
-        <RoomList controller={controller} />
-        {seats.length === 0 && controller.seatsAnswered ? (
+        {controller.listFailed ? (
+          <div className="rsv-lists-failed">
+            <button type="button" className="rsv-retry" onClick={() => controller.retryLists()}>
+              {LIST_FAILED[controller.listFailed]}
+            </button>
+          </div>
+        ) : (
+          <RoomList controller={controller} />
+        )}
+        {controller.listFailed ? null : seats.length === 0 && controller.seatsAnswered ? (
           <SeatsEmpty selection={controller} filtered={controller.timeFilterActive} />
         ) : (
           <SeatGrid seats={seats} onSeat={onSeat} />
