@@ -35,7 +35,7 @@ async function tryEveryWayOut(page: Page, frame: FrameLocator, where: string) {
   const log = frame.locator('#log');
   // The page's script ran, and its try on load to move the app was refused.
   await expect.poll(() => log.textContent()).toContain('ready');
-  expect(await log.textContent()).toContain('load:refused');
+  await expect.poll(() => log.textContent()).toContain('load:refused');
   for (const id of ['top', 'parent', 'blank', 'form']) {
     // The browser says why it refused (the frame's sandbox), or the app has moved.
     const refused = page.waitForEvent('console', (m) => /sandbox/i.test(m.text()));
@@ -48,7 +48,7 @@ async function tryEveryWayOut(page: Page, frame: FrameLocator, where: string) {
   ] as const) {
     await frame.locator(`#${id}`).click();
     await expect.poll(() => log.textContent()).toMatch(/(script|open):\w+;$/);
-    expect(await log.textContent(), `${where}: #${id}`).toContain(outcome);
+    await expect.poll(() => log.textContent(), { message: `${where}: #${id}` }).toContain(outcome);
   }
   await drawn(page);
   expect(page.url(), where).toBe(`${E2E_WEB}/`);
@@ -138,8 +138,10 @@ describe('bad luck and hostile pages', () => {
     await expect.poll(() => page.locator('.rsv-room-name').allTextContents()).toEqual(firstRooms);
     await late;
     await drawn(page);
-    expect(await page.locator('.rsv-room-name').allTextContents()).toEqual(firstRooms);
-    expect(await page.getByRole('tab', { selected: true }).first().textContent()).toBe('总馆');
+    await expect.poll(() => page.locator('.rsv-room-name').allTextContents()).toEqual(firstRooms);
+    await expect
+      .poll(() => page.getByRole('tab', { selected: true }).first().textContent())
+      .toBe('总馆');
     await stillShot(page, 'bad-luck-03-rooms-of-the-building-chosen');
   });
 
@@ -150,7 +152,7 @@ describe('bad luck and hostile pages', () => {
     await page.getByRole('button', { name: '查看此阅览室布局图' }).click();
     const retry = page.getByRole('button', { name: '座位布局加载失败，点击重试' });
     await retry.waitFor();
-    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
     await stillShot(page, 'bad-luck-04-layout-retry');
     await retry.click();
     await page.locator('.plan-canvas').waitFor();
@@ -165,10 +167,12 @@ describe('bad luck and hostile pages', () => {
     await page.locator('.ts-confirm-button').click();
     const told = page.getByRole('dialog').filter({ hasText: '预约可能已成功' });
     await told.waitFor();
-    expect(await told.textContent()).toContain('医学分馆 医学阅览室 004号，2030-05-13 14:00-18:00');
-    expect(await reservationsOf(USERNAME)).toEqual([
-      expect.objectContaining({ seatId: 301004, status: 'RESERVE' }),
-    ]);
+    await expect
+      .poll(() => told.textContent())
+      .toContain('医学分馆 医学阅览室 004号，2030-05-13 14:00-18:00');
+    await expect
+      .poll(() => reservationsOf(USERNAME))
+      .toEqual([expect.objectContaining({ seatId: 301004, status: 'RESERVE' })]);
     await stillShot(page, 'bad-luck-05-lost-booking');
   });
 });

@@ -50,12 +50,14 @@ describe('booking a seat at a school with a captcha service', () => {
     await tile(page, '预约座位').click();
     await heading(page, '预约选座').waitFor();
     await expect.poll(() => page.locator('.rsv-seat').count()).toBeGreaterThan(20);
-    expect(await page.getByRole('tab').allTextContents()).toEqual(
-      expect.arrayContaining(['总馆', '东区分馆', '医学分馆', '05-13', '05-14']),
-    );
-    expect(await page.locator('.rsv-room-count').first().textContent()).toMatch(/^\d+个座位$/);
-    expect(await seat(page, '002').getAttribute('class')).toContain('busy');
-    expect(await seat(page, '002').getAttribute('aria-label')).toContain('当前有人');
+    await expect
+      .poll(() => page.getByRole('tab').allTextContents())
+      .toEqual(expect.arrayContaining(['总馆', '东区分馆', '医学分馆', '05-13', '05-14']));
+    await expect
+      .poll(() => page.locator('.rsv-room-count').first().textContent())
+      .toMatch(/^\d+个座位$/);
+    await expect.poll(() => seat(page, '002').getAttribute('class')).toContain('busy');
+    await expect.poll(() => seat(page, '002').getAttribute('aria-label')).toContain('当前有人');
     await stillShot(page, 'booking-01-reservation');
 
     await page.getByRole('tab', { name: '东区分馆' }).click();
@@ -65,10 +67,10 @@ describe('booking a seat at a school with a captcha service', () => {
     await page.getByRole('tab', { name: '2030-05-14' }).click();
     await page.getByRole('option', { name: /东区二楼研讨区/ }).click();
     await expect.poll(() => seat(page, '01').count()).toBe(1);
-    expect(await page.locator('.rsv-seat.seat-mark-p').count()).toBeGreaterThan(0);
-    expect(await page.getByRole('option', { selected: true }).textContent()).toContain(
-      '东区二楼研讨区',
-    );
+    await expect.poll(() => page.locator('.rsv-seat.seat-mark-p').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByRole('option', { selected: true }).textContent())
+      .toContain('东区二楼研讨区');
     await stillShot(page, 'booking-02-other-building-date-room');
 
     // The seat system's other spelling of "occupied" shows the same on both pages.
@@ -83,8 +85,8 @@ describe('booking a seat at a school with a captcha service', () => {
       .poll(() => plan.getAttribute('aria-label'))
       .toBe('座位布局图，共34个座位，1个当前有人');
     // On the plan, seat 002 (second on the first line of seats) has a blue outline, 001 a grey one.
-    expect(await outlineColour(page, 1, 1)).toBe('blue');
-    expect(await outlineColour(page, 1, 0)).toBe('grey');
+    await expect.poll(() => outlineColour(page, 1, 1)).toBe('blue');
+    await expect.poll(() => outlineColour(page, 1, 0)).toBe('grey');
     await stillShot(page, 'booking-03-layout');
 
     const content = page.locator('.plan-content');
@@ -122,7 +124,7 @@ describe('booking a seat at a school with a captcha service', () => {
   it('books through time selection, the captcha and the certificate', async () => {
     const { page } = phone;
     await chooseTimes(page, '005', '10:00', '12:00');
-    expect(await page.locator('.ts-header').textContent()).toContain(`日期：${TODAY}`);
+    await expect.poll(() => page.locator('.ts-header').textContent()).toContain(`日期：${TODAY}`);
     await stillShot(page, 'booking-05-time-select');
     const token = await confirmTimes(page, captchas);
     await page.locator('.captcha-image').waitFor();
@@ -151,13 +153,13 @@ describe('booking a seat at a school with a captcha service', () => {
 
     await certificate.getByRole('button', { name: '查看我的预约记录' }).click();
     await expect.poll(() => page.locator('.seat-tile').count()).toBe(9);
-    expect(
-      await page.locator('[data-route="TimeSelect"], [data-route="Reservation"]').count(),
-    ).toBe(0);
+    await expect
+      .poll(() => page.locator('[data-route="TimeSelect"], [data-route="Reservation"]').count())
+      .toBe(0);
     await tile(page, '我的预约').click();
     const first = page.locator('.hv-history').first();
     await expect.poll(() => first.textContent()).toContain('总馆 一层自习室A 005号');
-    expect(await first.textContent()).toContain('取消预约');
+    await expect.poll(() => first.textContent()).toContain('取消预约');
     await stillShot(page, 'booking-09-history');
     await page.getByRole('button', { name: '返回' }).click();
   });
@@ -185,7 +187,7 @@ describe('booking a seat at a school with a captcha service', () => {
     await expect.poll(() => toast(page, '验证码错误，请重试!').count()).toBe(1);
     expect(await renewed).not.toBe(token);
     await expect.poll(() => page.locator('.captcha-image').getAttribute('src')).not.toBe(first);
-    expect(await page.locator('.captcha-mark').count()).toBe(0);
+    await expect.poll(() => page.locator('.captcha-mark').count()).toBe(0);
     await stillShot(page, 'booking-10-captcha-wrong');
 
     await tapPicture(page, [{ x: 40, y: 40 }]);
@@ -194,7 +196,7 @@ describe('booking a seat at a school with a captcha service', () => {
     const again = confirmTimes(page, captchas);
     await again;
     await page.locator('.captcha-image').waitFor();
-    expect(await page.locator('.captcha-mark').count()).toBe(0);
+    await expect.poll(() => page.locator('.captcha-mark').count()).toBe(0);
     await stillShot(page, 'booking-11-captcha-reopened');
     await page.locator('.captcha-sheet .sheet-button', { hasText: '取消' }).click();
     await page.getByRole('button', { name: '返回' }).click();
@@ -221,7 +223,7 @@ describe('booking a seat at a school with a captcha service', () => {
     await page.locator('.captcha-sheet .sheet-button.primary').click();
     const certificate = page.getByRole('dialog', { name: '预约凭证' });
     await certificate.waitFor();
-    expect(await certificate.textContent()).toContain(`${TODAY} 10:00~12:00`);
+    await expect.poll(() => certificate.textContent()).toContain(`${TODAY} 10:00~12:00`);
     await certificate.getByRole('button', { name: '查看我的预约记录' }).click();
     await expect.poll(() => page.locator('.seat-tile').count()).toBe(9);
     const active = (await reservationsOf(USERNAME)).filter((r) => r.status === 'RESERVE');
@@ -242,10 +244,12 @@ describe('booking a seat at a school with a captcha service', () => {
     await solveCaptcha(page, token);
     await page.locator('.captcha-sheet .sheet-button.primary').click();
     await expect.poll(() => toast(page, '预约出错，请重试!').count()).toBe(1);
-    expect(await page.getByRole('dialog', { name: '预约凭证' }).count()).toBe(0);
-    expect(await page.locator('.waiting-overlay').count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog', { name: '预约凭证' }).count()).toBe(0);
+    await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
     await stillShot(page, 'booking-14-seat-taken');
-    expect((await reservationsOf(USERNAME)).filter((r) => r.status === 'RESERVE')).toEqual([]);
+    await expect
+      .poll(async () => (await reservationsOf(USERNAME)).filter((r) => r.status === 'RESERVE'))
+      .toEqual([]);
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '返回' }).click();
   });
@@ -261,13 +265,13 @@ describe('booking a seat at a school with a captcha service', () => {
     await tile(page, '常用座位').click();
     const cards = page.locator('.fav-card');
     await expect.poll(() => cards.count()).toBe(4);
-    expect(await cards.first().textContent()).toContain('总馆 一层自习室A 003');
-    expect(await cards.first().textContent()).toContain('座位号 003');
+    await expect.poll(() => cards.first().textContent()).toContain('总馆 一层自习室A 003');
+    await expect.poll(() => cards.first().textContent()).toContain('座位号 003');
     await stillShot(page, 'booking-15-favourites');
     await cards.first().getByRole('button', { name: '再次预约' }).click();
     await heading(page, '总馆 一层自习室A').waitFor();
     await expect.poll(() => page.locator('.ts-header').textContent()).toContain('座位号：003');
-    expect(await page.locator('.ts-header').textContent()).toContain(`日期：${today}`);
+    await expect.poll(() => page.locator('.ts-header').textContent()).toContain(`日期：${today}`);
     await expect
       .poll(() => page.getByRole('listbox', { name: '结束时间' }).getByRole('option').count())
       .toBeGreaterThan(0);

@@ -209,10 +209,17 @@ describe('the road by keys and names alone', () => {
     const certificate = page.getByRole('dialog', { name: '预约凭证' });
     await expectFocus(certificate, true);
     await shot(page, 'keys-02-certificate');
-    expect(await certificate.textContent()).toContain('医学分馆 医学阅览室 004号');
-    expect(await reservationsOf(USERNAME)).toEqual([
-      expect.objectContaining({ seatId: 301004, status: 'RESERVE', begin: '14:00', end: '18:00' }),
-    ]);
+    await expect.poll(() => certificate.textContent()).toContain('医学分馆 医学阅览室 004号');
+    await expect
+      .poll(() => reservationsOf(USERNAME))
+      .toEqual([
+        expect.objectContaining({
+          seatId: 301004,
+          status: 'RESERVE',
+          begin: '14:00',
+          end: '18:00',
+        }),
+      ]);
     await pressUntil(page, 'Tab', certificate.getByRole('button', { name: '查看我的预约记录' }));
     await page.keyboard.press('Enter');
     // Back on the seat home page, on the tile that started the booking.

@@ -55,7 +55,7 @@ describe('the native road, through Capacitor’s bridge', () => {
       timeout: 5,
     });
     // Nothing goes on while the advertisement is up.
-    expect(await page.getByText('微信授权登录').count()).toBe(0);
+    await expect.poll(() => page.getByText('微信授权登录').count()).toBe(0);
     shell.closeSplash();
     await expect.poll(() => page.getByText('微信授权登录').isVisible()).toBe(true);
     await expect.poll(() => shell.callsOf('CapacitorWechat', 'initialize').length).toBe(1);

@@ -54,7 +54,7 @@ describe('offline pass', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.OFFLINE_PASS')))
       .toContain(receipt);
-    expect(await pass(page).count()).toBe(0);
+    await expect.poll(() => pass(page).count()).toBe(0);
     await back(page);
   });
 
@@ -63,9 +63,9 @@ describe('offline pass', () => {
     await control('/faults', { service: 'libseat', path: '/rest/auth', kind: 'http500', count: 1 });
     await openSeatHome(page);
     await pass(page).waitFor({ state: 'visible' });
-    expect(await pass(page).textContent()).toContain('离线');
-    expect(await pass(page).textContent()).toContain(receipt);
-    expect(await pass(page).textContent()).toContain('待签到');
+    await expect.poll(() => pass(page).textContent()).toContain('离线');
+    await expect.poll(() => pass(page).textContent()).toContain(receipt);
+    await expect.poll(() => pass(page).textContent()).toContain('待签到');
     await page.waitForTimeout(300);
     await shot(page, 'extras-02-seat-home-offline-pass');
     await back(page);
@@ -73,7 +73,7 @@ describe('offline pass', () => {
     // The fault has passed: the seat system answers and the pass goes.
     await openSeatHome(page);
     await expect.poll(() => page.locator('.seat-strip-user').textContent()).toBe(USERNAME);
-    expect(await pass(page).count()).toBe(0);
+    await expect.poll(() => pass(page).count()).toBe(0);
     await back(page);
   });
 
@@ -88,8 +88,8 @@ describe('offline pass', () => {
       await splash.getByRole('button').click();
       const notice = page.getByRole('dialog', { name: '连接失败' });
       await notice.waitFor({ state: 'visible' });
-      expect(await pass(page).textContent()).toContain(receipt);
-      expect(await page.getByText('欢迎使用Carrelo').count()).toBe(1);
+      await expect.poll(() => pass(page).textContent()).toContain(receipt);
+      await expect.poll(() => page.getByText('欢迎使用Carrelo').count()).toBe(1);
       await page.waitForTimeout(300);
       await shot(page, 'extras-03-offline-start-pass');
     } finally {
@@ -97,6 +97,6 @@ describe('offline pass', () => {
       await context.setOffline(false);
     }
     await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
-    expect(await page.getByRole('dialog', { name: '连接失败' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog', { name: '连接失败' }).count()).toBe(0);
   });
 });

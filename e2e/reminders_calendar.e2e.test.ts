@@ -58,7 +58,7 @@ describe('check-in reminders and the calendar', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.OFFLINE_PASS')))
       .not.toBeNull();
-    expect(await shown(page)).toEqual([]);
+    await expect.poll(() => shown(page)).toEqual([]);
     // The clock moves on in steps, so that it passes the reminder only after the app has set
     // it (the reminder is still a minute or two away when the page has loaded).
     await expect
@@ -70,12 +70,14 @@ describe('check-in reminders and the calendar', () => {
         { interval: 100, timeout: 20_000 },
       )
       .toHaveLength(1);
-    expect(await shown(page)).toEqual([
-      {
-        title: '签到提醒',
-        body: expect.stringContaining(`将于${localClock(windowOpens)}开放签到`),
-      },
-    ]);
+    await expect
+      .poll(() => shown(page))
+      .toEqual([
+        {
+          title: '签到提醒',
+          body: expect.stringContaining(`将于${localClock(windowOpens)}开放签到`),
+        },
+      ]);
   });
 
   it('downloads a history row as a calendar file that reads back', async () => {
@@ -116,9 +118,9 @@ describe('check-in reminders and the calendar', () => {
     await shot(page, 'extras-04-settings-reminders');
     await toggle.click();
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
-    expect(
-      await page.evaluate(() => localStorage.getItem('CapacitorStorage.CHECK_IN_REMINDER')),
-    ).toBe('false');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.CHECK_IN_REMINDER')))
+      .toBe('false');
     await toggle.click();
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
   });

@@ -75,8 +75,8 @@ describe('seat home, history and violations', () => {
     const { page } = phone;
     await openSeatHome(page);
     await expect.poll(() => page.locator('.seat-strip-state').textContent()).toBe('王五:未在馆');
-    expect(await page.locator('.seat-tile').count()).toBe(9);
-    expect(await storedValue(page, 'LIBSEAT_TOKEN')).toEqual(expect.any(String));
+    await expect.poll(() => page.locator('.seat-tile').count()).toBe(9);
+    await expect.poll(() => storedValue(page, 'LIBSEAT_TOKEN')).toEqual(expect.any(String));
     await shot(page, 'seat-01-home');
   });
 
@@ -92,8 +92,8 @@ describe('seat home, history and violations', () => {
     const done = dialog(page, '二维码签到');
     await expect.poll(() => done.isVisible(), { timeout: 15000 }).toBe(true);
     await expect.poll(() => page.locator('.seat-strip-state').textContent()).toBe('王五:已在馆');
-    expect((await reservation(first.id))?.status).toBe('CHECK_IN');
-    expect(await page.locator('.qr-scanner').count()).toBe(0);
+    await expect.poll(async () => (await reservation(first.id))?.status).toBe('CHECK_IN');
+    await expect.poll(() => page.locator('.qr-scanner').count()).toBe(0);
     await shot(page, 'seat-02-qr-check-in');
     await dismiss(page, '二维码签到');
   });
@@ -117,9 +117,9 @@ describe('seat home, history and violations', () => {
       await tile(page, title).click();
       await ended;
       await drawn(page);
-      expect(await page.getByRole('dialog').count()).toBe(0);
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     }
-    expect((await reservation(first.id))?.status).toBe('CHECK_IN');
+    await expect.poll(async () => (await reservation(first.id))?.status).toBe('CHECK_IN');
   });
 
   it('refuses a second check-in, leaves, and checks in again by network', async () => {
@@ -138,13 +138,13 @@ describe('seat home, history and violations', () => {
     await expect.poll(() => page.locator('.seat-strip-state').textContent()).toBe('王五:未在馆');
     await shot(page, 'seat-03-leave');
     await dismiss(page, '暂离');
-    expect((await reservation(first.id))?.status).toBe('AWAY');
+    await expect.poll(async () => (await reservation(first.id))?.status).toBe('AWAY');
 
     await tile(page, 'WIFI签到').click();
     await expect.poll(() => dialog(page, 'WIFI签到').isVisible()).toBe(true);
     await expect.poll(() => page.locator('.seat-strip-state').textContent()).toBe('王五:已在馆');
     await dismiss(page, 'WIFI签到');
-    expect((await reservation(first.id))?.status).toBe('CHECK_IN');
+    await expect.poll(async () => (await reservation(first.id))?.status).toBe('CHECK_IN');
   });
 
   it('extends through the chooser and releases the seat', async () => {
@@ -153,10 +153,10 @@ describe('seat home, history and violations', () => {
     const chooser = page.locator('.extend-chooser');
     await expect.poll(() => chooser.getByText('请选择续约时间').isVisible()).toBe(true);
     const options = chooser.getByRole('option');
-    expect(await options.count()).toBeGreaterThan(1);
-    expect(await options.first().getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => options.count()).toBeGreaterThan(1);
+    await expect.poll(() => options.first().getAttribute('aria-selected')).toBe('true');
     await options.nth(1).click();
-    expect(await options.nth(1).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => options.nth(1).getAttribute('aria-selected')).toBe('true');
     await shot(page, 'seat-04-extend-chooser');
     await chooser.getByText('确定').click();
     const extended = dialog(page, '续约');
@@ -168,7 +168,7 @@ describe('seat home, history and violations', () => {
     await expect.poll(() => released.textContent()).toContain('释放成功');
     await shot(page, 'seat-05-released');
     await dismiss(page, '释放');
-    expect((await reservation(first.id))?.status).toBe('STOP');
+    await expect.poll(async () => (await reservation(first.id))?.status).toBe('STOP');
     await expect.poll(() => page.locator('.seat-strip-state').textContent()).toBe('王五:未在馆');
   });
 
@@ -177,16 +177,18 @@ describe('seat home, history and violations', () => {
     // A missed reservation: the clock runs past its check-in time and it becomes a violation.
     const missed = await reserve({ seatId: 101006, start: 'now', minutes: 60 });
     await control('/clock', { advanceMinutes: 20 });
-    expect((await reservation(missed.id))?.status).toBe('MISS');
+    await expect.poll(async () => (await reservation(missed.id))?.status).toBe('MISS');
     const later = await reserve({ seatId: 101007, start: '14:00', minutes: 60 });
 
     await tile(page, '我的预约').click();
     const cards = page.locator('.hv-history');
     await expect.poll(() => cards.count()).toBeGreaterThan(2);
     const list = page.locator('.hv-list > *');
-    expect(await list.nth(1).locator('.ad-feed').count()).toBe(1);
+    await expect.poll(() => list.nth(1).locator('.ad-feed').count()).toBe(1);
     for (const text of ['已结束', '已失约']) {
-      expect(await page.locator('.hv-status', { hasText: text }).count()).toBeGreaterThan(0);
+      await expect
+        .poll(() => page.locator('.hv-status', { hasText: text }).count())
+        .toBeGreaterThan(0);
     }
     await shot(page, 'seat-06-history');
 
@@ -195,7 +197,7 @@ describe('seat home, history and violations', () => {
     await expect.poll(() => cancelled.textContent()).toContain('每天允许取消3次,当前已取消1次');
     await shot(page, 'seat-07-cancelled');
     await dismiss(page, '取消预约');
-    expect((await reservation(later.id))?.status).toBe('CANCEL');
+    await expect.poll(async () => (await reservation(later.id))?.status).toBe('CANCEL');
     await expect.poll(() => page.getByRole('button', { name: '取消预约' }).count()).toBe(0);
   });
 
@@ -204,8 +206,10 @@ describe('seat home, history and violations', () => {
     await page.getByRole('tab', { name: '我的违约' }).click();
     const latest = page.locator('.hv-violation').first();
     await expect.poll(() => latest.locator('.hv-violation-title').textContent()).toBe('未按时签到');
-    expect(await latest.locator('.hv-violation-date').textContent()).toBe('2030-05-13');
-    expect(await latest.locator('.hv-violation-detail').textContent()).not.toMatch(/^V\d{4}/);
+    await expect.poll(() => latest.locator('.hv-violation-date').textContent()).toBe('2030-05-13');
+    await expect
+      .poll(() => latest.locator('.hv-violation-detail').textContent())
+      .not.toMatch(/^V\d{4}/);
     await shot(page, 'seat-08-violations');
   });
 
@@ -234,10 +238,10 @@ describe('seat home, history and violations', () => {
     expect(before).toEqual(expect.any(String));
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => storedValue(page, 'LIBSEAT_TOKEN')).toBeNull();
-    expect(await storedValue(page, 'LIBSEAT_USER')).toBeNull();
+    await expect.poll(() => storedValue(page, 'LIBSEAT_USER')).toBeNull();
 
     await openSeatHome(page);
     await expect.poll(() => storedValue(page, 'LIBSEAT_TOKEN')).toEqual(expect.any(String));
-    expect(await storedValue(page, 'LIBSEAT_TOKEN')).not.toBe(before);
+    await expect.poll(() => storedValue(page, 'LIBSEAT_TOKEN')).not.toBe(before);
   });
 });

@@ -59,7 +59,7 @@ describe('the seat home after the student comes back', () => {
 
   it('shows a check-in made at the kiosk while the app was away, without leaving the page', async () => {
     const { page } = phone;
-    expect(await strip(page).textContent()).toBe('赵六:未在馆');
+    await expect.poll(() => strip(page).textContent()).toBe('赵六:未在馆');
     await setHidden(page, true);
     await setStatus(reservation, 'CHECK_IN');
     await page.clock.fastForward('00:31');
@@ -81,7 +81,7 @@ describe('the seat home after the student comes back', () => {
     // a leave itself (a toast) instead of sending one for the seat system to refuse (a dialog).
     await tile(page, '暂离').click();
     await page.locator('.adm-toast-main', { hasText: '当前预约已处于暂离状态' }).waitFor();
-    expect(await page.getByRole('dialog', { name: '暂离' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog', { name: '暂离' }).count()).toBe(0);
     await shot(page, 'seat-return-02-after-history');
   });
 });

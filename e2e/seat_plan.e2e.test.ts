@@ -134,17 +134,17 @@ describe('the floor plan on a phone', () => {
       return pixels.filter(([r, g, b]) => r! < 200 && b! - r! > 5 && b! - r! < 40 && g! < 200)
         .length;
     };
-    expect(await inside(6)).toBe(0);
-    expect(await inside(7)).toBeGreaterThan(100);
-    expect(await mark(6)).toBe(0);
-    expect(await mark(7)).toBeGreaterThan(10);
+    await expect.poll(() => inside(6)).toBe(0);
+    await expect.poll(() => inside(7)).toBeGreaterThan(100);
+    await expect.poll(() => mark(6)).toBe(0);
+    await expect.poll(() => mark(7)).toBeGreaterThan(10);
     await back(page);
   });
 
   it('draws the great hall’s outlines dark enough to see at its smallest zoom', async () => {
     const { page } = phone;
     await openPlan(page, HALL);
-    expect(await transform(page)).toEqual({ scale: 0.5, x: 0, y: 0 });
+    await expect.poll(() => transform(page)).toEqual({ scale: 0.5, x: 0, y: 0 });
     const centre = { x: 195, y: 450 };
     for (let i = 0; i < 3; i++) {
       await twoFingers(

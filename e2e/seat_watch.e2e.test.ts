@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { heading, openSeatHome, signIn, stillShot, tile } from './booking_kit.ts';
 import { control, launchPhone, type Phone } from './harness.ts';
 
@@ -83,11 +83,14 @@ async function chosenSpan(page: Page) {
 describe('a watch for a free seat', () => {
   let phone: Phone;
 
-  beforeAll(async () => {
+  // Each test has its own phone on the seat home page, and both clocks at 08:00 of a day on
+  // which room 101 is full for the ranges watched.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/clock', { at: T0, freeze: false });
     await control('/rooms/101/fill', { date: DATE, start: 600, end: 720 });
     await control('/rooms/101/fill', { date: DATE, start: 780, end: 900 });
+    Object.assign(traffic, { sent: 0, answered: 0 });
     phone = await launchPhone({ persistent: true, permissions: ['notifications'] });
     const { page } = phone;
     page.on('request', (request) => {
@@ -101,7 +104,7 @@ describe('a watch for a free seat', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await openSeatHome(page, USERNAME);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('notices a seat another student frees; its notification opens time selection with the range', async () => {
     const { page } = phone;
@@ -112,7 +115,8 @@ describe('a watch for a free seat', () => {
       .toContain('一层自习室A');
     await filterRange(page, '10:00', '12:00');
     await expect.poll(() => searches(600).then((s) => s.length)).toBe(1);
-    expect(await page.locator('.rsv-seat').count()).toBe(0);
+    // The answer reaches the page after the sandbox has counted the search.
+    await expect.poll(() => page.locator('.rsv-seat').count()).toBe(0);
     await page.getByRole('button', { name: '有空位时提醒我' }).click();
     // The page's own search has been answered: from here on the searches are the watch's.
     Object.assign(traffic, { sent: 0, answered: 0 });
@@ -132,7 +136,7 @@ describe('a watch for a free seat', () => {
     await strip.click();
     const list = page.locator('.watch-sheet');
     await list.getByText('一层自习室A').waitFor();
-    expect(await list.textContent()).toContain('5月13日 10:00-12:00');
+    await expect.poll(() => list.textContent()).toContain('5月13日 10:00-12:00');
     await stillShot(page, 'watch-03-list');
     await list.getByRole('button', { name: '关闭' }).click();
     await list.waitFor({ state: 'hidden' });
@@ -142,7 +146,7 @@ describe('a watch for a free seat', () => {
     const banner = page.locator('.watch-banner');
     await advanceUntil(page, () => banner.isVisible(), 3 * MINUTE);
     const text = '一层自习室A 008号 5月13日 10:00-12:00 有空位';
-    expect(await banner.textContent()).toContain(text);
+    await expect.poll(() => banner.textContent()).toContain(text);
     await expect
       .poll(() => shown(page))
       .toEqual([{ title: '空位提醒', body: `${text}，点按去预约` }]);
@@ -166,8 +170,8 @@ describe('a watch for a free seat', () => {
       scope.dispatchEvent(new Click('notificationclick', { notification: notice }));
     });
     await heading(page, '一层自习室A').waitFor();
-    expect(await page.locator('.ts-header').textContent()).toContain('008');
-    expect(await chosenSpan(page)).toEqual(['10:00', '12:00']);
+    await expect.poll(() => page.locator('.ts-header').textContent()).toContain('008');
+    await expect.poll(() => chosenSpan(page)).toEqual(['10:00', '12:00']);
     await expect.poll(() => banner.count()).toBe(0);
     await stillShot(page, 'watch-05-time-select-from-notice');
     // Back: time selection stood on the reservation page.
@@ -177,8 +181,8 @@ describe('a watch for a free seat', () => {
 
   it('keeps a polite pace over an hour of empty answers, then the banner opens the seat', async () => {
     const { page } = phone;
-    // The seat freed before was freed for the whole day: another student takes it for this span.
-    await control('/rooms/101/fill', { date: DATE, start: 780, end: 900 });
+    await tile(page, '预约座位').click();
+    await heading(page, '预约选座').waitFor();
     await filterRange(page, '13:00', '15:00');
     await expect.poll(() => searches(780).then((s) => s.length)).toBe(1);
     await page.getByRole('button', { name: '有空位时提醒我' }).click();
@@ -207,9 +211,11 @@ describe('a watch for a free seat', () => {
     await control('/seats/101012/free', { date: DATE });
     const banner = page.locator('.watch-banner');
     await advanceUntil(page, () => banner.isVisible(), 12 * MINUTE);
-    expect(await banner.textContent()).toContain('一层自习室A 012号 5月13日 13:00-15:00 有空位');
+    await expect
+      .poll(() => banner.textContent())
+      .toContain('一层自习室A 012号 5月13日 13:00-15:00 有空位');
     await banner.getByRole('button', { name: /去预约/ }).click();
     await heading(page, '一层自习室A').waitFor();
-    expect(await chosenSpan(page)).toEqual(['13:00', '15:00']);
+    await expect.poll(() => chosenSpan(page)).toEqual(['13:00', '15:00']);
   });
 });

@@ -20,13 +20,13 @@ describe('first start to a bound seat account', () => {
     const prompt = page.getByRole('dialog').filter({ hasText: '个人隐私保护提示' });
     await expect.poll(() => prompt.isVisible()).toBe(true);
     await expect.poll(() => page.getByText('欢迎使用Carrelo').count()).toBeGreaterThan(0);
-    expect(await storedValue(page, 'PERSONALISED_RECOMMEND')).toBe(true);
+    await expect.poll(() => storedValue(page, 'PERSONALISED_RECOMMEND')).toBe(true);
     await shot(page, '01-privacy-prompt');
 
     await page.goBack();
     await page.mouse.click(20, 20);
     await drawn(page);
-    expect(await prompt.isVisible()).toBe(true);
+    await expect.poll(() => prompt.isVisible()).toBe(true);
 
     await page.getByText('《用户服务和隐私协议》').click();
     await expect.poll(() => page.getByRole('heading', { name: '隐私协议' }).isVisible()).toBe(true);
@@ -37,7 +37,7 @@ describe('first start to a bound seat account', () => {
 
     await prompt.getByText('同意').click();
     await expect.poll(() => page.getByText('微信授权登录').isVisible()).toBe(true);
-    expect(await storedValue(page, 'PRIVATE_AGREEMENT')).toBe(true);
+    await expect.poll(() => storedValue(page, 'PRIVATE_AGREEMENT')).toBe(true);
     await shot(page, '03-login');
   });
 
@@ -51,7 +51,7 @@ describe('first start to a bound seat account', () => {
     await expect
       .poll(() => page.getByRole('navigation', { name: '主导航' }).isVisible())
       .toBe(true);
-    expect(await storedValue(page, 'APP_TOKEN')).toEqual(expect.any(String));
+    await expect.poll(() => storedValue(page, 'APP_TOKEN')).toEqual(expect.any(String));
     await shot(page, '05-home');
 
     // A swipe from the left edge opens the drawer with a second home page; back closes it.
@@ -92,7 +92,7 @@ describe('first start to a bound seat account', () => {
     await shot(page, '08-school-picker');
     await page.locator('.adm-picker-header-button').getByText('确定').click();
     await expect.poll(() => page.getByText('北京示范大学').isVisible()).toBe(true);
-    expect(await storedValue(page, 'APP_SCHOOL')).toMatchObject({ id: '1001' });
+    await expect.poll(() => storedValue(page, 'APP_SCHOOL')).toMatchObject({ id: '1001' });
 
     await page.getByLabel('激活码').fill('000000');
     await page.locator('.bind-submit').click();

@@ -94,15 +94,17 @@ describe('study statistics', () => {
     const { page } = phone;
     await myTab(page).click();
     await expect.poll(() => card(page).locator('.study-week-value').textContent()).toBe('6小时5分');
-    expect(await card(page).locator('.study-week-counts').textContent()).toBe(
-      '履约 2 次 · 失约 1 次',
-    );
-    expect(await card(page).getByRole('img').getAttribute('aria-label')).toBe(
-      '最近7天学习时长：5月9日周四 2小时5分，5月10日周五 0分钟，5月11日周六 0分钟，' +
-        '5月12日周日 1小时50分，5月13日周一 3小时35分，5月14日周二 2小时30分，5月15日周三 0分钟',
-    );
+    await expect
+      .poll(() => card(page).locator('.study-week-counts').textContent())
+      .toBe('履约 2 次 · 失约 1 次');
+    await expect
+      .poll(() => card(page).getByRole('img').getAttribute('aria-label'))
+      .toBe(
+        '最近7天学习时长：5月9日周四 2小时5分，5月10日周五 0分钟，5月11日周六 0分钟，' +
+          '5月12日周日 1小时50分，5月13日周一 3小时35分，5月14日周二 2小时30分，5月15日周三 0分钟',
+      );
     // Bars for the four days with study, none for the others.
-    expect(await card(page).locator('rect').count()).toBe(4);
+    await expect.poll(() => card(page).locator('rect').count()).toBe(4);
     await shot(page, 'study-01-card');
   });
 
@@ -112,23 +114,27 @@ describe('study statistics', () => {
     await expect.poll(() => page.getByRole('heading', { name: '学习统计' }).isVisible()).toBe(true);
     const rows = page.locator('.study-row');
     await expect.poll(() => rows.count()).toBe(4);
-    expect(await rows.allInnerTexts()).toEqual([
-      '本周5月13日–19日\n6小时5分\n履约 2 次 · 失约 1 次',
-      '上周5月6日–12日\n3小时55分\n履约 1 次 · 失约 0 次 · 早退 1 次',
-      '2周前4月29日–5月5日\n2小时\n履约 1 次 · 失约 1 次',
-      '3周前4月22日–28日\n0分钟\n履约 0 次 · 失约 0 次',
-    ]);
+    await expect
+      .poll(() => rows.allInnerTexts())
+      .toEqual([
+        '本周5月13日–19日\n6小时5分\n履约 2 次 · 失约 1 次',
+        '上周5月6日–12日\n3小时55分\n履约 1 次 · 失约 0 次 · 早退 1 次',
+        '2周前4月29日–5月5日\n2小时\n履约 1 次 · 失约 1 次',
+        '3周前4月22日–28日\n0分钟\n履约 0 次 · 失约 0 次',
+      ]);
     const month = page.locator('.study-month dd');
-    expect(await month.allTextContents()).toEqual(['10小时', '4 天', '3 次', '2 次', '1 次']);
-    expect(await page.locator('.study-rules').textContent()).toContain(
-      '从签到到结束或释放，扣除暂离',
-    );
-    expect(
-      await page.getByRole('img', { name: /^最近四周学习时长/ }).getAttribute('aria-label'),
-    ).toBe(
-      '最近四周学习时长：本周（5月13日–19日）6小时5分，上周（5月6日–12日）3小时55分，' +
-        '2周前（4月29日–5月5日）2小时，3周前（4月22日–28日）0分钟',
-    );
+    await expect
+      .poll(() => month.allTextContents())
+      .toEqual(['10小时', '4 天', '3 次', '2 次', '1 次']);
+    await expect
+      .poll(() => page.locator('.study-rules').textContent())
+      .toContain('从签到到结束或释放，扣除暂离');
+    await expect
+      .poll(() => page.getByRole('img', { name: /^最近四周学习时长/ }).getAttribute('aria-label'))
+      .toBe(
+        '最近四周学习时长：本周（5月13日–19日）6小时5分，上周（5月6日–12日）3小时55分，' +
+          '2周前（4月29日–5月5日）2小时，3周前（4月22日–28日）0分钟',
+      );
     await shot(page, 'study-02-page');
     await page.locator('.study-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
     await shot(page, 'study-03-page-month');
@@ -143,7 +149,7 @@ describe('study statistics', () => {
     await expect
       .poll(() => card(page).textContent())
       .toContain('暂时无法连接选座系统，学习统计稍后再来看看');
-    expect(await card(page).locator('.study-week-value').count()).toBe(0);
+    await expect.poll(() => card(page).locator('.study-week-value').count()).toBe(0);
     await shot(page, 'study-04-card-unreachable');
     await card(page).getByRole('button', { name: '重试' }).click();
     await expect.poll(() => card(page).locator('.study-week-value').textContent()).toBe('6小时5分');
@@ -154,9 +160,9 @@ describe('study statistics', () => {
     await history([]);
     await showMyAgain(page);
     await expect.poll(() => card(page).textContent()).toContain('近四周还没有已结束的预约');
-    expect(await card(page).locator('.study-bars').count()).toBe(0);
+    await expect.poll(() => card(page).locator('.study-bars').count()).toBe(0);
     await shot(page, 'study-05-card-empty');
     // Nothing to open.
-    expect(await card(page).evaluate((el) => el.tagName)).toBe('SECTION');
+    await expect.poll(() => card(page).evaluate((el) => el.tagName)).toBe('SECTION');
   });
 });

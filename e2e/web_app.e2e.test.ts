@@ -146,7 +146,7 @@ describe('installable web app', () => {
         .toBe('installed');
       await page.reload();
       await controlled(page);
-      expect(await build(page)).toBeUndefined();
+      await expect.poll(() => build(page)).toBeUndefined();
 
       // The next start: every window of the old build has closed, and in the time until the
       // app is opened again the new worker takes over.
