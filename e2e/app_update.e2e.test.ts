@@ -91,11 +91,9 @@ describe('app update on the Android stand-in', () => {
     expect(published.downloadPath).toMatch(/^\/appUpdate\//);
     const offer = dialog(phone.page, '版本更新');
     await expect.poll(() => offer.isVisible()).toBe(true);
-    const text = await offer.locator('.update-dialog-text').innerText();
-    expect(text.split('\n').map((line) => line.trim())).toEqual([
-      '检测到应用有新版本(2.1.0)',
-      VERSION.updateInfo,
-    ]);
+    const lines = async () =>
+      (await offer.locator('.update-dialog-text').innerText()).split('\n').map((l) => l.trim());
+    await expect.poll(lines).toEqual(['检测到应用有新版本(2.1.0)', VERSION.updateInfo]);
     await settled(offer);
     await shot(phone.page, 'update-01-dialog');
   });

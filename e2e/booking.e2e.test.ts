@@ -106,10 +106,9 @@ describe('booking a seat at a school with a captcha service', () => {
       0,
       12,
     );
-    await expect.poll(transform).not.toBe(before);
-    const zoomed = await transform();
     const scale = (matrix: string) => Number(/^matrix\(([^,]+)/.exec(matrix)?.[1] ?? 1);
-    expect(scale(zoomed)).toBeGreaterThan(scale(before));
+    await expect.poll(async () => scale(await transform())).toBeGreaterThan(scale(before));
+    const zoomed = await transform();
     await page.mouse.move(300, 500);
     await page.mouse.down();
     await page.mouse.move(150, 380, { steps: 6 });
@@ -139,7 +138,6 @@ describe('booking a seat at a school with a captcha service', () => {
       all.filter((r) => r.status === 'RESERVE'),
     );
     expect(made).toMatchObject({ seatId: 101005, onDate: TODAY, begin: '10:00', end: '12:00' });
-    const text = await certificate.textContent();
     for (const part of [
       '凭证号',
       '时间',
@@ -148,7 +146,7 @@ describe('booking a seat at a school with a captcha service', () => {
       '总馆 一层自习室A 005号',
       '请准时前往场馆签到',
     ])
-      expect(text).toContain(part);
+      await expect.poll(() => certificate.textContent()).toContain(part);
     await stillShot(page, 'booking-08-certificate');
 
     await certificate.getByRole('button', { name: '查看我的预约记录' }).click();
@@ -179,9 +177,9 @@ describe('booking a seat at a school with a captcha service', () => {
       { x: 300, y: 4 },
       { x: 150, y: 80 },
     ]);
-    const count = await page.locator('.captcha-mark').count();
-    expect(count).toBeGreaterThanOrEqual(3);
-    expect(count).toBeLessThanOrEqual(4);
+    const marks = () => page.locator('.captcha-mark').count();
+    await expect.poll(marks).toBeGreaterThanOrEqual(3);
+    await expect.poll(marks).toBeLessThanOrEqual(4);
     const renewed = captchas.next();
     await page.locator('.captcha-sheet .sheet-button.primary').click();
     await expect.poll(() => toast(page, '验证码错误，请重试!').count()).toBe(1);

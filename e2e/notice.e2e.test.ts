@@ -55,8 +55,10 @@ describe('the notice on the binding page', () => {
     const { page } = phone;
     await shot(page, 'bind-hostile-notice');
     await expect.poll(() => content().locator('[class], [id], [style]').count()).toBe(0);
+    await expect
+      .poll(async () => Math.round((await content().boundingBox())?.height ?? 0))
+      .toBe(200);
     const box = (await content().boundingBox())!;
-    expect(Math.round(box.height)).toBe(200);
     const escaped = await page.evaluate((points) => {
       const area = document.querySelector('.bind-notice-content')!;
       return points.filter(([x, y]) => area.contains(document.elementFromPoint(x, y)));

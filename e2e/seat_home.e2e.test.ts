@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   control,
   drawn,
@@ -15,7 +15,8 @@ import {
 /**
  * A morning in the reading room: check in by the seat's QR code through the camera, leave,
  * check in again by network, extend, release; then the history with a cancellation, the
- * violations, and the seat-system login ending when the seat home page is left.
+ * violations, and the seat-system login ending when the seat home page is left. Each test has
+ * a phone of its own and the reservation it starts from.
  */
 const OPENID = 'o-e2e-seat-home';
 const USERNAME = '20230001';
@@ -54,25 +55,26 @@ async function openSeatHome(page: Page) {
   await expect.poll(() => page.locator('.seat-strip-user').textContent()).toBe(USERNAME);
 }
 
+/** The morning's reservation on seat 101005, two hours from 09:00, in `status`. */
+const morning = (status: string) => reserve({ seatId: SEAT, start: 'now', minutes: 120, status });
+
 describe('seat home, history and violations', () => {
   let phone: Phone;
-  let first: Reservation;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
     await control('/users', { openid: OPENID, seatUsername: USERNAME });
-    first = await reserve({ seatId: SEAT, start: 'now', minutes: 120, status: 'RESERVE' });
     const { md5Str } = (await control(`/seats/${SEAT}/qr.json`)) as { md5Str: string };
     phone = await launchPhone({ camera: qrVideo(md5Str) });
-    const { page } = phone;
     // A returning student: consent given, signed in before; start-up signs in by the open id.
-    await signIn(page, OPENID);
+    await signIn(phone.page, OPENID);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('logs in, shows the user strip and the nine tiles', async () => {
     const { page } = phone;
+    await morning('RESERVE');
     await openSeatHome(page);
     await expect.poll(() => page.locator('.seat-strip-state').textContent()).toBe('王五:未在馆');
     await expect.poll(() => page.locator('.seat-tile').count()).toBe(9);
@@ -82,6 +84,8 @@ describe('seat home, history and violations', () => {
 
   it('checks in by the QR code the camera shows', async () => {
     const { page } = phone;
+    const first = await morning('RESERVE');
+    await openSeatHome(page);
     await tile(page, '扫码签到').click();
     // The scanner screen is up only until the first frames decode: catch it when we can.
     await page
@@ -100,6 +104,8 @@ describe('seat home, history and violations', () => {
 
   it("shows the seat system's failure message, and nothing for a broken answer", async () => {
     const { page } = phone;
+    const first = await morning('CHECK_IN');
+    await openSeatHome(page);
     const fault = (kind: string, path: string, message?: string) =>
       control('/faults', { service: 'libseat', path, kind, message, count: 1 });
     await fault('failure', '/rest/v2/leave/', '暂离失败：请稍后再试');
@@ -124,6 +130,8 @@ describe('seat home, history and violations', () => {
 
   it('refuses a second check-in, leaves, and checks in again by network', async () => {
     const { page } = phone;
+    const first = await morning('CHECK_IN');
+    await openSeatHome(page);
     await tile(page, 'WIFI签到').click();
     await expect
       .poll(() => page.locator('.adm-toast-main', { hasText: '当前预约已签到' }).isVisible())
@@ -149,6 +157,8 @@ describe('seat home, history and violations', () => {
 
   it('extends through the chooser and releases the seat', async () => {
     const { page } = phone;
+    const first = await morning('CHECK_IN');
+    await openSeatHome(page);
     await tile(page, '续约').click();
     const chooser = page.locator('.extend-chooser');
     await expect.poll(() => chooser.getByText('请选择续约时间').isVisible()).toBe(true);
@@ -174,12 +184,15 @@ describe('seat home, history and violations', () => {
 
   it('shows the history with its statuses and an advertisement, and cancels a reservation', async () => {
     const { page } = phone;
+    const first = await morning('CHECK_IN');
+    await control(`/reservations/${first.id}/state`, { status: 'STOP' });
     // A missed reservation: the clock runs past its check-in time and it becomes a violation.
     const missed = await reserve({ seatId: 101006, start: 'now', minutes: 60 });
     await control('/clock', { advanceMinutes: 20 });
     await expect.poll(async () => (await reservation(missed.id))?.status).toBe('MISS');
     const later = await reserve({ seatId: 101007, start: '14:00', minutes: 60 });
 
+    await openSeatHome(page);
     await tile(page, '我的预约').click();
     const cards = page.locator('.hv-history');
     await expect.poll(() => cards.count()).toBeGreaterThan(2);
@@ -203,6 +216,11 @@ describe('seat home, history and violations', () => {
 
   it('lists the violation the clock produced', async () => {
     const { page } = phone;
+    const missed = await morning('RESERVE');
+    await control('/clock', { advanceMinutes: 20 });
+    await expect.poll(async () => (await reservation(missed.id))?.status).toBe('MISS');
+    await openSeatHome(page);
+    await tile(page, '我的预约').click();
     await page.getByRole('tab', { name: '我的违约' }).click();
     const latest = page.locator('.hv-violation').first();
     await expect.poll(() => latest.locator('.hv-violation-title').textContent()).toBe('未按时签到');
@@ -215,7 +233,7 @@ describe('seat home, history and violations', () => {
 
   it('tells of a history that failed to load, in a dark toast', async () => {
     const { page } = phone;
-    await page.getByRole('button', { name: '返回' }).click();
+    await openSeatHome(page);
     await control('/faults', {
       service: 'libseat',
       path: '/rest/v2/history/',
@@ -233,9 +251,9 @@ describe('seat home, history and violations', () => {
 
   it('ends the seat-system login when the page is left, and logs in again on return', async () => {
     const { page } = phone;
-    await page.getByRole('button', { name: '返回' }).click();
+    await openSeatHome(page);
+    await expect.poll(() => storedValue(page, 'LIBSEAT_TOKEN')).toEqual(expect.any(String));
     const before = await storedValue(page, 'LIBSEAT_TOKEN');
-    expect(before).toEqual(expect.any(String));
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => storedValue(page, 'LIBSEAT_TOKEN')).toBeNull();
     await expect.poll(() => storedValue(page, 'LIBSEAT_USER')).toBeNull();

@@ -1,6 +1,7 @@
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, E2E_WEB, launchPhone, shot, storedValue, type Phone } from './harness.ts';
+import { atRest } from './booking_kit.ts';
 import { swipe } from './gestures.ts';
 
 /**
@@ -26,11 +27,12 @@ async function users(): Promise<SandboxUser[]> {
   return ((await control('/state')) as { users: SandboxUser[] }).users;
 }
 
-/** A returning student: consent given, signed in before by `openid`. */
+/** A returning student: consent given (which keeps the recommendation choice), signed in before. */
 async function startSignedIn(page: Page, openid: string) {
   await page.goto(E2E_WEB);
   await page.evaluate((id) => {
     localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
+    localStorage.setItem('CapacitorStorage.PERSONALISED_RECOMMEND', 'true');
     localStorage.setItem('CapacitorStorage.APP_USER', JSON.stringify({ openid: id }));
   }, openid);
   await restart(page);
@@ -92,13 +94,15 @@ describe('the user centre of a bound student', () => {
   let phone: Phone;
   const lines: string[] = [];
 
-  beforeAll(async () => {
+  // Each test has its own phone, signed in on the main tabs, and a sandbox as the demo has it.
+  beforeEach(async () => {
     await control('/reset', {});
+    lines.length = 0;
     phone = await launchPhone();
     phone.page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
     await startSignedIn(phone.page, BOUND_OPENID);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('"我的" shows the nickname, the account and school, and the version', async () => {
     const { page } = phone;
@@ -155,8 +159,15 @@ describe('the user centre of a bound student', () => {
     await page.getByRole('button', { name: /意见类型/ }).click();
     const picker = page.locator('.adm-picker');
     await expect.poll(() => picker.isVisible()).toBe(true);
-    // A swipe up the wheel by four rows brings "其他" to the middle.
-    const wheel = await picker.locator('.adm-picker-view').boundingBox();
+    // A swipe up the wheel by four rows brings "其他" to the middle. The wheels are drawn in the
+    // frame after the sheet's first one, and the sheet slides in: the swipe waits for both.
+    const view = picker.locator('.adm-picker-view');
+    await expect
+      .poll(() => view.locator('.adm-picker-view-column-item').count())
+      .toBeGreaterThan(4);
+    await atRest(page);
+    let wheel: Awaited<ReturnType<typeof view.boundingBox>> = null;
+    await expect.poll(async () => (wheel = await view.boundingBox())).not.toBeNull();
     const cdp = await page.context().newCDPSession(page);
     await swipe(
       cdp,
@@ -199,15 +210,18 @@ describe('the user centre of a bound student', () => {
 
   it('unbinding: the dialog, "解绑", then the seat entry leads to binding', async () => {
     const { page } = phone;
-    await expect.poll(() => heading(page, '设置').isVisible()).toBe(true);
+    await openSettings(page);
     const unbind = page.getByRole('button', { name: '解除图书馆账号绑定' });
     await unbind.click();
     const asking = dialog(page, '解除图书馆账号绑定');
     await expect.poll(() => asking.isVisible()).toBe(true);
-    const sizes = await asking
-      .getByRole('button')
-      .evaluateAll((buttons) => buttons.map((b) => [b.textContent, b.clientWidth, b.clientHeight]));
-    expect(sizes).toEqual([
+    const sizes = () =>
+      asking
+        .getByRole('button')
+        .evaluateAll((buttons) =>
+          buttons.map((b) => [b.textContent, b.clientWidth, b.clientHeight]),
+        );
+    await expect.poll(sizes).toEqual([
       ['取消', 100, 35],
       ['解绑', 100, 35],
     ]);
