@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { control, E2E_SERVER, launchPhone, shot, signIn, type Phone } from './harness.ts';
 
 /**
@@ -69,7 +69,8 @@ describe('app update on the Android stand-in', () => {
   let phone: Phone;
   let published: { sha256: string; size: number; downloadPath: string };
 
-  beforeAll(async () => {
+  // Each test has its own phone on the main page, which has just offered the newer version.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/users', { openid: OPENID, seatUsername: '20230001' });
     // The package's address comes as a path on the app server, which the app resolves.
@@ -82,10 +83,8 @@ describe('app update on the Android stand-in', () => {
     phone = await launchPhone();
     await openMainPage(phone.page);
   });
-  afterAll(async () => {
-    await control('/version', { versionCode: 1, versionName: '1.0.0', updateInfo: '' });
-    await phone?.close();
-  });
+  afterEach(() => phone?.close());
+  afterAll(() => control('/version', { versionCode: 1, versionName: '1.0.0', updateInfo: '' }));
 
   it('offers the newer version with its name and notes', async () => {
     expect(published.downloadPath).toMatch(/^\/appUpdate\//);

@@ -1,5 +1,5 @@
 import type { FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   chooseSeatSpan,
   heading,
@@ -58,12 +58,13 @@ async function tryEveryWayOut(page: Page, frame: FrameLocator, where: string) {
 describe('bad luck and hostile pages', () => {
   let phone: Phone;
 
-  beforeAll(async () => {
+  // Each test has its own phone (before the app has started) and a sandbox as the demo has it.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
     phone = await launchPhone();
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('holds to its policy: an inline script is refused, and reported', async () => {
     const { page } = phone;
@@ -124,6 +125,7 @@ describe('bad luck and hostile pages', () => {
 
   it('shows the rooms of the building chosen, whatever answer comes late', async () => {
     const { page } = phone;
+    await signIn(page, OPENID);
     await openSeatHome(page, USERNAME);
     await tile(page, '预约座位').click();
     await heading(page, '预约选座').waitFor();
@@ -147,6 +149,10 @@ describe('bad luck and hostile pages', () => {
 
   it('offers a retry where a layout never came', async () => {
     const { page } = phone;
+    await signIn(page, OPENID);
+    await openSeatHome(page, USERNAME);
+    await tile(page, '预约座位').click();
+    await heading(page, '预约选座').waitFor();
     await injectFault('libseat', 'GET /rest/v2/room/layoutByDate/102/', 'http500');
     await page.getByRole('option', { name: /二层/ }).first().click();
     await page.getByRole('button', { name: '查看此阅览室布局图' }).click();
@@ -162,6 +168,10 @@ describe('bad luck and hostile pages', () => {
 
   it('a booking whose answer is lost: the student hears it was made', async () => {
     const { page } = phone;
+    await signIn(page, OPENID);
+    await openSeatHome(page, USERNAME);
+    await tile(page, '预约座位').click();
+    await heading(page, '预约选座').waitFor();
     await chooseSeatSpan(page, MEDICAL_004);
     await injectFault('libseat', 'POST /rest/v2/freeBook', 'dropAnswer');
     await page.locator('.ts-confirm-button').click();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   anotherStudentHolds,
   chooseTimes,
@@ -33,7 +33,8 @@ describe('booking a seat at a school with a captcha service', () => {
   let phone: Phone;
   let captchas: Awaited<ReturnType<typeof watchCaptchas>>;
 
-  beforeAll(async () => {
+  // Each test has its own phone on the seat home page, and a sandbox as the demo has it.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/clock', { at: `${TODAY}T09:00:00`, freeze: true });
     // Someone sits on seat 002 of the first room: it shows as occupied.
@@ -43,7 +44,7 @@ describe('booking a seat at a school with a captcha service', () => {
     await signIn(phone.page, OPENID);
     await openSeatHome(phone.page, USERNAME);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('browses buildings, dates and rooms, and the zoomable floor plan', async () => {
     const { page } = phone;
@@ -122,6 +123,8 @@ describe('booking a seat at a school with a captcha service', () => {
 
   it('books through time selection, the captcha and the certificate', async () => {
     const { page } = phone;
+    await tile(page, '预约座位').click();
+    await heading(page, '预约选座').waitFor();
     await chooseTimes(page, '005', '10:00', '12:00');
     await expect.poll(() => page.locator('.ts-header').textContent()).toContain(`日期：${TODAY}`);
     await stillShot(page, 'booking-05-time-select');
@@ -203,6 +206,8 @@ describe('booking a seat at a school with a captcha service', () => {
 
   it('books a confirmed time filter straight through the captcha', async () => {
     const { page } = phone;
+    await tile(page, '预约座位').click();
+    await heading(page, '预约选座').waitFor();
     await page.getByRole('button', { name: '时间筛选', exact: true }).click();
     const sheet = page.locator('.time-filter-sheet');
     await sheet.getByRole('button', { name: '10:00' }).click();

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { control, launchPhone, localTime, shot, signIn, type Phone } from './harness.ts';
 
 /**
@@ -26,7 +26,8 @@ describe('offline pass', () => {
   let phone: Phone;
   let receipt: string;
 
-  beforeAll(async () => {
+  // Each test has its own phone on the main page, with the kept booking of a first start.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/users', { openid: OPENID, seatUsername: USERNAME });
     // A booking that starts in half an hour (the sandbox's clock is the real one here).
@@ -45,7 +46,7 @@ describe('offline pass', () => {
     await signIn(page, OPENID);
     await page.evaluate(() => navigator.serviceWorker.ready);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('is hidden while the seat system answers, and keeps the booking', async () => {
     const { page } = phone;
