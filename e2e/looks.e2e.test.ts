@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Download, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { endActive, heading, openSeatHome, signIn, stillShot, tile } from './booking_kit.ts';
 import {
   ARTIFACTS,
@@ -53,6 +53,13 @@ async function openReservation(page: Page) {
   await page.locator('.rsv-seat').first().waitFor();
 }
 
+/** From the seat home page to the main page and back: the seat home reads the reservation anew. */
+async function reopenSeatHome(page: Page) {
+  await page.locator('.route-page:not([hidden]) .title-bar-back').click();
+  await page.getByRole('navigation', { name: '主导航' }).waitFor();
+  await openSeatHome(page, USERNAME);
+}
+
 async function backTo(page: Page, title: string) {
   await page.locator('.route-page:not([hidden]) .title-bar-back').click();
   await tile(page, title).waitFor();
@@ -97,7 +104,8 @@ async function expectCertificateHolds(page: Page) {
 describe('what a student sees', () => {
   let phone: Phone;
 
-  beforeAll(async () => {
+  // Each test has its own phone on the seat home page, and a sandbox as the demo has it.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/clock', { at: `${TODAY}T09:00:00`, freeze: true });
     const { md5Str } = (await control(`/seats/${SEAT}/qr.json`)) as { md5Str: string };
@@ -105,7 +113,7 @@ describe('what a student sees', () => {
     await signIn(phone.page, OPENID);
     await openSeatHome(phone.page, USERNAME);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('1: the certificate of a quick booking keeps dates, spans and seat numbers whole', async () => {
     const { page } = phone;
@@ -233,6 +241,7 @@ describe('what a student sees', () => {
 
   it('10: a filter past closing says why the grid is empty', async () => {
     const { page } = phone;
+    await openReservation(page);
     await setFilter(page, '22:00', '23:00');
     await page.locator('.rsv-seats-empty').waitFor();
     await stillShot(page, 'looks-10b-filter-past-closing');
@@ -254,9 +263,7 @@ describe('what a student sees', () => {
       status: 'RESERVE',
     });
     // The seat home reads the new reservation when it opens.
-    await backTo(page, '预约座位');
-    await page.locator('.route-page:not([hidden]) .title-bar-back').click();
-    await openSeatHome(page, USERNAME);
+    await reopenSeatHome(page);
     await page.evaluate(() => {
       const w = window as unknown as { __scanners: number };
       w.__scanners = 0;
@@ -294,6 +301,14 @@ describe('what a student sees', () => {
 
   it('4: the extension chooser shows that more times follow', async () => {
     const { page } = phone;
+    await control('/reservations', {
+      username: USERNAME,
+      seatId: SEAT,
+      start: 'now',
+      minutes: 120,
+      status: 'CHECK_IN',
+    });
+    await reopenSeatHome(page);
     await tile(page, '续约').click();
     const grid = page.locator('.extend-grid');
     await grid.waitFor();
@@ -333,6 +348,7 @@ describe('what a student sees', () => {
 
   it('2: the unbinding dialog sits in the middle of the screen', async () => {
     const { page } = phone;
+    await page.locator('.route-page:not([hidden]) .title-bar-back').click();
     const tabs = page.getByRole('navigation', { name: '主导航' });
     await tabs.getByText('我的').click();
     await page.getByRole('button', { name: '设置' }).click();

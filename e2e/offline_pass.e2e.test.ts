@@ -22,11 +22,20 @@ async function back(page: Page) {
   await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
 }
 
+/** A visit to the seat home page while the seat system answers: the phone keeps the booking. */
+async function keepPass(page: Page, receipt: string) {
+  await openSeatHome(page);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.OFFLINE_PASS')))
+    .toContain(receipt);
+  await back(page);
+}
+
 describe('offline pass', () => {
   let phone: Phone;
   let receipt: string;
 
-  // Each test has its own phone on the main page, with the kept booking of a first start.
+  // Each test has its own phone on the main page, and a booking that starts in half an hour.
   beforeEach(async () => {
     await control('/reset', {});
     await control('/users', { openid: OPENID, seatUsername: USERNAME });
@@ -61,6 +70,7 @@ describe('offline pass', () => {
 
   it('shows the booking, marked offline, when the seat system cannot be reached', async () => {
     const { page } = phone;
+    await keepPass(page, receipt);
     await control('/faults', { service: 'libseat', path: '/rest/auth', kind: 'http500', count: 1 });
     await openSeatHome(page);
     await pass(page).waitFor({ state: 'visible' });
@@ -80,6 +90,7 @@ describe('offline pass', () => {
 
   it('starts without a network on the welcome screen with the pass, and tries again', async () => {
     const { page, context } = phone;
+    await keepPass(page, receipt);
     await context.setOffline(true);
     try {
       await page.reload();

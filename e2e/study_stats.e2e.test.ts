@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { control, launchPhone, shot, signIn, type Phone } from './harness.ts';
 
 /**
@@ -79,7 +79,8 @@ async function showMyAgain(page: Page) {
 describe('study statistics', () => {
   let phone: Phone;
 
-  beforeAll(async () => {
+  // Each test has its own phone on the main page, and the history above.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/clock', { at: NOW, freeze: false });
     await control('/users', { openid: OPENID, seatUsername: USERNAME });
@@ -88,7 +89,7 @@ describe('study statistics', () => {
     await phone.page.clock.install({ time: new Date(NOW) });
     await signIn(phone.page, OPENID);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('shows this week on "我的": the time, kept and missed, and seven days of bars', async () => {
     const { page } = phone;
@@ -110,6 +111,7 @@ describe('study statistics', () => {
 
   it('opens the last four weeks and the month, with the rules they follow', async () => {
     const { page } = phone;
+    await myTab(page).click();
     await card(page).click();
     await expect.poll(() => page.getByRole('heading', { name: '学习统计' }).isVisible()).toBe(true);
     const rows = page.locator('.study-row');
