@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reservationsOf } from './booking_kit.ts';
-import { control, E2E_WEB, launchPhone, shot, type Phone } from './harness.ts';
+import { control, E2E_WEB, launchPhone, shot, signIn, type Phone } from './harness.ts';
 
 /**
  * A student who uses a screen reader and a keyboard, on a phone: from the privacy prompt to the
@@ -11,6 +11,23 @@ import { control, E2E_WEB, launchPhone, shot, type Phone } from './harness.ts';
  */
 const USERNAME = '20230001';
 const ACT_CODE = '310101';
+const OPENID = 'o-e2e-keys';
+
+/**
+ * Where a step of the walk starts when it does not start at the prompt: signed in as a student
+ * whose account is bound to `username` (or to none), on the main tabs or (`seatHome`) on the
+ * seat home page.
+ */
+async function startAs(phone: Phone, username: string | null, seatHome: boolean) {
+  await control(
+    '/users',
+    username ? { openid: OPENID, seatUsername: username } : { openid: OPENID, bound: false },
+  );
+  await signIn(phone.page, OPENID);
+  if (!seatHome) return;
+  await phone.page.getByRole('button', { name: '图书馆选座' }).click();
+  await phone.page.getByRole('heading', { name: '图书馆选座' }).waitFor();
+}
 
 /** What the live regions were handed, in order (watched from the first script on). */
 async function listenToLiveRegions(page: Page): Promise<void> {
@@ -68,7 +85,8 @@ async function pressUntil(page: Page, key: string, target: Locator, most = 40): 
 describe('the road by keys and names alone', () => {
   let phone: Phone;
 
-  beforeAll(async () => {
+  // Each step has its own phone and a sandbox as the demo has it.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
     phone = await launchPhone();
@@ -76,7 +94,7 @@ describe('the road by keys and names alone', () => {
     phone.page.setDefaultTimeout(10000);
     await listenToLiveRegions(phone.page);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('consents and signs in with WeChat', async () => {
     const { page } = phone;
@@ -117,6 +135,7 @@ describe('the road by keys and names alone', () => {
 
   it('binds the seat account: the school picker by keys, the code typed', async () => {
     const { page } = phone;
+    await startAs(phone, null, false);
     const seatBooking = page.getByRole('button', { name: '图书馆选座' });
     await pressUntil(page, 'Tab', seatBooking);
     await page.keyboard.press('Enter');
@@ -163,6 +182,7 @@ describe('the road by keys and names alone', () => {
 
   it('books a seat: one tab stop per strip, list and grid, arrows inside them', async () => {
     const { page } = phone;
+    await startAs(phone, USERNAME, true);
     // No booking yet: check-in is refused, and the refusal is heard.
     const wifi = page.getByRole('button', { name: /^WIFI签到/ });
     await pressUntil(page, 'Tab', wifi);
@@ -240,6 +260,14 @@ describe('the road by keys and names alone', () => {
 
   it('closes a check-in result by Escape and gives focus back to its tile', async () => {
     const { page } = phone;
+    // The booking of the step before: seat 004 of the medical reading room, 14:00 to 18:00.
+    await control('/reservations', {
+      username: USERNAME,
+      seatId: 301004,
+      start: '14:00',
+      end: '18:00',
+    });
+    await startAs(phone, USERNAME, true);
     await control('/clock', { at: '2030-05-13T13:55:00', freeze: true });
     const wifi = page.getByRole('button', { name: /^WIFI签到/ });
     await pressUntil(page, 'Shift+Tab', wifi);
@@ -256,6 +284,7 @@ describe('the road by keys and names alone', () => {
 
   it('chooses a feedback type by keys: a dialog of radio buttons, real buttons, Escape', async () => {
     const { page } = phone;
+    await startAs(phone, USERNAME, true);
     await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: '返回' }));
     await page.keyboard.press('Enter');
     const mine = page
