@@ -10,6 +10,14 @@ const config: CapacitorConfig = {
   android: {
     // The school's services are reached over TLS only; no clear-text traffic from the shell.
     allowMixedContent: false,
+    // The oldest Android System WebView the bundle runs on: Chrome's version of package.json's
+    // `browserslist` (src/platform/device/native_shells.test.ts holds them together). Below it
+    // the shell shows `server.errorPath` instead of the app.
+    minWebViewVersion: 102,
+  },
+  server: {
+    // What to do about a web view too old, in the app's words (web/old_webview.html).
+    errorPath: 'old_webview.html',
   },
   plugins: {
     // Requests go through the native HTTP stack, so the schools' services need no CORS.

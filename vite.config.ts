@@ -3,6 +3,7 @@ import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { appVersionDefines } from './scripts/app_version.ts';
+import { buildTarget } from './scripts/browsers.ts';
 import { compileHints } from './scripts/compile_hints.ts';
 import { contentPolicy } from './scripts/content_policy.ts';
 import { firstWave } from './scripts/first_wave.ts';
@@ -91,11 +92,27 @@ function inlineIcon(): Plugin {
   };
 }
 
+/**
+ * The page the Android shell shows instead of the app when the phone's web view is older than
+ * the app needs (`server.errorPath` and `android.minWebViewVersion` of capacitor.config.ts).
+ */
+function oldWebViewPage(): Plugin {
+  return {
+    name: 'carrelo-old-webview-page',
+    apply: 'build',
+    generateBundle() {
+      const page = resolve(import.meta.dirname, 'web', 'old_webview.html');
+      this.emitFile({ type: 'asset', fileName: 'old_webview.html', source: readFileSync(page) });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     imagesAssets(),
     inlineIcon(),
+    oldWebViewPage(),
     webApp({ imagesDir }),
     thirdPartyNotices(import.meta.dirname),
     // The welcome screen's next steps: the start-up controllers, the views and the privacy prompt.
@@ -123,7 +140,9 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
-    target: 'es2022',
+    // The oldest browsers the app runs in (package.json's `browserslist`): syntax they lack is
+    // rewritten; built-ins they lack must not be used (src/build_contents.test.ts).
+    target: buildTarget(),
     sourcemap: false,
     chunkSizeWarningLimit: 600,
     // Every browser the app runs in preloads modules itself; the polyfill would only weigh on the start.

@@ -22,6 +22,9 @@ export const DEV_PORTS = {
   web: devBase + 3,
 } as const;
 
+/** The WebKit walk: the WebDriver server, and the page-error watch in front of the app's files. */
+export const WEBKIT_PORTS = { driver: base + 10, watch: base + 11 } as const;
+
 /**
  * How many times slower than this machine each page's CPU runs (CDP's CPU throttling): a phone
  * is slower than a laptop, and a read that races the page loses the race here, every time, not

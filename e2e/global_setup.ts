@@ -31,6 +31,7 @@ export async function setup(): Promise<void> {
     libseatPort: E2E_PORTS.libseat,
     captchaPort: E2E_PORTS.captcha,
     key: env.key,
+    rules: env.rules,
     quiet: true,
   });
   // The build served as Vite's preview serves it, the same way the benchmark does.

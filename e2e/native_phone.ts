@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { listenerEvent, nativeHttpRequest } from '../src/test/native_side.ts';
+import { listenerEvent, nativeHttpRequest, serviceHttpRequest } from '../src/test/native_side.ts';
 import { E2E_SERVER } from './harness.ts';
 
 /**
@@ -12,6 +12,8 @@ import { E2E_SERVER } from './harness.ts';
  * - plugin calls go to fakes of the plugins the app uses (store, secure store, app, status
  *   bar, WeChat, Pangle, PangleViews); their answers reach the page as the shell delivers them,
  *   `Capacitor.fromNative(result)` evaluated in the page;
+ * - `ServiceHttp.request` (the shell's own plugin, which carries the app's service calls) is
+ *   done here, no redirect followed and the body handed back as text;
  * - `CapacitorHttp.request` (POST and the other methods with a body) is done here, and a JSON
  *   answer decoded natively before it goes back, as Android's HttpRequestHandler does;
  * - a GET goes through the bridge's proxy address, which the shell's local server answers with
@@ -126,6 +128,10 @@ export async function androidShell(
         ids: Array.from({ length: Number(o['count'] ?? 0) }, () => nextFeed++),
       }),
       releaseFeedAds: answer({}),
+    },
+    // The shell's own plugin for the app's service calls: no redirect followed, the body as text.
+    ServiceHttp: {
+      request: (o) => serviceHttpRequest(o, fetch),
     },
     PangleViews: {
       showBanner: answer({}),

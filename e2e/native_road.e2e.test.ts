@@ -47,6 +47,8 @@ describe('the native road, through Capacitor’s bridge', () => {
     shell = await androidShell(phone.context, { PRIVATE_AGREEMENT: 'true' });
   });
   afterEach(() => phone?.close());
+  const serviceCalls = () =>
+    shell.callsOf('ServiceHttp', 'request').map((c) => String(c.options['url']));
 
   it('starts the advertising SDK, waits for the splash, then signs in through WeChat', async () => {
     const { page } = phone;
@@ -79,14 +81,18 @@ describe('the native road, through Capacitor’s bridge', () => {
     await expect
       .poll(() => page.getByRole('navigation', { name: '主导航' }).isVisible())
       .toBe(true);
+    // A fresh state for this request, beginning with the app's name for it.
     expect(shell.callsOf('CapacitorWechat', 'auth').map((c) => c.options)).toEqual([
-      { scope: 'snsapi_userinfo', state: 'quillet' },
+      { scope: 'snsapi_userinfo', state: expect.stringMatching(/^quillet[0-9a-f]{32}$/) },
     ]);
-    expect(shell.proxied.some((u) => u.includes('/static/public/api/getUserByCode?code='))).toBe(
+    expect(serviceCalls().some((u) => u.includes('/static/public/api/getUserByCode?code='))).toBe(
       true,
     );
-    // The store is the phone's.
-    expect(shell.preferences.get('APP_TOKEN')).toEqual(expect.stringMatching(/^".+"$/));
+    // The store is the phone's; the token is in its Keychain / Keystore, not in Preferences.
+    await expect
+      .poll(() => shell.secrets.get('capacitor-storage_APP_TOKEN'))
+      .toEqual(expect.stringMatching(/^".+"$/));
+    expect(shell.preferences.has('APP_TOKEN')).toBe(false);
     await stillShot(page, 'native-02-home');
   });
 
@@ -117,18 +123,22 @@ describe('the native road, through Capacitor’s bridge', () => {
     await expect
       .poll(() => page.locator('.plan-canvas').getAttribute('aria-label'))
       .toMatch(/^座位布局图，共34个座位/);
-    // The layout came through the proxy (its bytes), never through the HTTP plugin.
-    expect(shell.proxied.some((u) => u.includes('/rest/v2/room/layoutByDate/'))).toBe(true);
+    // The layout came through the shell's own plugin as text, never through Capacitor's HTTP
+    // (which decodes JSON natively) nor its proxy (whose GETs follow redirects on iOS).
+    expect(serviceCalls().some((u) => u.includes('/rest/v2/room/layoutByDate/'))).toBe(true);
     const plugin = shell.callsOf('CapacitorHttp', 'request').map((c) => String(c.options['url']));
     expect(plugin.filter((u) => u.includes('layoutByDate'))).toEqual([]);
+    expect(shell.proxied.filter((u) => u.includes('layoutByDate'))).toEqual([]);
     await stillShot(page, 'native-03-plan');
     // Back is the phone's back button.
     await shell.emit('App', 'backButton', { canGoBack: false });
     await heading(page, '预约选座').waitFor();
     await shell.emit('App', 'backButton', { canGoBack: false });
     await tile(page, '我的预约').waitFor();
-    // The seat password never reached the plain store: only the phone's Keychain / Keystore.
+    // The seat password and the tokens never reached the plain store: only the phone's
+    // Keychain / Keystore.
     expect([...shell.preferences.values()].join()).not.toMatch(/password/i);
+    expect([...shell.preferences.keys()].filter((k) => /TOKEN/.test(k))).toEqual([]);
   });
 
   it('lays a feed advertisement over the history that moves and clips with the list', async () => {

@@ -79,6 +79,22 @@ describe('check-in reminders and the calendar', () => {
           body: expect.stringContaining(`将于${localClock(windowOpens)}开放签到`),
         },
       ]);
+    // Five minutes before the window closes, the next reminder takes the first one's place.
+    const closes = new Date(start.getTime() + 15 * 60_000);
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(60_000);
+          return (await shown(page)).map((n) => n.title);
+        },
+        { interval: 100, timeout: 20_000 },
+      )
+      .toEqual(['签到即将截止']);
+    await expect
+      .poll(async () => (await shown(page))[0]!.body)
+      .toContain(`请在${localClock(closes)}前完成签到`);
+    // Back to the seat system's time for what follows.
+    await page.clock.setSystemTime(new Date());
   });
 
   it('downloads a history row as a calendar file that reads back', async () => {

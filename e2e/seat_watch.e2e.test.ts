@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { heading, openSeatHome, signIn, stillShot, tile } from './booking_kit.ts';
 import { control, launchPhone, type Phone } from './harness.ts';
 
@@ -28,7 +28,7 @@ const searches = async (start: number) =>
     (s) => s.roomId === 101 && s.start === start,
   );
 
-/** Searches sent by the page, and the answers its watches have taken in. */
+/** Searches the watches began (with their logins), and those they have taken in. */
 const traffic = { sent: 0, answered: 0 };
 
 /**
@@ -93,10 +93,8 @@ describe('a watch for a free seat', () => {
     Object.assign(traffic, { sent: 0, answered: 0 });
     phone = await launchPhone({ persistent: true, permissions: ['notifications'] });
     const { page } = phone;
-    page.on('request', (request) => {
-      if (request.url().includes('/rest/v2/searchSeats/')) traffic.sent += 1;
-    });
     page.on('console', (line) => {
+      if (line.text().startsWith('[seatWatch] asking')) traffic.sent += 1;
       if (line.text().startsWith('[seatWatch] answered')) traffic.answered += 1;
     });
     await page.clock.install({ time: new Date(T0) });
@@ -146,7 +144,8 @@ describe('a watch for a free seat', () => {
     const banner = page.locator('.watch-banner');
     await advanceUntil(page, () => banner.isVisible(), 3 * MINUTE);
     const text = '一层自习室A 008号 5月13日 10:00-12:00 有空位';
-    await expect.poll(() => banner.textContent()).toContain(text);
+    // Place on one line, day and span on the next.
+    await expect.poll(async () => (await banner.innerText()).replace(/\n/g, ' ')).toContain(text);
     await expect
       .poll(() => shown(page))
       .toEqual([{ title: '空位提醒', body: `${text}，点按去预约` }]);
@@ -212,10 +211,179 @@ describe('a watch for a free seat', () => {
     const banner = page.locator('.watch-banner');
     await advanceUntil(page, () => banner.isVisible(), 12 * MINUTE);
     await expect
-      .poll(() => banner.textContent())
+      .poll(async () => (await banner.innerText()).replace(/\n/g, ' '))
       .toContain('一层自习室A 012号 5月13日 13:00-15:00 有空位');
     await banner.getByRole('button', { name: /去预约/ }).click();
     await heading(page, '一层自习室A').waitFor();
     await expect.poll(() => chosenSpan(page)).toEqual(['13:00', '15:00']);
+  });
+});
+
+/**
+ * A watch started on the reservation page goes on while the student is on "我的"; its banner,
+ * with names of 3000 characters, stands above the pages and covers none of their controls; a
+ * screen reader hears the empty list and the find through the app's live region; focus moves
+ * onto the control that takes the tapped one's place.
+ */
+describe('a watch beyond its page, its banner, and a screen reader', () => {
+  let phone: Phone;
+  const ROOM = `一层${'自习室'.repeat(1000)}A`;
+  const SEAT = 'X'.repeat(3000);
+
+  beforeAll(async () => {
+    await control('/reset', {});
+    await control('/clock', { at: T0, freeze: false });
+    await control('/rooms/101/fill', { date: DATE, start: 600, end: 720 });
+    phone = await launchPhone({ persistent: true, permissions: ['notifications'] });
+    const { page } = phone;
+    Object.assign(traffic, { sent: 0, answered: 0 });
+    page.on('console', (line) => {
+      if (line.text().startsWith('[seatWatch] asking')) traffic.sent += 1;
+      if (line.text().startsWith('[seatWatch] answered')) traffic.answered += 1;
+    });
+    // Names as long as a seat system may send them.
+    const rename = async (route: Route, edit: (data: unknown) => void) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: unknown };
+      edit(body.data);
+      await route.fulfill({ response, body: JSON.stringify(body) });
+    };
+    await page.route('**/rest/v2/room/stats2/**', (route) =>
+      rename(route, (rooms) => {
+        for (const room of rooms as Array<{ roomId: number; room: string }>) {
+          if (room.roomId === 101) room.room = ROOM;
+        }
+      }),
+    );
+    await page.route('**/rest/v2/searchSeats/**', (route) =>
+      rename(route, (data) => {
+        const seats = (data as { seats?: Record<string, { name: string }> } | null)?.seats ?? {};
+        for (const seat of Object.values(seats)) seat.name = SEAT;
+      }),
+    );
+    await page.clock.install({ time: new Date(T0) });
+    await signIn(page, OPENID);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await openSeatHome(page, USERNAME);
+  });
+  afterAll(() => phone?.close());
+
+  /** What the app's live region has said since `listen` (each message once). */
+  const listen = (page: Page) =>
+    page.evaluate(() => {
+      const region = document.querySelector('[data-live-region]')!;
+      const said: string[] = [];
+      (window as unknown as { said: string[] }).said = said;
+      new MutationObserver(() => {
+        for (const node of region.querySelectorAll('span')) {
+          if (!said.includes(node.textContent ?? '')) said.push(node.textContent ?? '');
+        }
+      }).observe(region, { childList: true, subtree: true, characterData: true });
+    });
+  const said = (page: Page) =>
+    page.evaluate(() => (window as unknown as { said: string[] }).said.join('\n'));
+  const focused = (page: Page) =>
+    page.evaluate(
+      () =>
+        document.activeElement?.getAttribute('aria-label') || document.activeElement?.textContent,
+    );
+  /** Whether five points across `control` reach the control itself, not something over it. */
+  const reachable = (control: Locator) =>
+    control.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return [0.2, 0.35, 0.5, 0.65, 0.8].every((f) => {
+        const hit = document.elementFromPoint(box.left + f * box.width, box.top + box.height / 2);
+        return hit !== null && el.contains(hit);
+      });
+    });
+
+  it('goes on while the student is on "我的"; the banner bounds its words, covers nothing, goes when used', async () => {
+    const { page } = phone;
+    await tile(page, '预约座位').click();
+    await heading(page, '预约选座').waitFor();
+    await expect.poll(() => page.locator('.rsv-room.selected').textContent()).toContain('一层');
+    await listen(page);
+    // After closing time no watch is offered, and the empty list says why.
+    await page.getByRole('tab', { name: '2030-05-14' }).click();
+    await filterRange(page, '22:00', '23:00');
+    await expect
+      .poll(() => page.locator('.rsv-seats-empty').textContent())
+      .toBe('该时段不在开放时间（7:00-22:00）内，请换个时间');
+    await expect.poll(() => page.getByRole('button', { name: '有空位时提醒我' }).count()).toBe(0);
+    await stillShot(page, 'watch-08-closed-hours');
+    await page.getByRole('tab', { name: DATE }).click();
+    await filterRange(page, '10:00', '12:00');
+    // The empty list is said through the live region, not by a region drawn with its text.
+    await expect.poll(() => said(page)).toContain('该时段暂无空闲座位，请换个时间');
+    await expect.poll(() => page.locator('.rsv-seats-empty').getAttribute('role')).toBeNull();
+
+    // Focus follows the tap onto the control that took the tapped one's place.
+    await page.getByRole('button', { name: '有空位时提醒我' }).click();
+    await expect.poll(() => focused(page)).toBe('停止空位提醒 10:00-12:00');
+    await page.getByRole('button', { name: '停止空位提醒 10:00-12:00' }).click();
+    await expect.poll(() => focused(page)).toContain('有空位时提醒我');
+    await page.getByRole('button', { name: '有空位时提醒我' }).click();
+    await expect.poll(() => focused(page)).toBe('停止空位提醒 10:00-12:00');
+
+    // Two backs to the main tabs, then "我的": the watch goes on searching there.
+    await page.getByRole('button', { name: '返回' }).click();
+    await heading(page, '图书馆选座').waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await page.locator('.study-card').waitFor();
+    const before = (await searches(600)).length;
+    await advanceUntil(page, async () => (await searches(600)).length > before + 2, 10 * MINUTE);
+    await control('/seats/101008/free', { date: DATE });
+    const banner = page.locator('.watch-banner');
+    await advanceUntil(page, () => banner.isVisible(), 12 * MINUTE);
+    await expect.poll(() => said(page)).toMatch(/空位提醒：一层自习室.*….*A X+…X+号 5月13日/);
+    await stillShot(page, 'watch-06-banner-long-names-my');
+
+    // Its words are bounded: two lines at most inside the screen, "去预约" on it.
+    const box = (await banner.boundingBox())!;
+    expect(box.height).toBeLessThan(120);
+    const text = banner.locator('.watch-banner-text');
+    await expect.poll(() => text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    // The day and the span show whole; the place is what gives way.
+    const when = banner.locator('.watch-banner-when');
+    await expect.poll(() => when.textContent()).toBe('5月13日 10:00-12:00 有空位');
+    await expect.poll(() => when.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const go = (await banner.getByText('去预约').boundingBox())!;
+    expect(go.x + go.width).toBeLessThanOrEqual(390);
+    const [notice] = await shown(page);
+    expect(notice!.body.length).toBeLessThanOrEqual(60);
+
+    // Over the reservation page it covers neither "返回" nor the building tabs.
+    await page.getByRole('button', { name: '首页', exact: true }).click();
+    await page.getByRole('button', { name: '图书馆选座' }).click();
+    await heading(page, '图书馆选座').waitFor();
+    await tile(page, '预约座位').click();
+    await heading(page, '预约选座').waitFor();
+    const back = page.getByRole('button', { name: '返回' });
+    await expect.poll(() => reachable(back)).toBe(true);
+    await expect.poll(() => reachable(page.getByRole('tab', { name: '总馆' }))).toBe(true);
+    await stillShot(page, 'watch-07-banner-over-reservation');
+
+    // Closed from the keyboard, it gives focus back to where focus came from.
+    await back.focus();
+    await banner.getByRole('button', { name: '关闭空位提醒' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => banner.count()).toBe(0);
+    await expect.poll(() => focused(page)).toBe('返回');
+    // Closing the banner puts the find away: its notification goes too.
+    await expect.poll(() => shown(page)).toEqual([]);
+
+    // Another find, used through "去预约": its notification goes once used.
+    await control('/rooms/101/fill', { date: DATE, start: 780, end: 900 });
+    await filterRange(page, '13:00', '15:00');
+    await expect.poll(() => page.locator('.rsv-seat').count()).toBe(0);
+    await page.getByRole('button', { name: '有空位时提醒我' }).click();
+    await page.getByRole('button', { name: '停止空位提醒 13:00-15:00' }).waitFor();
+    await control('/seats/101012/free', { date: DATE });
+    await advanceUntil(page, () => banner.isVisible(), 12 * MINUTE);
+    await expect.poll(() => shown(page).then((list) => list.length)).toBe(1);
+    await banner.getByRole('button', { name: /去预约/ }).click();
+    await expect.poll(() => page.locator('.ts-header').count()).toBe(1);
+    await expect.poll(() => shown(page)).toEqual([]);
   });
 });

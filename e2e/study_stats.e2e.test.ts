@@ -91,21 +91,24 @@ describe('study statistics', () => {
   });
   afterEach(() => phone?.close());
 
-  it('shows this week on "我的": the time, kept and missed, and seven days of bars', async () => {
+  it('shows this week on "我的": the time, kept and missed, and its days as bars', async () => {
     const { page } = phone;
     await myTab(page).click();
     await expect.poll(() => card(page).locator('.study-week-value').textContent()).toBe('6小时5分');
     await expect
       .poll(() => card(page).locator('.study-week-counts').textContent())
       .toBe('履约 2 次 · 失约 1 次');
+    // Title, figure, chart and words speak of one span: this week, Monday to Sunday.
     await expect
       .poll(() => card(page).getByRole('img').getAttribute('aria-label'))
       .toBe(
-        '最近7天学习时长：5月9日周四 2小时5分，5月10日周五 0分钟，5月11日周六 0分钟，' +
-          '5月12日周日 1小时50分，5月13日周一 3小时35分，5月14日周二 2小时30分，5月15日周三 0分钟',
+        '本周学习时长（5月13日–19日）：5月13日周一 3小时35分，5月14日周二 2小时30分，5月15日周三 0分钟',
       );
-    // Bars for the four days with study, none for the others.
-    await expect.poll(() => card(page).locator('rect').count()).toBe(4);
+    await expect
+      .poll(() => card(page).locator('.study-bars-label').allTextContents())
+      .toEqual(['一', '二', '今天', '四', '五', '六', '日']);
+    // Bars for the two days of this week with study, none for the others.
+    await expect.poll(() => card(page).locator('rect').count()).toBe(2);
     await shot(page, 'study-01-card');
   });
 
@@ -166,5 +169,45 @@ describe('study statistics', () => {
     await shot(page, 'study-05-card-empty');
     // Nothing to open.
     await expect.poll(() => card(page).evaluate((el) => el.tagName)).toBe('SECTION');
+  });
+
+  it('counts a booking dated far off apart, and goes on counting the rest', async () => {
+    const { page } = phone;
+    const farOff = {
+      date: '9999-12-31',
+      begin: '08:00',
+      end: '10:00',
+      status: 'COMPLETE',
+      checkIn: '08:00',
+    };
+    await history([farOff, ...HISTORY]);
+    await showMyAgain(page);
+    await expect.poll(() => card(page).locator('.study-week-value').textContent()).toBe('6小时5分');
+    await expect
+      .poll(() => card(page).textContent())
+      .toContain('另有 1 次预约的日期无法识别，未计入统计');
+  });
+
+  it('clears the figures and the account line at once when the seat account is unbound', async () => {
+    const { page } = phone;
+    await history(HISTORY);
+    await showMyAgain(page);
+    await expect.poll(() => card(page).locator('.study-week-value').textContent()).toBe('6小时5分');
+    const account = page.locator('.my-line', { hasText: '学工号/学校' }).locator('.my-line-value');
+    await expect.poll(() => account.textContent()).toMatch(/^20230001\//);
+    await page.locator('.my-line', { hasText: '设置' }).click();
+    await page.getByRole('button', { name: '解除图书馆账号绑定' }).click();
+    await page
+      .getByRole('dialog', { name: '解除图书馆账号绑定' })
+      .getByRole('button', { name: '解绑' })
+      .click();
+    await page.locator('.adm-toast-main', { hasText: '解绑成功' }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    // No minute has passed: nothing is read again, and still nothing of the account shows.
+    await expect
+      .poll(() => card(page).textContent())
+      .toContain('绑定图书馆账号后，这里会显示你的学习统计');
+    await expect.poll(() => card(page).locator('.study-week-value').count()).toBe(0);
+    await expect.poll(() => account.textContent()).toMatch(/^\//);
   });
 });

@@ -29,16 +29,54 @@ beforeEach(async () => {
 });
 
 describe('booking forms', () => {
+  const badStart = '开始时间无效';
+  const badEnd = '结束时间无效，预约时长至少30分钟且不晚于闭馆时间';
   it.each([
-    ['an immediate start as "-1"', '-1', '600', 'success'],
-    ['an immediate start as "now", the id only offered, never booked', 'now', '600', 'fail'],
-    ['a start off the half hour', '615', '660', 'fail'],
-    ['a start with a leading zero', '0600', '660', 'fail'],
-    ['an end off the half hour', '600', '645', 'fail'],
-    ['an end after closing', '1290', '1350', 'fail'],
-    ['a start already past', '540', '600', 'fail'],
-  ])('freeBook with %s: %s', async (_, start, end, status) => {
-    expect((await book(start, end)).body?.status).toBe(status);
+    ['an immediate start as "-1"', '-1', '600', 'success', '预约成功，请按时签到'],
+    [
+      'an immediate start as "now", the id only offered, never booked',
+      'now',
+      '600',
+      'fail',
+      badStart,
+    ],
+    ['a start off the half hour', '615', '660', 'fail', badStart],
+    ['a start with a leading zero', '0600', '660', 'fail', badStart],
+    ['an end off the half hour', '600', '645', 'fail', badEnd],
+    ['an end after closing', '1290', '1350', 'fail', badEnd],
+    ['a start already past', '540', '600', 'fail', '开始时间已过，请重新选择'],
+  ])('freeBook with %s: %s', async (_, start, end, status, message) => {
+    expect((await book(start, end)).body).toMatchObject({ status, message });
+  });
+});
+
+describe('end times: up to the next booking of this seat on this day after the start', () => {
+  type Other = { seatId: number; date: string; start: string; end: string; status?: string };
+  it.each<[what: string, other: Other, ends: [first: string, last: string, count: number]]>([
+    [
+      'the next booking',
+      { seatId: SEAT, date: TODAY, start: '11:00', end: '12:00' },
+      ['630', '660', 2],
+    ],
+    [
+      "another seat's",
+      { seatId: SEAT + 1, date: TODAY, start: '11:00', end: '12:00' },
+      ['630', '1320', 24],
+    ],
+    [
+      "another day's, from the start",
+      { seatId: SEAT, date: LATER, start: '10:00', end: '12:00' },
+      ['630', '1320', 24],
+    ],
+    [
+      'an earlier booking, in use',
+      { seatId: SEAT, date: TODAY, start: '08:30', end: '10:00', status: 'CHECK_IN' },
+      ['630', '1320', 24],
+    ],
+  ])('from 10:00 beside %s', async (_what, other, ends) => {
+    await control(sb.appUrl, '/reservations', { username: '20210002', ...other });
+    const offered = (await ids(`/rest/v2/endTimesForSeat/${SEAT}/${TODAY}/600`, 'endTimes')) ?? [];
+    expect([offered[0], offered.at(-1), offered.length]).toEqual(ends);
   });
 });
 

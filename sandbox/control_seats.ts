@@ -9,7 +9,6 @@ import { activeOf, endLeave, startLeave, tick } from './reservations.ts';
 import { favouriteView, historyView, reservationView } from './seat_views.ts';
 import {
   ACTIVE,
-  VIOLATIONS,
   SEATED,
   STATUSES,
   token,
@@ -39,11 +38,11 @@ function applyStatus(ctx: SandboxContext, r: Reservation, status: ReservationSta
   if (SEATED.has(status)) r.checkedInAt = now;
   if (status === 'AWAY') {
     r.checkedInAt ??= now;
-    startLeave(r, now);
+    startLeave(ctx.state, r, now);
   }
   if (!ACTIVE.has(status)) r.endedAt = now;
   if (status === 'MISS' || status === 'INCOMPLETE') {
-    const [title, detail] = VIOLATIONS[status];
+    const [title, detail] = ctx.state.violationTexts[status];
     ctx.state.addViolation(r.username, title, detail, now);
   }
 }
@@ -202,7 +201,7 @@ export function seatControls(ctx: SandboxContext): Hono {
     for (const r of made) {
       state.reservations.push(r);
       if (r.status === 'MISS' || r.status === 'INCOMPLETE') {
-        const [title, detail] = VIOLATIONS[r.status];
+        const [title, detail] = state.violationTexts[r.status];
         state.addViolation(username, title, detail, r.endedAt ?? at(r.date, r.end));
       }
     }
@@ -278,6 +277,13 @@ export function seatControls(ctx: SandboxContext): Hono {
   app.get('/captcha/:token', (c) => {
     const cap = state.captchas.get(c.req.param('token'));
     if (!cap) return bad(c, 'no such captcha', 404);
+    return c.json({ token: cap.token, state: cap.state, words: cap.words, ...answerFor(cap) });
+  });
+
+  // The newest captcha handed out, for a browser test that cannot read the app's traffic.
+  app.get('/captchas/latest', (c) => {
+    const cap = [...state.captchas.values()].at(-1);
+    if (!cap) return bad(c, 'no captcha handed out', 404);
     return c.json({ token: cap.token, state: cap.state, words: cap.words, ...answerFor(cap) });
   });
 

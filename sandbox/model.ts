@@ -166,15 +166,28 @@ export const DEMO_WECHAT = {
 
 export const OPEN_MINUTE = 7 * 60;
 export const CLOSE_MINUTE = 22 * 60;
-export const CHECK_IN_BEFORE = 15;
-export const CHECK_IN_AFTER = 15;
-export const AWAY_LIMIT = 30;
+
+/**
+ * The check-in window and the leave limit, in minutes. The app reads the same three settings
+ * (`VITE_CHECK_IN_BEFORE_MINUTES`, `VITE_CHECK_IN_AFTER_MINUTES`, `VITE_AWAY_LIMIT_MINUTES`), so
+ * that its reminders and the sandbox's refusals agree.
+ */
+export interface SeatRules {
+  checkInBefore: number;
+  checkInAfter: number;
+  awayLimit: number;
+}
+export const DEFAULT_RULES: SeatRules = { checkInBefore: 15, checkInAfter: 15, awayLimit: 30 };
+
+export type ViolationTexts = Record<'MISS' | 'INCOMPLETE', readonly [string, string]>;
 
 /** The violation recorded when a reservation ends as a no-show or an overlong leave. */
-export const VIOLATIONS = {
-  MISS: ['未按时签到', `预约开始${CHECK_IN_AFTER}分钟后仍未签到，记违约一次`],
-  INCOMPLETE: ['暂离超时', `暂离超过${AWAY_LIMIT}分钟未返回签到，记违约一次`],
-} as const;
+export function violationTexts(rules: SeatRules): ViolationTexts {
+  return {
+    MISS: ['未按时签到', `预约开始${rules.checkInAfter}分钟后仍未签到，记违约一次`],
+    INCOMPLETE: ['暂离超时', `暂离超过${rules.awayLimit}分钟未返回签到，记违约一次`],
+  };
+}
 export const ALLOWED_CANCEL = 3;
 /** Longest quick booking the system allows by default (the control surface changes it). */
 export const MAX_HOURS = 4;

@@ -19,10 +19,6 @@ import {
 import {
   ACTIVE,
   ALLOWED_CANCEL,
-  AWAY_LIMIT,
-  CHECK_IN_AFTER,
-  VIOLATIONS,
-  CHECK_IN_BEFORE,
   CLOSE_MINUTE,
   OPEN_MINUTE,
   SEATED,
@@ -34,9 +30,9 @@ import { at, hm, minuteOfDay } from './time.ts';
 export * from './availability.ts';
 
 /** A temporary leave begins: it goes into the reservation's log of leaves. */
-export function startLeave(r: Reservation, now: number): void {
+export function startLeave(state: SandboxState, r: Reservation, now: number): void {
   r.awayAt = now;
-  r.awayUntil = now + AWAY_LIMIT * 60_000;
+  r.awayUntil = now + state.rules.awayLimit * 60_000;
   (r.leaves ??= []).push({ from: now });
 }
 
@@ -47,9 +43,9 @@ export function endLeave(r: Reservation, at: number): void {
 }
 
 /** The next moment at which an active reservation changes by itself. */
-function dueAt(r: Reservation): number {
+function dueAt(state: SandboxState, r: Reservation): number {
   const endMs = at(r.date, r.end);
-  if (r.status === 'RESERVE') return at(r.date, r.begin + CHECK_IN_AFTER);
+  if (r.status === 'RESERVE') return at(r.date, r.begin + state.rules.checkInAfter);
   if (r.status === 'AWAY') return Math.min(r.awayUntil ?? endMs, endMs);
   return endMs;
 }
@@ -64,7 +60,7 @@ export function tick(state: SandboxState): void {
   let next = Infinity;
   for (const r of state.reservations) {
     if (!ACTIVE.has(r.status)) continue;
-    const due = dueAt(r);
+    const due = dueAt(state, r);
     if (now < due) {
       next = Math.min(next, due);
       continue;
@@ -74,10 +70,10 @@ export function tick(state: SandboxState): void {
     endLeave(r, due);
     if (r.status === 'RESERVE') {
       r.status = 'MISS';
-      state.addViolation(r.username, ...VIOLATIONS.MISS, due);
+      state.addViolation(r.username, ...state.violationTexts.MISS, due);
     } else if (r.status === 'AWAY' && due < endMs) {
       r.status = 'INCOMPLETE';
-      state.addViolation(r.username, ...VIOLATIONS.INCOMPLETE, due);
+      state.addViolation(r.username, ...state.violationTexts.INCOMPLETE, due);
     } else {
       r.status = 'COMPLETE';
     }
@@ -168,8 +164,9 @@ export function checkIn(
     throw new Refusal('二维码无效或与预约座位不符');
   const now = state.now();
   if (r.status === 'RESERVE') {
-    if (now < at(r.date, r.begin - CHECK_IN_BEFORE)) {
-      throw new Refusal(`未到签到时间，请在${hm(r.begin - CHECK_IN_BEFORE)}后签到`);
+    const opens = r.begin - state.rules.checkInBefore;
+    if (now < at(r.date, opens)) {
+      throw new Refusal(`未到签到时间，请在${hm(opens)}后签到`);
     }
     r.status = 'CHECK_IN';
     r.checkedInAt = now;
@@ -190,9 +187,10 @@ export function leave(state: SandboxState, username: string, id: number): string
   if (!SEATED.has(r.status)) throw new Refusal('预约已结束');
   const now = state.now();
   r.status = 'AWAY';
-  startLeave(r, now);
+  startLeave(state, r, now);
   state.changed();
-  return `暂离成功，请在${hm(minuteOfDay(now + AWAY_LIMIT * 60_000))}前返回签到，超时将记违约`;
+  const back = minuteOfDay(now + state.rules.awayLimit * 60_000);
+  return `暂离成功，请在${hm(back)}前返回签到，超时将记违约`;
 }
 
 export function stop(state: SandboxState, username: string, id: number): string {

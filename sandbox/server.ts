@@ -12,7 +12,7 @@ import { Faults, type Service } from './faults.ts';
 import { localCors, noStore, requestLog } from './http_util.ts';
 import { seatSystem } from './seat_system.ts';
 import { ReplayGuard } from './signature.ts';
-import { SandboxState } from './state.ts';
+import { SandboxState, type SeatRules } from './state.ts';
 
 export interface SandboxOptions {
   appPort?: number;
@@ -24,6 +24,8 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** Where the sandbox clock starts, in ms since epoch; frozen keeps it there. */
   clock?: { at: number; frozen?: boolean };
+  /** The check-in window and leave limit (the app's defaults unless given). */
+  rules?: SeatRules;
 }
 
 export interface Sandbox {
@@ -67,6 +69,7 @@ function shell(ctx: SandboxContext, service: Service, label: string): Hono {
 export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const state = new SandboxState(
     opts.clock ? { at: opts.clock.at, frozen: opts.clock.frozen ?? false } : undefined,
+    opts.rules,
   );
   const faults = new Faults();
   const ctx: SandboxContext = {

@@ -4,8 +4,7 @@ import { Clock } from './clock.ts';
 import { SEATS } from './layouts.ts';
 import {
   ACCOUNTS,
-  CHECK_IN_AFTER,
-  VIOLATIONS,
+  DEFAULT_RULES,
   MAX_HOURS,
   SCHOOLS,
   type ActivationCode,
@@ -17,8 +16,11 @@ import {
   type SeedTimes,
   type School,
   type SeatAccount,
+  type SeatRules,
   type VersionFile,
   type Violation,
+  type ViolationTexts,
+  violationTexts,
 } from './model.ts';
 import { addDays, at, dateTime, localDate } from './time.ts';
 
@@ -103,8 +105,17 @@ export class SandboxState {
   private nextId = 1;
   private userSeq = 1;
 
-  constructor(private readonly initialClock?: { at: number; frozen: boolean }) {
+  /** The check-in window and leave limit, as the app's settings give them. */
+  readonly rules: SeatRules;
+  readonly violationTexts: ViolationTexts;
+
+  constructor(
+    private readonly initialClock?: { at: number; frozen: boolean },
+    rules: SeatRules = DEFAULT_RULES,
+  ) {
     this.clock = new Clock(initialClock?.at, initialClock?.frozen);
+    this.rules = rules;
+    this.violationTexts = violationTexts(rules);
     this.reset();
   }
 
@@ -316,8 +327,9 @@ export class SandboxState {
       this.reservations.push(r);
       const violation = (texts: readonly [string, string], minute: number) =>
         this.addViolation(username, ...texts, at(date, minute), { days: -days, minute });
-      if (status === 'MISS') violation(VIOLATIONS.MISS, begin + CHECK_IN_AFTER);
-      if (status === 'INCOMPLETE') violation(VIOLATIONS.INCOMPLETE, begin + 90);
+      const texts = this.violationTexts;
+      if (status === 'MISS') violation(texts.MISS, begin + this.rules.checkInAfter);
+      if (status === 'INCOMPLETE') violation(texts.INCOMPLETE, begin + 90);
     }
   }
 }

@@ -17,6 +17,9 @@ export const StoreKeys = {
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 
+/** The keys whose values are tokens: natively kept in protected storage, out of every backup. */
+export const TOKEN_KEYS: readonly StoreKey[] = [StoreKeys.APP_TOKEN, StoreKeys.LIBSEAT_TOKEN];
+
 /** The protected-storage entry that holds the password of the stored `APP_USER`. */
 export const APP_USER_PASSWORD = 'APP_USER_PASSWORD';
 

@@ -1,9 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { parse } from 'acorn';
+import esCheck from 'es-check';
 import type { RolldownOutput } from 'rolldown';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BROWSERS, builtinsBeyond } from '../scripts/browsers';
 import { NOTICES_FILE } from './controller/open_source_licenses_controller';
 
 /** What a production build of the app holds, read from the bundle itself. */
@@ -38,6 +41,31 @@ describe('the build', () => {
     // Each listed package carries its licence text, and nothing only used to build is listed.
     expect(text).toContain('Permission is hereby granted, free of charge');
     expect(text).not.toMatch(/^(vite|typescript|vitest|html5-qrcode) /m);
+  });
+
+  it('uses no syntax or built-in beyond the oldest browsers it declares', async () => {
+    const chunks = output.filter((o) => o.type === 'chunk');
+    for (const chunk of chunks)
+      writeFileSync(join(outDir, chunk.fileName.replace(/\//g, '_')), chunk.code);
+    const checked = await esCheck.runChecks(
+      [
+        {
+          files: [join(outDir, '*.js')],
+          module: true,
+          checkFeatures: true,
+          checkBrowser: true,
+          browserslistQuery: BROWSERS.join(', '),
+        },
+      ],
+      { logger: null },
+    );
+    expect(checked.errors.map((e) => e.err.message)).toEqual([]);
+    const beyond = chunks.flatMap((chunk) =>
+      builtinsBeyond(
+        parse(chunk.code, { ecmaVersion: 'latest', sourceType: 'module' }) as never,
+      ).map((line) => `${chunk.fileName}: ${line}`),
+    );
+    expect(beyond).toEqual([]);
   });
 
   it('starts from a few scripts; the entry paints the welcome screen without the schemas', () => {

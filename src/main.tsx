@@ -3,7 +3,7 @@ import { followSystemScheme } from './platform/device/shell/colour_scheme';
 import { deviceBackends } from './platform/data/device_store';
 import { installLinkGuard } from './platform/data/link_guard';
 import { installServices } from './platform/core/services';
-import { localStore } from './app_store';
+import { TOKEN_KEYS, localStore } from './app_store';
 import { lazyOverlayPresenter } from './platform/ui/lazy_overlays';
 import { settings } from './settings';
 import { MyApp, openShell } from './ui/my_app';
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     showFatal((error as Error).message);
     return;
   }
-  const { plain, secrets } = await deviceBackends();
+  const { plain, secrets } = await deviceBackends(TOKEN_KEYS);
   try {
     await localStore.open(plain, secrets);
   } catch (error) {

@@ -36,6 +36,10 @@ describe('settings', () => {
     ['VITE_SCHOOL_TIME_ZONE', 'Asia/Beijing'],
     ['VITE_CHECK_IN_BEFORE_MINUTES', '-5'],
     ['VITE_AWAY_LIMIT_MINUTES', '1441'],
+    ['VITE_OPENING_HOURS', '7:00-22:00'],
+    ['VITE_OPENING_HOURS', '22:00-07:00'],
+    ['VITE_OPENING_HOURS', '07:60-22:00'],
+    ['VITE_OPENING_HOURS', '07:00-24:01'],
   ])('stops on a bad %s (%j), naming it', (name, value) => {
     expect(() => loadSettings({ ...good, [name]: value }, true)).toThrow(name);
   });
@@ -46,15 +50,18 @@ describe('settings', () => {
       checkInBeforeMinutes: 15,
       checkInAfterMinutes: 15,
       awayLimitMinutes: 30,
+      openingHours: undefined,
     });
     const school = {
       ...good,
       VITE_SCHOOL_TIME_ZONE: 'Asia/Shanghai',
       VITE_AWAY_LIMIT_MINUTES: '20',
+      VITE_OPENING_HOURS: '07:30-24:00',
     };
     expect(loadSettings(school, true)).toMatchObject({
       schoolTimeZone: 'Asia/Shanghai',
       awayLimitMinutes: 20,
+      openingHours: { open: 450, close: 1440 },
     });
   });
 

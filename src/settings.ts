@@ -34,6 +34,11 @@ export interface Settings {
   checkInBeforeMinutes: number;
   checkInAfterMinutes: number;
   awayLimitMinutes: number;
+  /**
+   * The reading rooms' opening hours (minutes after midnight, the close after the open), where
+   * the build knows them: no seat can be booked outside them. Undefined: not known.
+   */
+  openingHours: { open: number; close: number } | undefined;
 }
 
 export class SettingsError extends Error {
@@ -70,6 +75,19 @@ function minutes(env: Env, name: string, fallback: number): number {
     throw new SettingsError(name, '应为 0 到 1440 的分钟数');
   }
   return Number(value);
+}
+
+function hoursOfDay(env: Env, name: string): { open: number; close: number } | undefined {
+  const value = env[name];
+  if (value === undefined || value === '') return undefined;
+  const m = typeof value === 'string' ? /^(\d{2}):(\d{2})-(\d{2}):(\d{2})$/.exec(value) : null;
+  const [oh, om, ch, cm] = (m ?? []).slice(1).map(Number);
+  const open = oh! * 60 + om!;
+  const close = ch! * 60 + cm!;
+  if (!m || om! > 59 || cm! > 59 || open >= close || close > 1440) {
+    throw new SettingsError(name, '应为 "HH:mm-HH:mm"，如 07:00-22:00');
+  }
+  return { open, close };
 }
 
 function timeZone(env: Env, name: string): string {
@@ -143,6 +161,7 @@ export function loadSettings(env: Env, production: boolean): Settings {
     checkInBeforeMinutes: minutes(env, 'VITE_CHECK_IN_BEFORE_MINUTES', 15),
     checkInAfterMinutes: minutes(env, 'VITE_CHECK_IN_AFTER_MINUTES', 15),
     awayLimitMinutes: minutes(env, 'VITE_AWAY_LIMIT_MINUTES', 30),
+    openingHours: hoursOfDay(env, 'VITE_OPENING_HOURS'),
   };
 }
 

@@ -5,7 +5,6 @@ import { entriesInOrder, parseJsonKeepingOrder } from '../platform/data/ordered_
 import { recordSchema, jsonObject } from '../platform/data/shape';
 import { LayoutSchema } from './booking_answers';
 import { Answer, endpoint, refusalText, type EnvelopeForm } from './endpoint';
-import { NO_MESSAGE_FALLBACK } from './envelope';
 
 const Count = v.looseObject({ n: v.number() });
 
@@ -15,6 +14,7 @@ describe('reading an answer by its endpoint', () => {
     ['libseat', { status: true, data: { n: 1 } }, false, { ok: false }],
     ['libseat', { status: 'fail', message: '满了' }, false, { ok: false, message: '满了' }],
     ['libseat', '', true, { ok: false, message: undefined }],
+    ['libseat', null, true, { ok: false, message: undefined }],
     ['libseat-boolean', { status: true, data: { n: 2 } }, false, { ok: true, data: { n: 2 } }],
     ['libseat-boolean', { status: false, message: 'x' }, false, { ok: false, message: 'x' }],
     ['server', { status: true, data: { n: 3 }, message: '好' }, false, { ok: true, message: '好' }],
@@ -51,7 +51,7 @@ describe('reading an answer by its endpoint', () => {
   });
 
   it('says "请稍后重试" for a refusal without a message of its own', () => {
-    expect(refusalText({ message: undefined })).toBe(NO_MESSAGE_FALLBACK);
+    expect(refusalText({ message: undefined })).toBe('请稍后重试');
     expect(refusalText({ message: '' })).toBe('');
     expect(refusalText({ message: '已满' })).toBe('已满');
   });

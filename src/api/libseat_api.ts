@@ -190,18 +190,20 @@ export class LibseatApi {
     );
   }
 
+  /** `token`: a seat-system token of the caller's own (the watches'), else the stored one. */
   static async getTimeFilterSeat(
     roomId: string | number,
     date: string,
     start: number,
     end: number,
+    token?: string,
   ) {
     return call(
       'GET',
       E.getTimeFilterSeat,
       `/rest/v2/searchSeats/${seg(date)}/${seg(start)}/${seg(end)}`,
       { roomId, batch: 20, page: 1 },
-      {},
+      token === undefined ? {} : { token },
       // The found seats are listed in the order of the answer.
       true,
     );

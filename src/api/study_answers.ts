@@ -13,6 +13,8 @@ const clockText = optional(v.string());
 export const LeaveSchema = jsonObject({ begin: clockText, end: clockText });
 
 export const StudyHistoryEntrySchema = jsonObject({
+  /** The booking's own id: a booking the pages list twice is still one booking. */
+  id: optional(v.pipe(v.union([v.number(), v.string()]), v.transform(String))),
   stat: optional(v.string()),
   date: shownText,
   begin: shownText,

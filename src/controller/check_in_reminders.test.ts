@@ -6,6 +6,7 @@ import { freshStore } from '../test/fixtures';
 import { fakeNotifier, overrideSettings, recordOverlays } from '../test/services';
 import {
   followReservation,
+  forgetReservation,
   reminderPlan,
   setReminders,
   type ReminderRules,
@@ -146,6 +147,40 @@ describe('the reminder switch', () => {
     await followReservation(booking({}));
     await followReservation(undefined);
     expect(notifier.scheduled).toEqual([]);
+  });
+
+  // Reservation 42's reminders: the window opens (08:40), closes (09:10), the leave ends.
+  const OPENS = 42 * 4 + 1;
+  const CLOSES = 42 * 4 + 2;
+  const ALL = [OPENS, CLOSES, 42 * 4 + 3];
+  it.each<[string, string | undefined, string, number | undefined]>([
+    ['waiting, the window open: its reminder stays', 'RESERVE', '08:50', OPENS],
+    [
+      'waiting, the window about to close: the later reminder replaces it',
+      'RESERVE',
+      '09:11',
+      CLOSES,
+    ],
+    ['checked in: none stays', 'CHECK_IN', '08:50', undefined],
+    ['in use: none stays', 'IN_USE', '09:11', undefined],
+  ])('takes shown reminders out of the tray: %s', async (_what, status, time, kept) => {
+    const notifier = fakeNotifier('granted');
+    installServices({ now: () => at(`2030-05-13T${time}:00`) });
+    await followReservation(booking({ status }));
+    expect(notifier.dismissed.sort()).toEqual(ALL.filter((id) => id !== kept));
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the reservation has gone', () => followReservation(undefined)],
+    ['another reservation is followed', () => followReservation(booking({ id: 43 }))],
+    ['it is cancelled or released', () => forgetReservation(42)],
+  ])('takes every reminder shown of a reservation out of the tray when %s', async (_, then) => {
+    installServices({ now: () => at('2030-05-13T08:50:00') });
+    const notifier = fakeNotifier('granted');
+    await followReservation(booking({}));
+    notifier.dismissed = [];
+    await then();
+    expect(notifier.dismissed).toEqual(expect.arrayContaining(ALL));
   });
 
   it('asks for permission when turned on, and keeps the answer', async () => {

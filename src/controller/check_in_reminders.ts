@@ -106,19 +106,48 @@ export function remindersOn(): Promise<boolean> {
     .then((permission) => permission === 'granted');
 }
 
-/**
- * Follows the current reservation: its reminders replace whatever was planned before; no
- * reservation, or one that no longer waits for a check-in or a return, leaves none.
- */
-export function followReservation(record: BookingRecord | undefined): Promise<void> {
-  return remindersOn().then((on) =>
-    notifier().replace(on && record ? reminderPlan(record, settings(), now()) : []),
-  );
+/** Every notice id a reservation's reminders may have. */
+function reminderIds(reservation: number): number[] {
+  return KINDS.map((kind) => noticeId(reservation, kind));
 }
 
-/** A reservation cancelled or released: its reminders go. */
+/**
+ * The reminders of `record` that may stand in the tray at `current`: the latest one already
+ * due, while the reservation still waits for a check-in or a return; none otherwise.
+ */
+function standingReminder(record: BookingRecord, current: number): number | undefined {
+  if (record.status !== 'RESERVE' && record.status !== 'AWAY') return undefined;
+  const due = reminderPlan(record, settings(), -Infinity).filter((r) => r.at <= current);
+  return due.at(-1)?.id;
+}
+
+/** The reservation whose reminders were last planned in this run. */
+let followed: number | undefined;
+
+/**
+ * Follows the current reservation: its reminders replace whatever was planned before; no
+ * reservation, or one that no longer waits for a check-in or a return, leaves none. Reminders
+ * already shown go from the tray once a later one of the reservation is due, once it no longer
+ * waits (checked in, released, ended), and when another reservation or none is followed.
+ */
+export function followReservation(record: BookingRecord | undefined): Promise<void> {
+  const at = now();
+  const stale = followed !== undefined && followed !== record?.id ? reminderIds(followed) : [];
+  if (record?.id !== undefined) {
+    const standing = standingReminder(record, at);
+    stale.push(...reminderIds(record.id).filter((id) => id !== standing));
+  }
+  followed = record?.id ?? undefined;
+  return remindersOn()
+    .then((on) => notifier().replace(on && record ? reminderPlan(record, settings(), at) : []))
+    .then(() => notifier().dismiss(stale));
+}
+
+/** A reservation cancelled or released: its reminders go, those to come and those shown. */
 export function forgetReservation(id: number): Promise<void> {
-  return notifier().cancelGroup(id);
+  return notifier()
+    .cancelGroup(id)
+    .then(() => notifier().dismiss(reminderIds(id)));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settle } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import {
@@ -9,20 +9,11 @@ import {
   standInBookingServices,
   topArgs,
 } from '../test/booking_kit';
-import { fakeClock } from '../test/services';
+import { fakeClock, overrideSettings } from '../test/services';
 import { FavoriteSeatController, roomNameOf } from './favorite_seat_controller';
 import { Routes } from './routes';
 
 standInBookingServices();
-
-// The date is the student's own, local: the test runs where the clocks are 8 hours ahead of UTC.
-const zone = process.env['TZ'];
-beforeAll(() => {
-  process.env['TZ'] = 'Asia/Shanghai';
-});
-afterAll(() => {
-  process.env['TZ'] = zone;
-});
 
 const SEATS = [
   { id: 101023, name: '023', fullName: '总馆 一层自习室A 023' },
@@ -63,7 +54,9 @@ describe('favourite seats', () => {
     expect(roomNameOf({ id: '1', name, fullName })).toBe(room);
   });
 
-  it("books again on today's local date, also just after midnight", () => {
+  it("books again on the school's today, also just after its midnight", () => {
+    // The school's clocks are 8 hours ahead of UTC: 16:05Z is already the next day there.
+    overrideSettings({ schoolTimeZone: 'Asia/Shanghai' });
     fakeClock(Date.parse('2030-05-12T16:05:00Z'));
     appNavigator.push(Routes.favoriteSeat());
     const c = new FavoriteSeatController();

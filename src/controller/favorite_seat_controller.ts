@@ -5,15 +5,11 @@ import { ControllerBase } from '../platform/core/controller';
 import { launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { toast } from '../platform/core/overlays';
+import { settings } from '../settings';
+import { schoolDate } from '../util/school_time';
 import { Routes, type TimeSelectArgs } from './routes';
 
 export type { FavoriteSeat };
-
-/** A local date as year-month-day with four, two and two digits joined by "-". */
-export function localDate(now: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${String(now.getFullYear()).padStart(4, '0')}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
 
 /**
  * The room of a favourite: its "fullName" up to the first occurrence of the seat's "name". When
@@ -24,9 +20,17 @@ export function roomNameOf(seat: FavoriteSeat): string {
   return at < 0 ? seat.fullName : seat.fullName.slice(0, at);
 }
 
-/** What time selection is opened with to book `seat` again on the day of `now`. */
-export function bookAgainArgs(seat: FavoriteSeat, now: Date): TimeSelectArgs {
-  return { roomName: roomNameOf(seat), seatName: seat.name, seatId: seat.id, date: localDate(now) };
+/**
+ * What time selection is opened with to book `seat` again on the day of `now`: the school's day,
+ * as the seat system books it (the device's own day when no school zone is set).
+ */
+export function bookAgainArgs(seat: FavoriteSeat, now: number, zone: string): TimeSelectArgs {
+  return {
+    roomName: roomNameOf(seat),
+    seatName: seat.name,
+    seatId: seat.id,
+    date: schoolDate(now, zone),
+  };
 }
 
 /** The seats the seat system keeps as the user's favourites, each bookable again for today. */
@@ -51,6 +55,6 @@ export class FavoriteSeatController extends ControllerBase {
 
   /** "再次预约": time selection for this seat, today. */
   bookAgain(seat: FavoriteSeat): void {
-    appNavigator.push(Routes.timeSelect(bookAgainArgs(seat, new Date(now()))));
+    appNavigator.push(Routes.timeSelect(bookAgainArgs(seat, now(), settings().schoolTimeZone)));
   }
 }

@@ -13,6 +13,12 @@ import { Routes } from './routes';
 
 const FAILED = '微信授权登录失败,请重试！原因:';
 
+/** A fresh state per authorisation request: the app's name for it and 128 random bits. */
+function authorisationState(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `quillet${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
 /**
  * A repeated delivery of one answer: the same kind and outcome besides the same code, country,
  * language and state. A cancel and then a deny carry no code and the same state, so the outcome
@@ -33,6 +39,8 @@ function sameResponse(a: WechatResponse, b: WechatResponse): boolean {
 export class LoginController extends ControllerBase {
   private unsubscribe: (() => void) | undefined;
   private lastResponse: WechatResponse | undefined;
+  /** The state of the last authorisation request: only an answer that carries it is taken. */
+  private authState: string | undefined;
   /** False once the sign-in page has found no WeChat on this device; it then says so. */
   wechatInstalled: boolean | undefined;
   /** While an authorisation code is being signed in: the button shows it and takes no tap. */
@@ -68,6 +76,11 @@ export class LoginController extends ControllerBase {
     this.lastResponse = response;
     if (previous && sameResponse(previous, response)) return;
     if (response.type !== 'auth') return;
+    // WeChat's callback activity is exported: an answer this app did not ask for is forged.
+    if (this.authState === undefined || response.state !== this.authState) {
+      console.info('[login] WeChat answer for no request of this app: ignored');
+      return;
+    }
     switch (response.errCode) {
       case 0:
         launch(this.codeLogin(response.code), 'codeLogin');
@@ -87,9 +100,11 @@ export class LoginController extends ControllerBase {
       toast('当前设备未安装微信');
       return;
     }
+    const state = authorisationState();
+    this.authState = state;
     const sent = await this.whileOpen(
       wechat()
-        .sendAuth({ scope: 'snsapi_userinfo', state: 'quillet' })
+        .sendAuth({ scope: 'snsapi_userinfo', state })
         .catch(() => false),
     );
     if (sent !== true) toast('调用微信授权失败');

@@ -4,6 +4,7 @@ import { ControllerBase } from '../platform/core/controller';
 import { launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { packageInfo } from '../platform/device/shell/package_info';
+import { hearSeatAccountGone } from './account_signal';
 import { Routes } from './routes';
 
 /** The app's own picture for a user whose profile picture is missing, unsafe or broken. */
@@ -29,10 +30,24 @@ export class MyController extends ControllerBase {
   appUser: AppUser | undefined;
   school: School = { name: '' };
   appVersion = '';
+  // An account that has gone is not shown a moment longer: the user and school are read again.
+  private readonly stopHearing = hearSeatAccountGone(() => this._readAccount());
 
   override onInit(): void {
     super.onInit();
     launch(this._initInfo(), 'my.initInfo');
+  }
+
+  override onClose(): void {
+    this.stopHearing();
+    super.onClose();
+  }
+
+  private _readAccount(): void {
+    if (this.isClosed) return;
+    this.appUser = AppUser.stored() ?? {};
+    this.school = School.stored() ?? { name: '' };
+    this.update();
   }
 
   /** The user and school synchronously (before the first draw), the version when it answers. */

@@ -16,7 +16,8 @@ import { freshStore, storeSchool } from '../test/fixtures';
 import { overrideSettings, recordOverlays } from '../test/services';
 import type { CaptchaAndBookController } from './captcha_book_controller';
 import { CERTIFICATE_BUTTON } from './certificate';
-import { FavoriteSeatController, localDate } from './favorite_seat_controller';
+import { schoolDate } from '../util/school_time';
+import { FavoriteSeatController } from './favorite_seat_controller';
 import { Routes, type TimeSelectArgs } from './routes';
 import { TimeSelectController } from './time_select_controller';
 
@@ -145,7 +146,7 @@ describe('booking against the sandbox', () => {
 
   it('lists the favourites of a demo account and opens time selection for them today', async () => {
     // Time selection opens for the device's today: the library's clock shows the same day.
-    await control('/clock', { at: `${localDate(new Date())}T09:10:00`, freeze: true });
+    await control('/clock', { at: `${schoolDate(Date.now(), '')}T09:10:00`, freeze: true });
     storeSchool(sandbox.libseatUrl, sandbox.captchaUrl);
     const code = (await LibseatApi.verifyActCode('100101')).body as { data: { codePass: string } };
     const password = Buffer.from(code.data.codePass, 'utf8').toString('base64');

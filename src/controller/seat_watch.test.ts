@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Answer } from '../api/endpoint';
 import { parseJsonKeepingOrder } from '../platform/data/ordered_json';
 import { LIBSEAT_ENDPOINTS, LibseatApi } from '../api/libseat_api';
-import { registry } from '../platform/core/controller';
+import { StoreKeys, localStore } from '../app_store';
 import { whenIdle } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
-import { fakeNotifier, recordOverlays } from '../test/services';
+import { freshStore } from '../test/fixtures';
+import { fakeNotifier, overrideSettings, recordOverlays } from '../test/services';
+import { seatAccountGone } from './account_signal';
 import { Routes, RouteNames, type TimeSelectArgs } from './routes';
-import { SeatWatchController } from './seat_watch_controller';
+import type { SeatWatchController } from './seat_watch_controller';
+import { WATCH_FAILED, seatWatches } from './seat_watch_controller';
 import { watchesBookedOn, watchesSeeReservations } from './seat_watch_signal';
 import { watchNotice } from './seat_watch_notice';
 import {
@@ -19,10 +22,29 @@ import {
   gapAfter,
   nextSearchAt,
   offeredAt,
+  sameTarget,
+  shortName,
+  withinHours,
   type WatchTarget,
 } from './seat_watch_rules';
 
 const MIN = 60_000;
+
+/** The app's pause and resume, played by the tests. */
+const appState = vi.hoisted(() => ({
+  pause: new Set<() => void>(),
+  resume: new Set<() => void>(),
+}));
+vi.mock('../platform/device/shell/app_state', () => ({
+  onAppPause: (listener: () => void) => {
+    appState.pause.add(listener);
+    return () => appState.pause.delete(listener);
+  },
+  onAppResume: (listener: () => void) => {
+    appState.resume.add(listener);
+    return () => appState.resume.delete(listener);
+  },
+}));
 
 describe('pace and end of a watch', () => {
   it.each<[emptyAnswers: number, wait: number]>([
@@ -74,14 +96,46 @@ describe('pace and end of a watch', () => {
     { id: '600', value: '10:00' },
     { id: 't-720', value: '12:00' },
   ];
-  it.each<[minutes: number | undefined, index: number | undefined]>([
+  it.each<[minutes: number | undefined, index: number | undefined, options?: typeof offers]>([
     [600, 2],
     [570, 1],
     [720, 3],
     [780, undefined],
     [undefined, undefined],
-  ])('the offer for %s minutes is at %s', (minutes, index) => {
-    expect(offeredAt(offers, minutes)).toBe(index);
+    [480, 0, [{ id: '480', value: '08:00' }, ...offers]],
+  ])('the offer for %s minutes is at %s', (minutes, index, options = offers) => {
+    expect(offeredAt(options, minutes)).toBe(index);
+  });
+
+  it.each<[what: string, same: boolean, other: WatchTarget]>([
+    ['the same room, day and span by another name', true, { ...TARGET, roomName: 'A' }],
+    ['another day', false, { ...TARGET, date: '2030-05-14' }],
+    ['another end', false, { ...TARGET, end: 780 }],
+  ])('a watch for %s is the running one: %s', (_what, same, other) => {
+    expect(sameTarget(TARGET, other)).toBe(same);
+  });
+});
+
+describe('the words of a find', () => {
+  it.each<[string, number, string]>([
+    ['一层自习室A', 6, '一层自习室A'],
+    ['一层自习室ABC', 6, '一层自…BC'],
+    ['abcdefghij', 5, 'ab…ij'],
+    ['  008  ', 3, '008'],
+    ['😀😀😀😀😀😀', 4, '😀😀…😀'],
+  ])('%j in %i characters: %j', (name, max, short) => {
+    expect(shortName(name, max)).toBe(short);
+    expect(Array.from(shortName(name, max)).length).toBeLessThanOrEqual(max);
+  });
+
+  it.each<[number, number, boolean]>([
+    [7 * 60, 22 * 60, true],
+    [6 * 60, 7 * 60, false],
+    [21 * 60, 23 * 60, false],
+    [22 * 60, 23 * 60, false],
+  ])('a range %i-%i within 07:00-22:00: %s', (start, end, inside) => {
+    expect(withinHours({ start, end }, { open: 7 * 60, close: 22 * 60 })).toBe(inside);
+    expect(withinHours({ start, end }, undefined)).toBe(true);
   });
 });
 
@@ -107,14 +161,25 @@ const answer = (...seats: ReturnType<typeof seat>[]) => ({
   message: '',
 });
 
-describe('watches beside the seat home', () => {
-  let calls: Array<{ at: number; start: number; room: string }>;
+describe('watches for a free seat', () => {
+  let calls: Array<{ at: number; start: number; room: string; token: string | undefined }>;
+  /** Logins the watches made, and what the seat system answers them. */
+  let logins: number;
+  let login: () => unknown;
   let inFlight: number;
   let mostInFlight: number;
   /** What the seat system answers next; a function to answer per call. */
   let next: (call: number) => unknown;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    await freshStore();
+    localStore.write(StoreKeys.APP_USER, { id: 'u1', username: '20210001', password: 'cGFzcw==' });
+    logins = 0;
+    login = () => ({ status: 'success', data: { token: `tok-${logins}` }, message: '' });
+    vi.spyOn(LibseatApi, 'loginLibseat').mockImplementation(async () => {
+      logins += 1;
+      return new Answer(LIBSEAT_ENDPOINTS.loginLibseat, login());
+    });
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
     });
@@ -124,8 +189,8 @@ describe('watches beside the seat home', () => {
     mostInFlight = 0;
     next = () => answer();
     vi.spyOn(LibseatApi, 'getTimeFilterSeat').mockImplementation(
-      async (room: string | number, _date: string, start: number) => {
-        calls.push({ at: Date.now(), start, room: String(room) });
+      async (room: string | number, _date: string, start: number, _end, token?: string) => {
+        calls.push({ at: Date.now(), start, room: String(room), token });
         inFlight += 1;
         mostInFlight = Math.max(mostInFlight, inFlight);
         // The seat system takes five seconds to answer.
@@ -133,6 +198,7 @@ describe('watches beside the seat home', () => {
         inFlight -= 1;
         // Decoded as the HTTP client decodes this answer: keeping the written order.
         const body = next(calls.length);
+        if (body instanceof Error) throw body;
         const decoded =
           typeof body === 'object' && body !== null
             ? parseJsonKeepingOrder(JSON.stringify(body))
@@ -147,8 +213,8 @@ describe('watches beside the seat home', () => {
   });
 
   function openSeatHome(): SeatWatchController {
-    const home = appNavigator.push(Routes.seatIndex('图书馆选座')).id;
-    return registry.put(SeatWatchController, () => new SeatWatchController(), home);
+    appNavigator.push(Routes.seatIndex('图书馆选座'));
+    return seatWatches();
   }
 
   /** Moves the clock on in small steps, letting answers and timers run as on a phone. */
@@ -243,6 +309,130 @@ describe('watches beside the seat home', () => {
     await whenIdle();
   });
 
+  it('goes on wherever the student goes, with a login of its own; waits while the app is away', async () => {
+    fakeNotifier('granted');
+    recordOverlays();
+    const watches = openSeatHome();
+    watches.startWatch(TARGET);
+    // Back to the main tabs, then "我的": the watch is the app's, not the seat home's.
+    appNavigator.replaceAll(Routes.routerPage(2));
+    await runFor(10 * MIN);
+    const asked = calls.length;
+    expect(asked).toBeGreaterThanOrEqual(3);
+    expect(watches.watches).toHaveLength(1);
+    expect(logins).toBe(1);
+    expect(calls.every((call) => call.token === 'tok-1')).toBe(true);
+    expect(localStore.readText(StoreKeys.LIBSEAT_TOKEN)).toBeNull();
+    // In the background it asks nothing; back in front, the search due goes.
+    for (const pause of appState.pause) pause();
+    await runFor(30 * MIN);
+    expect(calls.length).toBe(asked);
+    for (const resume of appState.resume) resume();
+    await runFor(20_000);
+    expect(calls.length).toBe(asked + 1);
+    expect(watches.watches).toHaveLength(1);
+    await whenIdle();
+  });
+
+  const refused = { status: false, data: null, message: '登录已失效' };
+  it('logs in again once when a search is refused, and goes on with the new token', async () => {
+    fakeNotifier('granted');
+    recordOverlays();
+    const watches = openSeatHome();
+    // The first token is revoked after the first search; the seat is free by then.
+    next = (call) => (call === 2 ? refused : call < 2 ? answer() : answer(seat(101008, '008')));
+    watches.startWatch(TARGET);
+    await runFor(4 * MIN);
+    expect(calls.map((c) => c.token)).toEqual(['tok-1', 'tok-1', 'tok-2']);
+    expect(logins).toBe(2);
+    expect(watchNotice.current()?.text).toBe('一层自习室A 008号 5月13日 10:00-12:00 有空位');
+  });
+
+  it.each<[string, unknown, unknown, number]>([
+    ['the new login is refused', refused, refused, 1],
+    ['the search fails again with the new token', refused, undefined, 2],
+    ['the seat system cannot be reached', new Error('down'), undefined, 2],
+  ])('ends the watch and says so when %s', async (_what, search, relogin, searches) => {
+    fakeNotifier('granted');
+    const overlays = recordOverlays();
+    const watches = openSeatHome();
+    next = () => search;
+    const first = login;
+    login = () => (logins > 1 && relogin ? relogin : first());
+    watches.startWatch(TARGET);
+    await runFor(MIN + 20_000);
+    expect(calls.length).toBe(searches);
+    expect(logins).toBe(2);
+    expect(overlays.texts()).toContain(WATCH_FAILED);
+    expect(watches.watches).toEqual([]);
+    await runFor(30 * MIN);
+    expect(calls.length).toBe(searches);
+    await whenIdle();
+  });
+
+  it('takes its notification down once used, once its date is booked, and with the account', async () => {
+    const notices = fakeNotifier('granted');
+    recordOverlays();
+    const watches = openSeatHome();
+    next = () => answer(seat(101017, '017'));
+    watches.startWatch(TARGET);
+    watches.startWatch({ ...TARGET, date: '2030-05-14' });
+    watches.startWatch({ ...TARGET, date: '2030-05-15' });
+    await runFor(3 * MIN);
+    const [used, booked, gone] = notices.shown.map((n) => n.id);
+    expect(new Set([used, booked, gone]).size).toBe(3);
+    notices.tap(notices.shown[0]!.data);
+    expect(notices.dismissed).toEqual([used]);
+    watchesBookedOn('2030-05-14');
+    expect(notices.dismissed).toEqual([used, booked]);
+    seatAccountGone();
+    expect(notices.dismissed).toEqual([used, booked, gone]);
+    await whenIdle();
+  });
+
+  it('offers no watch for a range the rooms are closed in, or one that has begun', async () => {
+    fakeNotifier('granted');
+    const overlays = recordOverlays();
+    overrideSettings({ openingHours: { open: 7 * 60, close: 22 * 60 } });
+    vi.setSystemTime(new Date(2030, 4, 13, 21, 40));
+    const watches = openSeatHome();
+    const late = { ...TARGET, start: 22 * 60, end: 23 * 60 };
+    const early = { ...TARGET, date: '2030-05-14', start: 6 * 60, end: 7 * 60 };
+    const closing = { ...TARGET, date: '2030-05-14', start: 21 * 60, end: 23 * 60 };
+    const open = { ...TARGET, date: '2030-05-14', start: 7 * 60, end: 22 * 60 };
+    for (const target of [late, early, closing]) {
+      expect(watches.unwatchable(target)).toBe('该时段不在开放时间（7:00-22:00）内，请换个时间');
+    }
+    expect(watches.unwatchable({ ...TARGET, start: 21 * 60, end: 22 * 60 })).toBe(
+      '该时段已经开始，请换个时间',
+    );
+    expect(watches.unwatchable(open)).toBeUndefined();
+    watches.startWatch(late);
+    watches.startWatch(early);
+    expect(watches.watches).toEqual([]);
+    expect(overlays.texts()).toContain('该时段不在开放时间内，无法提醒');
+    watches.startWatch(open);
+    expect(watches.watches).toHaveLength(1);
+    await whenIdle();
+  });
+
+  it('keeps the words of a find short, whatever the names', async () => {
+    const notices = fakeNotifier('granted');
+    recordOverlays();
+    const watches = openSeatHome();
+    const long = 'R'.repeat(3000);
+    next = () => answer(seat(101017, `${'9'.repeat(2999)}x`));
+    watches.startWatch({ ...TARGET, roomName: `一层${long}A` });
+    await runFor(2 * MIN);
+    expect(watchNotice.current()?.text).toBe(
+      `一层${'R'.repeat(8)}…${'R'.repeat(8)}A ${'9'.repeat(5)}…${'9'.repeat(3)}x号 5月13日 10:00-12:00 有空位`,
+    );
+    expect(notices.shown[0]!.body.length).toBeLessThanOrEqual(60);
+    // The tap still opens the seat by its full names.
+    notices.tap(notices.shown[0]!.data);
+    expect(appNavigator.top()?.args).toMatchObject({ roomName: `一层${long}A` });
+  });
+
   type Ending = [what: string, end: (watches: SeatWatchController) => void | Promise<void>];
   it.each<Ending>([
     ['stopped', (w) => w.stopWatch(w.watches[0]!.id)],
@@ -252,7 +442,13 @@ describe('watches beside the seat home', () => {
       () => watchesSeeReservations([{ id: 77, date: '2030-05-13' }]),
     ],
     ['the range begins (10:00)', () => runFor(3 * 60 * MIN)],
-    ['the seat home closes', () => appNavigator.pop()],
+    [
+      'the seat account leaves the device',
+      () => {
+        localStore.remove(StoreKeys.APP_USER);
+        seatAccountGone();
+      },
+    ],
   ])('ends when %s, and asks no more', async (_what, end) => {
     fakeNotifier('granted');
     recordOverlays();

@@ -2,28 +2,38 @@ import * as v from 'valibot';
 import type { Seat } from '../api/booking_answers';
 import { LibseatApi } from '../api/libseat_api';
 import { now } from '../platform/core/clock';
-import { ControllerBase } from '../platform/core/controller';
-import { launch } from '../platform/core/failures';
+import { APP_OWNER, ControllerBase, registry } from '../platform/core/controller';
+import { PageClosedError, launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { notifier } from '../platform/device/notifications';
+import { onAppPause, onAppResume } from '../platform/device/shell/app_state';
 import { toast } from '../platform/core/overlays';
 import { startOnce, type Timer } from '../platform/core/timer';
 import { settings } from '../settings';
 import { schoolInstant } from '../util/school_time';
+import { hearSeatAccountGone } from './account_signal';
 import { RouteNames, Routes } from './routes';
+import { loginSeatSystem } from './seat_login';
 import { watchNotice } from './seat_watch_notice';
 import { hearWatchWords } from './seat_watch_signal';
 import {
   FIRST_GAP,
   MAX_WATCHES,
+  clockText,
+  dayText,
   endOf,
   endsAt,
   foundText,
+  ROOM_NAME_LIMIT,
+  SEAT_NAME_LIMIT,
   gapAfter,
   nextSearchAt,
   sameTarget,
+  shortName,
+  spanText,
   type WatchTarget,
   type WatchTimes,
+  withinHours,
 } from './seat_watch_rules';
 
 export interface Watch extends WatchTimes {
@@ -57,6 +67,10 @@ const TappedSchema = v.object({
   seatName: v.string(),
 });
 
+function sameFind(a: FoundSeat, b: FoundSeat): boolean {
+  return sameTarget(a, b) && a.seatId === b.seatId;
+}
+
 function noticeData(found: FoundSeat): Record<string, string> {
   return {
     kind: NOTICE_KIND,
@@ -70,14 +84,24 @@ function noticeData(found: FoundSeat): Record<string, string> {
   };
 }
 
+/** Said when a watch ends because the seat system can no longer be asked. */
+export const WATCH_FAILED = '空位提醒已结束：无法向选座系统查询空位，请稍后重新开启';
+
+/** What one search came to: a free seat, none, or no answer that could be trusted. */
+type SearchResult = Seat | 'none' | 'failed' | 'noLogin';
+
 /**
  * Watches for a free seat: each asks the seat system, with the search of the time filter,
  * whether a seat of its room is free for its whole range, at a pace that slows after every
  * empty answer, one search at a time for all of them. A find is told by a notification and the
  * in-app banner, whose tap opens time selection for that seat with the range chosen.
  *
- * The seat home page registers this controller, so the watches live while it is open: their
- * searches carry the seat-system token that page keeps in the store for as long as it is open.
+ * The watches are the app's, not a page's: they go on wherever the student goes while the app
+ * is in the foreground, and wait while it is in the background (the phone would stop them
+ * there anyway); a search due meanwhile goes when the app is back. They log in to the seat
+ * system for themselves, as the study statistics do, and keep that token in memory only. They
+ * end at their range's start, a booking for their date, three hours, "停止", or when the seat
+ * account leaves the device (sign-out, unbinding, deletion).
  */
 export class SeatWatchController extends ControllerBase {
   /** The running watches, oldest first. */
@@ -85,22 +109,31 @@ export class SeatWatchController extends ControllerBase {
   private lastId = 0;
   private timer: Timer | undefined;
   private asking = false;
+  private paused = false;
   private lastAnswerAt = -Infinity;
+  /** The watches' own seat-system token, in memory only; undefined until they log in. */
+  private token: string | undefined;
   private stopTaps: (() => void) | undefined;
   private listRoute: number | undefined;
   /** Reservations already read by the seat home: they were there before, not booked since. */
   private readonly seenReservations = new Set<number>();
-  /** Finds whose banner is this controller's, to take down when the seat home closes. */
-  private readonly bannerKeys = new Set<number>();
-  private readonly stopHearing = hearWatchWords(this);
+  /** Finds told and not yet used, by their notice id: the banner's and the tray's. */
+  private readonly finds = new Map<number, FoundSeat>();
+  private readonly stops = [
+    hearWatchWords(this),
+    hearSeatAccountGone(() => this._accountGone()),
+    onAppPause(() => this._pause()),
+    onAppResume(() => this._resume()),
+  ];
 
   override onClose(): void {
-    this.stopHearing();
+    for (const stop of this.stops) stop();
     this.timer?.cancel();
     this.timer = undefined;
     this.watches = [];
+    this.token = undefined;
     this.stopTaps?.();
-    for (const key of this.bannerKeys) watchNotice.hide(key);
+    this._withdrawFinds(() => true);
   }
 
   /** The running watch for `target`, if any. */
@@ -108,11 +141,30 @@ export class SeatWatchController extends ControllerBase {
     return this.watches.find((watch) => sameTarget(watch.target, target));
   }
 
+  /**
+   * Why no watch can be offered for `target`, in words for the empty list; undefined when one
+   * can: its range lies inside the opening hours and has not begun.
+   */
+  unwatchable(target: WatchTarget): string | undefined {
+    const hours = settings().openingHours;
+    if (!withinHours(target, hours)) {
+      const open = `${clockText(hours!.open)}-${clockText(hours!.close)}`;
+      return `该时段不在开放时间（${open}）内，请换个时间`;
+    }
+    const rangeStartsAt = schoolInstant(target.date, target.start, settings().schoolTimeZone);
+    if (rangeStartsAt === null || now() >= rangeStartsAt) return '该时段已经开始，请换个时间';
+    return undefined;
+  }
+
   /** "有空位时提醒我": starts a watch (the student's tap, so notifications may be asked for). */
   startWatch(target: WatchTarget): void {
     const at = now();
     const rangeStartsAt = schoolInstant(target.date, target.start, settings().schoolTimeZone);
     if (rangeStartsAt === null) return;
+    if (!withinHours(target, settings().openingHours)) {
+      toast('该时段不在开放时间内，无法提醒');
+      return;
+    }
     const times: WatchTimes = { startedAt: at, rangeStartsAt, emptyAnswers: 0 };
     if (endOf(times, at)) {
       toast('这个时段已经开始，无法提醒');
@@ -165,8 +217,12 @@ export class SeatWatchController extends ControllerBase {
     this._schedule();
   }
 
-  /** The student has booked something for `date`: its watches have done their work. */
+  /**
+   * The student has booked something for `date`: its watches have done their work, and so have
+   * the finds told for it.
+   */
   bookedOn(date: string): void {
+    this._withdrawFinds((found) => found.date === date);
     const left = this.watches.filter((watch) => watch.target.date !== date);
     if (left.length === this.watches.length) return;
     this.watches = left;
@@ -221,11 +277,36 @@ export class SeatWatchController extends ControllerBase {
     );
   }
 
+  /** The seat account has left the device: its watches, finds and token go with it. */
+  private _accountGone(): void {
+    if (this.isClosed) return;
+    this.token = undefined;
+    this.seenReservations.clear();
+    this._withdrawFinds(() => true);
+    this.closeList();
+    if (this.watches.length === 0) return;
+    this.watches = [];
+    this.update();
+    this._schedule();
+  }
+
+  private _pause(): void {
+    this.paused = true;
+    this.timer?.cancel();
+    this.timer = undefined;
+  }
+
+  private _resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this._schedule();
+  }
+
   /** Sets the one timer for the next search, after ending the watches whose time is over. */
   private _schedule(): void {
     this.timer?.cancel();
     this.timer = undefined;
-    if (this.isClosed || this.asking) return;
+    if (this.isClosed || this.asking || this.paused) return;
     this._endOverdue(now());
     const at = nextSearchAt(
       this.watches.map((watch) => watch.dueAt),
@@ -249,29 +330,72 @@ export class SeatWatchController extends ControllerBase {
     this.timer = undefined;
     this._endOverdue(now());
     const due = [...this.watches].sort((a, b) => a.dueAt - b.dueAt)[0];
-    if (!due || due.dueAt > now()) {
+    if (!due || due.dueAt > now() || this.paused) {
       this._schedule();
       return;
     }
     this.asking = true;
-    let seat: Seat | undefined;
+    // One line when a search begins and one when it has been taken in (its login included).
+    console.info('[seatWatch] asking');
+    let result: SearchResult = 'failed';
     try {
-      const { roomId, date, start, end } = due.target;
-      const answer = await this.whileOpen(LibseatApi.getTimeFilterSeat(roomId, date, start, end));
-      const reply = answer.read('seatWatch.search');
-      if (reply.ok) seat = reply.data.seats[0];
+      result = await this.whileOpen(this._search(due.target));
     } finally {
       this.asking = false;
-      // A refusal or a failure counts as an empty answer: the watch slows down all the same.
-      if (!this.isClosed) this._answered(due.id, seat);
+      if (!this.isClosed) this._answered(due.id, result);
     }
   }
 
-  private _answered(id: number, seat: Seat | undefined): void {
+  /**
+   * One search with the watches' token. A refused or failing search is no empty answer: the
+   * token may have expired, so the watches log in anew once and ask again.
+   */
+  private async _search(target: WatchTarget): Promise<SearchResult> {
+    const { roomId, date, start, end } = target;
+    for (let attempt = 0; attempt < 2; attempt++) {
+      if (this.token === undefined && !(await this.whileOpen(this._login()))) return 'noLogin';
+      try {
+        const answer = await this.whileOpen(
+          LibseatApi.getTimeFilterSeat(roomId, date, start, end, this.token),
+        );
+        const reply = answer.read('seatWatch.search');
+        if (reply.ok) return reply.data.seats[0] ?? 'none';
+        console.info('[seatWatch] search refused');
+      } catch (error) {
+        if (error instanceof PageClosedError) throw error;
+        console.info(`[seatWatch] search failed: ${(error as Error).name}`);
+      }
+      this.token = undefined;
+    }
+    return 'failed';
+  }
+
+  /** Logs in with the stored seat account; answers whether a token came. */
+  private async _login(): Promise<boolean> {
+    try {
+      const login = await this.whileOpen(loginSeatSystem(this));
+      if (login.kind === 'token') this.token = login.token;
+      else console.info(`[seatWatch] no login: ${login.kind}`);
+    } catch (error) {
+      if (error instanceof PageClosedError) throw error;
+      console.info(`[seatWatch] login failed: ${(error as Error).name}`);
+    }
+    return this.token !== undefined;
+  }
+
+  private _answered(id: number, result: SearchResult): void {
     this.lastAnswerAt = now();
     const watch = this.watches.find((each) => each.id === id);
+    const seat = typeof result === 'object' ? result : undefined;
     // A watch stopped, or ended by a booking, while its search was out: its answer is dropped.
-    if (watch && seat) {
+    if (watch && result === 'noLogin') {
+      // No watch can search without a login: all of them end, with one word.
+      this.watches = [];
+      toast(WATCH_FAILED);
+    } else if (watch && result === 'failed') {
+      this.watches = this.watches.filter((each) => each !== watch);
+      toast(WATCH_FAILED);
+    } else if (watch && seat) {
       this.watches = this.watches.filter((each) => each !== watch);
       this._found({ ...watch.target, seatId: seat.id, seatName: seat.name }, watch.id);
     } else if (watch) {
@@ -279,18 +403,31 @@ export class SeatWatchController extends ControllerBase {
       watch.dueAt = now() + gapAfter(watch.emptyAnswers);
     }
     const next =
-      watch && !seat ? `, next in ${Math.round(gapAfter(watch.emptyAnswers) / 1000)} s` : '';
-    console.info(`[seatWatch] answered: ${seat ? 'a seat is free' : 'no seat'}${next}`);
+      watch && result === 'none'
+        ? `, next in ${Math.round(gapAfter(watch.emptyAnswers) / 1000)} s`
+        : '';
+    const said = seat ? 'a seat is free' : result === 'none' ? 'no seat' : 'no answer';
+    console.info(`[seatWatch] answered: ${said}${next}`);
     this.update();
     this._schedule();
   }
 
   /** Tells of a find: the banner at once, and a notification where they are allowed. */
   private _found(found: FoundSeat, watchId: number): void {
-    const text = foundText(found, found.seatName);
+    // Names as long as the seat system likes would fill the screen: both are shortened.
+    const roomName = shortName(found.roomName, ROOM_NAME_LIMIT);
+    const seatName = shortName(found.seatName, SEAT_NAME_LIMIT);
+    const text = foundText({ ...found, roomName }, seatName);
     const key = NOTICE_ID_BASE + (watchId % 1_000_000);
-    this.bannerKeys.add(key);
-    watchNotice.show({ key, text, open: () => this._openFromBanner(found, key) });
+    this.finds.set(key, found);
+    watchNotice.show({
+      key,
+      text,
+      place: `${roomName} ${seatName}号`,
+      when: `${dayText(found.date)} ${spanText(found)} 有空位`,
+      open: () => this._openFromBanner(found, key),
+      dismiss: () => this._withdrawFinds((_, each) => each === key),
+    });
     const notice = {
       id: key,
       title: '空位提醒',
@@ -300,8 +437,19 @@ export class SeatWatchController extends ControllerBase {
     launch(notifier().showNow(notice), 'seatWatch.notify');
   }
 
+  /** A find has been used (opened) or has lost its use: banner and notification go. */
+  private _withdrawFinds(which: (found: FoundSeat, key: number) => boolean): void {
+    const keys = [...this.finds].filter(([key, found]) => which(found, key)).map(([key]) => key);
+    if (keys.length === 0) return;
+    for (const key of keys) {
+      this.finds.delete(key);
+      watchNotice.hide(key);
+    }
+    launch(notifier().dismiss(keys), 'seatWatch.dismiss');
+  }
+
   private _openFromBanner(found: FoundSeat, key: number): void {
-    watchNotice.hide(key);
+    this._withdrawFinds((_, each) => each === key);
     this.openFound(found);
   }
 
@@ -310,9 +458,16 @@ export class SeatWatchController extends ControllerBase {
     const read = v.safeParse(TappedSchema, data);
     if (!read.success) return;
     const { roomId, roomName, date, start, end, seatId, seatName } = read.output;
+    const tapped = { roomId, roomName, date, start, end, seatId, seatName };
+    this._withdrawFinds((found) => sameFind(found, tapped));
     watchNotice.hide();
-    this.openFound({ roomId, roomName, date, start, end, seatId, seatName });
+    this.openFound(tapped);
   }
+}
+
+/** The app's one set of watches, registered for the run on first use. */
+export function seatWatches(): SeatWatchController {
+  return registry.put(SeatWatchController, () => new SeatWatchController(), APP_OWNER);
 }
 
 /** What the reservation browser shows that a watch can look for. */

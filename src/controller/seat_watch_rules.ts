@@ -90,6 +90,29 @@ export function dayText(date: string): string {
   return match ? `${Number(match[1])}月${Number(match[2])}日` : date;
 }
 
+/** The most characters of a room's name, and of a seat's, that a find's words show. */
+export const ROOM_NAME_LIMIT = 20;
+export const SEAT_NAME_LIMIT = 10;
+
+/** `name` in at most `max` characters: its start and its end kept, "…" between them. */
+export function shortName(name: string, max: number): string {
+  const chars = Array.from(name.trim());
+  if (chars.length <= max) return chars.join('');
+  const tail = Math.floor((max - 1) / 2);
+  return `${chars.slice(0, max - 1 - tail).join('')}…${chars.slice(chars.length - tail).join('')}`;
+}
+
+/**
+ * Whether a range lies inside the opening hours, where a booking can be made at all; with the
+ * hours unknown, any range may.
+ */
+export function withinHours(
+  target: Pick<WatchTarget, 'start' | 'end'>,
+  hours: { open: number; close: number } | undefined,
+): boolean {
+  return hours === undefined || (target.start >= hours.open && target.end <= hours.close);
+}
+
 /** What the student reads when a seat is found: room, seat, day and span. */
 export function foundText(target: WatchTarget, seatName: string): string {
   return `${target.roomName} ${seatName}号 ${dayText(target.date)} ${spanText(target)} 有空位`;

@@ -94,8 +94,8 @@ export class SettingController extends ControllerBase {
     // Checked before anything changes; stored as it came, unknown members included.
     const record = reply.data;
     toast('解绑成功', 'plain', 'status');
-    forgetSeatBookings();
     localStore.write(StoreKeys.APP_USER, record);
+    forgetSeatBookings();
     this.appUser = storedUser();
     this.update();
   }

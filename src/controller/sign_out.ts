@@ -1,6 +1,7 @@
 import { launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { StoreKeys, localStore, type StoreKey } from '../app_store';
+import { seatAccountGone } from './account_signal';
 import { followReservation } from './check_in_reminders';
 import { forgetPass } from './offline_pass';
 import { Routes } from './routes';
@@ -30,9 +31,11 @@ export function signOut(): void {
 
 /**
  * The kept booking and its reminders belong to the seat account: when it leaves this device
- * (sign-out, account deletion, unbinding) none of them is left behind.
+ * (sign-out, account deletion, unbinding) none of them is left behind, and the pages that show
+ * or watch anything of it hear so. Called once the store holds the state without it.
  */
 export function forgetSeatBookings(): void {
   forgetPass();
   launch(followReservation(undefined), 'checkInReminders');
+  seatAccountGone();
 }

@@ -246,14 +246,23 @@ describe('openIdLogin', () => {
 
 describe('WeChat sign-in', () => {
   const login = () => registry.find(LoginController);
+  /** WeChat's answer to the request last sent (its state), or to none. */
+  let state: string | undefined;
   const auth = (errCode: number, code?: string): WechatResponse => ({
     type: 'auth',
     errCode,
     code,
-    state: 'quillet',
+    state,
     lang: 'zh_CN',
     country: 'CN',
   });
+  /** A WeChat whose sign-in request has gone out. */
+  async function asked() {
+    const fake = fakeWechat();
+    await login().invokeWechatAuth();
+    state = vi.mocked(fake.sdk.sendAuth).mock.calls.at(-1)![0].state;
+    return fake;
+  }
 
   it.each([
     [false, true, '当前设备未安装微信'],
@@ -265,14 +274,36 @@ describe('WeChat sign-in', () => {
     expect(sdk.sendAuth).toHaveBeenCalledTimes(installed ? 1 : 0);
   });
 
-  it('asks with scope snsapi_userinfo and state quillet', async () => {
+  it('asks with scope snsapi_userinfo and a fresh state beginning with quillet each time', async () => {
     const { sdk } = fakeWechat();
     await login().invokeWechatAuth();
-    expect(sdk.sendAuth).toHaveBeenCalledWith({ scope: 'snsapi_userinfo', state: 'quillet' });
+    await login().invokeWechatAuth();
+    const states = vi.mocked(sdk.sendAuth).mock.calls.map(([o]) => o);
+    expect(states).toEqual([
+      { scope: 'snsapi_userinfo', state: expect.stringMatching(/^quillet[0-9a-f]{32}$/) },
+      { scope: 'snsapi_userinfo', state: expect.stringMatching(/^quillet[0-9a-f]{32}$/) },
+    ]);
+    expect(states[0]!.state).not.toBe(states[1]!.state);
+  });
+
+  it.each<[string, (asked: string) => string | undefined]>([
+    ['no request at all', () => undefined],
+    ['the fixed state', () => 'quillet'],
+    ['another request', (asked) => `${asked.slice(0, -1)}${asked.endsWith('0') ? '1' : '0'}`],
+  ])('takes no code from an answer to %s', async (_, forged) => {
+    const { emit, sdk } = fakeWechat();
+    login().wechatAuthListener();
+    if (forged('') !== undefined) await login().invokeWechatAuth();
+    const sent = vi.mocked(sdk.sendAuth).mock.calls.at(-1)?.[0].state ?? '';
+    emit({ type: 'auth', errCode: 0, code: 'forged', state: forged(sent) });
+    emit({ type: 'auth', errCode: -4, state: forged(sent) });
+    await whenIdle();
+    expect(server.requests).toHaveLength(0);
+    expect(overlays.texts()).toEqual([]);
   });
 
   it('signs in once for the same response delivered twice, and pushes the main tabs', async () => {
-    const { emit } = fakeWechat();
+    const { emit } = await asked();
     appNavigator.replaceTop({ kind: 'page', view: 'Login' });
     login().wechatAuthListener();
     emit(auth(0, 'c1'));
@@ -284,7 +315,7 @@ describe('WeChat sign-in', () => {
   });
 
   it('keeps one subscription when the sign-in page is created again', async () => {
-    const { emit, listeners } = fakeWechat();
+    const { emit, listeners } = await asked();
     login().wechatAuthListener();
     login().wechatAuthListener();
     expect(listeners.size).toBe(1);
@@ -299,7 +330,7 @@ describe('WeChat sign-in', () => {
     [-2, []],
     [-5, []],
   ])('errCode %i shows %j', async (errCode, toasts) => {
-    const { emit } = fakeWechat();
+    const { emit } = await asked();
     login().wechatAuthListener();
     emit(auth(errCode));
     emit({ type: 'other', errCode: 0, code: 'x' });
@@ -320,9 +351,10 @@ describe('WeChat sign-in', () => {
       [CANCEL, CANCEL],
     ],
   ])('%s: every different outcome is heard, a repeat is not', async (_, responses, toasts) => {
-    const { emit } = fakeWechat();
+    const { emit } = await asked();
     login().wechatAuthListener();
-    for (const response of responses) emit(response);
+    // The table was written before the request: its answers carry the request's state.
+    for (const response of responses) emit({ ...response, state });
     await whenIdle();
     expect(overlays.texts()).toEqual(toasts);
   });

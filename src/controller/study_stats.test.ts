@@ -1,15 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import type { StudyHistoryEntry } from '../api/study_answers';
 import {
+  countsText,
+  dayLabel,
   daysAlternative,
+  doubtText,
   durationText,
   millisByDay,
   outcomeOf,
   rangeText,
   studyIntervals,
   summarise,
+  untimedText,
+  weekName,
+  weeksAlternative,
   windowStart,
   type Interval,
+  type Tally,
 } from './study_stats';
 
 const ZONE = 'Asia/Shanghai';
@@ -57,6 +64,7 @@ describe('the time a booking counts', () => {
     ],
     ['a leave without an end lasts to the end of use', { awayBegin: '10:00' }, 115],
     ['a leave whose start cannot be read: not guessed', { leaves: [{ end: '09:20' }] }, null],
+    ['the last leave given by its end alone: not guessed', { awayEnd: '09:20' }, null],
     ['leaves that are not a list of leaves: not guessed', { leaves: ['09:00'] }, null],
     [
       'left early: up to the leave not returned from',
@@ -90,6 +98,22 @@ describe('the time a booking counts', () => {
       'checked in before midnight for a booking just after it',
       { date: '2030-05-16', begin: '00:10', end: '02:00', actualBegin: '23:58' },
       122,
+    ],
+    [
+      'checked in before midnight, on leave from just before it',
+      {
+        date: '2030-05-16',
+        begin: '00:10',
+        end: '02:00',
+        actualBegin: '23:58',
+        leaves: [{ begin: '23:59', end: '00:30' }],
+      },
+      91,
+    ],
+    [
+      'booked over midnight, checked in after it',
+      { begin: '23:30', end: '01:00', actualBegin: '00:05' },
+      55,
     ],
   ])('%s', (_, patch, expected) => {
     expect(minutes(studyIntervals(entry(patch), ZONE))).toBe(expected);
@@ -160,20 +184,27 @@ describe('the summary of a history', () => {
     });
   });
 
-  it('gives the last seven days, today last', () => {
+  it('gives the days of this week, Monday first, the days to come empty', () => {
     expect(summary.days).toEqual([
-      { date: '2030-05-09', minutes: 0 },
-      { date: '2030-05-10', minutes: 90 },
-      { date: '2030-05-11', minutes: 0 },
-      { date: '2030-05-12', minutes: 120 },
-      { date: '2030-05-13', minutes: 180 },
-      { date: '2030-05-14', minutes: 0 },
-      { date: '2030-05-15', minutes: 0 },
+      { date: '2030-05-13', minutes: 180, future: false },
+      { date: '2030-05-14', minutes: 0, future: false },
+      { date: '2030-05-15', minutes: 0, future: false },
+      { date: '2030-05-16', minutes: 0, future: true },
+      { date: '2030-05-17', minutes: 0, future: true },
+      { date: '2030-05-18', minutes: 0, future: true },
+      { date: '2030-05-19', minutes: 0, future: true },
     ]);
     expect(daysAlternative(summary.days)).toBe(
-      '最近7天学习时长：5月9日周四 0分钟，5月10日周五 1小时30分，5月11日周六 0分钟，' +
-        '5月12日周日 2小时，5月13日周一 3小时，5月14日周二 0分钟，5月15日周三 0分钟',
+      '本周学习时长（5月13日–19日）：5月13日周一 3小时，5月14日周二 0分钟，5月15日周三 0分钟',
     );
+  });
+
+  it('speaks of this week alone on a Monday with nothing booked yet', () => {
+    const monday = summarise(history, school('2030-05-20T08:00:00'), ZONE);
+    expect(monday.week).toMatchObject({ from: '2030-05-20', minutes: 0, kept: 0, missed: 0 });
+    expect(monday.days.map((d) => d.minutes)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(monday.days[0]).toEqual({ date: '2030-05-20', minutes: 0, future: false });
+    expect(daysAlternative(monday.days)).toBe('本周学习时长（5月20日–26日）：5月20日周一 0分钟');
   });
 
   it('gives four weeks, this week first, and the calendar month', () => {
@@ -212,6 +243,80 @@ describe('the summary of a history', () => {
     expect(cancelled.week.minutes).toBe(0);
   });
 
+  it('counts study on the 1st of the month, and a day of a single minute as a study day', () => {
+    const first = summarise(
+      [
+        entry({ id: '1', date: '2030-05-01', begin: '08:00', end: '09:00', actualBegin: '08:00' }),
+        entry({ id: '2', date: '2030-05-02', begin: '08:00', end: '08:01', actualBegin: '08:00' }),
+      ],
+      NOW,
+      ZONE,
+    );
+    expect(first.month).toMatchObject({ minutes: 61, kept: 2, studyDays: 2 });
+  });
+
+  const twoHours = (id: string | undefined) =>
+    entry({ id, date: '2030-05-13', begin: '08:00', end: '10:00', actualBegin: '08:00' });
+  it.each<[string, StudyHistoryEntry[], Partial<Tally>, boolean, number]>([
+    ['one booking', [twoHours('7')], { minutes: 120, kept: 1 }, false, 0],
+    [
+      'the same booking listed twice: once',
+      [twoHours('7'), twoHours('7')],
+      { minutes: 120, kept: 1 },
+      true,
+      0,
+    ],
+    [
+      '120 bookings of the same two hours: two hours',
+      Array.from({ length: 120 }, (_, i) => twoHours(String(i))),
+      { minutes: 120, kept: 120 },
+      true,
+      0,
+    ],
+    [
+      'a whole day booked over and over: never more than the day',
+      Array.from({ length: 5 }, (_, i) =>
+        entry({
+          id: String(i),
+          date: '2030-05-13',
+          begin: '00:00',
+          end: '24:00',
+          actualBegin: '00:00',
+        }),
+      ),
+      { minutes: 24 * 60, kept: 5 },
+      true,
+      0,
+    ],
+    [
+      'a far-off date beside a normal one: counted apart, not looped on',
+      [twoHours('7'), entry({ id: '8', date: '9999-12-31', begin: '23:00', end: '01:00' })],
+      { minutes: 120, kept: 1 },
+      false,
+      1,
+    ],
+    [
+      'a date that is not one',
+      [twoHours('7'), entry({ id: '8', date: '2030-02-30' }), entry({ id: '9', date: '明天' })],
+      { minutes: 120, kept: 1 },
+      false,
+      2,
+    ],
+  ])('%s', (_, entries, week, repeated, unreadable) => {
+    const s = summarise(entries, NOW, ZONE);
+    expect(s.week).toMatchObject(week);
+    expect(s.days[0]!.minutes).toBe(week.minutes);
+    expect([s.repeated, s.unreadable]).toEqual([repeated, unreadable]);
+  });
+
+  it('places nothing of a span whose next midnight the calendar cannot give, and ends', () => {
+    const late = {
+      start: school('9999-12-31T23:00:00'),
+      end: school('9999-12-31T23:00:00') + 3 * 3_600_000,
+    };
+    expect(Object.fromEntries(millisByDay([late], ZONE))).toEqual({});
+  });
+
   it.each([
     ['2030-05-15', '2030-04-22'],
     ['2030-05-27', '2030-05-01'],
@@ -230,6 +335,63 @@ describe('texts', () => {
     [59.6, '1小时'],
   ])('%s minutes read %s', (value, text) => {
     expect(durationText(value)).toBe(text);
+  });
+
+  const tally = (patch: Partial<Tally>): Tally => ({
+    from: '2030-05-13',
+    to: '2030-05-19',
+    minutes: 0,
+    kept: 0,
+    early: 0,
+    missed: 0,
+    untimed: 0,
+    ...patch,
+  });
+
+  it.each<[Partial<Tally>, string, string]>([
+    [{}, '履约 0 次 · 失约 0 次', ''],
+    [{ kept: 3, missed: 1 }, '履约 3 次 · 失约 1 次', ''],
+    [
+      { kept: 1, early: 2, untimed: 2 },
+      '履约 1 次 · 失约 0 次 · 早退 2 次',
+      '另有 2 次预约缺少签到或结束时间，未计入时长',
+    ],
+  ])('counts %o read "%s"', (patch, counts, untimed) => {
+    expect(countsText(tally(patch))).toBe(counts);
+    expect(untimedText(tally(patch))).toBe(untimed);
+  });
+
+  it.each([
+    ['2030-05-15', '今天'],
+    ['2030-05-13', '一'],
+    ['2030-05-19', '日'],
+  ])('labels the bar of %s "%s" on Wednesday 15 May', (date, label) => {
+    expect(dayLabel(date, '2030-05-15')).toBe(label);
+  });
+
+  it('names the four weeks and reads them out', () => {
+    expect([0, 1, 2, 3, 4].map(weekName)).toEqual(['本周', '上周', '2周前', '3周前', '']);
+    const weeks = [
+      tally({ minutes: 90 }),
+      tally({ from: '2030-05-06', to: '2030-05-12', minutes: 60 }),
+      tally({ from: '2030-04-29', to: '2030-05-05' }),
+      tally({ from: '2030-04-22', to: '2030-04-28', minutes: 150 }),
+    ];
+    expect(weeksAlternative(weeks)).toBe(
+      '最近四周学习时长：本周（5月13日–19日）1小时30分，上周（5月6日–12日）1小时，' +
+        '2周前（4月29日–5月5日）0分钟，3周前（4月22日–28日）2小时30分',
+    );
+  });
+
+  it.each([
+    [{ unreadable: 0, repeated: false }, ''],
+    [{ unreadable: 2, repeated: false }, '另有 2 次预约的日期无法识别，未计入统计'],
+    [
+      { unreadable: 1, repeated: true },
+      '另有 1 次预约的日期无法识别，未计入统计；部分预约记录重复或时段重叠，重复的只计一次',
+    ],
+  ])('says what looked wrong: %o', (doubts, text) => {
+    expect(doubtText(doubts)).toBe(text);
   });
 
   it('names a week across two months in full', () => {

@@ -47,10 +47,7 @@ const DAY = 24 * 60;
 
 /** `minute` (of a day) placed on the booking's time line at or after `after`, the nearest one. */
 function atOrAfter(minute: number, after: number): number {
-  let m = minute;
-  while (m < after) m += DAY;
-  while (m - DAY >= after) m -= DAY;
-  return m;
+  return minute + Math.ceil((after - minute) / DAY) * DAY;
 }
 
 /** `minute` placed on the booking's time line as near as may be to `anchor`. */
@@ -136,15 +133,24 @@ export function studyIntervals(entry: StudyHistoryEntry, zone: string): Interval
   return out;
 }
 
-/** Milliseconds of each school day that the spans cover, by date. */
+const HOUR_MS = 60 * 60_000;
+
+/**
+ * Milliseconds of each school day that the spans cover, by date. The spans are taken as one
+ * union: time covered twice counts once, so no day holds more than itself. A span is walked a
+ * day at a time, at most one turn per 23 hours of it (the shortest day); a midnight the
+ * calendar cannot place ends the walk.
+ */
 export function millisByDay(spans: readonly Interval[], zone: string): Map<string, number> {
   const days = new Map<string, number>();
-  for (const span of spans) {
+  for (const span of unionOf(spans)) {
     let from = span.start;
     let date = schoolDate(from, zone);
-    while (from < span.end) {
-      const next = addDays(date, 1)!;
-      const midnight = schoolInstant(next, 0, zone)!;
+    const turns = Math.ceil((span.end - span.start) / (23 * HOUR_MS)) + 1;
+    for (let turn = 0; turn < turns && from < span.end; turn++) {
+      const next = addDays(date, 1);
+      const midnight = next === null ? null : schoolInstant(next, 0, zone);
+      if (next === null || midnight === null || midnight <= from) break;
       const to = Math.min(span.end, midnight);
       days.set(date, (days.get(date) ?? 0) + (to - from));
       from = to;
@@ -152,6 +158,24 @@ export function millisByDay(spans: readonly Interval[], zone: string): Map<strin
     }
   }
   return days;
+}
+
+/** The spans merged where they overlap or touch, in time order. */
+export function unionOf(spans: readonly Interval[]): Interval[] {
+  const sorted = spans.filter((s) => s.end > s.start).sort((a, b) => a.start - b.start);
+  const out: Interval[] = [];
+  for (const span of sorted) {
+    const last = out.at(-1);
+    if (last && span.start <= last.end) last.end = Math.max(last.end, span.end);
+    else out.push({ ...span });
+  }
+  return out;
+}
+
+/** Whether some of the spans cover the same time (one student cannot study twice at once). */
+function overlapping(spans: readonly Interval[]): boolean {
+  const sorted = [...spans].sort((a, b) => a.start - b.start);
+  return sorted.some((span, i) => i > 0 && span.start < sorted[i - 1]!.end);
 }
 
 /** What a span of days adds up to. */
@@ -171,8 +195,8 @@ export interface StudySummary {
   today: string;
   /** This week, Monday to Sunday. */
   week: Tally;
-  /** The last seven days, oldest first, today last. */
-  days: Array<{ date: string; minutes: number }>;
+  /** The days of this week, Monday first; those after today are still to come (no time). */
+  days: Array<{ date: string; minutes: number; future: boolean }>;
   /** This week and the three before it, this week first. */
   weeks: Tally[];
   /** This calendar month, with the number of days on which something was studied. */
@@ -181,6 +205,10 @@ export interface StudySummary {
   counted: number;
   /** Of those, the ones that add no time for want of a check-in or an end of use. */
   untimed: number;
+  /** Ended bookings whose date the calendar cannot place (not a date, or after today). */
+  unreadable: number;
+  /** Bookings listed more than once (counted once), or study times that overlap (counted once). */
+  repeated: boolean;
 }
 
 /** The first date whose bookings the summary of `today` reads (the weeks' or the month's). */
@@ -197,7 +225,10 @@ function lastOfMonth(date: string): string {
   return next.toISOString().slice(0, 10);
 }
 
-/** Adds up the history as of `now`. Entries outside the weeks and the month add nothing. */
+/**
+ * Adds up the history as of `now`. Entries outside the weeks and the month add nothing; an
+ * entry listed again under the same id is the same booking, counted once.
+ */
 export function summarise(
   entries: readonly StudyHistoryEntry[],
   now: number,
@@ -205,18 +236,35 @@ export function summarise(
 ): StudySummary {
   const today = schoolDate(now, zone);
   const monday = addDays(today, -(weekdayOf(today) ?? 0))!;
-  const studied = new Map<string, number>();
+  // A booking of the day before can run past midnight into the first day counted.
+  const oldest = addDays(windowStart(today), -1)!;
+  const spans: Interval[] = [];
   const booked: Array<{ date: string; outcome: Outcome; timed: boolean }> = [];
+  const ids = new Set<string>();
+  let unreadable = 0;
+  let repeated = false;
   for (const entry of entries) {
-    const outcome = outcomeOf(entry.stat);
-    const spans = studyIntervals(entry, zone);
-    if (spans) {
-      for (const [date, ms] of millisByDay(spans, zone)) {
-        studied.set(date, (studied.get(date) ?? 0) + ms);
+    if (entry.id !== undefined) {
+      if (ids.has(entry.id)) {
+        repeated = true;
+        continue;
       }
+      ids.add(entry.id);
     }
-    booked.push({ date: entry.date, outcome, timed: spans !== null });
+    const outcome = outcomeOf(entry.stat);
+    if (outcome !== 'kept' && outcome !== 'early' && outcome !== 'missed') continue;
+    // An ended booking lies on a calendar date up to today: any other cannot be placed.
+    if (addDays(entry.date, 0) !== entry.date || entry.date > today) {
+      unreadable++;
+      continue;
+    }
+    if (entry.date < oldest) continue;
+    const times = studyIntervals(entry, zone);
+    if (times) spans.push(...times);
+    booked.push({ date: entry.date, outcome, timed: times !== null });
   }
+  if (overlapping(spans)) repeated = true;
+  const studied = millisByDay(spans, zone);
   const minutesOn = (date: string) => Math.round((studied.get(date) ?? 0) / 60_000);
 
   const tally = (from: string, to: string): Tally => {
@@ -250,14 +298,16 @@ export function summarise(
   return {
     today,
     week: weeks[0]!,
-    days: [6, 5, 4, 3, 2, 1, 0].map((n) => {
-      const date = addDays(today, -n)!;
-      return { date, minutes: minutesOn(date) };
+    days: [0, 1, 2, 3, 4, 5, 6].map((n) => {
+      const date = addDays(monday, n)!;
+      return { date, minutes: minutesOn(date), future: date > today };
     }),
     weeks,
     month: { ...month, studyDays },
     counted: all.kept + all.early + all.missed,
     untimed: all.untimed,
+    unreadable,
+    repeated,
   };
 }
 
@@ -287,12 +337,13 @@ export function rangeText(from: string, to: string): string {
   return `${dayText(from)}–${sameMonth ? `${Number(to.slice(8, 10))}日` : dayText(to)}`;
 }
 
-/** The text alternative of the seven days' bars. */
+/** The text alternative of this week's bars: the days up to today. */
 export function daysAlternative(days: StudySummary['days']): string {
-  const parts = days.map(
-    (d) => `${dayText(d.date)}${weekdayText(d.date)} ${durationText(d.minutes)}`,
-  );
-  return `最近7天学习时长：${parts.join('，')}`;
+  const parts = days
+    .filter((d) => !d.future)
+    .map((d) => `${dayText(d.date)}${weekdayText(d.date)} ${durationText(d.minutes)}`);
+  const span = days.length ? `（${rangeText(days[0]!.date, days.at(-1)!.date)}）` : '';
+  return `本周学习时长${span}：${parts.join('，')}`;
 }
 
 /** Under a day's bar: "今天", else the weekday ("三"). */
@@ -317,6 +368,14 @@ export function countsText(t: Tally): string {
 /** The bookings counted that add no time, in words; empty when there are none. */
 export function untimedText(t: { untimed: number }): string {
   return t.untimed ? `另有 ${t.untimed} 次预约缺少签到或结束时间，未计入时长` : '';
+}
+
+/** What looked wrong in the history, in words; empty when nothing did. */
+export function doubtText(s: Pick<StudySummary, 'unreadable' | 'repeated'>): string {
+  const parts: string[] = [];
+  if (s.unreadable) parts.push(`另有 ${s.unreadable} 次预约的日期无法识别，未计入统计`);
+  if (s.repeated) parts.push('部分预约记录重复或时段重叠，重复的只计一次');
+  return parts.join('；');
 }
 
 /** The text alternative of the four weeks' bars. */

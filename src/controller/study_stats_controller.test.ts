@@ -7,6 +7,7 @@ import { StoreKeys, localStore } from '../app_store';
 import { reply, type RecordedRequest } from '../test/recorder';
 import { fake, paths, standInSeatSystem, type Answer } from '../test/seat_index_kit';
 import { fakeClock, overrideSettings } from '../test/services';
+import { seatAccountGone } from './account_signal';
 import { Routes } from './routes';
 import {
   HISTORY_PAGE_SIZE,
@@ -99,6 +100,21 @@ describe('reading the history', () => {
     expect(historyPaths()).toEqual(expected);
   });
 
+  it('reads no more rows than a page holds, however many a page answers with', async () => {
+    const flood = (n: number) =>
+      Array.from({ length: 10_000 }, (_, i) => ({ ...kept('2030-05-13'), id: n * 100_000 + i }));
+    for (let n = 1; n <= 12; n++) fake.answers[`/v2/history/${n}/:id`] = page(flood(n));
+    const controller = await load();
+    expect(historyPaths()).toHaveLength(12);
+    expect(controller.state).toMatchObject({
+      kind: 'ready',
+      partial: true,
+      overfull: true,
+      // 120 rows of the same two hours: 120 bookings kept, two hours studied.
+      summary: { week: { minutes: 120, kept: 120 }, repeated: true },
+    });
+  });
+
   it('says the summary is partial when the history is longer than the pages it reads', async () => {
     for (let n = 1; n <= 12; n++) fake.answers[`/v2/history/${n}/:id`] = page(tenFrom(14));
     const controller = await load();
@@ -146,6 +162,28 @@ describe('no numbers, and why', () => {
     const controller = await load();
     expect(controller.state).toEqual({ kind: 'reason', text: UNBOUND, retry: false });
     expect(paths()).toEqual([]);
+  });
+});
+
+describe('when the seat account leaves the device', () => {
+  it('shows its figures no longer, at once', async () => {
+    fake.answers['/v2/history/1/:id'] = page([kept('2030-05-13')]);
+    const controller = await load();
+    expect(controller.state.kind).toBe('ready');
+    localStore.write(StoreKeys.APP_USER, { id: 'u1', username: '' });
+    seatAccountGone();
+    expect(controller.state).toEqual({ kind: 'reason', text: UNBOUND, retry: false });
+  });
+
+  it('drops a reading begun for it', async () => {
+    fake.answers['/v2/history/1/:id'] = page([kept('2030-05-13')]);
+    const owner = appNavigator.top()!.id;
+    const controller = registry.put(StudyStatsController, () => new StudyStatsController(), owner);
+    controller.shown();
+    localStore.write(StoreKeys.APP_USER, { id: 'u1', username: '' });
+    seatAccountGone();
+    await whenIdle();
+    expect(controller.state).toEqual({ kind: 'reason', text: UNBOUND, retry: false });
   });
 });
 

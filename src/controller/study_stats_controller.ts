@@ -8,6 +8,7 @@ import { PageClosedError, TransportError, launch } from '../platform/core/failur
 import { appNavigator } from '../platform/core/navigator';
 import { settings } from '../settings';
 import { addDays, schoolDate } from '../util/school_time';
+import { hearSeatAccountGone } from './account_signal';
 import { Routes } from './routes';
 import { loginSeatSystem } from './seat_login';
 import { summarise, windowStart, type StudySummary } from './study_stats';
@@ -21,6 +22,7 @@ const FRESH_MS = 60_000;
 
 export const UNBOUND = '绑定图书馆账号后，这里会显示你的学习统计';
 export const UNREACHABLE = '暂时无法连接选座系统，学习统计稍后再来看看';
+export const OVERFULL = '选座系统一页返回的记录多于所请求的条数，多出的未计入统计';
 export const UNREADABLE = '选座系统的记录暂时无法读取，学习统计稍后再来看看';
 
 export type StudyState =
@@ -29,8 +31,11 @@ export type StudyState =
   | { kind: 'reason'; text: string; retry: boolean }
   /** Nothing counted in the last four weeks and the month. */
   | { kind: 'empty' }
-  /** `partial`: the history was longer than the pages read. */
-  | { kind: 'ready'; summary: StudySummary; partial: boolean };
+  /**
+   * `partial`: the history was longer than the pages read; `overfull`: a page held more rows
+   * than asked for, and the rest of it was not read.
+   */
+  | { kind: 'ready'; summary: StudySummary; partial: boolean; overfull: boolean };
 
 /**
  * The study statistics: the card on "我的" and the page it opens share this controller (the
@@ -43,6 +48,23 @@ export class StudyStatsController extends ControllerBase {
   state: StudyState = { kind: 'loading' };
   private loading = false;
   private loadedAt = -Infinity;
+  /** Counts the accounts gone: a reading begun for an earlier one shows nothing. */
+  private account = 0;
+  private readonly stopHearing = hearSeatAccountGone(() => this._accountGone());
+
+  override onClose(): void {
+    this.stopHearing();
+    super.onClose();
+  }
+
+  /** The seat account has left this device: its figures go at once, and a reading under way too. */
+  private _accountGone(): void {
+    if (this.isClosed) return;
+    this.account++;
+    this.loading = false;
+    this.loadedAt = -Infinity;
+    this._show({ kind: 'reason', text: UNBOUND, retry: false });
+  }
 
   /** The card or the page is drawn: read the history unless a fresh summary is there. */
   shown(): void {
@@ -63,21 +85,24 @@ export class StudyStatsController extends ControllerBase {
       this._show({ kind: 'reason', text: UNBOUND, retry: false });
       return;
     }
+    const account = this.account;
     this.loading = true;
     if (this.state.kind !== 'ready') this._show({ kind: 'loading' });
     try {
-      this._show(await this.whileOpen(this._read()));
+      const state = await this.whileOpen(this._read());
+      if (account !== this.account) return;
+      this._show(state);
       this.loadedAt = now();
     } catch (error) {
       // A connection or an answer that failed: say so instead of numbers, then let the
       // failure end the operation as every other one does.
-      if (!(error instanceof PageClosedError)) {
+      if (!(error instanceof PageClosedError) && account === this.account) {
         const text = error instanceof TransportError ? UNREACHABLE : UNREADABLE;
         this._show({ kind: 'reason', text, retry: true });
       }
       throw error;
     } finally {
-      this.loading = false;
+      if (account === this.account) this.loading = false;
     }
   }
 
@@ -93,6 +118,8 @@ export class StudyStatsController extends ControllerBase {
     // A booking of the day before can run past midnight into the first day counted.
     const oldest = addDays(windowStart(schoolDate(at, zone)), -1)!;
     const entries: StudyHistoryEntry[] = [];
+    let overfull = false;
+    const summary = (partial: boolean) => this._summary(entries, at, zone, partial, overfull);
     for (let page = 1; page <= HISTORY_MAX_PAGES; page++) {
       const reply = (
         await this.whileOpen(
@@ -104,15 +131,18 @@ export class StudyStatsController extends ControllerBase {
         return { kind: 'reason', text, retry: true };
       }
       const read = reply.data;
-      entries.push(...read.reservations);
+      // A page holds what was asked for: rows beyond it are not this page's to give.
+      const rows = read.reservations.slice(0, HISTORY_PAGE_SIZE);
+      if (rows.length < read.reservations.length) overfull = true;
+      entries.push(...rows);
       // Newest first: a page that reaches back past the window, or the last page, ends it.
       const done =
-        read.reservations.length < HISTORY_PAGE_SIZE ||
+        rows.length < HISTORY_PAGE_SIZE ||
         (read.total !== undefined && page * HISTORY_PAGE_SIZE >= read.total) ||
-        read.reservations.some((entry) => entry.date !== '' && entry.date < oldest);
-      if (done) return this._summary(entries, at, zone, false);
+        rows.some((entry) => entry.date !== '' && entry.date < oldest);
+      if (done) return summary(false);
     }
-    return this._summary(entries, at, zone, true);
+    return summary(true);
   }
 
   private _summary(
@@ -120,9 +150,13 @@ export class StudyStatsController extends ControllerBase {
     at: number,
     zone: string,
     partial: boolean,
+    overfull: boolean,
   ): StudyState {
     const summary = summarise(entries, at, zone);
-    return summary.counted ? { kind: 'ready', summary, partial } : { kind: 'empty' };
+    // Bookings that could not be placed are worth a word even when nothing else was counted.
+    return summary.counted || summary.unreadable
+      ? { kind: 'ready', summary, partial, overfull }
+      : { kind: 'empty' };
   }
 
   private _show(state: StudyState): void {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
-import { listenerEvent, nativeHttpRequest } from './native_side';
+import { listenerEvent, nativeHttpRequest, serviceHttpRequest } from './native_side';
 
 /**
  * A phone's web view for tests: Capacitor's own `native-bridge.js` (the script both shells inject
@@ -10,6 +10,8 @@ import { listenerEvent, nativeHttpRequest } from './native_side';
  * - Plugin calls go to `plugins` (pluginId → method → handler). The answer reaches the page as
  *   the phones deliver it: the native side writes the result as JSON text and the web view
  *   evaluates it, so every object in it is a JavaScript object built from that text.
+ * - `ServiceHttp.request` (the shells' own plugin that carries the app's service calls) is done
+ *   here with Node's `fetch`, no redirect followed, the body handed back as text.
  * - `CapacitorHttp.request` (what the bridge's `fetch` uses for POST and the other methods with a
  *   body) is done here with Node's `fetch`; a JSON answer is parsed natively, as Android's
  *   `HttpRequestHandler.readData` and iOS's `JSONSerialization` do, before it is handed back.
@@ -153,9 +155,13 @@ export function fakePhone(shell: Shell, plugins: NativePlugins = {}): FakePhone 
     }
     if (call.methodName === 'removeListener') return;
     const method =
-      call.pluginId === 'CapacitorHttp' && call.methodName === 'request'
-        ? (options: Record<string, unknown>) => nativeHttpRequest(options, nativeFetch)
-        : plugins[call.pluginId]?.[call.methodName];
+      call.methodName !== 'request'
+        ? plugins[call.pluginId]?.[call.methodName]
+        : call.pluginId === 'CapacitorHttp'
+          ? (options: Record<string, unknown>) => nativeHttpRequest(options, nativeFetch)
+          : call.pluginId === 'ServiceHttp'
+            ? (options: Record<string, unknown>) => serviceHttpRequest(options, nativeFetch)
+            : plugins[call.pluginId]?.[call.methodName];
     if (!method) {
       const message = plugins[call.pluginId]
         ? `${call.methodName} is not a method of ${call.pluginId}`
@@ -184,10 +190,16 @@ export function fakePhone(shell: Shell, plugins: NativePlugins = {}): FakePhone 
   }
 
   // What the shells export of their plugins after the bridge (Android's JSExport.getPluginJS).
-  win.Capacitor['PluginHeaders'] = Object.entries({ ...plugins, CapacitorHttp: {} }).map(
+  const shellPlugins = { CapacitorHttp: {}, ServiceHttp: { request: () => undefined } };
+  win.Capacitor['PluginHeaders'] = Object.entries({ ...plugins, ...shellPlugins }).map(
     ([name, methods]) => ({
       name,
-      methods: Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
+      // Every plugin inherits Capacitor's listener methods (Plugin.java), which answer nothing.
+      methods: [
+        ...Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
+        { name: 'addListener', rtype: 'none' },
+        { name: 'removeListener', rtype: 'none' },
+      ],
     }),
   );
 

@@ -32,6 +32,30 @@ export async function nativeHttpRequest(options: Record<string, unknown>, send: 
   };
 }
 
+/**
+ * What the shells' own `ServiceHttp` plugin (ServiceHttpPlugin.java / .swift) does with one
+ * request: sent with `send`, no redirect followed (the 3xx is the answer), and the body handed
+ * back as the text it was, header names in lower case.
+ */
+export async function serviceHttpRequest(options: Record<string, unknown>, send: typeof fetch) {
+  const url = String(options['url']);
+  if (!/^https?:\/\//.test(url)) throw new Error('not an http(s) address');
+  const body = options['body'];
+  const response = await send(url, {
+    method: String(options['method'] ?? 'GET'),
+    headers: (options['headers'] ?? {}) as Record<string, string>,
+    body: typeof body === 'string' ? body : undefined,
+    redirect: 'manual',
+    signal: AbortSignal.timeout(Number(options['timeout'] ?? 15000)),
+  });
+  return {
+    status: response.status,
+    url,
+    headers: Object.fromEntries(response.headers),
+    body: await response.text(),
+  };
+}
+
 /** The result that hands an event to the page's listener registered by `call` (kept for more). */
 export function listenerEvent(call: { callbackId: string; pluginId: string }, data: unknown) {
   return {

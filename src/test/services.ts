@@ -112,6 +112,8 @@ export function fakeNotifier(permission: NoticePermission = 'granted') {
     cancelledGroups: [] as number[],
     /** Notices shown at once. */
     shown: [] as InstantNotice[],
+    /** Ids of notices taken out of the tray, in the order asked. */
+    dismissed: [] as number[],
     tapListeners: new Set<NoticeTapListener>(),
     /** The student taps a notice with this data. */
     tap(data: Record<string, unknown>) {
@@ -135,6 +137,9 @@ export function fakeNotifier(permission: NoticePermission = 'granted') {
       },
       showNow: async (notice) => {
         if (fake.permission === 'granted') fake.shown.push(notice);
+      },
+      dismiss: async (ids) => {
+        fake.dismissed.push(...ids);
       },
       onTap: (listener) => {
         fake.tapListeners.add(listener);

@@ -14,9 +14,11 @@ const utc = (text: string) => Date.parse(`${text}Z`);
 describe('school time', () => {
   it.each([
     ['08:30', 510],
+    ['08:59', 539],
     ['0:05', 5],
     ['24:00', 1440],
     ['24:01', null],
+    ['25:00', null],
     ['08:60', null],
     ['now', null],
     [undefined, null],
@@ -37,6 +39,9 @@ describe('school time', () => {
     ['America/New_York', '2024-11-03', 3 * 60, '2024-11-03T08:00:00'],
     // Fall back: 01:30 shows twice; the first is daylight time.
     ['America/New_York', '2024-11-03', 90, '2024-11-03T05:30:00'],
+    // East of UTC too: 02:30 shows first in summer time (CEST, AEDT).
+    ['Europe/Berlin', '2024-10-27', 150, '2024-10-27T00:30:00'],
+    ['Australia/Sydney', '2024-04-07', 150, '2024-04-06T15:30:00'],
   ])('places %s %s +%i min at %s UTC', (zone, date, minutes, instant) => {
     expect(schoolInstant(date, minutes, zone)).toBe(utc(instant));
   });

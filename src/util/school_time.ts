@@ -67,15 +67,16 @@ export function schoolInstant(date: string, minutes: number, zone: string): numb
   const [year, month, day] = parts;
   if (zone === '') return new Date(year, month - 1, day, 0, minutes).getTime();
   const wall = Date.UTC(year, month - 1, day, 0, minutes);
-  // The offset at the wall time read as UTC is right but for the hours around a clock change;
-  // the offset of that first answer gives the other candidate.
-  const first = wall - zoneOffset(zone, wall);
-  const second = wall - zoneOffset(zone, first);
+  // Around a clock change the wall time has two candidates: under the offset before the change
+  // and under the one after it. A day either side of the wall time read as UTC lies outside the
+  // change, in zones east of UTC as well as west of it.
+  const before = wall - zoneOffset(zone, wall - DAY * 60_000);
+  const after = wall - zoneOffset(zone, wall + DAY * 60_000);
   const shows = (instant: number) => instant + zoneOffset(zone, instant) === wall;
-  const valid = [first, second].filter(shows);
+  const valid = [before, after].filter(shows);
   // A time the clock shows twice is its first showing; one it skips is read after the change,
   // as the device's own clock does.
-  return valid.length ? Math.min(...valid) : Math.max(first, second);
+  return valid.length ? Math.min(...valid) : Math.max(before, after);
 }
 
 /** A reservation's span: its end on the next day when it is not after its start. */

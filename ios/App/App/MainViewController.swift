@@ -4,6 +4,7 @@ import UIKit
 /// The app's web view controller: Capacitor's, with the app's own plugins registered.
 class MainViewController: CAPBridgeViewController {
     override open func capacitorDidLoad() {
+        bridge?.registerPluginInstance(ServiceHttpPlugin())
         bridge?.registerPluginInstance(PanglePlugin())
         bridge?.registerPluginInstance(PangleViewsPlugin())
     }

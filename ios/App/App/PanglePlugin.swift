@@ -24,11 +24,15 @@ public class PanglePlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func initialize(_ call: CAPPluginCall) {
         #if canImport(BUAdSDK)
-        let configuration = BUAdSDKConfiguration.configuration()
-        configuration.appID = call.getString("appId") ?? ""
-        BUAdSDKManager.start(syncCompletionHandler: { success, _ in
-            DispatchQueue.main.async { call.resolve(["value": success]) }
-        })
+        // On the main thread, as every other call into the SDK: plugin methods run on the
+        // bridge's queue.
+        DispatchQueue.main.async {
+            let configuration = BUAdSDKConfiguration.configuration()
+            configuration.appID = call.getString("appId") ?? ""
+            BUAdSDKManager.start(syncCompletionHandler: { success, _ in
+                DispatchQueue.main.async { call.resolve(["value": success]) }
+            })
+        }
         #else
         call.resolve(["value": false])
         #endif
@@ -127,11 +131,17 @@ final class SplashPresenter: NSObject, BUSplashAdDelegate {
 
     func splashAdLoadSuccess(_ splashAd: BUSplashAd) {}
 
-    func splashAdLoadFail(_ splashAd: BUSplashAd, error: BUAdError?) { finish(false) }
+    func splashAdLoadFail(_ splashAd: BUSplashAd, error: BUAdError?) {
+        splashAd.removeSplashView()
+        finish(false)
+    }
 
     func splashAdRenderSuccess(_ splashAd: BUSplashAd) { splashAd.showSplashView(inRootViewController: root) }
 
-    func splashAdRenderFail(_ splashAd: BUSplashAd, error: BUAdError?) { finish(false) }
+    func splashAdRenderFail(_ splashAd: BUSplashAd, error: BUAdError?) {
+        splashAd.removeSplashView()
+        finish(false)
+    }
 
     func splashAdWillShow(_ splashAd: BUSplashAd) {}
 
@@ -139,7 +149,11 @@ final class SplashPresenter: NSObject, BUSplashAdDelegate {
 
     func splashAdDidClick(_ splashAd: BUSplashAd) {}
 
-    func splashAdDidClose(_ splashAd: BUSplashAd, closeType: BUSplashAdCloseType) { finish(true) }
+    /// Closed: its view leaves, as Android's does, and the page goes on.
+    func splashAdDidClose(_ splashAd: BUSplashAd, closeType: BUSplashAdCloseType) {
+        splashAd.removeSplashView()
+        finish(true)
+    }
 
     func splashAdViewControllerDidClose(_ splashAd: BUSplashAd) {}
 
@@ -148,23 +162,24 @@ final class SplashPresenter: NSObject, BUSplashAdDelegate {
     func splashVideoAdDidPlayFinish(_ splashAd: BUSplashAd, didFailWithError error: Error?) {}
 }
 
-/// The loaded feed advertisements by id, until the page releases them.
+/// The loaded feed advertisements by id, until the page releases them. Each load has its own
+/// manager and answer, kept until that load has answered, so overlapping loads each get theirs.
 final class FeedAds: NSObject, BUNativeExpressAdViewDelegate {
     static let shared = FeedAds()
-    private var managers: [BUNativeExpressAdManager] = []
+    private var loading: [ObjectIdentifier: (manager: BUNativeExpressAdManager, answer: ([BUNativeExpressAdView]) -> Void)] = [:]
     private var views: [Int: BUNativeExpressAdView] = [:]
     private var rendered: [Int: (CGSize?) -> Void] = [:]
-    private var loaded: ((Result<[BUNativeExpressAdView], Error>) -> Void)?
+    /// What a shown advertisement does when the user says "not interested" (its view leaves).
+    private var dismissed: [Int: () -> Void] = [:]
     private var nextId = 1
 
+    /// Loads up to `count` advertisements; answers their ids (possibly fewer, possibly none).
     func load(slotId: String, size: CGSize, count: Int, root: UIViewController?, answer: @escaping ([Int]) -> Void) {
         let slot = BUAdSlot()
         slot.id = slotId
         let manager = BUNativeExpressAdManager(slot: slot, adSize: size)
         manager.delegate = self
-        managers.append(manager)
-        loaded = { result in
-            let ads = (try? result.get()) ?? []
+        loading[ObjectIdentifier(manager)] = (manager, { ads in
             answer(ads.map { view in
                 view.rootViewController = root
                 let id = self.nextId
@@ -172,34 +187,40 @@ final class FeedAds: NSObject, BUNativeExpressAdViewDelegate {
                 self.views[id] = view
                 return id
             })
-        }
+        })
         manager.loadAdData(withCount: count)
     }
 
-    /// Renders a loaded advertisement; answers its view and size, or nil.
-    func render(_ id: Int, answer: @escaping (BUNativeExpressAdView?, CGSize?) -> Void) {
+    /// Renders a loaded advertisement; answers its view and size, or nil. `onDislike` runs when
+    /// the user says "not interested" in it.
+    func render(_ id: Int, onDislike: @escaping () -> Void, answer: @escaping (BUNativeExpressAdView?, CGSize?) -> Void) {
         guard let view = views[id] else { return answer(nil, nil) }
         rendered[id] = { size in answer(size == nil ? nil : view, size) }
+        dismissed[id] = onDislike
         view.render()
     }
 
     func release(_ id: Int) {
         views.removeValue(forKey: id)?.removeFromSuperview()
         rendered.removeValue(forKey: id)
+        dismissed.removeValue(forKey: id)
     }
 
     private func id(of view: BUNativeExpressAdView) -> Int? {
         views.first(where: { $0.value === view })?.key
     }
 
+    /// A load has answered: its manager leaves with its answer.
+    private func answered(_ manager: BUNativeExpressAdManager, _ views: [BUNativeExpressAdView]) {
+        loading.removeValue(forKey: ObjectIdentifier(manager))?.answer(views)
+    }
+
     func nativeExpressAdSuccess(toLoad nativeExpressAdManager: BUNativeExpressAdManager, views: [BUNativeExpressAdView]) {
-        loaded?(.success(views))
-        loaded = nil
+        answered(nativeExpressAdManager, views)
     }
 
     func nativeExpressAdFail(toLoad nativeExpressAdManager: BUNativeExpressAdManager, error: Error?) {
-        loaded?(.success([]))
-        loaded = nil
+        answered(nativeExpressAdManager, [])
     }
 
     func nativeExpressAdViewRenderSuccess(_ nativeExpressAdView: BUNativeExpressAdView) {
@@ -210,6 +231,12 @@ final class FeedAds: NSObject, BUNativeExpressAdViewDelegate {
     func nativeExpressAdViewRenderFail(_ nativeExpressAdView: BUNativeExpressAdView, error: Error?) {
         guard let id = id(of: nativeExpressAdView) else { return }
         rendered.removeValue(forKey: id)?(nil)
+    }
+
+    /// "Not interested": the view leaves the page; the advertisement stays until it is released.
+    func nativeExpressAdView(_ nativeExpressAdView: BUNativeExpressAdView, dislikeWithReason filterWords: [BUDislikeWords]) {
+        guard let id = id(of: nativeExpressAdView) else { return }
+        dismissed.removeValue(forKey: id)?()
     }
 }
 #endif

@@ -18,21 +18,32 @@ public class PangleViewsPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "hideView", returnType: CAPPluginReturnPromise)
     ]
 
+    /// Answers once the banner has loaded and rendered (its view then lies over its element), or
+    /// fails with the SDK's reason; "not interested" takes it away when `autoClose` (the default).
     @objc func showBanner(_ call: CAPPluginCall) {
         #if canImport(BUAdSDK)
         DispatchQueue.main.async {
             guard let root = self.bridge?.viewController else { return call.reject("no view controller") }
             let slotId = call.getString("slotId") ?? ""
-            let size = CGSize(width: call.getDouble("width") ?? 0, height: call.getDouble("height") ?? 200)
-            let banner = BUNativeExpressBannerView(
-                slotID: slotId,
-                rootViewController: root,
-                adSize: size,
-                interval: call.getInt("refreshInterval") ?? 0
+            let key = "banner:\(slotId)"
+            let placement = Placement(call)
+            let autoClose = call.getBool("autoClose") ?? true
+            Banners.shared.load(
+                slotId: slotId,
+                size: CGSize(width: call.getDouble("width") ?? 0, height: call.getDouble("height") ?? 200),
+                interval: call.getInt("refreshInterval") ?? 0,
+                root: root,
+                rendered: { banner in
+                    AdOverlay.shared.put(key, view: banner, placement: placement, in: self.webView)
+                    call.resolve()
+                },
+                failed: { reason in call.reject(reason) },
+                closed: {
+                    guard autoClose else { return }
+                    AdOverlay.shared.remove(key)
+                    Banners.shared.destroy(slotId)
+                }
             )
-            AdOverlay.shared.put("banner:\(slotId)", view: banner, placement: Placement(call), in: self.webView)
-            banner.loadAdData()
-            call.resolve()
         }
         #else
         call.reject("no advertising SDK in this build")
@@ -42,10 +53,11 @@ public class PangleViewsPlugin: CAPPlugin, CAPBridgedPlugin {
     @objc func showFeed(_ call: CAPPluginCall) {
         #if canImport(BUAdSDK)
         guard let id = Int(call.getString("id") ?? "") else { return call.reject("feed id must be an integer") }
+        let key = "feed:\(id)"
         DispatchQueue.main.async {
-            FeedAds.shared.render(id) { view, size in
+            FeedAds.shared.render(id, onDislike: { AdOverlay.shared.remove(key) }) { view, size in
                 guard let view = view, let size = size else { return call.reject("feed advertisement \(id) did not render") }
-                AdOverlay.shared.put("feed:\(id)", view: view, placement: Placement(call), in: self.webView)
+                AdOverlay.shared.put(key, view: view, placement: Placement(call), in: self.webView)
                 call.resolve(["height": Int(size.height.rounded())])
             }
         }
@@ -63,7 +75,13 @@ public class PangleViewsPlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func hideView(_ call: CAPPluginCall) {
         let key = Self.key(call)
-        DispatchQueue.main.async { AdOverlay.shared.remove(key) }
+        let slot = call.getString("slot") ?? ""
+        DispatchQueue.main.async {
+            AdOverlay.shared.remove(key)
+            #if canImport(BUAdSDK)
+            if key.hasPrefix("banner:") { Banners.shared.destroy(slot) }
+            #endif
+        }
         call.resolve()
     }
 
@@ -126,3 +144,79 @@ final class AdOverlay {
         holders.removeValue(forKey: key)?.removeFromSuperview()
     }
 }
+
+#if canImport(BUAdSDK)
+/// The banners by slot, each with its delegate's answers: rendered (once), failed, closed by
+/// "not interested". A new banner for a slot replaces the one there. Main thread only.
+final class Banners: NSObject, BUNativeExpressBannerViewDelegate {
+    static let shared = Banners()
+
+    private final class Entry {
+        let view: BUNativeExpressBannerView
+        var rendered: ((BUNativeExpressBannerView) -> Void)?
+        var failed: ((String) -> Void)?
+        let closed: () -> Void
+        init(view: BUNativeExpressBannerView, rendered: @escaping (BUNativeExpressBannerView) -> Void, failed: @escaping (String) -> Void, closed: @escaping () -> Void) {
+            self.view = view
+            self.rendered = rendered
+            self.failed = failed
+            self.closed = closed
+        }
+    }
+
+    private var entries: [String: Entry] = [:]
+
+    func load(
+        slotId: String,
+        size: CGSize,
+        interval: Int,
+        root: UIViewController,
+        rendered: @escaping (BUNativeExpressBannerView) -> Void,
+        failed: @escaping (String) -> Void,
+        closed: @escaping () -> Void
+    ) {
+        destroy(slotId)
+        let view = BUNativeExpressBannerView(slotID: slotId, rootViewController: root, adSize: size, interval: interval)
+        view.delegate = self
+        entries[slotId] = Entry(view: view, rendered: rendered, failed: failed, closed: closed)
+        view.loadAdData()
+    }
+
+    func destroy(_ slotId: String) {
+        guard let entry = entries.removeValue(forKey: slotId) else { return }
+        entry.view.delegate = nil
+        entry.view.removeFromSuperview()
+    }
+
+    private func entry(of view: BUNativeExpressBannerView) -> Entry? {
+        entries.values.first(where: { $0.view === view })
+    }
+
+    /// The first render answers the page; a refreshed banner renders again in the same view.
+    func nativeExpressBannerAdViewRenderSuccess(_ bannerAdView: BUNativeExpressBannerView) {
+        guard let entry = entry(of: bannerAdView), let rendered = entry.rendered else { return }
+        entry.rendered = nil
+        entry.failed = nil
+        rendered(bannerAdView)
+    }
+
+    func nativeExpressBannerAdView(_ bannerAdView: BUNativeExpressBannerView, didLoadFailWithError error: Error?) {
+        fail(bannerAdView, error?.localizedDescription ?? "the banner did not load")
+    }
+
+    func nativeExpressBannerAdViewRenderFail(_ bannerAdView: BUNativeExpressBannerView, error: Error?) {
+        fail(bannerAdView, error?.localizedDescription ?? "the banner did not render")
+    }
+
+    func nativeExpressBannerAdView(_ bannerAdView: BUNativeExpressBannerView, dislikeWithReason filterwords: [BUDislikeWords]?) {
+        entry(of: bannerAdView)?.closed()
+    }
+
+    private func fail(_ view: BUNativeExpressBannerView, _ reason: String) {
+        guard let entry = entry(of: view), let failed = entry.failed else { return }
+        entry.rendered = nil
+        entry.failed = nil
+        failed(reason)
+    }
+}
+#endif

@@ -53,10 +53,15 @@ function lazyWebSecrets(): SecretBackend {
   };
 }
 
-export async function deviceBackends(): Promise<{
+/**
+ * The device's stores. `protectedKeys` are plain-store keys whose values are secrets (tokens):
+ * natively they are kept in protected storage, which no backup carries; a browser has no
+ * backups to keep them from, and keeps them with the rest.
+ */
+export async function deviceBackends(protectedKeys: readonly string[] = []): Promise<{
   plain: KeyValueBackend;
   secrets: SecretBackend;
 }> {
-  if (isNative()) return (await import('./native_store')).nativeBackends();
+  if (isNative()) return (await import('./native_store')).nativeBackends(protectedKeys);
   return { plain: localStorageBackend, secrets: lazyWebSecrets() };
 }

@@ -7,11 +7,11 @@ import { HttpClient, REQUEST_DEADLINE } from './http';
  * request but never looks at its abort signal.
  */
 function deafTransport(answer: () => Promise<Response>) {
-  const seen: RequestInit[] = [];
+  const seen: Array<RequestInit & { url: string }> = [];
   vi.stubGlobal(
     'fetch',
-    vi.fn((_url: string, init: RequestInit) => {
-      seen.push(init);
+    vi.fn((url: string, init: RequestInit) => {
+      seen.push({ ...init, url });
       return answer();
     }),
   );
@@ -57,6 +57,7 @@ const sends: Array<[string, Send]> = [
     (c) => c.post('/static/api/user/operate/actCodeBind', { label: 't', body: { a: 1 } }),
   ],
   ['download', (c) => c.download('/app.apk', 't')],
+  ['stream', (c) => c.stream('/app.apk', 't', async () => undefined)],
 ];
 
 afterEach(() => {
@@ -82,6 +83,97 @@ describe('time-outs hold whatever carries the request', () => {
       kind: 'connect-timeout',
     });
     late(new Response('{}'));
+  });
+});
+
+describe('the request as it goes out', () => {
+  const signed = () =>
+    new HttpClient({
+      ...client().options,
+      headers: [
+        ['token', 'seat-token-1'],
+        ['X-hmac-request-key', 'sig'],
+        ['Authorization', undefined],
+      ],
+    });
+  const FORM = 'application/x-www-form-urlencoded';
+  const absent = { gone: null, unset: undefined };
+  const base = 'https://seat.example.edu';
+  const signedHeaders = { token: 'seat-token-1', 'x-hmac-request-key': 'sig' };
+
+  it.each<[what: string, send: Send, url: string, headers: Record<string, string>, body?: string]>([
+    [
+      'GET: the query encoded, absent members left out',
+      (c) =>
+        c.get('/rest/auth', { label: 't', query: { pw: 'a b&c', n: 0, ok: false, ...absent } }),
+      `${base}/rest/auth?pw=a%20b%26c&n=0&ok=false`,
+      signedHeaders,
+    ],
+    [
+      'form POST: the members encoded, absent ones left out',
+      (c) =>
+        c.post('/rest/v2/extend', {
+          label: 't',
+          headers: { 'Content-Type': FORM },
+          body: { name: '张 三', n: 1, ...absent },
+        }),
+      `${base}/rest/v2/extend`,
+      { ...signedHeaders, 'content-type': FORM },
+      'name=%E5%BC%A0+%E4%B8%89&n=1',
+    ],
+    [
+      'JSON POST: the body as JSON, its type set',
+      (c) => c.post('/api/bind', { label: 't', body: { a: 1, b: [true] } }),
+      `${base}/api/bind`,
+      { ...signedHeaders, 'content-type': 'application/json; charset=utf-8' },
+      '{"a":1,"b":[true]}',
+    ],
+    [
+      'a request header replacing a client one, an absent one dropping it',
+      (c) => c.get('/x', { label: 't', headers: { TOKEN: 'other', 'x-hmac-request-key': null } }),
+      `${base}/x`,
+      { token: 'other' },
+    ],
+    [
+      'download: with the token and signature',
+      (c) => c.download('/app.apk', 't'),
+      `${base}/app.apk`,
+      signedHeaders,
+    ],
+    [
+      'stream: with the token and signature',
+      (c) => c.stream('/app.apk', 't', async () => undefined),
+      `${base}/app.apk`,
+      signedHeaders,
+    ],
+  ])('%s', async (_what, send, url, headers, body) => {
+    const seen = deafTransport(async () => new Response('{}'));
+    await send(signed());
+    expect(
+      seen.map((init) => ({
+        url: init.url,
+        headers: Object.fromEntries(new Headers(init.headers)),
+        body: init.body,
+      })),
+    ).toEqual([{ url, headers, body }]);
+  });
+
+  it.each(sends)('%s: a network failure mid-body is a transport failure', async (_, send) => {
+    deafTransport(
+      async () =>
+        new Response(
+          new ReadableStream({
+            start(c) {
+              c.enqueue(new TextEncoder().encode('{"status":'));
+            },
+            pull(c) {
+              c.error(new TypeError('terminated'));
+            },
+          }),
+          { headers: { 'Content-Type': 'application/json' } },
+        ),
+    );
+    await expect(send(client())).rejects.toMatchObject({ name: 'TransportError', kind: 'network' });
   });
 });
 

@@ -1,5 +1,6 @@
 import { ShapeError, TransportError } from '../core/errors';
 import { parseJsonKeepingOrder } from './ordered_json';
+import { serviceFetch } from './service_http';
 
 export type HttpMethod = 'GET' | 'POST';
 export type QueryValue = string | number | boolean;
@@ -128,12 +129,14 @@ export class HttpClient {
       }
     }
     const label = request.label;
-    return this.exchange(url, { method, headers, body }, label, async (response, deadline) => {
+    const read = async (response: Response, deadline: Promise<never>) => {
       const text = new TextDecoder().decode(await this.readBody(response, label, deadline));
       const contentType = response.headers.get('content-type') ?? '';
       const data = decode(text, contentType, label, request.keepKeyOrder === true);
       return { status: response.status, contentType, data };
-    });
+    };
+    const carrier = serviceFetch(this.options.deadline ?? REQUEST_DEADLINE);
+    return this.exchange(url, { method, headers, body }, label, read, carrier);
   }
 
   /** Fetches `path` and hands over its bytes, reporting progress after every chunk. */
@@ -179,6 +182,7 @@ export class HttpClient {
     init: RequestInit,
     label: string,
     read: (response: Response, deadline: Promise<never>) => Promise<T>,
+    carrier: typeof fetch = (input, init) => fetch(input, init),
   ): Promise<T> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
@@ -190,7 +194,7 @@ export class HttpClient {
     // Whoever races it may be gone when it fires: it is never left unhandled.
     deadline.catch(() => undefined);
     try {
-      return await read(await this.fetchHeaders(url, init, label, deadline), deadline);
+      return await read(await this.fetchHeaders(url, init, label, deadline, carrier), deadline);
     } finally {
       clearTimeout(timer);
     }
@@ -208,6 +212,7 @@ export class HttpClient {
     init: RequestInit,
     label: string,
     deadline: Promise<never>,
+    carrier: typeof fetch,
   ): Promise<Response> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -217,7 +222,7 @@ export class HttpClient {
         reject(new TransportError('connect-timeout', label));
       }, this.options.connectTimeout);
     });
-    const sent = fetch(url, {
+    const sent = carrier(url, {
       ...init,
       cache: 'no-store',
       redirect: 'error',
@@ -240,6 +245,11 @@ export class HttpClient {
       throw new TransportError('network', `${label}: ${(error as Error).message}`);
     } finally {
       clearTimeout(timer);
+    }
+    // A carrier that follows no redirect hands the 3xx itself over.
+    if (response.status >= 300 && response.status <= 399) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new TransportError('redirect', `${label}: HTTP ${response.status}`, response.status);
     }
     if (response.status < 200 || response.status > 299) {
       void response.body?.cancel().catch(() => undefined);

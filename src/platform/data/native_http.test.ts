@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ReservationController } from '../../controller/reservation_controller';
 import { hourOption } from '../../controller/time_filter';
 import { fake, jsonText, ok, standInBookingServices } from '../../test/booking_kit';
 import { seatCell as seat } from '../../test/fixtures';
 import { fakePhone, type Shell } from '../../test/native_bridge';
+import { reply, startRecorder, type Recorder } from '../../test/recorder';
 import { settle } from '../core/failures';
 import { HttpClient } from './http';
 
@@ -16,7 +17,10 @@ import { HttpClient } from './http';
  */
 
 standInBookingServices();
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.resetModules();
+});
 
 /** The cells written 1002, 1001, 2001, 999: an object would list them 999, 1001, 1002, 2001. */
 const KEYS = ['1002', '1001', '2001', '999'];
@@ -81,5 +85,77 @@ describe('an answer whose order matters', () => {
     await expect(client.post('/x', { label: 'ordered', keepKeyOrder: true })).rejects.toThrow(
       /GET/,
     );
+  });
+});
+
+describe.each<Shell>(['android', 'ios'])('the service calls in the %s shell', (shell) => {
+  let origin: Recorder;
+  let elsewhere: Recorder;
+  beforeAll(async () => {
+    elsewhere = await startRecorder((_, res) => reply(res, { status: 'success' }));
+    origin = await startRecorder();
+  });
+  afterAll(async () => {
+    await origin.close();
+    await elsewhere.close();
+  });
+
+  /** The phone's bridge and Capacitor's core as the app loads them inside the shell. */
+  async function shellClient() {
+    const phone = fakePhone(shell);
+    phone.install();
+    vi.resetModules();
+    const { HttpClient: ShellClient } = await import('./http');
+    const client = new ShellClient({
+      baseUrl: origin.url,
+      connectTimeout: 5000,
+      receiveTimeout: 5000,
+      deadline: 9000,
+      headers: [['token', 'seat-token-1']],
+    });
+    return { phone, client };
+  }
+
+  it.each([301, 302, 307, 308])(
+    'a %i is refused as a redirect, natively, before anybody else is asked',
+    async (status) => {
+      origin.answer((_, res) => {
+        res.writeHead(status, { Location: `${elsewhere.url}/rest/v2/user` });
+        res.end();
+      });
+      elsewhere.requests.length = 0;
+      const { phone, client } = await shellClient();
+      for (const send of [
+        () => client.get('/rest/v2/user', { label: 'user' }),
+        () => client.post('/rest/v2/book', { label: 'book', body: { seat: 1 } }),
+      ]) {
+        await expect(send()).rejects.toMatchObject({ name: 'TransportError', kind: 'redirect' });
+      }
+      expect(elsewhere.requests).toEqual([]);
+      // The app's own plugin carried both, with the client's deadline as its limit.
+      expect(
+        phone.calls.map((c) => [c.pluginId, c.options['method'], c.options['timeout']]),
+      ).toEqual([
+        ['ServiceHttp', 'GET', 9000],
+        ['ServiceHttp', 'POST', 9000],
+      ]);
+    },
+  );
+
+  it('hands the answer over as it was written: the order of its members too', async () => {
+    origin.answer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(LAYOUT);
+    });
+    const { client } = await shellClient();
+    const { data } = await client.get('/room/layoutByDate/101/2030-05-13', {
+      label: 'layout',
+      keepKeyOrder: true,
+    });
+    // The order is read from the decoded object, by the module that decoded it.
+    const { entriesInOrder } = await import('./ordered_json');
+    const layout = (data as { data: { layout: object } }).data.layout;
+    expect(entriesInOrder(layout).map(([key]) => key)).toEqual(KEYS);
+    expect(origin.requests.at(-1)?.headers['token']).toBe('seat-token-1');
   });
 });

@@ -38,6 +38,33 @@ describe('JSON decoding that keeps the written member order', () => {
     expect(parseJsonKeepingOrder(text)).toEqual(JSON.parse(text));
   });
 
+  /** The member names of every object in `value`, depth first, each in its written order. */
+  const orders = (value: unknown): string[][] => {
+    if (Array.isArray(value)) return value.flatMap(orders);
+    if (typeof value !== 'object' || value === null) return [];
+    const entries = entriesInOrder(value);
+    return [entries.map(([key]) => key), ...entries.flatMap(([, item]) => orders(item))];
+  };
+
+  // A "\u003x" escape (a digit) takes these through the decoder of this module.
+  it.each<[what: string, text: string, order: string[][]]>([
+    [
+      'true, false and null',
+      '{"t":true,"f":false,"n":null,"\\u0033":"\\u0034"}',
+      [['t', 'f', 'n', '3']],
+    ],
+    ['lists, empty ones and empty objects', '[[],{},[1,[-2.5e3,"\\u0030"]],[{}]]', [[], []]],
+    [
+      'whitespace of every kind',
+      ' \t\r\n{ \r\n"2" :\t[ true , false , null ] ,\n "1" : { } , "\\u0030" : "" }\n ',
+      [['2', '1', '0'], []],
+    ],
+  ])('decodes %s as JSON.parse does, in written order', (_what, text, order) => {
+    const value = parseJsonKeepingOrder(text);
+    expect(value).toEqual(JSON.parse(text));
+    expect(orders(value)).toEqual(order);
+  });
+
   it('keeps a member named __proto__ as an ordinary member', () => {
     const value = parseJsonKeepingOrder('{"__proto__":{"polluted":true}}') as Record<
       string,
@@ -47,12 +74,29 @@ describe('JSON decoding that keeps the written member order', () => {
     expect(Object.keys(value)).toEqual(['__proto__']);
   });
 
-  it.each(['{"a":1,}', '[1 2]', '{"a" 1}', '"open', '01', '{"a":1} x', '', 'tru', '"a\tb"'])(
-    'refuses %j',
-    (text) => {
-      expect(() => parseJsonKeepingOrder(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    '{"a":1,}',
+    '[1 2]',
+    '{"a" 1}',
+    '"open',
+    '01',
+    '{"a":1} x',
+    '',
+    'tru',
+    '"a\tb"',
+    // The same faults where a "\u003x" escape takes the text through this module's decoder.
+    '{"\\u0030":1,x":2}',
+    '["\\u0030"x2]',
+    '{"\\u0030":1;"a":2}',
+    '{"\\u0030"=1}',
+    '"\\u0030',
+    '["\\u0030"] x',
+    '["\\u0030",trux]',
+    '["\\u0030","a\tb"]',
+    '["\\u0030",01]',
+  ])('refuses %j', (text) => {
+    expect(() => parseJsonKeepingOrder(text)).toThrow(SyntaxError);
+  });
 
   it('keeps the first position of a repeated key, with the last value', () => {
     const value = parseJsonKeepingOrder('{"3":1,"1":2,"3":5}') as object;

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config.ts';
 import { webPackageInfo } from './shell/package_info';
 import { readAppVersion } from '../../../scripts/app_version.ts';
+import { oldestVersions } from '../../../scripts/browsers.ts';
 
 /** What a reviewer of the shipped shells looks for, read from the projects themselves. */
 const root = resolve(import.meta.dirname, '../../..');
@@ -157,19 +158,202 @@ describe('the advertising plugins in the shells', () => {
     }
   });
 
-  it('builds without the vendor SDK unless its version is given', () => {
+  it('builds without the vendor SDK unless asked, and then at a pinned version', () => {
     expect(read(`${ads}/AdNetworks.java`)).toContain('"com.carrelo.app.ads.PangleNetwork"');
     expect(existsSync(join(root, `${ads}/PangleNetwork.java`))).toBe(false);
     const gradle = read('android/app/build.gradle');
     expect(gradle).toMatch(
       /if \(pangleSdkVersion\) \{\s*sourceSets \{\s*main\.java\.srcDirs \+= 'src\/pangle\/java'/,
     );
+    // Asked for by a switch, at one pinned version on each platform.
+    expect(gradle).toMatch(
+      /^def pangleSdkVersion = .*\? rootProject\.ext\.pangleSdkVersion : null$/m,
+    );
+    expect(read('android/variables.gradle')).toMatch(/^\s*pangleSdkVersion = '\d+(\.\d+){3}'$/m);
     expect(read('ios/App/Podfile')).toMatch(
-      /^\s*pod 'Ads-CN', ENV\['PANGLE_SDK_VERSION'\] if ENV\['PANGLE_SDK_VERSION'\]$/m,
+      /^\s*pod 'Ads-CN', '\d+(\.\d+){3}' if ENV\['PANGLE'\] == '1'$/m,
     );
     for (const file of ['PanglePlugin', 'PangleViewsPlugin']) {
       const swift = read(`ios/App/App/${file}.swift`);
       expect(swift).toMatch(/#if canImport\(BUAdSDK\)\nimport BUAdSDK\n#endif/);
+    }
+  });
+});
+
+describe('the native code the page relies on, read as its reviewer does', () => {
+  const java = (file: string) => read(`${ANDROID}/main/java/com/carrelo/app/${file}.java`);
+  const swift = (file: string) => read(`ios/App/App/${file}.swift`);
+  /** The body of a Swift function, up to the next function at the same depth. */
+  const swiftFunc = (file: string, name: string) =>
+    new RegExp(`func ${name}\\([\\s\\S]*?\\n {4}\\}\\n`).exec(swift(file))?.[0] ?? '';
+
+  it('ServiceHttp: registered in both shells, following no redirect and caching nothing', () => {
+    expect(java('MainActivity')).toContain('registerPlugin(ServiceHttpPlugin.class)');
+    expect(swift('MainViewController')).toContain('registerPluginInstance(ServiceHttpPlugin())');
+    expect(pbxproj()).toContain('ServiceHttpPlugin.swift in Sources */,');
+    const android = java('ServiceHttpPlugin');
+    expect(android).toContain('@CapacitorPlugin(name = "ServiceHttp")');
+    // What the exchange itself does is run on a JVM (scripts/java_check.test.ts).
+    expect(android).toContain('ServiceExchange.send(url, method, headers, body, timeout)');
+    // Off the plugin thread that every other call waits behind.
+    expect(android).toMatch(/exchanges\.execute\(/);
+    const ios = swift('ServiceHttpPlugin');
+    expect(ios).toContain('public let jsName = "ServiceHttp"');
+    expect(ios).toContain('URLSessionConfiguration.ephemeral');
+    expect(ios).toContain('configuration.urlCache = nil');
+    expect(ios).toMatch(/timeoutIntervalForResource = seconds/);
+    expect(ios).toMatch(/willPerformHTTPRedirection[\s\S]*?\{\s*completionHandler\(nil\)\s*\}/);
+    // Both answer what the page reads.
+    const answer = /interface ServiceHttpAnswer \{([\s\S]*?)\n\}/.exec(
+      read('src/platform/data/service_http.ts'),
+    )![1]!;
+    const members = [...answer.matchAll(/^ {2}(\w+):/gm)].map((m) => m[1]!);
+    expect(members).toEqual(['status', 'url', 'headers', 'body']);
+    for (const member of members) {
+      expect(android).toContain(`result.put("${member}"`);
+      expect(ios).toContain(`"${member}":`);
+    }
+  });
+
+  it('Android: no crash without the unknown-sources screen, no overlay kept past its activity', () => {
+    expect(java('PackageInstallerPlugin')).toMatch(
+      /try \{\s*startActivityForResult\([^)]*\);\s*\} catch \(ActivityNotFoundException/,
+    );
+    const overlay = java('ads/AdOverlay');
+    expect(overlay).not.toContain('WeakHashMap');
+    expect(overlay).toMatch(/static synchronized void forget\(Bridge bridge\)/);
+    for (const plugin of ['ads/PanglePlugin', 'ads/PangleViewsPlugin']) {
+      expect(java(plugin)).toMatch(
+        /protected void handleOnDestroy\(\) \{\s*AdOverlay\.forget\(getBridge\(\)\);/,
+      );
+    }
+  });
+
+  it('Android: the splash asks for the laid-out web view’s size, never the new layer’s', () => {
+    const binding = read(`${ANDROID}/pangle/java/com/carrelo/app/ads/PangleNetwork.java`);
+    expect(binding).toContain('.setImageAcceptedSize(widthPx, heightPx)');
+    expect(binding).not.toMatch(/host\.get(Width|Height)\(\)/);
+    const plugin = java('ads/PanglePlugin');
+    expect(plugin).toMatch(/webView\.getWidth\(\) > 0 && webView\.getHeight\(\) > 0/);
+    expect(plugin).toMatch(/display\.widthPixels, display\.heightPixels/);
+  });
+
+  it('iOS: the SDK starts on the main thread, as every other call into it', () => {
+    expect(swiftFunc('PanglePlugin', 'initialize')).toMatch(
+      /DispatchQueue\.main\.async \{[\s\S]*BUAdSDKManager\.start\(/,
+    );
+  });
+
+  it('iOS: each feed load keeps its own answer and manager until that load answers', () => {
+    const feed = swift('PanglePlugin');
+    expect(feed).not.toMatch(/private var loaded:/);
+    expect(feed).toMatch(/loading\[ObjectIdentifier\(manager\)\] = /);
+    for (const delegate of ['nativeExpressAdSuccess', 'nativeExpressAdFail']) {
+      expect(swiftFunc('PanglePlugin', delegate)).toMatch(/answered\(nativeExpressAdManager,/);
+    }
+    expect(swiftFunc('PanglePlugin', 'answered')).toContain(
+      'loading.removeValue(forKey: ObjectIdentifier(manager))?.answer(views)',
+    );
+  });
+
+  /** The SDK's delegate selectors (its headers) and the Swift names they import as. */
+  it.each([
+    [
+      'PanglePlugin',
+      'nativeExpressAdView:dislikeWithReason:',
+      'nativeExpressAdView(_ nativeExpressAdView: BUNativeExpressAdView, dislikeWithReason',
+    ],
+    [
+      'PangleViewsPlugin',
+      'nativeExpressBannerAdViewRenderSuccess:',
+      'nativeExpressBannerAdViewRenderSuccess(_ bannerAdView: BUNativeExpressBannerView)',
+    ],
+    [
+      'PangleViewsPlugin',
+      'nativeExpressBannerAdView:didLoadFailWithError:',
+      'nativeExpressBannerAdView(_ bannerAdView: BUNativeExpressBannerView, didLoadFailWithError',
+    ],
+    [
+      'PangleViewsPlugin',
+      'nativeExpressBannerAdViewRenderFail:error:',
+      'nativeExpressBannerAdViewRenderFail(_ bannerAdView: BUNativeExpressBannerView, error',
+    ],
+    [
+      'PangleViewsPlugin',
+      'nativeExpressBannerAdView:dislikeWithReason:',
+      'nativeExpressBannerAdView(_ bannerAdView: BUNativeExpressBannerView, dislikeWithReason',
+    ],
+  ])('iOS %s answers the SDK’s %s', (file, _, signature) => {
+    expect(swift(file)).toContain(`func ${signature}`);
+  });
+
+  it('iOS: the banner answers once rendered, and "not interested" takes banner and feed away', () => {
+    const views = swift('PangleViewsPlugin');
+    expect(views).toContain('view.delegate = self');
+    const show = swiftFunc('PangleViewsPlugin', 'showBanner');
+    // Resolved from the rendered callback only, never straight after the load is asked.
+    expect(show).toMatch(
+      /rendered: \{ banner in\s*AdOverlay\.shared\.put\([^)]*\)\s*call\.resolve\(\)/,
+    );
+    expect(show.match(/call\.resolve\(/g)).toHaveLength(1);
+    expect(show).toMatch(
+      /closed: \{\s*guard autoClose else \{ return \}\s*AdOverlay\.shared\.remove\(key\)/,
+    );
+    expect(swiftFunc('PangleViewsPlugin', 'showFeed')).toMatch(
+      /onDislike: \{ AdOverlay\.shared\.remove\(key\) \}/,
+    );
+    expect(swiftFunc('PangleViewsPlugin', 'hideView')).toMatch(/Banners\.shared\.destroy\(slot\)/);
+    // Android's feed views leave on "not interested" too.
+    expect(java('ads/PangleViewsPlugin')).toMatch(
+      /\}, \(\) -> AdOverlay\.of\(getBridge\(\)\)\.remove\(key\)\)\);/,
+    );
+  });
+
+  it('iOS: lists the advertising network’s SKAdNetwork ids and declares its tracking', () => {
+    const items = plist('ios/App/App/Info.plist')['SKAdNetworkItems'] as Array<
+      Record<string, string>
+    >;
+    expect(items.map((i) => i['SKAdNetworkIdentifier'])).toEqual(
+      expect.arrayContaining([
+        '238da6jt44.skadnetwork',
+        'x2jnk7ly8j.skadnetwork',
+        '22mmun2rn5.skadnetwork',
+      ]),
+    );
+    const privacy = plist('ios/App/App/PrivacyInfo.xcprivacy');
+    expect(privacy['NSPrivacyTracking']).toBe(true);
+    const collected = privacy['NSPrivacyCollectedDataTypes'] as Array<Record<string, unknown>>;
+    expect(
+      collected.find(
+        (c) => c['NSPrivacyCollectedDataType'] === 'NSPrivacyCollectedDataTypeDeviceID',
+      ),
+    ).toMatchObject({
+      NSPrivacyCollectedDataTypeTracking: true,
+    });
+    const apis = privacy['NSPrivacyAccessedAPITypes'] as Array<Record<string, unknown>>;
+    expect(apis).toContainEqual({
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    });
+    expect(pbxproj()).toContain('PrivacyInfo.xcprivacy in Resources */,');
+  });
+});
+
+describe('versions', () => {
+  it('one Capacitor version for core, command line and both shells, exactly as installed', () => {
+    const pkg = JSON.parse(read('package.json')) as {
+      dependencies: Record<string, string>;
+      devDependencies: Record<string, string>;
+    };
+    const all = { ...pkg.dependencies, ...pkg.devDependencies };
+    const wanted = ['core', 'cli', 'android', 'ios'].map((p) => all[`@capacitor/${p}`]);
+    expect(new Set(wanted).size).toBe(1);
+    expect(wanted[0]).toMatch(/^\d+\.\d+\.\d+$/);
+    for (const p of ['core', 'cli', 'android', 'ios']) {
+      const installed = JSON.parse(read(`node_modules/@capacitor/${p}/package.json`)) as {
+        version: string;
+      };
+      expect(installed.version, p).toBe(wanted[0]);
     }
   });
 });
@@ -259,6 +443,14 @@ describe('iOS project', () => {
 });
 
 describe('Capacitor 8 shells', () => {
+  it('refuses a web view older than the declared browsers, with a page that says what to do', () => {
+    expect(config.android?.minWebViewVersion).toBe(Number(oldestVersions().chrome));
+    const page = read(join('web', config.server!.errorPath!));
+    expect(page).toContain('请打开应用商店，更新“Android System WebView”和“Chrome”');
+    // It must show on any web view: no script.
+    expect(page).not.toMatch(/<script/i);
+  });
+
   it.each<[string, string, RegExp]>([
     ['Android min SDK', 'android/variables.gradle', /^\s*minSdkVersion = 24$/m],
     ['Android compile SDK', 'android/variables.gradle', /^\s*compileSdkVersion = 36$/m],
@@ -269,15 +461,20 @@ describe('Capacitor 8 shells', () => {
       'android/gradle/wrapper/gradle-wrapper.properties',
       /gradle-8\.14\.3-all\.zip$/m,
     ],
-    ['iOS deployment target', 'ios/App/Podfile', /^platform :ios, '15\.0'$/m],
+    [
+      'iOS deployment target: the oldest iOS of the declared browsers',
+      'ios/App/Podfile',
+      new RegExp(`^platform :ios, '${oldestVersions().ios}'$`, 'm'),
+    ],
     ['iOS scene delegate', 'ios/App/App/AppDelegate.swift', /delegateClass = SceneDelegate\.self/],
   ])('%s', (_, path, expected) => {
     expect(read(path)).toMatch(expected);
   });
 
-  it('builds every iOS target for 15.0 and compiles the scene delegate', () => {
+  it('builds every iOS target for the oldest iOS declared and compiles the scene delegate', () => {
     const targets = [...pbxproj().matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)];
-    expect(new Set(targets.map((m) => m[1]))).toEqual(new Set(['15.0']));
+    expect(targets.length).toBeGreaterThan(0);
+    expect(new Set(targets.map((m) => m[1]))).toEqual(new Set([oldestVersions().ios]));
     expect(pbxproj()).toMatch(/SceneDelegate\.swift in Sources/);
     const scenes = plist('ios/App/App/Info.plist')['UIApplicationSceneManifest'] as Record<
       string,

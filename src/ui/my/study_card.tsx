@@ -3,6 +3,7 @@ import {
   countsText,
   dayLabel,
   daysAlternative,
+  doubtText,
   durationText,
   untimedText,
   type StudySummary,
@@ -47,10 +48,11 @@ export function StudyNotice({
   );
 }
 
-/** This week: the time, the bookings kept and missed, and the last seven days as bars. */
+/** This week: the time, the bookings kept and missed, and its days as bars (Monday first). */
 export function StudyWeek({ summary }: { summary: StudySummary }) {
   const week = summary.week;
   const any = week.kept + week.early + week.missed > 0;
+  const doubt = doubtText(summary);
   return (
     <>
       <span className="study-week-value">
@@ -58,12 +60,14 @@ export function StudyWeek({ summary }: { summary: StudySummary }) {
       </span>
       {any && <span className="study-week-counts">{countsText(week)}</span>}
       {week.untimed > 0 && <span className="study-untimed">{untimedText(week)}</span>}
+      {doubt && <span className="study-untimed">{doubt}</span>}
       <StudyBars
         bars={summary.days.map((d) => ({
           key: d.date,
           label: dayLabel(d.date, summary.today),
           minutes: d.minutes,
           current: d.date === summary.today,
+          future: d.future,
         }))}
         description={daysAlternative(summary.days)}
       />

@@ -5,6 +5,8 @@ export interface Bar {
   minutes: number;
   /** Drawn stronger: today, this week. */
   current?: boolean;
+  /** A day still to come: its label drawn fainter. */
+  future?: boolean;
 }
 
 const WIDTH = 300;
@@ -39,7 +41,10 @@ export function StudyBars({ bars, description }: { bars: readonly Bar[]; descrip
         const y = TOP + area - h;
         const mid = i * slot + slot / 2;
         return (
-          <g key={bar.key} className={bar.current ? 'study-bar current' : 'study-bar'}>
+          <g
+            key={bar.key}
+            className={`study-bar${bar.current ? ' current' : ''}${bar.future ? ' future' : ''}`}
+          >
             {h > 0 && <rect x={x} y={y} width={barWidth} height={h} rx={4} />}
             {bar.minutes > 0 && (
               <text x={mid} y={y - 4} textAnchor="middle" className="study-bars-value">

@@ -9,6 +9,7 @@ import {
   weeksAlternative,
 } from '../../controller/study_stats';
 import {
+  OVERFULL,
   HISTORY_MAX_PAGES,
   HISTORY_PAGE_SIZE,
   StudyStatsController,
@@ -32,7 +33,7 @@ export function StudyStats() {
       </section>
     );
   } else {
-    const { summary, partial } = state;
+    const { summary, partial, overfull } = state;
     const month = summary.month;
     const untimed = untimedText(summary);
     body = (
@@ -96,9 +97,10 @@ export function StudyStats() {
             </div>
           </dl>
         </section>
-        {(untimed || partial) && (
+        {(untimed || partial || overfull) && (
           <section className="study-section study-notes">
             {untimed && <p>{untimed}</p>}
+            {overfull && <p>{OVERFULL}</p>}
             {partial && (
               <p>预约记录较多，只统计了最近 {HISTORY_MAX_PAGES * HISTORY_PAGE_SIZE} 条。</p>
             )}

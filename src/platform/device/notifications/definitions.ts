@@ -14,7 +14,10 @@ export interface TimedNotice {
   at: number;
   title: string;
   body: string;
-  /** Notices of one reservation share a group, and go together. */
+  /**
+   * Notices of one reservation share a group, and go together; where the platform can, a later
+   * one of a group takes the place of an earlier one in the tray.
+   */
   group: number;
 }
 
@@ -38,6 +41,11 @@ export interface Notifier {
   cancelGroup(group: number): Promise<void>;
   /** Shows `notice` now, when notifications are allowed. */
   showNow(notice: InstantNotice): Promise<void>;
+  /**
+   * Takes the notices with these ids (timed or shown at once) out of the tray once they have
+   * been shown: they have done their work. Notices still to come are `replace`'s.
+   */
+  dismiss(ids: readonly number[]): Promise<void>;
   /** Hears of taps on this app's notices (their `data`); answers how to stop listening. */
   onTap(listener: NoticeTapListener): () => void;
 }

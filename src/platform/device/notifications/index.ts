@@ -13,6 +13,7 @@ const lazy = (load: () => Promise<Notifier>): Notifier => {
     replace: async (notices) => (await get()).replace(notices),
     cancelGroup: async (group) => (await get()).cancelGroup(group),
     showNow: async (notice) => (await get()).showNow(notice),
+    dismiss: async (ids) => (await get()).dismiss(ids),
     onTap: (listener) => {
       let stopped = false;
       let stop = () => undefined as unknown;

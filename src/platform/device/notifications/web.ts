@@ -22,13 +22,54 @@ function current(): NoticePermission {
   return state === 'default' ? 'prompt' : state;
 }
 
+/** The member of a notice's data that names it, so that it can be taken out of the tray. */
+const NOTICE_ID = 'carreloNoticeId';
+
+/** Notices this page made itself (no service worker), by id, until they are closed. */
+const pageNotices = new Map<number, Notification>();
+
+function keepPageNotice(id: number, shown: Notification): void {
+  pageNotices.get(id)?.close();
+  pageNotices.set(id, shown);
+  shown.addEventListener('close', () => {
+    if (pageNotices.get(id) === shown) pageNotices.delete(id);
+  });
+}
+
 async function show(notice: TimedNotice): Promise<void> {
   if (current() !== 'granted') return;
-  const options: NotificationOptions = { body: notice.body, tag: String(notice.id), icon: ICON };
+  // One tag per group: the browser puts a later reminder of a reservation in the place of the
+  // earlier one.
+  const options: NotificationOptions = {
+    body: notice.body,
+    tag: `reminder-${notice.group}`,
+    icon: ICON,
+    data: { [NOTICE_ID]: notice.id },
+  };
   const registration = await shellWorkerRegistration();
   // Phones show page notifications only through a service worker.
   if (registration?.active) await registration.showNotification(notice.title, options);
-  else new Notification(notice.title, options);
+  else {
+    for (const [id, shown] of pageNotices) {
+      if (shown.tag === options.tag) pageNotices.delete(id);
+    }
+    keepPageNotice(notice.id, new Notification(notice.title, options));
+  }
+}
+
+/** Closes the shown notices with these ids, the service worker's and this page's. */
+async function dismiss(ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  for (const id of ids) {
+    pageNotices.get(id)?.close();
+    pageNotices.delete(id);
+  }
+  const registration = await shellWorkerRegistration();
+  if (!registration?.active || typeof registration.getNotifications !== 'function') return;
+  for (const shown of await registration.getNotifications()) {
+    const data = shown.data as Record<string, unknown> | null;
+    if (typeof data?.[NOTICE_ID] === 'number' && ids.includes(data[NOTICE_ID])) shown.close();
+  }
 }
 
 /** Taps on notices shown by this page or by the service worker reach the listeners. */
@@ -62,7 +103,7 @@ async function showNow(notice: InstantNotice, emit: (data: unknown) => void): Pr
     body: notice.body,
     tag: String(notice.id),
     icon: ICON,
-    data: notice.data,
+    data: { ...notice.data, [NOTICE_ID]: notice.id },
   };
   const registration = await shellWorkerRegistration();
   if (registration?.active) {
@@ -70,6 +111,7 @@ async function showNow(notice: InstantNotice, emit: (data: unknown) => void): Pr
     return;
   }
   const shown = new Notification(notice.title, options);
+  keepPageNotice(notice.id, shown);
   shown.onclick = () => {
     window.focus();
     shown.close();
@@ -111,6 +153,7 @@ export function webNotifier() {
     },
     cancelGroup: async (group) => clear((g) => g !== group),
     showNow: (notice) => showNow(notice, taps.emit),
+    dismiss,
     onTap: (listener) => taps.listen(listener),
   } satisfies Notifier;
 }

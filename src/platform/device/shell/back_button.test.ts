@@ -11,8 +11,15 @@ class FakeHistory {
   entries: unknown[] = ['before the app', null];
   index = 1;
   private readonly heard: Array<() => void> = [];
+  /** Which entries were pushed inside a user gesture (the app's own entry is a navigation). */
+  private byGesture = [true, true];
+  private inGesture = false;
 
-  constructor(private readonly page: EventTarget) {}
+  /** `webkit`: back skips the entries pushed without a gesture, and the one they stand on. */
+  constructor(
+    private readonly page: EventTarget,
+    private readonly webkit = false,
+  ) {}
 
   get state(): unknown {
     return this.entries[this.index];
@@ -20,14 +27,28 @@ class FakeHistory {
 
   pushState(state: unknown): void {
     this.entries.splice(this.index + 1, Infinity, state);
+    this.byGesture.splice(this.index + 1, Infinity, this.inGesture);
     this.index++;
   }
 
   /** The back button: the entry changes now; the page's handler runs on `handle()`. */
   pressBack(): void {
     if (this.index === 0) return;
-    this.index--;
+    let from = this.index;
+    if (this.webkit) while (from > 1 && !this.byGesture[from]) from--;
+    this.index = from - 1;
+    if (this.leftTheApp) return;
     this.heard.push(() => this.page.dispatchEvent(new Event('popstate')));
+  }
+
+  /** The student taps the page: a user gesture while the click is dispatched. */
+  tap(): void {
+    this.inGesture = true;
+    try {
+      this.page.dispatchEvent(new Event('click'));
+    } finally {
+      this.inGesture = false;
+    }
   }
 
   /** The page runs the popstate tasks that have queued up. */
@@ -81,6 +102,36 @@ describe('the browser back button', () => {
     expect(views()).toEqual(['Home']);
     expect(fake.leftTheApp).toBe(false);
     // Armed again: the next two quick presses are still the app's.
+    fake.pressBack();
+    fake.pressBack();
+    expect(fake.leftTheApp).toBe(false);
+  });
+
+  it.each<[string, (h: FakeHistory) => void]>([
+    ['WebKit', () => {}],
+    [
+      'WebKit, after presses that took the renewed guards',
+      (h) => {
+        h.pressBack();
+        h.handle();
+        h.tap();
+      },
+    ],
+  ])('%s: back after a tap closes each page and then stays', (_, before) => {
+    fake = new FakeHistory(page, true);
+    vi.stubGlobal('history', fake);
+    installBackHandling(nav);
+    // Taps renew what back presses took, no more: the history does not grow with every tap.
+    for (let i = 0; i < 5; i++) fake.tap();
+    expect(fake.entries.length).toBe(2 + 2 + views().length + 2);
+    before(fake);
+    while (nav.routes().length > 1) {
+      fake.pressBack();
+      fake.handle();
+      expect(fake.leftTheApp).toBe(false);
+    }
+    expect(views()).toEqual(['Home']);
+    // The main tabs' two presses (the hint, then the exit) are still the app's.
     fake.pressBack();
     fake.pressBack();
     expect(fake.leftTheApp).toBe(false);

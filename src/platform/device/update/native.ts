@@ -72,6 +72,9 @@ async function download(
       path: fileUri(path),
       progress: true,
       headers,
+      // The plugin follows redirects unless told not to, Authorization included: a package
+      // moved to another host would carry the app-server token there.
+      disableRedirects: true,
       connectTimeout: client.options.connectTimeout,
       readTimeout: client.options.receiveTimeout,
     });

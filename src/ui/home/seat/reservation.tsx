@@ -16,7 +16,7 @@ import { useRovingFocus } from '../../../platform/ui/roving';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
 import { SeatLegend, seatClasses, seatLabel } from './seat_cell';
-import { WatchPrompt } from './seat_watch';
+import { SeatsEmpty, WatchPrompt } from './seat_watch';
 import { iconPictures } from './seat_icons';
 import './reservation.css';
 
@@ -212,9 +212,7 @@ export function Reservation({ visible }: RouteViewProps) {
       <div className="rsv-main">
         <RoomList controller={controller} />
         {seats.length === 0 && controller.seatsAnswered ? (
-          <div className="rsv-seats-empty" role="status">
-            {controller.timeFilterActive ? '该时段暂无空闲座位，请换个时间' : '该阅览室暂无座位'}
-          </div>
+          <SeatsEmpty selection={controller} filtered={controller.timeFilterActive} />
         ) : (
           <SeatGrid seats={seats} onSeat={onSeat} />
         )}

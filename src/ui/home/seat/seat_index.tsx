@@ -1,7 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { Routes, type AppRoute, type ViewArgs } from '../../../controller/routes';
 import { SeatIndexController } from '../../../controller/seat_index_controller';
-import { SeatWatchController } from '../../../controller/seat_watch_controller';
 import { launch } from '../../../platform/core/failures';
 import { appNavigator } from '../../../platform/core/navigator';
 import { screenMetrics } from '../../../platform/device/shell/screen';
@@ -9,7 +8,8 @@ import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { OfflinePass } from '../../components/offline_pass';
 import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
-import { WATCH_STRIP_HEIGHT, WatchStrip } from './seat_watch';
+import { useBannerSpace } from '../../components/banner_space';
+import { WATCH_STRIP_HEIGHT, WatchStrip, useWatches } from './seat_watch';
 import './seat.css';
 
 /** Opens a seat page on top of this one. */
@@ -161,8 +161,8 @@ const ROW_WIDTH = 0.95;
 /** The seat home page: the user strip and the board of nine tiles. */
 export function SeatIndex({ args }: RouteViewProps<ViewArgs['SeatIndex']>) {
   const controller = useController(SeatIndexController, () => new SeatIndexController());
-  // The watches for a free seat live with this page: their searches need its seat token.
-  const watches = useController(SeatWatchController, () => new SeatWatchController());
+  // The app's watches for a free seat: their strip leads to them.
+  const watches = useWatches();
   // W and the body height H are measured once, when the page is created.
   // The strip and the bottom safe area are taken out of H, so the board fits above the edge.
   const [{ w, h: fullHeight }] = useState(() => {
@@ -171,7 +171,9 @@ export function SeatIndex({ args }: RouteViewProps<ViewArgs['SeatIndex']>) {
     return { w: m.width, h: body - STRIP_HEIGHT - m.bottomInset };
   });
   // While watches run, their strip takes its height from the board, which still fits.
-  const h = watches.watches.length > 0 ? fullHeight - WATCH_STRIP_HEIGHT : fullHeight;
+  // The banner of a find moves the page down: the board gives up its height too.
+  const banner = useBannerSpace();
+  const h = (watches.watches.length > 0 ? fullHeight - WATCH_STRIP_HEIGHT : fullHeight) - banner;
   const t = tiles(controller);
   const strip = controller.userStrip;
   const tile = (def: TileDef) => <Tile tile={def} w={w} h={h} />;

@@ -1,38 +1,80 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   SeatWatchController,
+  seatWatches,
   watchTargetOf,
   type Watch,
   type WatchableSelection,
 } from '../../../controller/seat_watch_controller';
 import { dayText, spanText } from '../../../controller/seat_watch_rules';
-import { useController, useFoundController } from '../../../platform/ui/hooks';
+import { useFoundController, useUpdates } from '../../../platform/ui/hooks';
+import { announce } from '../../../platform/ui/live_region';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { RouteSheet } from '../../../platform/ui/route_popup';
 import './booking_sheets.css';
 import './seat_watch.css';
 
-const newWatches = () => new SeatWatchController();
+/** The app's watches, redrawn on their every change. */
+export function useWatches(): SeatWatchController {
+  const [watches] = useState(seatWatches);
+  useUpdates(watches);
+  return watches;
+}
 
 /**
- * The reservation page's "有空位时提醒我", under a confirmed time range: it starts a watch for the
- * selected room, date and range, or says that one is running for them.
+ * The seat list's empty state. With a time filter it says why no watch is offered where none
+ * can be (the range is outside the opening hours, or has begun). Screen readers hear it
+ * through the app's live region: a region drawn with its text already in it is not read out.
+ */
+export function SeatsEmpty({
+  selection,
+  filtered,
+}: {
+  selection: WatchableSelection;
+  filtered: boolean;
+}) {
+  const watches = useWatches();
+  const target = watchTargetOf(selection);
+  const reason = target && watches.unwatchable(target);
+  const text = filtered ? (reason ?? '该时段暂无空闲座位，请换个时间') : '该阅览室暂无座位';
+  useEffect(() => announce(text, 'status'), [text]);
+  return <div className="rsv-seats-empty">{text}</div>;
+}
+
+/**
+ * The reservation page's "有空位时提醒我", under a confirmed time range that a booking can be
+ * made for: it starts a watch for the selected room, date and range, or says that one is
+ * running for them. Focus follows the tap onto the control that takes the tapped one's place.
  */
 export function WatchPrompt({ selection }: { selection: WatchableSelection }) {
-  // The seat home page's watches (it lies beneath); on its own the page keeps watches itself.
-  const watches = useController(SeatWatchController, newWatches);
+  const watches = useWatches();
   const target = watchTargetOf(selection);
-  if (!target) return null;
-  const running = watches.watchFor(target);
+  const running = target && watches.watchFor(target);
+  const control = useRef<HTMLButtonElement>(null);
+  const tapped = useRef(false);
+  const shown = running ? 'running' : target ? 'offer' : 'none';
+  useLayoutEffect(() => {
+    if (!tapped.current) return;
+    tapped.current = false;
+    control.current?.focus();
+  }, [shown]);
+  if (!target || watches.unwatchable(target)) return null;
+  const tap = (act: () => void) => () => {
+    tapped.current = true;
+    act();
+    // A tap that changed nothing (a refusal, told in a toast) leaves focus where it is.
+    setTimeout(() => (tapped.current = false));
+  };
   if (running) {
     return (
       <div className="watch-prompt">
-        <span className="watch-prompt-text" role="status">
-          空位提醒中：{spanText(target)}
-        </span>
+        <span className="watch-prompt-text">空位提醒中：{spanText(target)}</span>
         <button
+          ref={control}
           type="button"
           className="watch-prompt-stop"
-          onClick={() => watches.stopWatch(running.id)}
+          aria-label={`停止空位提醒 ${spanText(target)}`}
+          onClick={tap(() => watches.stopWatch(running.id))}
         >
           停止
         </button>
@@ -40,7 +82,12 @@ export function WatchPrompt({ selection }: { selection: WatchableSelection }) {
     );
   }
   return (
-    <button type="button" className="watch-prompt-start" onClick={() => watches.startWatch(target)}>
+    <button
+      ref={control}
+      type="button"
+      className="watch-prompt-start"
+      onClick={tap(() => watches.startWatch(target))}
+    >
       <span className="watch-bell" aria-hidden="true" />
       有空位时提醒我
     </button>
@@ -98,7 +145,9 @@ export function WatchList({ route, visible }: RouteViewProps) {
       <div className="sheet-title" role="heading" aria-level={2}>
         空位提醒
       </div>
-      <p className="watch-sheet-note">有座位空出时会通知你；时段开始、预约成功或三小时后自动结束</p>
+      <p className="watch-sheet-note">
+        有座位空出时会通知你。离开选座页面也会继续留意；应用在后台时暂停，回到前台后继续。时段开始、预约成功、三小时后或退出登录、解绑时结束
+      </p>
       {watches.watches.length === 0 ? (
         <p className="watch-sheet-empty">没有进行中的空位提醒</p>
       ) : (

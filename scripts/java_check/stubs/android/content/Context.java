@@ -2,6 +2,7 @@ package android.content;
 
 import android.content.pm.PackageManager;
 import android.content.res.AssetManager;
+import android.content.res.Resources;
 
 public abstract class Context {
     public static final int MODE_PRIVATE = 0;
@@ -15,6 +16,8 @@ public abstract class Context {
     public abstract SharedPreferences getSharedPreferences(String name, int mode);
 
     public abstract AssetManager getAssets();
+
+    public abstract Resources getResources();
 
     public abstract void startActivity(Intent intent);
 

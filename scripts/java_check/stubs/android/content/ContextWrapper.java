@@ -14,6 +14,9 @@ public class ContextWrapper extends Context {
 
     public AssetManager getAssets() { return null; }
 
+    @Override
+    public android.content.res.Resources getResources() { return null; }
+
     public void startActivity(Intent intent) {}
 
     public void setTheme(int resid) {}

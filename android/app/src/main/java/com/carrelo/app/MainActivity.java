@@ -10,13 +10,15 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
-        // Capacitor's native HTTP carries the app's requests on HttpURLConnection and, unless told
-        // per request, follows redirects to any host with the seat token and signature headers.
-        // With this default off, a redirect reaches the app as its own 3xx answer: a failure. It
-        // holds for every HttpURLConnection of the process that does not choose for itself.
+        // The app's service calls go through ServiceHttpPlugin, which follows no redirect. Anything
+        // else on HttpURLConnection (Capacitor's native HTTP and its proxy) would, unless told per
+        // request, follow redirects to any host with every header. With this default off, a
+        // redirect is its own 3xx answer. It holds for every HttpURLConnection of the process that
+        // does not choose for itself.
         HttpURLConnection.setFollowRedirects(false);
         // The app's own plugins register before the bridge starts.
         registerPlugin(PackageInstallerPlugin.class);
+        registerPlugin(ServiceHttpPlugin.class);
         registerPlugin(PanglePlugin.class);
         registerPlugin(PangleViewsPlugin.class);
         super.onCreate(savedInstanceState);

@@ -1,5 +1,6 @@
 package com.carrelo.app;
 
+import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.net.Uri;
 import android.os.Build;
@@ -33,7 +34,14 @@ public class PackageInstallerPlugin extends Plugin {
         }
         Uri app = Uri.parse("package:" + getContext().getPackageName());
         Intent intent = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, app);
-        startActivityForResult(call, intent, "settingsClosed");
+        try {
+            startActivityForResult(call, intent, "settingsClosed");
+        } catch (ActivityNotFoundException noScreen) {
+            // Some ROMs have no such settings screen; Capacitor would rethrow and end the app.
+            // The call was kept for the screen's answer: it is answered now, with the switch as is.
+            getBridge().releaseCall(call);
+            call.resolve(state());
+        }
     }
 
     @ActivityCallback

@@ -53,16 +53,19 @@ public interface AdNetwork {
 
     void initialize(Activity activity, InitOptions options, Answer<Boolean> answer);
 
-    /** Shows a full-screen splash advertisement in `host`; answers once it has closed, failed or timed out. */
-    void showSplash(Activity activity, android.view.ViewGroup host, String slotId, int timeoutMs, Answer<Boolean> answer);
+    /**
+     * Shows a full-screen splash advertisement in `host`, asking the SDK for a picture of
+     * `widthPx` x `heightPx`; answers once it has closed, failed or timed out.
+     */
+    void showSplash(Activity activity, android.view.ViewGroup host, String slotId, int widthPx, int heightPx, int timeoutMs, Answer<Boolean> answer);
 
     void requestPermissionIfNecessary(Activity activity);
 
     /** Loads up to `count` feed advertisements; answers their ids (possibly fewer, possibly none). */
     void loadFeed(Activity activity, Slot slot, int count, Answer<List<Integer>> answer);
 
-    /** Renders a loaded feed advertisement. */
-    void renderFeed(Activity activity, int id, Rendered rendered);
+    /** Renders a loaded feed advertisement; `close` is called when the user says "not interested". */
+    void renderFeed(Activity activity, int id, Rendered rendered, Runnable close);
 
     void releaseFeed(int id);
 

@@ -11,7 +11,6 @@ import com.getcapacitor.JSObject;
 import com.getcapacitor.PluginCall;
 import java.util.HashMap;
 import java.util.Map;
-import java.util.WeakHashMap;
 
 /**
  * A layer over the web view holding the advertisement views. Each view sits in a holder the
@@ -64,7 +63,12 @@ final class AdOverlay {
         }
     }
 
-    private static final Map<Bridge, AdOverlay> overlays = new WeakHashMap<>();
+    /**
+     * One overlay per bridge, until the bridge's activity is destroyed (the plugins' onDestroy):
+     * an overlay holds its bridge and its layer the activity, so weak keys would never let an
+     * entry go, and every recreated activity would leave its bridge and web view behind.
+     */
+    private static final Map<Bridge, AdOverlay> overlays = new HashMap<>();
 
     private final Bridge bridge;
     private FrameLayout layer;
@@ -81,6 +85,14 @@ final class AdOverlay {
             overlays.put(bridge, overlay);
         }
         return overlay;
+    }
+
+    /** Drops the bridge's overlay with its views; the next call for the bridge starts a new one. */
+    static synchronized void forget(Bridge bridge) {
+        AdOverlay overlay = overlays.remove(bridge);
+        if (overlay != null && overlay.layer != null && overlay.layer.getParent() instanceof ViewGroup) {
+            ((ViewGroup) overlay.layer.getParent()).removeView(overlay.layer);
+        }
     }
 
     /** The layer itself, over the whole web view (the splash advertisement fills it). */

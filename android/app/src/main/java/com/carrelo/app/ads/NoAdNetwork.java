@@ -14,7 +14,7 @@ final class NoAdNetwork implements AdNetwork {
     }
 
     @Override
-    public void showSplash(Activity activity, ViewGroup host, String slotId, int timeoutMs, Answer<Boolean> answer) {
+    public void showSplash(Activity activity, ViewGroup host, String slotId, int widthPx, int heightPx, int timeoutMs, Answer<Boolean> answer) {
         answer.done(false);
     }
 
@@ -27,7 +27,7 @@ final class NoAdNetwork implements AdNetwork {
     }
 
     @Override
-    public void renderFeed(Activity activity, int id, Rendered rendered) {
+    public void renderFeed(Activity activity, int id, Rendered rendered, Runnable close) {
         rendered.failed("no advertising SDK in this build");
     }
 

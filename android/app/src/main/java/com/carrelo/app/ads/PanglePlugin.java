@@ -36,7 +36,25 @@ public class PanglePlugin extends Plugin {
         String slotId = call.getString("slotId", "");
         Double timeout = call.getDouble("timeout", 5.0);
         int timeoutMs = (int) Math.round((timeout == null ? 5.0 : timeout) * 1000);
-        onMain(() -> network.showSplash(getActivity(), AdOverlay.of(getBridge()).layer(), slotId, timeoutMs, shown -> answer(call, shown)));
+        onMain(() -> {
+            // The layer is new and not laid out yet (0 x 0): the web view it covers is.
+            android.view.ViewGroup layer = AdOverlay.of(getBridge()).layer();
+            int[] size = splashSize();
+            network.showSplash(getActivity(), layer, slotId, size[0], size[1], timeoutMs, shown -> answer(call, shown));
+        });
+    }
+
+    /** The web view's size in pixels, or the display's before the web view has been laid out. */
+    private int[] splashSize() {
+        android.view.View webView = getBridge().getWebView();
+        if (webView.getWidth() > 0 && webView.getHeight() > 0) return new int[] { webView.getWidth(), webView.getHeight() };
+        android.util.DisplayMetrics display = getActivity().getResources().getDisplayMetrics();
+        return new int[] { display.widthPixels, display.heightPixels };
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        AdOverlay.forget(getBridge());
     }
 
     /** App tracking authorisation is an iOS matter. */

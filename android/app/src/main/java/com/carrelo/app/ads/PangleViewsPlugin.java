@@ -52,10 +52,11 @@ public class PangleViewsPlugin extends Plugin {
             return;
         }
         AdOverlay.Placement placement = AdOverlay.Placement.of(call);
+        String key = "feed:" + adId;
         getBridge().executeOnMainThread(() -> network.renderFeed(getActivity(), adId, new AdNetwork.Rendered() {
             @Override
             public void rendered(View view, float widthDp, float heightDp) {
-                AdOverlay.of(getBridge()).put("feed:" + adId, view, placement);
+                AdOverlay.of(getBridge()).put(key, view, placement);
                 JSObject result = new JSObject();
                 result.put("height", Math.round(heightDp));
                 call.resolve(result);
@@ -65,7 +66,7 @@ public class PangleViewsPlugin extends Plugin {
             public void failed(String reason) {
                 call.reject(reason);
             }
-        }));
+        }, () -> AdOverlay.of(getBridge()).remove(key)));
     }
 
     /** The page moved a view (a scroll, a resize): the frame and the visible rectangle follow. */
@@ -86,6 +87,11 @@ public class PangleViewsPlugin extends Plugin {
             if (key.startsWith("banner:")) network.destroyBanner(slot);
         });
         call.resolve();
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        AdOverlay.forget(getBridge());
     }
 
     /** Feed views are named by their advertisement id, banners by their slot id. */

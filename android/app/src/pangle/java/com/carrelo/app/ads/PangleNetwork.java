@@ -54,14 +54,14 @@ public final class PangleNetwork implements AdNetwork {
     }
 
     @Override
-    public void showSplash(Activity activity, ViewGroup host, String slotId, int timeoutMs, Answer<Boolean> answer) {
+    public void showSplash(Activity activity, ViewGroup host, String slotId, int widthPx, int heightPx, int timeoutMs, Answer<Boolean> answer) {
         if (adNative == null) {
             answer.done(false);
             return;
         }
         AdSlot slot = new AdSlot.Builder()
             .setCodeId(slotId)
-            .setImageAcceptedSize(host.getWidth(), host.getHeight())
+            .setImageAcceptedSize(widthPx, heightPx)
             .build();
         adNative.loadSplashAd(
             slot,
@@ -136,13 +136,13 @@ public final class PangleNetwork implements AdNetwork {
     }
 
     @Override
-    public void renderFeed(Activity activity, int id, Rendered rendered) {
+    public void renderFeed(Activity activity, int id, Rendered rendered, Runnable close) {
         TTNativeExpressAd ad = feeds.get(id);
         if (ad == null) {
             rendered.failed("no feed advertisement " + id);
             return;
         }
-        render(activity, ad, rendered, () -> {});
+        render(activity, ad, rendered, close);
     }
 
     @Override
