@@ -58,6 +58,23 @@ const shown = (page: Page) =>
     return list.map((n) => ({ title: n.title, body: n.body }));
   });
 
+/**
+ * Counts, from the page's first script on, the notifications the page has handed to its service
+ * worker once the worker has taken them. Reading the worker's list while it is still taking one
+ * can leave that one out of the list for good (seen under a slowed CPU), so the read waits for this.
+ */
+function countNotified() {
+  const w = window as unknown as { notified: number };
+  w.notified = 0;
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = async function (this, ...args) {
+    await show.apply(this, args);
+    w.notified += 1;
+  };
+}
+const notified = (page: Page) =>
+  page.evaluate(() => (window as unknown as { notified: number }).notified);
+
 async function filterRange(page: Page, from: string, to: string) {
   const clear = page.getByRole('button', { name: '清除时间筛选' });
   if (await clear.count()) await clear.click();
@@ -97,6 +114,7 @@ describe('a watch for a free seat', () => {
       if (line.text().startsWith('[seatWatch] asking')) traffic.sent += 1;
       if (line.text().startsWith('[seatWatch] answered')) traffic.answered += 1;
     });
+    await page.addInitScript(countNotified);
     await page.clock.install({ time: new Date(T0) });
     await signIn(page, OPENID);
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -146,6 +164,7 @@ describe('a watch for a free seat', () => {
     const text = '一层自习室A 008号 5月13日 10:00-12:00 有空位';
     // Place on one line, day and span on the next.
     await expect.poll(async () => (await banner.innerText()).replace(/\n/g, ' ')).toContain(text);
+    await expect.poll(() => notified(page)).toBe(1);
     await expect
       .poll(() => shown(page))
       .toEqual([{ title: '空位提醒', body: `${text}，点按去预约` }]);
@@ -261,6 +280,7 @@ describe('a watch beyond its page, its banner, and a screen reader', () => {
         for (const seat of Object.values(seats)) seat.name = SEAT;
       }),
     );
+    await page.addInitScript(countNotified);
     await page.clock.install({ time: new Date(T0) });
     await signIn(page, OPENID);
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -340,18 +360,26 @@ describe('a watch beyond its page, its banner, and a screen reader', () => {
     await stillShot(page, 'watch-06-banner-long-names-my');
 
     // Its words are bounded: two lines at most inside the screen, "去预约" on it.
-    const box = (await banner.boundingBox())!;
-    expect(box.height).toBeLessThan(120);
+    await expect
+      .poll(async () => (await banner.boundingBox())?.height ?? Infinity)
+      .toBeLessThan(120);
     const text = banner.locator('.watch-banner-text');
     await expect.poll(() => text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     // The day and the span show whole; the place is what gives way.
     const when = banner.locator('.watch-banner-when');
     await expect.poll(() => when.textContent()).toBe('5月13日 10:00-12:00 有空位');
     await expect.poll(() => when.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-    const go = (await banner.getByText('去预约').boundingBox())!;
-    expect(go.x + go.width).toBeLessThanOrEqual(390);
-    const [notice] = await shown(page);
-    expect(notice!.body.length).toBeLessThanOrEqual(60);
+    const go = banner.getByText('去预约');
+    await expect
+      .poll(async () => {
+        const b = await go.boundingBox();
+        return b ? b.x + b.width : Infinity;
+      })
+      .toBeLessThanOrEqual(390);
+    await expect.poll(() => notified(page)).toBe(1);
+    await expect
+      .poll(async () => (await shown(page))[0]?.body.length ?? Infinity)
+      .toBeLessThanOrEqual(60);
 
     // Over the reservation page it covers neither "返回" nor the building tabs.
     await page.getByRole('button', { name: '首页', exact: true }).click();
