@@ -409,6 +409,7 @@ describe('a watch beyond its page, its banner, and a screen reader', () => {
     await page.getByRole('button', { name: '停止空位提醒 13:00-15:00' }).waitFor();
     await control('/seats/101012/free', { date: DATE });
     await advanceUntil(page, () => banner.isVisible(), 12 * MINUTE);
+    await expect.poll(() => notified(page)).toBe(2);
     await expect.poll(() => shown(page).then((list) => list.length)).toBe(1);
     await banner.getByRole('button', { name: /去预约/ }).click();
     await expect.poll(() => page.locator('.ts-header').count()).toBe(1);
