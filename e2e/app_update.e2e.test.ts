@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { control, E2E_SERVER, launchPhone, shot, signIn, type Phone } from './harness.ts';
 
 /**
@@ -69,7 +69,8 @@ describe('app update on the Android stand-in', () => {
   let phone: Phone;
   let published: { sha256: string; size: number; downloadPath: string };
 
-  beforeAll(async () => {
+  // Each test has its own phone on the main page, which has just offered the newer version.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/users', { openid: OPENID, seatUsername: '20230001' });
     // The package's address comes as a path on the app server, which the app resolves.
@@ -82,20 +83,16 @@ describe('app update on the Android stand-in', () => {
     phone = await launchPhone();
     await openMainPage(phone.page);
   });
-  afterAll(async () => {
-    await control('/version', { versionCode: 1, versionName: '1.0.0', updateInfo: '' });
-    await phone?.close();
-  });
+  afterEach(() => phone?.close());
+  afterAll(() => control('/version', { versionCode: 1, versionName: '1.0.0', updateInfo: '' }));
 
   it('offers the newer version with its name and notes', async () => {
     expect(published.downloadPath).toMatch(/^\/appUpdate\//);
     const offer = dialog(phone.page, '版本更新');
     await expect.poll(() => offer.isVisible()).toBe(true);
-    const text = await offer.locator('.update-dialog-text').innerText();
-    expect(text.split('\n').map((line) => line.trim())).toEqual([
-      '检测到应用有新版本(2.1.0)',
-      VERSION.updateInfo,
-    ]);
+    const lines = async () =>
+      (await offer.locator('.update-dialog-text').innerText()).split('\n').map((l) => l.trim());
+    await expect.poll(lines).toEqual(['检测到应用有新版本(2.1.0)', VERSION.updateInfo]);
     await settled(offer);
     await shot(phone.page, 'update-01-dialog');
   });
@@ -113,8 +110,8 @@ describe('app update on the Android stand-in', () => {
     await refusal.waitFor({ state: 'visible' });
     await settled(refusal);
     await shot(page, 'update-03-storage-refused');
-    expect(await downloadFolder(page)).toEqual([]);
-    expect(await dialog(page, '版本更新').isVisible()).toBe(true);
+    await expect.poll(() => downloadFolder(page)).toEqual([]);
+    await expect.poll(() => dialog(page, '版本更新').isVisible()).toBe(true);
     await refusal.waitFor({ state: 'detached' });
   });
 
@@ -153,7 +150,7 @@ describe('app update on the Android stand-in', () => {
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
     expect(numbers.some((n) => n > 0 && n < 100)).toBe(true);
     expect(seen.at(-1)).toBe('100%');
-    expect(await progress.count()).toBe(0);
+    await expect.poll(() => progress.count()).toBe(0);
 
     await settings.getByRole('switch').check();
     await shot(page, 'update-05-install-permission');
@@ -161,12 +158,14 @@ describe('app update on the Android stand-in', () => {
 
     const installer = dialog(page, '软件包安装程序');
     await installer.waitFor({ state: 'visible' });
-    expect(await installer.locator('.asi-fact-file').textContent()).toBe(FILE);
-    expect(await installer.locator('.asi-fact-sha256').textContent()).toBe(published.sha256);
-    expect(await installer.locator('.asi-fact-size').textContent()).toBe(
-      `${(published.size / 1000).toFixed(1)} KB`,
-    );
-    expect(await downloadFolder(page)).toEqual([FILE]);
+    await expect.poll(() => installer.locator('.asi-fact-file').textContent()).toBe(FILE);
+    await expect
+      .poll(() => installer.locator('.asi-fact-sha256').textContent())
+      .toBe(published.sha256);
+    await expect
+      .poll(() => installer.locator('.asi-fact-size').textContent())
+      .toBe(`${(published.size / 1000).toFixed(1)} KB`);
+    await expect.poll(() => downloadFolder(page)).toEqual([FILE]);
     await shot(page, 'update-06-installer');
     await installer.getByRole('button', { name: '安装' }).click();
     await installer.getByRole('button', { name: '完成' }).click();
@@ -189,7 +188,7 @@ describe('app update on the Android stand-in', () => {
     await page.goBack();
     const installer = dialog(page, '软件包安装程序');
     await installer.waitFor({ state: 'visible' });
-    expect(await settings.count()).toBe(0);
+    await expect.poll(() => settings.count()).toBe(0);
     await page.goBack();
     await installer.waitFor({ state: 'detached' });
     // The settings screen left by back with the switch off: the refusal, as on a phone.
@@ -207,8 +206,8 @@ describe('app update on the Android stand-in', () => {
     await page
       .locator('.adm-toast-main', { hasText: '用户未授予访问存储权限,请在系统设置中授权后再试!' })
       .waitFor();
-    expect(await dialog(page, '存储权限').count()).toBe(0);
-    expect(await exitToast.count()).toBe(0);
+    await expect.poll(() => dialog(page, '存储权限').count()).toBe(0);
+    await expect.poll(() => exitToast.count()).toBe(0);
     // With no system screen left, back reaches the app: the offer still open closes.
     await page.goBack();
     await dialog(page, '版本更新').waitFor({ state: 'detached' });
@@ -229,10 +228,10 @@ describe('app update on the Android stand-in', () => {
     await toast.waitFor({ state: 'visible' });
     await settled(toast);
     await shot(page, `update-07-${kind}`);
-    expect(await control('/faults')).toEqual({ faults: [] });
-    expect(await dialog(page, '下载进度').count()).toBe(0);
-    expect(await dialog(page, '安装未知应用').count()).toBe(0);
-    expect(await dialog(page, '软件包安装程序').count()).toBe(0);
-    expect(await downloadFolder(page)).toEqual([]);
+    await expect.poll(() => control('/faults')).toEqual({ faults: [] });
+    await expect.poll(() => dialog(page, '下载进度').count()).toBe(0);
+    await expect.poll(() => dialog(page, '安装未知应用').count()).toBe(0);
+    await expect.poll(() => dialog(page, '软件包安装程序').count()).toBe(0);
+    await expect.poll(() => downloadFolder(page)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   chooseSeatSpan,
   heading,
@@ -35,7 +35,7 @@ async function tryEveryWayOut(page: Page, frame: FrameLocator, where: string) {
   const log = frame.locator('#log');
   // The page's script ran, and its try on load to move the app was refused.
   await expect.poll(() => log.textContent()).toContain('ready');
-  expect(await log.textContent()).toContain('load:refused');
+  await expect.poll(() => log.textContent()).toContain('load:refused');
   for (const id of ['top', 'parent', 'blank', 'form']) {
     // The browser says why it refused (the frame's sandbox), or the app has moved.
     const refused = page.waitForEvent('console', (m) => /sandbox/i.test(m.text()));
@@ -48,7 +48,7 @@ async function tryEveryWayOut(page: Page, frame: FrameLocator, where: string) {
   ] as const) {
     await frame.locator(`#${id}`).click();
     await expect.poll(() => log.textContent()).toMatch(/(script|open):\w+;$/);
-    expect(await log.textContent(), `${where}: #${id}`).toContain(outcome);
+    await expect.poll(() => log.textContent(), { message: `${where}: #${id}` }).toContain(outcome);
   }
   await drawn(page);
   expect(page.url(), where).toBe(`${E2E_WEB}/`);
@@ -58,12 +58,13 @@ async function tryEveryWayOut(page: Page, frame: FrameLocator, where: string) {
 describe('bad luck and hostile pages', () => {
   let phone: Phone;
 
-  beforeAll(async () => {
+  // Each test has its own phone (before the app has started) and a sandbox as the demo has it.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
     phone = await launchPhone();
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('holds to its policy: an inline script is refused, and reported', async () => {
     const { page } = phone;
@@ -124,6 +125,7 @@ describe('bad luck and hostile pages', () => {
 
   it('shows the rooms of the building chosen, whatever answer comes late', async () => {
     const { page } = phone;
+    await signIn(page, OPENID);
     await openSeatHome(page, USERNAME);
     await tile(page, '预约座位').click();
     await heading(page, '预约选座').waitFor();
@@ -138,19 +140,25 @@ describe('bad luck and hostile pages', () => {
     await expect.poll(() => page.locator('.rsv-room-name').allTextContents()).toEqual(firstRooms);
     await late;
     await drawn(page);
-    expect(await page.locator('.rsv-room-name').allTextContents()).toEqual(firstRooms);
-    expect(await page.getByRole('tab', { selected: true }).first().textContent()).toBe('总馆');
+    await expect.poll(() => page.locator('.rsv-room-name').allTextContents()).toEqual(firstRooms);
+    await expect
+      .poll(() => page.getByRole('tab', { selected: true }).first().textContent())
+      .toBe('总馆');
     await stillShot(page, 'bad-luck-03-rooms-of-the-building-chosen');
   });
 
   it('offers a retry where a layout never came', async () => {
     const { page } = phone;
+    await signIn(page, OPENID);
+    await openSeatHome(page, USERNAME);
+    await tile(page, '预约座位').click();
+    await heading(page, '预约选座').waitFor();
     await injectFault('libseat', 'GET /rest/v2/room/layoutByDate/102/', 'http500');
     await page.getByRole('option', { name: /二层/ }).first().click();
     await page.getByRole('button', { name: '查看此阅览室布局图' }).click();
     const retry = page.getByRole('button', { name: '座位布局加载失败，点击重试' });
     await retry.waitFor();
-    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
     await stillShot(page, 'bad-luck-04-layout-retry');
     await retry.click();
     await page.locator('.plan-canvas').waitFor();
@@ -160,15 +168,21 @@ describe('bad luck and hostile pages', () => {
 
   it('a booking whose answer is lost: the student hears it was made', async () => {
     const { page } = phone;
+    await signIn(page, OPENID);
+    await openSeatHome(page, USERNAME);
+    await tile(page, '预约座位').click();
+    await heading(page, '预约选座').waitFor();
     await chooseSeatSpan(page, MEDICAL_004);
     await injectFault('libseat', 'POST /rest/v2/freeBook', 'dropAnswer');
     await page.locator('.ts-confirm-button').click();
     const told = page.getByRole('dialog').filter({ hasText: '预约可能已成功' });
     await told.waitFor();
-    expect(await told.textContent()).toContain('医学分馆 医学阅览室 004号，2030-05-13 14:00-18:00');
-    expect(await reservationsOf(USERNAME)).toEqual([
-      expect.objectContaining({ seatId: 301004, status: 'RESERVE' }),
-    ]);
+    await expect
+      .poll(() => told.textContent())
+      .toContain('医学分馆 医学阅览室 004号，2030-05-13 14:00-18:00');
+    await expect
+      .poll(() => reservationsOf(USERNAME))
+      .toEqual([expect.objectContaining({ seatId: 301004, status: 'RESERVE' })]);
     await stillShot(page, 'bad-luck-05-lost-booking');
   });
 });

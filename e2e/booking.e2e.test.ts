@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   anotherStudentHolds,
   chooseTimes,
@@ -33,7 +33,8 @@ describe('booking a seat at a school with a captcha service', () => {
   let phone: Phone;
   let captchas: Awaited<ReturnType<typeof watchCaptchas>>;
 
-  beforeAll(async () => {
+  // Each test has its own phone on the seat home page, and a sandbox as the demo has it.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/clock', { at: `${TODAY}T09:00:00`, freeze: true });
     // Someone sits on seat 002 of the first room: it shows as occupied.
@@ -43,19 +44,21 @@ describe('booking a seat at a school with a captcha service', () => {
     await signIn(phone.page, OPENID);
     await openSeatHome(phone.page, USERNAME);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('browses buildings, dates and rooms, and the zoomable floor plan', async () => {
     const { page } = phone;
     await tile(page, '预约座位').click();
     await heading(page, '预约选座').waitFor();
     await expect.poll(() => page.locator('.rsv-seat').count()).toBeGreaterThan(20);
-    expect(await page.getByRole('tab').allTextContents()).toEqual(
-      expect.arrayContaining(['总馆', '东区分馆', '医学分馆', '05-13', '05-14']),
-    );
-    expect(await page.locator('.rsv-room-count').first().textContent()).toMatch(/^\d+个座位$/);
-    expect(await seat(page, '002').getAttribute('class')).toContain('busy');
-    expect(await seat(page, '002').getAttribute('aria-label')).toContain('当前有人');
+    await expect
+      .poll(() => page.getByRole('tab').allTextContents())
+      .toEqual(expect.arrayContaining(['总馆', '东区分馆', '医学分馆', '05-13', '05-14']));
+    await expect
+      .poll(() => page.locator('.rsv-room-count').first().textContent())
+      .toMatch(/^\d+个座位$/);
+    await expect.poll(() => seat(page, '002').getAttribute('class')).toContain('busy');
+    await expect.poll(() => seat(page, '002').getAttribute('aria-label')).toContain('当前有人');
     await stillShot(page, 'booking-01-reservation');
 
     await page.getByRole('tab', { name: '东区分馆' }).click();
@@ -65,10 +68,10 @@ describe('booking a seat at a school with a captcha service', () => {
     await page.getByRole('tab', { name: '2030-05-14' }).click();
     await page.getByRole('option', { name: /东区二楼研讨区/ }).click();
     await expect.poll(() => seat(page, '01').count()).toBe(1);
-    expect(await page.locator('.rsv-seat.seat-mark-p').count()).toBeGreaterThan(0);
-    expect(await page.getByRole('option', { selected: true }).textContent()).toContain(
-      '东区二楼研讨区',
-    );
+    await expect.poll(() => page.locator('.rsv-seat.seat-mark-p').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByRole('option', { selected: true }).textContent())
+      .toContain('东区二楼研讨区');
     await stillShot(page, 'booking-02-other-building-date-room');
 
     // The plan reads its answer's spelling, "INUSE", and only that: "IN_USE" there is a seat
@@ -97,8 +100,8 @@ describe('booking a seat at a school with a captcha service', () => {
       .poll(() => plan.getAttribute('aria-label'))
       .toBe('座位布局图，共34个座位，1个当前有人');
     // On the plan, seat 002 (second on the first line of seats) has a blue outline, 001 a grey one.
-    expect(await outlineColour(page, 1, 1)).toBe('blue');
-    expect(await outlineColour(page, 1, 0)).toBe('grey');
+    await expect.poll(() => outlineColour(page, 1, 1)).toBe('blue');
+    await expect.poll(() => outlineColour(page, 1, 0)).toBe('grey');
     await stillShot(page, 'booking-03-layout');
 
     const content = page.locator('.plan-content');
@@ -118,10 +121,9 @@ describe('booking a seat at a school with a captcha service', () => {
       0,
       12,
     );
-    await expect.poll(transform).not.toBe(before);
-    const zoomed = await transform();
     const scale = (matrix: string) => Number(/^matrix\(([^,]+)/.exec(matrix)?.[1] ?? 1);
-    expect(scale(zoomed)).toBeGreaterThan(scale(before));
+    await expect.poll(async () => scale(await transform())).toBeGreaterThan(scale(before));
+    const zoomed = await transform();
     await page.mouse.move(300, 500);
     await page.mouse.down();
     await page.mouse.move(150, 380, { steps: 6 });
@@ -135,8 +137,10 @@ describe('booking a seat at a school with a captcha service', () => {
 
   it('books through time selection, the captcha and the certificate', async () => {
     const { page } = phone;
+    await tile(page, '预约座位').click();
+    await heading(page, '预约选座').waitFor();
     await chooseTimes(page, '005', '10:00', '12:00');
-    expect(await page.locator('.ts-header').textContent()).toContain(`日期：${TODAY}`);
+    await expect.poll(() => page.locator('.ts-header').textContent()).toContain(`日期：${TODAY}`);
     await stillShot(page, 'booking-05-time-select');
     const token = await confirmTimes(page, captchas);
     await page.locator('.captcha-image').waitFor();
@@ -151,7 +155,6 @@ describe('booking a seat at a school with a captcha service', () => {
       all.filter((r) => r.status === 'RESERVE'),
     );
     expect(made).toMatchObject({ seatId: 101005, onDate: TODAY, begin: '10:00', end: '12:00' });
-    const text = await certificate.textContent();
     for (const part of [
       '凭证号',
       '时间',
@@ -160,18 +163,18 @@ describe('booking a seat at a school with a captcha service', () => {
       '总馆 一层自习室A 005号',
       '请准时前往场馆签到',
     ])
-      expect(text).toContain(part);
+      await expect.poll(() => certificate.textContent()).toContain(part);
     await stillShot(page, 'booking-08-certificate');
 
     await certificate.getByRole('button', { name: '查看我的预约记录' }).click();
     await expect.poll(() => page.locator('.seat-tile').count()).toBe(9);
-    expect(
-      await page.locator('[data-route="TimeSelect"], [data-route="Reservation"]').count(),
-    ).toBe(0);
+    await expect
+      .poll(() => page.locator('[data-route="TimeSelect"], [data-route="Reservation"]').count())
+      .toBe(0);
     await tile(page, '我的预约').click();
     const first = page.locator('.hv-history').first();
     await expect.poll(() => first.textContent()).toContain('总馆 一层自习室A 005号');
-    expect(await first.textContent()).toContain('取消预约');
+    await expect.poll(() => first.textContent()).toContain('取消预约');
     await stillShot(page, 'booking-09-history');
     await page.getByRole('button', { name: '返回' }).click();
   });
@@ -191,15 +194,15 @@ describe('booking a seat at a school with a captcha service', () => {
       { x: 300, y: 4 },
       { x: 150, y: 80 },
     ]);
-    const count = await page.locator('.captcha-mark').count();
-    expect(count).toBeGreaterThanOrEqual(3);
-    expect(count).toBeLessThanOrEqual(4);
+    const marks = () => page.locator('.captcha-mark').count();
+    await expect.poll(marks).toBeGreaterThanOrEqual(3);
+    await expect.poll(marks).toBeLessThanOrEqual(4);
     const renewed = captchas.next();
     await page.locator('.captcha-sheet .sheet-button.primary').click();
     await expect.poll(() => toast(page, '验证码错误，请重试!').count()).toBe(1);
     expect(await renewed).not.toBe(token);
     await expect.poll(() => page.locator('.captcha-image').getAttribute('src')).not.toBe(first);
-    expect(await page.locator('.captcha-mark').count()).toBe(0);
+    await expect.poll(() => page.locator('.captcha-mark').count()).toBe(0);
     await stillShot(page, 'booking-10-captcha-wrong');
 
     await tapPicture(page, [{ x: 40, y: 40 }]);
@@ -208,7 +211,7 @@ describe('booking a seat at a school with a captcha service', () => {
     const again = confirmTimes(page, captchas);
     await again;
     await page.locator('.captcha-image').waitFor();
-    expect(await page.locator('.captcha-mark').count()).toBe(0);
+    await expect.poll(() => page.locator('.captcha-mark').count()).toBe(0);
     await stillShot(page, 'booking-11-captcha-reopened');
     await page.locator('.captcha-sheet .sheet-button', { hasText: '取消' }).click();
     await page.getByRole('button', { name: '返回' }).click();
@@ -217,6 +220,8 @@ describe('booking a seat at a school with a captcha service', () => {
 
   it('books a confirmed time filter straight through the captcha', async () => {
     const { page } = phone;
+    await tile(page, '预约座位').click();
+    await heading(page, '预约选座').waitFor();
     await page.getByRole('button', { name: '时间筛选', exact: true }).click();
     const sheet = page.locator('.time-filter-sheet');
     await sheet.getByRole('button', { name: '10:00' }).click();
@@ -235,7 +240,7 @@ describe('booking a seat at a school with a captcha service', () => {
     await page.locator('.captcha-sheet .sheet-button.primary').click();
     const certificate = page.getByRole('dialog', { name: '预约凭证' });
     await certificate.waitFor();
-    expect(await certificate.textContent()).toContain(`${TODAY} 10:00~12:00`);
+    await expect.poll(() => certificate.textContent()).toContain(`${TODAY} 10:00~12:00`);
     await certificate.getByRole('button', { name: '查看我的预约记录' }).click();
     await expect.poll(() => page.locator('.seat-tile').count()).toBe(9);
     const active = (await reservationsOf(USERNAME)).filter((r) => r.status === 'RESERVE');
@@ -256,10 +261,12 @@ describe('booking a seat at a school with a captcha service', () => {
     await solveCaptcha(page, token);
     await page.locator('.captcha-sheet .sheet-button.primary').click();
     await expect.poll(() => toast(page, '预约出错，请重试!').count()).toBe(1);
-    expect(await page.getByRole('dialog', { name: '预约凭证' }).count()).toBe(0);
-    expect(await page.locator('.waiting-overlay').count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog', { name: '预约凭证' }).count()).toBe(0);
+    await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
     await stillShot(page, 'booking-14-seat-taken');
-    expect((await reservationsOf(USERNAME)).filter((r) => r.status === 'RESERVE')).toEqual([]);
+    await expect
+      .poll(async () => (await reservationsOf(USERNAME)).filter((r) => r.status === 'RESERVE'))
+      .toEqual([]);
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '返回' }).click();
   });
@@ -275,13 +282,13 @@ describe('booking a seat at a school with a captcha service', () => {
     await tile(page, '常用座位').click();
     const cards = page.locator('.fav-card');
     await expect.poll(() => cards.count()).toBe(4);
-    expect(await cards.first().textContent()).toContain('总馆 一层自习室A 003');
-    expect(await cards.first().textContent()).toContain('座位号 003');
+    await expect.poll(() => cards.first().textContent()).toContain('总馆 一层自习室A 003');
+    await expect.poll(() => cards.first().textContent()).toContain('座位号 003');
     await stillShot(page, 'booking-15-favourites');
     await cards.first().getByRole('button', { name: '再次预约' }).click();
     await heading(page, '总馆 一层自习室A').waitFor();
     await expect.poll(() => page.locator('.ts-header').textContent()).toContain('座位号：003');
-    expect(await page.locator('.ts-header').textContent()).toContain(`日期：${today}`);
+    await expect.poll(() => page.locator('.ts-header').textContent()).toContain(`日期：${today}`);
     await expect
       .poll(() => page.getByRole('listbox', { name: '结束时间' }).getByRole('option').count())
       .toBeGreaterThan(0);

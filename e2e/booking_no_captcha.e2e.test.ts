@@ -40,19 +40,26 @@ describe('booking at a school without a captcha service', () => {
 
     const certificate = page.getByRole('dialog', { name: '预约凭证' });
     await certificate.waitFor();
-    expect(await page.locator('.captcha-sheet').count()).toBe(0);
+    await expect.poll(() => page.locator('.captcha-sheet').count()).toBe(0);
     expect(captchaRequests).toEqual([]);
-    expect(await certificate.textContent()).toContain('2030-05-13 14:00~18:00');
-    expect(await certificate.textContent()).toContain('医学分馆 医学阅览室 004号');
+    await expect.poll(() => certificate.textContent()).toContain('2030-05-13 14:00~18:00');
+    await expect.poll(() => certificate.textContent()).toContain('医学分馆 医学阅览室 004号');
     await stillShot(page, 'booking-17-no-captcha-certificate');
-    expect(await reservationsOf(USERNAME)).toEqual([
-      expect.objectContaining({ seatId: 301004, status: 'RESERVE', begin: '14:00', end: '18:00' }),
-    ]);
+    await expect
+      .poll(() => reservationsOf(USERNAME))
+      .toEqual([
+        expect.objectContaining({
+          seatId: 301004,
+          status: 'RESERVE',
+          begin: '14:00',
+          end: '18:00',
+        }),
+      ]);
 
     await certificate.getByRole('button', { name: '查看我的预约记录' }).click();
     await expect.poll(() => page.locator('.seat-tile').count()).toBe(9);
-    expect(
-      await page.locator('[data-route="TimeSelect"], [data-route="Reservation"]').count(),
-    ).toBe(0);
+    await expect
+      .poll(() => page.locator('[data-route="TimeSelect"], [data-route="Reservation"]').count())
+      .toBe(0);
   });
 });

@@ -24,3 +24,18 @@ export const DEV_PORTS = {
 
 /** The WebKit walk: the WebDriver server, and the page-error watch in front of the app's files. */
 export const WEBKIT_PORTS = { driver: base + 10, watch: base + 11 } as const;
+
+/**
+ * How many times slower than this machine each page's CPU runs (CDP's CPU throttling): a phone
+ * is slower than a laptop, and a read that races the page loses the race here, every time, not
+ * once in a while on a loaded machine. `E2E_CPU_SLOWDOWN=1` runs at the machine's own speed.
+ */
+export const E2E_CPU_SLOWDOWN = cpuSlowdown(process.env['E2E_CPU_SLOWDOWN']);
+
+function cpuSlowdown(setting: string | undefined): number {
+  const rate = Number(setting ?? 4);
+  if (!Number.isFinite(rate) || rate < 1) {
+    throw new Error(`E2E_CPU_SLOWDOWN must be a number of 1 or more, not "${setting}"`);
+  }
+  return rate;
+}

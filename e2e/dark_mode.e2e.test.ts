@@ -52,17 +52,21 @@ describe('dark mode', () => {
         document.readyState !== 'loading' &&
         [...document.styleSheets].some((sheet) => sheet.href?.includes('/assets/index-')),
     );
-    expect(await firstFrame(page)).toEqual({
-      background: DARK_SURFACE,
-      colorScheme: 'light dark',
-      kit: null,
-      welcome: expect.stringContaining(DARK_SURFACE),
-    });
+    await expect
+      .poll(() => firstFrame(page))
+      .toEqual({
+        background: DARK_SURFACE,
+        colorScheme: 'light dark',
+        kit: null,
+        welcome: expect.stringContaining(DARK_SURFACE),
+      });
     release();
     await loading;
     await page.getByRole('dialog').filter({ hasText: '个人隐私保护提示' }).waitFor();
     await page.unroute(/\/assets\/index-[^/]*\.js$/);
-    expect(await firstFrame(page)).toMatchObject({ kit: 'dark', background: DARK_SURFACE });
+    await expect
+      .poll(() => firstFrame(page))
+      .toMatchObject({ kit: 'dark', background: DARK_SURFACE });
 
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => firstFrame(page)).toMatchObject({ kit: 'light', background: WHITE });

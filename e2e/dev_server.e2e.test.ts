@@ -92,12 +92,14 @@ describe('the newcomer’s road through npm start', () => {
         { cause: error },
       );
     }
-    expect(await broken.count(), `broken page on the way to ${what.toString()}`).toBe(0);
+    await expect
+      .poll(() => broken.count(), { message: `broken page on the way to ${what.toString()}` })
+      .toBe(0);
   }
 
   /** Every page on the road draws itself: no broken page, no failed module, no error line. */
   async function visit(page: Page, name: string): Promise<void> {
-    expect(await page.getByText('页面出错了').count()).toBe(0);
+    await expect.poll(() => page.getByText('页面出错了').count()).toBe(0);
     expect(consoleErrors).toEqual([]);
     await shot(page, `dev-${name}`);
   }
@@ -168,9 +170,9 @@ describe('the newcomer’s road through npm start', () => {
     await page.getByRole('button', { name: '设置' }).click();
     await page.getByRole('button', { name: '开源许可' }).click();
     await arrive(page, page.getByText(/^Third-party software in Carrelo/));
-    expect(await page.getByRole('heading', { name: /^react 18\.\d+\.\d+ \(MIT\)$/ }).count()).toBe(
-      1,
-    );
+    await expect
+      .poll(() => page.getByRole('heading', { name: /^react 18\.\d+\.\d+ \(MIT\)$/ }).count())
+      .toBe(1);
     await visit(page, '10-licences');
   });
 });

@@ -45,7 +45,7 @@ describe("a double tap on a sheet's button", () => {
     await page.getByRole('button', { name: '12:00', exact: true }).click();
     await doubleTap(page, page.locator('.time-filter-sheet .sheet-button', { hasText: '确定' }));
     await expect.poll(() => page.locator('.rsv-filter-label').textContent()).toBe('8:00-12:00');
-    expect(await routes(page)).toEqual(['RouterPage', 'SeatIndex', 'Reservation']);
+    await expect.poll(() => routes(page)).toEqual(['RouterPage', 'SeatIndex', 'Reservation']);
     await stillShot(page, 'double-tap-time-filter');
   });
 });

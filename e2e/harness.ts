@@ -1,12 +1,18 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import QRCode from 'qrcode';
 import type { FaultKind, Service } from '../sandbox/faults.ts';
 import { NO_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
 import { expectAccessible } from './axe.ts';
-import { E2E_SERVER, E2E_WEB } from './config.ts';
+import { E2E_CPU_SLOWDOWN, E2E_SERVER, E2E_WEB } from './config.ts';
 import { guardContext } from './guards.ts';
 import { startReturning } from './returning.ts';
 
@@ -87,12 +93,36 @@ export async function launchPhone(
   }
   await guardContext(context);
   const page = context.pages()[0] ?? (await context.newPage());
+  await slowCpu(context, page);
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   const close = async () => {
     await (browser ? browser.close() : context.close());
     if (profile && !options.profileDir) rmSync(profile, { recursive: true, force: true });
   };
   return { browser, context, page, close };
+}
+
+/** Runs `page`, and every page `context` opens later, at `E2E_CPU_SLOWDOWN`. */
+async function slowCpu(context: BrowserContext, page: Page): Promise<void> {
+  if (E2E_CPU_SLOWDOWN === 1) return;
+  // Each page keeps its own session: a session that goes takes its throttling with it.
+  const sessions = new Set<CDPSession>();
+  const slow = async (target: Page) => {
+    const cdp = await context.newCDPSession(target);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: E2E_CPU_SLOWDOWN });
+    sessions.add(cdp);
+    target.once('close', () => sessions.delete(cdp));
+  };
+  context.on('page', (later) => void slow(later).catch(() => undefined));
+  await slow(page);
+  // A second session on a page puts `navigator.onLine` back to true when the page loads anew,
+  // whatever Playwright's own session emulates: these sessions are told of the network too.
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = async (offline: boolean) => {
+    await setOffline(offline);
+    const conditions = { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+    for (const cdp of sessions) await cdp.send('Network.emulateNetworkConditions', conditions);
+  };
 }
 
 /**

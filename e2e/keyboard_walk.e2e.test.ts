@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { atRest, reservationsOf, watchCaptchas } from './booking_kit.ts';
 import { control, E2E_WEB, launchPhone, shot, signIn, type Phone } from './harness.ts';
 
@@ -11,6 +11,24 @@ import { control, E2E_WEB, launchPhone, shot, signIn, type Phone } from './harne
  */
 const USERNAME = '20230001';
 const ACT_CODE = '310101';
+
+const OPENID = 'o-e2e-keys';
+
+/**
+ * Where a step of the walk starts when it does not start at the prompt: signed in as a student
+ * whose account is bound to `username` (or to none), on the main tabs or (`seatHome`) on the
+ * seat home page.
+ */
+async function startAs(phone: Phone, username: string | null, seatHome: boolean) {
+  await control(
+    '/users',
+    username ? { openid: OPENID, seatUsername: username } : { openid: OPENID, bound: false },
+  );
+  await signIn(phone.page, OPENID);
+  if (!seatHome) return;
+  await phone.page.getByRole('button', { name: '图书馆选座' }).click();
+  await phone.page.getByRole('heading', { name: '图书馆选座' }).waitFor();
+}
 
 /** What the live regions were handed, in order (watched from the first script on). */
 async function listenToLiveRegions(page: Page): Promise<void> {
@@ -68,7 +86,8 @@ async function pressUntil(page: Page, key: string, target: Locator, most = 40): 
 describe('the road by keys and names alone', () => {
   let phone: Phone;
 
-  beforeAll(async () => {
+  // Each step has its own phone and a sandbox as the demo has it.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
     phone = await launchPhone();
@@ -76,7 +95,7 @@ describe('the road by keys and names alone', () => {
     phone.page.setDefaultTimeout(10000);
     await listenToLiveRegions(phone.page);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('consents and signs in with WeChat', async () => {
     const { page } = phone;
@@ -120,6 +139,7 @@ describe('the road by keys and names alone', () => {
 
   it('binds the seat account: the school picker by keys, the code typed', async () => {
     const { page } = phone;
+    await startAs(phone, null, false);
     const seatBooking = page.getByRole('button', { name: '图书馆选座' });
     await pressUntil(page, 'Tab', seatBooking);
     await page.keyboard.press('Enter');
@@ -166,6 +186,7 @@ describe('the road by keys and names alone', () => {
 
   it('books a seat: one tab stop per strip, list and grid, arrows inside them', async () => {
     const { page } = phone;
+    await startAs(phone, USERNAME, true);
     // No booking yet: check-in is refused, and the refusal is heard.
     const wifi = page.getByRole('button', { name: /^WIFI签到/ });
     await pressUntil(page, 'Tab', wifi);
@@ -212,10 +233,17 @@ describe('the road by keys and names alone', () => {
     const certificate = page.getByRole('dialog', { name: '预约凭证' });
     await expectFocus(certificate, true);
     await shot(page, 'keys-02-certificate');
-    expect(await certificate.textContent()).toContain('医学分馆 医学阅览室 004号');
-    expect(await reservationsOf(USERNAME)).toEqual([
-      expect.objectContaining({ seatId: 301004, status: 'RESERVE', begin: '14:00', end: '18:00' }),
-    ]);
+    await expect.poll(() => certificate.textContent()).toContain('医学分馆 医学阅览室 004号');
+    await expect
+      .poll(() => reservationsOf(USERNAME))
+      .toEqual([
+        expect.objectContaining({
+          seatId: 301004,
+          status: 'RESERVE',
+          begin: '14:00',
+          end: '18:00',
+        }),
+      ]);
     await pressUntil(page, 'Tab', certificate.getByRole('button', { name: '查看我的预约记录' }));
     await page.keyboard.press('Enter');
     // Back on the seat home page, on the tile that started the booking.
@@ -237,6 +265,14 @@ describe('the road by keys and names alone', () => {
 
   it('scans on a screen over the app: focus on 取消, Tab within, Escape as 取消, focus back', async () => {
     const { page } = phone;
+    // The booking of the step before: seat 004 of the medical reading room, 14:00 to 18:00.
+    await control('/reservations', {
+      username: USERNAME,
+      seatId: 301004,
+      start: '14:00',
+      end: '18:00',
+    });
+    await startAs(phone, USERNAME, true);
     const scan = page.getByRole('button', { name: /^扫码签到/ });
     await pressUntil(page, 'Shift+Tab', scan);
     const scanner = page.getByRole('dialog', { name: '扫描二维码' });
@@ -258,6 +294,14 @@ describe('the road by keys and names alone', () => {
 
   it('closes a check-in result by Escape and gives focus back to its tile', async () => {
     const { page } = phone;
+    // The booking of the step before: seat 004 of the medical reading room, 14:00 to 18:00.
+    await control('/reservations', {
+      username: USERNAME,
+      seatId: 301004,
+      start: '14:00',
+      end: '18:00',
+    });
+    await startAs(phone, USERNAME, true);
     await control('/clock', { at: '2030-05-13T13:55:00', freeze: true });
     const wifi = page.getByRole('button', { name: /^WIFI签到/ });
     await pressUntil(page, 'Shift+Tab', wifi);
@@ -274,6 +318,16 @@ describe('the road by keys and names alone', () => {
 
   it('extends by keys: the end times one Tab stop, each arrow a step that selects', async () => {
     const { page } = phone;
+    // The booking of the steps before, checked in: seat 004 of the medical reading room.
+    await control('/clock', { at: '2030-05-13T13:55:00', freeze: true });
+    await control('/reservations', {
+      username: USERNAME,
+      seatId: 301004,
+      start: '14:00',
+      end: '18:00',
+      status: 'CHECK_IN',
+    });
+    await startAs(phone, USERNAME, true);
     const extend = page.getByRole('button', { name: /^续约/ });
     await pressUntil(page, 'Tab', extend);
     await page.keyboard.press('Enter');
@@ -289,13 +343,14 @@ describe('the road by keys and names alone', () => {
     await page.keyboard.press('Enter');
     const result = page.getByRole('dialog', { name: '续约' });
     await expectFocus(result);
-    expect(await reservationsOf(USERNAME)).toEqual([expect.objectContaining({ end })]);
+    await expect.poll(() => reservationsOf(USERNAME)).toEqual([expect.objectContaining({ end })]);
     await page.keyboard.press('Escape');
     await expectFocus(extend);
   });
 
   it('toggles the settings by keys; chooses a feedback type: a dialog of radio buttons, Escape', async () => {
     const { page } = phone;
+    await startAs(phone, USERNAME, true);
     await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: '返回' }));
     await page.keyboard.press('Enter');
     const mine = page

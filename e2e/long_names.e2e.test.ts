@@ -45,10 +45,10 @@ describe('long and hostile names', () => {
     await tile(page, '常用座位').click();
     const cards = page.locator('.fav-card');
     await expect.poll(() => cards.count()).toBe(2);
-    expect(await cards.first().textContent()).toContain(MARKUP.slice(0, 12));
-    expect(await page.locator('.fav-card img').count()).toBe(0);
-    expect(await overhang(page, '.fav-name, .fav-number')).toEqual([0, 0, 0, 0]);
+    await expect.poll(() => cards.first().textContent()).toContain(MARKUP.slice(0, 12));
+    await expect.poll(() => page.locator('.fav-card img').count()).toBe(0);
+    await expect.poll(() => overhang(page, '.fav-name, .fav-number')).toEqual([0, 0, 0, 0]);
     await stillShot(page, 'long-names-favourites');
-    expect(await page.evaluate(() => '__injected' in window)).toBe(false);
+    await expect.poll(() => page.evaluate(() => '__injected' in window)).toBe(false);
   });
 });

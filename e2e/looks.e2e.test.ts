@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Download, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { endActive, heading, openSeatHome, signIn, stillShot, tile } from './booking_kit.ts';
 import {
   ARTIFACTS,
@@ -53,6 +53,13 @@ async function openReservation(page: Page) {
   await page.locator('.rsv-seat').first().waitFor();
 }
 
+/** From the seat home page to the main page and back: the seat home reads the reservation anew. */
+async function reopenSeatHome(page: Page) {
+  await page.locator('.route-page:not([hidden]) .title-bar-back').click();
+  await page.getByRole('navigation', { name: '主导航' }).waitFor();
+  await openSeatHome(page, USERNAME);
+}
+
 async function backTo(page: Page, title: string) {
   await page.locator('.route-page:not([hidden]) .title-bar-back').click();
   await tile(page, title).waitFor();
@@ -81,10 +88,12 @@ async function expectCertificateHolds(page: Page) {
   const dd = certificate.locator('dd');
   // From the top the first row begins inside the box; scrolled to the end the last one ends in it.
   await rows.evaluate((el) => (el.scrollTop = 0));
-  expect((await box(dd.first())).y).toBeGreaterThanOrEqual(frame.y - 0.5);
+  await expect.poll(async () => (await box(dd.first())).y).toBeGreaterThanOrEqual(frame.y - 0.5);
   await rows.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await drawn(page);
-  expect((await box(dd.last())).bottom).toBeLessThanOrEqual(frame.bottom + 0.5);
+  await expect
+    .poll(async () => (await box(dd.last())).bottom)
+    .toBeLessThanOrEqual(frame.bottom + 0.5);
   // No line of a value is clipped away.
   const clipped = await dd.evaluateAll(
     (all) => all.filter((e) => e.scrollHeight > e.clientHeight + 1).length,
@@ -95,7 +104,8 @@ async function expectCertificateHolds(page: Page) {
 describe('what a student sees', () => {
   let phone: Phone;
 
-  beforeAll(async () => {
+  // Each test has its own phone on the seat home page, and a sandbox as the demo has it.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/clock', { at: `${TODAY}T09:00:00`, freeze: true });
     const { md5Str } = (await control(`/seats/${SEAT}/qr.json`)) as { md5Str: string };
@@ -103,7 +113,7 @@ describe('what a student sees', () => {
     await signIn(phone.page, OPENID);
     await openSeatHome(phone.page, USERNAME);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('1: the certificate of a quick booking keeps dates, spans and seat numbers whole', async () => {
     const { page } = phone;
@@ -145,15 +155,15 @@ describe('what a student sees', () => {
           return !inside && !away;
         }).length;
       });
-    expect(await strip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
-    expect(await cutChips()).toBe(0);
+    await expect.poll(() => strip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await expect.poll(() => cutChips()).toBe(0);
     for (const by of [30, 200, 1000]) {
       await strip.evaluate((el, dx) => el.scrollBy({ left: dx }), by);
       // The strip settles on a chip's edge.
       await expect.poll(cutChips).toBe(0);
     }
     const filter = await box(page.locator('.rsv-filter'));
-    expect((await box(strip)).right).toBeLessThanOrEqual(filter.x + 0.5);
+    await expect.poll(async () => (await box(strip)).right).toBeLessThanOrEqual(filter.x + 0.5);
     await strip.evaluate((el) => el.scrollTo({ left: 0 }));
 
     await page.locator('.rsv-seat').first().click();
@@ -231,11 +241,14 @@ describe('what a student sees', () => {
 
   it('10: a filter past closing says why the grid is empty', async () => {
     const { page } = phone;
+    await openReservation(page);
     await setFilter(page, '22:00', '23:00');
     await page.locator('.rsv-seats-empty').waitFor();
     await stillShot(page, 'looks-10b-filter-past-closing');
-    expect(await page.locator('.rsv-seat').count()).toBe(0);
-    expect((await box(page.locator('.rsv-seats-empty'))).height).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.rsv-seat').count()).toBe(0);
+    await expect
+      .poll(async () => (await box(page.locator('.rsv-seats-empty'))).height)
+      .toBeGreaterThan(0);
     await page.getByRole('button', { name: '清除时间筛选' }).click();
     await page.locator('.rsv-seat').first().waitFor();
   });
@@ -250,9 +263,7 @@ describe('what a student sees', () => {
       status: 'RESERVE',
     });
     // The seat home reads the new reservation when it opens.
-    await backTo(page, '预约座位');
-    await page.locator('.route-page:not([hidden]) .title-bar-back').click();
-    await openSeatHome(page, USERNAME);
+    await reopenSeatHome(page);
     await page.evaluate(() => {
       const w = window as unknown as { __scanners: number };
       w.__scanners = 0;
@@ -279,10 +290,10 @@ describe('what a student sees', () => {
     await expect.poll(() => answer.count(), { timeout: 15000 }).toBeGreaterThan(0);
     await expect.poll(() => page.locator('.qr-scanner').count()).toBe(0);
     await drawn(page);
-    expect(
-      await page.evaluate(() => (window as unknown as { __scanners: number }).__scanners),
-    ).toBe(1);
-    expect(await answer.count()).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __scanners: number }).__scanners))
+      .toBe(1);
+    await expect.poll(() => answer.count()).toBe(1);
     expect(checkIns).toBe(1);
     await page.mouse.click(20, 120);
     await expect.poll(() => answer.count()).toBe(0);
@@ -290,14 +301,22 @@ describe('what a student sees', () => {
 
   it('4: the extension chooser shows that more times follow', async () => {
     const { page } = phone;
+    await control('/reservations', {
+      username: USERNAME,
+      seatId: SEAT,
+      start: 'now',
+      minutes: 120,
+      status: 'CHECK_IN',
+    });
+    await reopenSeatHome(page);
     await tile(page, '续约').click();
     const grid = page.locator('.extend-grid');
     await grid.waitFor();
     await stillShot(page, 'looks-04-extend-chooser');
     const cue = (g: Locator) =>
       g.evaluate((el) => getComputedStyle(el.parentElement!, '::after').height);
-    expect(await grid.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
-    expect(await cue(grid)).toBe('44px');
+    await expect.poll(() => grid.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await expect.poll(() => cue(grid)).toBe('44px');
     // Scrolled to its end, nothing more follows and the cue is gone.
     await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect.poll(() => cue(grid)).not.toBe('44px');
@@ -329,6 +348,7 @@ describe('what a student sees', () => {
 
   it('2: the unbinding dialog sits in the middle of the screen', async () => {
     const { page } = phone;
+    await page.locator('.route-page:not([hidden]) .title-bar-back').click();
     const tabs = page.getByRole('navigation', { name: '主导航' });
     await tabs.getByText('我的').click();
     await page.getByRole('button', { name: '设置' }).click();
@@ -397,15 +417,19 @@ describe('the time filter after the last hour of the day', () => {
     const { page } = phone;
     await openReservation(page);
     const today = localTime(new Date()).date;
-    expect(await page.getByRole('tab', { name: today }).getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(() => page.getByRole('tab', { name: today }).getAttribute('aria-selected'))
+      .toBe('true');
     // Half an hour before midnight on the phone: no hour of today is left to filter by.
     await page.clock.setSystemTime(new Date(`${today}T23:30:00`));
     await page.locator('.rsv-filter-label').click();
     const sheet = page.locator('.time-filter-sheet');
     await sheet.waitFor();
     await stillShot(page, 'looks-10a-time-filter-after-closing');
-    expect(await sheet.locator('.time-filter-tile').count()).toBe(0);
-    expect((await box(sheet.locator('.time-filter-empty'))).height).toBeGreaterThan(0);
+    await expect.poll(() => sheet.locator('.time-filter-tile').count()).toBe(0);
+    await expect
+      .poll(async () => (await box(sheet.locator('.time-filter-empty'))).height)
+      .toBeGreaterThan(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { heading, openSeatHome, stillShot, tile } from './booking_kit.ts';
 import { control, E2E_WEB, launchPhone, type Phone } from './harness.ts';
 import { androidShell, type NativeSide } from './native_phone.ts';
@@ -19,11 +19,21 @@ interface Frame {
   height: number;
 }
 
+/** The start of the road: past the splash advertisement, signed in through WeChat. */
+async function signedIn(phone: Phone, shell: NativeSide) {
+  await phone.page.goto(E2E_WEB);
+  await expect.poll(() => shell.callsOf('Pangle', 'showSplash').length).toBe(1);
+  shell.closeSplash();
+  await phone.page.getByText('微信授权登录').click();
+  await phone.page.getByRole('navigation', { name: '主导航' }).waitFor();
+}
+
 describe('the native road, through Capacitor’s bridge', () => {
   let phone: Phone;
   let shell: NativeSide;
 
-  beforeAll(async () => {
+  // Each part of the road has its own phone, before the app's first start.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
     // The WeChat user the sandbox's authorisation hands out is already bound to a seat account.
@@ -36,7 +46,7 @@ describe('the native road, through Capacitor’s bridge', () => {
     // Consent was given on an earlier run; nobody has signed in yet.
     shell = await androidShell(phone.context, { PRIVATE_AGREEMENT: 'true' });
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
   const serviceCalls = () =>
     shell.callsOf('ServiceHttp', 'request').map((c) => String(c.options['url']));
 
@@ -57,7 +67,7 @@ describe('the native road, through Capacitor’s bridge', () => {
       timeout: 5,
     });
     // Nothing goes on while the advertisement is up.
-    expect(await page.getByText('微信授权登录').count()).toBe(0);
+    await expect.poll(() => page.getByText('微信授权登录').count()).toBe(0);
     shell.closeSplash();
     await expect.poll(() => page.getByText('微信授权登录').isVisible()).toBe(true);
     await expect.poll(() => shell.callsOf('CapacitorWechat', 'initialize').length).toBe(1);
@@ -88,6 +98,7 @@ describe('the native road, through Capacitor’s bridge', () => {
 
   it('hides the home banner under the seat pages; draws the plan from answers as they came', async () => {
     const { page } = phone;
+    await signedIn(phone, shell);
     // The home banner lies over the web view; a page opened above hides it.
     await expect.poll(() => shell.callsOf('PangleViews', 'showBanner').length).toBe(1);
     const banner = shell.callsOf('PangleViews', 'showBanner')[0]!.options as { slotId: string };
@@ -132,6 +143,8 @@ describe('the native road, through Capacitor’s bridge', () => {
 
   it('lays a feed advertisement over the history that moves and clips with the list', async () => {
     const { page } = phone;
+    await signedIn(phone, shell);
+    await openSeatHome(page, USERNAME);
     await tile(page, '我的预约').click();
     await expect.poll(() => page.locator('.hv-history').count()).toBeGreaterThan(4);
     await expect.poll(() => shell.callsOf('PangleViews', 'showFeed').length).toBeGreaterThan(0);

@@ -54,9 +54,11 @@ describe('the notice on the binding page', () => {
   it('keeps no class, id or style, and nothing of it reaches outside its 200-high area', async () => {
     const { page } = phone;
     await shot(page, 'bind-hostile-notice');
-    expect(await content().locator('[class], [id], [style]').count()).toBe(0);
+    await expect.poll(() => content().locator('[class], [id], [style]').count()).toBe(0);
+    await expect
+      .poll(async () => Math.round((await content().boundingBox())?.height ?? 0))
+      .toBe(200);
     const box = (await content().boundingBox())!;
-    expect(Math.round(box.height)).toBe(200);
     const escaped = await page.evaluate((points) => {
       const area = document.querySelector('.bind-notice-content')!;
       return points.filter(([x, y]) => area.contains(document.elementFromPoint(x, y)));
@@ -96,6 +98,8 @@ describe('the notice on the binding page', () => {
     await expect.poll(() => outside.url()).toBe(address);
     await outside.close();
     expect(page.url()).toBe(`${E2E_WEB}/`);
-    expect(await page.getByRole('heading', { name: '激活码绑定' }).isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByRole('heading', { name: '激活码绑定' }).isVisible())
+      .toBe(true);
   });
 });

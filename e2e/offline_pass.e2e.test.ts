@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { control, launchPhone, localTime, shot, signIn, type Phone } from './harness.ts';
 
 /**
@@ -22,11 +22,21 @@ async function back(page: Page) {
   await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
 }
 
+/** A visit to the seat home page while the seat system answers: the phone keeps the booking. */
+async function keepPass(page: Page, receipt: string) {
+  await openSeatHome(page);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.OFFLINE_PASS')))
+    .toContain(receipt);
+  await back(page);
+}
+
 describe('offline pass', () => {
   let phone: Phone;
   let receipt: string;
 
-  beforeAll(async () => {
+  // Each test has its own phone on the main page, and a booking that starts in half an hour.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/users', { openid: OPENID, seatUsername: USERNAME });
     // A booking that starts in half an hour (the sandbox's clock is the real one here).
@@ -45,7 +55,7 @@ describe('offline pass', () => {
     await signIn(page, OPENID);
     await page.evaluate(() => navigator.serviceWorker.ready);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('is hidden while the seat system answers, and keeps the booking', async () => {
     const { page } = phone;
@@ -54,18 +64,19 @@ describe('offline pass', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.OFFLINE_PASS')))
       .toContain(receipt);
-    expect(await pass(page).count()).toBe(0);
+    await expect.poll(() => pass(page).count()).toBe(0);
     await back(page);
   });
 
   it('shows the booking, marked offline, when the seat system cannot be reached', async () => {
     const { page } = phone;
+    await keepPass(page, receipt);
     await control('/faults', { service: 'libseat', path: '/rest/auth', kind: 'http500', count: 1 });
     await openSeatHome(page);
     await pass(page).waitFor({ state: 'visible' });
-    expect(await pass(page).textContent()).toContain('离线');
-    expect(await pass(page).textContent()).toContain(receipt);
-    expect(await pass(page).textContent()).toContain('待签到');
+    await expect.poll(() => pass(page).textContent()).toContain('离线');
+    await expect.poll(() => pass(page).textContent()).toContain(receipt);
+    await expect.poll(() => pass(page).textContent()).toContain('待签到');
     await page.waitForTimeout(300);
     await shot(page, 'extras-02-seat-home-offline-pass');
     await back(page);
@@ -73,12 +84,13 @@ describe('offline pass', () => {
     // The fault has passed: the seat system answers and the pass goes.
     await openSeatHome(page);
     await expect.poll(() => page.locator('.seat-strip-user').textContent()).toBe(USERNAME);
-    expect(await pass(page).count()).toBe(0);
+    await expect.poll(() => pass(page).count()).toBe(0);
     await back(page);
   });
 
   it('starts without a network on the welcome screen with the pass, and tries again', async () => {
     const { page, context } = phone;
+    await keepPass(page, receipt);
     await context.setOffline(true);
     try {
       await page.reload();
@@ -88,8 +100,8 @@ describe('offline pass', () => {
       await splash.getByRole('button').click();
       const notice = page.getByRole('dialog', { name: '连接失败' });
       await notice.waitFor({ state: 'visible' });
-      expect(await pass(page).textContent()).toContain(receipt);
-      expect(await page.getByText('欢迎使用Carrelo').count()).toBe(1);
+      await expect.poll(() => pass(page).textContent()).toContain(receipt);
+      await expect.poll(() => page.getByText('欢迎使用Carrelo').count()).toBe(1);
       await page.waitForTimeout(300);
       await shot(page, 'extras-03-offline-start-pass');
     } finally {
@@ -97,6 +109,6 @@ describe('offline pass', () => {
       await context.setOffline(false);
     }
     await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
-    expect(await page.getByRole('dialog', { name: '连接失败' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog', { name: '连接失败' }).count()).toBe(0);
   });
 });

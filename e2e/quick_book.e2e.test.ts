@@ -66,20 +66,20 @@ describe('quick booking at a school with a captcha service', () => {
     const token = await captcha;
     await expect.poll(() => page.getByRole('radio').count()).toBe(5);
     await expect.poll(() => page.locator('.captcha-image').count()).toBe(1);
-    expect(await hourTile(page, 1).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => hourTile(page, 1).getAttribute('aria-checked')).toBe('true');
     await stillShot(page, 'quick-01-page');
 
     await hourTile(page, 2).click();
-    expect(await hourTile(page, 2).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => hourTile(page, 2).getAttribute('aria-checked')).toBe('true');
     const reload = await reservationReload(page);
     await solveCaptcha(page, token);
     const certificate = dialog(page, '预约凭证');
     await expect.poll(() => certificate.isVisible()).toBe(true);
     const [made] = await reservationsOf(USERNAME);
     expect(made).toMatchObject({ status: 'RESERVE', begin: '09:00', end: '11:00' });
-    expect(await certificate.textContent()).toContain(`${TODAY} 09:00~11:00`);
+    await expect.poll(() => certificate.textContent()).toContain(`${TODAY} 09:00~11:00`);
     await stillShot(page, 'quick-02-certificate');
-    expect((await reload.answer).data.map((r) => r.id)).toContain(made!.id);
+    await expect.poll(async () => (await reload.answer).data.map((r) => r.id)).toContain(made!.id);
 
     await certificate.getByRole('button', { name: '查看我的预约记录' }).click();
     await expect.poll(() => page.getByRole('heading', { name: '快速预约' }).count()).toBe(0);
@@ -110,7 +110,7 @@ describe('quick booking at a school without a captcha service', () => {
     const { page } = phone;
     await openQuickBook(page);
     await expect.poll(() => page.getByRole('radio').count()).toBe(4);
-    expect(await page.getByRole('region', { name: '验证码' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('region', { name: '验证码' }).count()).toBe(0);
     await stillShot(page, 'quick-04-no-captcha');
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await expect.poll(() => dialog(page, '预约凭证').isVisible()).toBe(true);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { control, launchPhone, localTime, shot, signIn, type Phone } from './harness.ts';
 
 /**
@@ -30,7 +30,8 @@ const shown = (page: Page) =>
 describe('check-in reminders and the calendar', () => {
   let phone: Phone;
 
-  beforeAll(async () => {
+  // Each test has its own phone on the main page, and a booking that starts in 21 to 22 minutes.
+  beforeEach(async () => {
     start = new Date(Math.ceil((Date.now() + 21 * 60_000) / 60_000) * 60_000);
     windowOpens = new Date(start.getTime() - 15 * 60_000);
     await control('/reset', {});
@@ -49,7 +50,7 @@ describe('check-in reminders and the calendar', () => {
     await signIn(page, OPENID);
     await page.evaluate(() => navigator.serviceWorker.ready);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('raises the reminder shortly before the check-in window opens', async () => {
     const { page } = phone;
@@ -58,7 +59,7 @@ describe('check-in reminders and the calendar', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.OFFLINE_PASS')))
       .not.toBeNull();
-    expect(await shown(page)).toEqual([]);
+    await expect.poll(() => shown(page)).toEqual([]);
     // The clock moves on in steps, so that it passes the reminder only after the app has set
     // it (the reminder is still a minute or two away when the page has loaded).
     await expect
@@ -70,12 +71,14 @@ describe('check-in reminders and the calendar', () => {
         { interval: 100, timeout: 20_000 },
       )
       .toHaveLength(1);
-    expect(await shown(page)).toEqual([
-      {
-        title: '签到提醒',
-        body: expect.stringContaining(`将于${localClock(windowOpens)}开放签到`),
-      },
-    ]);
+    await expect
+      .poll(() => shown(page))
+      .toEqual([
+        {
+          title: '签到提醒',
+          body: expect.stringContaining(`将于${localClock(windowOpens)}开放签到`),
+        },
+      ]);
     // Five minutes before the window closes, the next reminder takes the first one's place.
     const closes = new Date(start.getTime() + 15 * 60_000);
     await expect
@@ -87,13 +90,16 @@ describe('check-in reminders and the calendar', () => {
         { interval: 100, timeout: 20_000 },
       )
       .toEqual(['签到即将截止']);
-    expect((await shown(page))[0]!.body).toContain(`请在${localClock(closes)}前完成签到`);
+    await expect
+      .poll(async () => (await shown(page))[0]!.body)
+      .toContain(`请在${localClock(closes)}前完成签到`);
     // Back to the seat system's time for what follows.
     await page.clock.setSystemTime(new Date());
   });
 
   it('downloads a history row as a calendar file that reads back', async () => {
     const { page } = phone;
+    await page.getByRole('button', { name: '图书馆选座' }).click();
     await page.locator('.seat-tile', { hasText: '我的预约' }).click();
     const button = page.getByRole('button', { name: '添加到日历' });
     await button.waitFor({ state: 'visible' });
@@ -116,12 +122,10 @@ describe('check-in reminders and the calendar', () => {
 
   it('has the 签到提醒 switch on once notifications are allowed, and off when turned off', async () => {
     const { page } = phone;
-    // Back from the history and the seat home page to the main page's "我的" tab, by the title
-    // bars' own button (two browser backs in a row once left the main page here under load).
-    const back = page.getByRole('button', { name: '返回', exact: true });
-    await back.click();
+    // The switch is on once the seat home page has been seen with notifications allowed.
+    await page.getByRole('button', { name: '图书馆选座' }).click();
     await page.locator('.seat-strip-user').waitFor({ state: 'visible' });
-    await back.click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
     await page.getByRole('button', { name: '我的' }).click();
     await page.getByRole('button', { name: '设置' }).click();
@@ -130,9 +134,9 @@ describe('check-in reminders and the calendar', () => {
     await shot(page, 'extras-04-settings-reminders');
     await toggle.click();
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
-    expect(
-      await page.evaluate(() => localStorage.getItem('CapacitorStorage.CHECK_IN_REMINDER')),
-    ).toBe('false');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.CHECK_IN_REMINDER')))
+      .toBe('false');
     await toggle.click();
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
   });

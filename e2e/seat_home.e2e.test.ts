@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   control,
   drawn,
@@ -15,7 +15,8 @@ import {
 /**
  * A morning in the reading room: check in by the seat's QR code through the camera, leave,
  * check in again by network, extend, release; then the history with a cancellation, the
- * violations, and the seat-system login ending when the seat home page is left.
+ * violations, and the seat-system login ending when the seat home page is left. Each test has
+ * a phone of its own and the reservation it starts from.
  */
 const OPENID = 'o-e2e-seat-home';
 const USERNAME = '20230001';
@@ -54,34 +55,37 @@ async function openSeatHome(page: Page) {
   await expect.poll(() => page.locator('.seat-strip-user').textContent()).toBe(USERNAME);
 }
 
+/** The morning's reservation on seat 101005, two hours from 09:00, in `status`. */
+const morning = (status: string) => reserve({ seatId: SEAT, start: 'now', minutes: 120, status });
+
 describe('seat home, history and violations', () => {
   let phone: Phone;
-  let first: Reservation;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
     await control('/users', { openid: OPENID, seatUsername: USERNAME });
-    first = await reserve({ seatId: SEAT, start: 'now', minutes: 120, status: 'RESERVE' });
     const { md5Str } = (await control(`/seats/${SEAT}/qr.json`)) as { md5Str: string };
     phone = await launchPhone({ camera: qrVideo(md5Str) });
-    const { page } = phone;
     // A returning student: consent given, signed in before; start-up signs in by the open id.
-    await signIn(page, OPENID);
+    await signIn(phone.page, OPENID);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('logs in, shows the user strip and the nine tiles', async () => {
     const { page } = phone;
+    await morning('RESERVE');
     await openSeatHome(page);
     await expect.poll(() => page.locator('.seat-strip-state').textContent()).toBe('王五:未在馆');
-    expect(await page.locator('.seat-tile').count()).toBe(9);
-    expect(await storedValue(page, 'LIBSEAT_TOKEN')).toEqual(expect.any(String));
+    await expect.poll(() => page.locator('.seat-tile').count()).toBe(9);
+    await expect.poll(() => storedValue(page, 'LIBSEAT_TOKEN')).toEqual(expect.any(String));
     await shot(page, 'seat-01-home');
   });
 
   it('checks in by the QR code the camera shows', async () => {
     const { page } = phone;
+    const first = await morning('RESERVE');
+    await openSeatHome(page);
     await tile(page, '扫码签到').click();
     // The scanner screen is up only until the first frames decode: catch it when we can.
     await page
@@ -92,14 +96,16 @@ describe('seat home, history and violations', () => {
     const done = dialog(page, '二维码签到');
     await expect.poll(() => done.isVisible(), { timeout: 15000 }).toBe(true);
     await expect.poll(() => page.locator('.seat-strip-state').textContent()).toBe('王五:已在馆');
-    expect((await reservation(first.id))?.status).toBe('CHECK_IN');
-    expect(await page.locator('.qr-scanner').count()).toBe(0);
+    await expect.poll(async () => (await reservation(first.id))?.status).toBe('CHECK_IN');
+    await expect.poll(() => page.locator('.qr-scanner').count()).toBe(0);
     await shot(page, 'seat-02-qr-check-in');
     await dismiss(page, '二维码签到');
   });
 
   it("shows the seat system's failure message, and nothing for a broken answer", async () => {
     const { page } = phone;
+    const first = await morning('CHECK_IN');
+    await openSeatHome(page);
     const fault = (kind: string, path: string, message?: string) =>
       control('/faults', { service: 'libseat', path, kind, message, count: 1 });
     await fault('failure', '/rest/v2/leave/', '暂离失败：请稍后再试');
@@ -117,13 +123,15 @@ describe('seat home, history and violations', () => {
       await tile(page, title).click();
       await ended;
       await drawn(page);
-      expect(await page.getByRole('dialog').count()).toBe(0);
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     }
-    expect((await reservation(first.id))?.status).toBe('CHECK_IN');
+    await expect.poll(async () => (await reservation(first.id))?.status).toBe('CHECK_IN');
   });
 
   it('refuses a second check-in, leaves, and checks in again by network', async () => {
     const { page } = phone;
+    const first = await morning('CHECK_IN');
+    await openSeatHome(page);
     await tile(page, 'WIFI签到').click();
     await expect
       .poll(() => page.locator('.adm-toast-main', { hasText: '当前预约已签到' }).isVisible())
@@ -138,25 +146,27 @@ describe('seat home, history and violations', () => {
     await expect.poll(() => page.locator('.seat-strip-state').textContent()).toBe('王五:未在馆');
     await shot(page, 'seat-03-leave');
     await dismiss(page, '暂离');
-    expect((await reservation(first.id))?.status).toBe('AWAY');
+    await expect.poll(async () => (await reservation(first.id))?.status).toBe('AWAY');
 
     await tile(page, 'WIFI签到').click();
     await expect.poll(() => dialog(page, 'WIFI签到').isVisible()).toBe(true);
     await expect.poll(() => page.locator('.seat-strip-state').textContent()).toBe('王五:已在馆');
     await dismiss(page, 'WIFI签到');
-    expect((await reservation(first.id))?.status).toBe('CHECK_IN');
+    await expect.poll(async () => (await reservation(first.id))?.status).toBe('CHECK_IN');
   });
 
   it('extends through the chooser and releases the seat', async () => {
     const { page } = phone;
+    const first = await morning('CHECK_IN');
+    await openSeatHome(page);
     await tile(page, '续约').click();
     const chooser = page.locator('.extend-chooser');
     await expect.poll(() => chooser.getByText('请选择续约时间').isVisible()).toBe(true);
     const options = chooser.getByRole('option');
-    expect(await options.count()).toBeGreaterThan(1);
-    expect(await options.first().getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => options.count()).toBeGreaterThan(1);
+    await expect.poll(() => options.first().getAttribute('aria-selected')).toBe('true');
     await options.nth(1).click();
-    expect(await options.nth(1).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => options.nth(1).getAttribute('aria-selected')).toBe('true');
     await shot(page, 'seat-04-extend-chooser');
     await chooser.getByText('确定').click();
     const extended = dialog(page, '续约');
@@ -168,25 +178,30 @@ describe('seat home, history and violations', () => {
     await expect.poll(() => released.textContent()).toContain('释放成功');
     await shot(page, 'seat-05-released');
     await dismiss(page, '释放');
-    expect((await reservation(first.id))?.status).toBe('STOP');
+    await expect.poll(async () => (await reservation(first.id))?.status).toBe('STOP');
     await expect.poll(() => page.locator('.seat-strip-state').textContent()).toBe('王五:未在馆');
   });
 
   it('shows the history with its statuses and an advertisement, and cancels a reservation', async () => {
     const { page } = phone;
+    const first = await morning('CHECK_IN');
+    await control(`/reservations/${first.id}/state`, { status: 'STOP' });
     // A missed reservation: the clock runs past its check-in time and it becomes a violation.
     const missed = await reserve({ seatId: 101006, start: 'now', minutes: 60 });
     await control('/clock', { advanceMinutes: 20 });
-    expect((await reservation(missed.id))?.status).toBe('MISS');
+    await expect.poll(async () => (await reservation(missed.id))?.status).toBe('MISS');
     const later = await reserve({ seatId: 101007, start: '14:00', minutes: 60 });
 
+    await openSeatHome(page);
     await tile(page, '我的预约').click();
     const cards = page.locator('.hv-history');
     await expect.poll(() => cards.count()).toBeGreaterThan(2);
     const list = page.locator('.hv-list > *');
-    expect(await list.nth(1).locator('.ad-feed').count()).toBe(1);
+    await expect.poll(() => list.nth(1).locator('.ad-feed').count()).toBe(1);
     for (const text of ['已结束', '已失约']) {
-      expect(await page.locator('.hv-status', { hasText: text }).count()).toBeGreaterThan(0);
+      await expect
+        .poll(() => page.locator('.hv-status', { hasText: text }).count())
+        .toBeGreaterThan(0);
     }
     await shot(page, 'seat-06-history');
 
@@ -195,23 +210,30 @@ describe('seat home, history and violations', () => {
     await expect.poll(() => cancelled.textContent()).toContain('每天允许取消3次,当前已取消1次');
     await shot(page, 'seat-07-cancelled');
     await dismiss(page, '取消预约');
-    expect((await reservation(later.id))?.status).toBe('CANCEL');
+    await expect.poll(async () => (await reservation(later.id))?.status).toBe('CANCEL');
     await expect.poll(() => page.getByRole('button', { name: '取消预约' }).count()).toBe(0);
   });
 
   it('lists the violation the clock produced', async () => {
     const { page } = phone;
+    const missed = await morning('RESERVE');
+    await control('/clock', { advanceMinutes: 20 });
+    await expect.poll(async () => (await reservation(missed.id))?.status).toBe('MISS');
+    await openSeatHome(page);
+    await tile(page, '我的预约').click();
     await page.getByRole('tab', { name: '我的违约' }).click();
     const latest = page.locator('.hv-violation').first();
     await expect.poll(() => latest.locator('.hv-violation-title').textContent()).toBe('未按时签到');
-    expect(await latest.locator('.hv-violation-date').textContent()).toBe('2030-05-13');
-    expect(await latest.locator('.hv-violation-detail').textContent()).not.toMatch(/^V\d{4}/);
+    await expect.poll(() => latest.locator('.hv-violation-date').textContent()).toBe('2030-05-13');
+    await expect
+      .poll(() => latest.locator('.hv-violation-detail').textContent())
+      .not.toMatch(/^V\d{4}/);
     await shot(page, 'seat-08-violations');
   });
 
   it('tells of a history that failed to load, in a dark toast', async () => {
     const { page } = phone;
-    await page.getByRole('button', { name: '返回' }).click();
+    await openSeatHome(page);
     await control('/faults', {
       service: 'libseat',
       path: '/rest/v2/history/',
@@ -229,15 +251,15 @@ describe('seat home, history and violations', () => {
 
   it('ends the seat-system login when the page is left, and logs in again on return', async () => {
     const { page } = phone;
-    await page.getByRole('button', { name: '返回' }).click();
+    await openSeatHome(page);
+    await expect.poll(() => storedValue(page, 'LIBSEAT_TOKEN')).toEqual(expect.any(String));
     const before = await storedValue(page, 'LIBSEAT_TOKEN');
-    expect(before).toEqual(expect.any(String));
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => storedValue(page, 'LIBSEAT_TOKEN')).toBeNull();
-    expect(await storedValue(page, 'LIBSEAT_USER')).toBeNull();
+    await expect.poll(() => storedValue(page, 'LIBSEAT_USER')).toBeNull();
 
     await openSeatHome(page);
     await expect.poll(() => storedValue(page, 'LIBSEAT_TOKEN')).toEqual(expect.any(String));
-    expect(await storedValue(page, 'LIBSEAT_TOKEN')).not.toBe(before);
+    await expect.poll(() => storedValue(page, 'LIBSEAT_TOKEN')).not.toBe(before);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { control, launchPhone, shot, signIn, type Phone } from './harness.ts';
 
 /**
@@ -36,7 +36,8 @@ describe('the seat home after the student comes back', () => {
   let phone: Phone;
   let reservation: number;
 
-  beforeAll(async () => {
+  // Each test has its own phone on the main page, and a reservation of the morning.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
     await control('/users', { openid: OPENID, seatUsername: USERNAME });
@@ -52,14 +53,18 @@ describe('the seat home after the student comes back', () => {
     // The phone's clock is the test's: time away passes when the test says so.
     await phone.page.clock.install();
     await signIn(phone.page, OPENID);
-    await phone.page.getByRole('button', { name: '图书馆选座' }).click();
-    await strip(phone.page).filter({ hasText: '赵六' }).waitFor();
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
+
+  async function openSeatHome(page: Page) {
+    await page.getByRole('button', { name: '图书馆选座' }).click();
+    await strip(page).filter({ hasText: '赵六' }).waitFor();
+  }
 
   it('shows a check-in made at the kiosk while the app was away, without leaving the page', async () => {
     const { page } = phone;
-    expect(await strip(page).textContent()).toBe('赵六:未在馆');
+    await openSeatHome(page);
+    await expect.poll(() => strip(page).textContent()).toBe('赵六:未在馆');
     await setHidden(page, true);
     await setStatus(reservation, 'CHECK_IN');
     await page.clock.fastForward('00:31');
@@ -70,6 +75,9 @@ describe('the seat home after the student comes back', () => {
 
   it('agrees with "我的预约" after returning from it', async () => {
     const { page } = phone;
+    await setStatus(reservation, 'CHECK_IN');
+    await openSeatHome(page);
+    await expect.poll(() => strip(page).textContent()).toBe('赵六:已在馆');
     // Left at the kiosk while the student is on the seat home; the history shows it.
     await setStatus(reservation, 'AWAY');
     await tile(page, '我的预约').click();
@@ -81,7 +89,7 @@ describe('the seat home after the student comes back', () => {
     // a leave itself (a toast) instead of sending one for the seat system to refuse (a dialog).
     await tile(page, '暂离').click();
     await page.locator('.adm-toast-main', { hasText: '当前预约已处于暂离状态' }).waitFor();
-    expect(await page.getByRole('dialog', { name: '暂离' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog', { name: '暂离' }).count()).toBe(0);
     await shot(page, 'seat-return-02-after-history');
   });
 });

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { heading, openSeatHome, planPixels, stillShot, tile } from './booking_kit.ts';
 import { twoFingers } from './gestures.ts';
 import { control, launchPhone, signIn, type Phone } from './harness.ts';
@@ -61,7 +61,8 @@ describe('the floor plan on a phone', () => {
   let phone: Phone;
   let cdp: CDPSession;
 
-  beforeAll(async () => {
+  // Each test has its own phone on 预约选座.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
     phone = await launchPhone({ deviceScaleFactor: 3 });
@@ -73,7 +74,7 @@ describe('the floor plan on a phone', () => {
     await phone.page.locator('.rsv-seat').first().waitFor();
     cdp = await phone.context.newCDPSession(phone.page);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('opens at the top of the plan, sharp, without blank space above it', async () => {
     const { page } = phone;
@@ -104,6 +105,7 @@ describe('the floor plan on a phone', () => {
 
   it('zooms in by the set step of 0.7 at each double tap', async () => {
     const { page } = phone;
+    await openPlan(page, ROOM);
     const area = (await page.locator('.plan-area').boundingBox())!;
     const scales = [(await transform(page)).scale];
     for (let i = 0; i < 3; i++) {
@@ -134,17 +136,17 @@ describe('the floor plan on a phone', () => {
       return pixels.filter(([r, g, b]) => r! < 200 && b! - r! > 5 && b! - r! < 40 && g! < 200)
         .length;
     };
-    expect(await inside(6)).toBe(0);
-    expect(await inside(7)).toBeGreaterThan(100);
-    expect(await mark(6)).toBe(0);
-    expect(await mark(7)).toBeGreaterThan(10);
+    await expect.poll(() => inside(6)).toBe(0);
+    await expect.poll(() => inside(7)).toBeGreaterThan(100);
+    await expect.poll(() => mark(6)).toBe(0);
+    await expect.poll(() => mark(7)).toBeGreaterThan(10);
     await back(page);
   });
 
   it('draws the great hall’s outlines dark enough to see at its smallest zoom', async () => {
     const { page } = phone;
     await openPlan(page, HALL);
-    expect(await transform(page)).toEqual({ scale: 0.5, x: 0, y: 0 });
+    await expect.poll(() => transform(page)).toEqual({ scale: 0.5, x: 0, y: 0 });
     const centre = { x: 195, y: 450 };
     for (let i = 0; i < 3; i++) {
       await twoFingers(

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { heading, openSeatHome, signIn, stillShot, tile } from './booking_kit.ts';
 import { control, launchPhone, type Phone } from './harness.ts';
 
@@ -58,6 +58,23 @@ const shown = (page: Page) =>
     return list.map((n) => ({ title: n.title, body: n.body }));
   });
 
+/**
+ * Counts, from the page's first script on, the notifications the page has handed to its service
+ * worker once the worker has taken them. Reading the worker's list while it is still taking one
+ * can leave that one out of the list for good (seen under a slowed CPU), so the read waits for this.
+ */
+function countNotified() {
+  const w = window as unknown as { notified: number };
+  w.notified = 0;
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = async function (this, ...args) {
+    await show.apply(this, args);
+    w.notified += 1;
+  };
+}
+const notified = (page: Page) =>
+  page.evaluate(() => (window as unknown as { notified: number }).notified);
+
 async function filterRange(page: Page, from: string, to: string) {
   const clear = page.getByRole('button', { name: '清除时间筛选' });
   if (await clear.count()) await clear.click();
@@ -83,23 +100,27 @@ async function chosenSpan(page: Page) {
 describe('a watch for a free seat', () => {
   let phone: Phone;
 
-  beforeAll(async () => {
+  // Each test has its own phone on the seat home page, and both clocks at 08:00 of a day on
+  // which room 101 is full for the ranges watched.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/clock', { at: T0, freeze: false });
     await control('/rooms/101/fill', { date: DATE, start: 600, end: 720 });
     await control('/rooms/101/fill', { date: DATE, start: 780, end: 900 });
+    Object.assign(traffic, { sent: 0, answered: 0 });
     phone = await launchPhone({ persistent: true, permissions: ['notifications'] });
     const { page } = phone;
     page.on('console', (line) => {
       if (line.text().startsWith('[seatWatch] asking')) traffic.sent += 1;
       if (line.text().startsWith('[seatWatch] answered')) traffic.answered += 1;
     });
+    await page.addInitScript(countNotified);
     await page.clock.install({ time: new Date(T0) });
     await signIn(page, OPENID);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await openSeatHome(page, USERNAME);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('notices a seat another student frees; its notification opens time selection with the range', async () => {
     const { page } = phone;
@@ -110,6 +131,7 @@ describe('a watch for a free seat', () => {
       .toContain('一层自习室A');
     await filterRange(page, '10:00', '12:00');
     await expect.poll(() => searches(600).then((s) => s.length)).toBe(1);
+    // The answer reaches the page after the sandbox has counted the search.
     await expect.poll(() => page.locator('.rsv-seat').count()).toBe(0);
     await page.getByRole('button', { name: '有空位时提醒我' }).click();
     // The page's own search has been answered: from here on the searches are the watch's.
@@ -130,7 +152,7 @@ describe('a watch for a free seat', () => {
     await strip.click();
     const list = page.locator('.watch-sheet');
     await list.getByText('一层自习室A').waitFor();
-    expect(await list.textContent()).toContain('5月13日 10:00-12:00');
+    await expect.poll(() => list.textContent()).toContain('5月13日 10:00-12:00');
     await stillShot(page, 'watch-03-list');
     await list.getByRole('button', { name: '关闭' }).click();
     await list.waitFor({ state: 'hidden' });
@@ -141,7 +163,8 @@ describe('a watch for a free seat', () => {
     await advanceUntil(page, () => banner.isVisible(), 3 * MINUTE);
     const text = '一层自习室A 008号 5月13日 10:00-12:00 有空位';
     // Place on one line, day and span on the next.
-    expect((await banner.innerText()).replace(/\n/g, ' ')).toContain(text);
+    await expect.poll(async () => (await banner.innerText()).replace(/\n/g, ' ')).toContain(text);
+    await expect.poll(() => notified(page)).toBe(1);
     await expect
       .poll(() => shown(page))
       .toEqual([{ title: '空位提醒', body: `${text}，点按去预约` }]);
@@ -165,8 +188,8 @@ describe('a watch for a free seat', () => {
       scope.dispatchEvent(new Click('notificationclick', { notification: notice }));
     });
     await heading(page, '一层自习室A').waitFor();
-    expect(await page.locator('.ts-header').textContent()).toContain('008');
-    expect(await chosenSpan(page)).toEqual(['10:00', '12:00']);
+    await expect.poll(() => page.locator('.ts-header').textContent()).toContain('008');
+    await expect.poll(() => chosenSpan(page)).toEqual(['10:00', '12:00']);
     await expect.poll(() => banner.count()).toBe(0);
     await stillShot(page, 'watch-05-time-select-from-notice');
     // Back: time selection stood on the reservation page.
@@ -176,8 +199,8 @@ describe('a watch for a free seat', () => {
 
   it('keeps a polite pace over an hour of empty answers, then the banner opens the seat', async () => {
     const { page } = phone;
-    // The seat freed before was freed for the whole day: another student takes it for this span.
-    await control('/rooms/101/fill', { date: DATE, start: 780, end: 900 });
+    await tile(page, '预约座位').click();
+    await heading(page, '预约选座').waitFor();
     await filterRange(page, '13:00', '15:00');
     await expect.poll(() => searches(780).then((s) => s.length)).toBe(1);
     await page.getByRole('button', { name: '有空位时提醒我' }).click();
@@ -206,12 +229,12 @@ describe('a watch for a free seat', () => {
     await control('/seats/101012/free', { date: DATE });
     const banner = page.locator('.watch-banner');
     await advanceUntil(page, () => banner.isVisible(), 12 * MINUTE);
-    expect((await banner.innerText()).replace(/\n/g, ' ')).toContain(
-      '一层自习室A 012号 5月13日 13:00-15:00 有空位',
-    );
+    await expect
+      .poll(async () => (await banner.innerText()).replace(/\n/g, ' '))
+      .toContain('一层自习室A 012号 5月13日 13:00-15:00 有空位');
     await banner.getByRole('button', { name: /去预约/ }).click();
     await heading(page, '一层自习室A').waitFor();
-    expect(await chosenSpan(page)).toEqual(['13:00', '15:00']);
+    await expect.poll(() => chosenSpan(page)).toEqual(['13:00', '15:00']);
   });
 });
 
@@ -257,6 +280,7 @@ describe('a watch beyond its page, its banner, and a screen reader', () => {
         for (const seat of Object.values(seats)) seat.name = SEAT;
       }),
     );
+    await page.addInitScript(countNotified);
     await page.clock.install({ time: new Date(T0) });
     await signIn(page, OPENID);
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -305,13 +329,13 @@ describe('a watch beyond its page, its banner, and a screen reader', () => {
     await expect
       .poll(() => page.locator('.rsv-seats-empty').textContent())
       .toBe('该时段不在开放时间（7:00-22:00）内，请换个时间');
-    expect(await page.getByRole('button', { name: '有空位时提醒我' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: '有空位时提醒我' }).count()).toBe(0);
     await stillShot(page, 'watch-08-closed-hours');
     await page.getByRole('tab', { name: DATE }).click();
     await filterRange(page, '10:00', '12:00');
     // The empty list is said through the live region, not by a region drawn with its text.
     await expect.poll(() => said(page)).toContain('该时段暂无空闲座位，请换个时间');
-    expect(await page.locator('.rsv-seats-empty').getAttribute('role')).toBeNull();
+    await expect.poll(() => page.locator('.rsv-seats-empty').getAttribute('role')).toBeNull();
 
     // Focus follows the tap onto the control that took the tapped one's place.
     await page.getByRole('button', { name: '有空位时提醒我' }).click();
@@ -336,18 +360,26 @@ describe('a watch beyond its page, its banner, and a screen reader', () => {
     await stillShot(page, 'watch-06-banner-long-names-my');
 
     // Its words are bounded: two lines at most inside the screen, "去预约" on it.
-    const box = (await banner.boundingBox())!;
-    expect(box.height).toBeLessThan(120);
+    await expect
+      .poll(async () => (await banner.boundingBox())?.height ?? Infinity)
+      .toBeLessThan(120);
     const text = banner.locator('.watch-banner-text');
-    expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await expect.poll(() => text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     // The day and the span show whole; the place is what gives way.
     const when = banner.locator('.watch-banner-when');
-    expect(await when.textContent()).toBe('5月13日 10:00-12:00 有空位');
-    expect(await when.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-    const go = (await banner.getByText('去预约').boundingBox())!;
-    expect(go.x + go.width).toBeLessThanOrEqual(390);
-    const [notice] = await shown(page);
-    expect(notice!.body.length).toBeLessThanOrEqual(60);
+    await expect.poll(() => when.textContent()).toBe('5月13日 10:00-12:00 有空位');
+    await expect.poll(() => when.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const go = banner.getByText('去预约');
+    await expect
+      .poll(async () => {
+        const b = await go.boundingBox();
+        return b ? b.x + b.width : Infinity;
+      })
+      .toBeLessThanOrEqual(390);
+    await expect.poll(() => notified(page)).toBe(1);
+    await expect
+      .poll(async () => (await shown(page))[0]?.body.length ?? Infinity)
+      .toBeLessThanOrEqual(60);
 
     // Over the reservation page it covers neither "返回" nor the building tabs.
     await page.getByRole('button', { name: '首页', exact: true }).click();
@@ -356,8 +388,8 @@ describe('a watch beyond its page, its banner, and a screen reader', () => {
     await tile(page, '预约座位').click();
     await heading(page, '预约选座').waitFor();
     const back = page.getByRole('button', { name: '返回' });
-    expect(await reachable(back)).toBe(true);
-    expect(await reachable(page.getByRole('tab', { name: '总馆' }))).toBe(true);
+    await expect.poll(() => reachable(back)).toBe(true);
+    await expect.poll(() => reachable(page.getByRole('tab', { name: '总馆' }))).toBe(true);
     await stillShot(page, 'watch-07-banner-over-reservation');
 
     // Closed from the keyboard, it gives focus back to where focus came from.
@@ -377,6 +409,7 @@ describe('a watch beyond its page, its banner, and a screen reader', () => {
     await page.getByRole('button', { name: '停止空位提醒 13:00-15:00' }).waitFor();
     await control('/seats/101012/free', { date: DATE });
     await advanceUntil(page, () => banner.isVisible(), 12 * MINUTE);
+    await expect.poll(() => notified(page)).toBe(2);
     await expect.poll(() => shown(page).then((list) => list.length)).toBe(1);
     await banner.getByRole('button', { name: /去预约/ }).click();
     await expect.poll(() => page.locator('.ts-header').count()).toBe(1);

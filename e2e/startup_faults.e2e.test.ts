@@ -34,7 +34,7 @@ describe('start-up without the app server', () => {
     offline = false;
     await context.setOffline(false);
     await mainTabs().waitFor({ state: 'visible' });
-    expect(await notice().count()).toBe(0);
+    await expect.poll(() => notice().count()).toBe(0);
     await page.unroute('**/loginByOenId*');
   });
 
@@ -48,7 +48,7 @@ describe('start-up without the app server', () => {
     await notice().getByRole('button', { name: '重试' }).click();
     await mainTabs().waitFor({ state: 'visible' });
     // Signed in by the open id: the welcome screen is gone from beneath the main tabs.
-    expect(await page.locator('[data-route="Welcome"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-route="Welcome"]').count()).toBe(0);
   });
 
   it('says that the answer could not be read when the server answered nonsense', async () => {

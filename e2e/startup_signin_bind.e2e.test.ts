@@ -1,18 +1,45 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { control, drawn, E2E_WEB, launchPhone, shot, storedValue, type Phone } from './harness.ts';
 
 /**
  * A student's first day: consent, WeChat sign-in, the main tabs, binding a seat account; then
- * the next start with its splash advertisement and automatic sign-in, and leaving the app.
+ * the next start with its splash advertisement and automatic sign-in, and leaving the app. Each
+ * step starts on a phone of its own, from the store the steps before it leave.
  */
+const BOUND_OPENID = 'o-sandbox-bound-0001';
+
+/**
+ * Writes what an earlier start left in the store (consent, and with `openid` a sign-in), from a
+ * file of the app's origin that does not start the app; the test starts it.
+ */
+async function leftBefore(page: Page, openid?: string) {
+  await page.goto(`${E2E_WEB}/third-party-notices.txt`);
+  await page.evaluate((id) => {
+    localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
+    localStorage.setItem('CapacitorStorage.PERSONALISED_RECOMMEND', 'true');
+    if (id) localStorage.setItem('CapacitorStorage.APP_USER', JSON.stringify({ openid: id }));
+  }, openid);
+}
+
+/** Consent given before: the start shows the splash advertisement, then the sign-in page. */
+async function atSignIn(page: Page) {
+  await leftBefore(page);
+  await page.goto(E2E_WEB);
+  const splash = page.getByRole('dialog', { name: '开屏广告' });
+  await splash.waitFor({ state: 'visible' });
+  await splash.getByRole('button').click();
+  await expect.poll(() => page.getByText('微信授权登录').isVisible()).toBe(true);
+}
+
 describe('first start to a bound seat account', () => {
   let phone: Phone;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     await control('/reset', {});
     phone = await launchPhone();
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('asks for consent once, and neither back nor a tap outside closes the prompt', async () => {
     const { page } = phone;
@@ -20,13 +47,13 @@ describe('first start to a bound seat account', () => {
     const prompt = page.getByRole('dialog').filter({ hasText: '个人隐私保护提示' });
     await expect.poll(() => prompt.isVisible()).toBe(true);
     await expect.poll(() => page.getByText('欢迎使用Carrelo').count()).toBeGreaterThan(0);
-    expect(await storedValue(page, 'PERSONALISED_RECOMMEND')).toBe(true);
+    await expect.poll(() => storedValue(page, 'PERSONALISED_RECOMMEND')).toBe(true);
     await shot(page, '01-privacy-prompt');
 
     await page.goBack();
     await page.mouse.click(20, 20);
     await drawn(page);
-    expect(await prompt.isVisible()).toBe(true);
+    await expect.poll(() => prompt.isVisible()).toBe(true);
 
     await page.getByText('《用户服务和隐私协议》').click();
     await expect.poll(() => page.getByRole('heading', { name: '隐私协议' }).isVisible()).toBe(true);
@@ -37,12 +64,13 @@ describe('first start to a bound seat account', () => {
 
     await prompt.getByText('同意').click();
     await expect.poll(() => page.getByText('微信授权登录').isVisible()).toBe(true);
-    expect(await storedValue(page, 'PRIVATE_AGREEMENT')).toBe(true);
+    await expect.poll(() => storedValue(page, 'PRIVATE_AGREEMENT')).toBe(true);
     await shot(page, '03-login');
   });
 
   it('signs in through the WeChat stand-in and lands on the home tab', async () => {
     const { page } = phone;
+    await atSignIn(page);
     await page.getByText('微信授权登录').click();
     const auth = page.getByRole('dialog', { name: '微信授权' });
     await expect.poll(() => auth.isVisible()).toBe(true);
@@ -51,7 +79,7 @@ describe('first start to a bound seat account', () => {
     await expect
       .poll(() => page.getByRole('navigation', { name: '主导航' }).isVisible())
       .toBe(true);
-    expect(await storedValue(page, 'APP_TOKEN')).toEqual(expect.any(String));
+    await expect.poll(() => storedValue(page, 'APP_TOKEN')).toEqual(expect.any(String));
     await shot(page, '05-home');
 
     // A swipe from the left edge opens the drawer with a second home page; back closes it.
@@ -77,6 +105,11 @@ describe('first start to a bound seat account', () => {
       accounts: Array<{ actCode: string; username: string; codePass: string }>;
     };
     const account = accounts[0]!;
+    // Signed in through WeChat, without a seat account yet.
+    await atSignIn(page);
+    await page.getByText('微信授权登录').click();
+    await page.getByRole('dialog', { name: '微信授权' }).getByText('允许').click();
+    await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
     await page.getByRole('button', { name: '图书馆选座' }).click();
     await expect
       .poll(() => page.getByRole('heading', { name: '激活码绑定' }).isVisible())
@@ -92,7 +125,7 @@ describe('first start to a bound seat account', () => {
     await shot(page, '08-school-picker');
     await page.locator('.adm-picker-header-button').getByText('确定').click();
     await expect.poll(() => page.getByText('北京示范大学').isVisible()).toBe(true);
-    expect(await storedValue(page, 'APP_SCHOOL')).toMatchObject({ id: '1001' });
+    await expect.poll(() => storedValue(page, 'APP_SCHOOL')).toMatchObject({ id: '1001' });
 
     await page.getByLabel('激活码').fill('000000');
     await page.locator('.bind-submit').click();
@@ -141,6 +174,7 @@ describe('first start to a bound seat account', () => {
 
   it('shows the splash advertisement at the next start and signs in by itself', async () => {
     const { page } = phone;
+    await leftBefore(page, BOUND_OPENID);
     await page.goto(E2E_WEB);
     const splash = page.getByRole('dialog', { name: '开屏广告' });
     await expect.poll(() => splash.isVisible()).toBe(true);
@@ -157,6 +191,8 @@ describe('first start to a bound seat account', () => {
     // The app's clock stands still here and moves only when the test moves it, so the presses
     // are exactly as far apart as the test says, however long the screenshots in between take.
     const start = Date.now();
+    await leftBefore(page, BOUND_OPENID);
+    await page.goto(E2E_WEB);
     await page.clock.setFixedTime(start);
     await page.reload();
     const splash = page.getByRole('dialog', { name: '开屏广告' });

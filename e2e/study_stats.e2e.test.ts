@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { control, launchPhone, shot, signIn, type Phone } from './harness.ts';
 
 /**
@@ -79,7 +79,8 @@ async function showMyAgain(page: Page) {
 describe('study statistics', () => {
   let phone: Phone;
 
-  beforeAll(async () => {
+  // Each test has its own phone on the main page, and the history above.
+  beforeEach(async () => {
     await control('/reset', {});
     await control('/clock', { at: NOW, freeze: false });
     await control('/users', { openid: OPENID, seatUsername: USERNAME });
@@ -88,56 +89,57 @@ describe('study statistics', () => {
     await phone.page.clock.install({ time: new Date(NOW) });
     await signIn(phone.page, OPENID);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('shows this week on "我的": the time, kept and missed, and its days as bars', async () => {
     const { page } = phone;
     await myTab(page).click();
     await expect.poll(() => card(page).locator('.study-week-value').textContent()).toBe('6小时5分');
-    expect(await card(page).locator('.study-week-counts').textContent()).toBe(
-      '履约 2 次 · 失约 1 次',
-    );
+    await expect
+      .poll(() => card(page).locator('.study-week-counts').textContent())
+      .toBe('履约 2 次 · 失约 1 次');
     // Title, figure, chart and words speak of one span: this week, Monday to Sunday.
-    expect(await card(page).getByRole('img').getAttribute('aria-label')).toBe(
-      '本周学习时长（5月13日–19日）：5月13日周一 3小时35分，5月14日周二 2小时30分，5月15日周三 0分钟',
-    );
-    expect(await card(page).locator('.study-bars-label').allTextContents()).toEqual([
-      '一',
-      '二',
-      '今天',
-      '四',
-      '五',
-      '六',
-      '日',
-    ]);
+    await expect
+      .poll(() => card(page).getByRole('img').getAttribute('aria-label'))
+      .toBe(
+        '本周学习时长（5月13日–19日）：5月13日周一 3小时35分，5月14日周二 2小时30分，5月15日周三 0分钟',
+      );
+    await expect
+      .poll(() => card(page).locator('.study-bars-label').allTextContents())
+      .toEqual(['一', '二', '今天', '四', '五', '六', '日']);
     // Bars for the two days of this week with study, none for the others.
-    expect(await card(page).locator('rect').count()).toBe(2);
+    await expect.poll(() => card(page).locator('rect').count()).toBe(2);
     await shot(page, 'study-01-card');
   });
 
   it('opens the last four weeks and the month, with the rules they follow', async () => {
     const { page } = phone;
+    await myTab(page).click();
     await card(page).click();
     await expect.poll(() => page.getByRole('heading', { name: '学习统计' }).isVisible()).toBe(true);
     const rows = page.locator('.study-row');
     await expect.poll(() => rows.count()).toBe(4);
-    expect(await rows.allInnerTexts()).toEqual([
-      '本周5月13日–19日\n6小时5分\n履约 2 次 · 失约 1 次',
-      '上周5月6日–12日\n3小时55分\n履约 1 次 · 失约 0 次 · 早退 1 次',
-      '2周前4月29日–5月5日\n2小时\n履约 1 次 · 失约 1 次',
-      '3周前4月22日–28日\n0分钟\n履约 0 次 · 失约 0 次',
-    ]);
+    await expect
+      .poll(() => rows.allInnerTexts())
+      .toEqual([
+        '本周5月13日–19日\n6小时5分\n履约 2 次 · 失约 1 次',
+        '上周5月6日–12日\n3小时55分\n履约 1 次 · 失约 0 次 · 早退 1 次',
+        '2周前4月29日–5月5日\n2小时\n履约 1 次 · 失约 1 次',
+        '3周前4月22日–28日\n0分钟\n履约 0 次 · 失约 0 次',
+      ]);
     const month = page.locator('.study-month dd');
-    expect(await month.allTextContents()).toEqual(['10小时', '4 天', '3 次', '2 次', '1 次']);
-    expect(await page.locator('.study-rules').textContent()).toContain(
-      '从签到到结束或释放，扣除暂离',
-    );
-    expect(
-      await page.getByRole('img', { name: /^最近四周学习时长/ }).getAttribute('aria-label'),
-    ).toBe(
-      '最近四周学习时长：本周（5月13日–19日）6小时5分，上周（5月6日–12日）3小时55分，' +
-        '2周前（4月29日–5月5日）2小时，3周前（4月22日–28日）0分钟',
-    );
+    await expect
+      .poll(() => month.allTextContents())
+      .toEqual(['10小时', '4 天', '3 次', '2 次', '1 次']);
+    await expect
+      .poll(() => page.locator('.study-rules').textContent())
+      .toContain('从签到到结束或释放，扣除暂离');
+    await expect
+      .poll(() => page.getByRole('img', { name: /^最近四周学习时长/ }).getAttribute('aria-label'))
+      .toBe(
+        '最近四周学习时长：本周（5月13日–19日）6小时5分，上周（5月6日–12日）3小时55分，' +
+          '2周前（4月29日–5月5日）2小时，3周前（4月22日–28日）0分钟',
+      );
     await shot(page, 'study-02-page');
     await page.locator('.study-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
     await shot(page, 'study-03-page-month');
@@ -152,7 +154,7 @@ describe('study statistics', () => {
     await expect
       .poll(() => card(page).textContent())
       .toContain('暂时无法连接选座系统，学习统计稍后再来看看');
-    expect(await card(page).locator('.study-week-value').count()).toBe(0);
+    await expect.poll(() => card(page).locator('.study-week-value').count()).toBe(0);
     await shot(page, 'study-04-card-unreachable');
     await card(page).getByRole('button', { name: '重试' }).click();
     await expect.poll(() => card(page).locator('.study-week-value').textContent()).toBe('6小时5分');
@@ -163,10 +165,10 @@ describe('study statistics', () => {
     await history([]);
     await showMyAgain(page);
     await expect.poll(() => card(page).textContent()).toContain('近四周还没有已结束的预约');
-    expect(await card(page).locator('.study-bars').count()).toBe(0);
+    await expect.poll(() => card(page).locator('.study-bars').count()).toBe(0);
     await shot(page, 'study-05-card-empty');
     // Nothing to open.
-    expect(await card(page).evaluate((el) => el.tagName)).toBe('SECTION');
+    await expect.poll(() => card(page).evaluate((el) => el.tagName)).toBe('SECTION');
   });
 
   it('counts a booking dated far off apart, and goes on counting the rest', async () => {
@@ -181,7 +183,9 @@ describe('study statistics', () => {
     await history([farOff, ...HISTORY]);
     await showMyAgain(page);
     await expect.poll(() => card(page).locator('.study-week-value').textContent()).toBe('6小时5分');
-    expect(await card(page).textContent()).toContain('另有 1 次预约的日期无法识别，未计入统计');
+    await expect
+      .poll(() => card(page).textContent())
+      .toContain('另有 1 次预约的日期无法识别，未计入统计');
   });
 
   it('clears the figures and the account line at once when the seat account is unbound', async () => {
@@ -190,7 +194,7 @@ describe('study statistics', () => {
     await showMyAgain(page);
     await expect.poll(() => card(page).locator('.study-week-value').textContent()).toBe('6小时5分');
     const account = page.locator('.my-line', { hasText: '学工号/学校' }).locator('.my-line-value');
-    expect(await account.textContent()).toMatch(/^20230001\//);
+    await expect.poll(() => account.textContent()).toMatch(/^20230001\//);
     await page.locator('.my-line', { hasText: '设置' }).click();
     await page.getByRole('button', { name: '解除图书馆账号绑定' }).click();
     await page
@@ -203,7 +207,7 @@ describe('study statistics', () => {
     await expect
       .poll(() => card(page).textContent())
       .toContain('绑定图书馆账号后，这里会显示你的学习统计');
-    expect(await card(page).locator('.study-week-value').count()).toBe(0);
-    expect(await account.textContent()).toMatch(/^\//);
+    await expect.poll(() => card(page).locator('.study-week-value').count()).toBe(0);
+    await expect.poll(() => account.textContent()).toMatch(/^\//);
   });
 });

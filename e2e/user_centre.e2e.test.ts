@@ -1,6 +1,7 @@
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, E2E_WEB, launchPhone, shot, storedValue, type Phone } from './harness.ts';
+import { atRest } from './booking_kit.ts';
 import { swipe } from './gestures.ts';
 
 /**
@@ -26,11 +27,12 @@ async function users(): Promise<SandboxUser[]> {
   return ((await control('/state')) as { users: SandboxUser[] }).users;
 }
 
-/** A returning student: consent given, signed in before by `openid`. */
+/** A returning student: consent given (which keeps the recommendation choice), signed in before. */
 async function startSignedIn(page: Page, openid: string) {
   await page.goto(E2E_WEB);
   await page.evaluate((id) => {
     localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
+    localStorage.setItem('CapacitorStorage.PERSONALISED_RECOMMEND', 'true');
     localStorage.setItem('CapacitorStorage.APP_USER', JSON.stringify({ openid: id }));
   }, openid);
   await restart(page);
@@ -73,9 +75,9 @@ async function consoleSettled(page: Page, lines: string[]) {
 async function expectSignedOut(page: Page) {
   await expect.poll(() => page.getByText('微信授权登录').isVisible()).toBe(true);
   for (const key of ['APP_USER', 'APP_TOKEN', 'APP_SCHOOL', 'LIBSEAT_TOKEN', 'LIBSEAT_USER']) {
-    expect(await storedValue(page, key)).toBeNull();
+    await expect.poll(() => storedValue(page, key)).toBeNull();
   }
-  expect(await storedValue(page, 'PRIVATE_AGREEMENT')).toBe(true);
+  await expect.poll(() => storedValue(page, 'PRIVATE_AGREEMENT')).toBe(true);
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
   await page.goto(E2E_WEB);
@@ -84,21 +86,23 @@ async function expectSignedOut(page: Page) {
   await splash.waitFor({ state: 'visible' });
   await splash.getByRole('button').click();
   await expect.poll(() => page.getByText('微信授权登录').isVisible()).toBe(true);
-  expect(await page.getByText('个人隐私保护提示').count()).toBe(0);
-  expect(await mainTabs(page).count()).toBe(0);
+  await expect.poll(() => page.getByText('个人隐私保护提示').count()).toBe(0);
+  await expect.poll(() => mainTabs(page).count()).toBe(0);
 }
 
 describe('the user centre of a bound student', () => {
   let phone: Phone;
   const lines: string[] = [];
 
-  beforeAll(async () => {
+  // Each test has its own phone, signed in on the main tabs, and a sandbox as the demo has it.
+  beforeEach(async () => {
     await control('/reset', {});
+    lines.length = 0;
     phone = await launchPhone();
     phone.page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
     await startSignedIn(phone.page, BOUND_OPENID);
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
 
   it('"我的" shows the nickname, the account and school, and the version', async () => {
     const { page } = phone;
@@ -109,12 +113,14 @@ describe('the user centre of a bound student', () => {
       .toBe('20210001/北京示范大学');
     const version = page.locator('.my-line', { hasText: '当前版本' }).locator('.my-line-value');
     await expect.poll(() => version.textContent()).toMatch(/^\d+\.\d+\.\d+/);
-    expect(await page.locator('.my-nickname').textContent()).toBe('书虫小张');
+    await expect.poll(() => page.locator('.my-nickname').textContent()).toBe('书虫小张');
     const avatar = page.locator('.my-avatar');
     await expect
       .poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
-    expect(await page.locator('.my-counter-value').allTextContents()).toEqual(['0', '0', '0']);
+    await expect
+      .poll(() => page.locator('.my-counter-value').allTextContents())
+      .toEqual(['0', '0', '0']);
     await shot(page, 'my-01-tab');
   });
 
@@ -127,7 +133,7 @@ describe('the user centre of a bound student', () => {
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
     await toggle.click();
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
-    expect(await storedValue(page, 'PERSONALISED_RECOMMEND')).toBe(false);
+    await expect.poll(() => storedValue(page, 'PERSONALISED_RECOMMEND')).toBe(false);
     await shot(page, 'my-03-privacy-off');
 
     const asked = () => lines.filter((l) => l === PERMISSION_LINE).length;
@@ -153,8 +159,15 @@ describe('the user centre of a bound student', () => {
     await page.getByRole('button', { name: /意见类型/ }).click();
     const picker = page.locator('.adm-picker');
     await expect.poll(() => picker.isVisible()).toBe(true);
-    // A swipe up the wheel by four rows brings "其他" to the middle.
-    const wheel = await picker.locator('.adm-picker-view').boundingBox();
+    // A swipe up the wheel by four rows brings "其他" to the middle. The wheels are drawn in the
+    // frame after the sheet's first one, and the sheet slides in: the swipe waits for both.
+    const view = picker.locator('.adm-picker-view');
+    await expect
+      .poll(() => view.locator('.adm-picker-view-column-item').count())
+      .toBeGreaterThan(4);
+    await atRest(page);
+    let wheel: Awaited<ReturnType<typeof view.boundingBox>> = null;
+    await expect.poll(async () => (wheel = await view.boundingBox())).not.toBeNull();
     const cdp = await page.context().newCDPSession(page);
     await swipe(
       cdp,
@@ -190,36 +203,43 @@ describe('the user centre of a bound student', () => {
       expect.objectContaining({ openid: BOUND_OPENID, type: 10, content: text }),
     ]);
     await dismiss(page, '意见反馈');
-    expect(await field.inputValue()).toBe('');
-    expect(await page.locator('.feedback-type-name').textContent()).toBe('');
+    await expect.poll(() => field.inputValue()).toBe('');
+    await expect.poll(() => page.locator('.feedback-type-name').textContent()).toBe('');
     await back(page);
   });
 
   it('unbinding: the dialog, "解绑", then the seat entry leads to binding', async () => {
     const { page } = phone;
-    await expect.poll(() => heading(page, '设置').isVisible()).toBe(true);
+    await openSettings(page);
     const unbind = page.getByRole('button', { name: '解除图书馆账号绑定' });
     await unbind.click();
     const asking = dialog(page, '解除图书馆账号绑定');
     await expect.poll(() => asking.isVisible()).toBe(true);
-    const sizes = await asking
-      .getByRole('button')
-      .evaluateAll((buttons) => buttons.map((b) => [b.textContent, b.clientWidth, b.clientHeight]));
-    expect(sizes).toEqual([
+    const sizes = () =>
+      asking
+        .getByRole('button')
+        .evaluateAll((buttons) =>
+          buttons.map((b) => [b.textContent, b.clientWidth, b.clientHeight]),
+        );
+    await expect.poll(sizes).toEqual([
       ['取消', 100, 35],
       ['解绑', 100, 35],
     ]);
-    expect(await asking.locator('.unbind-dialog-text').textContent()).toMatch(
-      /^\r{8}您正在进行解除图书馆账号绑定操作,/,
-    );
+    await expect
+      .poll(() => asking.locator('.unbind-dialog-text').textContent())
+      .toMatch(/^\r{8}您正在进行解除图书馆账号绑定操作,/);
     await shot(page, 'my-07-unbind-dialog');
     await asking.getByRole('button', { name: '解绑' }).click();
     await expect
       .poll(() => page.locator('.adm-toast-main', { hasText: '解绑成功' }).isVisible())
       .toBe(true);
     await shot(page, 'my-08-unbound');
-    expect(((await storedValue(page, 'APP_USER')) as { username?: string }).username).toBe('');
-    expect((await users()).find((u) => u.openid === BOUND_OPENID)?.username).toBeFalsy();
+    await expect
+      .poll(async () => ((await storedValue(page, 'APP_USER')) as { username?: string }).username)
+      .toBe('');
+    await expect
+      .poll(async () => (await users()).find((u) => u.openid === BOUND_OPENID)?.username)
+      .toBeFalsy();
 
     await unbind.click();
     await expect
@@ -227,7 +247,7 @@ describe('the user centre of a bound student', () => {
         page.locator('.adm-toast-main', { hasText: '当前登录账号暂未绑定图书馆账号' }).isVisible(),
       )
       .toBe(true);
-    expect(await asking.count()).toBe(0);
+    await expect.poll(() => asking.count()).toBe(0);
 
     await back(page);
     await page.getByRole('button', { name: '首页' }).click();
@@ -242,7 +262,7 @@ describe('the user centre of a bound student', () => {
     await page.getByRole('button', { name: '退出登录' }).click();
     await shot(page, 'my-09-logged-out');
     await expectSignedOut(page);
-    expect(await storedValue(page, 'PERSONALISED_RECOMMEND')).toBe(true);
+    await expect.poll(() => storedValue(page, 'PERSONALISED_RECOMMEND')).toBe(true);
   });
 });
 
@@ -267,18 +287,20 @@ describe('account deletion', () => {
     const confirm = page.locator('.logoff-button');
     // The countdown's exact steps are the controller test's; here it counts down from five
     // seconds (how far it has got depends on how fast this machine is) and ends enabled.
-    expect(await confirm.textContent()).toMatch(/^确认注销 \([1-5]s\)$/);
-    expect(await confirm.isDisabled()).toBe(true);
+    await expect.poll(() => confirm.textContent()).toMatch(/^确认注销 \([1-5]s\)$/);
+    await expect.poll(() => confirm.isDisabled()).toBe(true);
     await shot(page, 'my-10-logoff-counting');
     await expect.poll(() => confirm.textContent()).toBe('确认注销');
-    expect(await confirm.isEnabled()).toBe(true);
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
     await shot(page, 'my-11-logoff-ready');
 
     await confirm.click();
     await expect
       .poll(() => page.locator('.adm-toast-main', { hasText: '操作成功' }).isVisible())
       .toBe(true);
-    expect((await users()).some((u) => u.openid === WECHAT_OPENID)).toBe(false);
+    await expect
+      .poll(async () => (await users()).some((u) => u.openid === WECHAT_OPENID))
+      .toBe(false);
     await shot(page, 'my-12-deleted');
     await expectSignedOut(page);
 

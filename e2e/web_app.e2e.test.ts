@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { E2E_OUT_DIR, E2E_PORTS } from './config.ts';
 import { control, E2E_WEB, launchPhone, shot, type Phone } from './harness.ts';
 
@@ -31,8 +31,10 @@ describe('installable web app', () => {
   /** Every answer of the three services the page received, and whether a worker gave it. */
   const serviceAnswers: { url: string; fromWorker: boolean }[] = [];
 
-  beforeAll(async () => {
+  // Each test has its own phone with a profile of its own, before the app's first start.
+  beforeEach(async () => {
     await control('/reset', {});
+    serviceAnswers.length = 0;
     phone = await launchPhone({ persistent: true });
     phone.context.on('response', (response) => {
       const url = new URL(response.url());
@@ -41,7 +43,13 @@ describe('installable web app', () => {
       }
     });
   });
-  afterAll(() => phone?.close());
+  afterEach(() => phone?.close());
+
+  /** The app opened once: its worker is installed and controls the page. */
+  async function installed(page: Page) {
+    await page.goto(E2E_WEB);
+    await controlled(page);
+  }
 
   it('meets the browser installability checks', async () => {
     const { page, context } = phone;
@@ -86,6 +94,7 @@ describe('installable web app', () => {
 
   it('starts without a network: the welcome screen from the worker', async () => {
     const { page, context } = phone;
+    await installed(page);
     await page.evaluate(() => {
       localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
     });
@@ -107,6 +116,9 @@ describe('installable web app', () => {
 
   it('never answers a request to the three services from its cache', async () => {
     const { page } = phone;
+    await installed(page);
+    // Consent given at that first start.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true'));
     await page.reload();
     const splash = page.getByRole('dialog', { name: '开屏广告' });
     await splash.waitFor({ state: 'visible' });
@@ -122,6 +134,7 @@ describe('installable web app', () => {
   it('takes a new build at the next start, not while the app is open', async () => {
     const { context } = phone;
     let page = phone.page;
+    await installed(page);
     const workerFile = join(outDir, 'sw.js');
     const pageFile = join(outDir, 'index.html');
     const worker = readFileSync(workerFile, 'utf8');
@@ -146,7 +159,7 @@ describe('installable web app', () => {
         .toBe('installed');
       await page.reload();
       await controlled(page);
-      expect(await build(page)).toBeUndefined();
+      await expect.poll(() => build(page)).toBeUndefined();
 
       // The next start: every window of the old build has closed, and in the time until the
       // app is opened again the new worker takes over.

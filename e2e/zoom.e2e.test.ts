@@ -176,11 +176,11 @@ describe('booking at 200 % zoom', () => {
     await heading(page, '预约选座').waitFor();
     await expect.poll(() => page.locator('.rsv-seat').count()).toBeGreaterThan(5);
     await stillShot(page, 'zoom-01-reservation');
-    expect(await zoomFaults(page)).toEqual([]);
+    await expect.poll(() => zoomFaults(page)).toEqual([]);
 
     await chooseTimes(page, '010', '10:00', '12:00');
     await stillShot(page, 'zoom-02-time-select');
-    expect(await zoomFaults(page)).toEqual([]);
+    await expect.poll(() => zoomFaults(page)).toEqual([]);
 
     const token = await confirmTimes(page, captchas);
     const sheet = page.getByRole('dialog', { name: '验证码' });
@@ -189,13 +189,13 @@ describe('booking at 200 % zoom', () => {
     await picture.waitFor();
     await atRest(page);
     await stillShot(page, 'zoom-03-captcha-sheet');
-    expect(await zoomFaults(page)).toEqual([]);
+    await expect.poll(() => zoomFaults(page)).toEqual([]);
     // Focus went into the sheet, and Tab goes round inside it.
     const inSheet = () => sheet.evaluate((el) => el.contains(document.activeElement));
     await expect.poll(inSheet).toBe(true);
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
-      expect(await inSheet()).toBe(true);
+      await expect.poll(() => inSheet()).toBe(true);
     }
 
     // The picture has shrunk to the width; taps where the words are drawn still pass.
