@@ -56,6 +56,7 @@ describe('the files stored at installation', () => {
       chunk('assets/offline.js', '/app/src/ui/components/offline_start.tsx'),
       chunk('assets/layout.js', '/app/src/ui/home/seat/layout.tsx', { css: ['assets/layout.css'] }),
       { type: 'asset' as const, fileName: 'third-party-notices.txt', source: '' },
+      { type: 'asset' as const, fileName: 'assets/layout.css', source: '' },
     ];
     const bundle = Object.fromEntries(items.map((item) => [item.fileName, item]));
     const files = precacheFiles(bundle, root, {
@@ -77,6 +78,7 @@ describe('the files stored at installation', () => {
         'assets/login-bg.webp',
         'assets/dialog.js',
         'assets/offline.js',
+        'assets/layout.css',
       ].sort(),
     );
   });

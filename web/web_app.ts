@@ -43,7 +43,9 @@ type BuiltItem =
  * The files stored at installation: the page, the start-up code (the entry, what it imports,
  * and what it loads by itself at start: the first wave, the stores, the overlays), the modules
  * of an offline start with what they import, the plugins' browser parts those load when called,
- * and the styles and pictures of all of it. Everything else waits until it is used.
+ * and the pictures of all of it; and every stylesheet of the build (some 19 kB compressed in
+ * all): a page fetched ahead while the network is gone fails on its stylesheet, and the browser
+ * reports that as a breach of the page's policy. Everything else waits until it is used.
  */
 export function precacheFiles(
   bundle: Record<string, BuiltItem>,
@@ -59,6 +61,8 @@ export function precacheFiles(
   );
   const entries = roots.filter((c) => c.isEntry);
   const files = new Set<string>(['index.html', ...offline.pictures]);
+  for (const item of Object.values(bundle))
+    if (item.type === 'asset' && item.fileName.endsWith('.css')) files.add(item.fileName);
   const seen = new Set<string>();
   const take = (name: string, startUp: boolean) => {
     const chunk = chunks.get(name);
