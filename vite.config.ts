@@ -113,7 +113,20 @@ export default defineConfig({
     imagesAssets(),
     inlineIcon(),
     oldWebViewPage(),
-    webApp({ imagesDir }),
+    webApp({
+      imagesDir,
+      root: import.meta.dirname,
+      // What a start without a network draws past the welcome screen and the privacy prompt:
+      // the splash, the sign-in page, the offline start with its pass, and the dialogs.
+      offlineStart: {
+        modules: [
+          'src/ui/components/offline_start.tsx',
+          'src/ui/login.tsx',
+          'src/platform/ui/standard_dialogs.tsx',
+        ],
+        pictures: ['images/icon/icon.webp', 'images/wechat.webp', 'images/stand-in/ad-splash.webp'],
+      },
+    }),
     thirdPartyNotices(import.meta.dirname),
     // The welcome screen's next steps: the start-up controllers, the views and the privacy prompt.
     firstWave(import.meta.dirname, [

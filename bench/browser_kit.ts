@@ -3,6 +3,7 @@
  * hashed assets), the system's Chromium with a phone viewport, the slow-network and slow-CPU
  * profile, and in-page probes for "painted".
  */
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -23,9 +24,15 @@ const types: Record<string, string> = {
 };
 const compressible = new Set(['.html', '.js', '.css', '.svg', '.json']);
 
-/** Serves a build: gzip for text, a year for hashed assets, a day for pictures. */
-export function serveBuild(dir: string): Promise<{ server: Server; url: string }> {
+/**
+ * Serves a build: gzip for text, a year for hashed assets, a day for pictures, and an entity tag
+ * on every answer (a request that names it is answered 304, without the body).
+ */
+export function serveBuild(
+  dir: string,
+): Promise<{ server: Server; url: string; served: Served[] }> {
   const gz = new Map<string, Buffer>();
+  const served: Served[] = [];
   const server = createServer((req, res) => {
     let file = join(dir, normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')));
     if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile())
@@ -40,6 +47,14 @@ export function serveBuild(dir: string): Promise<{ server: Server; url: string }
           : 'public, max-age=86400',
     };
     let body: Buffer = readFileSync(file);
+    const tag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+    headers['ETag'] = tag;
+    if (req.headers['if-none-match'] === tag) {
+      res.writeHead(304, headers);
+      res.end();
+      served.push({ path: req.url ?? '/', status: 304, bytes: 0 });
+      return;
+    }
     if (compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
       if (!gz.has(file)) gz.set(file, gzipSync(body, { level: 9 }));
       body = gz.get(file)!;
@@ -47,12 +62,24 @@ export function serveBuild(dir: string): Promise<{ server: Server; url: string }
     }
     res.writeHead(200, headers);
     res.end(body);
+    served.push({ path: req.url ?? '/', status: 200, bytes: body.length });
   });
   return new Promise((done) =>
     server.listen(0, '127.0.0.1', () =>
-      done({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }),
+      done({
+        server,
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+        served,
+      }),
     ),
   );
+}
+
+/** An answer of the build's host: its path, status and body bytes as sent. */
+export interface Served {
+  path: string;
+  status: number;
+  bytes: number;
 }
 
 function chromiumPath(): string {
@@ -81,6 +108,8 @@ export interface Profile {
   network?: { rtt: number; down: number; up: number };
   /** The browser's HTTP cache off, as in a DevTools session: every request goes to the host. */
   noCache?: boolean;
+  /** The page's service worker runs (an installed web app's first start). */
+  worker?: boolean;
 }
 
 /** Slow 4G on a mid-range phone. */
@@ -101,10 +130,13 @@ export async function phonePage(
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
+    // A phone: its viewport tag read, taps by touch (with the clicks a browser makes of them).
+    isMobile: true,
+    hasTouch: true,
     locale: 'zh-CN',
     permissions: ['camera'],
     // What the page itself loads: an installed web app's worker would answer from its cache.
-    serviceWorkers: 'block',
+    serviceWorkers: profile.worker ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -127,7 +159,7 @@ export async function phonePage(
 }
 
 /**
- * In-page probes: the time stamp of the last click; `__painted(selector)`, which answers
+ * In-page probes: the time stamp of the last tap's first touch (a finger down, or a mouse press); `__painted(selector)`, which answers
  * the moment after the first frame in which the selector's element is shown (and, with
  * `pictures`, every picture inside it has arrived); and `__promptShown`, the moment after the
  * frame in which the privacy prompt's title entered the page, watched from the first byte.
@@ -147,7 +179,7 @@ window.__whenText = (text) => new Promise((resolve) => {
 });
 // Stamped from the start: the frame after the prompt's title enters the page.
 window.__promptShown = window.__whenText('个人隐私保护提示');
-addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, true);
+addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, true);
 window.__painted = (selector, pictures) => new Promise((resolve, reject) => {
   const started = performance.now();
   const ready = () => {

@@ -19,17 +19,20 @@ import {
   PHONE_ON_SLOW_4G,
   PHONE_ON_SLOW_4G_NO_CACHE,
   serveBuild,
+  type Served,
 } from './browser_kit.ts';
 import { walkFirstDay, walkSeatHome, type Taps } from './tap_walks.ts';
 
 const root = resolve(import.meta.dirname, '..');
-// Turns of each measurement; BENCH_RUNS="first,cache-off first,second,walks" (e.g. "9,9,0,0")
-// runs fewer.
-const [FIRST_START_RUNS = 9, COLD_FIRST_START_RUNS = 9, SECOND_START_RUNS = 7, WALK_RUNS = 5] = (
-  process.env['BENCH_RUNS'] ?? '9,9,7,5'
-)
-  .split(',')
-  .map(Number);
+// Turns of each measurement; BENCH_RUNS="first,cache-off first,second,walks,worker first"
+// (e.g. "9,9,0,0,0") runs fewer.
+const [
+  FIRST_START_RUNS = 9,
+  COLD_FIRST_START_RUNS = 9,
+  SECOND_START_RUNS = 7,
+  WALK_RUNS = 5,
+  WORKER_START_RUNS = 3,
+] = (process.env['BENCH_RUNS'] ?? '9,9,7,5,3').split(',').map(Number);
 /** How long a student looks at the splash before skipping it. */
 const SPLASH_LOOK_MS = 1500;
 const BOUND_OPENID = 'o-bench-bound';
@@ -163,6 +166,69 @@ interface Probe {
   __promptShown: Promise<number>;
 }
 
+/**
+ * The first start of the installed web app, its service worker running: what reached the
+ * network, from the navigation until the worker has taken the page and the network has been
+ * quiet for a second. The build's host counts its own answers (a file the page and the worker
+ * both fetched counts twice; one the browser had in its HTTP cache not at all; a 304 counts as
+ * a request without a body); requests to other hosts are counted in the browser. Also: how many
+ * of the host's addresses were asked for more than once, and how long until quiet.
+ */
+async function firstStartsWithWorker(browser: Browser, app: { url: string; served: Served[] }) {
+  const requests: number[] = [];
+  const kB: number[] = [];
+  const twice: number[] = [];
+  const ms: number[] = [];
+  for (let i = 0; i < WORKER_START_RUNS; i++) {
+    const { context, page } = await phonePage(browser, { ...PHONE_ON_SLOW_4G, worker: true });
+    app.served.length = 0;
+    const elsewhere: Array<Promise<number>> = [];
+    let inFlight = 0;
+    let last = Date.now();
+    const settle = () => {
+      inFlight = Math.max(0, inFlight - 1);
+      last = Date.now();
+    };
+    context.on('request', () => void inFlight++);
+    context.on('requestfinished', (request) => {
+      settle();
+      if (!request.url().startsWith('http') || request.url().startsWith(app.url)) return;
+      elsewhere.push(
+        request
+          .sizes()
+          .then((s) => s.responseBodySize)
+          .catch(() => 0),
+      );
+    });
+    context.on('requestfailed', settle);
+    const started = Date.now();
+    await page.goto(app.url);
+    await page.locator('.privacy-prompt-text').first().waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 60000,
+    });
+    while (inFlight > 0 || Date.now() - last < 1000) await page.waitForTimeout(100);
+    const others = await Promise.all(elsewhere);
+    const times = new Map<string, number>();
+    for (const { path } of app.served) times.set(path, (times.get(path) ?? 0) + 1);
+    requests.push(app.served.length + others.length);
+    twice.push([...times.values()].filter((n) => n > 1).length);
+    const bytes =
+      app.served.reduce((sum, a) => sum + a.bytes, 0) + others.reduce((a, b) => a + b, 0);
+    kB.push(bytes / 1024);
+    ms.push(last - started);
+    if (process.env['BENCH_WORKER_LIST'] && i === 0)
+      console.error(app.served.map((a) => `  ${a.status} ${a.bytes} ${a.path}`).join('\n'));
+    await context.close();
+  }
+  return {
+    requests: median(requests),
+    kB: Math.round(median(kB)),
+    addressesTwice: median(twice),
+    quietAfterMs: Math.round(median(ms)),
+  };
+}
+
 /** Prints each request of the page with its start and end, ms after navigation (to stderr). */
 function waterfall(page: Page) {
   const t0 = Date.now();
@@ -182,7 +248,10 @@ async function returning(page: Page) {
   }, BOUND_OPENID);
 }
 
-/** Second start: the splash, skipped after a look, then the home tab with all its pictures. */
+/**
+ * Second start: the splash, skipped after a look, then the home tab with all its pictures; the
+ * pictures counted until the network has gone quiet.
+ */
 async function secondStarts(browser: Browser, appUrl: string) {
   const kB: number[] = [];
   const afterSplash: number[] = [];
@@ -211,11 +280,12 @@ async function secondStarts(browser: Browser, appUrl: string) {
         true,
       ),
     );
-    await splash.locator('.ad-splash-skip').click();
+    await splash.locator('.ad-splash-skip').tap();
     const done = await home;
     const at = await page.evaluate(() => (window as never as { __tapAt: number }).__tapAt);
     afterSplash.push(done - at);
-    await page.waitForTimeout(50);
+    // Every picture the start fetches counts, those fetched ahead for later pages too.
+    await networkQuiet(page, 1000, 30000);
     kB.push([...pictures.values()].reduce((a, b) => a + b, 0) / 1024);
     await context.close();
   }
@@ -302,12 +372,16 @@ async function main() {
     console.error('first start', first);
     const coldFirst = await coldFirstStarts(browser, app.url, floor.url);
     console.error('first start, cache off', coldFirst);
+    const withWorker = await firstStartsWithWorker(browser, app);
+    console.error('first start, service worker', withWorker);
     await control('/reset', {});
     await control('/users', { openid: BOUND_OPENID, seatUsername: '20230001' });
     const second = await secondStarts(browser, app.url);
     console.error('second start', second);
     const tapTimes = await taps(browser, app.url, control);
-    console.log(JSON.stringify({ ...first, cacheOff: coldFirst, ...second, taps: tapTimes }));
+    console.log(
+      JSON.stringify({ ...first, cacheOff: coldFirst, withWorker, ...second, taps: tapTimes }),
+    );
   } finally {
     await browser.close();
     app.server.close();

@@ -204,13 +204,14 @@ async function run(
     await signIn(page, web);
     // The hall's layout answer comes late, so that the plan page is open when it arrives.
     await control(sandbox, { kind: 'late', holdMs: HOLD_MS });
+    // Slowed before the taps: the answer's parsing, the plan's making and its painting all run
+    // at the phone's pace (the plan canvas appears in the very commit that paints it).
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     // Taps, as on a phone: no mouse pointer hovers over the plan.
     await page.getByRole('option', { name: new RegExp(HALL) }).tap();
     await page.getByRole('button', { name: '查看此阅览室布局图' }).tap();
     await page.getByRole('heading', { name: HALL }).waitFor();
-    await page.locator('.plan-canvas').waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     // No plan has been shown in this page before, and the app keeps one mark at most: whichever
     // answer drew the plan (the page may ask again), its mark is the one read.
     await page.waitForFunction(

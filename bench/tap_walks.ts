@@ -15,7 +15,7 @@ function walker(page: Page, quiet: Quiet) {
     await quiet(page);
     // A toast still on screen would be taken for the next one.
     await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
-    const t = await tapToPaint(page, () => target.click(), painted, watch);
+    const t = await tapToPaint(page, () => target.tap(), painted, watch);
     taps.set(name, t);
     const more = [
       t.feedback === undefined ? '' : `, answered on screen at ${t.feedback} ms`,
@@ -59,7 +59,7 @@ export async function walkFirstDay(page: Page, actCode: string, quiet: Quiet): P
     route('ActCodeBind', '.bind-notice'),
   );
   await tap('binding → school picker', page.getByText('请选择学校').first(), '.adm-picker');
-  await page.locator('.adm-picker-header-button').getByText('确定').click();
+  await page.locator('.adm-picker-header-button').getByText('确定').tap();
   await page.locator('.adm-picker').waitFor({ state: 'detached' });
   await page.getByLabel('激活码').fill(actCode);
   await tap(
@@ -90,11 +90,11 @@ export async function walkSeatHome(
   );
   const tile = (title: string) => page.locator('.seat-tile', { hasText: title });
   const dismiss = async () => {
-    await page.mouse.click(20, 120);
+    await page.touchscreen.tap(20, 120);
     await page.locator('.message-dialog-body').waitFor({ state: 'detached' });
   };
   await tap('seat home "扫码签到" → scanner', tile('扫码签到'), '.qr-scanner .qr-scanner-hint');
-  await page.locator('.qr-scanner-cancel').click();
+  await page.locator('.qr-scanner-cancel').tap();
   await page.locator('.qr-scanner').waitFor({ state: 'detached' });
   await tap('seat home "WIFI签到" → result dialog', tile('WIFI签到'), '.message-dialog-body');
   await dismiss();
@@ -104,7 +104,7 @@ export async function walkSeatHome(
     tile('续约'),
     '.extend-chooser :is(.extend-grid, .extend-empty, .extend-waiting)',
   );
-  await page.locator('.extend-chooser').getByText('取消').click();
+  await page.locator('.extend-chooser').getByText('取消').tap();
   await page.locator('.extend-chooser').waitFor({ state: 'detached' });
   await tap('seat home "暂离" → result dialog', tile('暂离'), '.message-dialog-body');
   await dismiss();
@@ -131,8 +131,15 @@ export async function walkSeatHome(
   );
   await dismiss();
   await tap('history → seat home (back)', back(page), route('SeatIndex', '.seat-board'));
+  // The frame comes with the tap; the seat grid once the room's layout has answered.
+  await tap(
+    'seat home "预约座位" → Reservation',
+    tile('预约座位'),
+    route('Reservation', '.rsv-seat'),
+    { feedback: route('Reservation', '.title-bar'), answer: 'layoutByDate' },
+  );
+  await tap('Reservation → seat home (back)', back(page), route('SeatIndex', '.seat-board'));
   for (const [title, view] of [
-    ['预约座位', 'Reservation'],
     ['常用座位', 'FavoriteSeat'],
     ['快速预约', 'QuickBook'],
   ] as const) {

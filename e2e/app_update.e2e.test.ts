@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { control, E2E_SERVER, launchPhone, shot, signIn, type Phone } from './harness.ts';
+import { control, E2E_SERVER, E2E_WEB, launchPhone, shot, signIn, type Phone } from './harness.ts';
 
 /**
  * The app update on the Android stand-in: the sandbox publishes a newer version, the main page
@@ -50,6 +50,15 @@ function downloadFolder(page: Page): Promise<string[]> {
 /** Starts the app as a returning student, which creates the main page and its version check. */
 async function openMainPage(page: Page) {
   await signIn(page, OPENID);
+}
+
+/**
+ * The stand-in phone forgets the permissions it was given (as after the app is installed anew):
+ * its system screens come up again at the next update.
+ */
+async function forgetPermissions(page: Page) {
+  await page.goto(`${E2E_WEB}/third-party-notices.txt`);
+  await page.evaluate(() => localStorage.removeItem('carrelo-stand-in:update-permissions'));
 }
 
 /** Records every figure the progress dialog shows, in order. */
@@ -176,6 +185,7 @@ describe('app update on the Android stand-in', () => {
     const { page } = phone;
     const exitToast = page.getByText('再按一次返回退出');
     const start = async () => {
+      await forgetPermissions(page);
       await openMainPage(page);
       await dialog(page, '版本更新').getByRole('button', { name: '立即更新' }).click();
     };
@@ -218,6 +228,7 @@ describe('app update on the Android stand-in', () => {
     ['with a byte changed', 'corrupt', '安装包校验失败,请稍后重试!'],
   ])('never installs a package %s, and removes it', async (_, kind, text) => {
     const { page } = phone;
+    await forgetPermissions(page);
     await openMainPage(page);
     const offer = dialog(page, '版本更新');
     await offer.waitFor({ state: 'visible' });

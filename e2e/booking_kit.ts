@@ -113,11 +113,13 @@ export const toast = (page: Page, text: string) =>
   page.locator('.adm-toast-main', { hasText: text });
 
 /**
- * Reads the floor plan's sharp picture where the zoom-and-pan view places plan point (`px`, `py`)
+ * Reads the floor plan's sharp picture, once painted, where the zoom-and-pan view places plan point (`px`, `py`)
  * (plan pixels): the `size` × `size` device pixels around it, row by row, as [r, g, b] each. The
  * picture is a column of stripes, each a canvas; the square is read from those it meets.
  */
 export async function planPixels(page: Page, px: number, py: number, size: number) {
+  // The sharp picture follows the first one by a few frames: read once it is all there.
+  await page.locator('.plan-canvas[data-state="still"]').waitFor();
   return page.evaluate(
     ([px, py, size]: [number, number, number]) => {
       const content = document.querySelector('.plan-content') as HTMLElement;

@@ -169,7 +169,7 @@ describe('the newcomer’s road through npm start', () => {
 
     await page.getByRole('button', { name: '设置' }).click();
     await page.getByRole('button', { name: '开源许可' }).click();
-    await arrive(page, page.getByText(/^Third-party software in Carrelo/));
+    await arrive(page, page.getByText(/^Carrelo 使用的第三方软件/));
     await expect
       .poll(() => page.getByRole('heading', { name: /^react 18\.\d+\.\d+ \(MIT\)$/ }).count())
       .toBe(1);

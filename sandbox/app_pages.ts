@@ -9,11 +9,14 @@ const page = (title: string, body: string, script = ''): string => `<!doctype ht
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
+<meta name="color-scheme" content="light dark">
 <style>
+:root{color-scheme:light dark}
 body{font-family:-apple-system,"PingFang SC","Noto Sans SC",sans-serif;margin:0;padding:16px;line-height:1.7;color:#222;background:#f7f8fa}
 h1{font-size:20px}h2{font-size:17px;margin-top:24px}.card{background:#fff;border-radius:10px;padding:14px;margin:12px 0;box-shadow:0 1px 3px #0001}
 .code{font-size:36px;letter-spacing:8px;font-weight:bold;color:#1677ff;text-align:center;margin:12px 0}
 .meta{color:#888;font-size:13px}
+@media (prefers-color-scheme:dark){body{color:#e6e9f0;background:#111318}.card{background:#1b1e25;box-shadow:none}.code{color:#8cb2ff}.meta{color:#a6adbd}a{color:#8cb2ff}}
 </style></head><body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
 
 const PRIVACY = page(

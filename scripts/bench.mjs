@@ -180,6 +180,7 @@ results.firstPaintMs = measured.firstPaintMs;
 results.promptPaintedMs = measured.promptPaintedMs;
 results.promptRatio = +(measured.promptPaintedMs / measured.floorFirstPaintMs).toFixed(2);
 results.firstStartCacheOff = measured.cacheOff;
+results.firstStartWithWorker = measured.withWorker;
 results.secondStartImagesKB = measured.secondStartImagesKB;
 results.homeCompleteAfterSplashMs = measured.homeCompleteAfterSplashMs;
 results.tapToPaint = measured.taps;
@@ -218,7 +219,23 @@ const rows = [
     `${results.firstStartCacheOff.welcomeRatio}×`,
     'target ≤ 1.25×',
   ],
-  ['second start: pictures loaded', `${results.secondStartImagesKB} kB`, 'target ≤ 200 kB'],
+  [
+    'first start with the service worker: requests',
+    `${results.firstStartWithWorker.requests}`,
+    `${profile}, to network quiet`,
+  ],
+  ['  bytes on the wire', `${results.firstStartWithWorker.kB} kB`, ''],
+  [
+    '  addresses asked more than once',
+    `${results.firstStartWithWorker.addressesTwice}`,
+    'target 0',
+  ],
+  ['  network quiet after', ms(results.firstStartWithWorker.quietAfterMs), ''],
+  [
+    'second start: pictures to network quiet',
+    `${results.secondStartImagesKB} kB`,
+    'target ≤ 150 kB',
+  ],
   [
     'second start: home complete after the splash',
     ms(results.homeCompleteAfterSplashMs),

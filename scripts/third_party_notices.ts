@@ -79,13 +79,14 @@ export function noticesText(dirs: Iterable<string>, scope: string): string {
       const texts = files.map((f) => readFileSync(join(info.dir, f), 'utf8').trim());
       const body = texts.length
         ? texts.join('\n\n')
-        : `Licensed under ${info.license}; the package carries no licence text of its own.`;
+        : `许可证：${info.license}；该软件包未附许可证全文。`;
       return `${info.name} ${info.version} (${info.license})\n${'-'.repeat(40)}\n${body}`;
     });
   return [
-    'Third-party software in Carrelo',
+    // The app's own words in its language; the licences themselves stay as their authors wrote them.
+    'Carrelo 使用的第三方软件',
     '',
-    `${scope}: ${sections.length} packages, each with its licence.`,
+    `${scope}：共 ${sections.length} 个软件包，各附其许可证。`,
     '',
     ...sections.map((s) => `${s}\n`),
   ].join('\n');
@@ -97,7 +98,7 @@ export function thirdPartyNotices(root: string): Plugin {
     name: 'carrelo-third-party-notices',
     configureServer(server) {
       server.middlewares.use(`/${NOTICES_FILE}`, (_req, res) => {
-        const text = noticesText(productionPackages(root), 'Every production dependency');
+        const text = noticesText(productionPackages(root), '全部生产依赖');
         res.setHeader('Content-Type', 'text/plain; charset=utf-8');
         res.setHeader('Cache-Control', 'no-cache');
         res.end(text);
@@ -115,7 +116,7 @@ export function thirdPartyNotices(root: string): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: NOTICES_FILE,
-        source: noticesText(dirs, 'In this build (web and native code)'),
+        source: noticesText(dirs, '本版本（网页与原生代码）'),
       });
     },
   };

@@ -7,6 +7,8 @@ class WorkerScope {
   readonly listeners = new Map<string, (event: unknown) => void>();
   readonly caches = new Map<string, Map<string, Response>>();
   readonly fetched: string[] = [];
+  /** How each request of the worker's own went past the HTTP cache, by address. */
+  readonly cacheModes = new Map<string, string>();
   readonly stored: string[] = [];
   claimed = 0;
   online = true;
@@ -26,7 +28,11 @@ class WorkerScope {
           }
         },
         match: async (url: string) => entries.get(url)?.clone(),
-        put: async (request: Request) => this.stored.push(request.url),
+        put: async (request: Request | string, response: Response) => {
+          const url = typeof request === 'string' ? request : request.url;
+          entries.set(url, response);
+          this.stored.push(url);
+        },
       };
     };
     const self = {
@@ -65,6 +71,7 @@ class WorkerScope {
   async fetch(request: Request | string): Promise<Response> {
     const url = typeof request === 'string' ? request : request.url;
     this.fetched.push(url);
+    if (typeof request !== 'string') this.cacheModes.set(url, request.cache);
     if (!this.online) throw new TypeError('Failed to fetch');
     return new Response(`network:${url}`);
   }
@@ -81,18 +88,23 @@ class WorkerScope {
     const request = new Request(url, { method: init.method ?? 'GET' });
     Object.defineProperty(request, 'mode', { value: init.navigate ? 'navigate' : 'cors' });
     const answers: Promise<Response>[] = [];
+    const work: Promise<unknown>[] = [];
     this.listeners.get('fetch')?.({
       request,
       respondWith: (p: Promise<Response>) => answers.push(p),
+      waitUntil: (p: Promise<unknown>) => work.push(p),
     });
     const answer = answers[0];
-    return answer === undefined ? null : (await answer).text();
+    const text = answer === undefined ? null : await (await answer).text();
+    await Promise.all(work);
+    return text;
   }
 }
 
 const shell: ShellList = {
   version: 'b2',
   files: ['index.html', 'assets/index-abc.js', 'assets/index-abc.css', 'images/pz-bg.png'],
+  later: ['assets/layout-def.js', 'images/banner.webp', 'third-party-notices.txt'],
   networkOnly: ['https://app.example/static/api/'],
 };
 
@@ -111,9 +123,31 @@ describe('service worker', () => {
     );
   });
 
+  it('fetches each stored file once, the hashed ones through the HTTP cache, the rest checked', () => {
+    expect(scope.fetched).toHaveLength(shell.files.length);
+    expect(Object.fromEntries(scope.cacheModes)).toEqual({
+      // The start page at the address the app opens with, as the page itself was fetched.
+      'https://app.example/': 'no-cache',
+      'https://app.example/assets/index-abc.js': 'default',
+      'https://app.example/assets/index-abc.css': 'default',
+      'https://app.example/images/pz-bg.png': 'no-cache',
+    });
+  });
+
+  it('stores the build’s other files when first used, and serves them without a network', async () => {
+    const url = 'https://app.example/assets/layout-def.js';
+    expect(scope.stored).not.toContain(url);
+    expect(await scope.request(url)).toBe(`network:${url}`);
+    expect(scope.stored).toContain(url);
+    scope.online = false;
+    expect(await scope.request(url)).toBe(`network:${url}`);
+    expect(scope.fetched.filter((u) => u === url)).toHaveLength(1);
+  });
+
   it('starts the app and serves its files without a network', async () => {
     scope.online = false;
-    const page = 'network:https://app.example/index.html';
+    // Stored from the address the app opens with.
+    const page = 'network:https://app.example/';
     expect(await scope.request('https://app.example/', { navigate: true })).toBe(page);
     expect(await scope.request('https://app.example/index.html', { navigate: true })).toBe(page);
     expect(await scope.request('https://app.example/assets/index-abc.js')).toBe(

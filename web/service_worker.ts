@@ -1,7 +1,8 @@
 /**
- * The installed web app's service worker. It keeps the app's own shell (the page, its scripts,
+ * The installed web app's service worker. It keeps the app's own files (the page, its scripts,
  * styles and pictures, as listed by the build) in one cache per build, so that the app starts
- * without a network. Nothing else is ever answered or stored here: requests to the app server,
+ * without a network. At installation it stores only the shell and what a start without a network
+ * draws; every other file of the build is stored the first time the app uses it. Nothing else is ever answered or stored here: requests to the app server,
  * the school's seat system and its captcha service, and any other address, go to the network
  * untouched. A new build installs beside the old one and takes over at the next start, when no
  * window of the old one is open any more (no skipWaiting), so a running app never mixes files of
@@ -13,8 +14,10 @@
 declare const CARRELO_SHELL: {
   /** Changes with every file of the shell. */
   version: string;
-  /** The shell's files, relative to the worker's scope. */
+  /** The files stored at installation, relative to the worker's scope. */
   files: string[];
+  /** The build's other files, stored when first used. */
+  later: string[];
   /** Addresses whose requests are never answered here, whatever their path. */
   networkOnly: string[];
 };
@@ -24,17 +27,37 @@ const worker = self as unknown as ServiceWorkerGlobalScope;
 const CACHE_PREFIX = 'carrelo-shell-';
 const CACHE_NAME = CACHE_PREFIX + CARRELO_SHELL.version;
 const scope = new URL(worker.registration.scope);
-const shellFiles = new Set(CARRELO_SHELL.files.map((file) => new URL(file, scope).href));
-const startPage = new URL('index.html', scope).href;
+const href = (file: string) => new URL(file, scope).href;
+const precached = CARRELO_SHELL.files.map(href);
+/** Every file of the build: those stored at installation and those stored when first used. */
+const shellFiles = new Set([...precached, ...CARRELO_SHELL.later.map(href)]);
+const startPage = href('index.html');
 /** Navigations to these open the app: the scope itself and its page. */
 const appEntries = new Set([scope.href, startPage]);
+/** The build's hashed files: a name never holds other bytes, so a copy the browser has is good. */
+const hashedFolder = href('assets/');
+
+/**
+ * A file of the build as it is asked for at installation. A hashed one may come from the HTTP
+ * cache: the page has most likely just loaded it, and asking again would fetch it twice. Any
+ * other (the page, the pictures) is checked with the server, so that a new build never stores
+ * an older file.
+ */
+function installRequest(url: string): Request {
+  // The start page is asked for at the address the app opens with, as the page itself was.
+  const address = url === startPage ? scope.href : url;
+  return new Request(address, { cache: url.startsWith(hashedFolder) ? 'default' : 'no-cache' });
+}
+
+async function store(cache: Cache, url: string): Promise<void> {
+  const answer = await fetch(installRequest(url));
+  if (answer.status !== 200) throw new TypeError(`${url}: ${answer.status}`);
+  await cache.put(url, answer);
+}
 
 worker.addEventListener('install', (event) => {
   event.waitUntil(
-    caches.open(CACHE_NAME).then((cache) =>
-      // Past the HTTP cache: a new build must not pick up an older file.
-      cache.addAll([...shellFiles].map((url) => new Request(url, { cache: 'reload' }))),
-    ),
+    caches.open(CACHE_NAME).then((cache) => Promise.all(precached.map((url) => store(cache, url)))),
   );
 });
 
@@ -68,10 +91,17 @@ worker.addEventListener('fetch', (event) => {
   // worker, and nothing of the request or its answer is stored.
   if (entry === null) return;
   event.respondWith(
-    caches
-      .open(CACHE_NAME)
-      .then((cache) => cache.match(entry))
-      .then((cached) => cached ?? fetch(event.request)),
+    (async () => {
+      const cache = await caches.open(CACHE_NAME);
+      const cached = await cache.match(entry);
+      if (cached) return cached;
+      const answer = await fetch(event.request);
+      // A file of the build not stored yet: kept from its first use on (a whole answer only).
+      if (answer.status === 200) {
+        event.waitUntil(cache.put(entry, answer.clone()));
+      }
+      return answer;
+    })(),
   );
 });
 

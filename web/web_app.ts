@@ -10,8 +10,78 @@ import { transformWithOxc, type Plugin } from 'vite';
 
 export interface ShellList {
   version: string;
+  /** Stored at installation: the shell and what a start without a network draws. */
   files: string[];
+  /** The build's other files: stored when first used. */
+  later: string[];
   networkOnly: string[];
+}
+
+/** What a start without a network needs besides the start-up code: modules and pictures. */
+export interface OfflineStart {
+  /** Source modules (from the project root) whose code, styles and pictures are stored at once. */
+  modules: string[];
+  /** Pictures of images/ (as `images/…`) those draw by address. */
+  pictures: string[];
+}
+
+/** The parts of the build's output the precache is worked out from. */
+type BuiltItem =
+  | {
+      type: 'chunk';
+      fileName: string;
+      code: string;
+      isEntry: boolean;
+      facadeModuleId: string | null;
+      imports: string[];
+      dynamicImports: string[];
+      viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
+    }
+  | { type: 'asset'; fileName: string; source: string | Uint8Array };
+
+/**
+ * The files stored at installation: the page, the start-up code (the entry, what it imports,
+ * and what it loads by itself at start: the first wave, the stores, the overlays), the modules
+ * of an offline start with what they import, the plugins' browser parts those load when called,
+ * and the pictures of all of it; and every stylesheet of the build (some 19 kB compressed in
+ * all): a page fetched ahead while the network is gone fails on its stylesheet, and the browser
+ * reports that as a breach of the page's policy. Everything else waits until it is used.
+ */
+export function precacheFiles(
+  bundle: Record<string, BuiltItem>,
+  root: string,
+  offline: OfflineStart,
+): string[] {
+  const chunks = new Map<string, Extract<BuiltItem, { type: 'chunk' }>>();
+  for (const item of Object.values(bundle))
+    if (item.type === 'chunk') chunks.set(item.fileName, item);
+  const wanted = new Set(offline.modules.map((m) => join(root, m)));
+  const roots = [...chunks.values()].filter(
+    (c) => c.isEntry || (c.facadeModuleId !== null && wanted.has(c.facadeModuleId)),
+  );
+  const entries = roots.filter((c) => c.isEntry);
+  const files = new Set<string>(['index.html', ...offline.pictures]);
+  for (const item of Object.values(bundle))
+    if (item.type === 'asset' && item.fileName.endsWith('.css')) files.add(item.fileName);
+  const seen = new Set<string>();
+  const take = (name: string, startUp: boolean) => {
+    const chunk = chunks.get(name);
+    if (!chunk || seen.has(name)) return;
+    seen.add(name);
+    files.add(name);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
+    for (const next of chunk.imports) take(next, false);
+    for (const next of chunk.dynamicImports) {
+      const target = chunks.get(next);
+      // A plugin's browser part is loaded the moment the plugin is called, start-up or not.
+      const pluginWeb = !!target?.facadeModuleId?.match(/node_modules\/.*\/web\.js$/);
+      if (startUp || pluginWeb) take(next, false);
+    }
+  };
+  for (const entry of entries) take(entry.fileName, true);
+  for (const chunk of roots) take(chunk.fileName, false);
+  return [...files].sort();
 }
 
 const workerSource = join(import.meta.dirname, 'service_worker.ts');
@@ -75,7 +145,11 @@ function pictureFiles(imagesDir: string): { path: string; bytes: Buffer }[] {
   return found.sort((a, b) => a.path.localeCompare(b.path));
 }
 
-export function webApp(options: { imagesDir: string }): Plugin {
+export function webApp(options: {
+  imagesDir: string;
+  root: string;
+  offlineStart: OfflineStart;
+}): Plugin {
   let base = '/';
   let networkOnly: string[] = [];
   return {
@@ -102,21 +176,27 @@ export function webApp(options: { imagesDir: string }): Plugin {
       const manifest = `${JSON.stringify(webAppManifest(), null, 2)}\n`;
       this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: manifest });
       const hash = createHash('sha256');
-      const files: string[] = [];
+      const all: string[] = [];
       const built = Object.values(bundle).sort((a, b) => a.fileName.localeCompare(b.fileName));
       for (const item of built) {
         if (item.fileName.endsWith('.map')) continue;
-        files.push(item.fileName);
+        all.push(item.fileName);
         hash.update(item.fileName).update(item.type === 'chunk' ? item.code : item.source);
       }
-      if (!files.includes(MANIFEST_FILE)) files.push(MANIFEST_FILE);
+      if (!all.includes(MANIFEST_FILE)) all.push(MANIFEST_FILE);
       hash.update(manifest);
       for (const picture of pictureFiles(options.imagesDir)) {
-        files.push(picture.path);
+        all.push(picture.path);
         hash.update(picture.path).update(picture.bytes);
       }
       const version = hash.digest('hex').slice(0, 16);
-      const script = await serviceWorkerScript({ version, files, networkOnly });
+      const files = precacheFiles(
+        bundle as unknown as Record<string, BuiltItem>,
+        options.root,
+        options.offlineStart,
+      ).filter((file) => all.includes(file));
+      const later = all.filter((file) => !files.includes(file));
+      const script = await serviceWorkerScript({ version, files, later, networkOnly });
       this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: script });
     },
   };

@@ -24,7 +24,10 @@ describe('favourite seats', () => {
   it('lists the seats of an answer whose status is true', async () => {
     fake.answers = { '/user/favSeats': { status: true, data: SEATS, message: '' } };
     const c = new FavoriteSeatController();
+    // Until the first answer is in, the page says the list is coming.
+    expect(c.answered).toBe(false);
     await settle(c._getUserFavoriteSeat());
+    expect(c.answered).toBe(true);
     expect(c.favoriteSeats.map((s) => [s.id, s.name])).toEqual([
       ['101023', '023'],
       ['202001', '01'],
@@ -42,6 +45,8 @@ describe('favourite seats', () => {
     const c = new FavoriteSeatController();
     await settle(c._getUserFavoriteSeat());
     expect(c.favoriteSeats).toEqual([]);
+    // The page says there are none, no longer that they are coming.
+    expect(c.answered).toBe(true);
     expect(fake.overlays.toasts).toEqual(toasts.map((text) => ({ text, style: 'dark' })));
   });
 

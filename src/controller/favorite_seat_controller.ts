@@ -36,6 +36,8 @@ export function bookAgainArgs(seat: FavoriteSeat, now: number, zone: string): Ti
 /** The seats the seat system keeps as the user's favourites, each bookable again for today. */
 export class FavoriteSeatController extends ControllerBase {
   favoriteSeats: FavoriteSeat[] = [];
+  /** Whether the list's first answer is in (or its request has ended without one). */
+  answered = false;
 
   override onInit(): void {
     super.onInit();
@@ -43,14 +45,20 @@ export class FavoriteSeatController extends ControllerBase {
   }
 
   async _getUserFavoriteSeat(): Promise<void> {
-    // A "status" that is not a boolean is the wrong shape: it ends here without a word.
-    const reply = (await this.whileOpen(LibseatApi.getUserFavoriteSeat())).read();
-    if (!reply.ok) {
-      toast('获取常用座位出错，请重试!', 'dark');
-      return;
+    try {
+      // A "status" that is not a boolean is the wrong shape: it ends here without a word.
+      const reply = (await this.whileOpen(LibseatApi.getUserFavoriteSeat())).read();
+      if (!reply.ok) {
+        toast('获取常用座位出错，请重试!', 'dark');
+        return;
+      }
+      this.favoriteSeats = reply.data;
+    } finally {
+      if (!this.isClosed) {
+        this.answered = true;
+        this.update();
+      }
     }
-    this.favoriteSeats = reply.data;
-    this.update();
   }
 
   /** "再次预约": time selection for this seat, today. */

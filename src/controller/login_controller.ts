@@ -124,6 +124,11 @@ export class LoginController extends ControllerBase {
     this.early = { openid, answer };
   }
 
+  /** Whether a student signed in before (the start signs in with the stored open id). */
+  hasStoredUser(): boolean {
+    return AppUser.stored() !== null;
+  }
+
   /** Signs in with the stored user's open id; called at the end of start-up. */
   async openIdLogin(): Promise<void> {
     const stored = AppUser.stored();

@@ -121,6 +121,37 @@ describe('time selection', () => {
     expect(c.selectedSpan).toEqual({ start: '630', end: '690' });
   });
 
+  it('says each list is coming until its first answer is in, not that there is none', async () => {
+    answers();
+    const gates: Array<() => void> = [];
+    for (const path of ['/startTimesForSeat/', '/endTimesForSeat/']) {
+      const next = fake.answers[path];
+      fake.answers[path] = (_req: unknown, res: ServerResponse) =>
+        void gates.push(() => reply(res, next));
+    }
+    const c = open();
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    expect([c.startsAnswered, c.endsAnswered]).toEqual([false, false]);
+    gates[0]!();
+    await vi.waitFor(() => expect(c.startsAnswered).toBe(true));
+    expect(c.endsAnswered).toBe(false);
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    gates[1]!();
+    await vi.waitFor(() => expect(c.endsAnswered).toBe(true));
+    expect(c.endTimeList).toHaveLength(2);
+  });
+
+  it.each([
+    ['no start on offer: no end to wait for', ok({ startTimes: [] })],
+    ['a refusal', failed()],
+    ['an answer that never reads', broken],
+  ])('ends the waiting of both lists with %s', async (_what, starts) => {
+    answers({ '/startTimesForSeat/': starts });
+    const c = new TimeSelectController(ARGS);
+    await settle(c._getSeatStartTimeList());
+    expect([c.startsAnswered, c.endsAnswered]).toEqual([true, true]);
+  });
+
   it('an empty start list sends no end request, and "确定" books nothing but says why', async () => {
     answers({ '/startTimesForSeat/': ok({ startTimes: [] }) });
     const c = new TimeSelectController(ARGS);

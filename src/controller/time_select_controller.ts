@@ -25,6 +25,12 @@ export class TimeSelectController extends ControllerBase implements BookingSpanS
   startIndex = 0;
   endTimeList: TimeOption[] = [];
   endIndex = 0;
+  /**
+   * Whether each list's first answer is in (or its request has ended without one): until then
+   * the page says that the list is coming, not that there is none.
+   */
+  startsAnswered = false;
+  endsAnswered = false;
   /** A span to choose when the first lists arrive (a watch's find), then forgotten. */
   private wanted: TimeSelectArgs['span'];
 
@@ -41,41 +47,59 @@ export class TimeSelectController extends ControllerBase implements BookingSpanS
 
   async _getSeatStartTimeList(): Promise<void> {
     const { seatId, date } = this.pageArguments;
-    const answer = await this.whileOpen(LibseatApi.getSeatStartTimeList(seatId, date));
-    const reply = answer.read();
-    if (!reply.ok) {
-      toast('获取开始时间列表出错，请重试!');
-      return;
+    let endsToCome = false;
+    try {
+      const answer = await this.whileOpen(LibseatApi.getSeatStartTimeList(seatId, date));
+      const reply = answer.read();
+      if (!reply.ok) {
+        toast('获取开始时间列表出错，请重试!');
+        return;
+      }
+      this.startTimeList = reply.data.startTimes;
+      const wantedStart = offeredAt(this.startTimeList, this.wanted?.start);
+      if (wantedStart === undefined) this.wanted = undefined;
+      else this.startIndex = wantedStart;
+      endsToCome = this.startTimeList.length > 0;
+    } finally {
+      if (!this.isClosed) {
+        this.startsAnswered = true;
+        // Without a start there is no end to ask for: none is the answer.
+        this.endsAnswered = !endsToCome;
+        this.update();
+      }
     }
-    this.startTimeList = reply.data.startTimes;
-    const wantedStart = offeredAt(this.startTimeList, this.wanted?.start);
-    if (wantedStart === undefined) this.wanted = undefined;
-    else this.startIndex = wantedStart;
-    this.update();
-    if (this.startTimeList.length) launch(this._getEndTimeListByStartTime(), 'getEndTimes');
+    if (endsToCome) launch(this._getEndTimeListByStartTime(), 'getEndTimes');
   }
 
   async _getEndTimeListByStartTime(): Promise<void> {
     const start = this.startTimeList[this.startIndex];
     if (!start) return;
     const { seatId, date } = this.pageArguments;
-    const answer = await this.whileOpen(
-      LibseatApi.getEndTimeListByStartTime(seatId, date, start.id),
-    );
-    // The end times of a start no longer selected (another was tapped meanwhile) are dropped.
-    if (this.startTimeList[this.startIndex]?.id !== start.id) {
-      console.info('[getEndTimeListByStartTime] dropped: for a start no longer selected');
-      return;
+    let current = true;
+    try {
+      const answer = await this.whileOpen(
+        LibseatApi.getEndTimeListByStartTime(seatId, date, start.id),
+      );
+      // The end times of a start no longer selected (another was tapped meanwhile) are dropped.
+      if (this.startTimeList[this.startIndex]?.id !== start.id) {
+        current = false;
+        console.info('[getEndTimeListByStartTime] dropped: for a start no longer selected');
+        return;
+      }
+      const reply = answer.read();
+      if (!reply.ok) {
+        toast('获取结束时间列表出错，请重试!');
+        return;
+      }
+      this.endTimeList = reply.data.endTimes;
+      this.endIndex = offeredAt(this.endTimeList, this.wanted?.end) ?? 0;
+      this.wanted = undefined;
+    } finally {
+      if (current && !this.isClosed) {
+        this.endsAnswered = true;
+        this.update();
+      }
     }
-    const reply = answer.read();
-    if (!reply.ok) {
-      toast('获取结束时间列表出错，请重试!');
-      return;
-    }
-    this.endTimeList = reply.data.endTimes;
-    this.endIndex = offeredAt(this.endTimeList, this.wanted?.end) ?? 0;
-    this.wanted = undefined;
-    this.update();
   }
 
   changeStartIndex(index: number): void {

@@ -56,7 +56,7 @@ async function startShell(): Promise<void> {
   if (appNavigator.top()?.view !== 'PrivacyPrompt') void prefetchViews(views, ['OfflineStart']);
   // Once the start has put up its prompt (first start) or begun the splash (later starts):
   // fetching ahead then never competes with what the prompt needs.
-  prefetchAhead(views);
+  prefetchAhead(views, { signedIn: () => login.hasStoredUser() });
   await started;
 }
 

@@ -79,6 +79,30 @@ describe('fetching ahead', () => {
     expect(prefetched).toEqual([...new Set([...LEADS_TO['SeatIndex']!, 'message'])]);
   });
 
+  it.each([
+    { signedIn: true, codeOnly: ['Login', 'SeatIndex', 'ActCodeBind'] },
+    { signedIn: false, codeOnly: ['SeatIndex', 'ActCodeBind'] },
+  ])('fetches the code alone of pages many starts never open (signed in: $signedIn)', (c) => {
+    idleNow();
+    const withPictures: string[] = [];
+    const codeOnly: string[] = [];
+    const views: Record<string, unknown> = {};
+    for (const name of new Set(Object.values(LEADS_TO).flat()))
+      views[name] = Object.assign(() => null, {
+        prefetch: async (what?: { pictures: boolean }) =>
+          void (what?.pictures === false ? codeOnly : withPictures).push(name),
+      });
+    const stop = prefetchAhead(views, { signedIn: () => c.signedIn });
+    appNavigator.push({ kind: 'page', view: 'Welcome' });
+    appNavigator.push({ kind: 'page', view: 'RouterPage' });
+    appNavigator.push({ kind: 'page', view: 'SeatIndex' });
+    stop();
+    expect(codeOnly).toEqual(c.codeOnly);
+    expect(withPictures).not.toEqual(expect.arrayContaining(['ActCodeBind']));
+    expect(withPictures).toContain(c.signedIn ? 'RouterPage' : 'Login');
+    expect(withPictures.includes('Login')).toBe(!c.signedIn);
+  });
+
   it('skips a page that was left before it went idle', () => {
     const queued: Array<() => void> = [];
     vi.stubGlobal('requestIdleCallback', (work: () => void) => queued.push(work));

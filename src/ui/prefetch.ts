@@ -49,6 +49,22 @@ export const LEADS_TO: Readonly<Partial<Record<ViewName, readonly ViewName[]>>> 
   UpdateDialog: ['DownloadProgress'],
 };
 
+/**
+ * Views a page fetches ahead as code alone: their pictures would weigh on every start for pages
+ * many starts never open (the seat home's tiles, the binding page's), and come when they open.
+ */
+export const CODE_AHEAD: Readonly<Partial<Record<ViewName, readonly ViewName[]>>> = {
+  RouterPage: ['SeatIndex', 'ActCodeBind'],
+};
+
+export interface AheadOptions {
+  /**
+   * Whether a student signed in before: the sign-in page does not come then (a refused sign-in
+   * shows its notice, of the same module), so its pictures are not fetched.
+   */
+  signedIn?: () => boolean;
+}
+
 /** The seat system's request signing, readied where its code has been fetched ahead. */
 const prepareSigning = () =>
   void import('../controller/seat_login')
@@ -72,7 +88,7 @@ const SERVICES: Readonly<Partial<Record<ViewName, ReadonlyArray<() => void>>>> =
   SeatIndex: [prepareScanner, prepareToast],
 };
 
-type Prefetchable = { prefetch?: () => Promise<void> } | undefined;
+type Prefetchable = { prefetch?: (what?: { pictures: boolean }) => Promise<void> } | undefined;
 
 const whenIdle = (work: () => void) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1500 });
@@ -86,9 +102,11 @@ export async function prefetchViews(views: object, names: readonly ViewName[]): 
 }
 
 /** Starts fetching ahead: now for the page on top, and again whenever the top changes. */
-export function prefetchAhead(views: object): () => void {
+export function prefetchAhead(views: object, options: AheadOptions = {}): () => void {
   const table = views as Readonly<Record<string, Prefetchable>>;
+  /** Views fetched with their pictures, and views whose code alone was. */
   const done = new Set<string>();
+  const codeDone = new Set<string>();
   let lastTop: ViewName | undefined;
   const ahead = () => {
     // Every route the app pushes is made by `Routes`, so its view is a view name.
@@ -101,6 +119,14 @@ export function prefetchAhead(views: object): () => void {
       for (const next of LEADS_TO[top] ?? []) {
         const view = table[next];
         if (!view?.prefetch || done.has(next)) continue;
+        const codeOnly =
+          !!CODE_AHEAD[top]?.includes(next) || (next === 'Login' && !!options.signedIn?.());
+        if (codeOnly) {
+          if (codeDone.has(next)) continue;
+          codeDone.add(next);
+          view.prefetch({ pictures: false }).catch(() => codeDone.delete(next));
+          continue;
+        }
         done.add(next);
         view.prefetch().catch(() => done.delete(next));
       }

@@ -107,8 +107,9 @@ export function openMessageDialog(title: string): PendingMessage {
       if (!waiting) return;
       waiting = false;
       text = answer;
+      // Closed by the student while it waited: the answer is told, nothing opens again.
       if (appNavigator.contains(opened.id)) for (const redraw of [...redraws]) redraw();
-      else void showMessageDialog(title, answer);
+      else toast(answer, 'plain', 'status');
     },
     close() {
       if (!waiting) return;

@@ -15,8 +15,13 @@ interface PageModule {
   artwork?: readonly string[];
 }
 
-/** A view that can be fetched ahead: its module, and the pictures the module names. */
-export type LaterView<P> = ComponentType<P> & { prefetch(): Promise<void> };
+/**
+ * A view that can be fetched ahead: its module, and (unless `pictures` is false) the pictures
+ * the module names.
+ */
+export type LaterView<P> = ComponentType<P> & {
+  prefetch(what?: { pictures: boolean }): Promise<void>;
+};
 
 /** For each view whose last load failed: how to make it load afresh. */
 const failedLoads = new Set<() => void>();
@@ -63,9 +68,9 @@ export function later<M, P>(
     return createElement((atMount.current ?? current) as ComponentType<object>, props as object);
   }
   return Object.assign(Later, {
-    prefetch: async () => {
+    prefetch: async (what: { pictures: boolean } = { pictures: true }) => {
       const module = (await once()) as PageModule;
-      await preloadPictures(module.artwork ?? []);
+      if (what.pictures) await preloadPictures(module.artwork ?? []);
     },
   });
 }

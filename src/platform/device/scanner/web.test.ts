@@ -4,12 +4,38 @@ import { appNavigator } from '../../core/navigator';
 import type { QrScanOptions } from '.';
 import { scanInBrowser } from './web';
 
-// The camera library, standing still: a camera is there and starts, no code is ever seen.
+/** The camera's track: what it offers of a torch, and the constraints it was given. */
+const camera = vi.hoisted(() => ({
+  torch: undefined as boolean | boolean[] | undefined,
+  refuses: false,
+  started: 0,
+  attempts: 0,
+  applied: [] as unknown[],
+}));
+/** Lets every task already due run: what follows an answer the test has waited for. */
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+// The camera library, standing still: a camera is there and starts (its picture on the video),
+// no code is ever seen.
 vi.mock('qr-scanner', () => ({
   default: class {
     static hasCamera = async () => true;
-    start = async () => undefined;
-    hasFlash = async () => false;
+    constructor(private readonly video: HTMLVideoElement) {}
+    start = async () => {
+      const track = {
+        getCapabilities: () => (camera.torch === undefined ? {} : { torch: camera.torch }),
+        getSettings: () => ({}),
+        applyConstraints: async (c: unknown) => {
+          camera.attempts++;
+          if (camera.refuses) throw new Error('OverconstrainedError');
+          camera.applied.push(c);
+        },
+      };
+      (this.video as unknown as { srcObject: unknown }).srcObject = {
+        getVideoTracks: () => [track],
+      };
+      camera.started++;
+    };
     destroy = () => undefined;
   },
 }));
@@ -41,6 +67,53 @@ describe('the browser scanner screen', () => {
     // The next back is the page's own again.
     expect(appNavigator.maybePop()).toBe(true);
     expect(pageWillPop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { torch: undefined, shown: false },
+    { torch: false, shown: false },
+    { torch: true, shown: true },
+    { torch: [true, false], shown: true },
+  ])('shows the torch switch only where the camera offers one ($torch)', async (c) => {
+    camera.torch = c.torch;
+    camera.applied = [];
+    const started = camera.started;
+    appNavigator.push({ kind: 'page', view: 'SeatIndex' });
+    const scan = scanInBrowser(OPTIONS);
+    const torch = () => document.querySelector<HTMLButtonElement>('.qr-scanner-torch')!;
+    await vi.waitFor(() => expect(camera.started).toBe(started + 1));
+    await settle();
+    expect(torch().hidden).toBe(!c.shown);
+    if (c.shown) {
+      expect(torch().textContent).toBe('打开闪光灯');
+      torch().click();
+      await vi.waitFor(() => expect(torch().textContent).toBe('关闭闪光灯'));
+      torch().click();
+      await vi.waitFor(() => expect(torch().textContent).toBe('打开闪光灯'));
+      expect(camera.applied).toEqual([
+        { advanced: [{ torch: true }] },
+        { advanced: [{ torch: false }] },
+      ]);
+    }
+    document.querySelector<HTMLButtonElement>('.qr-scanner-cancel')!.click();
+    await scan;
+  });
+
+  it('keeps saying "打开闪光灯" when the camera refuses the torch', async () => {
+    camera.torch = true;
+    camera.refuses = true;
+    appNavigator.push({ kind: 'page', view: 'SeatIndex' });
+    const scan = scanInBrowser(OPTIONS);
+    const torch = () => document.querySelector<HTMLButtonElement>('.qr-scanner-torch')!;
+    await vi.waitFor(() => expect(torch().hidden).toBe(false));
+    const attempts = camera.attempts;
+    torch().click();
+    await vi.waitFor(() => expect(camera.attempts).toBe(attempts + 1));
+    await settle();
+    expect(torch().textContent).toBe('打开闪光灯');
+    camera.refuses = false;
+    document.querySelector<HTMLButtonElement>('.qr-scanner-cancel')!.click();
+    await scan;
   });
 
   it('"取消" ends the scan as cancelled', async () => {

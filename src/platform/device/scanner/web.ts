@@ -25,6 +25,27 @@ function button(className: string, text: string): HTMLButtonElement {
   return node;
 }
 
+/** What a camera track can do, with the torch that some browsers (Chromium on Android) offer. */
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean | boolean[] };
+
+/**
+ * The torch of the camera whose picture `video` shows, where its track offers one (among what it
+ * can do, or already in its settings); switched by a constraint on the track, the picture going
+ * on as it is.
+ */
+function torchOf(video: HTMLVideoElement): ((on: boolean) => Promise<void>) | null {
+  const stream = video.srcObject as MediaStream | null;
+  const track = stream?.getVideoTracks?.()[0];
+  if (!track) return null;
+  const torch = (track.getCapabilities?.() as TorchCapabilities | undefined)?.torch;
+  const offered =
+    torch === true ||
+    (Array.isArray(torch) && torch.includes(true)) ||
+    'torch' in (track.getSettings?.() ?? {});
+  if (!offered) return null;
+  return (on) => track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+}
+
 /** Shown under the viewfinder from the first frame, before the camera's picture arrives. */
 const HINT = '将二维码放入框内';
 
@@ -77,20 +98,27 @@ export const scanInBrowser = (async (options: QrScanOptions): Promise<ScanResult
         maxScansPerSecond: 10,
       });
       scanner = camera;
+      let lit = false;
       const showTorch = () => {
-        torch.textContent = camera.isFlashOn() ? options.torchOffText : options.torchOnText;
+        torch.textContent = lit ? options.torchOffText : options.torchOnText;
+        torch.setAttribute('aria-pressed', String(lit));
       };
-      torch.addEventListener('click', () => {
-        void camera
-          .toggleFlash()
-          .then(showTorch)
-          .catch(() => undefined);
-      });
       camera
         .start()
         .then(async () => {
-          if (done || !(await camera.hasFlash().catch(() => false))) return;
-          if (options.torchOn) await camera.turnFlashOn().catch(() => undefined);
+          const switchTorch = torchOf(video);
+          if (done || !switchTorch) return;
+          const turn = async (on: boolean) => {
+            try {
+              await switchTorch(on);
+              lit = on;
+            } catch {
+              // The camera refused: the switch keeps saying what it is.
+            }
+            showTorch();
+          };
+          torch.addEventListener('click', () => void turn(!lit));
+          if (options.torchOn) await turn(true);
           showTorch();
           torch.hidden = false;
         })

@@ -16,16 +16,60 @@ import type { DevicePermission, PermissionStatus, UpdateDevice } from './definit
  * installer screen that shows what it was handed: the file's name, size and SHA-256.
  */
 
+/**
+ * What the stand-in phone's system remembers of the app's permissions, from one start to the
+ * next, as a phone does until the app is uninstalled: kept in the browser's storage beside the
+ * app's own (never the app's store, which a sign-out empties).
+ */
+const REMEMBERED_KEY = 'carrelo-stand-in:update-permissions';
+
+interface Remembered {
+  storage: PermissionStatus;
+  refusals: number;
+  install: boolean;
+}
+
+const STATUSES: readonly PermissionStatus[] = ['granted', 'denied', 'permanentlyDenied'];
+
+function remembered(): Remembered {
+  const none: Remembered = { storage: 'denied', refusals: 0, install: false };
+  try {
+    const read: unknown = JSON.parse(globalThis.localStorage?.getItem(REMEMBERED_KEY) ?? '{}');
+    if (typeof read !== 'object' || read === null) return none;
+    const { storage, refusals, install } = read as Partial<Record<keyof Remembered, unknown>>;
+    return {
+      storage: STATUSES.includes(storage as PermissionStatus)
+        ? (storage as PermissionStatus)
+        : none.storage,
+      refusals: typeof refusals === 'number' && refusals >= 0 ? refusals : none.refusals,
+      install: install === true,
+    };
+  } catch {
+    return none;
+  }
+}
+
+function remember(change: Partial<Remembered>): void {
+  try {
+    globalThis.localStorage?.setItem(
+      REMEMBERED_KEY,
+      JSON.stringify({ ...remembered(), ...change }),
+    );
+  } catch {
+    // A full or refused storage: the phone forgets at the next start, and asks again.
+  }
+}
+
 /** A runtime permission asked by a system prompt. */
 function promptedPermission(ask: () => Promise<boolean>): DevicePermission {
-  let state: PermissionStatus = 'denied';
-  let refusals = 0;
+  let { storage: state, refusals } = remembered();
   return {
     status: async () => state,
     async request() {
       if (state === 'granted' || state === 'permanentlyDenied') return state;
       if (await ask()) state = 'granted';
       else state = ++refusals >= 2 ? 'permanentlyDenied' : 'denied';
+      remember({ storage: state, refusals });
       return state;
     },
   };
@@ -33,11 +77,12 @@ function promptedPermission(ask: () => Promise<boolean>): DevicePermission {
 
 /** A per-app switch in the system settings: the settings screen may be opened every time. */
 function switchedPermission(open: (on: boolean) => Promise<boolean>): DevicePermission {
-  let on = false;
+  let on = remembered().install;
   return {
     status: async () => (on ? 'granted' : 'denied'),
     async request() {
       on = await open(on);
+      remember({ install: on });
       return on ? 'granted' : 'denied';
     },
   };

@@ -10,6 +10,7 @@ import {
 } from '../../../platform/core/overlays';
 import { NavigatorView } from '../../../platform/ui/navigator_view';
 import { MessageDialogView } from '../../../platform/ui/standard_dialogs';
+import { recordOverlays } from '../../../test/services';
 
 reduceMotion();
 
@@ -48,11 +49,13 @@ describe('a dialog opened before its answer', () => {
     expect(appNavigator.routes().map((r) => r.view)).toEqual(['Page']);
   });
 
-  it('closed by the student before the answer, shows the answer in a dialog of its own', () => {
+  it('closed by the student before the answer, tells the answer in a toast and opens nothing', () => {
+    const overlays = recordOverlays();
     act(() => void appNavigator.maybePop());
     expect(body()).toBeNull();
     act(() => dialog.fill('请连接图书馆网络'));
-    expect(screen.getByText('请连接图书馆网络')).toBeTruthy();
-    expect(appNavigator.routes().map((r) => r.view)).toEqual(['Page', 'message']);
+    expect(overlays.texts()).toEqual(['请连接图书馆网络']);
+    expect(body()).toBeNull();
+    expect(appNavigator.routes().map((r) => r.view)).toEqual(['Page']);
   });
 });

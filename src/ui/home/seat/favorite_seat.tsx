@@ -2,6 +2,7 @@ import {
   FavoriteSeatController,
   type FavoriteSeat as Seat,
 } from '../../../controller/favorite_seat_controller';
+import { WAITING_TEXT } from '../../../platform/core/overlays';
 import { useController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { TITLE_BAR_PICTURE, TitleBar } from '../../components/title_bar';
@@ -46,7 +47,11 @@ export function FavoriteSeat(_props: RouteViewProps) {
     <div className="page favorite-seat">
       <TitleBar title="常用座位" />
       <div className="page-body">
-        {seats.length === 0 ? (
+        {seats.length === 0 && !controller.answered ? (
+          <div className="hv-waiting" role="status">
+            {WAITING_TEXT}
+          </div>
+        ) : seats.length === 0 ? (
           <div className="hv-empty">暂无常用座位</div>
         ) : (
           <div className="hv-list">

@@ -97,6 +97,8 @@ beforeEach(() => {
   quick = canvas('quick');
   painter = new PlanPainter(sharp, stripes, quick, 3);
   painter.show([], view(0));
+  // The first frame shows the quick picture; the sharp stripes follow, one a frame.
+  for (let i = 0; i <= STRIPES; i++) nextFrame();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -104,8 +106,34 @@ afterEach(() => {
 });
 
 describe('painting the plan while it moves and at rest', () => {
+  it('shows a new plan quickly at once, then sharp from the frame after the next', () => {
+    painted.length = 0;
+    painter.show([], view(-5));
+    const quickPicture = { canvas: 'quick', ratio: 1, moving: undefined, view: view(-5) };
+    expect(painted).toEqual([{ ...quickPicture, ground: '#ffffff' }]);
+    expect(quick.style.visibility).toBe('visible');
+    expect(sharp.dataset['state']).toBe('drawing');
+    // The first frame carries the quick picture alone.
+    nextFrame();
+    expect(painted).toHaveLength(1);
+    for (let i = 0; i < STRIPES; i++) nextFrame();
+    expect(painted.slice(1)).toEqual(sharpPicture(view(-5)));
+    expect(quick.style.visibility).toBe('hidden');
+    expect(sharp.dataset['state']).toBe('still');
+  });
+
+  it('does not repaint when the view reports the place it already is', () => {
+    painted.length = 0;
+    painter.move(view(0));
+    nextFrame();
+    vi.advanceTimersByTime(REST_MS * 2);
+    nextFrame();
+    expect(painted).toEqual([]);
+    expect(sharp.dataset['state']).toBe('still');
+  });
+
   it('follows a move quickly, then paints the sharp picture stripe by stripe, a frame each', () => {
-    expect(painted).toEqual(sharpPicture(view(0)));
+    expect(painted.slice(1)).toEqual(sharpPicture(view(0)));
     // Each stripe is placed where its part of the view is.
     expect(stripes.map((c) => [c.style.top, c.style.height])).toEqual(
       Array.from({ length: STRIPES }, (_, i) => [
@@ -172,7 +200,9 @@ describe('painting the plan while it moves and at rest', () => {
   it('caps the sharp picture’s pixel ratio at 3', () => {
     painted.length = 0;
     new PlanPainter(canvas('sharp'), stripesOf(), canvas('quick'), 4).show([], view(0));
-    expect(painted[0]!.ratio).toBe(3);
+    nextFrame();
+    nextFrame();
+    expect(painted[1]!.ratio).toBe(3);
   });
 
   it('repaints in the new scheme’s colours, read anew, when the system turns dark', () => {

@@ -11,6 +11,9 @@ export const STRIPES = 4;
 /** Screens denser than this are painted at this pixel ratio: as sharp as the eye tells apart. */
 const RATIO_CAP = 3;
 
+const sameView = (a: View, b: View) =>
+  a.x === b.x && a.y === b.y && a.scale === b.scale && a.width === b.width && a.height === b.height;
+
 /** Moving: the quick picture follows; drawing: the sharp one is on its way; still: it is shown. */
 export type PlanPhase = 'moving' | 'drawing' | 'still';
 
@@ -65,7 +68,7 @@ export class PlanPainter {
     // The system went light or dark: the plan's own colours follow, painted at once.
     this.unfollow = onColourSchemeChange(() => {
       this.readPalette();
-      this.show(this.rows);
+      this.repaint();
     });
   }
 
@@ -76,10 +79,30 @@ export class PlanPainter {
     setPlanPalette(this.quick, palette);
   }
 
-  /** Shows `rows` at `view` at once, sharp: a new plan, or the first picture. */
+  /**
+   * Shows `rows` at `view`: a new plan, or the first picture. The quick picture now, the sharp
+   * one from the frame after the next on, a stripe a frame, as after a move: the whole sharp picture at
+   * once, painted and handed to the compositor in one frame, would hold the plan back by the
+   * time of four stripes (at 4× CPU in software, some 60 ms).
+   */
   show(rows: readonly PlanRow[], view: View | null = this.view): void {
     this.rows = rows;
     this.view = view;
+    if (!view) return;
+    this.stop();
+    paintPlan(this.quick, rows, view, 1);
+    this.reveal(0);
+    this.setPhase('drawing');
+    this.stripe = 0;
+    // Not in the first frame, which carries the quick picture alone.
+    this.frame = requestAnimationFrame(() => {
+      this.frame = requestAnimationFrame(this.paintNextStripe);
+    });
+  }
+
+  /** The same plan at the same view anew, at once and sharp (the colours have changed). */
+  private repaint(): void {
+    const view = this.view;
     if (!view) return;
     this.stop();
     for (let i = 0; i < this.stripes.length; i++) this.paintStripe(view, i);
@@ -89,6 +112,9 @@ export class PlanPainter {
 
   /** The view has moved to `view`: painted quickly at the next frame, sharp once at rest. */
   move(view: View): void {
+    // The view reports where it is without having moved (after its first picture, say).
+    const was = this.view;
+    if (was && sameView(was, view)) return;
     this.view = view;
     this.setPhase('moving');
     clearTimeout(this.rest);

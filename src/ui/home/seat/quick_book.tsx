@@ -74,7 +74,8 @@ function buildCaptchaAndClickMark(controller: QuickBookController) {
 /** Quick booking: a number of hours, the captcha when the school has one, and "确定". */
 export function QuickBook({ route }: RouteViewProps) {
   const controller = useController(QuickBookController, () => new QuickBookController(route.id));
-  // Worked out once. The title bar is taken off too, so the captcha clears the bottom bar.
+  // Worked out once. The title bar is taken off too, so the captcha clears the bottom bar. The
+  // panel is as high as its tiles need, up to that: no empty grey field under a row or two.
   const [panelHeight] = useState(() => {
     const { height, statusBarHeight, titleBarHeight } = screenMetrics();
     return Math.max(0, height - statusBarHeight - titleBarHeight - NOTICE - CAPTCHA - BAR);
@@ -84,7 +85,7 @@ export function QuickBook({ route }: RouteViewProps) {
       <TitleBar title="快速预约" />
       <div className="page-body">
         <p className="quick-notice">预约成功后请尽快到馆签到,避免超时失约</p>
-        <div className="quick-panel" style={{ height: panelHeight }}>
+        <div className="quick-panel" style={{ maxHeight: panelHeight }}>
           {_buildVerticalTextList()}
           <UseTimeList controller={controller} />
         </div>

@@ -2,11 +2,14 @@ import { ReservationController } from '../../../controller/reservation_controlle
 import { useFoundController } from '../../../platform/ui/hooks';
 import type { RouteViewProps } from '../../../platform/ui/navigator_view';
 import { RouteSheet } from '../../../platform/ui/route_popup';
+import { useMoreBelow } from '../../components/scroll_cue';
 import './booking_sheets.css';
 
 /** The time-filter sheet: the hours on offer, two of them marked as the span's ends. */
 export function TimeFilterSheet({ route, visible }: RouteViewProps) {
   const controller = useFoundController(ReservationController);
+  // Hours past the box's lower edge: its edge fades out over an arrow.
+  const more = useMoreBelow<HTMLDivElement>();
   return (
     <RouteSheet
       route={route}
@@ -18,28 +21,30 @@ export function TimeFilterSheet({ route, visible }: RouteViewProps) {
       <div className="sheet-title" role="heading" aria-level={2}>
         请选择筛选时间范围
       </div>
-      <div className="time-filter-box">
-        {controller.timeFilterList.length === 0 ? (
-          // Hours are offered up to the last one of the day: after it there is none left today.
-          <div className="time-filter-empty" role="status">
-            今日已闭馆，请选择其他日期
+      <div className={more.cue}>
+        <div className="time-filter-box" ref={more.ref} onScroll={more.onScroll}>
+          {controller.timeFilterList.length === 0 ? (
+            // Hours are offered up to the last one of the day: after it there is none left today.
+            <div className="time-filter-empty" role="status">
+              今日已闭馆，请选择其他日期
+            </div>
+          ) : null}
+          <div className="time-filter-grid" role="group" aria-label="可选时间">
+            {controller.timeFilterList.map((option) => {
+              const marked = controller.timeFilterSelected.has(option.id);
+              return (
+                <button
+                  key={option.id}
+                  type="button"
+                  aria-pressed={marked}
+                  className={marked ? 'time-filter-tile marked' : 'time-filter-tile'}
+                  onClick={() => controller._timeFilterClick(option)}
+                >
+                  {option.value}
+                </button>
+              );
+            })}
           </div>
-        ) : null}
-        <div className="time-filter-grid" role="group" aria-label="可选时间">
-          {controller.timeFilterList.map((option) => {
-            const marked = controller.timeFilterSelected.has(option.id);
-            return (
-              <button
-                key={option.id}
-                type="button"
-                aria-pressed={marked}
-                className={marked ? 'time-filter-tile marked' : 'time-filter-tile'}
-                onClick={() => controller._timeFilterClick(option)}
-              >
-                {option.value}
-              </button>
-            );
-          })}
         </div>
       </div>
       <div className="sheet-buttons">

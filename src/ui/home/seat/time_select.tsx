@@ -3,6 +3,7 @@ import { CaptchaAndBookController } from '../../../controller/captcha_book_contr
 import type { ViewArgs } from '../../../controller/routes';
 import { TimeSelectController, type TimeOption } from '../../../controller/time_select_controller';
 import { launch } from '../../../platform/core/failures';
+import { WAITING_TEXT } from '../../../platform/core/overlays';
 import { screenMetrics } from '../../../platform/device/shell/screen';
 import { useController } from '../../../platform/ui/hooks';
 import { useRouteId } from '../../../platform/ui/route_context';
@@ -32,6 +33,8 @@ function containerHeight(): number {
 function TimeBox(props: {
   label: string;
   empty: string;
+  /** The list's first answer is not in yet. */
+  waiting: boolean;
   options: TimeOption[];
   selected: number;
   height: number;
@@ -47,7 +50,9 @@ function TimeBox(props: {
         ))}
       </div>
       {props.options.length === 0 ? (
-        <div className="ts-empty">{props.empty}</div>
+        <div className="ts-empty" role="status">
+          {props.waiting ? WAITING_TEXT : props.empty}
+        </div>
       ) : (
         <div className="ts-grid" role="listbox" aria-label={props.label} {...roving}>
           {props.options.map((option, i) => (
@@ -92,6 +97,7 @@ export function TimeSelect({ args }: RouteViewProps<ViewArgs['TimeSelect']>) {
         <TimeBox
           label="开始时间"
           empty="暂无可使用的开始时间"
+          waiting={!controller.startsAnswered}
           options={controller.startTimeList}
           selected={controller.startIndex}
           height={height}
@@ -100,6 +106,7 @@ export function TimeSelect({ args }: RouteViewProps<ViewArgs['TimeSelect']>) {
         <TimeBox
           label="结束时间"
           empty="暂无可使用的结束时间"
+          waiting={!controller.endsAnswered}
           options={controller.endTimeList}
           selected={controller.endIndex}
           height={height}
