@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreKeys, localStore } from '../app_store';
 import { appNavigator } from '../platform/core/navigator';
 import { MemoryBackend } from '../platform/data/store';
@@ -10,6 +10,7 @@ import {
   SIGN_IN_NOT_KEPT,
   tellFailedWrites,
 } from './failed_writes';
+import { hearSeatAccountGone } from './account_signal';
 import { ACCOUNT_CHANGED_ELSEWHERE, SIGNED_OUT_ELSEWHERE, followOtherTabs } from './other_tabs';
 import { Routes } from './routes';
 
@@ -57,6 +58,7 @@ describe('another tab of the same browser', () => {
       ],
       ['Login'],
       [SIGNED_OUT_ELSEWHERE],
+      true,
     ],
     [
       'signs in as someone else',
@@ -67,12 +69,14 @@ describe('another tab of the same browser', () => {
       ],
       ['RouterPage'],
       [ACCOUNT_CHANGED_ELSEWHERE],
+      true,
     ],
     [
       'unbinds the seat account',
       [[StoreKeys.APP_USER, { openid: 'o1', username: '' }]],
       ['RouterPage'],
       [ACCOUNT_CHANGED_ELSEWHERE],
+      true,
     ],
     [
       'starts and signs in again as the same account',
@@ -82,24 +86,34 @@ describe('another tab of the same browser', () => {
       ],
       ['RouterPage', 'HistoryAndViolations'],
       [],
+      false,
     ],
     [
       'signs in to the seat system',
       [[StoreKeys.LIBSEAT_TOKEN, 'seat-2']],
       ['RouterPage', 'HistoryAndViolations'],
       [],
+      false,
     ],
-  ] as const)('%s: this tab follows, and writes nothing back', async (_, writes, stack, toasts) => {
-    const before = new Map(plain.data);
-    await otherTab(writes as unknown as Array<[string, unknown]>);
-    expect(views()).toEqual(stack);
-    expect(overlays.texts()).toEqual(toasts);
-    // This tab reads what the other one left, and writes nothing back.
-    for (const [key, value] of writes) expect(localStore.read(key)).toEqual(value ?? null);
-    const written = [...plain.data].filter(([key, text]) => before.get(key) !== text).sort();
-    const theirs = writes.filter(([, value]) => value !== undefined);
-    expect(written).toEqual(theirs.map(([key, v]) => [key, JSON.stringify(v)]).sort());
-  });
+  ] as const)(
+    '%s: this tab follows, and writes nothing back',
+    async (_, writes, stack, toasts, gone) => {
+      const before = new Map(plain.data);
+      // What this tab did for the seat account (watches, the study card) hears when it has gone.
+      const heard = vi.fn();
+      const stopHearing = hearSeatAccountGone(heard);
+      await otherTab(writes as unknown as Array<[string, unknown]>);
+      stopHearing();
+      expect(heard).toHaveBeenCalledTimes(gone ? 1 : 0);
+      expect(views()).toEqual(stack);
+      expect(overlays.texts()).toEqual(toasts);
+      // This tab reads what the other one left, and writes nothing back.
+      for (const [key, value] of writes) expect(localStore.read(key)).toEqual(value ?? null);
+      const written = [...plain.data].filter(([key, text]) => before.get(key) !== text).sort();
+      const theirs = writes.filter(([, value]) => value !== undefined);
+      expect(written).toEqual(theirs.map(([key, v]) => [key, JSON.stringify(v)]).sort());
+    },
+  );
 });
 
 describe('a device store that refuses a write', () => {

@@ -3,6 +3,7 @@ import type { JsonValue } from '../platform/data/store';
 import { appNavigator } from '../platform/core/navigator';
 import { toast } from '../platform/core/overlays';
 import { startOnce } from '../platform/core/timer';
+import { seatAccountGone } from './account_signal';
 import { Routes } from './routes';
 import { forgetSeatBookings } from './sign_out';
 
@@ -25,7 +26,8 @@ function accountOf(user: JsonValue | null): string | null {
  *   replaces every page, whose answers then write nothing, and this tab's own reminders go;
  *   nothing is removed or written for the account that is gone beyond that;
  * - a sign-in as someone else, a binding or an unbinding there renews this tab's pages for the
- *   account as it now stands.
+ *   account as it now stands, and what this tab still did for the account before (its
+ *   free-seat watches, the figures of the study card) ends;
  * A new token of the same account (a tab that starts and signs in again) changes nothing here.
  * The pages are replaced a moment later, once the other keys the tab wrote with it have come.
  */
@@ -41,6 +43,7 @@ export function followOtherTabs(store: AppStore = localStore): () => void {
         appNavigator.replaceAll(Routes.login());
         toast(SIGNED_OUT_ELSEWHERE, 'plain', 'status');
       } else {
+        seatAccountGone();
         appNavigator.replaceAll(Routes.routerPage(0));
         toast(ACCOUNT_CHANGED_ELSEWHERE, 'plain', 'status');
       }
