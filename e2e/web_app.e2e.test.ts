@@ -157,28 +157,31 @@ describe('installable web app', () => {
           }),
         )
         .toBe('installed');
+      const newWorkerActive = async () => {
+        for (const worker of context.serviceWorkers()) {
+          // The build's list is a top-level constant of the worker's script. The state is the
+          // worker's own: the registration's active worker may still be the old one while the
+          // new one waits for the closed window to let go.
+          const state = await worker
+            .evaluate(() => {
+              const version = new Function('return CARRELO_SHELL.version')() as string;
+              const own = (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker;
+              return `${version} ${own.state}`;
+            })
+            .catch(() => '');
+          if (/-2 activated$/.test(state)) return true;
+        }
+        return false;
+      };
       await page.reload();
       await controlled(page);
       await expect.poll(() => build(page)).toBeUndefined();
+      // While a window of the old build is open, the new one waits.
+      expect(await newWorkerActive()).toBe(false);
 
       // The next start: every window of the old build has closed, and in the time until the
       // app is opened again the new worker takes over.
       await page.close();
-      const newWorkerActive = async () => {
-        for (const worker of context.serviceWorkers()) {
-          // The build's list is a top-level constant of the worker's script.
-          const state = await worker
-            .evaluate(() => {
-              const version = new Function('return CARRELO_SHELL.version')() as string;
-              const registration = (self as unknown as { registration: ServiceWorkerRegistration })
-                .registration;
-              return `${version} a=${registration.active?.state} w=${registration.waiting?.state} i=${registration.installing?.state}`;
-            })
-            .catch(() => '');
-          if (/-2 a=activated/.test(state)) return true;
-        }
-        return false;
-      };
       await expect.poll(newWorkerActive, { timeout: 30_000 }).toBe(true);
       page = await context.newPage();
       phone.page = page;

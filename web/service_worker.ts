@@ -2,9 +2,9 @@
  * The installed web app's service worker. It keeps the app's own files (the page, its scripts,
  * styles and pictures, as listed by the build) in one cache per build, so that the app starts
  * without a network. At installation it stores only the shell and what a start without a network
- * draws; every other file of the build is stored the first time the app uses it. Nothing else is ever answered or stored here: requests to the app server,
- * the school's seat system and its captcha service, and any other address, go to the network
- * untouched. A new build installs beside the old one and takes over at the next start, when no
+ * draws; every other file of the build is stored the first time the app uses it. Nothing else is
+ * ever answered or stored here: requests to the app server, the school's seat system and its
+ * captcha service, and any other address, go to the network untouched. A new build installs beside the old one and takes over at the next start, when no
  * window of the old one is open any more (no skipWaiting), so a running app never mixes files of
  * two builds.
  *
