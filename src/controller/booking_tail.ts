@@ -9,12 +9,12 @@ import {
   mayHaveBooked,
   readBookingAnswer,
 } from './lost_booking';
-import { reservationChanged } from './reservation_signal';
+import { bookingMade } from './reservation_signal';
 
 /**
  * The end of every booking road, once the page has what to book: the request, the look for a
  * lost booking when the answer did not come or could not be read, the refusal, the certificate
- * and what its button closes, and word that the reservation has changed. Each road says only
+ * and what its button closes, and word of the booking made. Each road says only
  * what is its own.
  */
 export interface BookingRoad<D extends DataSchema> {
@@ -63,12 +63,13 @@ class BookingTail {
       if (road.refusalMayHaveBooked) lookForLostBooking(owner, attempt);
       return;
     }
-    const closed = showCertificate(road.booked(reply.data));
+    const booked = road.booked(reply.data);
+    const closed = showCertificate(booked);
     launch(
       this.afterCertificate(closed, () => road.afterCertificate()),
       'certificate',
     );
-    reservationChanged(owner);
+    bookingMade({ date: booked.onDate, from: 'booked', source: owner });
   }
 
   private async afterCertificate(closed: Promise<boolean>, then: () => void): Promise<void> {
