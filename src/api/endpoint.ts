@@ -1,11 +1,13 @@
 import type * as v from 'valibot';
 import { ShapeError } from '../platform/core/failures';
+import { pathSegment, type HttpMethod } from '../platform/data/http';
 import { parseRecord, parseShape, type RecordSchema } from '../platform/data/shape';
 import { NO_MESSAGE_FALLBACK, libseatEnvelope, serverEnvelope, type Envelope } from './envelope';
 
 /**
  * One endpoint of a service as the catalogues (`LibseatApi`, `ServerApi`) describe it: its
- * label (in diagnostics and on the request), the envelope its answers come in, and the schema of
+ * label (in diagnostics and on the request), its method and path (the sandbox is checked to
+ * serve every one), the envelope its answers come in, and the schema of
  * the `data` of a good answer. A call answers an `Answer`, read when the caller is ready for it
  * (after its own check that the answer still belongs to what is selected): `read()` gives a typed
  * `Reply`, or throws `ShapeError` for an answer of the wrong shape.
@@ -21,8 +23,14 @@ export type EnvelopeForm = 'libseat' | 'libseat-boolean' | 'server' | 'bare';
 /** What a good answer's `data` is read by: a schema, or a record schema (kept as sent). */
 export type DataSchema = v.GenericSchema | { readonly record: RecordSchema };
 
+/** An endpoint's method and path, as one text: "GET /rest/v2/leave/:id". */
+export type Route = `${HttpMethod} /${string}`;
+
 export interface Endpoint<D extends DataSchema = DataSchema> {
   readonly label: string;
+  readonly method: HttpMethod;
+  /** The path, with `:name` where a path parameter goes. */
+  readonly path: string;
   readonly form: EnvelopeForm;
   readonly data: D;
   /**
@@ -59,11 +67,29 @@ export function requiredMessage(reply: { readonly message: string | undefined },
 
 export function endpoint<D extends DataSchema>(
   label: string,
+  route: Route,
   form: EnvelopeForm,
   data: D,
   options: { emptyIsRefusal?: boolean } = {},
 ): Endpoint<D> {
-  return { label, form, data, ...options };
+  const [method, path] = route.split(' ') as [HttpMethod, string];
+  return { label, method, path, form, data, ...options };
+}
+
+export type PathParams = Readonly<Record<string, string | number>>;
+
+/** The names of an endpoint's path parameters, in order. */
+export function pathParams(e: Pick<Endpoint, 'path'>): string[] {
+  return [...e.path.matchAll(/:(\w+)/g)].map((m) => m[1]!);
+}
+
+/** The endpoint's path with its parameters filled, each as one encoded segment. */
+export function pathOf(e: Pick<Endpoint, 'label' | 'path'>, params: PathParams = {}): string {
+  return e.path.replace(/:(\w+)/g, (_, name: string) => {
+    const value = params[name];
+    if (value === undefined) throw new Error(`${e.label}: path parameter "${name}" is missing`);
+    return pathSegment(value);
+  });
 }
 
 function isEmpty(body: unknown): boolean {
