@@ -20,6 +20,10 @@ describe('reading an answer by its endpoint', () => {
     ['server', { status: true, data: { n: 3 }, message: '好' }, false, { ok: true, message: '好' }],
     ['server', { status: false }, false, { ok: false, message: undefined }],
     ['bare', { n: 4 }, false, { ok: true, data: { n: 4 } }],
+    ['captcha', { status: 'OK', n: 5 }, false, { ok: true, data: { status: 'OK', n: 5 } }],
+    ['captcha', { status: 'FAIL', message: '忙' }, false, { ok: false, message: '忙' }],
+    ['captcha-check', { status: 'OK', n: 6 }, false, { ok: true }],
+    ['captcha-check', { status: 1, message: 2, n: 6 }, false, { ok: false, message: undefined }],
   ])('a %s answer %j (empty is a refusal: %s) reads as %j', (form, body, empty, reply) => {
     const answer = new Answer(
       endpoint('probe', 'GET /probe', form, Count, { emptyIsRefusal: empty }),
@@ -34,6 +38,9 @@ describe('reading an answer by its endpoint', () => {
     ['libseat-boolean', { status: 'success', data: { n: 1 } }],
     ['server', { status: 'true' }],
     ['libseat', { status: 'success', data: { n: '1' } }],
+    ['captcha', { status: 1 }],
+    ['captcha', ''],
+    ['captcha-check', []],
   ])('a %s answer %j is the wrong shape', (form, body) => {
     expect(() => new Answer(endpoint('probe', 'GET /probe', form, Count), body).read()).toThrow(
       ShapeError,
@@ -114,5 +121,21 @@ describe('an endpoint path', () => {
     ['a dot segment', { page: '..', size: 1 }],
   ])('refuses %s', (_what, params) => {
     expect(() => pathOf(e, params)).toThrow();
+  });
+});
+
+describe('an answer that is a text holding JSON', () => {
+  const check = endpoint('check', 'GET /probe', 'captcha-check', v.unknown(), { jsonInText: true });
+  it.each<[unknown, boolean]>([
+    ['{"status":"OK"}', true],
+    ['{"status":"FAIL"}', false],
+    [{ status: 'OK' }, true],
+  ])('%j is decoded first: good %s', (body, ok) => {
+    expect(new Answer(check, body).read().ok).toBe(ok);
+  });
+
+  it('is the wrong shape when the text is not JSON, and says when it came empty', () => {
+    expect(() => new Answer(check, '<html>').read()).toThrow(ShapeError);
+    expect([new Answer(check, '').isEmpty, new Answer(check, '{}').isEmpty]).toEqual([true, false]);
   });
 });

@@ -2,7 +2,13 @@ import type * as v from 'valibot';
 import { ShapeError } from '../platform/core/failures';
 import { pathSegment, type HttpMethod } from '../platform/data/http';
 import { parseRecord, parseShape, type RecordSchema } from '../platform/data/shape';
-import { NO_MESSAGE_FALLBACK, libseatEnvelope, serverEnvelope, type Envelope } from './envelope';
+import {
+  NO_MESSAGE_FALLBACK,
+  captchaEnvelope,
+  libseatEnvelope,
+  serverEnvelope,
+  type Envelope,
+} from './envelope';
 
 /**
  * One endpoint of a service as the catalogues (`LibseatApi`, `ServerApi`) describe it: its
@@ -16,9 +22,12 @@ import { NO_MESSAGE_FALLBACK, libseatEnvelope, serverEnvelope, type Envelope } f
 /**
  * How answers are wrapped: the seat system's envelope, whose `status` is the text "success" for
  * a good answer (`libseat`) or `true` (`libseat-boolean`); the app server's, whose `status` is a
- * boolean (`server`); none at all (`bare`, the whole body is the data).
+ * boolean (`server`); the captcha service's, whose `status` is "OK" beside the data (`captcha`
+ * for a new captcha, `captcha-check` for a check of the taps); none at all (`bare`, the whole
+ * body is the data).
  */
-export type EnvelopeForm = 'libseat' | 'libseat-boolean' | 'server' | 'bare';
+export type EnvelopeForm =
+  'libseat' | 'libseat-boolean' | 'server' | 'captcha' | 'captcha-check' | 'bare';
 
 /** What a good answer's `data` is read by: a schema, or a record schema (kept as sent). */
 export type DataSchema = v.GenericSchema | { readonly record: RecordSchema };
@@ -38,6 +47,8 @@ export interface Endpoint<D extends DataSchema = DataSchema> {
    * instead of an answer of the wrong shape.
    */
   readonly emptyIsRefusal?: boolean;
+  /** The answer is a text holding JSON (whatever its content type says): it is decoded first. */
+  readonly jsonInText?: boolean;
 }
 
 /** The typed `data` of an endpoint's good answer. */
@@ -70,7 +81,7 @@ export function endpoint<D extends DataSchema>(
   route: Route,
   form: EnvelopeForm,
   data: D,
-  options: { emptyIsRefusal?: boolean } = {},
+  options: { emptyIsRefusal?: boolean; jsonInText?: boolean } = {},
 ): Endpoint<D> {
   const [method, path] = route.split(' ') as [HttpMethod, string];
   return { label, method, path, form, data, ...options };
@@ -92,6 +103,29 @@ export function pathOf(e: Pick<Endpoint, 'label' | 'path'>, params: PathParams =
   });
 }
 
+/** A text holding JSON, decoded (an already decoded body is taken as it is). */
+function decodeText(body: unknown, what: string): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    throw new ShapeError(`${what}: the answer is not JSON`);
+  }
+}
+
+function envelopeOf(form: Exclude<EnvelopeForm, 'bare'>, body: unknown, what: string): Envelope {
+  switch (form) {
+    case 'server':
+      return serverEnvelope(body, what);
+    case 'captcha':
+      return captchaEnvelope(body, what, 'captcha');
+    case 'captcha-check':
+      return captchaEnvelope(body, what, 'check');
+    default:
+      return libseatEnvelope(body, what, form === 'libseat-boolean' ? 'boolean' : 'text');
+  }
+}
+
 function isEmpty(body: unknown): boolean {
   return body === undefined || body === null || body === '';
 }
@@ -108,6 +142,11 @@ export class Answer<D extends DataSchema = DataSchema> {
     readonly body: unknown,
   ) {}
 
+  /** Whether the answer came without a body. */
+  get isEmpty(): boolean {
+    return isEmpty(this.body);
+  }
+
   /** The data of an answer without an envelope (`bare`), which is never a refusal. */
   readBare(what: string = this.endpoint.label): DataOf<D> {
     if (this.endpoint.form !== 'bare') throw new Error(`${what}: the answer has an envelope`);
@@ -116,14 +155,11 @@ export class Answer<D extends DataSchema = DataSchema> {
 
   /** The reply: envelope, success rule and `data` read, in that order (data only when good). */
   read(what: string = this.endpoint.label): Reply<DataOf<D>> {
-    const { form, data, emptyIsRefusal } = this.endpoint;
-    const body = this.body;
+    const { form, data, emptyIsRefusal, jsonInText } = this.endpoint;
+    const body = jsonInText ? decodeText(this.body, what) : this.body;
     if (form === 'bare') return { ok: true, data: this.readBare(what), message: undefined };
     if (emptyIsRefusal && isEmpty(body)) return { ok: false, message: undefined };
-    const envelope: Envelope =
-      form === 'server'
-        ? serverEnvelope(body, what)
-        : libseatEnvelope(body, what, form === 'libseat-boolean' ? 'boolean' : 'text');
+    const envelope = envelopeOf(form, body, what);
     if (!envelope.ok) return { ok: false, message: envelope.message };
     const read = readDataOf(data, envelope.data, `${what}.data`);
     return { ok: true, data: read, message: envelope.message };

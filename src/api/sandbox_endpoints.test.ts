@@ -5,8 +5,10 @@ import { TransportError } from '../platform/core/failures';
 import type { HttpClient } from '../platform/data/http';
 import { freshStore, storeSchool } from '../test/fixtures';
 import { overrideSettings } from '../test/services';
+import { CaptchaHttpUtil } from '../util/captcha_client_util';
 import { LibseatHttpUtil } from '../util/libseat_client_util';
 import { ServerHttpUtil } from '../util/server_client_util';
+import { CAPTCHA_ENDPOINTS } from './captcha_api';
 import { pathOf, pathParams, type Endpoint, type PathParams } from './endpoint';
 import { LIBSEAT_ENDPOINTS } from './libseat_api';
 import { SERVER_ENDPOINTS, ServerApi } from './server_api';
@@ -27,6 +29,7 @@ const SAMPLE: PathParams = {
   room: 1,
   seat: 1,
   date: '2030-05-13',
+  token: 'seat-token',
   start: 480,
   end: 600,
 };
@@ -76,6 +79,7 @@ async function statusOf(client: HttpClient, e: Endpoint): Promise<number> {
 const catalogues: Array<[string, Record<string, Endpoint>, (e: Endpoint) => HttpClient]> = [
   ['seat system', LIBSEAT_ENDPOINTS, (e) => LibseatHttpUtil.clientInstance(e.method)],
   ['app server', SERVER_ENDPOINTS, () => ServerHttpUtil.clientInstance({})],
+  ['captcha service', CAPTCHA_ENDPOINTS, () => CaptchaHttpUtil.clientInstance({})],
 ];
 
 describe.each(catalogues)('the sandbox serves every %s endpoint', (_service, endpoints, client) => {
