@@ -1,6 +1,5 @@
 import * as v from 'valibot';
 import { inWrittenOrder } from '../platform/data/ordered_json';
-import { optional } from '../platform/data/shape';
 
 /**
  * The answers of seat booking: the reservation browser (buildings and dates, rooms, layouts, the
@@ -109,12 +108,7 @@ export type TimeOption = v.InferOutput<typeof TimeOptionSchema>;
 export const StartTimesSchema = v.looseObject({ startTimes: v.array(TimeOptionSchema) });
 export const EndTimesSchema = v.looseObject({ endTimes: v.array(TimeOptionSchema) });
 
-/** A captcha answer's envelope; the captcha itself is read only when `status` is "OK". */
-export const CaptchaEnvelopeSchema = v.looseObject({
-  status: v.string(),
-  message: optional(v.string()),
-});
-
+/** A new captcha, read once its envelope's `status` is "OK" (see captcha_api). */
 export const CaptchaSchema = v.looseObject({
   token: v.string(),
   wordCheckCount: Integer,
@@ -122,9 +116,6 @@ export const CaptchaSchema = v.looseObject({
   image: v.string(),
 });
 export type Captcha = v.InferOutput<typeof CaptchaSchema>;
-
-/** The verification answer, once its text has been decoded. */
-export const CaptchaCheckSchema = v.looseObject({ status: v.unknown() });
 
 /** The reservation a booking made, as the certificate shows it. */
 export const BookedSchema = v.looseObject({

@@ -64,3 +64,21 @@ export function libseatEnvelope(
   const ok = form === 'boolean' ? parsed.status === true : parsed.status === 'success';
   return { ok, data: parsed.data, message: parsed.message };
 }
+
+const CaptchaEnvelope = v.looseObject({ status: v.string(), message });
+const CaptchaCheckEnvelope = v.looseObject({ status: v.unknown() });
+
+/**
+ * A captcha-service answer: good when `status` is the text "OK", the whole body being the data.
+ * A new captcha's `status` must be text and its refusal may say why (`captcha`); a check's is
+ * read as it comes and says nothing more (`check`). A body that is not an object is the wrong
+ * shape.
+ */
+export function captchaEnvelope(body: unknown, what: string, form: 'captcha' | 'check'): Envelope {
+  if (form === 'check') {
+    const { status } = parseShape(CaptchaCheckEnvelope, body, what);
+    return { ok: status === 'OK', data: body, message: undefined };
+  }
+  const parsed = parseShape(CaptchaEnvelope, body, what);
+  return { ok: parsed.status === 'OK', data: body, message: parsed.message };
+}

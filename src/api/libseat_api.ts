@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { pathSegment as seg, type HttpMethod, type QueryValue } from '../platform/data/http';
+import type { QueryValue } from '../platform/data/http';
 import { LibseatHttpUtil } from '../util/libseat_client_util';
 import type { ExtraHeaders } from '../util/headers';
 import {
@@ -14,7 +14,14 @@ import {
   SeatSearchSchema,
   StartTimesSchema,
 } from './booking_answers';
-import { Answer, endpoint, type DataSchema, type Endpoint } from './endpoint';
+import {
+  Answer,
+  endpoint,
+  pathOf,
+  type DataSchema,
+  type Endpoint,
+  type PathParams,
+} from './endpoint';
 import { ActCodeCheckSchema } from './school_answers';
 import {
   CancelCountsSchema,
@@ -38,110 +45,177 @@ type Query = Record<string, QueryValue>;
  */
 const empty = { emptyIsRefusal: true };
 export const LIBSEAT_ENDPOINTS = {
-  verifyActCode: endpoint('verifyActCode', 'libseat', ActCodeCheckSchema),
-  loginLibseat: endpoint('loginLibseat', 'libseat', LibseatLoginSchema),
+  verifyActCode: endpoint(
+    'verifyActCode',
+    'POST /rest/v2/checkActivationCode/:code',
+    'libseat',
+    ActCodeCheckSchema,
+  ),
+  loginLibseat: endpoint('loginLibseat', 'GET /rest/auth', 'libseat', LibseatLoginSchema),
   /** The user record is stored as it came. */
-  getLibseatUserInfo: endpoint('getLibseatUserInfo', 'libseat', { record: LibseatUserSchema }),
-  getUserReservation: endpoint('getUserReservation', 'libseat', ReservationListSchema),
-  qrcodeCheckIn: endpoint('qrcodeCheckIn', 'libseat', v.unknown()),
-  wifiCheckIn: endpoint('wifiCheckIn', 'libseat', v.unknown()),
-  leave: endpoint('leave', 'libseat', v.unknown()),
-  stop: endpoint('stop', 'libseat', v.unknown()),
-  extentTime: endpoint('extentTime', 'libseat', ExtendOfferSchema),
-  extend: endpoint('extend', 'libseat', v.unknown()),
-  getUserReservationHistory: endpoint('getUserReservationHistory', 'libseat', HistorySchema, empty),
+  getLibseatUserInfo: endpoint('getLibseatUserInfo', 'GET /rest/v2/user', 'libseat', {
+    record: LibseatUserSchema,
+  }),
+  getUserReservation: endpoint(
+    'getUserReservation',
+    'GET /rest/v2/user/reservations',
+    'libseat',
+    ReservationListSchema,
+  ),
+  qrcodeCheckIn: endpoint('qrcodeCheckIn', 'GET /rest/v2/checkInByQr/:id', 'libseat', v.unknown()),
+  wifiCheckIn: endpoint('wifiCheckIn', 'GET /rest/v2/checkIn/:id', 'libseat', v.unknown()),
+  leave: endpoint('leave', 'GET /rest/v2/leave/:id', 'libseat', v.unknown()),
+  stop: endpoint('stop', 'GET /rest/v2/stop/:id', 'libseat', v.unknown()),
+  extentTime: endpoint('extentTime', 'GET /rest/v2/timeExtend/:id', 'libseat', ExtendOfferSchema),
+  extend: endpoint('extend', 'POST /rest/v2/extend', 'libseat', v.unknown()),
+  getUserReservationHistory: endpoint(
+    'getUserReservationHistory',
+    'GET /rest/v2/history/1/10',
+    'libseat',
+    HistorySchema,
+    empty,
+  ),
   getReservationHistoryPage: endpoint(
     'getReservationHistoryPage',
+    'GET /rest/v2/history/:page/:size',
     'libseat',
     StudyHistoryPageSchema,
   ),
-  cancelReservation: endpoint('cancelReservation', 'libseat', CancelCountsSchema),
+  cancelReservation: endpoint(
+    'cancelReservation',
+    'GET /rest/v2/cancel/:id',
+    'libseat',
+    CancelCountsSchema,
+  ),
   getUserViolationList: endpoint(
     'getUserViolationList',
+    'GET /rest/v2/violations',
     'libseat-boolean',
     ViolationListSchema,
     empty,
   ),
   getUserFavoriteSeat: endpoint(
     'getUserFavoriteSeat',
+    'GET /rest/v2/user/favSeats',
     'libseat-boolean',
     FavoriteSeatListSchema,
     empty,
   ),
-  getBuildingAndDate: endpoint('getBuildingAndDate', 'libseat', FiltersSchema, empty),
-  getRoomByBuilding: endpoint('getRoomByBuilding', 'libseat', RoomListSchema, empty),
-  getSeatLayoutByDate: endpoint('getSeatLayoutByDate', 'libseat', LayoutSchema, empty),
-  getTimeFilterSeat: endpoint('getTimeFilterSeat', 'libseat-boolean', SeatSearchSchema, empty),
-  getSeatStartTimeList: endpoint('getSeatStartTimeList', 'libseat', StartTimesSchema, empty),
+  getBuildingAndDate: endpoint(
+    'getBuildingAndDate',
+    'GET /rest/v2/free/filters',
+    'libseat',
+    FiltersSchema,
+    empty,
+  ),
+  getRoomByBuilding: endpoint(
+    'getRoomByBuilding',
+    'GET /rest/v2/room/stats2/:building/:date',
+    'libseat',
+    RoomListSchema,
+    empty,
+  ),
+  getSeatLayoutByDate: endpoint(
+    'getSeatLayoutByDate',
+    'GET /rest/v2/room/layoutByDate/:room/:date',
+    'libseat',
+    LayoutSchema,
+    empty,
+  ),
+  getTimeFilterSeat: endpoint(
+    'getTimeFilterSeat',
+    'GET /rest/v2/searchSeats/:date/:start/:end',
+    'libseat-boolean',
+    SeatSearchSchema,
+    empty,
+  ),
+  getSeatStartTimeList: endpoint(
+    'getSeatStartTimeList',
+    'GET /rest/v2/startTimesForSeat/:seat/:date',
+    'libseat',
+    StartTimesSchema,
+    empty,
+  ),
   getEndTimeListByStartTime: endpoint(
     'getEndTimeListByStartTime',
+    'GET /rest/v2/endTimesForSeat/:seat/:date/:start',
     'libseat',
     EndTimesSchema,
     empty,
   ),
-  doBook: endpoint('doBook', 'libseat', BookedSchema, empty),
-  getAllowedHours: endpoint('getAllowedHours', 'libseat', AllowedHoursSchema),
-  quickBook: endpoint('quickBook', 'libseat', QuickBookedSchema),
+  doBook: endpoint('doBook', 'POST /rest/v2/freeBook', 'libseat', BookedSchema, empty),
+  getAllowedHours: endpoint(
+    'getAllowedHours',
+    'POST /rest/v2/allowedHours',
+    'libseat',
+    AllowedHoursSchema,
+  ),
+  quickBook: endpoint('quickBook', 'POST /rest/v2/quickBook', 'libseat', QuickBookedSchema),
 } as const;
 const E = LIBSEAT_ENDPOINTS;
 
+interface Request {
+  params?: PathParams;
+  query?: Query;
+  headers?: ExtraHeaders;
+  keepKeyOrder?: boolean;
+}
+
 async function call<D extends DataSchema>(
-  method: HttpMethod,
   e: Endpoint<D>,
-  path: string,
-  query?: Query,
-  headers: ExtraHeaders = {},
-  keepKeyOrder = false,
+  request: Request = {},
 ): Promise<Answer<D>> {
-  const client = LibseatHttpUtil.clientInstance(method, headers);
+  const { params, query, headers = {}, keepKeyOrder = false } = request;
+  const client = LibseatHttpUtil.clientInstance(e.method, headers);
   const label = `libseat.${e.label}`;
-  return new Answer(e, (await client.send(method, path, { label, query, keepKeyOrder })).data);
+  const path = pathOf(e, params);
+  return new Answer(e, (await client.send(e.method, path, { label, query, keepKeyOrder })).data);
 }
 
 /** The school seat system's endpoints: one signed request each, answering the body to read. */
 export class LibseatApi {
   static async verifyActCode(code: string) {
-    return call('POST', E.verifyActCode, `/rest/v2/checkActivationCode/${seg(code)}`);
+    return call(E.verifyActCode, { params: { code } });
   }
 
   static async loginLibseat(username: string, password: string) {
-    return call('GET', E.loginLibseat, '/rest/auth', { username, password }, { actCode: true });
+    return call(E.loginLibseat, { query: { username, password }, headers: { actCode: true } });
   }
 
   static async getLibseatUserInfo() {
-    return call('GET', E.getLibseatUserInfo, '/rest/v2/user');
+    return call(E.getLibseatUserInfo);
   }
 
   static async getUserReservation() {
-    return call('GET', E.getUserReservation, '/rest/v2/user/reservations');
+    return call(E.getUserReservation);
   }
 
   static async qrcodeCheckIn(reservationId: number, md5Str: string) {
-    return call('GET', E.qrcodeCheckIn, `/rest/v2/checkInByQr/${seg(reservationId)}`, { md5Str });
+    return call(E.qrcodeCheckIn, { params: { id: reservationId }, query: { md5Str } });
   }
 
   static async wifiCheckIn(reservationId: number) {
-    return call('GET', E.wifiCheckIn, `/rest/v2/checkIn/${seg(reservationId)}`);
+    return call(E.wifiCheckIn, { params: { id: reservationId } });
   }
 
   static async leave(reservationId: number) {
-    return call('GET', E.leave, `/rest/v2/leave/${seg(reservationId)}`);
+    return call(E.leave, { params: { id: reservationId } });
   }
 
   static async stop(reservationId: number) {
-    return call('GET', E.stop, `/rest/v2/stop/${seg(reservationId)}`);
+    return call(E.stop, { params: { id: reservationId } });
   }
 
   static async extentTime(reservationId: number) {
-    return call('GET', E.extentTime, `/rest/v2/timeExtend/${seg(reservationId)}`);
+    return call(E.extentTime, { params: { id: reservationId } });
   }
 
   static async extend(endTime: string) {
-    return call('POST', E.extend, '/rest/v2/extend', { endTime }, FORM);
+    return call(E.extend, { query: { endTime }, headers: FORM });
   }
 
   static async getUserReservationHistory() {
-    return call('GET', E.getUserReservationHistory, '/rest/v2/history/1/10');
+    return call(E.getUserReservationHistory);
   }
 
   /**
@@ -149,45 +223,32 @@ export class LibseatApi {
    * study statistics log in for themselves and keep their token out of the store).
    */
   static async getReservationHistoryPage(page: number, size: number, token: string) {
-    return call(
-      'GET',
-      E.getReservationHistoryPage,
-      `/rest/v2/history/${seg(page)}/${seg(size)}`,
-      undefined,
-      { token },
-    );
+    return call(E.getReservationHistoryPage, { params: { page, size }, headers: { token } });
   }
 
   static async cancelReservation(reservationId: number) {
-    return call('GET', E.cancelReservation, `/rest/v2/cancel/${seg(reservationId)}`);
+    return call(E.cancelReservation, { params: { id: reservationId } });
   }
 
   static async getUserViolationList() {
-    return call('GET', E.getUserViolationList, '/rest/v2/violations');
+    return call(E.getUserViolationList);
   }
 
   static async getUserFavoriteSeat() {
-    return call('GET', E.getUserFavoriteSeat, '/rest/v2/user/favSeats');
+    return call(E.getUserFavoriteSeat);
   }
 
   static async getBuildingAndDate() {
-    return call('GET', E.getBuildingAndDate, '/rest/v2/free/filters');
+    return call(E.getBuildingAndDate);
   }
 
   static async getRoomByBuilding(buildingId: string | number, date: string) {
-    return call('GET', E.getRoomByBuilding, `/rest/v2/room/stats2/${seg(buildingId)}/${seg(date)}`);
+    return call(E.getRoomByBuilding, { params: { building: buildingId, date } });
   }
 
   /** The cells' order in the answer places them side by side: it is kept. */
   static async getSeatLayoutByDate(roomId: string | number, date: string) {
-    return call(
-      'GET',
-      E.getSeatLayoutByDate,
-      `/rest/v2/room/layoutByDate/${seg(roomId)}/${seg(date)}`,
-      undefined,
-      {},
-      true,
-    );
+    return call(E.getSeatLayoutByDate, { params: { room: roomId, date }, keepKeyOrder: true });
   }
 
   /** `token`: a seat-system token of the caller's own (the watches'), else the stored one. */
@@ -198,44 +259,36 @@ export class LibseatApi {
     end: number,
     token?: string,
   ) {
-    return call(
-      'GET',
-      E.getTimeFilterSeat,
-      `/rest/v2/searchSeats/${seg(date)}/${seg(start)}/${seg(end)}`,
-      { roomId, batch: 20, page: 1 },
-      token === undefined ? {} : { token },
+    return call(E.getTimeFilterSeat, {
+      params: { date, start, end },
+      query: { roomId, batch: 20, page: 1 },
+      headers: token === undefined ? {} : { token },
       // The found seats are listed in the order of the answer.
-      true,
-    );
+      keepKeyOrder: true,
+    });
   }
 
   static async getSeatStartTimeList(seatId: string, date: string) {
-    return call(
-      'GET',
-      E.getSeatStartTimeList,
-      `/rest/v2/startTimesForSeat/${seg(seatId)}/${seg(date)}`,
-    );
+    return call(E.getSeatStartTimeList, { params: { seat: seatId, date } });
   }
 
   static async getEndTimeListByStartTime(seatId: string, date: string, startTimeId: string) {
-    return call(
-      'GET',
-      E.getEndTimeListByStartTime,
-      `/rest/v2/endTimesForSeat/${seg(seatId)}/${seg(date)}/${seg(startTimeId)}`,
-    );
+    return call(E.getEndTimeListByStartTime, {
+      params: { seat: seatId, date, start: startTimeId },
+    });
   }
 
   /** Members: `seat`, `date`, `startTime`, `endTime`, `authid`. */
   static async doBook(query: Query) {
-    return call('POST', E.doBook, '/rest/v2/freeBook', query, FORM);
+    return call(E.doBook, { query, headers: FORM });
   }
 
   static async getAllowedHours() {
-    return call('POST', E.getAllowedHours, '/rest/v2/allowedHours');
+    return call(E.getAllowedHours);
   }
 
   /** Members: `hour`, `authid`. */
   static async quickBook(query: Query) {
-    return call('POST', E.quickBook, '/rest/v2/quickBook', query, FORM);
+    return call(E.quickBook, { query, headers: FORM });
   }
 }

@@ -2,79 +2,107 @@ import * as v from 'valibot';
 import type { JsonObject } from '../platform/data/store';
 import { AppUserSchema } from '../entity/app_user';
 import { ServerHttpUtil } from '../util/server_client_util';
-import { Answer, endpoint, type DataSchema, type Endpoint } from './endpoint';
+import { Answer, endpoint, pathOf, type DataSchema, type Endpoint } from './endpoint';
 import { NoticeSchema, SchoolListSchema } from './school_answers';
 import { SignInDataSchema } from './sign_in_answers';
 import { VersionAnswer } from './update_answers';
 
 /** The app server's endpoints: label, envelope and the schema of a good answer's data. */
 export const SERVER_ENDPOINTS = {
-  login: endpoint('login', 'server', { record: SignInDataSchema }),
-  wechatAuthLogin: endpoint('wechatAuthLogin', 'server', { record: SignInDataSchema }),
-  getSchoolList: endpoint('getSchoolList', 'server', SchoolListSchema),
-  getGlobalNotice: endpoint('getGlobalNotice', 'server', NoticeSchema),
-  actCodeBind: endpoint('actCodeBind', 'server', { record: AppUserSchema }),
-  commitFeedback: endpoint('commitFeedback', 'server', v.unknown()),
-  logoff: endpoint('logoff', 'server', v.unknown()),
-  libseatUserUnbind: endpoint('libseatUserUnbind', 'server', { record: AppUserSchema }),
+  login: endpoint('login', 'GET /static/public/api/loginByOenId', 'server', {
+    record: SignInDataSchema,
+  }),
+  wechatAuthLogin: endpoint('wechatAuthLogin', 'GET /static/public/api/getUserByCode', 'server', {
+    record: SignInDataSchema,
+  }),
+  getSchoolList: endpoint(
+    'getSchoolList',
+    'GET /static/api/school/getProvinceAndSchool',
+    'server',
+    SchoolListSchema,
+  ),
+  getGlobalNotice: endpoint(
+    'getGlobalNotice',
+    'GET /static/api/notice/operate/getGlobalNotice',
+    'server',
+    NoticeSchema,
+  ),
+  actCodeBind: endpoint('actCodeBind', 'POST /static/api/user/operate/actCodeBind', 'server', {
+    record: AppUserSchema,
+  }),
+  commitFeedback: endpoint(
+    'commitFeedback',
+    'POST /static/api/user/operate/addFeedback',
+    'server',
+    v.unknown(),
+  ),
+  logoff: endpoint('logoff', 'GET /static/api/user/operate/logoff', 'server', v.unknown()),
+  libseatUserUnbind: endpoint(
+    'libseatUserUnbind',
+    'GET /static/api/user/operate/libseatUserUnbind',
+    'server',
+    { record: AppUserSchema },
+  ),
   /** The version file: a bare object, no envelope. */
-  checkVersionUpdate: endpoint('checkVersionUpdate', 'bare', VersionAnswer),
+  checkVersionUpdate: endpoint(
+    'checkVersionUpdate',
+    'GET /appUpdate/version.json',
+    'bare',
+    VersionAnswer,
+  ),
 } as const;
 const E = SERVER_ENDPOINTS;
 
-async function get<D extends DataSchema>(
+/** One request of `e`: a query for a GET, a JSON body for a POST. */
+async function call<D extends DataSchema>(
   e: Endpoint<D>,
-  path: string,
-  query?: Record<string, string>,
+  sent: { query?: Record<string, string>; body?: JsonObject } = {},
 ): Promise<Answer<D>> {
   const label = `server.${e.label}`;
-  return new Answer(e, (await ServerHttpUtil.clientInstance({}).get(path, { label, query })).data);
-}
-
-async function post<D extends DataSchema>(
-  e: Endpoint<D>,
-  path: string,
-  body: JsonObject,
-): Promise<Answer<D>> {
-  const label = `server.${e.label}`;
-  return new Answer(e, (await ServerHttpUtil.clientInstance({}).post(path, { label, body })).data);
+  const client = ServerHttpUtil.clientInstance({});
+  const path = pathOf(e);
+  const answer =
+    e.method === 'GET'
+      ? await client.get(path, { label, query: sent.query })
+      : await client.post(path, { label, body: sent.body });
+  return new Answer(e, answer.data);
 }
 
 /** The app server's endpoints: one request each, answering the body to be read by its endpoint. */
 export class ServerApi {
   static login(openId: string) {
-    return get(E.login, '/static/public/api/loginByOenId', { openId });
+    return call(E.login, { query: { openId } });
   }
 
   static wechatAuthLogin(code: string) {
-    return get(E.wechatAuthLogin, '/static/public/api/getUserByCode', { code });
+    return call(E.wechatAuthLogin, { query: { code } });
   }
 
   static getSchoolList() {
-    return get(E.getSchoolList, '/static/api/school/getProvinceAndSchool');
+    return call(E.getSchoolList);
   }
 
   static getGlobalNotice() {
-    return get(E.getGlobalNotice, '/static/api/notice/operate/getGlobalNotice');
+    return call(E.getGlobalNotice);
   }
 
   static actCodeBind(body: JsonObject) {
-    return post(E.actCodeBind, '/static/api/user/operate/actCodeBind', body);
+    return call(E.actCodeBind, { body });
   }
 
   static commitFeedback(body: JsonObject) {
-    return post(E.commitFeedback, '/static/api/user/operate/addFeedback', body);
+    return call(E.commitFeedback, { body });
   }
 
   static logoff(openId: string) {
-    return get(E.logoff, '/static/api/user/operate/logoff', { openId });
+    return call(E.logoff, { query: { openId } });
   }
 
   static libseatUserUnbind(openId: string) {
-    return get(E.libseatUserUnbind, '/static/api/user/operate/libseatUserUnbind', { openId });
+    return call(E.libseatUserUnbind, { query: { openId } });
   }
 
   static checkVersionUpdate() {
-    return get(E.checkVersionUpdate, '/appUpdate/version.json');
+    return call(E.checkVersionUpdate);
   }
 }

@@ -1,17 +1,8 @@
-import type { Booked } from '../api/booking_answers';
 import { LibseatApi } from '../api/libseat_api';
 import { ControllerBase } from '../platform/core/controller';
-import { launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { hideWaiting, showWaiting, toast } from '../platform/core/overlays';
-import { showCertificate } from './certificate';
-import {
-  bookingAttempt,
-  lookForLostBooking,
-  mayHaveBooked,
-  readBookingAnswer,
-} from './lost_booking';
-import { reservationChanged } from './reservation_signal';
+import { book } from './booking_tail';
 import { Routes } from './routes';
 import type { AfterBooking, BookingSpan, BookingSpanSource } from './booking_span';
 import { WordCaptcha, hasCaptchaService, type Tap } from './word_captcha';
@@ -117,29 +108,20 @@ export class CaptchaAndBookController extends ControllerBase {
   async _doBook(): Promise<void> {
     const form = this._bookingForm();
     if (!form) return;
-    const attempt = bookingAttempt(form.date);
-    showWaiting();
-    let answer;
-    try {
-      answer = await this.whileOpen(LibseatApi.doBook({ ...form }));
-    } catch (error) {
-      if (mayHaveBooked(error)) lookForLostBooking(this, attempt);
-      throw error;
-    } finally {
-      hideWaiting();
-    }
-    const reply = readBookingAnswer(this, attempt, () => answer.read());
-    if (!reply.ok) {
-      toast('预约出错，请重试!');
-      lookForLostBooking(this, attempt);
-      return;
-    }
-    this._showCertificateDialog(reply.data);
-    reservationChanged(this);
-  }
-
-  _showCertificateDialog(record: Booked): void {
-    launch(this._afterCertificate(showCertificate(record), this.after), 'certificate');
+    const after = this.after;
+    await this.whileOpen(
+      book(this, {
+        date: form.date,
+        send: () => {
+          showWaiting();
+          return LibseatApi.doBook({ ...form }).finally(hideWaiting);
+        },
+        booked: (record) => record,
+        refused: () => toast('预约出错，请重试!'),
+        refusalMayHaveBooked: true,
+        afterCertificate: () => this._afterCertificate(after),
+      }),
+    );
   }
 
   /**
@@ -147,9 +129,8 @@ export class CaptchaAndBookController extends ControllerBase {
    * page and the one beneath, from the reservation page that page), provided the booking's page
    * is still the one on top; elsewhere nothing more.
    */
-  private async _afterCertificate(closed: Promise<boolean>, after?: AfterBooking): Promise<void> {
-    if (!(await this.whileOpen(closed)) || !after) return;
-    if (appNavigator.top()?.id !== after.route) return;
+  private _afterCertificate(after?: AfterBooking): void {
+    if (!after || appNavigator.top()?.id !== after.route) return;
     for (let i = 0; i < after.pages; i++) appNavigator.pop();
   }
 

@@ -5,7 +5,6 @@ import { now } from '../platform/core/clock';
 import { appNavigator } from '../platform/core/navigator';
 import { keepCertificate } from './offline_pass';
 import { Routes } from './routes';
-import { watchesBookedOn } from './seat_watch_signal';
 
 /**
  * The booking certificate, shared by every booking road. `showCertificate(record)` opens it and
@@ -20,8 +19,6 @@ export function showCertificate(record: Booked): Promise<boolean> {
   // Kept for the offline pass: a student may need to show it where there is no network.
   const kept = v.safeParse(BookingRecordSchema, record);
   if (kept.success) keepCertificate(kept.output, now());
-  // Booked for that date: the watches for a free seat on it have done their work.
-  watchesBookedOn(record.onDate);
   const opened = appNavigator.push(Routes.certificate(record));
   return opened.result.then((result) => result === CERTIFICATE_BUTTON);
 }

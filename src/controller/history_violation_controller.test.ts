@@ -26,7 +26,7 @@ import {
   violationDate,
   withAdvertisements,
 } from './history_violation_controller';
-import { reservationChanged } from './reservation_signal';
+import { bookingMade } from './reservation_signal';
 import { Routes } from './routes';
 
 type Answer = unknown | ((res: ServerResponse) => void);
@@ -106,10 +106,10 @@ describe('loading', () => {
 
   it('loads the history again when a reservation changes elsewhere, until the page closes', async () => {
     const { page } = await openPage();
-    reservationChanged({});
+    bookingMade({ date: '2030-05-13', from: 'found', source: {} });
     await vi.waitFor(() => expect(paths().slice(2)).toEqual(['/v2/history/1/10']));
     appNavigator.close(page);
-    reservationChanged({});
+    bookingMade({ date: '2030-05-13', from: 'found', source: {} });
     await whenIdle();
     expect(paths()).toHaveLength(3);
   });
@@ -176,7 +176,7 @@ describe('loading', () => {
   it('a later load that fails keeps the rows shown, with no retry in their place', async () => {
     const { controller } = await openPage();
     answers['/v2/history/1/10'] = (res: ServerResponse) => reply(res, 'down', 503);
-    reservationChanged({});
+    bookingMade({ date: '2030-05-13', from: 'found', source: {} });
     await vi.waitFor(() => expect(server.requests).toHaveLength(3));
     await whenIdle();
     expect([controller.historyFailed, controller.reservations.length]).toEqual([false, 2]);

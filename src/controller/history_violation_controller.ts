@@ -9,7 +9,7 @@ import { settings } from '../settings';
 import { addToCalendar } from './booking_calendar';
 import { forgetReservation } from './check_in_reminders';
 import { dropFromPass } from './offline_pass';
-import { onReservationChanged, reservationTouched } from './reservation_signal';
+import { madeOnAnotherPage, onBookingMade, reservationTouched } from './reservation_signal';
 
 export type { HistoryEntry, Violation };
 
@@ -96,9 +96,9 @@ export class HistoryViolationController extends ControllerBase {
 
   override onInit(): void {
     super.onInit();
-    // A reservation changed on another page (a booking found after all) joins the history.
-    this.unlisten = onReservationChanged((source) => {
-      if (source !== this) launch(this._getUserHistory(), 'getUserHistory');
+    // A booking made on another page (one found after all) joins the history.
+    this.unlisten = onBookingMade((booking) => {
+      if (madeOnAnotherPage(booking, this)) launch(this._getUserHistory(), 'getUserHistory');
     });
     launch(this._start(), 'historyViolation.start');
   }

@@ -4,7 +4,7 @@ import { LibseatApi } from '../api/libseat_api';
 import type { ControllerBase } from '../platform/core/controller';
 import { ShapeError, TransportError, launch } from '../platform/core/failures';
 import { showMessageDialog, toast } from '../platform/core/overlays';
-import { heldReservationId, reservationChanged } from './reservation_signal';
+import { bookingMade, heldReservationId } from './reservation_signal';
 
 /**
  * A booking whose answer was lost (the connection dropped, the answer never came), could not be
@@ -88,7 +88,7 @@ class LostBookingSearch {
     }
     if (!made) return;
     void showMessageDialog(LOST_BOOKING_TITLE, lostBookingText(made));
-    reservationChanged(this.owner);
+    bookingMade({ date: made.date, id: made.id, from: 'found', source: this.owner });
   }
 
   private async find(attempt: BookingAttempt): Promise<BookingRecord | undefined> {

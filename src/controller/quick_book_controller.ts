@@ -1,18 +1,10 @@
-import type { Booked } from '../api/booking_answers';
 import { refusalText } from '../api/endpoint';
 import { LibseatApi } from '../api/libseat_api';
 import { ControllerBase } from '../platform/core/controller';
 import { launch } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';
 import { showMessageDialog } from '../platform/core/overlays';
-import { showCertificate } from './certificate';
-import {
-  bookingAttempt,
-  lookForLostBooking,
-  mayHaveBooked,
-  readBookingAnswer,
-} from './lost_booking';
-import { reservationChanged } from './reservation_signal';
+import { book } from './booking_tail';
 import { WordCaptcha, hasCaptchaService, type Tap } from './word_captcha';
 
 /**
@@ -110,36 +102,18 @@ export class QuickBookController extends ControllerBase {
   async quickBook(): Promise<void> {
     if (this.booking) return;
     this.booking = true;
-    const attempt = bookingAttempt();
-    let answer;
-    try {
-      const query = { hour: String(this.selectedHour), authid: this.captcha.captchaToken };
-      answer = await this.whileOpen(LibseatApi.quickBook(query));
-    } catch (error) {
-      // No answer: the seat system may have booked all the same (see lost_booking).
-      if (mayHaveBooked(error)) lookForLostBooking(this, attempt);
-      throw error;
-    } finally {
-      this.booking = false;
-    }
-    // An answer that cannot be read is handled as a lost one too.
-    const reply = readBookingAnswer(this, attempt, () => answer.read());
-    if (!reply.ok) {
-      void showMessageDialog('快速预约失败', refusalText(reply));
-      return;
-    }
-    const { reservation } = reply.data;
-    this._showCertificateDialog(reservation);
-    reservationChanged(this);
-  }
-
-  /** The certificate's button closes it and then this page, landing on the seat home page. */
-  _showCertificateDialog(record: Booked): void {
-    launch(this._afterCertificate(showCertificate(record)), 'certificate');
-  }
-
-  private async _afterCertificate(closed: Promise<boolean>): Promise<void> {
-    if (!(await this.whileOpen(closed))) return;
-    appNavigator.close(this.pageRoute);
+    const query = { hour: String(this.selectedHour), authid: this.captcha.captchaToken };
+    await this.whileOpen(
+      book(this, {
+        send: () =>
+          LibseatApi.quickBook(query).finally(() => {
+            this.booking = false;
+          }),
+        booked: (data) => data.reservation,
+        refused: (reply) => void showMessageDialog('快速预约失败', refusalText(reply)),
+        // The certificate's button closes it and then this page, landing on the seat home page.
+        afterCertificate: () => appNavigator.close(this.pageRoute),
+      }),
+    );
   }
 }

@@ -1,34 +1,59 @@
 /**
  * Word about the student's reservation between pages, so that no page reaches into another.
  *
- * - Changed: a booking made (or found to have been made after all) on a page above the seat
- *   home. The pages that show the reservation (the seat home, the history) listen and load it
- *   again at once.
- * - Touched: changed, or shown as the seat system has it now, on a page above the seat home (a
- *   cancellation in the history, the history loaded). Nobody is told at once: the seat home
- *   compares the count when it comes back on top and then loads its record again, so that the
- *   two pages never show two different states. Every change is a touch too.
+ * - Booking made: one event for every way the app learns of a booking, with its date and where
+ *   the word came from: a booking's own answer here, the look after a booking whose answer was
+ *   lost, or the seat home's read of the reservations (which holds bookings made anywhere:
+ *   another phone, the seat system's own pages). The seat home and the history load the
+ *   reservation again at once on a booking made on another page; the free-seat watches end
+ *   for its date.
+ * - Touched: a booking made here, or the reservation shown as the seat system has it now, on a
+ *   page above the seat home (a cancellation in the history, the history loaded). Nobody is told
+ *   at once: the seat home compares the count when it comes back on top and then loads its
+ *   record again, so that the two pages never show two different states.
  * - Held: which reservation the open seat home holds, which a booking notes before it is sent
  *   (see lost_booking).
  */
 
-type Listener = (source: object | undefined) => void;
+/**
+ * Where word of a booking came from: `booked`, a booking's answer on this phone; `found`, the
+ * look after a lost answer; `read`, the seat home's read of the reservations, which names every
+ * current one each time (a listener tells new ones by their id).
+ */
+export type BookingOrigin = 'booked' | 'found' | 'read';
+
+export interface BookingMade {
+  /** The date booked, as the seat system writes it ("" when it could not be read). */
+  readonly date: string;
+  readonly from: BookingOrigin;
+  /** The reservation's id, when the word knows it. */
+  readonly id?: number;
+  /** The controller that tells it: it may skip its own word. */
+  readonly source?: object;
+}
+
+type Listener = (booking: BookingMade) => void;
 
 const listeners = new Set<Listener>();
 let touches = 0;
 let held: number | undefined;
 
 /**
- * Announces a change; `source` is the controller that made it (it may skip its own word). It
- * counts as a touch before anyone hears of it, so that a reload it starts has seen it.
+ * Announces a booking. One made here counts as a touch before anyone hears of it, so that a
+ * reload it starts has seen it.
  */
-export function reservationChanged(source?: object): void {
-  touches++;
-  for (const listener of [...listeners]) listener(source);
+export function bookingMade(booking: BookingMade): void {
+  if (booking.from !== 'read') touches++;
+  for (const listener of [...listeners]) listener(booking);
 }
 
-/** Listens for changes until the returned function is called. */
-export function onReservationChanged(listener: Listener): () => void {
+/** A booking made here (not merely read at the seat home), told by a page other than `self`. */
+export function madeOnAnotherPage(booking: BookingMade, self: object): boolean {
+  return booking.from !== 'read' && booking.source !== self;
+}
+
+/** Listens for bookings until the returned function is called. */
+export function onBookingMade(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }

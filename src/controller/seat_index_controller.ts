@@ -21,9 +21,14 @@ import { StoreKeys, localStore } from '../app_store';
 import { followReservation, forgetReservation } from './check_in_reminders';
 import { loginSeatSystem } from './seat_login';
 import { dropFromPass, keepReservation, passEntries, type PassEntry } from './offline_pass';
-import { onReservationChanged, reservationHeld, reservationTouches } from './reservation_signal';
+import {
+  bookingMade,
+  madeOnAnotherPage,
+  onBookingMade,
+  reservationHeld,
+  reservationTouches,
+} from './reservation_signal';
 import { Routes } from './routes';
-import { watchesSeeReservations } from './seat_watch_signal';
 
 /** The three kinds of action the reservation's status decides on. */
 export type ReservationAction = 'checkIn' | 'leave' | 'release';
@@ -102,8 +107,9 @@ export class SeatIndexController extends ControllerBase {
     super.onInit();
     // After a booking made on a page above it, the page shows the new reservation.
     this.unwatch.push(
-      onReservationChanged((source) => {
-        if (source !== this) launch(this.getLibseatUserInfo(), 'getLibseatUserInfo');
+      onBookingMade((booking) => {
+        if (madeOnAnotherPage(booking, this))
+          launch(this.getLibseatUserInfo(), 'getLibseatUserInfo');
       }),
     );
     this._watchReturns();
@@ -239,9 +245,9 @@ export class SeatIndexController extends ControllerBase {
     this.currentReservation = list[0];
     reservationHeld(list[0]?.id);
     this._followBooking(list[0]);
-    // A booking made anywhere (another phone, the seat system's own pages) ends the watches
-    // for its date.
-    watchesSeeReservations(list.map((entry) => ({ id: entry.id, date: bookingDate(entry) })));
+    // Bookings made anywhere (another phone, the seat system's own pages) are among them.
+    for (const entry of list)
+      bookingMade({ date: bookingDate(entry), id: entry.id, from: 'read', source: this });
   }
 
   /** The offline pass and the check-in reminders follow the seat system's current reservation. */

@@ -11,7 +11,9 @@ import { seatAccountGone } from './account_signal';
 import { Routes, RouteNames, type TimeSelectArgs } from './routes';
 import type { SeatWatchController } from './seat_watch_controller';
 import { WATCH_FAILED, seatWatches } from './seat_watch_controller';
-import { watchesBookedOn, watchesSeeReservations } from './seat_watch_signal';
+import { bookingMade } from './reservation_signal';
+import { bookingAttempt, lookForLostBooking } from './lost_booking';
+import { ControllerBase } from '../platform/core/controller';
 import { watchNotice } from './seat_watch_notice';
 import {
   LONGEST_GAP,
@@ -383,7 +385,7 @@ describe('watches for a free seat', () => {
     expect(new Set([used, booked, gone]).size).toBe(3);
     notices.tap(notices.shown[0]!.data);
     expect(notices.dismissed).toEqual([used]);
-    watchesBookedOn('2030-05-14');
+    bookingMade({ date: '2030-05-14', from: 'booked' });
     expect(notices.dismissed).toEqual([used, booked]);
     seatAccountGone();
     expect(notices.dismissed).toEqual([used, booked, gone]);
@@ -436,10 +438,26 @@ describe('watches for a free seat', () => {
   type Ending = [what: string, end: (watches: SeatWatchController) => void | Promise<void>];
   it.each<Ending>([
     ['stopped', (w) => w.stopWatch(w.watches[0]!.id)],
-    ['the student books for that date', () => watchesBookedOn('2030-05-13')],
+    ['the student books for that date', () => bookingMade({ date: '2030-05-13', from: 'booked' })],
+    [
+      'a booking whose answer was lost turns up for that date',
+      async () => {
+        const made = { id: 9, receipt: 'r9', onDate: '2030-05-13', begin: '10:00', end: '12:00' };
+        const data = [{ ...made, location: '一层自习室A 017号', status: 'RESERVE' }];
+        vi.spyOn(LibseatApi, 'getUserReservation').mockResolvedValue(
+          new Answer(LIBSEAT_ENDPOINTS.getUserReservation, {
+            status: 'success',
+            data,
+            message: '',
+          }),
+        );
+        lookForLostBooking(new (class extends ControllerBase {})(), bookingAttempt('2030-05-13'));
+        await whenIdle();
+      },
+    ],
     [
       'a reservation for that date appears at the seat home',
-      () => watchesSeeReservations([{ id: 77, date: '2030-05-13' }]),
+      () => bookingMade({ date: '2030-05-13', id: 77, from: 'read' }),
     ],
     ['the range begins (10:00)', () => runFor(3 * 60 * MIN)],
     [
@@ -482,9 +500,9 @@ describe('watches for a free seat', () => {
     const overlays = recordOverlays();
     const watches = openSeatHome();
     // The reservation the seat home found when it opened was there before any watch.
-    watchesSeeReservations([{ id: 5, date: '2030-05-13' }]);
+    bookingMade({ date: '2030-05-13', id: 5, from: 'read' });
     watches.startWatch(TARGET);
-    watchesSeeReservations([{ id: 5, date: '2030-05-13' }]);
+    bookingMade({ date: '2030-05-13', id: 5, from: 'read' });
     expect(watches.watches).toHaveLength(1);
     watches.startWatch(TARGET);
     watches.startWatch({ ...TARGET, start: 660 });

@@ -15,7 +15,7 @@ import { hearSeatAccountGone } from './account_signal';
 import { RouteNames, Routes } from './routes';
 import { loginSeatSystem } from './seat_login';
 import { watchNotice } from './seat_watch_notice';
-import { hearWatchWords } from './seat_watch_signal';
+import { onBookingMade, type BookingMade } from './reservation_signal';
 import {
   FIRST_GAP,
   MAX_WATCHES,
@@ -120,7 +120,7 @@ export class SeatWatchController extends ControllerBase {
   /** Finds told and not yet used, by their notice id: the banner's and the tray's. */
   private readonly finds = new Map<number, FoundSeat>();
   private readonly stops = [
-    hearWatchWords(this),
+    onBookingMade((booking) => this._heardBooking(booking)),
     hearSeatAccountGone(() => this._accountGone()),
     onAppPause(() => this._pause()),
     onAppResume(() => this._resume()),
@@ -231,15 +231,16 @@ export class SeatWatchController extends ControllerBase {
   }
 
   /**
-   * The student's reservations as the seat home last read them. One not seen before is a
-   * booking made since (here or elsewhere): the watches for its date end.
+   * A booking made, by any road: the watches for its date end. The seat home names every
+   * reservation it reads; one seen before was there already, not booked since.
    */
-  seeReservations(entries: readonly { id: number; date: string }[]): void {
-    for (const entry of entries) {
-      if (this.seenReservations.has(entry.id)) continue;
-      this.seenReservations.add(entry.id);
-      if (entry.date) this.bookedOn(entry.date);
+  private _heardBooking(booking: BookingMade): void {
+    const { id, date, from } = booking;
+    if (id !== undefined) {
+      if (from === 'read' && this.seenReservations.has(id)) return;
+      this.seenReservations.add(id);
     }
+    if (date) this.bookedOn(date);
   }
 
   /** Opens time selection for a found seat with its range chosen; the booking goes as ever. */

@@ -1,10 +1,8 @@
-import { CaptchaCheckSchema, CaptchaEnvelopeSchema, CaptchaSchema } from '../api/booking_answers';
 import { CaptchaApi } from '../api/captcha_api';
 import { School } from '../entity/school';
 import type { ControllerBase } from '../platform/core/controller';
 import { ShapeError } from '../platform/core/failures';
 import { toast } from '../platform/core/overlays';
-import { parseShape } from '../platform/data/shape';
 
 /**
  * The school's word-click captcha, shared by every booking road (the booking sheet, quick
@@ -65,16 +63,6 @@ export function captchaFailureText(message: string | undefined): string {
   return message ? `获取验证码出错(${message})，请重试!` : '获取验证码出错，请重试!';
 }
 
-/** The verification's body: a text holding a JSON object (an already decoded object is taken). */
-function decodeCheck(body: unknown): unknown {
-  if (typeof body !== 'string') return body;
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    throw new ShapeError('verifyCaptcha: the answer is not JSON');
-  }
-}
-
 export class WordCaptcha {
   captchaToken = '';
   wordCheckCount = 3;
@@ -114,13 +102,12 @@ export class WordCaptcha {
     this.loading = true;
     let loaded = false;
     try {
-      const body = await this.whileOpen(CaptchaApi.getCaptchaToken());
-      const envelope = parseShape(CaptchaEnvelopeSchema, body, 'getCaptchaToken');
-      if (envelope.status !== 'OK') {
-        toast(captchaFailureText(envelope.message));
+      const reply = (await this.whileOpen(CaptchaApi.getCaptchaToken())).read();
+      if (!reply.ok) {
+        toast(captchaFailureText(reply.message));
         return false;
       }
-      const captcha = parseShape(CaptchaSchema, body, 'getCaptchaToken');
+      const captcha = reply.data;
       this.captchaToken = captcha.token;
       this.wordCheckCount = captcha.wordCheckCount;
       this.wordImage = captcha.wordImage;
@@ -177,9 +164,8 @@ export class WordCaptcha {
   /** Sends the taps held now for verification. */
   async check(): Promise<CaptchaCheck> {
     const query = { a: encodeTaps(this.clickPoints), token: this.captchaToken };
-    const body = await this.whileOpen(CaptchaApi.verifyCaptcha(query));
-    if (body === undefined || body === null || body === '') return 'empty';
-    const { status } = parseShape(CaptchaCheckSchema, decodeCheck(body), 'verifyCaptcha');
-    return status === 'OK' ? 'passed' : 'refused';
+    const answer = await this.whileOpen(CaptchaApi.verifyCaptcha(query));
+    if (answer.isEmpty) return 'empty';
+    return answer.read().ok ? 'passed' : 'refused';
   }
 }
