@@ -83,6 +83,21 @@ async function pressUntil(page: Page, key: string, target: Locator, most = 40): 
   throw new Error(`${key} never reached ${target.toString()}`);
 }
 
+/**
+ * Where the steps after the booking start: on the seat home, with the walk's booking (seat 004 of
+ * the medical reading room, 14:00 to 18:00) as it stands after them.
+ */
+async function startWithTheBooking(phone: Phone, status: 'RESERVE' | 'CHECK_IN' = 'RESERVE') {
+  await control('/reservations', {
+    username: USERNAME,
+    seatId: 301004,
+    start: '14:00',
+    end: '18:00',
+    status,
+  });
+  await startAs(phone, USERNAME, true);
+}
+
 describe('the road by keys and names alone', () => {
   let phone: Phone;
 
@@ -265,14 +280,7 @@ describe('the road by keys and names alone', () => {
 
   it('scans on a screen over the app: focus on 取消, Tab within, Escape as 取消, focus back', async () => {
     const { page } = phone;
-    // The booking of the step before: seat 004 of the medical reading room, 14:00 to 18:00.
-    await control('/reservations', {
-      username: USERNAME,
-      seatId: 301004,
-      start: '14:00',
-      end: '18:00',
-    });
-    await startAs(phone, USERNAME, true);
+    await startWithTheBooking(phone);
     const scan = page.getByRole('button', { name: /^扫码签到/ });
     await pressUntil(page, 'Shift+Tab', scan);
     const scanner = page.getByRole('dialog', { name: '扫描二维码' });
@@ -294,14 +302,7 @@ describe('the road by keys and names alone', () => {
 
   it('closes a check-in result by Escape and gives focus back to its tile', async () => {
     const { page } = phone;
-    // The booking of the step before: seat 004 of the medical reading room, 14:00 to 18:00.
-    await control('/reservations', {
-      username: USERNAME,
-      seatId: 301004,
-      start: '14:00',
-      end: '18:00',
-    });
-    await startAs(phone, USERNAME, true);
+    await startWithTheBooking(phone);
     await control('/clock', { at: '2030-05-13T13:55:00', freeze: true });
     const wifi = page.getByRole('button', { name: /^WIFI签到/ });
     await pressUntil(page, 'Shift+Tab', wifi);
@@ -318,16 +319,9 @@ describe('the road by keys and names alone', () => {
 
   it('extends by keys: the end times one Tab stop, each arrow a step that selects', async () => {
     const { page } = phone;
-    // The booking of the steps before, checked in: seat 004 of the medical reading room.
+    // The booking of the steps before, checked in at 13:55.
     await control('/clock', { at: '2030-05-13T13:55:00', freeze: true });
-    await control('/reservations', {
-      username: USERNAME,
-      seatId: 301004,
-      start: '14:00',
-      end: '18:00',
-      status: 'CHECK_IN',
-    });
-    await startAs(phone, USERNAME, true);
+    await startWithTheBooking(phone, 'CHECK_IN');
     const extend = page.getByRole('button', { name: /^续约/ });
     await pressUntil(page, 'Tab', extend);
     await page.keyboard.press('Enter');
