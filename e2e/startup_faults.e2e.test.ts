@@ -27,6 +27,11 @@ describe('start-up without the app server', () => {
       offline ? route.abort('internetdisconnected') : route.fallback(),
     );
     await startReturning(page, OPENID, false);
+    // A returning student's app is installed: its worker holds what a start without a network
+    // draws before the line goes.
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+      .toBe('activated');
     await context.setOffline(true);
     await page.getByRole('dialog', { name: '开屏广告' }).getByRole('button').click();
     await notice().waitFor({ state: 'visible' });
