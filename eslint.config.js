@@ -51,7 +51,17 @@ const layers = [
 
 const allow = {
   test: layers.map((layer) => layer.name),
-  main: ['page', 'platform-ui', 'core', 'device', 'data', 'app-store', 'settings', 'react', 'texts'],
+  main: [
+    'page',
+    'platform-ui',
+    'core',
+    'device',
+    'data',
+    'app-store',
+    'settings',
+    'react',
+    'texts',
+  ],
   page: ['controller', 'record', 'platform-ui', 'core', 'device', 'settings', 'react', 'texts'],
   controller: ['api', 'util', 'record', 'core', 'device', 'data', 'app-store', 'settings', 'texts'],
   api: ['util', 'record', 'core', 'data', 'app-store', 'settings', 'texts'],
