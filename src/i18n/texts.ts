@@ -1,4 +1,5 @@
 import { i18n } from '@lingui/core';
+import type booking from './messages/zh-CN/booking.json';
 import type common from './messages/zh-CN/common.json';
 
 /**
@@ -8,7 +9,7 @@ import type common from './messages/zh-CN/common.json';
  */
 
 /** Every key of the catalogue; a file of its own adds its type here. */
-export type MessageKey = keyof typeof common;
+export type MessageKey = keyof typeof common | keyof typeof booking;
 
 /** The named placeholders of a message: `{name}` in the catalogue. */
 export type MessageValues = Record<string, string | number>;

@@ -21,14 +21,14 @@ import { planRows, type View } from './plan_canvas';
 import { PlanPainter, STRIPES } from './plan_painter';
 import { SeatLegend } from './seat_cell';
 import { iconPictures } from './seat_icons';
+import { t } from '../../i18n/texts';
+import { useTexts } from '../../platform/ui/texts';
 import './layout.css';
 
 /** What the page draws, fetched before it opens: the seat and legend icons among it. */
 export const artwork = [TITLE_BAR_PICTURE, ...iconPictures()];
 
 const MAX_SCALE = 3;
-/** In place of the waiting indicator once a load has failed; a tap loads again. */
-export const LAYOUT_FAILED = '座位布局加载失败，点击重试';
 /** The view's gesture settings, made once: new objects at every draw would set it up anew. */
 const DOUBLE_TAP = { mode: 'zoomIn', step: 0.7 } as const;
 const WHEEL = { step: 0.15 };
@@ -45,7 +45,7 @@ function planLabel(lines: readonly PlanCell[][]): string {
       seats++;
       if (planSeatMarks(cell.seat).occupied) busy++;
     }
-  return `座位布局图，共${seats}个座位，${busy}个当前有人`;
+  return t('booking.planLabel', { seats, busy });
 }
 
 /**
@@ -179,6 +179,7 @@ function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
  * on its way, or that none came, with a way to ask again.
  */
 export function Layout({ args }: RouteViewProps<ViewArgs['Layout']>) {
+  const t = useTexts();
   const controller = useFoundController(ReservationController);
   const { cellList, rows } = controller;
   const lines = useMemo(() => planLines(cellList, rows), [cellList, rows]);
@@ -193,11 +194,14 @@ export function Layout({ args }: RouteViewProps<ViewArgs['Layout']>) {
       ) : controller.layoutFailed ? (
         <div className="plan-waiting">
           <button type="button" className="plan-retry" onClick={() => controller.retrySeatLayout()}>
-            {LAYOUT_FAILED}
+            {
+              // In place of the waiting indicator once a load has failed; a tap loads again.
+              t('booking.layoutLoadFailed')
+            }
           </button>
         </div>
       ) : (
-        <div className="plan-waiting" role="progressbar" aria-label="加载中">
+        <div className="plan-waiting" role="progressbar" aria-label={t('booking.layoutLoading')}>
           <span className="route-loading-spinner" />
         </div>
       )}

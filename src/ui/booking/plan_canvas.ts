@@ -1,5 +1,6 @@
 import { planSeatMarks, type PlanCell, type SeatMarks } from '../../controller/booking/seat_plan';
 import { ICONS, type IconName } from './seat_icons';
+import { t } from '../../i18n/texts';
 
 /**
  * Draws the floor plan on a canvas the size of the view, for the part of the plan in sight at
@@ -220,7 +221,11 @@ function drawFixture(
   ctx.stroke();
   if (!s.detail) return;
   ctx.fillStyle = COLOURS.boxText;
-  ctx.fillText(kind === 'desk' ? '桌子' : '窗户', x + CELL / 2, y + CELL / 2);
+  ctx.fillText(
+    t(kind === 'desk' ? 'booking.planDesk' : 'booking.planWindow'),
+    x + CELL / 2,
+    y + CELL / 2,
+  );
 }
 
 const FONT_PX = 12;

@@ -3,10 +3,12 @@ import { useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { RouteSheet } from '../../platform/ui/route_popup';
 import { useMoreBelow } from '../components/scroll_cue';
+import { useTexts } from '../../platform/ui/texts';
 import './booking_sheets.css';
 
 /** The time-filter sheet: the hours on offer, two of them marked as the span's ends. */
 export function TimeFilterSheet({ route, visible }: RouteViewProps) {
+  const t = useTexts();
   const controller = useFoundController(ReservationController);
   // Hours past the box's lower edge: its edge fades out over an arrow.
   const more = useMoreBelow<HTMLDivElement>();
@@ -16,20 +18,20 @@ export function TimeFilterSheet({ route, visible }: RouteViewProps) {
       visible={visible}
       position="bottom"
       bodyClassName="booking-sheet time-filter-sheet"
-      dialog="时间筛选"
+      dialog={t('booking.timeFilter')}
     >
       <div className="sheet-title" role="heading" aria-level={2}>
-        请选择筛选时间范围
+        {t('booking.timeFilterHeading')}
       </div>
       <div className={more.cue}>
         <div className="time-filter-box" ref={more.ref} onScroll={more.onScroll}>
           {controller.timeFilterList.length === 0 ? (
             // Hours are offered up to the last one of the day: after it there is none left today.
             <div className="time-filter-empty" role="status">
-              今日已闭馆，请选择其他日期
+              {t('booking.timeFilterClosed')}
             </div>
           ) : null}
-          <div className="time-filter-grid" role="group" aria-label="可选时间">
+          <div className="time-filter-grid" role="group" aria-label={t('booking.timeFilterHours')}>
             {controller.timeFilterList.map((option) => {
               const marked = controller.timeFilterSelected.has(option.id);
               return (
@@ -53,14 +55,14 @@ export function TimeFilterSheet({ route, visible }: RouteViewProps) {
           className="sheet-button"
           onClick={() => controller.cancelTimeFilter()}
         >
-          取消
+          {t('common.cancel')}
         </button>
         <button
           type="button"
           className="sheet-button primary"
           onClick={() => controller.confirmTimeFilter()}
         >
-          确定
+          {t('common.ok')}
         </button>
       </div>
     </RouteSheet>
