@@ -8,6 +8,7 @@ import { screenWidth } from '../../platform/device/shell/screen';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { RouteDialog } from '../../platform/ui/route_popup';
 import { useTexts } from '../../platform/ui/texts';
+import { languageInUse } from '../../i18n/texts';
 import { useMoreBelow } from '../components/scroll_cue';
 import { Unbroken } from '../components/unbroken';
 // The panel's picture (certificate.css), under the name the build gives it.
@@ -15,10 +16,14 @@ import PANEL_PICTURE from '../../../images/pz-bg.webp';
 import './certificate.css';
 
 const HEADLINE = '/images/certificate-ad.webp';
+/** The headline picture says its words: in English for a phone in another language. */
+const HEADLINE_EN = '/images/certificate-ad-en.webp';
 const TICKET_HEAD = '/images/decorate.webp';
 
 /** What the certificate draws, fetched while the booking is under way. */
-export const artwork = [PANEL_PICTURE, HEADLINE, TICKET_HEAD];
+export const artwork = [PANEL_PICTURE, HEADLINE, HEADLINE_EN, TICKET_HEAD].filter(
+  (picture) => picture !== (languageInUse() === 'zh-CN' ? HEADLINE_EN : HEADLINE),
+);
 
 /**
  * The booking certificate: receipt, time and address of the reservation just made. A tap outside
@@ -45,7 +50,7 @@ export function Certificate({ route, args, visible }: RouteViewProps<ViewArgs['C
       >
         <img
           className="certificate-ad"
-          src={HEADLINE}
+          src={languageInUse() === 'zh-CN' ? HEADLINE : HEADLINE_EN}
           alt={
             // All the headline picture says.
             t('booking.certificateHeadline')

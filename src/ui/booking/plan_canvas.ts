@@ -221,11 +221,9 @@ function drawFixture(
   ctx.stroke();
   if (!s.detail) return;
   ctx.fillStyle = COLOURS.boxText;
-  ctx.fillText(
-    t(kind === 'desk' ? 'booking.planDesk' : 'booking.planWindow'),
-    x + CELL / 2,
-    y + CELL / 2,
-  );
+  // A longer word (English) is squeezed into the box, as a long seat name is.
+  const word = t(kind === 'desk' ? 'booking.planDesk' : 'booking.planWindow');
+  ctx.fillText(word, x + CELL / 2, y + CELL / 2, BOX - 4);
 }
 
 const FONT_PX = 12;

@@ -1,8 +1,9 @@
 import { languageInUse } from '../../i18n/texts';
+import './side_label.css';
 
 /**
  * A label down a narrow strip beside a panel: in Chinese one character a line, spread over the
- * strip; in other languages the words turned on their side, read from the bottom up. `hidden`
+ * strip; in other languages the words turned on their side, read from the top down. `hidden`
  * when the strip's text is given to screen readers otherwise.
  */
 export function SideLabel({ text, hidden }: { text: string; hidden?: boolean }) {
