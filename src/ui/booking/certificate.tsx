@@ -20,7 +20,10 @@ const HEADLINE = '/images/certificate-ad.webp';
 const HEADLINE_EN = '/images/certificate-ad-en.webp';
 const TICKET_HEAD = '/images/decorate.webp';
 
-/** What the certificate draws, fetched while the booking is under way. */
+/**
+ * What the certificate draws, fetched while the booking is under way: the headline of the
+ * language in use when the page is fetched (after a switch the other one loads when shown).
+ */
 export const artwork = [PANEL_PICTURE, HEADLINE, HEADLINE_EN, TICKET_HEAD].filter(
   (picture) => picture !== (languageInUse() === 'zh-CN' ? HEADLINE_EN : HEADLINE),
 );
