@@ -50,8 +50,9 @@ export function readTexts(page: Page, scope?: string, without?: string): Promise
         const lines = bases.flatMap((base) =>
           base.innerText
             .split('\n')
-            .map((line) => line.trim())
-            .filter(Boolean),
+            // Trimmed of spaces, not of the carriage returns that indent some texts.
+            .map((line) => line.replace(/^[^\S\r]+|[^\S\r]+$/g, ''))
+            .filter((line) => line.trim() !== ''),
         );
         const shown = new Set(lines);
         const names: string[] = [];
@@ -120,9 +121,9 @@ export class TextWalk {
       await atRest(this.page);
       const lines = await texts();
       this.read[name] = lines;
-      expect(lines.filter(foreign), name).toEqual([]);
       mkdirSync(ARTIFACTS, { recursive: true });
       await this.page.screenshot({ path: join(ARTIFACTS, `texts-en-${name}.png`) });
+      expect(lines.filter(foreign), `Chinese on screen "${name}"`).toEqual([]);
     } else if (RECORDING) {
       await atRest(this.page);
       let before: string[] = [];
