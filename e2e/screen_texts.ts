@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { format, resolveConfig } from 'prettier';
 import { expect } from 'vitest';
 import { BUILDINGS, ROOMS } from '../sandbox/layouts.ts';
 import { ACCOUNTS, DEMO_WECHAT, PROVINCES, SCHOOLS } from '../sandbox/model.ts';
@@ -144,7 +145,7 @@ export class TextWalk {
 }
 
 /** Writes what the walks read into the golden file, keeping the screens of walks not run. */
-export function recordTexts(language: Language, walks: TextWalk[]): void {
+export async function recordTexts(language: Language, walks: TextWalk[]): Promise<void> {
   const file = goldenFile(language);
   const kept = existsSync(file)
     ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, string[]>)
@@ -152,7 +153,12 @@ export function recordTexts(language: Language, walks: TextWalk[]): void {
   for (const walk of walks) Object.assign(kept, walk.read);
   const sorted = Object.fromEntries(Object.entries(kept).sort(([a], [b]) => a.localeCompare(b)));
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, `${JSON.stringify(sorted, null, 2)}\n`);
+  // Written as the repository's formatter writes JSON, so that the check passes on it.
+  const text = await format(JSON.stringify(sorted), {
+    ...(await resolveConfig(file)),
+    filepath: file,
+  });
+  writeFileSync(file, text);
 }
 
 const CJK = /[\u3000-\u303f\u3400-\u9fff\uf900-\ufaff\uff00-\uffef]/u;

@@ -23,8 +23,8 @@ function walkIn(language: Language) {
   let phone: Phone | undefined;
   const walks: TextWalk[] = [];
   afterEach(() => phone?.close());
-  afterAll(() => {
-    if (RECORDING && language === 'zh-CN') recordTexts(language, walks);
+  afterAll(async () => {
+    if (RECORDING && language === 'zh-CN') await recordTexts(language, walks);
   });
   for (const walk of WALKS) {
     it(walk.name, async () => {
