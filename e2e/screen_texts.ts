@@ -101,6 +101,7 @@ export interface ScreenOptions {
 export class TextWalk {
   readonly read: Record<string, string[]> = {};
   private readonly golden: Record<string, string[]>;
+  private readonly omitted: RegExp[] = [];
 
   constructor(
     readonly page: Page,
@@ -112,11 +113,17 @@ export class TextWalk {
       : {};
   }
 
+  /** Leaves lines like `pattern` out of every screen read from here on (the reason at the call). */
+  leaveOut(pattern: RegExp): void {
+    this.omitted.push(pattern);
+  }
+
   async at(name: string, options: ScreenOptions = {}): Promise<void> {
     if (name in this.read) throw new Error(`screen "${name}" is read twice in one walk`);
+    const omit = [...this.omitted, ...(options.omit ? [options.omit] : [])];
     const texts = async () => {
       const all = await readTexts(this.page, options.scope, options.without);
-      return options.omit ? all.filter((line) => !options.omit!.test(line)) : all;
+      return all.filter((line) => !omit.some((pattern) => pattern.test(line)));
     };
     if (this.language === 'en-US') {
       await atRest(this.page);

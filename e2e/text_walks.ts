@@ -27,6 +27,12 @@ const BOUND_USERNAME = '20210001';
 const SEATED_OPENID = 'o-e2e-texts';
 const SEATED_USERNAME = '20230001';
 
+/**
+ * A receipt: the date and the reservation's id. The sandbox's ids count on across resets, so a
+ * receipt depends on what ran before the walk (other walks, other test files).
+ */
+const RECEIPT = /^20300513\d{6}$/;
+
 export interface Walk {
   name: string;
   /** The state the walk starts from, and its phone. */
@@ -160,12 +166,15 @@ const booking: Walk = {
     await page.locator('.captcha-image').waitFor();
     await texts.at('captcha');
     await solveCaptcha(page, token);
-    await texts.at('captcha-tapped');
+    // The captcha service asks for three words or four, at random: the marks' numbers and what
+    // the captcha's live region says of the last tap (it stays below the next pages) vary.
+    texts.leaveOut(/^(\[live\] )?已点击第[34]个字$/);
+    await texts.at('captcha-tapped', { without: '.captcha-mark' });
     await page.locator('.captcha-sheet .sheet-button.primary').click();
     const certificate = dialog(page, '预约凭证');
     await certificate.waitFor();
     await expect.poll(() => certificate.textContent()).toContain('请准时前往场馆签到');
-    await texts.at('certificate');
+    await texts.at('certificate', { omit: RECEIPT });
 
     await certificate.getByRole('button', { name: '查看我的预约记录' }).click();
     await expect.poll(() => page.locator('.seat-tile').count()).toBe(9);
@@ -267,7 +276,7 @@ const seatActions: Walk = {
     const pass = page.getByRole('region', { name: '离线凭证' });
     await pass.waitFor({ state: 'visible' });
     await expect.poll(() => pass.textContent()).toContain('待签到');
-    await texts.at('seat-home-offline-pass');
+    await texts.at('seat-home-offline-pass', { omit: RECEIPT });
     await back(page);
     await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
 
