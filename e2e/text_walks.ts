@@ -73,6 +73,13 @@ const firstStart: Walk = {
     const prompt = page.getByRole('dialog').filter({ hasText: '个人隐私保护提示' });
     await prompt.waitFor({ state: 'visible' });
     await texts.at('privacy-prompt');
+    // The agreement itself is the server's page; the frame around it is the app's.
+    await page.getByText('《用户服务和隐私协议》').click();
+    await heading(page, '隐私协议').waitFor();
+    await page.frameLocator('iframe[title="隐私协议"]').locator('body').waitFor();
+    await texts.at('privacy-agreement');
+    await back(page);
+    await prompt.waitFor({ state: 'visible' });
     await prompt.getByText('同意').click();
     await page.getByText('微信授权登录').waitFor({ state: 'visible' });
     await texts.at('sign-in');
@@ -83,6 +90,11 @@ const firstStart: Walk = {
     await auth.getByText('允许').click();
     await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
     await texts.at('home');
+    await page.getByRole('button', { name: '校园圈' }).click();
+    await page.frameLocator('iframe[title="校园圈"]').locator('body').waitFor();
+    await texts.at('campus-circle');
+    await page.getByRole('button', { name: '首页' }).click();
+    await page.getByRole('button', { name: '图书馆选座' }).waitFor();
 
     await page.getByRole('button', { name: '图书馆选座' }).click();
     await heading(page, '激活码绑定').waitFor();
