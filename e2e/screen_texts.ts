@@ -136,7 +136,8 @@ export class TextWalk {
       await atRest(this.page);
       let before: string[] = [];
       let now = await texts();
-      while (JSON.stringify(before) !== JSON.stringify(now)) {
+      for (let tries = 0; JSON.stringify(before) !== JSON.stringify(now); tries++) {
+        if (tries === 20) throw new Error(`screen "${name}" keeps changing: wait for its rest`);
         await drawn(this.page);
         before = now;
         now = await texts();
@@ -172,7 +173,7 @@ const CJK = /[\u3000-\u303f\u3400-\u9fff\uf900-\ufaff\uff00-\uffef]/u;
 
 /**
  * Chinese an English screen may show: what the services send, as the demo data has it (schools,
- * provinces, buildings, rooms, people's names) and the seat system's messages seen on the wire.
+ * provinces, buildings, rooms, people's names), and whatever else their answers held on the way.
  */
 const SERVICE_TEXTS = new Set<string>([
   ...SCHOOLS.map((s) => s.name),
@@ -183,12 +184,15 @@ const SERVICE_TEXTS = new Set<string>([
   DEMO_WECHAT.nickname,
 ]);
 
-/** Takes note of the `message` of every JSON answer, the seat system's own words. */
-export function watchServiceMessages(page: Page): void {
+/** Takes note of every text in the services' JSON answers: names, nicknames, messages. */
+export function watchServiceTexts(page: Page): void {
+  const note = (value: unknown): void => {
+    if (typeof value === 'string' && CJK.test(value)) SERVICE_TEXTS.add(value);
+    else if (value && typeof value === 'object') Object.values(value).forEach(note);
+  };
   page.on('response', async (response) => {
     if (!response.headers()['content-type']?.includes('json')) return;
-    const body = (await response.json().catch(() => null)) as { message?: unknown } | null;
-    if (typeof body?.message === 'string' && body.message) SERVICE_TEXTS.add(body.message);
+    note(await response.json().catch(() => null));
   });
 }
 

@@ -4,7 +4,7 @@ import {
   RECORDING,
   TextWalk,
   recordTexts,
-  watchServiceMessages,
+  watchServiceTexts,
   type Language,
 } from './screen_texts.ts';
 import { WALKS } from './text_walks.ts';
@@ -29,7 +29,7 @@ function walkIn(language: Language) {
   for (const walk of WALKS) {
     it(walk.name, async () => {
       phone = await walk.start(language);
-      if (language === 'en-US') watchServiceMessages(phone.page);
+      if (language === 'en-US') watchServiceTexts(phone.page);
       const texts = new TextWalk(phone.page, language);
       walks.push(texts);
       await walk.walk(phone.page, texts);
