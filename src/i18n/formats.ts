@@ -40,9 +40,3 @@ export function formatWeekday(isoDate: string, bare = false): string {
   if (languageInUse() === 'zh-CN') return (bare ? '' : '周') + ZH_WEEKDAYS[day.getUTCDay()];
   return formatter({ weekday: 'short' }).format(day);
 }
-
-/** A few words listed: "电源 靠窗" in Chinese (a space between), "power, window" in English. */
-export function formatList(items: readonly string[]): string {
-  if (languageInUse() === 'zh-CN') return items.join(' ');
-  return new Intl.ListFormat(languageInUse(), { type: 'unit', style: 'short' }).format(items);
-}

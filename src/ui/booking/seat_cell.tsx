@@ -1,7 +1,6 @@
 import { seatMarks, type Seat } from '../../controller/booking/seat_plan';
 import { installIconStyles } from './seat_icons';
 import { t } from '../../i18n/texts';
-import { formatList } from '../../i18n/formats';
 import { useTexts } from '../../platform/ui/texts';
 import './seat_icons.css';
 
@@ -19,13 +18,13 @@ export function seatClasses(seat: Seat, base: string): string {
   return classes;
 }
 
-/** What a seat's state is called, as the legend names it. */
+/** A seat's state, as its accessible name says it. */
 function seatState(seat: Seat): string {
   const m = seatMarks(seat);
-  if (m.occupied) return t('booking.seatTaken');
-  if (m.disabled) return t('booking.seatUnavailable');
-  if (seat.status === 'AWAY') return t('booking.seatAway');
-  return t('booking.seatFree');
+  if (m.occupied) return 'taken';
+  if (m.disabled) return 'disabled';
+  if (seat.status === 'AWAY') return 'away';
+  return 'free';
 }
 
 /**
@@ -34,14 +33,14 @@ function seatState(seat: Seat): string {
  */
 export function seatLabel(seat: Seat): string {
   const m = seatMarks(seat);
-  const has: string[] = [];
-  if (m.power) has.push(t('booking.seatPower'));
-  if (m.window) has.push(t('booking.seatWindow'));
-  if (m.computer) has.push(t('booking.seatComputer'));
-  const named = { seat: seat.name, state: seatState(seat) };
-  return has.length
-    ? t('booking.seatLabelEquipped', { ...named, equipment: formatList(has) })
-    : t('booking.seatLabel', named);
+  const has = (mark: boolean) => (mark ? 'yes' : 'no');
+  return t('booking.seatLabel', {
+    seat: seat.name,
+    state: seatState(seat),
+    power: has(m.power),
+    window: has(m.window),
+    computer: has(m.computer),
+  });
 }
 
 /** The legend of the seat icons. */
