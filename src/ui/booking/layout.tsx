@@ -21,7 +21,7 @@ import { planRows, type View } from './plan_canvas';
 import { PlanPainter, STRIPES } from './plan_painter';
 import { SeatLegend } from './seat_cell';
 import { iconPictures } from './seat_icons';
-import { t } from '../../i18n/texts';
+import { languageInUse, t } from '../../i18n/texts';
 import { useTexts } from '../../platform/ui/texts';
 import './layout.css';
 
@@ -66,6 +66,9 @@ const noMadeUpMouse = (event: ReactTouchEvent) => {
  * screen, in place of the last one: a day of plans leaves one mark, not thousands.
  */
 function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
+  // The plan's words (desks, windows) are painted: a switch of language paints it anew.
+  useTexts();
+  const language = languageInUse();
   const area = useRef<HTMLDivElement>(null);
   const sharp = useRef<HTMLDivElement>(null);
   const quick = useRef<HTMLCanvasElement>(null);
@@ -106,7 +109,7 @@ function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
       made.close();
       painter.current = null;
     };
-  }, [size, shown]);
+  }, [size, shown, language]);
   // A new plan (a layout answer while the page is open) is painted at once where the view is.
   useLayoutEffect(() => {
     if (rowsRef.current === plan.rows) return;

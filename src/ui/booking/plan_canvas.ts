@@ -1,6 +1,6 @@
 import { planSeatMarks, type PlanCell, type SeatMarks } from '../../controller/booking/seat_plan';
 import { ICONS, type IconName } from './seat_icons';
-import { t } from '../../i18n/texts';
+import { languageInUse, t } from '../../i18n/texts';
 
 /**
  * Draws the floor plan on a canvas the size of the view, for the part of the plan in sight at
@@ -303,6 +303,8 @@ const KEPT_ZOOMS = 2;
  * fastest. Shared by every canvas of the palette: the stripes of one picture draw them once.
  */
 class Sprites {
+  /** The language of the fixtures' words drawn on them. */
+  readonly language = languageInUse();
   private unit = 0;
   side = 0;
   surface?: OffscreenCanvas;
@@ -323,6 +325,13 @@ class Sprites {
       for (const sprite of sprites.values()) if (sprite && 'close' in sprite) sprite.close();
       this.zooms.delete(zoom);
     }
+  }
+
+  /** Frees every bitmap held. */
+  close(): void {
+    for (const sprites of this.zooms.values())
+      for (const sprite of sprites.values()) if (sprite && 'close' in sprite) sprite.close();
+    this.zooms.clear();
   }
 
   get(cell: PlanCell, look: CellLook, s: Style): CanvasImageSource | null {
@@ -399,7 +408,9 @@ export function paintPlan(
   }
 
   let sprites = spritesOf.get(COLOURS);
-  if (!sprites) {
+  // After a switch of language the fixtures' words are drawn anew.
+  if (sprites?.language !== languageInUse()) {
+    sprites?.close();
     sprites = new Sprites();
     spritesOf.set(COLOURS, sprites);
   }
