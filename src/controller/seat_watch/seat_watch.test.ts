@@ -10,7 +10,7 @@ import { fakeNotifier, overrideSettings, recordOverlays } from '../../test/servi
 import { seatAccountGone } from '../account/account_signal';
 import { Routes, RouteNames, type TimeSelectArgs } from '../routes';
 import type { SeatWatchController } from './seat_watch_controller';
-import { WATCH_FAILED, seatWatches } from './seat_watch_controller';
+import { seatWatches } from './seat_watch_controller';
 import { bookingMade } from '../reservation/reservation_signal';
 import { bookingAttempt, lookForLostBooking } from '../booking/lost_booking';
 import { ControllerBase } from '../../platform/core/controller';
@@ -365,7 +365,7 @@ describe('watches for a free seat', () => {
     await runFor(MIN + 20_000);
     expect(calls.length).toBe(searches);
     expect(logins).toBe(2);
-    expect(overlays.texts()).toContain(WATCH_FAILED);
+    expect(overlays.texts()).toContain('空位提醒已结束：无法向选座系统查询空位，请稍后重新开启');
     expect(watches.watches).toEqual([]);
     await runFor(30 * MIN);
     expect(calls.length).toBe(searches);

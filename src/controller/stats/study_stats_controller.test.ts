@@ -9,15 +9,13 @@ import { fake, paths, standInSeatSystem, type Answer } from '../../test/seat_ind
 import { fakeClock, overrideSettings } from '../../test/services';
 import { seatAccountGone } from '../account/account_signal';
 import { Routes } from '../routes';
-import {
-  HISTORY_PAGE_SIZE,
-  StudyStatsController,
-  UNBOUND,
-  UNREACHABLE,
-  UNREADABLE,
-} from './study_stats_controller';
+import { HISTORY_PAGE_SIZE, StudyStatsController } from './study_stats_controller';
 
 standInSeatSystem();
+
+const UNBOUND = '绑定图书馆账号后，这里会显示你的学习统计';
+const UNREACHABLE = '暂时无法连接选座系统，学习统计稍后再来看看';
+const UNREADABLE = '选座系统的记录暂时无法读取，学习统计稍后再来看看';
 
 // Wednesday 15 May 2030, 15:00 at the school: the weeks reach back to Monday 22 April.
 const NOW = Date.parse('2030-05-15T15:00:00+08:00');

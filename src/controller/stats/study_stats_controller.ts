@@ -6,6 +6,7 @@ import { now } from '../../platform/core/clock';
 import { ControllerBase } from '../../platform/core/controller';
 import { PageClosedError, TransportError, launch } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
+import { t } from '../../i18n/texts';
 import { settings } from '../../settings';
 import { addDays, schoolDate } from '../../util/school_time';
 import { hearSeatAccountGone } from '../account/account_signal';
@@ -19,11 +20,6 @@ export const HISTORY_PAGE_SIZE = 10;
 export const HISTORY_MAX_PAGES = 12;
 /** A summary younger than this is shown again rather than read anew. */
 const FRESH_MS = 60_000;
-
-export const UNBOUND = '绑定图书馆账号后，这里会显示你的学习统计';
-export const UNREACHABLE = '暂时无法连接选座系统，学习统计稍后再来看看';
-export const OVERFULL = '选座系统一页返回的记录多于所请求的条数，多出的未计入统计';
-export const UNREADABLE = '选座系统的记录暂时无法读取，学习统计稍后再来看看';
 
 export type StudyState =
   | { kind: 'loading' }
@@ -63,7 +59,7 @@ export class StudyStatsController extends ControllerBase {
     this.account++;
     this.loading = false;
     this.loadedAt = -Infinity;
-    this._show({ kind: 'reason', text: UNBOUND, retry: false });
+    this._show({ kind: 'reason', text: t('stats.unbound'), retry: false });
   }
 
   /** The card or the page is drawn: read the history unless a fresh summary is there. */
@@ -82,7 +78,7 @@ export class StudyStatsController extends ControllerBase {
 
   async load(): Promise<void> {
     if (!AppUser.hasSeatAccount(AppUser.stored())) {
-      this._show({ kind: 'reason', text: UNBOUND, retry: false });
+      this._show({ kind: 'reason', text: t('stats.unbound'), retry: false });
       return;
     }
     const account = this.account;
@@ -97,7 +93,8 @@ export class StudyStatsController extends ControllerBase {
       // A connection or an answer that failed: say so instead of numbers, then let the
       // failure end the operation as every other one does.
       if (!(error instanceof PageClosedError) && account === this.account) {
-        const text = error instanceof TransportError ? UNREACHABLE : UNREADABLE;
+        const text =
+          error instanceof TransportError ? t('stats.unreachable') : t('stats.unreadable');
         this._show({ kind: 'reason', text, retry: true });
       }
       throw error;
@@ -108,10 +105,11 @@ export class StudyStatsController extends ControllerBase {
 
   private async _read(): Promise<StudyState> {
     const login = await this.whileOpen(loginSeatSystem(this));
-    if (login.kind === 'unbound') return { kind: 'reason', text: UNBOUND, retry: false };
+    if (login.kind === 'unbound') return { kind: 'reason', text: t('stats.unbound'), retry: false };
     if (login.kind === 'noPassword') return { kind: 'reason', text: login.reason, retry: false };
     if (login.kind === 'refused') {
-      return { kind: 'reason', text: `选座系统登录失败：${login.message}`, retry: true };
+      const text = t('stats.loginFailed', { message: login.message });
+      return { kind: 'reason', text, retry: true };
     }
     const zone = settings().schoolTimeZone;
     const at = now();
@@ -127,7 +125,7 @@ export class StudyStatsController extends ControllerBase {
         )
       ).read();
       if (!reply.ok) {
-        const text = `获取预约记录出错：${refusalText(reply)}`;
+        const text = t('stats.historyFailed', { reason: refusalText(reply) });
         return { kind: 'reason', text, retry: true };
       }
       const read = reply.data;
