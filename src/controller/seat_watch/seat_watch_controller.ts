@@ -412,21 +412,21 @@ export class SeatWatchController extends ControllerBase {
     // Names as long as the seat system likes would fill the screen: both are shortened.
     const roomName = shortName(found.roomName, ROOM_NAME_LIMIT);
     const seatName = shortName(found.seatName, SEAT_NAME_LIMIT);
-    const text = foundText({ ...found, roomName }, seatName);
+    const text = () => foundText({ ...found, roomName }, seatName);
     const key = NOTICE_ID_BASE + (watchId % 1_000_000);
     this.finds.set(key, found);
     watchNotice.show({
       key,
       text,
-      place: t('watch.place', { room: roomName, seat: seatName }),
-      when: t('watch.when', { day: dayText(found.date), span: spanText(found) }),
+      place: () => t('watch.place', { room: roomName, seat: seatName }),
+      when: () => t('watch.when', { day: dayText(found.date), span: spanText(found) }),
       open: () => this._openFromBanner(found, key),
       dismiss: () => this._withdrawFinds((_, each) => each === key),
     });
     const notice = {
       id: key,
       title: t('watch.title'),
-      body: t('watch.noticeBody', { found: text }),
+      body: t('watch.noticeBody', { found: text() }),
       data: noticeData(found),
     };
     launch(notifier().showNow(notice), 'seatWatch.notify');

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../platform/core/controller';
 import { whenIdle } from '../../platform/core/failures';
+import { takeLanguage } from '../../i18n/language';
 import { appNavigator } from '../../platform/core/navigator';
 import { StoreKeys, localStore } from '../../app_store';
 import { reply, type RecordedRequest } from '../../test/recorder';
@@ -160,6 +161,22 @@ describe('no numbers, and why', () => {
     const controller = await load();
     expect(controller.state).toEqual({ kind: 'reason', text: UNBOUND, retry: false });
     expect(paths()).toEqual([]);
+  });
+
+  it('says its reason again in the language the student switches to', async () => {
+    localStore.write(StoreKeys.APP_USER, { id: 'u1', username: '' });
+    const controller = await load();
+    try {
+      await takeLanguage('en');
+      expect(controller.state).toEqual({
+        kind: 'reason',
+        text: 'Link your library account to see your study statistics here',
+        retry: false,
+      });
+    } finally {
+      await takeLanguage('zh-CN');
+    }
+    expect(controller.state).toEqual({ kind: 'reason', text: UNBOUND, retry: false });
   });
 });
 

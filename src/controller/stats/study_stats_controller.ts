@@ -6,6 +6,7 @@ import { now } from '../../platform/core/clock';
 import { ControllerBase } from '../../platform/core/controller';
 import { PageClosedError, TransportError, launch } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
+import { onLanguageChange } from '../../i18n/language';
 import { t } from '../../i18n/texts';
 import { settings } from '../../settings';
 import { addDays, schoolDate } from '../../util/school_time';
@@ -47,10 +48,27 @@ export class StudyStatsController extends ControllerBase {
   /** Counts the accounts gone: a reading begun for an earlier one shows nothing. */
   private account = 0;
   private readonly stopHearing = hearSeatAccountGone(() => this._accountGone());
+  /** How each reason shown is said, to say it again in a language the student switches to. */
+  private readonly sayings = new WeakMap<StudyState, () => string>();
+  private readonly stopLanguage = onLanguageChange(() => this._sayAgain());
 
   override onClose(): void {
     this.stopHearing();
+    this.stopLanguage();
     super.onClose();
+  }
+
+  /** A reason instead of numbers, in the language in use. */
+  private _reason(say: () => string, retry: boolean): StudyState {
+    const state: StudyState = { kind: 'reason', text: say(), retry };
+    this.sayings.set(state, say);
+    return state;
+  }
+
+  private _sayAgain(): void {
+    const say = this.sayings.get(this.state);
+    if (this.isClosed || this.state.kind !== 'reason' || !say) return;
+    this._show(this._reason(say, this.state.retry));
   }
 
   /** The seat account has left this device: its figures go at once, and a reading under way too. */
@@ -59,7 +77,7 @@ export class StudyStatsController extends ControllerBase {
     this.account++;
     this.loading = false;
     this.loadedAt = -Infinity;
-    this._show({ kind: 'reason', text: t('stats.unbound'), retry: false });
+    this._show(this._reason(() => t('stats.unbound'), false));
   }
 
   /** The card or the page is drawn: read the history unless a fresh summary is there. */
@@ -78,7 +96,7 @@ export class StudyStatsController extends ControllerBase {
 
   async load(): Promise<void> {
     if (!AppUser.hasSeatAccount(AppUser.stored())) {
-      this._show({ kind: 'reason', text: t('stats.unbound'), retry: false });
+      this._show(this._reason(() => t('stats.unbound'), false));
       return;
     }
     const account = this.account;
@@ -93,9 +111,10 @@ export class StudyStatsController extends ControllerBase {
       // A connection or an answer that failed: say so instead of numbers, then let the
       // failure end the operation as every other one does.
       if (!(error instanceof PageClosedError) && account === this.account) {
-        const text =
-          error instanceof TransportError ? t('stats.unreachable') : t('stats.unreadable');
-        this._show({ kind: 'reason', text, retry: true });
+        const unreachable = error instanceof TransportError;
+        this._show(
+          this._reason(() => (unreachable ? t('stats.unreachable') : t('stats.unreadable')), true),
+        );
       }
       throw error;
     } finally {
@@ -105,11 +124,11 @@ export class StudyStatsController extends ControllerBase {
 
   private async _read(): Promise<StudyState> {
     const login = await this.whileOpen(loginSeatSystem(this));
-    if (login.kind === 'unbound') return { kind: 'reason', text: t('stats.unbound'), retry: false };
+    if (login.kind === 'unbound') return this._reason(() => t('stats.unbound'), false);
     if (login.kind === 'noPassword') return { kind: 'reason', text: login.reason, retry: false };
     if (login.kind === 'refused') {
-      const text = t('stats.loginFailed', { message: login.message });
-      return { kind: 'reason', text, retry: true };
+      const { message } = login;
+      return this._reason(() => t('stats.loginFailed', { message }), true);
     }
     const zone = settings().schoolTimeZone;
     const at = now();
@@ -125,8 +144,7 @@ export class StudyStatsController extends ControllerBase {
         )
       ).read();
       if (!reply.ok) {
-        const text = t('stats.historyFailed', { reason: refusalText(reply) });
-        return { kind: 'reason', text, retry: true };
+        return this._reason(() => t('stats.historyFailed', { reason: refusalText(reply) }), true);
       }
       const read = reply.data;
       // A page holds what was asked for: rows beyond it are not this page's to give.

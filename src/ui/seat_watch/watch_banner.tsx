@@ -37,7 +37,7 @@ export function WatchBanner() {
   const before = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
-    if (notice) announce(t('watch.bannerAnnounce', { found: notice.text }), 'status');
+    if (notice) announce(t('watch.bannerAnnounce', { found: notice.text() }), 'status');
   }, [notice, t]);
 
   // The pages' room for the banner follows its height.
@@ -82,8 +82,8 @@ export function WatchBanner() {
         <button type="button" className="watch-banner-open" onClick={() => notice.open()}>
           <span className="watch-banner-title">{t('watch.title')}</span>
           <span className="watch-banner-text">
-            <span className="watch-banner-place">{notice.place}</span>
-            <span className="watch-banner-when">{notice.when}</span>
+            <span className="watch-banner-place">{notice.place()}</span>
+            <span className="watch-banner-when">{notice.when()}</span>
           </span>
           <span className="watch-banner-action">{t('watch.book')}</span>
         </button>
