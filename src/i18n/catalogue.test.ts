@@ -110,7 +110,15 @@ describe('durations and spans of days in the language in use', () => {
     [
       'en',
       [0, 45, 59.6, 60, 125, 150],
-      ['0 min', '45 min', '1 h', '1 h', '2 h 5 min', '2 h 30 min'],
+      // A number and its unit joined by U+00A0, kept on one line.
+      [
+        '0\u00a0min',
+        '45\u00a0min',
+        '1\u00a0h',
+        '1\u00a0h',
+        '2\u00a0h 5\u00a0min',
+        '2\u00a0h 30\u00a0min',
+      ],
     ],
   ] as const)('%s: %j minutes read %j', async (language, minutes, texts) => {
     await takeLanguage(language);

@@ -71,11 +71,12 @@ export function formatDuration(minutes: number): string {
     if (m < 60) return `${m}分钟`;
     return rest ? `${hours}小时${rest}分` : `${hours}小时`;
   }
-  const number = numberFormat();
-  if (m < 60) return `${number.format(m)} min`;
+  // A number keeps to the line of its unit (U+00A0) where the text wraps.
+  const n = numberFormat();
+  if (m < 60) return `${n.format(m)}\u00a0min`;
   return rest
-    ? `${number.format(hours)} h ${number.format(rest)} min`
-    : `${number.format(hours)} h`;
+    ? `${n.format(hours)}\u00a0h ${n.format(rest)}\u00a0min`
+    : `${n.format(hours)}\u00a0h`;
 }
 
 const numberFormats = new Map<string, Intl.NumberFormat>();
