@@ -12,11 +12,7 @@ import { RouterPageController } from '../router_page_controller';
 import { Routes } from '../routes';
 import { languageChoice, takeLanguage } from '../../i18n/language';
 import { languageInUse, t } from '../../i18n/texts';
-import {
-  LANGUAGE_NAMES,
-  SettingController,
-  storedLanguageChoice,
-} from './setting_controller';
+import { LANGUAGE_NAMES, SettingController, storedLanguageChoice } from './setting_controller';
 import {
   BROKEN_ANSWERS,
   OPENID,

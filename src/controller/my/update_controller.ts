@@ -18,7 +18,6 @@ import { ServerHttpUtil } from '../../util/server_client_util';
 import { Routes } from '../routes';
 import { apkFilePathFor, downloadAddressFor, progressFigure } from './update_paths';
 
-
 export type { VersionInfo };
 
 const refused = (state: PermissionStatus) => state === 'denied' || state === 'permanentlyDenied';

@@ -21,9 +21,7 @@ export function AddFeedback() {
       <TitleBar title={t('my.feedback')} />
       <div className="page-body feedback-body">
         <section className="feedback-card feedback-type-card">
-          <p className="feedback-lead">
-            {t('my.feedbackLead')}
-          </p>
+          <p className="feedback-lead">{t('my.feedbackLead')}</p>
           <button
             type="button"
             className="feedback-type-line"

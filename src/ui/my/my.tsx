@@ -82,7 +82,11 @@ export function My() {
       <section className="my-body">
         <Line icon={<SchoolIcon />} label={t('my.accountLine')} value={controller.accountLine} />
         <Line icon={<InfoIcon />} label={t('my.appVersion')} value={controller.appVersion} />
-        <Line icon={<SettingsIcon />} label={t('my.settings')} onTap={() => controller.openSetting()} />
+        <Line
+          icon={<SettingsIcon />}
+          label={t('my.settings')}
+          onTap={() => controller.openSetting()}
+        />
       </section>
       <StudyCard />
     </div>

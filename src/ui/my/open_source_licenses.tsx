@@ -52,7 +52,12 @@ export function OpenSourceLicenses() {
     <div className="page licenses-page">
       <TitleBar title={t('my.licences')} />
       {/* Focusable, so that the long text can be scrolled by keyboard too. */}
-      <div className="page-body licenses-body" tabIndex={0} role="region" aria-label={t('my.licencesText')}>
+      <div
+        className="page-body licenses-body"
+        tabIndex={0}
+        role="region"
+        aria-label={t('my.licencesText')}
+      >
         {body}
       </div>
     </div>
