@@ -81,7 +81,7 @@ export class SettingController extends ControllerBase {
     else localStore.write(StoreKeys.LANGUAGE, choice);
     this.language = choice;
     this.update();
-    await takeLanguage(choice);
+    await this.whileOpen(takeLanguage(choice));
   }
 
   openPrivacySetting(): void {
