@@ -34,7 +34,8 @@ export function AddFeedback() {
             <span className="feedback-star" aria-hidden="true">
               *
             </span>
-            <span className="feedback-type-label">{t('my.feedbackType')}</span>
+            {/* A space keeps label and type apart in the line's text (the flex line draws none). */}
+            <span className="feedback-type-label">{t('my.feedbackType')}</span>{' '}
             <span className="feedback-type-name">{controller.selectedTypeName}</span>
             <Chevron />
           </button>
