@@ -1,6 +1,6 @@
 import { settings } from '../../../settings';
-import type { AdSdk } from './definitions';
-import '../../ui/ads.css';
+import type { AdSdk, AdViews } from './definitions';
+import './ads.css';
 
 /**
  * The advertising SDK's stand-in in a browser: it shows real pictures from the app's assets,
@@ -8,11 +8,8 @@ import '../../ui/ads.css';
  * advertisements by id.
  */
 
-export const STAND_IN_FEED_PICTURES = [
-  '/images/stand-in/ad-feed-1.webp',
-  '/images/stand-in/ad-feed-2.webp',
-];
-export const STAND_IN_BANNER_PICTURE = '/images/stand-in/ad-banner.webp';
+const FEED_PICTURES = ['/images/stand-in/ad-feed-1.webp', '/images/stand-in/ad-feed-2.webp'];
+const BANNER_PICTURE = '/images/stand-in/ad-banner.webp';
 const SPLASH_PICTURE = '/images/stand-in/ad-splash.webp';
 
 let nextFeedId = 7001;
@@ -75,7 +72,13 @@ export function webAdSdk() {
   } satisfies AdSdk;
 }
 
-/** The picture of a stand-in feed advertisement. */
-export function feedPicture(id: number): string {
-  return STAND_IN_FEED_PICTURES[Math.abs(id) % STAND_IN_FEED_PICTURES.length]!;
+/** The views in a browser: the page draws the stand-in's pictures, and no view is drawn over it. */
+export function webAdViews() {
+  return {
+    standIn: { banner: BANNER_PICTURE, feed: FEED_PICTURES },
+    showBanner: async () => undefined,
+    showFeed: async ({ height }) => ({ height }),
+    moveView: async () => undefined,
+    hideView: async () => undefined,
+  } satisfies AdViews;
 }

@@ -1,8 +1,8 @@
 import QrScanner from 'qr-scanner';
 import { appNavigator } from '../../core/navigator';
-import { showModalLayer } from '../../ui/modal_layer';
+import { showModalLayer } from '../../dom/modal_layer';
 import { CANCELLED, type QrScanOptions, type ScanResult, type Scanner } from './definitions';
-import '../../ui/scanner.css';
+import './scanner.css';
 
 /**
  * The scanner screen in a browser: the camera's picture over the whole screen, a viewfinder,

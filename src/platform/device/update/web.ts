@@ -1,11 +1,7 @@
 import { settings } from '../../../settings';
 import { webPackageInfo } from '../shell/package_info';
 import { standInFiles } from './stand_in_files';
-import {
-  askInstallPermission,
-  askStoragePermission,
-  showInstaller,
-} from '../../ui/stand_in_screens';
+import { askInstallPermission, askStoragePermission, showInstaller } from './stand_in_screens';
 import { openExternal } from '../shell/url_launcher';
 import type { DevicePermission, PermissionStatus, UpdateDevice } from './definitions';
 

@@ -1,7 +1,7 @@
 import { settings } from '../../../settings';
 import type { WechatResponse, WechatSdk } from './definitions';
-import { showModalLayer } from '../../ui/modal_layer';
-import '../../ui/wechat.css';
+import { showModalLayer } from '../../dom/modal_layer';
+import './wechat.css';
 
 /**
  * WeChat's stand-in in a browser. Asked to authorise, it shows an authorisation screen like

@@ -1,6 +1,6 @@
-import { takeBackFirst } from '../device/shell/back_button';
-import { byteSizeText } from '../data/byte_size';
-import { showModalLayer } from './modal_layer';
+import { takeBackFirst } from '../shell/back_button';
+import { byteSizeText } from '../../data/byte_size';
+import { showModalLayer } from '../../dom/modal_layer';
 import './stand_in.css';
 
 /**
