@@ -18,6 +18,8 @@ const layers = [
   // The start and the app's life on the device, which it installs once the welcome screen stands.
   { name: 'main', paths: ['src/main.tsx', 'src/shell_services'] },
   { name: 'settings', paths: ['src/settings'] },
+  // The message catalogue and the language in use: below everything that shows a text.
+  { name: 'texts', paths: ['src/i18n/'] },
   { name: 'app-store', paths: ['src/app_store'] },
   { name: 'page', paths: ['src/ui/'] },
   { name: 'controller', paths: ['src/controller/'] },
@@ -51,22 +53,33 @@ const layers = [
 
 const allow = {
   test: layers.map((layer) => layer.name),
-  main: ['page', 'platform-ui', 'core', 'device', 'data', 'app-store', 'settings', 'react'],
-  page: ['controller', 'record', 'platform-ui', 'core', 'device', 'settings', 'react'],
-  controller: ['api', 'util', 'record', 'core', 'device', 'data', 'app-store', 'settings'],
-  api: ['util', 'record', 'core', 'data', 'app-store', 'settings'],
-  util: ['record', 'core', 'device', 'data', 'app-store', 'settings'],
+  main: [
+    'page',
+    'platform-ui',
+    'core',
+    'device',
+    'data',
+    'app-store',
+    'settings',
+    'react',
+    'texts',
+  ],
+  page: ['controller', 'record', 'platform-ui', 'core', 'device', 'settings', 'react', 'texts'],
+  controller: ['api', 'util', 'record', 'core', 'device', 'data', 'app-store', 'settings', 'texts'],
+  api: ['util', 'record', 'core', 'data', 'app-store', 'settings', 'texts'],
+  util: ['record', 'core', 'device', 'data', 'app-store', 'settings', 'texts'],
   record: ['core', 'data', 'app-store'],
   'app-store': ['data'],
   // Inside the platform each room imports only those below it: platform-ui, device, data, core,
   // with dom below platform-ui and device.
-  'platform-ui': ['device', 'data', 'core', 'dom', 'settings', 'react'],
-  device: ['data', 'core', 'dom', 'settings', 'plugin'],
+  'platform-ui': ['device', 'data', 'core', 'dom', 'settings', 'react', 'texts'],
+  device: ['data', 'core', 'dom', 'settings', 'plugin', 'texts'],
   // The shells' native HTTP (data/service_http.ts) is the one plugin below the device services.
-  data: ['core', 'plugin'],
-  dom: [],
-  core: [],
+  data: ['core', 'plugin', 'texts'],
+  dom: ['texts'],
+  core: ['texts'],
   settings: [],
+  texts: [],
   sandbox: [],
 };
 
@@ -98,6 +111,7 @@ const why = {
   core: 'the settings are read by the platform, never the other way.',
   sandbox: 'the app never imports the sandbox.',
   test: 'test kits are for tests only.',
+  texts: 'the catalogue stands below all that shows its texts.',
   app: 'the sandbox stands alone.',
 };
 
