@@ -7,6 +7,7 @@ import {
   type Frame,
   type Placement,
 } from '../device/ads';
+import { useTexts } from './texts';
 import './ad_views.css';
 
 /**
@@ -104,9 +105,10 @@ export const adFeedArtwork = (): string[] => [...(adViews().standIn?.feed ?? [])
 
 /** The mark every stand-in advertisement carries, drawn over its picture so no crop hides it. */
 function AdMark() {
+  const t = useTexts();
   return (
     <span className="ad-mark" aria-hidden="true">
-      广告
+      {t('platform.ads.mark')}
     </span>
   );
 }
@@ -125,11 +127,12 @@ export function AdBanner(props: BannerOptions) {
     );
   }, [views, slotId, width, height, refreshInterval, autoClose]);
   const picture = ads.isReady && !failed ? views.standIn?.banner : undefined;
+  const t = useTexts();
   return (
     <div ref={box} className="ad-banner" style={{ width, height }} data-slot={slotId}>
       {picture && (
         <>
-          <img src={picture} alt="广告" onError={() => setFailed(true)} />
+          <img src={picture} alt={t('platform.ads.mark')} onError={() => setFailed(true)} />
           <AdMark />
         </>
       )}
@@ -150,13 +153,14 @@ export function FeedAdView({ id, width }: { id: string; width: number }) {
     });
   }, [views, id, width]);
   const pictures = views.standIn?.feed;
+  const t = useTexts();
   return (
     <div ref={box} className="ad-feed" style={{ width: '100%', minHeight: height }} data-ad-id={id}>
       {pictures && (
         <>
           <img
             src={pictures[Math.abs(Number(id)) % pictures.length]}
-            alt="广告"
+            alt={t('platform.ads.mark')}
             onLoad={(e) => {
               const img = e.currentTarget;
               if (img.naturalWidth)

@@ -1,6 +1,7 @@
 import { settings } from '../../../settings';
 import type { AdSdk, AdViews } from './definitions';
 import './ads.css';
+import { t } from '../../../i18n/texts';
 
 /**
  * The advertising SDK's stand-in in a browser: it shows real pictures from the app's assets,
@@ -19,10 +20,10 @@ function showSplashOverlay(timeoutSeconds: number): Promise<boolean> {
     const layer = document.createElement('div');
     layer.className = 'ad-splash';
     layer.setAttribute('role', 'dialog');
-    layer.setAttribute('aria-label', '开屏广告');
+    layer.setAttribute('aria-label', t('platform.ads.splash'));
     layer.setAttribute('aria-modal', 'true');
     const picture = document.createElement('img');
-    picture.alt = '广告';
+    picture.alt = t('platform.ads.mark');
     picture.src = SPLASH_PICTURE;
     const skip = document.createElement('button');
     skip.type = 'button';
@@ -30,7 +31,7 @@ function showSplashOverlay(timeoutSeconds: number): Promise<boolean> {
     layer.append(picture, skip);
 
     let left = Math.round(timeoutSeconds);
-    const label = () => (skip.textContent = `跳过 ${left}`);
+    const label = () => (skip.textContent = t('platform.ads.skip', { seconds: left }));
     label();
     const tick = setInterval(() => {
       left -= 1;
