@@ -13,3 +13,4 @@ export function app(): AppShell {
     return platform === 'web' ? webApp() : nativeApp(platform);
   });
 }
+export { webPackageInfo } from './web';
