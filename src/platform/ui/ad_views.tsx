@@ -3,6 +3,7 @@ import {
   adViews,
   ads,
   type AdViewName,
+  type AdViews,
   type BannerOptions,
   type Frame,
   type Placement,
@@ -46,6 +47,7 @@ const samePlacement = (a: Placement, b: Placement) => JSON.stringify(a) === JSON
  * then every scroll, resize or change of the element's size moves it (once a frame at most).
  */
 function followPage(
+  views: AdViews,
   element: HTMLElement,
   name: AdViewName,
   show: (placement: Placement) => Promise<unknown>,
@@ -58,9 +60,7 @@ function followPage(
     const now = placementOf(element);
     if (!shown || samePlacement(now, last)) return;
     last = now;
-    void adViews()
-      .moveView({ ...name, ...now })
-      .catch(() => undefined);
+    void views.moveView({ ...name, ...now }).catch(() => undefined);
   };
   const schedule = () => {
     if (!frame) frame = requestAnimationFrame(update);
@@ -88,9 +88,7 @@ function followPage(
     window.removeEventListener('resize', schedule);
     sizes?.disconnect();
     routes.disconnect();
-    void adViews()
-      .hideView(name)
-      .catch(() => undefined);
+    void views.hideView(name).catch(() => undefined);
   };
 }
 
@@ -122,7 +120,7 @@ export function AdBanner(props: BannerOptions) {
   useEffect(() => {
     if (views.standIn || !ads.isReady || !box.current) return;
     const options = { slotId, width, height, refreshInterval, autoClose };
-    return followPage(box.current, { slot: slotId, kind: 'banner' }, (placement) =>
+    return followPage(views, box.current, { slot: slotId, kind: 'banner' }, (placement) =>
       views.showBanner({ ...options, ...placement }),
     );
   }, [views, slotId, width, height, refreshInterval, autoClose]);
@@ -147,7 +145,7 @@ export function FeedAdView({ id, width }: { id: string; width: number }) {
   const views = adViews();
   useEffect(() => {
     if (views.standIn || !box.current) return;
-    return followPage(box.current, { slot: id, kind: 'feed' }, async (placement) => {
+    return followPage(views, box.current, { slot: id, kind: 'feed' }, async (placement) => {
       const shown = await views.showFeed({ id, width, height: 200, ...placement });
       setHeight(shown.height);
     });
