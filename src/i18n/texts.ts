@@ -1,6 +1,7 @@
 import { i18n } from '@lingui/core';
 import type common from './messages/zh-CN/common.json';
 import type my from './messages/zh-CN/my.json';
+import type platform from './messages/zh-CN/platform.json';
 import type stats from './messages/zh-CN/stats.json';
 import type watch from './messages/zh-CN/watch.json';
 
@@ -12,7 +13,11 @@ import type watch from './messages/zh-CN/watch.json';
 
 /** Every key of the catalogue; a file of its own adds its type here. */
 export type MessageKey =
-  keyof typeof common | keyof typeof my | keyof typeof stats | keyof typeof watch;
+  | keyof typeof common
+  | keyof typeof my
+  | keyof typeof platform
+  | keyof typeof stats
+  | keyof typeof watch;
 
 /** The named placeholders of a message: `{name}` in the catalogue. */
 export type MessageValues = Record<string, string | number>;
