@@ -3,6 +3,7 @@ import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/core/controller';
 import { appNavigator } from '../platform/core/navigator';
 import { StoreKeys, localStore } from '../app_store';
+import { t } from '../i18n/texts';
 import { openExternal } from '../platform/device/shell/url_launcher';
 import { settings } from '../settings';
 import { Routes } from './routes';
@@ -16,8 +17,8 @@ function hasSeatSystem(): boolean {
 export const HOME_ENTERS: readonly HomeEnter[] = [
   {
     iconPath: '/images/home-seat.webp',
-    label: '图书馆选座',
-    toPage: Routes.seatIndex('图书馆选座'),
+    label: 'start.libraryBooking',
+    toPage: () => Routes.seatIndex(t('start.libraryBooking')),
     needLibseat: true,
   },
 ];
@@ -37,12 +38,12 @@ export class HomeController extends ControllerBase {
    */
   openEnter(enter: HomeEnter): void {
     if (!enter.needLibseat) {
-      appNavigator.push(enter.toPage);
+      appNavigator.push(enter.toPage());
       return;
     }
     if (!AppUser.hasSeatAccount(AppUser.stored())) appNavigator.push(Routes.actCodeBind());
     else if (!hasSeatSystem()) appNavigator.push(Routes.actCodeBind(true));
-    else appNavigator.push(enter.toPage);
+    else appNavigator.push(enter.toPage());
   }
 
   /** The campus-circle page, for the signed-in user. */

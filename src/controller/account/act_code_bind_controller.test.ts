@@ -5,7 +5,6 @@ import { appNavigator } from '../../platform/core/navigator';
 import { StoreKeys, localStore } from '../../app_store';
 import { freshStore } from '../../test/fixtures';
 import { overrideSettings, recordOverlays } from '../../test/services';
-import { NO_MESSAGE_FALLBACK } from '../../api/envelope';
 import { reply, startRecorder, type Recorder, type RecordedRequest } from '../../test/recorder';
 import { ActCodeBindController, base64Utf8 } from './act_code_bind_controller';
 
@@ -193,13 +192,13 @@ describe('binding', () => {
     [
       'the seat system refuses without a message',
       { '/seat/rest/v2/checkActivationCode/': () => ({ status: 'fail' }) },
-      { title: '激活码校验失败', text: NO_MESSAGE_FALLBACK },
+      { title: '激活码校验失败', text: '请稍后重试' },
       false,
     ],
     [
       'the app server refuses without a message',
       { '/static/api/user/operate/actCodeBind': () => ({ status: false }) },
-      { title: '激活码绑定失败', text: NO_MESSAGE_FALLBACK },
+      { title: '激活码绑定失败', text: '请稍后重试' },
       true,
     ],
   ])('%s: a dialog with the message, state kept', async (_, override, dialog, reachedServer) => {

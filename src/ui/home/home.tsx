@@ -2,6 +2,7 @@ import { HOME_ENTERS, HomeController } from '../../controller/home_controller';
 import { launch } from '../../platform/core/failures';
 import { AdBanner, adBannerArtwork } from '../../platform/ui/ad_views';
 import { useController } from '../../platform/ui/hooks';
+import { useTexts } from '../../platform/ui/texts';
 import { settings } from '../../settings';
 import './home.css';
 
@@ -20,15 +21,16 @@ export const homeArtwork = (): string[] => [
  */
 export function Home({ width }: { width: number }) {
   const controller = useController(HomeController, () => new HomeController());
+  const t = useTexts();
   return (
     <div className="home" style={{ width }}>
       <button
         type="button"
         className="home-banner"
-        aria-label="选座攻略"
+        aria-label={t('start.bookingGuide')}
         onClick={() => launch(controller._openAppRaiders(), 'openAppRaiders')}
       >
-        <img src={BANNER_PICTURE} alt="选座攻略" />
+        <img src={BANNER_PICTURE} alt={t('start.bookingGuide')} />
       </button>
       <div className="home-enters">
         {controller.enterList.map((enter) => (
@@ -39,7 +41,7 @@ export function Home({ width }: { width: number }) {
             onClick={() => controller.openEnter(enter)}
           >
             <img src={enter.iconPath} alt="" width={40} height={40} />
-            <span>{enter.label}</span>
+            <span>{t(enter.label)}</span>
           </button>
         ))}
       </div>
