@@ -1,4 +1,5 @@
 import { HOME_ENTERS, HomeController } from '../../controller/home_controller';
+import { languageInUse, type Language } from '../../i18n/texts';
 import { launch } from '../../platform/core/failures';
 import { AdBanner, adBannerArtwork } from '../../platform/ui/ad_views';
 import { useController } from '../../platform/ui/hooks';
@@ -6,11 +7,16 @@ import { useTexts } from '../../platform/ui/texts';
 import { settings } from '../../settings';
 import './home.css';
 
-const BANNER_PICTURE = '/images/banner-raiders.webp';
+/** The banner's words are drawn in the picture: one picture per language. */
+const BANNER_PICTURES: Record<Language, string> = {
+  'zh-CN': '/images/banner-raiders.webp',
+  en: '/images/banner-raiders-en.webp',
+};
+const bannerPicture = () => BANNER_PICTURES[languageInUse()];
 
 /** What the home page draws, fetched while the splash shows. */
 export const homeArtwork = (): string[] => [
-  BANNER_PICTURE,
+  bannerPicture(),
   ...HOME_ENTERS.map((e) => e.iconPath),
   ...adBannerArtwork(),
 ];
@@ -30,7 +36,7 @@ export function Home({ width }: { width: number }) {
         aria-label={t('start.bookingGuide')}
         onClick={() => launch(controller._openAppRaiders(), 'openAppRaiders')}
       >
-        <img src={BANNER_PICTURE} alt={t('start.bookingGuide')} />
+        <img src={bannerPicture()} alt={t('start.bookingGuide')} />
       </button>
       <div className="home-enters">
         {controller.enterList.map((enter) => (
