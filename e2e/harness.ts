@@ -55,6 +55,7 @@ export async function launchPhone(
     timezoneId?: string;
     /** 'block': no service worker ever takes the page over (a browser that has none). */
     serviceWorkers?: 'allow' | 'block';
+    locale?: string;
   } = {},
 ): Promise<Phone> {
   const args = [
@@ -76,7 +77,7 @@ export async function launchPhone(
     deviceScaleFactor: options.screen?.scale ?? options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'zh-CN',
+    locale: options.locale ?? 'zh-CN',
     permissions: ['camera', ...(options.permissions ?? [])],
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),

@@ -3,7 +3,7 @@ import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/core/controller';
 import { appNavigator } from '../platform/core/navigator';
 import { StoreKeys, localStore } from '../app_store';
-import { t } from '../i18n/texts';
+import { t, type MessageKey } from '../i18n/texts';
 import { openExternal } from '../platform/device/shell/url_launcher';
 import { settings } from '../settings';
 import { Routes } from './routes';
@@ -13,8 +13,11 @@ function hasSeatSystem(): boolean {
   return typeof address === 'string' && address !== '';
 }
 
+/** An entry tile, its name a key of the catalogue. */
+export type HomeTile = HomeEnter & { label: MessageKey };
+
 /** The home page's entry tiles. */
-export const HOME_ENTERS: readonly HomeEnter[] = [
+export const HOME_ENTERS: readonly HomeTile[] = [
   {
     iconPath: '/images/home-seat.webp',
     label: 'start.libraryBooking',
@@ -25,7 +28,7 @@ export const HOME_ENTERS: readonly HomeEnter[] = [
 
 /** The home page: the strategy article and the entry tiles. */
 export class HomeController extends ControllerBase {
-  readonly enterList: readonly HomeEnter[] = HOME_ENTERS;
+  readonly enterList: readonly HomeTile[] = HOME_ENTERS;
 
   async _openAppRaiders(): Promise<void> {
     await this.whileOpen(openExternal(settings().strategyArticleUrl));
