@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { takeLanguage } from '../../i18n/language';
 import { registry } from '../../platform/core/controller';
 import { ShapeError, TransportError } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
@@ -111,6 +112,17 @@ describe('school list', () => {
     c.onSchoolSelectConfirm(2, 0);
     expect(c.schoolName).toBe('丙大学');
     expect(localStore.read(StoreKeys.APP_SCHOOL)).toMatchObject({ id: 'c' });
+  });
+
+  it('asks for a school in the language in use, switched while the page is open', async () => {
+    const c = await loaded();
+    try {
+      await takeLanguage('en');
+      expect(c.schoolName).toBe('Choose your school');
+    } finally {
+      await takeLanguage('zh-CN');
+    }
+    expect(c.schoolName).toBe('请选择学校');
   });
 });
 
