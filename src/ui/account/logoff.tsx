@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { LogoffController } from '../../controller/account/logoff_controller';
 import { launch } from '../../platform/core/failures';
 import type { MessageKey } from '../../i18n/texts';
@@ -22,14 +23,21 @@ const SECTIONS: ReadonlyArray<{ heading: MessageKey; lines: readonly MessageKey[
 export function Logoff() {
   const controller = useController(LogoffController, () => new LogoffController());
   const t = useTexts();
+  const warning = useId();
   return (
     <div className="page plain-title logoff-page">
       <TitleBar title={t('start.logoffTitle')} />
       <div className="logoff-warning">
         <WarningIcon />
-        <strong>{t('start.logoffWarning')}</strong>
+        <strong id={warning}>{t('start.logoffWarning')}</strong>
       </div>
-      <div className="page-body logoff-sections">
+      {/* When the terms run longer than the screen (large text, zoom), keys scroll them too. */}
+      <div
+        className="page-body logoff-sections"
+        tabIndex={0}
+        role="region"
+        aria-labelledby={warning}
+      >
         {SECTIONS.map((section) => (
           <section key={section.heading} className="logoff-section">
             <h2>{t(section.heading)}</h2>
