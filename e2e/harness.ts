@@ -55,6 +55,7 @@ export async function launchPhone(
     timezoneId?: string;
     /** 'block': no service worker ever takes the page over (a browser that has none). */
     serviceWorkers?: 'allow' | 'block';
+    /** The phone's language (`navigator.languages`): Chinese unless said. */
     locale?: string;
   } = {},
 ): Promise<Phone> {
