@@ -1,6 +1,8 @@
 import { i18n } from '@lingui/core';
 import type common from './messages/zh-CN/common.json';
 import type failures from './messages/zh-CN/failures.json';
+import type my from './messages/zh-CN/my.json';
+import type platform from './messages/zh-CN/platform.json';
 import type start from './messages/zh-CN/start.json';
 
 /**
@@ -10,7 +12,12 @@ import type start from './messages/zh-CN/start.json';
  */
 
 /** Every key of the catalogue; a file of its own adds its type here. */
-export type MessageKey = keyof typeof common | keyof typeof start | keyof typeof failures;
+export type MessageKey =
+  | keyof typeof common
+  | keyof typeof my
+  | keyof typeof platform
+  | keyof typeof start
+  | keyof typeof failures;
 
 /** The named placeholders of a message: `{name}` in the catalogue. */
 export type MessageValues = Record<string, string | number>;
