@@ -347,10 +347,11 @@ describe('the first start in English at 200 % zoom: sign-in, home, binding', () 
     await stillShot(page, 'zoom-en-01-sign-in');
     expect(await zoomFaults(page)).toEqual([]);
     await signIn.click();
+    // The WeChat stand-in is the platform's screen, not one of these: only its answer counts.
     await page
       .getByRole('dialog', { name: en('微信授权') })
       .getByRole('button', { name: en('允许') })
-      .click();
+      .dispatchEvent('click');
     await page.getByRole('navigation', { name: en('主导航') }).waitFor();
     await stillShot(page, 'zoom-en-02-home');
     expect(await zoomFaults(page)).toEqual([]);
