@@ -1,7 +1,9 @@
 import { i18n } from '@lingui/core';
 import type common from './messages/zh-CN/common.json';
+import type failures from './messages/zh-CN/failures.json';
 import type my from './messages/zh-CN/my.json';
 import type platform from './messages/zh-CN/platform.json';
+import type start from './messages/zh-CN/start.json';
 import type stats from './messages/zh-CN/stats.json';
 import type watch from './messages/zh-CN/watch.json';
 
@@ -14,8 +16,10 @@ import type watch from './messages/zh-CN/watch.json';
 /** Every key of the catalogue; a file of its own adds its type here. */
 export type MessageKey =
   | keyof typeof common
+  | keyof typeof failures
   | keyof typeof my
   | keyof typeof platform
+  | keyof typeof start
   | keyof typeof stats
   | keyof typeof watch;
 
