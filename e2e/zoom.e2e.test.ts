@@ -12,6 +12,7 @@ import {
   watchCaptchas,
 } from './booking_kit.ts';
 import { control, E2E_WEB, launchPhone, type Phone } from './harness.ts';
+import { say, sayKey } from './says.ts';
 
 /**
  * The booking pages at 200 % zoom (the phone's 390 × 844 as 195 × 422 at scale 6): no text is
@@ -322,6 +323,49 @@ describe('"我的" on a screen 320 wide', () => {
     const account = page.locator('.my-line', { hasText: '学工号/学校' }).locator('.my-line-value');
     await expect.poll(() => account.textContent()).toBe('20210001/北京示范大学');
     await stillShot(page, 'zoom-12-my');
+    expect(await zoomFaults(page)).toEqual([]);
+  });
+});
+
+describe('the first start in English at 200 % zoom: sign-in, home, binding', () => {
+  let phone: Phone;
+  const en = (chinese: string) => say(chinese, 'en-US');
+
+  beforeAll(async () => {
+    await control('/reset', {});
+    phone = await launchPhone({ screen: { width: 195, height: 422, scale: 6 }, locale: 'en-US' });
+  });
+  afterAll(() => phone?.close());
+
+  it('fit, and every control is reachable', async () => {
+    const { page } = phone;
+    await page.goto(E2E_WEB);
+    const prompt = page.getByRole('dialog', { name: en('个人隐私保护提示') });
+    await prompt.getByRole('button', { name: en('同意') }).click();
+    const signIn = page.getByRole('button', { name: en('微信授权登录') });
+    await signIn.waitFor();
+    await stillShot(page, 'zoom-en-01-sign-in');
+    expect(await zoomFaults(page)).toEqual([]);
+    await signIn.click();
+    // The WeChat stand-in is the platform's screen, not one of these: only its answer counts.
+    await page
+      .getByRole('dialog', { name: en('微信授权') })
+      .getByRole('button', { name: en('允许') })
+      .dispatchEvent('click');
+    await page.getByRole('navigation', { name: en('主导航') }).waitFor();
+    await stillShot(page, 'zoom-en-02-home');
+    expect(await zoomFaults(page)).toEqual([]);
+    await page.getByRole('button', { name: en('图书馆选座') }).click();
+    await heading(page, sayKey('start.bindTitle', {}, 'en-US')).waitFor();
+    const school = (name: string) => sayKey('start.schoolField', { school: name }, 'en-US');
+    await page.getByRole('button', { name: school(en('请选择学校')) }).click();
+    const picker = page.getByRole('dialog', { name: en('选择学校') });
+    await picker.waitFor();
+    await stillShot(page, 'zoom-en-03-school-picker');
+    expect(await zoomFaults(page)).toEqual([]);
+    await picker.getByRole('button', { name: en('确定') }).click();
+    await page.getByRole('button', { name: school('北京示范大学') }).waitFor();
+    await stillShot(page, 'zoom-en-04-bind');
     expect(await zoomFaults(page)).toEqual([]);
   });
 });

@@ -1,6 +1,12 @@
 import { i18n } from '@lingui/core';
 import type booking from './messages/zh-CN/booking.json';
 import type common from './messages/zh-CN/common.json';
+import type failures from './messages/zh-CN/failures.json';
+import type my from './messages/zh-CN/my.json';
+import type platform from './messages/zh-CN/platform.json';
+import type start from './messages/zh-CN/start.json';
+import type stats from './messages/zh-CN/stats.json';
+import type watch from './messages/zh-CN/watch.json';
 
 /**
  * The app's texts: every text the app itself shows, announces or writes is a key of the
@@ -9,7 +15,15 @@ import type common from './messages/zh-CN/common.json';
  */
 
 /** Every key of the catalogue; a file of its own adds its type here. */
-export type MessageKey = keyof typeof common | keyof typeof booking;
+export type MessageKey =
+  | keyof typeof booking
+  | keyof typeof common
+  | keyof typeof failures
+  | keyof typeof my
+  | keyof typeof platform
+  | keyof typeof start
+  | keyof typeof stats
+  | keyof typeof watch;
 
 /** The named placeholders of a message: `{name}` in the catalogue. */
 export type MessageValues = Record<string, string | number>;
