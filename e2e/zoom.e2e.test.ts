@@ -347,11 +347,12 @@ describe('the first start in English at 200 % zoom: sign-in, home, binding', () 
     await stillShot(page, 'zoom-en-01-sign-in');
     expect(await zoomFaults(page)).toEqual([]);
     await signIn.click();
-    // The WeChat stand-in is the platform's screen, not one of these: only its answer counts.
+    // The WeChat stand-in is the platform's screen, not one of these: its buttons are reached
+    // as a student reaches them, scrolling it if the text outgrows it.
     await page
       .getByRole('dialog', { name: en('微信授权') })
       .getByRole('button', { name: en('允许') })
-      .dispatchEvent('click');
+      .click();
     await page.getByRole('navigation', { name: en('主导航') }).waitFor();
     await stillShot(page, 'zoom-en-02-home');
     expect(await zoomFaults(page)).toEqual([]);
