@@ -1,10 +1,18 @@
 import { readFileSync } from 'node:fs';
 import type { Download, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { endActive, heading, openSeatHome, signIn, stillShot, tile } from './booking_kit.ts';
+import {
+  endActive,
+  heading,
+  openSeatHome,
+  phoneOnSeatHome,
+  stillShot,
+  tile,
+} from './booking_kit.ts';
 import {
   ARTIFACTS,
   control,
+  demoMorning,
   drawn,
   E2E_WEB,
   launchPhone,
@@ -18,7 +26,6 @@ import {
  * break inside, a dialog in the middle, dates never cut, seats out of use marked as such, a
  * word where a list is empty, one scanner for a double tap, one calendar event per booking.
  */
-const TODAY = '2030-05-13';
 // The school without a captcha service: a booking is one tap.
 const OPENID = 'o-sandbox-bound-0002';
 const USERNAME = '20230001';
@@ -48,8 +55,7 @@ async function uidOf(download: Download): Promise<string> {
 
 /** Opens 预约选座 on the seat home page. */
 async function openReservation(page: Page) {
-  await tile(page, '预约座位').click();
-  await heading(page, '预约选座').waitFor();
+  await openReservation(page);
   await page.locator('.rsv-seat').first().waitFor();
 }
 
@@ -106,12 +112,11 @@ describe('what a student sees', () => {
 
   // Each test has its own phone on the seat home page, and a sandbox as the demo has it.
   beforeEach(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: `${TODAY}T09:00:00`, freeze: true });
+    await demoMorning();
     const { md5Str } = (await control(`/seats/${SEAT}/qr.json`)) as { md5Str: string };
-    phone = await launchPhone({ camera: qrVideo(md5Str), deviceScaleFactor: 3 });
-    await signIn(phone.page, OPENID);
-    await openSeatHome(phone.page, USERNAME);
+    phone = await phoneOnSeatHome(OPENID, USERNAME, {
+      launch: { camera: qrVideo(md5Str), deviceScaleFactor: 3 },
+    });
   });
   afterEach(() => phone?.close());
 
@@ -406,10 +411,10 @@ describe('the time filter after the last hour of the day', () => {
   beforeAll(async () => {
     // Today on the sandbox's clock and the phone's: the seat system checks the phone's time.
     await control('/reset', {});
-    phone = await launchPhone({ deviceScaleFactor: 3 });
-    await phone.page.clock.install();
-    await signIn(phone.page, OPENID);
-    await openSeatHome(phone.page, USERNAME);
+    phone = await phoneOnSeatHome(OPENID, USERNAME, {
+      launch: { deviceScaleFactor: 3 },
+      before: ({ page }) => page.clock.install(),
+    });
   });
   afterAll(() => phone?.close());
 
