@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import {
   endActive,
   heading,
+  openReservation,
   openSeatHome,
   phoneOnSeatHome,
   stillShot,
@@ -53,8 +54,8 @@ async function uidOf(download: Download): Promise<string> {
   return /^UID:(.+)$/m.exec(text)?.[1] ?? '';
 }
 
-/** Opens 预约选座 on the seat home page. */
-async function openReservation(page: Page) {
+/** Opens 预约选座 on the seat home page, once its seats are drawn. */
+async function openSeatGrid(page: Page) {
   await openReservation(page);
   await page.locator('.rsv-seat').first().waitFor();
 }
@@ -143,7 +144,7 @@ describe('what a student sees', () => {
 
   it('3, 1, 12, 5: with a time filter no date is cut; its booking is one calendar event', async () => {
     const { page } = phone;
-    await openReservation(page);
+    await openSeatGrid(page);
     await page.getByRole('tab', { name: '2030-05-15' }).click();
     await setFilter(page, '8:00', '12:00');
     await drawn(page);
@@ -216,7 +217,7 @@ describe('what a student sees', () => {
       disabledInAnswer = (text.match(/"DISABLED"/g) ?? []).length;
       await route.fulfill({ response, body: text });
     });
-    await openReservation(page);
+    await openSeatGrid(page);
     await page.unroute(/\/rest\/v2\/room\/layoutByDate\//);
     await stillShot(page, 'looks-09-grid-disabled-seat');
     expect(disabledInAnswer).toBeGreaterThan(0);
@@ -246,7 +247,7 @@ describe('what a student sees', () => {
 
   it('10: a filter past closing says why the grid is empty', async () => {
     const { page } = phone;
-    await openReservation(page);
+    await openSeatGrid(page);
     await setFilter(page, '22:00', '23:00');
     await page.locator('.rsv-seats-empty').waitFor();
     await stillShot(page, 'looks-10b-filter-past-closing');
@@ -420,7 +421,7 @@ describe('the time filter after the last hour of the day', () => {
 
   it('10: says that the day is over', async () => {
     const { page } = phone;
-    await openReservation(page);
+    await openSeatGrid(page);
     const today = localTime(new Date()).date;
     await expect
       .poll(() => page.getByRole('tab', { name: today }).getAttribute('aria-selected'))
