@@ -1,10 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   BRIDGE_JS,
-  answerCall,
   listenerEvent,
-  pluginHeaders,
-  shellPlugins,
+  nativeSide,
   type NativeCall,
   type NativePlugins,
 } from '../src/test/native_side.ts';
@@ -130,7 +128,7 @@ export async function androidShell(
 
   // The shell's own plugins for HTTP: CapacitorHttp, as its HttpRequestHandler does it, and
   // ServiceHttp for the app's service calls (no redirect followed, the body as text).
-  const all = { ...plugins, ...shellPlugins(fetch) };
+  const side = nativeSide(plugins, fetch);
 
   const deliver = (page: Page, result: object) =>
     page
@@ -151,7 +149,7 @@ export async function androidShell(
     calls.push(call);
     if (call.methodName === 'addListener' || call.methodName === 'removeListener') return;
     const missing = `"${call.pluginId}.${call.methodName}()" is not implemented on android`;
-    await answerCall(call, all[call.pluginId]?.[call.methodName], (r) => deliver(page, r), missing);
+    await side.answer(call, (r) => deliver(page, r), missing);
   });
 
   // The shell's local server: the bridge's proxy address, answered with the remote bytes.
@@ -169,7 +167,6 @@ export async function androidShell(
     });
   });
 
-  const headers = pluginHeaders(all);
   await context.addInitScript({
     content: `if (window.top === window) {
 window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
@@ -177,7 +174,7 @@ window.WEBVIEW_SERVER_URL = location.origin;
 window.androidBridge = { postMessage: (json) => window.__carreloNativePost(json) };
 window.CapacitorHttpAndroidInterface = { isEnabled: () => true };
 ${BRIDGE_JS}
-window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};
+window.Capacitor.PluginHeaders = ${JSON.stringify(side.headers)};
 }`,
   });
 

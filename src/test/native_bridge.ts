@@ -1,10 +1,8 @@
 import { vi } from 'vitest';
 import {
   BRIDGE_JS,
-  answerCall,
   listenerEvent,
-  pluginHeaders,
-  shellPlugins,
+  nativeSide,
   type NativeCall,
   type NativePlugins,
   type NativeResult,
@@ -120,7 +118,7 @@ export function fakePhone(shell: Shell, plugins: NativePlugins = {}): FakePhone 
   const deliver = (result: NativeResult) =>
     setTimeout(() => win.Capacitor.fromNative(JSON.parse(JSON.stringify(result)) as NativeResult));
 
-  const all = { ...plugins, ...shellPlugins(nativeFetch) };
+  const side = nativeSide(plugins, nativeFetch);
   const receive = (call: NativeCall) => {
     calls.push(call);
     if (call.methodName === 'addListener') {
@@ -128,10 +126,10 @@ export function fakePhone(shell: Shell, plugins: NativePlugins = {}): FakePhone 
       return;
     }
     if (call.methodName === 'removeListener') return;
-    const missing = all[call.pluginId]
+    const missing = side.has(call.pluginId)
       ? `${call.methodName} is not a method of ${call.pluginId}`
       : `"${call.pluginId}" plugin is not implemented on ${shell}`;
-    void answerCall(call, all[call.pluginId]?.[call.methodName], deliver, missing);
+    void side.answer(call, deliver, missing);
   };
 
   if (shell === 'android') {
@@ -144,7 +142,7 @@ export function fakePhone(shell: Shell, plugins: NativePlugins = {}): FakePhone 
     win['CapacitorNativeConfig'] = { httpEnabled: true, cookiesEnabled: false };
   }
 
-  win.Capacitor['PluginHeaders'] = pluginHeaders(all);
+  win.Capacitor['PluginHeaders'] = side.headers;
 
   class NoDocument {}
   const run = new Function('globalThis', 'window', 'Document', 'HTMLDocument', BRIDGE_JS) as (

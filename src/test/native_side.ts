@@ -35,54 +35,55 @@ export interface NativeResult {
   error?: { message: string; code?: string };
 }
 
-/** The shells' own HTTP plugins, their requests sent with `send` (the native side's HTTP). */
-export function shellPlugins(send: typeof fetch): NativePlugins {
-  return {
+/**
+ * The native side of a fake phone: `plugins` and the shells' own HTTP plugins, whose requests
+ * are sent with `send` (the native side's HTTP, never the page's).
+ */
+export function nativeSide(plugins: NativePlugins, send: typeof fetch) {
+  const all: NativePlugins = {
+    ...plugins,
     CapacitorHttp: { request: (options) => nativeHttpRequest(options, send) },
     ServiceHttp: { request: (options) => serviceHttpRequest(options, send) },
   };
-}
-
-/**
- * What the shells export of `plugins` after the bridge (Android's JSExport.getPluginJS): every
- * plugin inherits Capacitor's listener methods (Plugin.java), which answer nothing.
- */
-export function pluginHeaders(plugins: NativePlugins) {
-  return Object.entries(plugins).map(([name, methods]) => ({
-    name,
-    methods: [
-      ...Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
-      { name: 'addListener', rtype: 'none' },
-      { name: 'removeListener', rtype: 'none' },
-    ],
-  }));
-}
-
-/**
- * Answers one call as the shells do: `method` run on its options, its data or its error's
- * message handed to `deliver`; without a method, refused as unimplemented, saying `missing`.
- */
-export async function answerCall(
-  call: NativeCall,
-  method: NativeMethod | undefined,
-  deliver: (result: NativeResult) => unknown,
-  missing: string,
-): Promise<void> {
-  const base = {
-    callbackId: call.callbackId,
-    pluginId: call.pluginId,
-    methodName: call.methodName,
+  return {
+    /**
+     * What the shells export of the plugins after the bridge (Android's JSExport.getPluginJS):
+     * every plugin inherits Capacitor's listener methods (Plugin.java), which answer nothing.
+     */
+    headers: Object.entries(all).map(([name, methods]) => ({
+      name,
+      methods: [
+        ...Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
+        { name: 'addListener', rtype: 'none' },
+        { name: 'removeListener', rtype: 'none' },
+      ],
+    })),
+    has: (pluginId: string) => pluginId in all,
+    /**
+     * Answers one call as the shells do: its method run on its options, the data or the error's
+     * message handed to `deliver`; a method there is not, refused as unimplemented with `missing`.
+     */
+    async answer(
+      call: NativeCall,
+      deliver: (result: NativeResult) => unknown,
+      missing: string,
+    ): Promise<void> {
+      const method = all[call.pluginId]?.[call.methodName];
+      const { callbackId, pluginId, methodName } = call;
+      const base = { callbackId, pluginId, methodName };
+      if (!method) {
+        const error = { message: missing, code: 'UNIMPLEMENTED' };
+        await deliver({ ...base, success: false, error });
+        return;
+      }
+      try {
+        const data = (await method(call.options, call)) ?? {};
+        await deliver({ ...base, success: true, data });
+      } catch (error) {
+        await deliver({ ...base, success: false, error: { message: (error as Error).message } });
+      }
+    },
   };
-  if (!method) {
-    await deliver({ ...base, success: false, error: { message: missing, code: 'UNIMPLEMENTED' } });
-    return;
-  }
-  try {
-    const data = (await method(call.options, call)) ?? {};
-    await deliver({ ...base, success: true, data });
-  } catch (error) {
-    await deliver({ ...base, success: false, error: { message: (error as Error).message } });
-  }
 }
 
 /**
