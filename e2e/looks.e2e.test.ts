@@ -60,6 +60,16 @@ async function openSeatGrid(page: Page) {
   await page.locator('.rsv-seat').first().waitFor();
 }
 
+/** The morning's reservation on seat SEAT, two hours from 09:00, in `status`. */
+const morning = (status: string) =>
+  control('/reservations', {
+    username: USERNAME,
+    seatId: SEAT,
+    start: 'now',
+    minutes: 120,
+    status,
+  });
+
 /** From the seat home page to the main page and back: the seat home reads the reservation anew. */
 async function reopenSeatHome(page: Page) {
   await page.locator('.route-page:not([hidden]) .title-bar-back').click();
@@ -261,13 +271,7 @@ describe('what a student sees', () => {
 
   it('11: a double tap on "扫码签到" opens one scanner and shows one answer', async () => {
     const { page } = phone;
-    await control('/reservations', {
-      username: USERNAME,
-      seatId: SEAT,
-      start: 'now',
-      minutes: 120,
-      status: 'RESERVE',
-    });
+    await morning('RESERVE');
     // The seat home reads the new reservation when it opens.
     await reopenSeatHome(page);
     await page.evaluate(() => {
@@ -307,13 +311,7 @@ describe('what a student sees', () => {
 
   it('4: the extension chooser shows that more times follow', async () => {
     const { page } = phone;
-    await control('/reservations', {
-      username: USERNAME,
-      seatId: SEAT,
-      start: 'now',
-      minutes: 120,
-      status: 'CHECK_IN',
-    });
+    await morning('CHECK_IN');
     await reopenSeatHome(page);
     await tile(page, '续约').click();
     const grid = page.locator('.extend-grid');
