@@ -18,6 +18,8 @@ const layers = [
   // The start and the app's life on the device, which it installs once the welcome screen stands.
   { name: 'main', paths: ['src/main.tsx', 'src/shell_services'] },
   { name: 'settings', paths: ['src/settings'] },
+  // The message catalogue and the language in use: below everything that shows a text.
+  { name: 'texts', paths: ['src/i18n/'] },
   { name: 'app-store', paths: ['src/app_store'] },
   { name: 'page', paths: ['src/ui/'] },
   { name: 'controller', paths: ['src/controller/'] },
@@ -49,18 +51,29 @@ const layers = [
 
 const allow = {
   test: layers.map((layer) => layer.name),
-  main: ['page', 'platform-ui', 'core', 'device', 'data', 'app-store', 'settings', 'react'],
-  page: ['controller', 'record', 'platform-ui', 'core', 'device', 'settings', 'react'],
-  controller: ['api', 'util', 'record', 'core', 'device', 'data', 'app-store', 'settings'],
-  api: ['util', 'record', 'core', 'data', 'app-store', 'settings'],
-  util: ['record', 'core', 'device', 'data', 'app-store', 'settings'],
+  main: [
+    'page',
+    'platform-ui',
+    'core',
+    'device',
+    'data',
+    'app-store',
+    'settings',
+    'react',
+    'texts',
+  ],
+  page: ['controller', 'record', 'platform-ui', 'core', 'device', 'settings', 'react', 'texts'],
+  controller: ['api', 'util', 'record', 'core', 'device', 'data', 'app-store', 'settings', 'texts'],
+  api: ['util', 'record', 'core', 'data', 'app-store', 'settings', 'texts'],
+  util: ['record', 'core', 'device', 'data', 'app-store', 'settings', 'texts'],
   record: ['core', 'data', 'app-store'],
   'app-store': ['data'],
-  'platform-ui': ['core', 'device', 'data', 'settings', 'react', 'plugin'],
-  core: ['device'],
-  data: ['core', 'device', 'settings', 'plugin'],
-  device: ['core', 'data', 'platform-ui', 'settings', 'plugin'],
+  'platform-ui': ['core', 'device', 'data', 'settings', 'react', 'plugin', 'texts'],
+  core: ['device', 'texts'],
+  data: ['core', 'device', 'settings', 'plugin', 'texts'],
+  device: ['core', 'data', 'platform-ui', 'settings', 'plugin', 'texts'],
   settings: [],
+  texts: [],
   sandbox: [],
 };
 
@@ -80,6 +93,7 @@ const why = {
   core: 'the settings are read by the platform, never the other way.',
   sandbox: 'the app never imports the sandbox.',
   test: 'test kits are for tests only.',
+  texts: 'the catalogue stands below all that shows its texts.',
   app: 'the sandbox stands alone.',
 };
 

@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { appVersionDefines } from './scripts/app_version.ts';
 import { buildTarget } from './scripts/browsers.ts';
+import { cataloguePlugin } from './scripts/catalogue_plugin.ts';
 import { compileHints } from './scripts/compile_hints.ts';
 import { contentPolicy } from './scripts/content_policy.ts';
 import { firstWave } from './scripts/first_wave.ts';
@@ -110,6 +111,7 @@ function oldWebViewPage(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    cataloguePlugin(resolve(import.meta.dirname, 'src/i18n/messages')),
     imagesAssets(),
     inlineIcon(),
     oldWebViewPage(),

@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import { appVersionDefines } from './scripts/app_version.ts';
+import { cataloguePlugin } from './scripts/catalogue_plugin.ts';
 
 export default defineConfig({
   define: appVersionDefines(import.meta.dirname),
+  plugins: [cataloguePlugin(`${import.meta.dirname}/src/i18n/messages`)],
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',

@@ -13,6 +13,8 @@ export const StoreKeys = {
   OFFLINE_PASS: 'OFFLINE_PASS',
   /** The "签到提醒" switch: false once the user turned it off; absent is on. */
   CHECK_IN_REMINDER: 'CHECK_IN_REMINDER',
+  /** The "语言 / Language" choice: `system` (absent), `zh-CN` or `en`. */
+  LANGUAGE: 'LANGUAGE',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

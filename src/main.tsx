@@ -3,7 +3,8 @@ import { followSystemScheme } from './platform/device/shell/colour_scheme';
 import { deviceBackends } from './platform/data/device_store';
 import { installLinkGuard } from './platform/data/link_guard';
 import { installServices } from './platform/core/services';
-import { TOKEN_KEYS, localStore } from './app_store';
+import { StoreKeys, TOKEN_KEYS, localStore } from './app_store';
+import { followSystemLanguage, isLanguageChoice, takeLanguage } from './i18n/language';
 import { lazyOverlayPresenter } from './platform/ui/lazy_overlays';
 import { settings } from './settings';
 import { MyApp, openShell } from './ui/my_app';
@@ -29,6 +30,9 @@ async function main(): Promise<void> {
     showFatal((error as Error).message);
     return;
   }
+  // The phone's language is the first start's and most students' choice: its texts load
+  // beside the store rather than after it.
+  const phoneTexts = takeLanguage('system');
   const { plain, secrets } = await deviceBackends(TOKEN_KEYS);
   try {
     await localStore.open(plain, secrets);
@@ -37,6 +41,18 @@ async function main(): Promise<void> {
     console.error('[main] the local store could not be opened', error);
     return;
   }
+  const chosen = localStore.readText(StoreKeys.LANGUAGE);
+  try {
+    await (isLanguageChoice(chosen) && chosen !== 'system' ? takeLanguage(chosen) : phoneTexts);
+  } catch (error) {
+    // Said in both languages: without its catalogue the app has no words of its own.
+    console.error('[main] the texts could not be loaded', error);
+    showFatal(
+      '应用未能完整加载，请检查网络后重新打开。\nThe app could not load completely: check the network and open it again.',
+    );
+    return;
+  }
+  followSystemLanguage();
   installLinkGuard();
   installServices({ overlays: lazyOverlayPresenter });
   openShell();

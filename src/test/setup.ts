@@ -3,6 +3,7 @@ import { registry } from '../platform/core/controller';
 import { appNavigator } from '../platform/core/navigator';
 import { resetServices } from '../platform/core/services';
 import { installSettings } from '../settings';
+import { takeLanguage } from '../i18n/language';
 import { collectDefects, takeDefects } from './defects';
 
 /**
@@ -23,6 +24,9 @@ if (typeof document !== 'undefined') {
   const { configure } = await import('@testing-library/react');
   configure({ asyncUtilTimeout: WAIT_LIMIT_MS });
 }
+
+// The app's texts in Chinese, as a phone set to Chinese shows them.
+await takeLanguage('zh-CN');
 
 beforeEach(collectDefects);
 

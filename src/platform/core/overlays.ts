@@ -1,6 +1,7 @@
 import { appNavigator } from './navigator';
 import type { OverlayPresenter, ToastStyle, ToastTone } from './definitions';
 import { service } from './services';
+import { t } from '../../i18n/texts';
 
 export type { OverlayPresenter, ToastStyle, ToastTone } from './definitions';
 
@@ -123,8 +124,8 @@ export function openMessageDialog(title: string): PendingMessage {
 export async function showConfirmDialog(
   title: string,
   text: string,
-  confirmText = '确定',
-  cancelText = '取消',
+  confirmText = t('common.ok'),
+  cancelText = t('common.cancel'),
 ): Promise<boolean> {
   const result = await appNavigator.push<boolean>({
     kind: 'dialog',

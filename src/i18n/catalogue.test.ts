@@ -1,0 +1,95 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
+import { describe, expect, it } from 'vitest';
+import { compileCatalogue, readCatalogue } from '../../scripts/catalogue_plugin';
+import { LANGUAGES } from './texts';
+import { formatMonthDay, formatWeekday } from './formats';
+import { takeLanguage } from './language';
+import { t } from './texts';
+
+const FOLDER = join(__dirname, 'messages');
+const SRC = join(__dirname, '..');
+const catalogues = Object.fromEntries(LANGUAGES.map((l) => [l, readCatalogue(FOLDER, l)]));
+const chinese = catalogues['zh-CN']!;
+
+/** The names of a compiled message's placeholders, those inside plural cases too. */
+function placeholders(compiled: unknown, into = new Set<string>()): Set<string> {
+  if (!Array.isArray(compiled)) return into;
+  for (const token of compiled) {
+    if (!Array.isArray(token)) continue;
+    into.add(String(token[0]));
+    const cases = token[2];
+    if (cases && typeof cases === 'object' && !Array.isArray(cases)) {
+      for (const part of Object.values(cases)) placeholders(part, into);
+    }
+  }
+  return into;
+}
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return entry.name === 'test' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+describe('the catalogue', () => {
+  it.each(LANGUAGES.filter((l) => l !== 'zh-CN'))(
+    'has every key of the Chinese in %s, and no other',
+    (language) => {
+      expect(Object.keys(catalogues[language]!).sort()).toEqual(Object.keys(chinese).sort());
+    },
+  );
+
+  it.each(LANGUAGES.filter((l) => l !== 'zh-CN'))(
+    'fills the same placeholders in %s as in Chinese',
+    (language) => {
+      const differ = Object.keys(chinese).filter((key) => {
+        const ours = [...placeholders(compileMessageOrThrow(chinese[key]!))].sort();
+        const theirs = [...placeholders(compileMessageOrThrow(catalogues[language]![key] ?? ''))];
+        return ours.join() !== theirs.sort().join();
+      });
+      expect(differ).toEqual([]);
+    },
+  );
+
+  it('compiles every message of every language', () => {
+    for (const language of LANGUAGES)
+      expect(() => compileCatalogue(catalogues[language]!)).not.toThrow();
+  });
+
+  it('gives back each Chinese text character for character', async () => {
+    await takeLanguage('zh-CN');
+    const changed = Object.entries(chinese).filter(([key, text]) => {
+      if (placeholders(compileMessageOrThrow(text)).size > 0) return false;
+      return t(key as never) !== text;
+    });
+    expect(changed).toEqual([]);
+  });
+
+  it('holds only keys the app uses', () => {
+    const code = sourceFiles(SRC)
+      .map((file) => readFileSync(file, 'utf8'))
+      .join('\n');
+    const unused = Object.keys(chinese).filter((key) => !code.includes(`'${key}'`));
+    expect(unused, relative(SRC, FOLDER)).toEqual([]);
+  });
+});
+
+describe('dates in the language in use', () => {
+  it.each([
+    ['zh-CN', '5月13日', '周一', '一'],
+    ['en', 'May 13', 'Mon', 'Mon'],
+  ] as const)('%s: %s, %s', async (language, monthDay, weekday, bare) => {
+    await takeLanguage(language);
+    expect([
+      formatMonthDay('2030-05-13'),
+      formatWeekday('2030-05-13'),
+      formatWeekday('2030-05-13', true),
+    ]).toEqual([monthDay, weekday, bare]);
+    expect(formatMonthDay('soon')).toBe('soon');
+    await takeLanguage('zh-CN');
+  });
+});

@@ -1,0 +1,27 @@
+import { i18n } from '@lingui/core';
+import type common from './messages/zh-CN/common.json';
+
+/**
+ * The app's texts: every text the app itself shows, announces or writes is a key of the
+ * catalogue (src/i18n/messages/<language>/*.json), Chinese the source. Texts that come from the
+ * services (their messages, server HTML, school and room names) are shown as they come.
+ */
+
+/** Every key of the catalogue; a file of its own adds its type here. */
+export type MessageKey = keyof typeof common;
+
+/** The named placeholders of a message: `{name}` in the catalogue. */
+export type MessageValues = Record<string, string | number>;
+
+/** The text of `key` in the language in use, its placeholders filled. */
+export function t(key: MessageKey, values?: MessageValues): string {
+  return i18n._(key, values);
+}
+
+/** The language in use: `zh-CN` or `en`. */
+export function languageInUse(): Language {
+  return (i18n.locale || 'zh-CN') as Language;
+}
+
+export const LANGUAGES = ['zh-CN', 'en'] as const;
+export type Language = (typeof LANGUAGES)[number];
