@@ -123,7 +123,7 @@ export default defineConfig({
       offlineStart: {
         modules: [
           'src/ui/components/offline_start.tsx',
-          'src/ui/login.tsx',
+          'src/ui/account/login.tsx',
           'src/platform/ui/standard_dialogs.tsx',
         ],
         pictures: ['images/icon/icon.webp', 'images/wechat.webp', 'images/stand-in/ad-splash.webp'],
@@ -134,7 +134,7 @@ export default defineConfig({
     firstWave(import.meta.dirname, [
       'src/ui/startup.ts',
       'src/shell_services.ts',
-      'src/ui/components/watch_banner.tsx',
+      'src/ui/seat_watch/watch_banner.tsx',
       'src/platform/ui/exit_shield.tsx',
       'src/ui/views_ahead.ts',
       'src/ui/components/privacy_prompt.tsx',

@@ -23,6 +23,8 @@ describe('the layer table', () => {
       "import '../platform/ui/hooks';",
     ],
     ['a controller', 'React', 'src/controller/probe.ts', "import 'react';"],
+    ["a room's controller", 'a page', 'src/controller/booking/p.ts', "import '../../ui/views';"],
+    ["a room's controller", 'React', 'src/controller/seat_watch/p.ts', "import 'react';"],
     ['a controller', 'antd-mobile', 'src/controller/probe.ts', "import 'antd-mobile';"],
     ['a controller', 'a Capacitor plugin', 'src/controller/probe.ts', "import '@capacitor/app';"],
     ['a catalogue', 'a controller', 'src/api/probe.ts', "import '../controller/routes';"],
@@ -49,6 +51,7 @@ describe('the layer table', () => {
     ['a page', 'an answer schema', 'src/ui/home/probe.tsx', "import '../../api/seat_answers';"],
     ['a page', 'a client factory', 'src/ui/probe.tsx', "import '../util/headers';"],
     ['a page', 'the store', 'src/ui/probe.tsx', "import '../platform/data/store';"],
+    ["a room's page", 'the store', 'src/ui/booking/p.tsx', "import '../../platform/data/store';"],
     ['a page', "the app's store", 'src/ui/probe.tsx', "import '../app_store';"],
     ['a page', 'the HTTP client', 'src/ui/probe.tsx', "import '../platform/data/http';"],
     ['a page', 'a Capacitor plugin', 'src/ui/probe.tsx', "import '@capacitor/core';"],
@@ -79,6 +82,11 @@ describe('the layer table', () => {
 
   it.each([
     ['a page a controller', 'src/ui/home/probe.tsx', "import '../../controller/routes';"],
+    [
+      "a room's page its room's controller",
+      'src/ui/booking/p.tsx',
+      "import '../../controller/booking/booking_span';",
+    ],
     ['a page a platform view and React', 'src/ui/probe.tsx', "import '../platform/ui/hooks';"],
     ['a controller a catalogue and the store', 'src/controller/p.ts', "import '../api/envelope';"],
     ['a catalogue a client factory', 'src/api/probe.ts', "import '../util/headers';"],

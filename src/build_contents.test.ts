@@ -7,7 +7,7 @@ import type { RolldownOutput } from 'rolldown';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BROWSERS, builtinsBeyond } from '../scripts/browsers';
-import { NOTICES_FILE } from './controller/open_source_licenses_controller';
+import { NOTICES_FILE } from './controller/my/open_source_licenses_controller';
 
 /** What a production build of the app holds, read from the bundle itself. */
 describe('the build', () => {

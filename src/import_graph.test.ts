@@ -78,8 +78,8 @@ const graph = importGraph();
 
 describe('the import graph of src/', () => {
   it('is read: the booking road is there', () => {
-    expect(graph.get('ui/home/seat/time_select.tsx')).toContain(
-      'controller/captcha_book_controller.ts',
+    expect(graph.get('ui/booking/time_select.tsx')).toContain(
+      'controller/booking/captcha_book_controller.ts',
     );
   });
 
@@ -88,13 +88,21 @@ describe('the import graph of src/', () => {
   });
 
   it('leads one way on the booking road: the booking controllers import no page controller', () => {
-    const bookings = ['captcha_book_controller', 'quick_book_controller', 'word_captcha'];
-    const pages = ['reservation_controller', 'time_select_controller', 'seat_index_controller'];
+    const bookings = [
+      'booking/captcha_book_controller',
+      'booking/quick_book_controller',
+      'booking/word_captcha',
+    ];
+    const pages = [
+      'booking/reservation_controller',
+      'booking/time_select_controller',
+      'reservation/seat_index_controller',
+    ];
     for (const booking of bookings)
       for (const page of pages)
         expect(graph.get(`controller/${booking}.ts`)).not.toContain(`controller/${page}.ts`);
     const importers = [...graph].filter(([, targets]) =>
-      targets.includes('controller/captcha_book_controller.ts'),
+      targets.includes('controller/booking/captcha_book_controller.ts'),
     );
     expect(importers.map(([file]) => file).filter((file) => !file.startsWith('ui/'))).toEqual([]);
   });

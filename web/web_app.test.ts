@@ -47,20 +47,20 @@ describe('the files stored at installation', () => {
         'assets/prefs-native.js',
         '/app/node_modules/@capacitor/preferences/dist/esm/native.js',
       ),
-      chunk('assets/login.js', '/app/src/ui/login.tsx', {
+      chunk('assets/login.js', '/app/src/ui/account/login.tsx', {
         imports: ['assets/dialog.js'],
         css: ['assets/login.css'],
         assets: ['assets/login-bg.webp'],
       }),
       chunk('assets/dialog.js', null),
       chunk('assets/offline.js', '/app/src/ui/components/offline_start.tsx'),
-      chunk('assets/layout.js', '/app/src/ui/home/seat/layout.tsx', { css: ['assets/layout.css'] }),
+      chunk('assets/layout.js', '/app/src/ui/booking/layout.tsx', { css: ['assets/layout.css'] }),
       { type: 'asset' as const, fileName: 'third-party-notices.txt', source: '' },
       { type: 'asset' as const, fileName: 'assets/layout.css', source: '' },
     ];
     const bundle = Object.fromEntries(items.map((item) => [item.fileName, item]));
     const files = precacheFiles(bundle, root, {
-      modules: ['src/ui/login.tsx', 'src/ui/components/offline_start.tsx'],
+      modules: ['src/ui/account/login.tsx', 'src/ui/components/offline_start.tsx'],
       pictures: ['images/wechat.webp'],
     });
     expect(files).toEqual(

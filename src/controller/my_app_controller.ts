@@ -10,9 +10,9 @@ import { hideWaiting, showWaiting, toast } from '../platform/core/overlays';
 import { StoreKeys, localStore } from '../app_store';
 import { settings } from '../settings';
 import { tellFailedWrites } from './failed_writes';
-import type { LoginController } from './login_controller';
+import type { LoginController } from './account/login_controller';
 import { followOtherTabs } from './other_tabs';
-import { passEntries, type PassEntry } from './offline_pass';
+import { passEntries, type PassEntry } from './reservation/offline_pass';
 import { Routes } from './routes';
 
 /**

@@ -10,7 +10,7 @@ import {
   SIGN_IN_NOT_KEPT,
   tellFailedWrites,
 } from './failed_writes';
-import { hearSeatAccountGone } from './account_signal';
+import { hearSeatAccountGone } from './account/account_signal';
 import { ACCOUNT_CHANGED_ELSEWHERE, SIGNED_OUT_ELSEWHERE, followOtherTabs } from './other_tabs';
 import { Routes } from './routes';
 

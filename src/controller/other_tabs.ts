@@ -3,9 +3,9 @@ import type { JsonValue } from '../platform/data/store';
 import { appNavigator } from '../platform/core/navigator';
 import { toast } from '../platform/core/overlays';
 import { startOnce } from '../platform/core/timer';
-import { seatAccountGone } from './account_signal';
+import { seatAccountGone } from './account/account_signal';
 import { Routes } from './routes';
-import { forgetSeatBookings } from './sign_out';
+import { forgetSeatBookings } from './account/sign_out';
 
 /** Said when another tab has signed out (or deleted the account). */
 export const SIGNED_OUT_ELSEWHERE = '已在其他页面退出登录';

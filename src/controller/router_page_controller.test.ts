@@ -5,7 +5,7 @@ import { freshStore } from '../test/fixtures';
 import { fakeAdSdk, fakeClock, onPlatform, recordOverlays } from '../test/services';
 import { HomeController } from './home_controller';
 import { RouterPageController, TAB_ICONS } from './router_page_controller';
-import { UpdateController } from './update_controller';
+import { UpdateController } from './my/update_controller';
 
 let overlays: ReturnType<typeof recordOverlays>;
 beforeEach(async () => {

@@ -6,7 +6,7 @@ import { afterFirstFrame } from '../platform/device/shell/screen';
 import { launch } from '../platform/core/failures';
 import { toast } from '../platform/core/overlays';
 import { StoreKeys, localStore } from '../app_store';
-import type { UpdateController } from './update_controller';
+import type { UpdateController } from './my/update_controller';
 
 /** Leaving the main page takes a second back press within this time. */
 export const DOUBLE_BACK_MS = 2000;

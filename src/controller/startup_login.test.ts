@@ -11,7 +11,7 @@ import type { WechatResponse } from '../platform/device/wechat';
 import { freshStore } from '../test/fixtures';
 import { fakeAdSdk, fakeWechat, overrideSettings, recordOverlays } from '../test/services';
 import { reply, startRecorder, type Recorder } from '../test/recorder';
-import { LoginController } from './login_controller';
+import { LoginController } from './account/login_controller';
 import { MyAppController } from './my_app_controller';
 
 let server: Recorder;

@@ -1,9 +1,9 @@
-import { CaptchaAndBookController } from '../controller/captcha_book_controller';
-import { ReservationController } from '../controller/reservation_controller';
+import { CaptchaAndBookController } from '../controller/booking/captcha_book_controller';
+import { ReservationController } from '../controller/booking/reservation_controller';
 import { Routes, type TimeSelectArgs } from '../controller/routes';
-import { TimeSelectController } from '../controller/time_select_controller';
-import { hourOption } from '../controller/time_filter';
-import type { Tap } from '../controller/word_captcha';
+import { TimeSelectController } from '../controller/booking/time_select_controller';
+import { hourOption } from '../controller/booking/time_filter';
+import type { Tap } from '../controller/booking/word_captcha';
 import { registry } from '../platform/core/controller';
 import { settle } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';

@@ -2,7 +2,7 @@ import { framePainted } from '../platform/device/shell/screen';
 import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import type { Reservation } from '../api/seat_answers';
 import { Routes } from '../controller/routes';
-import { SeatIndexController } from '../controller/seat_index_controller';
+import { SeatIndexController } from '../controller/reservation/seat_index_controller';
 import { registry } from '../platform/core/controller';
 import { whenIdle } from '../platform/core/failures';
 import { appNavigator } from '../platform/core/navigator';

@@ -13,7 +13,7 @@ import { Welcome } from './welcome';
 type Views = Partial<ViewTable<ViewArgs>>;
 
 /** The banner of a watch that found a seat: nothing of it draws the welcome screen. */
-const loadWatchBanner = () => import('./components/watch_banner');
+const loadWatchBanner = () => import('./seat_watch/watch_banner');
 
 /**
  * The views the stack can draw: at first only the welcome screen; the shell fills in the rest

@@ -67,7 +67,7 @@ export interface AheadOptions {
 
 /** The seat system's request signing, readied where its code has been fetched ahead. */
 const prepareSigning = () =>
-  void import('../controller/seat_login')
+  void import('../controller/account/seat_login')
     .then((m) => m.prepareSeatSigning())
     .catch(() => undefined);
 

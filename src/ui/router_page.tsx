@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type PointerEvent } from 'react';
 import { RouterPageController, TAB_ICONS, TAB_TEXTS } from '../controller/router_page_controller';
 import { Routes } from '../controller/routes';
-import { UpdateController } from '../controller/update_controller';
+import { UpdateController } from '../controller/my/update_controller';
 import { appNavigator } from '../platform/core/navigator';
 import { useController, useWillPop } from '../platform/ui/hooks';
 import type { RouteViewProps } from '../platform/ui/navigator_view';

@@ -1,3 +1,3 @@
 // What the shell needs once the welcome screen stands: loaded on its own.
-export { LoginController } from '../controller/login_controller';
+export { LoginController } from '../controller/account/login_controller';
 export { MyAppController } from '../controller/my_app_controller';

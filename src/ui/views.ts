@@ -6,7 +6,7 @@ import { Welcome } from './welcome';
 // Every page but the welcome screen is split off, loaded on first use or fetched ahead.
 
 const dialogs = () => import('../platform/ui/standard_dialogs');
-const updateDialogs = () => import('./components/update_dialogs');
+const updateDialogs = () => import('./my/update_dialogs');
 
 /** Route view name → component. */
 export const views: ViewTable<ViewArgs> = {
@@ -26,11 +26,11 @@ export const views: ViewTable<ViewArgs> = {
     (m) => m.PrivacyAgreement,
   ),
   Login: later(
-    () => import('./login'),
+    () => import('./account/login'),
     (m) => m.Login,
   ),
   LoginFailed: later(
-    () => import('./login'),
+    () => import('./account/login'),
     (m) => m.LoginFailedDialog,
   ),
   RouterPage: later(
@@ -42,55 +42,55 @@ export const views: ViewTable<ViewArgs> = {
     (m) => m.HomeDrawer,
   ),
   ActCodeBind: later(
-    () => import('./home/seat/act_code_bind'),
+    () => import('./account/act_code_bind'),
     (m) => m.ActCodeBind,
   ),
   SchoolPicker: later(
-    () => import('./home/seat/school_picker'),
+    () => import('./account/school_picker'),
     (m) => m.SchoolPicker,
   ),
   SeatIndex: later(
-    () => import('./home/seat/seat_index'),
+    () => import('./reservation/seat_index'),
     (m) => m.SeatIndex,
   ),
   ExtendChooser: later(
-    () => import('./home/seat/extend_chooser'),
+    () => import('./reservation/extend_chooser'),
     (m) => m.ExtendChooser,
   ),
   HistoryAndViolations: later(
-    () => import('./home/seat/history_violation'),
+    () => import('./reservation/history_violation'),
     (m) => m.HistoryAndViolations,
   ),
   Reservation: later(
-    () => import('./home/seat/reservation'),
+    () => import('./booking/reservation'),
     (m) => m.Reservation,
   ),
   TimeFilterSheet: later(
-    () => import('./home/seat/time_filter_sheet'),
+    () => import('./booking/time_filter_sheet'),
     (m) => m.TimeFilterSheet,
   ),
   WatchList: later(
-    () => import('./home/seat/seat_watch'),
+    () => import('./seat_watch/seat_watch'),
     (m) => m.WatchList,
   ),
   Layout: later(
-    () => import('./home/seat/layout'),
+    () => import('./booking/layout'),
     (m) => m.Layout,
   ),
   TimeSelect: later(
-    () => import('./home/seat/time_select'),
+    () => import('./booking/time_select'),
     (m) => m.TimeSelect,
   ),
   CaptchaSheet: later(
-    () => import('./home/seat/captcha_sheet'),
+    () => import('./booking/captcha_sheet'),
     (m) => m.CaptchaSheet,
   ),
   Certificate: later(
-    () => import('./home/seat/certificate'),
+    () => import('./booking/certificate'),
     (m) => m.Certificate,
   ),
   FavoriteSeat: later(
-    () => import('./home/seat/favorite_seat'),
+    () => import('./reservation/favorite_seat'),
     (m) => m.FavoriteSeat,
   ),
   Setting: later(
@@ -106,7 +106,7 @@ export const views: ViewTable<ViewArgs> = {
     (m) => m.OpenSourceLicenses,
   ),
   StudyStats: later(
-    () => import('./my/study_stats'),
+    () => import('./stats/study_stats'),
     (m) => m.StudyStats,
   ),
   PrivacySetting: later(
@@ -122,13 +122,13 @@ export const views: ViewTable<ViewArgs> = {
     (m) => m.FeedbackTypePicker,
   ),
   Logoff: later(
-    () => import('./my/logoff'),
+    () => import('./account/logoff'),
     (m) => m.Logoff,
   ),
   UpdateDialog: later(updateDialogs, (m) => m.UpdateDialog),
   DownloadProgress: later(updateDialogs, (m) => m.DownloadProgress),
   QuickBook: later(
-    () => import('./home/seat/quick_book'),
+    () => import('./booking/quick_book'),
     (m) => m.QuickBook,
   ),
 };

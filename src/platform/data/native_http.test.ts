@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ReservationController } from '../../controller/reservation_controller';
-import { hourOption } from '../../controller/time_filter';
+import { ReservationController } from '../../controller/booking/reservation_controller';
+import { hourOption } from '../../controller/booking/time_filter';
 import { fake, jsonText, ok, standInBookingServices } from '../../test/booking_kit';
 import { seatCell as seat } from '../../test/fixtures';
 import { fakePhone, type Shell } from '../../test/native_bridge';

@@ -1,7 +1,7 @@
 // Capacitor's core stands where the shell's own runtime would, as the app loads it.
 import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginController } from '../../controller/login_controller';
+import { LoginController } from '../../controller/account/login_controller';
 import { MyAppController } from '../../controller/my_app_controller';
 import { freshStore, recordOverlays } from '../../test/fixtures';
 import { ads } from './ads';

@@ -2,7 +2,7 @@ import { MyAppController } from '../../controller/my_app_controller';
 import { launch } from '../../platform/core/failures';
 import { useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
-import { OfflinePass } from './offline_pass';
+import { OfflinePass } from '../reservation/offline_pass';
 
 /** What the notice says: the server out of reach, or its answer unreadable. */
 const WORDS = {

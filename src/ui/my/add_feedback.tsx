@@ -1,6 +1,6 @@
 import type { PickerValue } from 'antd-mobile/es/components/picker-view';
 import { useState } from 'react';
-import { AddFeedbackController } from '../../controller/add_feedback_controller';
+import { AddFeedbackController } from '../../controller/my/add_feedback_controller';
 import { launch } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
 import { useController, useFoundController } from '../../platform/ui/hooks';

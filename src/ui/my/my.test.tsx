@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_AVATAR } from '../../controller/my_controller';
+import { DEFAULT_AVATAR } from '../../controller/my/my_controller';
 import { freshStore } from '../../test/fixtures';
 import { My } from './my';
 

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { DEFAULT_AVATAR, MyController } from '../../controller/my_controller';
+import { DEFAULT_AVATAR, MyController } from '../../controller/my/my_controller';
 import { useController } from '../../platform/ui/hooks';
 import { Chevron, InfoIcon, SchoolIcon, SettingsIcon } from './icons';
-import { StudyCard } from './study_card';
+import { StudyCard } from '../stats/study_card';
 import HEADER_PICTURE from '../../../images/person-center-bg.webp';
 import './my.css';
 import { Unbroken } from '../components/unbroken';

@@ -1,5 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
-import { OpenSourceLicensesController } from '../../controller/open_source_licenses_controller';
+import { OpenSourceLicensesController } from '../../controller/my/open_source_licenses_controller';
 import { useController } from '../../platform/ui/hooks';
 import { TitleBar } from '../components/title_bar';
 import './open_source_licenses.css';

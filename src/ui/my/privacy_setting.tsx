@@ -1,4 +1,4 @@
-import { PrivacySettingController } from '../../controller/privacy_setting_controller';
+import { PrivacySettingController } from '../../controller/my/privacy_setting_controller';
 import { screenWidth } from '../../platform/device/shell/screen';
 import { useController } from '../../platform/ui/hooks';
 import { TitleBar } from '../components/title_bar';

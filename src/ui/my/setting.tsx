@@ -1,4 +1,4 @@
-import { SettingController, UNBIND_TEXT } from '../../controller/setting_controller';
+import { SettingController, UNBIND_TEXT } from '../../controller/my/setting_controller';
 import { launch } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
 import { useController } from '../../platform/ui/hooks';

@@ -1,0 +1,81 @@
+import { Dialog } from 'antd-mobile';
+import { SeatIndexController } from '../../controller/reservation/seat_index_controller';
+import { launch } from '../../platform/core/failures';
+import { appNavigator } from '../../platform/core/navigator';
+import { WAITING_TEXT } from '../../platform/core/overlays';
+import { useFoundController } from '../../platform/ui/hooks';
+import { useRovingFocus } from '../../platform/ui/roving';
+import type { RouteViewProps } from '../../platform/ui/navigator_view';
+import { useMoreBelow } from '../components/scroll_cue';
+import './seat.css';
+
+/**
+ * The end times offered for an extension, four to a row; "确定" extends to the highlighted one.
+ * It opens with the tap and waits there for the offer.
+ */
+export function ExtendChooser({ route, visible }: RouteViewProps) {
+  const controller = useFoundController(SeatIndexController);
+  const items = controller._buildEndTimeList();
+  const grid = useMoreBelow<HTMLDivElement>();
+  // A listbox: one Tab stop, every arrow steps one time, and the selection follows.
+  const roving = useRovingFocus<HTMLDivElement>({
+    selector: ':scope > .extend-grid > button',
+    orientation: 'both',
+    onMove: (i) => controller._changeExtendTimeIndex(items[i]!.index),
+  });
+  const waiting = controller.extendWaiting;
+  const content = waiting ? (
+    <div className="extend-waiting" role="status">
+      {WAITING_TEXT}
+    </div>
+  ) : items.length ? (
+    <div className={grid.cue} {...roving}>
+      <div
+        ref={grid.ref}
+        onScroll={grid.onScroll}
+        className="extend-grid"
+        role="listbox"
+        aria-label="结束时间"
+      >
+        {items.map((item) => (
+          <button
+            key={item.index}
+            type="button"
+            role="option"
+            aria-selected={item.highlighted}
+            className={item.highlighted ? 'extend-tile highlighted' : 'extend-tile'}
+            onClick={() => controller._changeExtendTimeIndex(item.index)}
+          >
+            {item.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  ) : (
+    <div className="extend-empty">暂无可使用的结束时间</div>
+  );
+  return (
+    <Dialog
+      visible={visible}
+      title="请选择续约时间"
+      aria-label="请选择续约时间"
+      content={content}
+      className="extend-chooser"
+      getContainer={null}
+      closeOnMaskClick={route.barrierDismissible}
+      onClose={() => appNavigator.close(route.id)}
+      actions={[
+        [
+          { key: 'cancel', text: '取消', onClick: () => controller.cancelExtend() },
+          {
+            key: 'confirm',
+            text: '确定',
+            bold: true,
+            disabled: waiting,
+            onClick: () => launch(controller._extend(), 'extend'),
+          },
+        ],
+      ]}
+    />
+  );
+}

@@ -1,0 +1,70 @@
+import {
+  FavoriteSeatController,
+  type FavoriteSeat as Seat,
+} from '../../controller/reservation/favorite_seat_controller';
+import { WAITING_TEXT } from '../../platform/core/overlays';
+import { useController } from '../../platform/ui/hooks';
+import type { RouteViewProps } from '../../platform/ui/navigator_view';
+import { TITLE_BAR_PICTURE, TitleBar } from '../components/title_bar';
+import './seat.css';
+// The cards' corner picture (favorite_seat.css), under the name the build gives it.
+import RECORD_PICTURE from '../../../images/record-bg.webp';
+import './favorite_seat.css';
+import { Unbroken } from '../components/unbroken';
+
+/** What the page draws, fetched before it opens. */
+export const artwork = [RECORD_PICTURE, TITLE_BAR_PICTURE];
+
+function SeatCard({ seat, onBook }: { seat: Seat; onBook: () => void }) {
+  return (
+    <div className="hv-card fav-card">
+      <div className="fav-main">
+        <div className="fav-name">
+          <Unbroken text={seat.fullName} />
+        </div>
+        <div className="fav-number">座位号 {seat.name}</div>
+      </div>
+      <div className="fav-side">
+        <button
+          type="button"
+          className="fav-book"
+          // Which seat, for a screen reader that reaches the buttons one by one.
+          aria-label={`再次预约：${seat.fullName}（座位号 ${seat.name}）`}
+          onClick={onBook}
+        >
+          再次预约
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The user's favourite seats, each bookable again for today. */
+export function FavoriteSeat(_props: RouteViewProps) {
+  const controller = useController(FavoriteSeatController, () => new FavoriteSeatController());
+  const seats = controller.favoriteSeats;
+  return (
+    <div className="page favorite-seat">
+      <TitleBar title="常用座位" />
+      <div className="page-body">
+        {seats.length === 0 && !controller.answered ? (
+          <div className="hv-waiting" role="status">
+            {WAITING_TEXT}
+          </div>
+        ) : seats.length === 0 ? (
+          <div className="hv-empty">暂无常用座位</div>
+        ) : (
+          <div className="hv-list">
+            {seats.map((seat, i) => (
+              <SeatCard
+                key={`${seat.id}-${i}`}
+                seat={seat}
+                onBook={() => controller.bookAgain(seat)}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
