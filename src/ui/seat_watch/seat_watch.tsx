@@ -10,8 +10,7 @@ import { dayText, spanText } from '../../controller/seat_watch/seat_watch_rules'
 import { useFoundController, useUpdates } from '../../platform/ui/hooks';
 import { announce } from '../../platform/ui/live_region';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
-import { RouteSheet } from '../../platform/ui/route_popup';
-import '../booking/booking_sheets.css';
+import { TitledSheet } from '../booking/titled_sheet';
 import './seat_watch.css';
 
 /** The app's watches, redrawn on their every change. */
@@ -136,15 +135,7 @@ function WatchRow({ watch, onStop }: { watch: Watch; onStop: () => void }) {
 export function WatchList({ route, visible }: RouteViewProps) {
   const watches = useFoundController(SeatWatchController);
   return (
-    <RouteSheet
-      route={route}
-      visible={visible}
-      position="bottom"
-      bodyClassName="booking-sheet watch-sheet"
-    >
-      <div className="sheet-title" role="heading" aria-level={2}>
-        空位提醒
-      </div>
+    <TitledSheet route={route} visible={visible} title="空位提醒" className="watch-sheet">
       <p className="watch-sheet-note">
         有座位空出时会通知你。离开选座页面也会继续留意；应用在后台时暂停，回到前台后继续。时段开始、预约成功、三小时后或退出登录、解绑时结束
       </p>
@@ -162,6 +153,6 @@ export function WatchList({ route, visible }: RouteViewProps) {
           关闭
         </button>
       </div>
-    </RouteSheet>
+    </TitledSheet>
   );
 }
