@@ -18,7 +18,7 @@ export const artwork = [RECORD_PICTURE, TITLE_BAR_PICTURE];
 function SeatCard({ seat, onBook }: { seat: Seat; onBook: () => void }) {
   return (
     <div className="hv-card record-card fav-card">
-      <div className="fav-main">
+      <div className="record-main">
         <div className="fav-name">
           <Unbroken text={seat.fullName} />
         </div>

@@ -52,7 +52,7 @@ function HistoryCard({ entry, onCancel, onCalendar }: { entry: HistoryEntry } & 
   const booking = `${entry.loc ?? ''} ${entry.date ?? ''} ${entry.begin ?? ''}-${entry.end ?? ''}`;
   return (
     <div className="hv-card hv-history record-card">
-      <div className="hv-history-main">
+      <div className="record-main">
         <div className="hv-loc">
           <Unbroken text={entry.loc ?? ''} />
         </div>
