@@ -48,6 +48,8 @@ export interface PhoneOptions {
   timezoneId?: string;
   /** 'block': no service worker ever takes the page over (a browser that has none). */
   serviceWorkers?: 'allow' | 'block';
+  /** The phone's language (`navigator.languages`): Chinese unless said. */
+  locale?: string;
 }
 
 /**
@@ -76,7 +78,7 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<Phone> {
     deviceScaleFactor: options.screen?.scale ?? options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'zh-CN',
+    locale: options.locale ?? 'zh-CN',
     permissions: ['camera', ...(options.permissions ?? [])],
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
