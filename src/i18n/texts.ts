@@ -1,6 +1,7 @@
 import { i18n } from '@lingui/core';
 import type common from './messages/zh-CN/common.json';
 import type my from './messages/zh-CN/my.json';
+import type platform from './messages/zh-CN/platform.json';
 
 /**
  * The app's texts: every text the app itself shows, announces or writes is a key of the
@@ -9,7 +10,7 @@ import type my from './messages/zh-CN/my.json';
  */
 
 /** Every key of the catalogue; a file of its own adds its type here. */
-export type MessageKey = keyof typeof common | keyof typeof my;
+export type MessageKey = keyof typeof common | keyof typeof my | keyof typeof platform;
 
 /** The named placeholders of a message: `{name}` in the catalogue. */
 export type MessageValues = Record<string, string | number>;

@@ -3,7 +3,6 @@ import type { VersionInfo } from '../../api/update_answers';
 import { byteSizeText } from '../../platform/data/byte_size';
 import { ControllerBase } from '../../platform/core/controller';
 import { PageClosedError, ShapeError } from '../../platform/core/failures';
-import { HttpClient } from '../../platform/data/http';
 import { appNavigator } from '../../platform/core/navigator';
 import { toast } from '../../platform/core/overlays';
 import { t, type MessageKey } from '../../i18n/texts';
@@ -124,7 +123,7 @@ export class UpdateController extends ControllerBase {
   ): Promise<MessageKey | null> {
     try {
       const { received, total } = await this.whileOpen(
-        device.download(downloadClient(address), address, path, (done, all) => {
+        device.download(ServerHttpUtil.downloadInstance(address), address, path, (done, all) => {
           this.downloadProgress = progressFigure(done, all, byteSizeText);
           this.update();
         }),
@@ -144,17 +143,4 @@ export class UpdateController extends ControllerBase {
       return 'my.downloadFailed';
     }
   }
-}
-
-/**
- * The app server's download client; the app token goes only to the app server itself, never
- * to another host a version answer may name.
- */
-function downloadClient(address: string): HttpClient {
-  const client = ServerHttpUtil.downloadInstance();
-  if (new URL(address).origin === new URL(settings().serverBaseUrl).origin) return client;
-  return new HttpClient({
-    ...client.options,
-    headers: client.options.headers.filter(([name]) => name.toLowerCase() !== 'authorization'),
-  });
 }
