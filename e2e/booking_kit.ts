@@ -1,3 +1,4 @@
+import { say } from './says.ts';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import {
@@ -16,7 +17,7 @@ export { signIn } from './harness.ts';
 /** The walk of a booking in the browser: signing in, the seat pages, the captcha's words. */
 
 export async function openSeatHome(page: Page, username: string): Promise<void> {
-  await page.getByRole('button', { name: '图书馆选座' }).click();
+  await page.getByRole('button', { name: say('图书馆选座') }).click();
   await page.locator('.seat-strip-user', { hasText: username }).waitFor();
 }
 
@@ -58,8 +59,8 @@ export const heading = (page: Page, name: string) =>
 
 /** From the seat home, "预约座位": the reservation page, 预约选座. */
 export async function openReservation(page: Page): Promise<void> {
-  await tile(page, '预约座位').click();
-  await heading(page, '预约选座').waitFor();
+  await tile(page, say('预约座位')).click();
+  await heading(page, say('预约选座')).waitFor();
 }
 
 /** Waits until what is on screen has come to rest: pictures decoded, sheets done sliding in. */
@@ -234,9 +235,9 @@ export async function chooseTimes(page: Page, seatName: string, start: string, e
   await expect
     .poll(() => page.locator('.ts-header').textContent())
     .toContain(`座位号：${seatName}`);
-  const starts = page.getByRole('listbox', { name: '开始时间' });
+  const starts = page.getByRole('listbox', { name: say('开始时间') });
   await starts.getByRole('option', { name: start, exact: true }).click();
-  const ends = page.getByRole('listbox', { name: '结束时间' });
+  const ends = page.getByRole('listbox', { name: say('结束时间') });
   await expect
     .poll(() => ends.getByRole('option').first().getAttribute('aria-selected'))
     .toBe('true');
@@ -295,10 +296,10 @@ export async function chooseSeatSpan(page: Page, span: SeatSpan): Promise<void> 
   await seat.click();
   await heading(page, span.room).waitFor();
   await page
-    .getByRole('listbox', { name: '开始时间' })
+    .getByRole('listbox', { name: say('开始时间') })
     .getByRole('option', { name: span.start })
     .click();
-  const ends = page.getByRole('listbox', { name: '结束时间' });
+  const ends = page.getByRole('listbox', { name: say('结束时间') });
   await expect.poll(() => ends.getByRole('option', { name: span.end }).count()).toBe(1);
   await ends.getByRole('option', { name: span.end }).click();
 }
