@@ -8,6 +8,7 @@ import {
 import { toast } from '../../platform/core/overlays';
 import { StoreKeys, localStore } from '../../app_store';
 import { settings, type Settings } from '../../settings';
+import { t } from '../../i18n/texts';
 import { clockMinutes, schoolClock, schoolInstant, schoolSpan } from '../../util/school_time';
 
 /**
@@ -82,14 +83,24 @@ export function reminderPlan(
     add(
       'windowOpens',
       opens,
-      '签到提醒',
-      `${record.location} 将于${clock(opens)}开放签到，请准时前往`,
+      t('seatHome.reminderTitle'),
+      t('seatHome.reminderBody', { location: record.location, time: clock(opens) }),
     );
-    add('windowCloses', closes, '签到即将截止', `请在${clock(closes)}前完成签到，以免预约失效`);
+    add(
+      'windowCloses',
+      closes,
+      t('seatHome.windowClosesTitle'),
+      t('seatHome.windowClosesBody', { time: clock(closes) }),
+    );
   } else if (record.status === 'AWAY') {
     const deadline = awayDeadline(record, rules, span.end);
     if (deadline !== null) {
-      add('awayEnds', deadline, '暂离即将结束', `请在${clock(deadline)}前返回座位签到`);
+      add(
+        'awayEnds',
+        deadline,
+        t('seatHome.awayEndsTitle'),
+        t('seatHome.awayEndsBody', { time: clock(deadline) }),
+      );
     }
   }
   return plan.sort((a, b) => a.at - b.at);
@@ -168,7 +179,7 @@ export function setReminders(on: boolean, latest?: BookingRecord): Promise<boole
     )
     .then((permission) => {
       if (permission !== 'granted') {
-        toast('请在系统设置中允许通知后再开启签到提醒');
+        toast(t('seatHome.allowNotifications'));
         return false;
       }
       localStore.write(StoreKeys.CHECK_IN_REMINDER, true);
