@@ -55,6 +55,8 @@ export async function launchPhone(
     timezoneId?: string;
     /** 'block': no service worker ever takes the page over (a browser that has none). */
     serviceWorkers?: 'allow' | 'block';
+    /** The phone's language (`navigator.languages`): Chinese unless said. */
+    locale?: string;
   } = {},
 ): Promise<Phone> {
   const args = [
@@ -76,7 +78,7 @@ export async function launchPhone(
     deviceScaleFactor: options.screen?.scale ?? options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'zh-CN',
+    locale: options.locale ?? 'zh-CN',
     permissions: ['camera', ...(options.permissions ?? [])],
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),

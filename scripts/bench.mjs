@@ -2,7 +2,7 @@
 // signing cost and the sandbox's booking load.
 // Prints a table and writes bench/results/latest.json.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -26,6 +26,10 @@ function startupScripts(dir) {
   const srcs = [
     ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
   ].map((m) => m[1]);
+  // The catalogue of the phone's language comes before the prompt too (Chinese here); the
+  // bare page has none.
+  const assets = existsSync(join(dir, 'assets')) ? readdirSync(join(dir, 'assets')) : [];
+  srcs.push(...assets.filter((f) => /^zh-CN-[\w-]+\.js$/.test(f)).map((f) => `/assets/${f}`));
   let gzip = 0;
   let welcome = 0;
   for (const src of new Set(srcs)) {
