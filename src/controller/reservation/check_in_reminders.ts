@@ -9,6 +9,8 @@ import { toast } from '../../platform/core/overlays';
 import { StoreKeys, localStore } from '../../app_store';
 import { settings, type Settings } from '../../settings';
 import { t } from '../../i18n/texts';
+import { onLanguageChange } from '../../i18n/language';
+import { launch } from '../../platform/core/failures';
 import { clockMinutes, schoolClock, schoolInstant, schoolSpan } from '../../util/school_time';
 
 /**
@@ -134,6 +136,16 @@ function standingReminder(record: BookingRecord, current: number): number | unde
 
 /** The reservation whose reminders were last planned in this run. */
 let followed: number | undefined;
+/** Its record as last followed: planned again when the student switches the language. */
+let followedRecord: BookingRecord | undefined;
+let stopHearingLanguage: (() => void) | undefined;
+
+/** Reminders still to come speak the language in use: a switch plans them again. */
+function hearLanguage(): void {
+  stopHearingLanguage ??= onLanguageChange(() => {
+    if (followedRecord) launch(followReservation(followedRecord), 'checkInReminders');
+  });
+}
 
 /**
  * Follows the current reservation: its reminders replace whatever was planned before; no
@@ -149,6 +161,8 @@ export function followReservation(record: BookingRecord | undefined): Promise<vo
     stale.push(...reminderIds(record.id).filter((id) => id !== standing));
   }
   followed = record?.id ?? undefined;
+  followedRecord = record?.id === undefined ? undefined : record;
+  hearLanguage();
   return remindersOn()
     .then((on) => notifier().replace(on && record ? reminderPlan(record, settings(), at) : []))
     .then(() => notifier().dismiss(stale));
@@ -156,6 +170,7 @@ export function followReservation(record: BookingRecord | undefined): Promise<vo
 
 /** A reservation cancelled or released: its reminders go, those to come and those shown. */
 export function forgetReservation(id: number): Promise<void> {
+  if (followedRecord?.id === id) followedRecord = undefined;
   return notifier()
     .cancelGroup(id)
     .then(() => notifier().dismiss(reminderIds(id)));
