@@ -138,11 +138,11 @@ function standingReminder(record: BookingRecord, current: number): number | unde
 let followed: number | undefined;
 /** Its record as last followed: planned again when the student switches the language. */
 let followedRecord: BookingRecord | undefined;
-let stopHearingLanguage: (() => void) | undefined;
+let languageWatch: (() => void) | undefined;
 
 /** Reminders still to come speak the language in use: a switch plans them again. */
 function hearLanguage(): void {
-  stopHearingLanguage ??= onLanguageChange(() => {
+  languageWatch ??= onLanguageChange(() => {
     if (followedRecord) launch(followReservation(followedRecord), 'checkInReminders');
   });
 }

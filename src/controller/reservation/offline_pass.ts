@@ -115,8 +115,9 @@ export function passEntries(current: number): PassEntry[] {
     const span = schoolSpan(booking.date, booking.begin, booking.end, zone);
     if (seen.has(key) || !span || span.end <= current) continue;
     seen.add(key);
-    const status = booking.status && Object.hasOwn(STATUS_TEXTS, booking.status);
-    const statusText = t((status && STATUS_TEXTS[booking.status!]) || 'seatHome.passBooked');
+    const status = booking.status;
+    const said = status && Object.hasOwn(STATUS_TEXTS, status) ? STATUS_TEXTS[status] : undefined;
+    const statusText = t(said ?? 'seatHome.passBooked');
     entries.push({ ...booking, statusText, savedText: formatSyncTime(pass.savedAt) });
   }
   return entries;
