@@ -6,7 +6,11 @@ import { startOnce } from '../platform/core/timer';
 import { seatAccountGone } from './account/account_signal';
 import { Routes } from './routes';
 import { forgetSeatBookings } from './account/sign_out';
-import { t } from '../i18n/texts';
+
+/** Said when another tab has signed out (or deleted the account). */
+export const SIGNED_OUT_ELSEWHERE = '已在其他页面退出登录';
+/** Said when another tab has signed in as someone else, bound or unbound the seat account. */
+export const ACCOUNT_CHANGED_ELSEWHERE = '账号已在其他页面变更';
 
 /** Who is signed in, by the stored user record: the WeChat user and the bound seat account. */
 function accountOf(user: JsonValue | null): string | null {
@@ -37,13 +41,11 @@ export function followOtherTabs(store: AppStore = localStore): () => void {
       if (accountOf(store.read(StoreKeys.APP_USER)) === null) {
         forgetSeatBookings();
         appNavigator.replaceAll(Routes.login());
-        // Another tab signed out (or deleted the account).
-        toast(t('store.signedOutElsewhere'), 'plain', 'status');
+        toast(SIGNED_OUT_ELSEWHERE, 'plain', 'status');
       } else {
         seatAccountGone();
         appNavigator.replaceAll(Routes.routerPage(0));
-        // Another tab signed in as someone else, bound or unbound the seat account.
-        toast(t('store.accountChangedElsewhere'), 'plain', 'status');
+        toast(ACCOUNT_CHANGED_ELSEWHERE, 'plain', 'status');
       }
     });
   });

@@ -1,7 +1,6 @@
 import { i18n } from '@lingui/core';
 import type common from './messages/zh-CN/common.json';
 import type seatHome from './messages/zh-CN/seatHome.json';
-import type store from './messages/zh-CN/store.json';
 
 /**
  * The app's texts: every text the app itself shows, announces or writes is a key of the
@@ -10,7 +9,7 @@ import type store from './messages/zh-CN/store.json';
  */
 
 /** Every key of the catalogue; a file of its own adds its type here. */
-export type MessageKey = keyof typeof common | keyof typeof seatHome | keyof typeof store;
+export type MessageKey = keyof typeof common | keyof typeof seatHome;
 
 /** The named placeholders of a message: `{name}` in the catalogue. */
 export type MessageValues = Record<string, string | number>;
