@@ -67,8 +67,6 @@ export function qrScanOptions(): QrScanOptions {
   };
 }
 
-export { NO_PROTECTED_STORAGE, PASSWORD_MISSING } from '../account/seat_login';
-
 /**
  * A student who comes back (to the app after this long away, or to this page after another
  * showed or changed the reservation) finds the record loaded again; at most this often.
