@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { followSystemScheme } from './platform/device/shell/colour_scheme';
 import { deviceBackends } from './platform/data/device_store';
+import { isNative } from './platform/device/bridge';
 import { installLinkGuard } from './platform/data/link_guard';
 import { installServices } from './platform/core/services';
 import { StoreKeys, TOKEN_KEYS, localStore } from './app_store';
@@ -41,6 +42,8 @@ async function main(): Promise<void> {
     console.error('[main] the local store could not be opened', error);
     return;
   }
+  // What index.html's own script reads at the next start, where it cannot read the store.
+  if (isNative()) localStore.mirrorForPage(localStorage);
   const chosen = localStore.readText(StoreKeys.LANGUAGE);
   try {
     await (isLanguageChoice(chosen) && chosen !== 'system' ? takeLanguage(chosen) : phoneTexts);

@@ -61,6 +61,13 @@ export function precacheFiles(
   );
   const entries = roots.filter((c) => c.isEntry);
   const files = new Set<string>(['index.html', ...offline.pictures]);
+  // What the page names itself (its own first script among them) is the shell.
+  const page = bundle['index.html'];
+  if (page?.type === 'asset') {
+    const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
+    for (const [, named] of html.matchAll(/(?:src|href)="\/([^"]+)"/g))
+      if (named && named in bundle) files.add(named);
+  }
   for (const item of Object.values(bundle))
     if (item.type === 'asset' && item.fileName.endsWith('.css')) files.add(item.fileName);
   const seen = new Set<string>();

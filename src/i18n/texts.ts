@@ -1,5 +1,6 @@
 import { i18n } from '@lingui/core';
 import type common from './messages/zh-CN/common.json';
+import type privacy from './messages/zh-CN/privacy.json';
 
 /**
  * The app's texts: every text the app itself shows, announces or writes is a key of the
@@ -8,7 +9,7 @@ import type common from './messages/zh-CN/common.json';
  */
 
 /** Every key of the catalogue; a file of its own adds its type here. */
-export type MessageKey = keyof typeof common;
+export type MessageKey = keyof typeof common | keyof typeof privacy;
 
 /** The named placeholders of a message: `{name}` in the catalogue. */
 export type MessageValues = Record<string, string | number>;
