@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import en from '../src/i18n/messages/en/privacy.json';
 import zh from '../src/i18n/messages/zh-CN/privacy.json';
+import { androidShell } from './native_phone.ts';
 import { ARTIFACTS, control, E2E_WEB, launchPhone, storedValue, type Phone } from './harness.ts';
 
 /**
@@ -31,8 +32,30 @@ async function looked(page: Page) {
   return {
     text: await box.evaluate((e) => (e as HTMLElement).innerText),
     picture: await box.screenshot({ animations: 'disabled' }),
+    screen: await page.screenshot({ animations: 'disabled' }),
   };
 }
+
+/** Records, from the page's first byte, every privacy prompt added to it, the page's or the app's. */
+async function watchForPrompts(page: Page, agreed?: boolean) {
+  await page.addInitScript((agreed) => {
+    if (agreed) localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
+    const seen: string[] = [];
+    (window as never as { __promptSeen: string[] }).__promptSeen = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (
+            node instanceof Element &&
+            (node.matches('.privacy-prompt') || node.querySelector('.privacy-prompt'))
+          )
+            seen.push(node.outerHTML.slice(0, 80));
+    }).observe(document, { childList: true, subtree: true });
+  }, agreed);
+}
+
+const promptsSeen = (page: Page) =>
+  page.evaluate(() => (window as never as { __promptSeen: string[] }).__promptSeen);
 
 describe('the privacy prompt drawn by the page', () => {
   let phone: Phone | undefined;
@@ -73,8 +96,8 @@ describe('the privacy prompt drawn by the page', () => {
         );
         release();
         // Taken over by the app's own prompt: the same texts, the same picture.
-        await page.locator('.privacy-prompt-settled').waitFor({ state: 'visible' });
-        expect(await page.locator('#page-prompt').count()).toBe(0);
+        await expect.poll(() => page.locator('#page-prompt').count()).toBe(0);
+        await prompt.waitFor({ state: 'visible' });
         await expect.poll(() => page.evaluate(() => document.activeElement?.role)).toBe('dialog');
         const after = await looked(page);
         expect(after.text).toBe(before.text);
@@ -82,6 +105,8 @@ describe('the privacy prompt drawn by the page', () => {
         const name = `page-prompt-${locale}-${colorScheme}`;
         writeFileSync(join(ARTIFACTS, `${name}-page.png`), before.picture);
         writeFileSync(join(ARTIFACTS, `${name}-app.png`), after.picture);
+        writeFileSync(join(ARTIFACTS, `${name}-page-screen.png`), before.screen);
+        writeFileSync(join(ARTIFACTS, `${name}-app-screen.png`), after.screen);
         expect(after.picture.equals(before.picture)).toBe(true);
         await page.close();
       }
@@ -119,25 +144,26 @@ describe('the privacy prompt drawn by the page', () => {
     await control('/reset', {});
     phone = await launchPhone();
     const { page } = phone;
-    await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.PRIVATE_AGREEMENT', 'true');
-      const seen: string[] = [];
-      (window as never as { __promptSeen: string[] }).__promptSeen = seen;
-      // From the first byte of the page: any prompt added, by the page or by the app.
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.addedNodes)
-            if (
-              node instanceof Element &&
-              (node.matches('.privacy-prompt') || node.querySelector('.privacy-prompt'))
-            )
-              seen.push(node.outerHTML.slice(0, 80));
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await watchForPrompts(page, true);
     await page.goto(E2E_WEB);
     await page.getByRole('dialog', { name: '开屏广告' }).waitFor({ state: 'visible' });
-    expect(
-      await page.evaluate(() => (window as never as { __promptSeen: string[] }).__promptSeen),
-    ).toEqual([]);
+    expect(await promptsSeen(page)).toEqual([]);
+  });
+
+  it('in the Android shell, where it cannot read the store, reads the copy the app keeps', async () => {
+    await control('/reset', {});
+    phone = await launchPhone();
+    const { page } = phone;
+    const shell = await androidShell(phone.context);
+    await watchForPrompts(page);
+    await page.goto(E2E_WEB);
+    await page.getByRole('dialog', { name: '个人隐私保护提示' }).getByText('同意').click();
+    await expect.poll(() => shell.preferences.get('PRIVATE_AGREEMENT')).toBe('true');
+    expect(await page.evaluate(() => localStorage.getItem('CarreloPage.PRIVATE_AGREEMENT'))).toBe(
+      'true',
+    );
+    await page.reload();
+    await expect.poll(() => shell.callsOf('Pangle', 'showSplash').length).toBe(1);
+    expect(await promptsSeen(page)).toEqual([]);
   });
 });

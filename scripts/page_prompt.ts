@@ -51,7 +51,8 @@ export function promptMarkup(messages: Record<string, string>, agreementUrl: str
   return [
     '<div class="privacy-prompt">',
     '<div class="privacy-prompt-mask" aria-hidden="true"></div>',
-    '<div class="privacy-prompt-box" role="dialog" aria-modal="true" aria-labelledby="privacy-prompt-title" tabindex="-1">',
+    // Without the app's entrance: the page's prompt stands from the page's first frame.
+    '<div class="privacy-prompt-box privacy-prompt-settled" role="dialog" aria-modal="true" aria-labelledby="privacy-prompt-title" tabindex="-1">',
     `<h2 id="privacy-prompt-title" class="privacy-prompt-title">${text('privacy.title')}</h2>`,
     '<div class="privacy-prompt-body">',
     `<div class="privacy-prompt-text">${indented(plainText(messages, 'privacy.text'))}</div>`,
@@ -120,8 +121,12 @@ export function pagePrompt(folder: string): Plugin[] {
       },
     },
   };
-  // The script's tag, first in the head (its request goes out first), named by its hashed
-  // file, with the address of each language's catalogue.
+  // The script's tag, named by its hashed file, with the address of each language's catalogue.
+  // First in the body: the head's stylesheets and scripts are asked for before it holds the
+  // parser (first in the head, the browser asked for nothing else until it had arrived: the
+  // prompt painted a round trip later), and the body is drawn only once it has decided. Deferred,
+  // it came a frame or more after the welcome screen, whose text a language other than Chinese
+  // would then change in sight.
   const tag: Plugin = {
     name: 'carrelo-page-prompt-script',
     apply: 'build',
@@ -141,7 +146,7 @@ export function pagePrompt(folder: string): Plugin[] {
             : undefined;
           if (language) attrs[`data-catalogue-${language.toLowerCase()}`] = base + item.fileName;
         }
-        return [{ tag: 'script', attrs, injectTo: 'head-prepend' }];
+        return [{ tag: 'script', attrs, injectTo: 'body-prepend' }];
       },
     },
   };

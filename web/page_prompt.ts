@@ -1,6 +1,6 @@
 /**
- * The page's own first script (a classic script in index.html's head, before the body is
- * parsed): it decides, before the first frame, what the page draws while the app's code
+ * The page's own first script (a classic script first in index.html's body, before the rest of
+ * it is parsed): it decides, before the first frame, what the page draws while the app's code
  * arrives. The language the app will use (the stored choice, else the phone's; the rule of
  * src/i18n/language.ts) sets `<html lang>`, the welcome text and the catalogue fetched beside
  * the entry; a student who has not agreed yet gets the privacy prompt, as the app draws it,
@@ -58,10 +58,11 @@
 
   const welcome = () => {
     const text = doc.querySelector('.welcome-text');
-    if (!text) return;
+    // Taken once the parser has put in all of its Chinese text, so that none follows.
+    if (!text || text.textContent !== text.getAttribute('data-text-zh-cn')) return;
     welcomed = true;
     const said = text.getAttribute(`data-text-${language.toLowerCase()}`);
-    if (said !== null) text.textContent = said;
+    if (said !== null && said !== text.textContent) text.textContent = said;
   };
 
   /** What a tap asked for; a decision (同意 / 退出) is kept over anything else. */
@@ -95,6 +96,9 @@
     shown.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true });
   };
 
+  welcome();
+  if (!prompted) prompt();
+  if (welcomed && prompted) return;
   // The body's parts are taken as the parser adds them: an observer's answer comes before the
   // frame that would draw them.
   const parts = new MutationObserver(() => {
@@ -102,6 +106,6 @@
     if (!prompted) prompt();
     if (welcomed && prompted) parts.disconnect();
   });
-  parts.observe(doc, { childList: true, subtree: true });
+  parts.observe(doc, { childList: true, subtree: true, characterData: true });
   doc.addEventListener('DOMContentLoaded', () => parts.disconnect());
 })();

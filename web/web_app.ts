@@ -64,7 +64,8 @@ export function precacheFiles(
   // What the page names itself (its own first script among them) is the shell.
   const page = bundle['index.html'];
   if (page?.type === 'asset') {
-    const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
+    const html =
+      typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
     for (const [, named] of html.matchAll(/(?:src|href)="\/([^"]+)"/g))
       if (named && named in bundle) files.add(named);
   }
