@@ -33,6 +33,8 @@ const layers = [
   // Each device service behind its definitions, with its browser and native implementations.
   { name: 'device', paths: ['src/platform/device/'] },
   { name: 'platform-ui', paths: ['src/platform/ui/'] },
+  // The DOM helpers below both the device stand-ins and the kit: the modal layer, the focus trap.
+  { name: 'dom', paths: ['src/platform/dom/'] },
   { name: 'app', paths: ['src/'] },
   { name: 'react', packages: ['react', 'react-dom', 'antd-mobile', '@testing-library/*'] },
   // Every native plugin and device library: reached only through the platform's device services.
@@ -68,17 +70,33 @@ const allow = {
   util: ['record', 'core', 'device', 'data', 'app-store', 'settings', 'texts'],
   record: ['core', 'data', 'app-store'],
   'app-store': ['data'],
-  'platform-ui': ['core', 'device', 'data', 'settings', 'react', 'plugin', 'texts'],
-  core: ['device', 'texts'],
-  data: ['core', 'device', 'settings', 'plugin', 'texts'],
-  device: ['core', 'data', 'platform-ui', 'settings', 'plugin', 'texts'],
+  // Inside the platform each room imports only those below it: platform-ui, device, data, core,
+  // with dom below platform-ui and device.
+  'platform-ui': ['device', 'data', 'core', 'dom', 'settings', 'react', 'texts'],
+  device: ['data', 'core', 'dom', 'settings', 'plugin', 'texts'],
+  // The shells' native HTTP (data/service_http.ts) is the one plugin below the device services.
+  data: ['core', 'plugin', 'texts'],
+  dom: ['texts'],
+  core: ['texts'],
   settings: [],
   texts: [],
   sandbox: [],
 };
 
-/** Why an edge is refused, by the layer imported. */
+/** Why an edge is refused: by the edge ("from>to") where it has a reason of its own, else by the layer imported. */
+const below =
+  'inside the platform the rooms lead one way: platform-ui, device, data, core; dom below';
 const why = {
+  'device>platform-ui': `${below} (a stand-in draws its own screen, over the modal layer of dom/).`,
+  'data>device': `${below} (the device's stores are services of device/, composed there).`,
+  'core>device': `${below} (a device service adds its entry to the door from its definitions).`,
+  'core>data': `${below}.`,
+  'core>platform-ui': `${below}.`,
+  'data>platform-ui': `${below}.`,
+  'dom>core': `${below}: the DOM helpers know nothing of the platform.`,
+  'dom>data': `${below}: the DOM helpers know nothing of the platform.`,
+  'dom>device': `${below}: the DOM helpers know nothing of the platform.`,
+  'dom>platform-ui': `${below}: the DOM helpers know nothing of the platform.`,
   page: 'pages sit on top; nothing below imports them.',
   'platform-ui': 'controllers stay free of React and the views.',
   react: 'controllers, catalogues and records stay free of React.',

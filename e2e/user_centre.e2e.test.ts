@@ -266,6 +266,79 @@ describe('the user centre of a bound student', () => {
   });
 });
 
+describe('the language under 设置', () => {
+  let phone: Phone | undefined;
+  beforeEach(() => control('/reset', {}));
+  afterEach(() => phone?.close());
+
+  /** The language line of the settings page: its name is the same in both languages. */
+  const languageLine = (page: Page) => page.getByRole('button', { name: /^语言 \/ Language/ });
+
+  /** Opens the chooser from the language line and moves its choice by `steps` arrow presses. */
+  async function choose(page: Page, steps: number) {
+    await languageLine(page).click();
+    const picker = dialog(page, '语言 / Language');
+    await expect.poll(() => picker.isVisible()).toBe(true);
+    // Keys reach the choices as a radio group: the chosen one takes focus, the arrows move it.
+    await picker.getByRole('radio', { checked: true }).focus();
+    for (let i = 0; i < Math.abs(steps); i++)
+      await page.keyboard.press(steps > 0 ? 'ArrowDown' : 'ArrowUp');
+    return picker;
+  }
+
+  it('a Chinese phone switches to English at once: this page, <html lang>, and 我的', async () => {
+    phone = await launchPhone();
+    const { page } = phone;
+    await startSignedIn(page, BOUND_OPENID);
+    await openSettings(page);
+    await expect.poll(() => languageLine(page).textContent()).toBe('语言 / Language跟随系统');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+
+    const picker = await choose(page, 2);
+    await expect
+      .poll(() => picker.getByRole('radio', { checked: true }).getAttribute('value'))
+      .toBe('en');
+    await shot(page, 'my-14-language-picker');
+    await picker.locator('.adm-picker-header-button').last().click();
+
+    await expect.poll(() => heading(page, 'Settings').isVisible()).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await expect.poll(() => languageLine(page).textContent()).toBe('语言 / LanguageEnglish');
+    await expect.poll(() => page.getByRole('button', { name: 'Feedback' }).count()).toBe(1);
+    await expect.poll(() => storedValue(page, 'LANGUAGE')).toBe('en');
+    // Focus goes back to the line that opened the chooser.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
+      .toMatch(/^语言 \/ Language/);
+    await shot(page, 'my-15-settings-english');
+
+    await page.goBack();
+    const version = page.locator('.my-line', { hasText: 'Version' });
+    await expect.poll(() => version.isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.my-line', { hasText: '当前版本' }).count()).toBe(0);
+  });
+
+  it('跟随系统 on an English phone is English', async () => {
+    phone = await launchPhone({ locale: 'en-US' });
+    const { page } = phone;
+    await page.goto(E2E_WEB);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.LANGUAGE', '"zh-CN"'));
+    await startSignedIn(page, BOUND_OPENID);
+    await openSettings(page);
+    await expect.poll(() => languageLine(page).textContent()).toBe('语言 / Language简体中文');
+
+    const picker = await choose(page, -1);
+    await picker.locator('.adm-picker-header-button').last().click();
+    await expect.poll(() => heading(page, 'Settings').isVisible()).toBe(true);
+    await expect
+      .poll(() => languageLine(page).textContent())
+      .toBe("语言 / LanguagePhone's language");
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+    // The phone's language is no stored value: the app follows the phone as on a first start.
+    await expect.poll(() => storedValue(page, 'LANGUAGE')).toBeNull();
+  });
+});
+
 describe('account deletion', () => {
   let phone: Phone;
 

@@ -60,7 +60,12 @@ export const layersRule = {
       context.report({
         node,
         messageId: 'forbidden',
-        data: { from, to, specifier, why: why[to] ?? 'see the layer table in eslint.config.js' },
+        data: {
+          from,
+          to,
+          specifier,
+          why: why[`${from}>${to}`] ?? why[to] ?? 'see the layer table in eslint.config.js',
+        },
       });
     }
 

@@ -39,6 +39,15 @@ describe('the layer table', () => {
     ['the platform', "the app's store", 'src/platform/data/p.ts', "import '../../app_store';"],
     ['the core', 'the settings', 'src/platform/core/p.ts', "import '../../settings';"],
     ['the core', 'a platform view', 'src/platform/core/p.ts', "import '../ui/hooks';"],
+    // Inside the platform, each arrow one way: platform-ui, device, data, core; dom below.
+    ['the core', 'a device service', 'src/platform/core/p.ts', "import '../device/wechat';"],
+    ['the core', 'the store', 'src/platform/core/p.ts', "import '../data/store';"],
+    ['the data room', 'a device service', 'src/platform/data/p.ts', "import '../device/bridge';"],
+    ['the data room', 'a platform view', 'src/platform/data/p.ts', "import '../ui/hooks';"],
+    ['a device service', 'a platform view', 'src/platform/device/w/p.ts', "import '../../ui/x';"],
+    ['the DOM room', 'the core', 'src/platform/dom/p.ts', "import '../core/navigator';"],
+    ['the DOM room', 'a device service', 'src/platform/dom/p.ts', "import '../device/bridge';"],
+    ['a platform view', 'a native plugin', 'src/platform/ui/p.tsx', "import '@capacitor/app';"],
     ['a record', 'a device service', 'src/entity/p.ts', "import '../platform/device/wechat';"],
     ['a platform view', 'a page', 'src/platform/ui/probe.tsx', "import '../../ui/views';"],
     [
@@ -91,6 +100,9 @@ describe('the layer table', () => {
     ['a controller a catalogue and the store', 'src/controller/p.ts', "import '../api/envelope';"],
     ['a catalogue a client factory', 'src/api/probe.ts', "import '../util/headers';"],
     ['a device service the settings', 'src/platform/device/p.ts', "import '../../settings';"],
+    ['a device service the DOM room', 'src/platform/device/w/p.ts', "import '../../dom/x';"],
+    ['a platform view a device service', 'src/platform/ui/p.tsx', "import '../device/ads';"],
+    ['the data room the core', 'src/platform/data/p.ts', "import '../core/errors';"],
     ['a record the store', 'src/entity/probe.ts', "import '../app_store';"],
     ['a test the sandbox and a page', 'src/ui/probe.test.tsx', "import '../../sandbox/server';"],
   ])('lets %s', async (_, file, code) => {

@@ -64,8 +64,16 @@ function nativePackages(root: string): string[] {
   });
 }
 
-/** The notices text for the packages in `dirs`: one section each, its licence text in full. */
-export function noticesText(dirs: Iterable<string>, scope: string): string {
+/** What a notices file lists: the packages of one build, or every production dependency. */
+export type NoticesScope = 'build' | 'dependencies';
+
+/**
+ * The notices text for the packages in `dirs`: a short head naming its scope, then one section
+ * each, its licence text in full (none when the package ships none). The app draws its own
+ * words around the sections in the student's language; the licences stay as their authors
+ * wrote them.
+ */
+export function noticesText(dirs: Iterable<string>, scope: NoticesScope): string {
   const byName = new Map<string, PackageInfo>();
   for (const dir of dirs) {
     const info = readPackage(dir);
@@ -77,16 +85,12 @@ export function noticesText(dirs: Iterable<string>, scope: string): string {
     .map((info) => {
       const files = readdirSync(info.dir).filter((f) => LICENCE_FILE.test(f));
       const texts = files.map((f) => readFileSync(join(info.dir, f), 'utf8').trim());
-      const body = texts.length
-        ? texts.join('\n\n')
-        : `许可证：${info.license}；该软件包未附许可证全文。`;
-      return `${info.name} ${info.version} (${info.license})\n${'-'.repeat(40)}\n${body}`;
+      return `${info.name} ${info.version} (${info.license})\n${'-'.repeat(40)}\n${texts.join('\n\n')}`;
     });
   return [
-    // The app's own words in its language; the licences themselves stay as their authors wrote them.
-    'Carrelo 使用的第三方软件',
-    '',
-    `${scope}：共 ${sections.length} 个软件包，各附其许可证。`,
+    'Third-party software in Carrelo',
+    `Scope: ${scope}`,
+    `Packages: ${sections.length}, each with its licence.`,
     '',
     ...sections.map((s) => `${s}\n`),
   ].join('\n');
@@ -98,7 +102,7 @@ export function thirdPartyNotices(root: string): Plugin {
     name: 'carrelo-third-party-notices',
     configureServer(server) {
       server.middlewares.use(`/${NOTICES_FILE}`, (_req, res) => {
-        const text = noticesText(productionPackages(root), '全部生产依赖');
+        const text = noticesText(productionPackages(root), 'dependencies');
         res.setHeader('Content-Type', 'text/plain; charset=utf-8');
         res.setHeader('Cache-Control', 'no-cache');
         res.end(text);
@@ -116,7 +120,7 @@ export function thirdPartyNotices(root: string): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: NOTICES_FILE,
-        source: noticesText(dirs, '本版本（网页与原生代码）'),
+        source: noticesText(dirs, 'build'),
       });
     },
   };

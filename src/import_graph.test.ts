@@ -1,11 +1,12 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 /**
  * The import graph of src/ as TypeScript resolves it, type imports and re-exports included, test
- * files left out. It holds the direction of the booking road and shows which parts form loops.
+ * files left out; stylesheets are in it by their path. It holds the direction of the booking road
+ * and of the platform's rooms, and shows which parts form loops.
  */
 
 const SRC = join(__dirname);
@@ -29,9 +30,14 @@ function importGraph(): Map<string, string[]> {
   for (const file of sourceFiles(SRC)) {
     const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
     const targets = importedFiles
-      .map((i) => ts.resolveModuleName(i.fileName, file, OPTIONS, ts.sys).resolvedModule)
-      .map((m) => m?.resolvedFileName)
+      .map((i) =>
+        /^\..*\.css$/.test(i.fileName)
+          ? resolve(dirname(file), i.fileName)
+          : ts.resolveModuleName(i.fileName, file, OPTIONS, ts.sys).resolvedModule
+              ?.resolvedFileName,
+      )
       .filter((f): f is string => !!f && f.startsWith(SRC) && !f.includes('node_modules'))
+      .filter((f) => existsSync(f))
       .map((f) => relative(SRC, f));
     graph.set(relative(SRC, file), [...new Set(targets)]);
   }
@@ -105,5 +111,41 @@ describe('the import graph of src/', () => {
       targets.includes('controller/booking/captcha_book_controller.ts'),
     );
     expect(importers.map(([file]) => file).filter((file) => !file.startsWith('ui/'))).toEqual([]);
+  });
+});
+
+/**
+ * The rooms of src/platform/ and the rooms each may import: one way, from the kit the pages draw
+ * with down to the core. The DOM helpers (the modal layer, the focus trap) sit below both the kit
+ * and the device services' stand-ins, and import nothing of the platform.
+ */
+const PLATFORM_ROOMS: Record<string, readonly string[]> = {
+  ui: ['device', 'data', 'core', 'dom'],
+  device: ['data', 'core', 'dom'],
+  data: ['core'],
+  dom: [],
+  core: [],
+};
+
+const roomOf = (file: string) => /^platform\/([^/]+)\//.exec(file)?.[1];
+
+describe('the rooms of src/platform/', () => {
+  it('are all named', () => {
+    const rooms = new Set([...graph.keys()].map(roomOf).filter(Boolean));
+    expect([...rooms].sort()).toEqual(Object.keys(PLATFORM_ROOMS).sort());
+  });
+
+  it('import one way: ui, device, data, core, with dom below ui and device', () => {
+    const upward: string[] = [];
+    for (const [file, targets] of graph) {
+      const from = roomOf(file);
+      if (!from) continue;
+      for (const target of targets) {
+        const to = roomOf(target);
+        if (to && to !== from && !PLATFORM_ROOMS[from]!.includes(to))
+          upward.push(`${file} -> ${target}`);
+      }
+    }
+    expect(upward).toEqual([]);
   });
 });

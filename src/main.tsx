@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { followSystemScheme } from './platform/device/shell/colour_scheme';
-import { deviceBackends } from './platform/data/device_store';
+import { deviceBackends } from './platform/device/store_backends';
 import { isNative } from './platform/device/bridge';
 import { installLinkGuard } from './platform/data/link_guard';
 import { installServices } from './platform/core/services';

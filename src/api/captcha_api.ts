@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { StoreKeys, localStore } from '../app_store';
 import { CaptchaHttpUtil } from '../util/captcha_client_util';
+import { seatToken } from '../util/headers';
 import { CaptchaSchema } from './booking_answers';
 import { Answer, endpoint, pathOf, type DataSchema, type Endpoint } from './endpoint';
 
@@ -37,7 +38,7 @@ async function call<D extends DataSchema>(
 export class CaptchaApi {
   /** A new word-click captcha for the seat-system user of this visit. */
   static async getCaptchaToken() {
-    const token = localStore.readText(StoreKeys.LIBSEAT_TOKEN) ?? '';
+    const token = seatToken() ?? '';
     const username = localStore.readObject(StoreKeys.LIBSEAT_USER)?.['username'];
     return call(
       E.getCaptchaToken,

@@ -39,6 +39,7 @@ export interface ViewArgs {
   PrivacySetting: undefined;
   AddFeedback: undefined;
   FeedbackTypePicker: undefined;
+  LanguagePicker: undefined;
   Logoff: undefined;
   OpenSourceLicenses: undefined;
   StudyStats: undefined;
@@ -116,6 +117,7 @@ export const Routes = {
   certificate: (record: Booked) => dialog('Certificate', { record }, { barrierDismissible: true }),
   unbindDialog: () => dialog('UnbindDialog', undefined, { barrierDismissible: true }),
   feedbackTypePicker: () => sheet('FeedbackTypePicker', undefined),
+  languagePicker: () => sheet('LanguagePicker', undefined),
   updateDialog: () => dialog('UpdateDialog', undefined, { barrierDismissible: true }),
   downloadProgress: () => dialog('DownloadProgress', undefined, { barrierDismissible: true }),
 } as const;

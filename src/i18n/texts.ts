@@ -1,5 +1,7 @@
 import { i18n } from '@lingui/core';
 import type common from './messages/zh-CN/common.json';
+import type my from './messages/zh-CN/my.json';
+import type platform from './messages/zh-CN/platform.json';
 import type privacy from './messages/zh-CN/privacy.json';
 
 /**
@@ -9,7 +11,8 @@ import type privacy from './messages/zh-CN/privacy.json';
  */
 
 /** Every key of the catalogue; a file of its own adds its type here. */
-export type MessageKey = keyof typeof common | keyof typeof privacy;
+export type MessageKey =
+  keyof typeof common | keyof typeof my | keyof typeof platform | keyof typeof privacy;
 
 /** The named placeholders of a message: `{name}` in the catalogue. */
 export type MessageValues = Record<string, string | number>;

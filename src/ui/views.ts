@@ -101,6 +101,10 @@ export const views: ViewTable<ViewArgs> = {
     () => import('./my/setting'),
     (m) => m.UnbindDialog,
   ),
+  LanguagePicker: later(
+    () => import('./my/setting'),
+    (m) => m.LanguagePicker,
+  ),
   OpenSourceLicenses: later(
     () => import('./my/open_source_licenses'),
     (m) => m.OpenSourceLicenses,

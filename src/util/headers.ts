@@ -13,3 +13,8 @@ export function schoolAddress(member: 'libseatUrl' | 'captchaUrl'): string | und
   const value = localStore.readObject(StoreKeys.APP_SCHOOL)?.[member];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
+
+/** The seat-system token of the signed-in student, the one place it is read from the store. */
+export function seatToken(): string | null {
+  return localStore.readText(StoreKeys.LIBSEAT_TOKEN);
+}

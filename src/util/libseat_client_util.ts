@@ -3,9 +3,8 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { v1 } from 'uuid';
 import { HttpClient, type HttpMethod } from '../platform/data/http';
-import { StoreKeys, localStore } from '../app_store';
 import { settings } from '../settings';
-import { extraHeaders, schoolAddress, type ExtraHeaders } from './headers';
+import { extraHeaders, schoolAddress, seatToken, type ExtraHeaders } from './headers';
 
 export interface SignatureHeaders {
   'X-request-id': string;
@@ -21,11 +20,7 @@ export class LibseatHttpUtil {
       baseUrl: schoolAddress('libseatUrl'),
       connectTimeout: 5000,
       receiveTimeout: 5000,
-      headers: [
-        ...Object.entries(signature),
-        ['token', localStore.readText(StoreKeys.LIBSEAT_TOKEN)],
-        ...extraHeaders(extra),
-      ],
+      headers: [...Object.entries(signature), ['token', seatToken()], ...extraHeaders(extra)],
     });
   }
 

@@ -18,16 +18,20 @@ export class ServerHttpUtil {
   }
 
   /**
-   * For long downloads (the app package): ten minutes to connect and between chunks, and an hour
-   * for the whole package (some tens of megabytes on a slow line), after which it has failed.
+   * For the long download of the app package from `address`: ten minutes to connect and between
+   * chunks, and an hour for the whole package (some tens of megabytes on a slow line), after which
+   * it has failed. The app token goes only to the app server itself, never to another host a
+   * version answer may name.
    */
-  static downloadInstance(): HttpClient {
+  static downloadInstance(address: string): HttpClient {
+    const { serverBaseUrl } = settings();
+    const ownServer = new URL(address).origin === new URL(serverBaseUrl).origin;
     return new HttpClient({
-      baseUrl: settings().serverBaseUrl,
+      baseUrl: serverBaseUrl,
       connectTimeout: 600000,
       receiveTimeout: 600000,
       deadline: 3_600_000,
-      headers: [['Authorization', localStore.readText(StoreKeys.APP_TOKEN)]],
+      headers: ownServer ? [['Authorization', localStore.readText(StoreKeys.APP_TOKEN)]] : [],
     });
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform/core/controller';
 import { appNavigator } from '../../platform/core/navigator';
-import { AddFeedbackController, FEEDBACK_TYPES } from './add_feedback_controller';
+import { AddFeedbackController } from './add_feedback_controller';
 import { Routes } from '../routes';
 import {
   BROKEN_ANSWERS,
@@ -21,7 +21,7 @@ function open() {
 /** A form with `type` chosen (by name) and `text` typed. */
 function filled(type: string | null, text: string) {
   const c = open();
-  if (type !== null) c.changeTypeSelect(FEEDBACK_TYPES.indexOf(type as never));
+  if (type !== null) c.changeTypeSelect(c.feedbackTypes.indexOf(type));
   c.changeFeedbackText(text);
   return c;
 }

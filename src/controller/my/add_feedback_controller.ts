@@ -5,14 +5,18 @@ import { ControllerBase } from '../../platform/core/controller';
 import { appNavigator } from '../../platform/core/navigator';
 import { showMessageDialog, toast } from '../../platform/core/overlays';
 import { FocusHandle, TextEditState } from '../../platform/core/text_input';
+import { t, type MessageKey } from '../../i18n/texts';
 import { Routes } from '../routes';
 
 /** The feedback types in picker order; the last one travels as 10, the others as their index. */
-export const FEEDBACK_TYPES = ['功能异常', '产品建议', '功能扩展', '页面美化', '其他'] as const;
+export const FEEDBACK_TYPES: readonly MessageKey[] = [
+  'my.feedbackTypeFault',
+  'my.feedbackTypeSuggestion',
+  'my.feedbackTypeFeature',
+  'my.feedbackTypeLooks',
+  'my.feedbackTypeOther',
+];
 const LAST_TYPE_VALUE = 10;
-
-/** Shown for a refusal that carries no message of its own, so the tap never goes unanswered. */
-const NO_MESSAGE = '请稍后重试';
 
 /** The "type" sent for the entry at `index` of `types`. */
 export function feedbackTypeValue(types: readonly string[], index: number): number {
@@ -25,7 +29,6 @@ export class AddFeedbackController extends ControllerBase {
   feedbackEditFocusNode = new FocusHandle();
   readonly minLength = 10;
   readonly maxLength = 300;
-  readonly feedbackTypes: readonly string[] = FEEDBACK_TYPES;
   selectedTypeIndex = -1;
   /** A submission is on its way: another tap on "提交" sends nothing. */
   private sending = false;
@@ -41,9 +44,15 @@ export class AddFeedbackController extends ControllerBase {
     this.feedbackEditFocusNode.release();
   }
 
+  /** The types' names in picker order, in the language in use. */
+  get feedbackTypes(): string[] {
+    return FEEDBACK_TYPES.map((key) => t(key));
+  }
+
   /** The name on the type line; empty while none is chosen. */
   get selectedTypeName(): string {
-    return this.feedbackTypes[this.selectedTypeIndex] ?? '';
+    const key = FEEDBACK_TYPES[this.selectedTypeIndex];
+    return key ? t(key) : '';
   }
 
   /** The page's field reports each change of its text. */
@@ -69,17 +78,17 @@ export class AddFeedbackController extends ControllerBase {
   async commitFeedback(): Promise<void> {
     if (this.sending) return;
     const index = this.selectedTypeIndex;
-    if (index < 0 || index > this.feedbackTypes.length - 1) {
-      toast('请选择意见类型');
+    if (index < 0 || index > FEEDBACK_TYPES.length - 1) {
+      toast(t('my.feedbackChooseType'));
       return;
     }
     const content = this.feedbackEditController.text;
     if (content.length < this.minLength) {
-      toast(`反馈描述最少${this.minLength}个字`);
+      toast(t('my.feedbackTooShort', { min: this.minLength }));
       return;
     }
     if (content.length > this.maxLength) {
-      toast(`反馈描述最多${this.maxLength}个字`);
+      toast(t('my.feedbackTooLong', { max: this.maxLength }));
       return;
     }
     const user = AppUser.stored();
@@ -90,7 +99,7 @@ export class AddFeedbackController extends ControllerBase {
         ServerApi.commitFeedback({
           openid: user?.openid ?? '',
           content,
-          type: feedbackTypeValue(this.feedbackTypes, index),
+          type: feedbackTypeValue(FEEDBACK_TYPES, index),
         }),
       );
     } finally {
@@ -98,10 +107,11 @@ export class AddFeedbackController extends ControllerBase {
     }
     const reply = answer.read();
     if (!reply.ok) {
-      toast(refusalText(reply) || NO_MESSAGE);
+      // A refusal without a message of its own still answers the tap.
+      toast(refusalText(reply) || t('my.feedbackRetryLater'));
       return;
     }
-    void showMessageDialog('意见反馈', '提交成功');
+    void showMessageDialog(t('my.feedback'), t('my.feedbackSent'));
     this.feedbackEditController.clear();
     this.feedbackEditFocusNode.unfocus();
     this.selectedTypeIndex = -1;

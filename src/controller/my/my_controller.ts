@@ -4,12 +4,12 @@ import { ControllerBase } from '../../platform/core/controller';
 import { launch } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
 import { packageInfo } from '../../platform/device/shell/package_info';
+import { t } from '../../i18n/texts';
 import { hearSeatAccountGone } from '../account/account_signal';
 import { Routes } from '../routes';
 
 /** The app's own picture for a user whose profile picture is missing, unsafe or broken. */
 export const DEFAULT_AVATAR = '/images/default-avatar.webp';
-export const DEFAULT_NICKNAME = '微信用户';
 
 /** Only a web address is loaded as a profile picture; anything else gets the default. */
 export function avatarAddress(headimgurl: string | null | undefined): string {
@@ -65,7 +65,7 @@ export class MyController extends ControllerBase {
   }
 
   get nickname(): string {
-    return this.appUser?.nickname || DEFAULT_NICKNAME;
+    return this.appUser?.nickname || t('my.defaultNickname');
   }
 
   /** "学工号/学校": an absent user name or school name reads as empty text. */

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ads } from '../../platform/device/ads';
 import { registry } from '../../platform/core/controller';
 import { ShapeError, settle } from '../../platform/core/failures';
@@ -10,7 +10,9 @@ import { DEFAULT_AVATAR, MyController, avatarAddress } from './my_controller';
 import { PrivacySettingController } from './privacy_setting_controller';
 import { RouterPageController } from '../router_page_controller';
 import { Routes } from '../routes';
-import { NOT_BOUND, SettingController, UNBIND_TEXT } from './setting_controller';
+import { languageChoice, takeLanguage } from '../../i18n/language';
+import { languageInUse, t } from '../../i18n/texts';
+import { LANGUAGE_NAMES, SettingController, storedLanguageChoice } from './setting_controller';
 import {
   BROKEN_ANSWERS,
   OPENID,
@@ -26,6 +28,8 @@ vi.mock('../../platform/device/shell/package_info', () => ({
 }));
 
 standInAppServer();
+
+const NOT_BOUND = '当前登录账号暂未绑定图书馆账号';
 
 describe('My page', () => {
   it.each([
@@ -110,6 +114,55 @@ describe('log-out', () => {
   });
 });
 
+describe('the language', () => {
+  const open = () => {
+    appNavigator.push(Routes.setting());
+    return registry.put(SettingController, () => new SettingController(), appNavigator.top()!.id);
+  };
+  // The other tests read Chinese texts, whatever this one chose.
+  afterEach(() => takeLanguage('zh-CN'));
+
+  it('is kept in the store, taken at once, and read again after a restart', async () => {
+    const { plain, secrets } = await freshStore(SIGNED_IN);
+    const c = open();
+    expect([c.language, t(LANGUAGE_NAMES[c.language])]).toEqual(['system', '跟随系统']);
+
+    await c.chooseLanguage('en');
+    expect([languageChoice(), languageInUse(), t('my.settings')]).toEqual(['en', 'en', 'Settings']);
+    expect(t(LANGUAGE_NAMES[c.language])).toBe('English');
+    await localStore.flush();
+    expect(plain.data.get(StoreKeys.LANGUAGE)).toBe('"en"');
+
+    // A restart: the store opened again from the device's, a new settings page.
+    await localStore.open(plain, secrets);
+    registry.clear();
+    appNavigator.reset();
+    expect(storedLanguageChoice()).toBe('en');
+    expect(open().language).toBe('en');
+  });
+
+  it.each([
+    ['zh-CN', '"zh-CN"', 'zh-CN', '设置'],
+    // The phone's language is no value of its own: the key goes, as on a first start.
+    ['system', undefined, 'en', 'Settings'],
+  ] as const)('%s is stored as %s and shows %s texts', async (choice, stored, language, text) => {
+    const phone = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-GB', 'zh-CN']);
+    const { plain } = await freshStore({ ...SIGNED_IN, LANGUAGE: 'en' });
+    const c = open();
+    expect(c.language).toBe('en');
+    await c.chooseLanguage(choice);
+    await localStore.flush();
+    expect(plain.data.get(StoreKeys.LANGUAGE)).toBe(stored);
+    expect([c.language, languageInUse(), t('my.settings')]).toEqual([choice, language, text]);
+    phone.mockRestore();
+  });
+
+  it('reads an unknown stored value as the phone language', async () => {
+    await freshStore({ ...SIGNED_IN, LANGUAGE: 'fr' });
+    expect(open().language).toBe('system');
+  });
+});
+
 describe('unbinding', () => {
   const open = () => {
     appNavigator.push(Routes.setting());
@@ -148,7 +201,7 @@ describe('unbinding', () => {
   });
 
   it('indents its text with eight carriage returns', () => {
-    expect(UNBIND_TEXT).toMatch(/^\r{8}您正在进行解除图书馆账号绑定操作,在重新绑定之前,/);
+    expect(t('my.unbindText')).toMatch(/^\r{8}您正在进行解除图书馆账号绑定操作,在重新绑定之前,/);
   });
 
   it.each([

@@ -8,11 +8,14 @@ export const NOTICES_FILE = 'third-party-notices.txt';
 export interface LicenceSection {
   /** "name version (licence)". */
   title: string;
+  /** The licence's name from the title; its text is in the paragraphs, when the package has one. */
+  licence: string;
   paragraphs: string[];
 }
 
 export interface LicenceNotices {
-  intro: string[];
+  /** The packages of this build, or (from the dev server) every production dependency. */
+  scope: 'build' | 'dependencies';
   sections: LicenceSection[];
 }
 
@@ -27,14 +30,20 @@ function paragraphsOf(text: string): string[] {
     .filter((p) => p !== '');
 }
 
-/** Reads the notices file: an introduction, then one section a package under a dashed line. */
+/**
+ * Reads the notices file: a head naming its scope ("Scope: build"), then one section a package
+ * under a dashed line. The head's words are the file's; the page says them in its own language.
+ */
 export function parseNotices(text: string): LicenceNotices {
   const parts = text.replace(/\r\n?/g, '\n').split(/^(.+)\n-{40}$/m);
   const sections: LicenceSection[] = [];
   for (let i = 1; i + 1 < parts.length; i += 2) {
-    sections.push({ title: parts[i]!, paragraphs: paragraphsOf(parts[i + 1]!) });
+    const title = parts[i]!;
+    const licence = /\(([^()]*)\)$/.exec(title)?.[1] ?? '';
+    sections.push({ title, licence, paragraphs: paragraphsOf(parts[i + 1]!) });
   }
-  return { intro: paragraphsOf(parts[0] ?? ''), sections };
+  const scope = /^Scope: dependencies$/m.test(parts[0] ?? '') ? 'dependencies' : 'build';
+  return { scope, sections };
 }
 
 /** "开源许可": the licence notices of the software inside the app. */

@@ -6,31 +6,49 @@ import { launch } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
 import { showMessageDialog, toast } from '../../platform/core/overlays';
 import { StoreKeys, localStore } from '../../app_store';
+import {
+  LANGUAGE_CHOICES,
+  isLanguageChoice,
+  takeLanguage,
+  type LanguageChoice,
+} from '../../i18n/language';
+import { t, type MessageKey } from '../../i18n/texts';
 import { remindersOn, setReminders } from '../reservation/check_in_reminders';
 import { keptReservation } from '../reservation/offline_pass';
 import { Routes } from '../routes';
 import { forgetSeatBookings, signOut } from '../account/sign_out';
 
-export const NOT_BOUND = '当前登录账号暂未绑定图书馆账号';
+/** Each language choice by its name: the languages in their own words, the same in both. */
+export const LANGUAGE_NAMES: Record<LanguageChoice, MessageKey> = {
+  system: 'my.languageSystem',
+  'zh-CN': 'my.languageChinese',
+  en: 'my.languageEnglish',
+};
 
-/** The unbinding dialog's text; the eight carriage returns indent it. */
-export const UNBIND_TEXT =
-  '\r'.repeat(8) + '您正在进行解除图书馆账号绑定操作,在重新绑定之前,您将无法正常使用预约选座功能';
+/** The stored language choice; absent (or unknown) is the phone's language. */
+export function storedLanguageChoice(): LanguageChoice {
+  const stored = localStore.readText(StoreKeys.LANGUAGE);
+  return isLanguageChoice(stored) ? stored : 'system';
+}
 
 /** The stored user; the settings page exists only for a signed-in user. */
 function storedUser(): AppUser {
   return AppUser.stored() ?? {};
 }
 
-/** The settings page: privacy, feedback, unbinding, log-out and account deletion. */
+/** The settings page: privacy, feedback, unbinding, log-out, account deletion and language. */
 export class SettingController extends ControllerBase {
   appUser: AppUser = {};
   /** The "签到提醒" switch: on once notifications are allowed, unless turned off. */
   checkInReminder = false;
+  /** The "语言 / Language" line: what the student chose, the phone's language unless said. */
+  language: LanguageChoice = 'system';
+  readonly languageChoices = LANGUAGE_CHOICES;
 
   override onInit(): void {
     super.onInit();
     this.appUser = storedUser();
+    this.language = storedLanguageChoice();
     launch(this._readCheckInReminder(), 'checkInReminder');
   }
 
@@ -48,6 +66,22 @@ export class SettingController extends ControllerBase {
     this.update();
     this.checkInReminder = await this.whileOpen(setReminders(on, keptReservation()));
     this.update();
+  }
+
+  openLanguagePicker(): void {
+    appNavigator.push(Routes.languagePicker());
+  }
+
+  /**
+   * Keeps the choice (the phone's language by leaving none) and takes it at once: every page
+   * in view switches, this one too.
+   */
+  async chooseLanguage(choice: LanguageChoice): Promise<void> {
+    if (choice === 'system') localStore.remove(StoreKeys.LANGUAGE);
+    else localStore.write(StoreKeys.LANGUAGE, choice);
+    this.language = choice;
+    this.update();
+    await this.whileOpen(takeLanguage(choice));
   }
 
   openPrivacySetting(): void {
@@ -74,7 +108,7 @@ export class SettingController extends ControllerBase {
   /** Asks in its dialog ("解绑" answers true), then unbinds. */
   async libseatUserUnbind(): Promise<void> {
     if (!this.appUser.username) {
-      toast(NOT_BOUND);
+      toast(t('my.notBound'));
       return;
     }
     const confirmed = await this.whileOpen(
@@ -88,12 +122,12 @@ export class SettingController extends ControllerBase {
     const answer = await this.whileOpen(ServerApi.libseatUserUnbind(this.appUser.openid ?? ''));
     const reply = answer.read();
     if (!reply.ok) {
-      void showMessageDialog('解绑图书馆账号', refusalText(reply));
+      void showMessageDialog(t('my.unbindFailed'), refusalText(reply));
       return;
     }
     // Checked before anything changes; stored as it came, unknown members included.
     const record = reply.data;
-    toast('解绑成功', 'plain', 'status');
+    toast(t('my.unbindDone'), 'plain', 'status');
     localStore.write(StoreKeys.APP_USER, record);
     forgetSeatBookings();
     this.appUser = storedUser();

@@ -9,13 +9,7 @@ import { freshStore } from '../../test/fixtures';
 import { overrideSettings, recordOverlays } from '../../test/services';
 import { installServices } from '../../platform/core/services';
 import { reply, startRecorder, type RecordedRequest, type Recorder } from '../../test/recorder';
-import {
-  DIGEST_MISMATCH,
-  DOWNLOAD_FAILED,
-  INSTALL_REFUSED,
-  STORAGE_REFUSED,
-  UpdateController,
-} from './update_controller';
+import { UpdateController } from './update_controller';
 import {
   APK_PATH,
   FakeDevice,
@@ -27,6 +21,11 @@ import {
   versionAnswer,
 } from '../../test/update_kit';
 import { progressFigure } from './update_paths';
+
+const STORAGE_REFUSED = '用户未授予访问存储权限,请在系统设置中授权后再试!';
+const INSTALL_REFUSED = '用户未授予安装程序权限,请前往文件管理中安装新版本';
+const DOWNLOAD_FAILED = '新版本下载失败,请稍后重试!';
+const DIGEST_MISMATCH = '安装包校验失败,请稍后重试!';
 
 let server: Recorder;
 let overlays: ReturnType<typeof recordOverlays>;

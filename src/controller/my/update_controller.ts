@@ -3,9 +3,9 @@ import type { VersionInfo } from '../../api/update_answers';
 import { byteSizeText } from '../../platform/data/byte_size';
 import { ControllerBase } from '../../platform/core/controller';
 import { PageClosedError, ShapeError } from '../../platform/core/failures';
-import { HttpClient } from '../../platform/data/http';
 import { appNavigator } from '../../platform/core/navigator';
 import { toast } from '../../platform/core/overlays';
+import { t, type MessageKey } from '../../i18n/texts';
 import {
   updateDevice,
   type DevicePermission,
@@ -16,11 +16,6 @@ import { settings } from '../../settings';
 import { ServerHttpUtil } from '../../util/server_client_util';
 import { Routes } from '../routes';
 import { apkFilePathFor, downloadAddressFor, progressFigure } from './update_paths';
-
-export const STORAGE_REFUSED = '用户未授予访问存储权限,请在系统设置中授权后再试!';
-export const INSTALL_REFUSED = '用户未授予安装程序权限,请前往文件管理中安装新版本';
-export const DOWNLOAD_FAILED = '新版本下载失败,请稍后重试!';
-export const DIGEST_MISMATCH = '安装包校验失败,请稍后重试!';
 
 export type { VersionInfo };
 
@@ -40,7 +35,10 @@ export class UpdateController extends ControllerBase {
 
   /** The update dialog's text: the new version's name, then its notes after a CR LF. */
   get updateText(): string {
-    return `检测到应用有新版本(${this.versionInfo?.versionName ?? ''})\r\n${this.versionInfo?.updateInfo ?? ''}`;
+    return t('my.updateFound', {
+      version: this.versionInfo?.versionName ?? '',
+      notes: this.versionInfo?.updateInfo ?? '',
+    });
   }
 
   async checkVersion(): Promise<void> {
@@ -73,11 +71,11 @@ export class UpdateController extends ControllerBase {
     const address = downloadAddressFor(info.downloadPath ?? '', serverBaseUrl, production);
     if (!address) {
       console.info('[update] the version answer names no address the app may fetch');
-      toast(DOWNLOAD_FAILED);
+      toast(t('my.downloadFailed'));
       return;
     }
     if (refused(await this.whileOpen(this.ask(device.storagePermission)))) {
-      toast(STORAGE_REFUSED);
+      toast(t('my.storageRefused'));
       return;
     }
     const directory = await this.whileOpen(device.externalStorageDirectory());
@@ -95,7 +93,7 @@ export class UpdateController extends ControllerBase {
     if (fault) {
       // A package that did not arrive whole is never installed, and is not left behind.
       await this.whileOpen(device.removeFile(path).catch(() => undefined));
-      toast(fault);
+      toast(t(fault));
       return;
     }
     await this.whileOpen(this._installApk());
@@ -104,7 +102,7 @@ export class UpdateController extends ControllerBase {
   async _installApk(): Promise<void> {
     const device = await this.whileOpen(updateDevice());
     if (refused(await this.whileOpen(this.ask(device.installPermission)))) {
-      toast(INSTALL_REFUSED);
+      toast(t('my.installRefused'));
       return;
     }
     await this.whileOpen(device.installPackage(this.apkFilePath));
@@ -116,46 +114,33 @@ export class UpdateController extends ControllerBase {
     return state === 'denied' ? this.whileOpen(permission.request()) : state;
   }
 
-  /** Downloads the package into `path`; answers the toast of what went wrong, or null. */
+  /** Downloads the package into `path`; answers the key of the toast of what went wrong, or null. */
   private async fetchPackage(
     device: UpdateDevice,
     address: string,
     path: string,
     sha256: string | undefined,
-  ): Promise<string | null> {
+  ): Promise<MessageKey | null> {
     try {
       const { received, total } = await this.whileOpen(
-        device.download(downloadClient(address), address, path, (done, all) => {
+        device.download(ServerHttpUtil.downloadInstance(address), address, path, (done, all) => {
           this.downloadProgress = progressFigure(done, all, byteSizeText);
           this.update();
         }),
       );
       if (total > 0 && received < total) {
         console.info(`[update] download ended after ${received} of ${total} bytes`);
-        return DOWNLOAD_FAILED;
+        return 'my.downloadFailed';
       }
       if (sha256 && (await this.whileOpen(device.sha256(path))) !== sha256) {
         console.info('[update] the package does not have the digest the server published');
-        return DIGEST_MISMATCH;
+        return 'my.digestMismatch';
       }
       return null;
     } catch (error) {
       if (error instanceof PageClosedError) throw error;
       console.info(`[update] download failed: ${(error as Error).message}`);
-      return DOWNLOAD_FAILED;
+      return 'my.downloadFailed';
     }
   }
-}
-
-/**
- * The app server's download client; the app token goes only to the app server itself, never
- * to another host a version answer may name.
- */
-function downloadClient(address: string): HttpClient {
-  const client = ServerHttpUtil.downloadInstance();
-  if (new URL(address).origin === new URL(settings().serverBaseUrl).origin) return client;
-  return new HttpClient({
-    ...client.options,
-    headers: client.options.headers.filter(([name]) => name.toLowerCase() !== 'authorization'),
-  });
 }

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
-import { WAITING_TEXT } from '../../platform/core/overlays';
+import { waitingText } from '../../platform/core/overlays';
 import { NO_MESSAGE_FALLBACK } from '../../api/envelope';
 import { reply } from '../../test/recorder';
 import { QR_SCAN_OPTIONS, refusalFor } from './seat_index_controller';
@@ -224,7 +224,7 @@ describe('an action answers the tap with its dialog', () => {
       };
       const controller = holding({ id: 7, status: 'IN_USE' });
       const done = controller[action]();
-      expect(dialogs()).toEqual([{ title, text: WAITING_TEXT }]);
+      expect(dialogs()).toEqual([{ title, text: waitingText() }]);
       await vi.waitFor(() => expect(release).toBeDefined());
       release?.();
       await done;

@@ -35,8 +35,10 @@ export interface PendingMessage {
   close(): void;
 }
 
-/** What a dialog opened before its answer says until the answer comes. */
-export const WAITING_TEXT = '请稍候…';
+/** What a dialog opened before its answer says until the answer comes, in the language in use. */
+export function waitingText(): string {
+  return t('platform.waiting');
+}
 
 export interface ConfirmDialogArgs {
   title: string;
@@ -77,11 +79,11 @@ export function showMessageDialog(title: string, text: string): Promise<unknown>
 }
 
 /**
- * A message dialog shown at once, before the answer it reports: it says `WAITING_TEXT` until
+ * A message dialog shown at once, before the answer it reports: it says `waitingText()` until
  * `fill` gives its text, and `close` takes it away when no answer will come.
  */
 export function openMessageDialog(title: string): PendingMessage {
-  let text = WAITING_TEXT;
+  let text = waitingText();
   let waiting = true;
   const redraws = new Set<() => void>();
   const args: MessageDialogArgs = {

@@ -1,37 +1,21 @@
-import type { AdSdk } from '../device/ads/definitions';
-import type { CalendarFileExport } from '../device/calendar/definitions';
-import type { DevicePlatform } from '../device/definitions';
-import type { Notifier } from '../device/notifications/definitions';
-import type { Scanner } from '../device/scanner/definitions';
-import type { UpdateDevice } from '../device/update/definitions';
-import type { WechatSdk } from '../device/wechat/definitions';
 import type { DefectHandler, OverlayPresenter } from './definitions';
 
 /**
  * The services that controllers and platform modules reach through one door. Each module asks
  * for its service by name and says what the platform provides by default; `installServices`
  * puts another in its place (the shell installs the drawn overlays at start, tests install
- * fakes), and `resetServices` goes back to the platform's own. Only types are imported here, so
- * no implementation is pulled into a bundle that does not use it.
+ * fakes), and `resetServices` goes back to the platform's own. The door knows only the core's
+ * own services: each device service adds its entry from its definitions, by augmenting this
+ * interface, so the core imports nothing of the rooms above it and no implementation is pulled
+ * into a bundle that does not use it.
  */
 export interface Services {
-  /** Where the app runs: decides between the native plugins and their browser stand-ins. */
-  platform: DevicePlatform;
   /** Draws toasts and the waiting indicator. */
   overlays: OverlayPresenter;
   /** Hears of defects caught by the failure mechanism. */
   defects: DefectHandler;
-  scanner: Scanner;
-  wechat: WechatSdk;
-  adSdk: AdSdk;
-  /** What the app update needs from the device (files, permissions, download, installer). */
-  updateDevice: Promise<UpdateDevice>;
   /** Milliseconds since 1970, as `Date.now`. */
   now: () => number;
-  /** Gives a calendar file to the user's calendar. */
-  calendarFile: CalendarFileExport;
-  /** Local notifications at set times (check-in reminders). */
-  notifier: Notifier;
 }
 
 export type ServiceName = keyof Services;

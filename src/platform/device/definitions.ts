@@ -7,3 +7,10 @@ export interface PackageInfo {
   /** An integer in text form. */
   buildNumber: string;
 }
+
+declare module '../core/services' {
+  interface Services {
+    /** Where the app runs: decides between the native plugins and their browser stand-ins. */
+    platform: DevicePlatform;
+  }
+}

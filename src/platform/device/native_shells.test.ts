@@ -130,7 +130,7 @@ describe('the advertising plugins in the shells', () => {
 
   it.each([
     ['Pangle', 'src/platform/device/ads/native.ts', 'PangleNativePlugin', 'PanglePlugin'],
-    ['PangleViews', 'src/platform/ui/ad_views.tsx', 'PangleViewsPlugin', 'PangleViewsPlugin'],
+    ['PangleViews', 'src/platform/device/ads/native.ts', 'PangleViewsPlugin', 'PangleViewsPlugin'],
   ])('%s answers every call the page makes, on both platforms', (plugin, ts, iface, file) => {
     const page = tsMethods(ts, iface);
     expect(page.length).toBeGreaterThan(3);

@@ -1,48 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import { ads } from '../device/ads';
-import { feedPicture, STAND_IN_BANNER_PICTURE, STAND_IN_FEED_PICTURES } from '../device/ads/web';
-import { isNative, nativePlugin } from '../device/bridge';
-import './ads.css';
+import {
+  adViews,
+  ads,
+  type AdViewName,
+  type AdViews,
+  type BannerOptions,
+  type Frame,
+  type Placement,
+} from '../device/ads';
+import { useTexts } from './texts';
+import './ad_views.css';
 
 /**
  * Natively the SDK draws its views over the web view, at the frame of the element that keeps
  * room for them; the frame follows the page (scrolling, resizing) and is seen only inside the
  * element's scrolling list, as the element itself is. A view whose element leaves the page is
- * removed; one whose element is hidden (a page above it) is hidden with it.
+ * removed; one whose element is hidden (a page above it) is hidden with it. In a browser the
+ * element draws the stand-in's pictures itself.
  */
-interface PangleViewsPlugin {
-  showBanner(options: BannerOptions & Placement): Promise<void>;
-  showFeed(options: { id: string; width: number; height: number } & Placement): Promise<{
-    height: number;
-  }>;
-  moveView(options: ViewName & Placement): Promise<void>;
-  hideView(options: ViewName): Promise<void>;
-}
-interface Frame {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-/** Where a view goes: its element's frame, and the rectangle it may be seen in. */
-export interface Placement {
-  frame: Frame;
-  clip: Frame;
-}
-interface ViewName {
-  slot: string;
-  kind: 'banner' | 'feed';
-}
-interface BannerOptions {
-  slotId: string;
-  width: number;
-  height: number;
-  refreshInterval: number;
-  autoClose: boolean;
-}
-
-let viewsPlugin: Promise<PangleViewsPlugin> | undefined;
-const plugin = () => (viewsPlugin ??= nativePlugin<PangleViewsPlugin>('PangleViews'));
 
 const rect = (r: DOMRect): Frame => ({ x: r.left, y: r.top, width: r.width, height: r.height });
 
@@ -72,8 +47,9 @@ const samePlacement = (a: Placement, b: Placement) => JSON.stringify(a) === JSON
  * then every scroll, resize or change of the element's size moves it (once a frame at most).
  */
 function followPage(
+  views: AdViews,
   element: HTMLElement,
-  name: ViewName,
+  name: AdViewName,
   show: (placement: Placement) => Promise<unknown>,
 ): () => void {
   let last = placementOf(element);
@@ -84,9 +60,7 @@ function followPage(
     const now = placementOf(element);
     if (!shown || samePlacement(now, last)) return;
     last = now;
-    void plugin()
-      .then((p) => p.moveView({ ...name, ...now }))
-      .catch(() => undefined);
+    void views.moveView({ ...name, ...now }).catch(() => undefined);
   };
   const schedule = () => {
     if (!frame) frame = requestAnimationFrame(update);
@@ -114,23 +88,25 @@ function followPage(
     window.removeEventListener('resize', schedule);
     sizes?.disconnect();
     routes.disconnect();
-    void plugin()
-      .then((p) => p.hideView(name))
-      .catch(() => undefined);
+    void views.hideView(name).catch(() => undefined);
   };
 }
 
 /** The pictures the browser's stand-in draws in a banner (natively the SDK draws its own). */
-export const adBannerArtwork = (): string[] => (isNative() ? [] : [STAND_IN_BANNER_PICTURE]);
+export const adBannerArtwork = (): string[] => {
+  const standIn = adViews().standIn;
+  return standIn ? [standIn.banner] : [];
+};
 
 /** The pictures of the stand-in's feed advertisements. */
-export const adFeedArtwork = (): string[] => (isNative() ? [] : [...STAND_IN_FEED_PICTURES]);
+export const adFeedArtwork = (): string[] => [...(adViews().standIn?.feed ?? [])];
 
 /** The mark every stand-in advertisement carries, drawn over its picture so no crop hides it. */
 function AdMark() {
+  const t = useTexts();
   return (
     <span className="ad-mark" aria-hidden="true">
-      广告
+      {t('platform.ads.mark')}
     </span>
   );
 }
@@ -140,19 +116,21 @@ export function AdBanner(props: BannerOptions) {
   const box = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
   const { slotId, width, height, refreshInterval, autoClose } = props;
+  const views = adViews();
   useEffect(() => {
-    if (!isNative() || !ads.isReady || !box.current) return;
+    if (views.standIn || !ads.isReady || !box.current) return;
     const options = { slotId, width, height, refreshInterval, autoClose };
-    return followPage(box.current, { slot: slotId, kind: 'banner' }, async (placement) =>
-      (await plugin()).showBanner({ ...options, ...placement }),
+    return followPage(views, box.current, { slot: slotId, kind: 'banner' }, (placement) =>
+      views.showBanner({ ...options, ...placement }),
     );
-  }, [slotId, width, height, refreshInterval, autoClose]);
-  const showPicture = !isNative() && ads.isReady && !failed;
+  }, [views, slotId, width, height, refreshInterval, autoClose]);
+  const picture = ads.isReady && !failed ? views.standIn?.banner : undefined;
+  const t = useTexts();
   return (
     <div ref={box} className="ad-banner" style={{ width, height }} data-slot={slotId}>
-      {showPicture && (
+      {picture && (
         <>
-          <img src={STAND_IN_BANNER_PICTURE} alt="广告" onError={() => setFailed(true)} />
+          <img src={picture} alt={t('platform.ads.mark')} onError={() => setFailed(true)} />
           <AdMark />
         </>
       )}
@@ -164,20 +142,23 @@ export function AdBanner(props: BannerOptions) {
 export function FeedAdView({ id, width }: { id: string; width: number }) {
   const box = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(200);
+  const views = adViews();
   useEffect(() => {
-    if (!isNative() || !box.current) return;
-    return followPage(box.current, { slot: id, kind: 'feed' }, async (placement) => {
-      const shown = await (await plugin()).showFeed({ id, width, height: 200, ...placement });
+    if (views.standIn || !box.current) return;
+    return followPage(views, box.current, { slot: id, kind: 'feed' }, async (placement) => {
+      const shown = await views.showFeed({ id, width, height: 200, ...placement });
       setHeight(shown.height);
     });
-  }, [id, width]);
+  }, [views, id, width]);
+  const pictures = views.standIn?.feed;
+  const t = useTexts();
   return (
     <div ref={box} className="ad-feed" style={{ width: '100%', minHeight: height }} data-ad-id={id}>
-      {!isNative() && (
+      {pictures && (
         <>
           <img
-            src={feedPicture(Number(id))}
-            alt="广告"
+            src={pictures[Math.abs(Number(id)) % pictures.length]}
+            alt={t('platform.ads.mark')}
             onLoad={(e) => {
               const img = e.currentTarget;
               if (img.naturalWidth)

@@ -14,6 +14,7 @@ import { RouteContext } from './route_context';
 import { RouteErrorBoundary } from './route_error_boundary';
 import { usePageTitle } from './page_title';
 import { ROUTE_ID_ATTRIBUTE, useRouteFocus } from './route_focus';
+import { useTexts } from './texts';
 
 export interface RouteViewProps<A = undefined> {
   route: Route;
@@ -29,8 +30,9 @@ export type ViewTable<A> = { [V in keyof A]: ComponentType<RouteViewProps<A[V]>>
 const loadExitShield = () => import('./exit_shield');
 
 function Loading() {
+  const t = useTexts();
   return (
-    <div className="route-loading" role="progressbar" aria-label="加载中">
+    <div className="route-loading" role="progressbar" aria-label={t('platform.loading')}>
       <span className="route-loading-spinner" />
     </div>
   );

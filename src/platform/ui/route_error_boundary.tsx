@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { reportDefect } from '../core/failures';
 import { appNavigator, type Route } from '../core/navigator';
 import { retryFailedLoads } from './later';
+import { useTexts } from './texts';
 
 interface Props {
   route: Route;
@@ -42,11 +43,21 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
     const page = this.props.route.kind === 'page';
     return (
       <div className={page ? 'route-failed page' : 'route-failed route-failed-dialog'} role="alert">
-        <p className="route-failed-text">页面出错了，请返回后重试</p>
-        <button type="button" className="route-failed-back" onClick={this.leave}>
-          返回
-        </button>
+        <FailedText onBack={this.leave} />
       </div>
     );
   }
+}
+
+/** What a failed route says, and its way back. */
+function FailedText({ onBack }: { onBack: () => void }) {
+  const t = useTexts();
+  return (
+    <>
+      <p className="route-failed-text">{t('platform.pageFailed')}</p>
+      <button type="button" className="route-failed-back" onClick={onBack}>
+        {t('platform.back')}
+      </button>
+    </>
+  );
 }

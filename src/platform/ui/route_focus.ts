@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { appNavigator, type Route } from '../core/navigator';
-import { keepTabWithin, tabStops } from './focus_trap';
+import { keepTabWithin, tabStops } from '../dom/focus_trap';
 
 /**
  * Focus follows the stack. When a route comes to the top, focus goes where it was when the

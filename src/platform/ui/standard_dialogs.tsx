@@ -4,6 +4,7 @@ import { appNavigator } from '../core/navigator';
 import type { ConfirmDialogArgs, MessageDialogArgs } from '../core/overlays';
 import type { RouteViewProps } from './navigator_view';
 import { RouteDialog } from './route_popup';
+import { useTexts } from './texts';
 import './overlays.css';
 
 const unwatched = () => () => undefined;
@@ -13,6 +14,7 @@ const unwatched = () => () => undefined;
  * before its answer says that it is waiting, and takes the text when it comes.
  */
 export function MessageDialogView({ route, args, visible }: RouteViewProps<MessageDialogArgs>) {
+  const t = useTexts();
   const text = useSyncExternalStore(args.watch ?? unwatched, () => args.text);
   const waiting = useSyncExternalStore(args.watch ?? unwatched, () => args.waiting === true);
   return (
@@ -39,7 +41,7 @@ export function MessageDialogView({ route, args, visible }: RouteViewProps<Messa
           className="message-dialog-close"
           onClick={() => appNavigator.close(route.id)}
         >
-          知道了
+          {t('platform.gotIt')}
         </button>
       </div>
     </RouteDialog>

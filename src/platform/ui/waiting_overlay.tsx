@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { useTexts } from './texts';
 import './waiting.css';
 
 let waiting = false;
@@ -17,9 +18,15 @@ function subscribe(listener: () => void) {
 /** The modal waiting indicator, a white wave of dots: it blocks taps until the work ends. */
 export function WaitingOverlay() {
   const shown = useSyncExternalStore(subscribe, () => waiting);
+  const t = useTexts();
   if (!shown) return null;
   return (
-    <div className="waiting-overlay" role="alertdialog" aria-busy="true" aria-label="请稍候">
+    <div
+      className="waiting-overlay"
+      role="alertdialog"
+      aria-busy="true"
+      aria-label={t('platform.pleaseWait')}
+    >
       <span className="waiting-wave">
         <i />
         <i />

@@ -6,7 +6,7 @@ import {
   type TimeOption,
 } from '../../controller/booking/time_select_controller';
 import { launch } from '../../platform/core/failures';
-import { WAITING_TEXT } from '../../platform/core/overlays';
+import { waitingText } from '../../platform/core/overlays';
 import { screenMetrics } from '../../platform/device/shell/screen';
 import { useController } from '../../platform/ui/hooks';
 import { useRouteId } from '../../platform/ui/route_context';
@@ -54,7 +54,7 @@ function TimeBox(props: {
       </div>
       {props.options.length === 0 ? (
         <div className="ts-empty" role="status">
-          {props.waiting ? WAITING_TEXT : props.empty}
+          {props.waiting ? waitingText() : props.empty}
         </div>
       ) : (
         <div className="ts-grid" role="listbox" aria-label={props.label} {...roving}>

@@ -5,6 +5,7 @@ import { launch } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
 import { useController, useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
+import { useTexts } from '../../platform/ui/texts';
 import { TitleBar } from '../components/title_bar';
 import { WheelPicker } from '../components/wheel_picker';
 import { Chevron } from './icons';
@@ -14,25 +15,27 @@ import './add_feedback.css';
 export function AddFeedback() {
   const controller = useController(AddFeedbackController, () => new AddFeedbackController());
   const { minLength, maxLength } = controller;
+  const t = useTexts();
   return (
     <div className="page plain-title feedback-page">
-      <TitleBar title="意见反馈" />
+      <TitleBar title={t('my.feedback')} />
       <div className="page-body feedback-body">
         <section className="feedback-card feedback-type-card">
-          <p className="feedback-lead">
-            请选择要反馈的意见类型,这将有助于我们更快的看到和处理您的反馈
-          </p>
+          <p className="feedback-lead">{t('my.feedbackLead')}</p>
           <button
             type="button"
             className="feedback-type-line"
             // The star says "required" to the eye; the name says it to a screen reader.
-            aria-label={`意见类型：${controller.selectedTypeName || '请选择'}（必填）`}
+            aria-label={t('my.feedbackTypeLine', {
+              type: controller.selectedTypeName || t('my.feedbackTypeNone'),
+            })}
             onClick={() => controller._showTypePicker()}
           >
             <span className="feedback-star" aria-hidden="true">
               *
             </span>
-            <span className="feedback-type-label">意见类型</span>
+            {/* A space keeps label and type apart in the line's text (the flex line draws none). */}
+            <span className="feedback-type-label">{t('my.feedbackType')}</span>{' '}
             <span className="feedback-type-name">{controller.selectedTypeName}</span>
             <Chevron />
           </button>
@@ -42,7 +45,7 @@ export function AddFeedback() {
             <span className="feedback-star" aria-hidden="true">
               *
             </span>
-            {`请对您反馈的问题进行描述,${minLength}~${maxLength}个字`}
+            {t('my.feedbackHint', { min: minLength, max: maxLength })}
           </label>
           <textarea
             id="feedback-text"
@@ -58,7 +61,7 @@ export function AddFeedback() {
           className="pill-button feedback-submit"
           onClick={() => launch(controller.commitFeedback(), 'commitFeedback')}
         >
-          提交
+          {t('my.feedbackSubmit')}
         </button>
       </div>
     </div>
@@ -68,6 +71,7 @@ export function AddFeedback() {
 /** The bottom picker of feedback types; it opens on the chosen type, or the first. */
 export function FeedbackTypePicker({ route, visible }: RouteViewProps) {
   const controller = useFoundController(AddFeedbackController);
+  const t = useTexts();
   const choices = controller.feedbackTypes.map((label, i) => ({ label, value: String(i) }));
   const [value, setValue] = useState<PickerValue[]>(() => [
     String(Math.max(0, controller.selectedTypeIndex)),
@@ -77,8 +81,8 @@ export function FeedbackTypePicker({ route, visible }: RouteViewProps) {
     <WheelPicker
       route={route}
       visible={visible}
-      label="选择意见类型"
-      wheels={[{ label: '意见类型', choices }]}
+      label={t('my.feedbackPicker')}
+      wheels={[{ label: t('my.feedbackType'), choices }]}
       value={value}
       onChange={setValue}
       onChoose={(_, choice) => setValue([choice])}

@@ -1,6 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { OpenSourceLicensesController } from '../../controller/my/open_source_licenses_controller';
 import { useController } from '../../platform/ui/hooks';
+import { useTexts } from '../../platform/ui/texts';
 import { TitleBar } from '../components/title_bar';
 import './open_source_licenses.css';
 
@@ -10,22 +11,26 @@ export function OpenSourceLicenses() {
     OpenSourceLicensesController,
     () => new OpenSourceLicensesController(),
   );
+  const t = useTexts();
   let body;
   const notices = controller.notices;
   if (notices !== undefined) {
     body = (
       <div className="licenses-text">
-        {notices.intro.map((p, i) => (
-          <p key={i} className="licenses-intro">
-            {p}
-          </p>
-        ))}
+        <p className="licenses-intro">{t('my.licencesHeading')}</p>
+        <p className="licenses-intro">
+          {notices.scope === 'dependencies'
+            ? t('my.licencesInDependencies', { count: notices.sections.length })
+            : t('my.licencesInBuild', { count: notices.sections.length })}
+        </p>
         {notices.sections.map((section) => (
           <section key={section.title} className="licenses-section">
             <h2 className="licenses-title">{section.title}</h2>
-            {section.paragraphs.map((p, i) => (
-              <p key={i}>{p}</p>
-            ))}
+            {section.paragraphs.length ? (
+              section.paragraphs.map((p, i) => <p key={i}>{p}</p>)
+            ) : (
+              <p>{t('my.licenceNoText', { licence: section.licence })}</p>
+            )}
           </section>
         ))}
       </div>
@@ -33,21 +38,26 @@ export function OpenSourceLicenses() {
   } else if (controller.failed) {
     body = (
       <button type="button" className="licenses-retry" onClick={() => controller.load()}>
-        加载失败，点击重试
+        {t('my.licencesRetry')}
       </button>
     );
   } else {
     body = (
-      <div className="licenses-loading" role="status" aria-label="加载中">
+      <div className="licenses-loading" role="status" aria-label={t('my.licencesLoading')}>
         <SpinLoading color="primary" />
       </div>
     );
   }
   return (
     <div className="page licenses-page">
-      <TitleBar title="开源许可" />
+      <TitleBar title={t('my.licences')} />
       {/* Focusable, so that the long text can be scrolled by keyboard too. */}
-      <div className="page-body licenses-body" tabIndex={0} role="region" aria-label="许可文本">
+      <div
+        className="page-body licenses-body"
+        tabIndex={0}
+        role="region"
+        aria-label={t('my.licencesText')}
+      >
         {body}
       </div>
     </div>

@@ -1,6 +1,7 @@
 import { PrivacySettingController } from '../../controller/my/privacy_setting_controller';
 import { screenWidth } from '../../platform/device/shell/screen';
 import { useController } from '../../platform/ui/hooks';
+import { useTexts } from '../../platform/ui/texts';
 import { TitleBar } from '../components/title_bar';
 import { Chevron } from './icons';
 import './my.css';
@@ -10,28 +11,29 @@ import { SwitchButton } from '../components/switch_button';
 /** The privacy agreement, and the one switch for personalised advertising. */
 export function PrivacySetting() {
   const controller = useController(PrivacySettingController, () => new PrivacySettingController());
+  const t = useTexts();
   const columnWidth = 0.7 * screenWidth();
   return (
     <div className="page privacy-setting">
-      <TitleBar title="隐私个性化设置" />
+      <TitleBar title={t('my.privacyTitle')} />
       <div className="privacy-setting-lines">
         <button
           type="button"
           className="privacy-setting-line"
           onClick={() => controller.openPrivacyAgreement()}
         >
-          <span className="privacy-setting-name">隐私协议</span>
+          <span className="privacy-setting-name">{t('my.privacyAgreement')}</span>
           <Chevron />
         </button>
         <div className="privacy-setting-line">
           <div className="privacy-setting-column" style={{ width: columnWidth }}>
-            <span className="privacy-setting-name">个性化推荐</span>
+            <span className="privacy-setting-name">{t('my.personalisedRecommend')}</span>
             <span id="privacy-recommend-note" className="privacy-setting-note">
-              关闭个性化推荐后,您仍可能收到同等数量的广告,但广告的关联性会降低
+              {t('my.personalisedNote')}
             </span>
           </div>
           <SwitchButton
-            label="个性化推荐"
+            label={t('my.personalisedRecommend')}
             describedBy="privacy-recommend-note"
             checked={controller.personalisedRecommend}
             onChange={(value) => controller.changePersonalisedRecommend(value)}

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../platform/core/navigator';
-import { WAITING_TEXT, openMessageDialog, type PendingMessage } from '../../platform/core/overlays';
+import { waitingText, openMessageDialog, type PendingMessage } from '../../platform/core/overlays';
 import { NavigatorView } from '../../platform/ui/navigator_view';
 import { MessageDialogView } from '../../platform/ui/standard_dialogs';
 import { recordOverlays } from '../../test/services';
@@ -28,12 +28,12 @@ afterEach(() => {
 
 describe('a dialog opened before its answer', () => {
   it('says it is waiting, then shows the answer in the same dialog', () => {
-    expect(screen.getByText(WAITING_TEXT)).toBeTruthy();
+    expect(screen.getByText(waitingText())).toBeTruthy();
     expect(body()?.getAttribute('aria-busy')).toBe('true');
     const drawn = body();
     act(() => dialog.fill('签到成功'));
     expect(screen.getByText('签到成功')).toBeTruthy();
-    expect(screen.queryByText(WAITING_TEXT)).toBeNull();
+    expect(screen.queryByText(waitingText())).toBeNull();
     expect(body()).toBe(drawn);
     expect(body()?.hasAttribute('aria-busy')).toBe(false);
   });

@@ -2,7 +2,7 @@ import { Dialog } from 'antd-mobile';
 import { SeatIndexController } from '../../controller/reservation/seat_index_controller';
 import { launch } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
-import { WAITING_TEXT } from '../../platform/core/overlays';
+import { waitingText } from '../../platform/core/overlays';
 import { useFoundController } from '../../platform/ui/hooks';
 import { useRovingFocus } from '../../platform/ui/roving';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
@@ -26,7 +26,7 @@ export function ExtendChooser({ route, visible }: RouteViewProps) {
   const waiting = controller.extendWaiting;
   const content = waiting ? (
     <div className="extend-waiting" role="status">
-      {WAITING_TEXT}
+      {waitingText()}
     </div>
   ) : items.length ? (
     <div className={grid.cue} {...roving}>

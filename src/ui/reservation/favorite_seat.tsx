@@ -2,7 +2,7 @@ import {
   FavoriteSeatController,
   type FavoriteSeat as Seat,
 } from '../../controller/reservation/favorite_seat_controller';
-import { WAITING_TEXT } from '../../platform/core/overlays';
+import { waitingText } from '../../platform/core/overlays';
 import { useController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { TITLE_BAR_PICTURE, TitleBar } from '../components/title_bar';
@@ -49,7 +49,7 @@ export function FavoriteSeat(_props: RouteViewProps) {
       <div className="page-body">
         {seats.length === 0 && !controller.answered ? (
           <div className="hv-waiting" role="status">
-            {WAITING_TEXT}
+            {waitingText()}
           </div>
         ) : seats.length === 0 ? (
           <div className="hv-empty">暂无常用座位</div>

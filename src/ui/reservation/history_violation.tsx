@@ -10,7 +10,7 @@ import {
   type Violation,
 } from '../../controller/reservation/history_violation_controller';
 import { launch } from '../../platform/core/failures';
-import { WAITING_TEXT } from '../../platform/core/overlays';
+import { waitingText } from '../../platform/core/overlays';
 import { screenWidth } from '../../platform/device/shell/screen';
 import { adFeedArtwork, FeedAdView } from '../../platform/ui/ad_views';
 import { useController } from '../../platform/ui/hooks';
@@ -135,7 +135,7 @@ function drawEntries<T>(
     return (
       <div className="hv-list">
         <div className="hv-waiting" role="status">
-          {WAITING_TEXT}
+          {waitingText()}
         </div>
       </div>
     );

@@ -1,8 +1,8 @@
 import { isNative } from '../bridge';
 import { service } from '../../core/services';
-import type { AdInitOptions, AdSdk, FeedLoadOptions, SplashOptions } from './definitions';
-import { nativeAdSdk } from './native';
-import { webAdSdk } from './web';
+import type { AdInitOptions, AdSdk, AdViews, FeedLoadOptions, SplashOptions } from './definitions';
+import { nativeAdSdk, nativeAdViews } from './native';
+import { webAdSdk, webAdViews } from './web';
 
 export type * from './definitions';
 
@@ -77,3 +77,8 @@ export class Ads {
 
 /** The app's advertising SDK; the SDK behind it is the `adSdk` service. */
 export const ads = new Ads();
+
+/** The advertising views of this platform (the `adViews` service). */
+export function adViews(): AdViews {
+  return service('adViews', () => (isNative() ? nativeAdViews() : webAdViews()));
+}

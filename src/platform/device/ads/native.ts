@@ -1,5 +1,15 @@
 import { nativePlugin } from '../bridge';
-import type { AdInitOptions, AdSdk, FeedLoadOptions, SplashOptions } from './definitions';
+import type {
+  AdInitOptions,
+  AdSdk,
+  AdViewName,
+  AdViews,
+  BannerOptions,
+  FeedLoadOptions,
+  FeedViewOptions,
+  Placement,
+  SplashOptions,
+} from './definitions';
 
 /** The native plugin: its calls carry their arguments as one object, answers as `{ value }`. */
 interface PangleNativePlugin {
@@ -23,4 +33,24 @@ export function nativeAdSdk() {
     loadFeedAds: async (o) => (await (await plugin()).loadFeedAds(o)).ids,
     releaseFeedAds: async (ids) => (await plugin()).releaseFeedAds({ ids }),
   } satisfies AdSdk;
+}
+
+/** The plugin that draws the SDK's views over the web view, each at its element's placement. */
+interface PangleViewsPlugin {
+  showBanner(options: BannerOptions & Placement): Promise<void>;
+  showFeed(options: FeedViewOptions & Placement): Promise<{ height: number }>;
+  moveView(options: AdViewName & Placement): Promise<void>;
+  hideView(options: AdViewName): Promise<void>;
+}
+
+export function nativeAdViews() {
+  let views: Promise<PangleViewsPlugin> | undefined;
+  const plugin = () => (views ??= nativePlugin<PangleViewsPlugin>('PangleViews'));
+  return {
+    standIn: null,
+    showBanner: async (o) => (await plugin()).showBanner(o),
+    showFeed: async (o) => (await plugin()).showFeed(o),
+    moveView: async (o) => (await plugin()).moveView(o),
+    hideView: async (o) => (await plugin()).hideView(o),
+  } satisfies AdViews;
 }

@@ -1,6 +1,7 @@
 import { settings } from '../../../settings';
-import type { AdSdk } from './definitions';
-import '../../ui/ads.css';
+import type { AdSdk, AdViews } from './definitions';
+import './ads.css';
+import { t } from '../../../i18n/texts';
 
 /**
  * The advertising SDK's stand-in in a browser: it shows real pictures from the app's assets,
@@ -8,11 +9,8 @@ import '../../ui/ads.css';
  * advertisements by id.
  */
 
-export const STAND_IN_FEED_PICTURES = [
-  '/images/stand-in/ad-feed-1.webp',
-  '/images/stand-in/ad-feed-2.webp',
-];
-export const STAND_IN_BANNER_PICTURE = '/images/stand-in/ad-banner.webp';
+const FEED_PICTURES = ['/images/stand-in/ad-feed-1.webp', '/images/stand-in/ad-feed-2.webp'];
+const BANNER_PICTURE = '/images/stand-in/ad-banner.webp';
 const SPLASH_PICTURE = '/images/stand-in/ad-splash.webp';
 
 let nextFeedId = 7001;
@@ -22,10 +20,10 @@ function showSplashOverlay(timeoutSeconds: number): Promise<boolean> {
     const layer = document.createElement('div');
     layer.className = 'ad-splash';
     layer.setAttribute('role', 'dialog');
-    layer.setAttribute('aria-label', '开屏广告');
+    layer.setAttribute('aria-label', t('platform.ads.splash'));
     layer.setAttribute('aria-modal', 'true');
     const picture = document.createElement('img');
-    picture.alt = '广告';
+    picture.alt = t('platform.ads.mark');
     picture.src = SPLASH_PICTURE;
     const skip = document.createElement('button');
     skip.type = 'button';
@@ -33,7 +31,7 @@ function showSplashOverlay(timeoutSeconds: number): Promise<boolean> {
     layer.append(picture, skip);
 
     let left = Math.round(timeoutSeconds);
-    const label = () => (skip.textContent = `跳过 ${left}`);
+    const label = () => (skip.textContent = t('platform.ads.skip', { seconds: left }));
     label();
     const tick = setInterval(() => {
       left -= 1;
@@ -75,7 +73,13 @@ export function webAdSdk() {
   } satisfies AdSdk;
 }
 
-/** The picture of a stand-in feed advertisement. */
-export function feedPicture(id: number): string {
-  return STAND_IN_FEED_PICTURES[Math.abs(id) % STAND_IN_FEED_PICTURES.length]!;
+/** The views in a browser: the page draws the stand-in's pictures, and no view is drawn over it. */
+export function webAdViews() {
+  return {
+    standIn: { banner: BANNER_PICTURE, feed: FEED_PICTURES },
+    showBanner: async () => undefined,
+    showFeed: async ({ height }) => ({ height }),
+    moveView: async () => undefined,
+    hideView: async () => undefined,
+  } satisfies AdViews;
 }

@@ -4,3 +4,10 @@
  * cache and offered through the share sheet, where the calendar app takes it.
  */
 export type CalendarFileExport = (fileName: string, text: string) => Promise<void>;
+
+declare module '../../core/services' {
+  interface Services {
+    /** Gives a calendar file to the user's calendar. */
+    calendarFile: CalendarFileExport;
+  }
+}

@@ -1,4 +1,5 @@
 import type { CalendarFileExport } from './definitions';
+import { t } from '../../../i18n/texts';
 
 /** Writes the file to the app's cache and offers it through the share sheet. */
 export const nativeExport = (async (fileName: string, text: string) => {
@@ -13,7 +14,7 @@ export const nativeExport = (async (fileName: string, text: string) => {
     encoding: Encoding.UTF8,
   });
   try {
-    await Share.share({ title: '添加到日历', files: [uri] });
+    await Share.share({ title: t('platform.calendar.add'), files: [uri] });
   } catch (error) {
     // Closing the share sheet without choosing is the user's answer, not a failure.
     console.info(`[calendar] share sheet closed: ${(error as Error).message}`);

@@ -49,3 +49,10 @@ export interface Notifier {
   /** Hears of taps on this app's notices (their `data`); answers how to stop listening. */
   onTap(listener: NoticeTapListener): () => void;
 }
+
+declare module '../../core/services' {
+  interface Services {
+    /** Local notifications at set times (check-in reminders). */
+    notifier: Notifier;
+  }
+}

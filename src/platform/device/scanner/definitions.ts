@@ -25,3 +25,9 @@ export type ScanResult = { kind: 'code'; text: string } | { kind: 'cancelled' };
 export type Scanner = (options: QrScanOptions) => Promise<ScanResult>;
 
 export const CANCELLED: ScanResult = { kind: 'cancelled' };
+
+declare module '../../core/services' {
+  interface Services {
+    scanner: Scanner;
+  }
+}

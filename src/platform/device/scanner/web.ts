@@ -1,8 +1,9 @@
 import QrScanner from 'qr-scanner';
 import { appNavigator } from '../../core/navigator';
-import { showModalLayer } from '../../ui/modal_layer';
+import { showModalLayer } from '../../dom/modal_layer';
 import { CANCELLED, type QrScanOptions, type ScanResult, type Scanner } from './definitions';
-import '../../ui/scanner.css';
+import './scanner.css';
+import { t } from '../../../i18n/texts';
 
 /**
  * The scanner screen in a browser: the camera's picture over the whole screen, a viewfinder,
@@ -46,19 +47,17 @@ function torchOf(video: HTMLVideoElement): ((on: boolean) => Promise<void>) | nu
   return (on) => track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
 }
 
-/** Shown under the viewfinder from the first frame, before the camera's picture arrives. */
-const HINT = '将二维码放入框内';
-
 export const scanInBrowser = (async (options: QrScanOptions): Promise<ScanResult> => {
   const layer = element('div', 'qr-scanner');
   layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-label', '扫描二维码');
+  layer.setAttribute('aria-label', t('platform.scanner.title'));
   const video = element('video', 'qr-scanner-video');
   video.muted = true;
   video.playsInline = true;
   video.setAttribute('aria-hidden', 'true');
   const frame = element('div', 'qr-scanner-frame');
-  const hint = element('div', 'qr-scanner-hint', HINT);
+  // Shown under the viewfinder from the first frame, before the camera's picture arrives.
+  const hint = element('div', 'qr-scanner-hint', t('platform.scanner.hint'));
   const bar = element('div', 'qr-scanner-bar');
   const cancel = button('qr-scanner-cancel', options.cancelText);
   const torch = button('qr-scanner-torch', options.torchOnText);

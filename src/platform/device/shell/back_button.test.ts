@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installBackHandling } from './back_button';
+import { installBackHandling, takeBackFirst } from './back_button';
 import { Navigator } from '../../core/navigator';
+import { installServices } from '../../core/services';
+import type { AppShell } from '../app';
 
 /**
  * A browser's session history as a back press meets it: the browser picks the entry to go to at
@@ -142,5 +144,31 @@ describe('the browser back button', () => {
     const armed = fake.entries.length;
     installBackHandling(new Navigator());
     expect(fake.entries).toHaveLength(armed);
+  });
+});
+
+describe('back through the app service', () => {
+  /** An app service whose back presses the test makes (the Android back button, say). */
+  function pressableBack() {
+    let press = () => {};
+    const fake: Pick<AppShell, 'onBack'> = { onBack: (listener) => void (press = listener) };
+    installServices({ app: fake as AppShell });
+    return () => press();
+  }
+
+  it('closes a screen drawn over the app first, then the pages', () => {
+    const pressBack = pressableBack();
+    installBackHandling(nav);
+    const closed: string[] = [];
+    const release = takeBackFirst(() => {
+      closed.push('installer');
+      release();
+    });
+    pressBack();
+    expect([closed, views()]).toEqual([['installer'], ['Home', 'Settings', 'Feedback']]);
+    pressBack();
+    expect(views()).toEqual(['Home', 'Settings']);
+    // The browser's history is left alone when the service carries back.
+    expect(fake.entries).toEqual(['before the app', null]);
   });
 });

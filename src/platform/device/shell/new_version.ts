@@ -1,5 +1,6 @@
 import { isNative } from '../bridge';
 import { toast } from '../../core/overlays';
+import { t } from '../../../i18n/texts';
 
 /**
  * A new version of the web app deployed under an open tab: the old files are gone from the
@@ -16,8 +17,6 @@ import { toast } from '../../core/overlays';
 const RELOADED_INTO = 'carrelo-reloaded-into';
 /** Set for the start after the reload, which tells the student. */
 const TELL_AFTER_RELOAD = 'carrelo-updated';
-
-export const UPDATED_TEXT = '应用已更新到新版本';
 
 /** The start script named by an HTML page, as an absolute address; undefined when none. */
 function startScript(doc: Document | undefined): string | undefined {
@@ -68,5 +67,5 @@ export function reloadIfUpdated(): Promise<boolean> {
 export function tellIfJustUpdated(): void {
   if (typeof sessionStorage === 'undefined' || !sessionStorage.getItem(TELL_AFTER_RELOAD)) return;
   sessionStorage.removeItem(TELL_AFTER_RELOAD);
-  toast(UPDATED_TEXT, 'plain', 'status');
+  toast(t('platform.updated'), 'plain', 'status');
 }

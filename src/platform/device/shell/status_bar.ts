@@ -1,5 +1,5 @@
 import { colourScheme, onColourSchemeChange, type ColourScheme } from './colour_scheme';
-import { devicePlatform, isNative } from '../bridge';
+import { statusBar } from '../status_bar';
 
 let following = false;
 
@@ -10,16 +10,9 @@ let following = false;
  * browser the page's theme-color metas, one a scheme, colour the browser's bar.
  */
 export function setStatusBarTransparent(): void {
-  if (!isNative()) return;
-  const platform = devicePlatform();
-  if (platform !== 'android' && platform !== 'ios') return;
   void (async () => {
     try {
-      const { StatusBar } = await import('@capacitor/status-bar');
-      if (platform === 'android') {
-        await StatusBar.setOverlaysWebView({ overlay: true });
-        await StatusBar.setBackgroundColor({ color: '#00000000' });
-      }
+      await statusBar().overlayApp();
       await matchStatusBar(colourScheme());
       if (!following) {
         following = true;
@@ -33,9 +26,7 @@ export function setStatusBarTransparent(): void {
 
 async function matchStatusBar(scheme: ColourScheme): Promise<void> {
   try {
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
-    // The plugin names a style by the background it suits: Dark gives light text.
-    await StatusBar.setStyle({ style: scheme === 'dark' ? Style.Dark : Style.Light });
+    await statusBar().matchScheme(scheme);
   } catch (error) {
     console.info(`[status bar] style left as it is: ${(error as Error).message}`);
   }

@@ -1,4 +1,4 @@
-import { isNative } from '../bridge';
+import { launcher } from '../launcher';
 
 /** Only web addresses are handed on; anything else (javascript:, file:, intent:) is refused. */
 export function isWebAddress(address: unknown): address is string {
@@ -17,11 +17,6 @@ export async function openExternal(address: unknown): Promise<boolean> {
     console.info('[launcher] refused an address that is not http(s)');
     return false;
   }
-  if (isNative()) {
-    const { Browser } = await import('@capacitor/browser');
-    await Browser.open({ url: address });
-    return true;
-  }
-  window.open(address, '_blank', 'noopener');
+  await launcher().open(address);
   return true;
 }

@@ -60,3 +60,10 @@ export interface UpdateDevice {
   installPackage(path: string): Promise<void>;
   openStorePage(ids: StorePageIds): Promise<void>;
 }
+
+declare module '../../core/services' {
+  interface Services {
+    /** What the app update needs from the device (files, permissions, download, installer). */
+    updateDevice: Promise<UpdateDevice>;
+  }
+}

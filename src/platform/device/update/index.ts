@@ -1,6 +1,6 @@
 import { settings } from '../../../settings';
 import { devicePlatform } from '../bridge';
-import { webPackageInfo } from '../shell/package_info';
+import { app } from '../app';
 import { service } from '../../core/services';
 import type { DevicePermission, UpdateDevice } from './definitions';
 
@@ -27,7 +27,7 @@ function browserUpdateDevice(): UpdateDevice {
   const permission: DevicePermission = { status: unavailable, request: unavailable };
   return {
     platform: 'other',
-    packageInfo: async () => webPackageInfo(),
+    packageInfo: () => app().packageInfo(),
     storagePermission: permission,
     installPermission: permission,
     externalStorageDirectory: async () => null,

@@ -6,7 +6,7 @@ const screens = vi.hoisted(() => ({
   install: [] as boolean[],
   asked: { storage: 0, install: 0 },
 }));
-vi.mock('../../ui/stand_in_screens', () => ({
+vi.mock('./stand_in_screens', () => ({
   askStoragePermission: async () => {
     screens.asked.storage++;
     return screens.storage.shift() ?? false;

@@ -1,11 +1,7 @@
 import { settings } from '../../../settings';
-import { webPackageInfo } from '../shell/package_info';
+import { app } from '../app';
 import { standInFiles } from './stand_in_files';
-import {
-  askInstallPermission,
-  askStoragePermission,
-  showInstaller,
-} from '../../ui/stand_in_screens';
+import { askInstallPermission, askStoragePermission, showInstaller } from './stand_in_screens';
 import { openExternal } from '../shell/url_launcher';
 import type { DevicePermission, PermissionStatus, UpdateDevice } from './definitions';
 
@@ -96,7 +92,7 @@ async function sha256Hex(file: Blob): Promise<string> {
 export function standInUpdateDevice() {
   return {
     platform: 'android',
-    packageInfo: async () => webPackageInfo(),
+    packageInfo: () => app().packageInfo(),
     storagePermission: promptedPermission(askStoragePermission),
     installPermission: switchedPermission(askInstallPermission),
     async externalStorageDirectory() {

@@ -24,3 +24,9 @@ export interface WechatSdk {
   /** Subscribes to the stream of responses; answers the unsubscribe function. */
   onResponse(listener: (response: WechatResponse) => void): () => void;
 }
+
+declare module '../../core/services' {
+  interface Services {
+    wechat: WechatSdk;
+  }
+}

@@ -1,7 +1,8 @@
 import { settings } from '../../../settings';
 import type { WechatResponse, WechatSdk } from './definitions';
-import { showModalLayer } from '../../ui/modal_layer';
-import '../../ui/wechat.css';
+import { showModalLayer } from '../../dom/modal_layer';
+import './wechat.css';
+import { t } from '../../../i18n/texts';
 
 /**
  * WeChat's stand-in in a browser. Asked to authorise, it shows an authorisation screen like
@@ -45,7 +46,7 @@ function fillProfile(who: HTMLElement, profile: Promise<Profile>): void {
       avatar.alt = '';
       who.prepend(avatar);
     }
-    if (name) name.textContent = p.nickname ?? '微信用户';
+    if (name) name.textContent = p.nickname ?? t('platform.wechat.user');
   });
 }
 
@@ -53,20 +54,20 @@ function askUser(profile: Promise<Profile>): Promise<Choice> {
   return new Promise((resolve) => {
     const layer = element('div', 'wx-auth');
     layer.setAttribute('role', 'dialog');
-    layer.setAttribute('aria-label', '微信授权');
+    layer.setAttribute('aria-label', t('platform.wechat.title'));
     const bar = element('div', 'wx-auth-bar');
     const close = element('button', 'wx-auth-close', '×');
     close.type = 'button';
-    close.setAttribute('aria-label', '关闭');
-    bar.append(close, element('span', 'wx-auth-brand', '微信'));
+    close.setAttribute('aria-label', t('platform.wechat.close'));
+    bar.append(close, element('span', 'wx-auth-brand', t('platform.wechat.brand')));
     const card = element('div', 'wx-auth-card');
     const app = element('img', 'wx-auth-app');
     app.src = '/images/icon/icon.webp';
     app.alt = '';
     card.append(
       app,
-      element('div', 'wx-auth-title', 'Carrelo 申请使用'),
-      element('div', 'wx-auth-scope', '你的公开信息（昵称、头像等）'),
+      element('div', 'wx-auth-title', t('platform.wechat.asks')),
+      element('div', 'wx-auth-scope', t('platform.wechat.scope')),
     );
     // The row keeps its height while the name and picture are still on their way.
     const who = element('div', 'wx-auth-user');
@@ -74,8 +75,8 @@ function askUser(profile: Promise<Profile>): Promise<Choice> {
     fillProfile(who, profile);
     card.append(who);
     const actions = element('div', 'wx-auth-actions');
-    const deny = element('button', 'wx-auth-deny', '拒绝');
-    const allow = element('button', 'wx-auth-allow', '允许');
+    const deny = element('button', 'wx-auth-deny', t('platform.wechat.deny'));
+    const allow = element('button', 'wx-auth-allow', t('platform.wechat.allow'));
     deny.type = allow.type = 'button';
     actions.append(deny, allow);
     layer.append(bar, card, actions);
@@ -129,7 +130,7 @@ export function webWechatSdk() {
             country: String(grant['country'] ?? 'CN'),
           });
         } catch {
-          emit({ type: 'auth', errCode: -1, errStr: '授权失败', state });
+          emit({ type: 'auth', errCode: -1, errStr: t('platform.wechat.failed'), state });
         }
       })();
       return true;

@@ -54,8 +54,8 @@ function phone(
 }
 
 async function openStore() {
-  const { nativeBackends } = await import('./native_store');
-  const { plain, secrets } = nativeBackends(TOKEN_KEYS);
+  const { deviceBackends } = await import('./store_backends');
+  const { plain, secrets } = await deviceBackends(TOKEN_KEYS);
   const store = new AppStore();
   await store.open(plain, secrets);
   return store;

@@ -1,4 +1,4 @@
-import type { SecretBackend } from './store';
+import type { SecureStorage } from './definitions';
 
 /**
  * Protected storage in a browser: values are encrypted with AES-GCM under a non-extractable
@@ -47,10 +47,14 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-export function webSecretBackend(): SecretBackend {
+export function webCryptoStorage(): SecureStorage {
   let db: Promise<IDBDatabase> | undefined;
   const database = () => (db ??= openDb());
   return {
+    async keys() {
+      const d = await database();
+      return (await request((await store(d, VALUES, 'readonly')).getAllKeys())).map(String);
+    },
     async get(name) {
       const d = await database();
       const sealed = (await request((await store(d, VALUES, 'readonly')).get(name))) as

@@ -1,7 +1,8 @@
-import { takeBackFirst } from '../device/shell/back_button';
-import { byteSizeText } from '../data/byte_size';
-import { showModalLayer } from './modal_layer';
+import { takeBackFirst } from '../shell/back_button';
+import { byteSizeText } from '../../data/byte_size';
+import { showModalLayer } from '../../dom/modal_layer';
 import './stand_in.css';
+import { t } from '../../../i18n/texts';
 
 /**
  * The Android system screens of the update road, drawn in a browser: the storage-permission
@@ -52,17 +53,13 @@ function layer(label: string): HTMLDivElement {
 /** Android's runtime prompt for files; answers whether "允许" was chosen. */
 export function askStoragePermission(): Promise<boolean> {
   return new Promise((resolve) => {
-    const screen = layer('存储权限');
+    const screen = layer(t('platform.android.storageTitle'));
     const card = element('div', 'asi-prompt');
-    const allow = button('asi-prompt-button', '允许');
-    const deny = button('asi-prompt-button', '拒绝');
+    const allow = button('asi-prompt-button', t('platform.android.allow'));
+    const deny = button('asi-prompt-button', t('platform.android.deny'));
     card.append(
       folderIcon(),
-      element(
-        'div',
-        'asi-prompt-text',
-        `要允许“${APP_NAME}”访问您设备上的照片、媒体内容和文件吗？`,
-      ),
+      element('div', 'asi-prompt-text', t('platform.android.storageQuestion', { app: APP_NAME })),
       allow,
       deny,
     );
@@ -83,12 +80,12 @@ export function askStoragePermission(): Promise<boolean> {
 /** The settings screen with the app's "install unknown apps" switch; answers the switch's state on return. */
 export function askInstallPermission(on: boolean): Promise<boolean> {
   return new Promise((resolve) => {
-    const screen = layer('安装未知应用');
+    const screen = layer(t('platform.android.unknownApps'));
     screen.classList.add('asi-settings');
     const back = button('asi-back', '←');
-    back.setAttribute('aria-label', '返回');
+    back.setAttribute('aria-label', t('platform.back'));
     const bar = element('div', 'asi-settings-bar');
-    bar.append(back, element('span', 'asi-settings-title', '安装未知应用'));
+    bar.append(back, element('span', 'asi-settings-title', t('platform.android.unknownApps')));
     const app = element('div', 'asi-settings-app');
     const icon = element('img', 'asi-app-icon');
     icon.src = APP_ICON;
@@ -99,12 +96,8 @@ export function askInstallPermission(on: boolean): Promise<boolean> {
     toggle.type = 'checkbox';
     toggle.setAttribute('role', 'switch');
     toggle.checked = on;
-    row.append(element('span', '', '允许来自此来源的应用'), toggle);
-    const note = element(
-      'div',
-      'asi-settings-note',
-      '您的手机和个人数据更容易受到未知应用的攻击。安装来自此来源的应用即表示，您同意对因使用这些应用可能导致的手机损坏或数据丢失承担责任。',
-    );
+    row.append(element('span', '', t('platform.android.allowSource')), toggle);
+    const note = element('div', 'asi-settings-note', t('platform.android.unknownAppsNote'));
     screen.append(bar, app, row, note);
     const leave = () => {
       release();
@@ -128,7 +121,7 @@ export interface InstallerInput {
  * install an Android package, so "安装" ends with a line that says so.
  */
 export function showInstaller({ path, size, sha256 }: InstallerInput): void {
-  const screen = layer('软件包安装程序');
+  const screen = layer(t('platform.android.installer'));
   const card = element('div', 'asi-installer');
   const head = element('div', 'asi-installer-head');
   const icon = element('img', 'asi-app-icon');
@@ -137,17 +130,17 @@ export function showInstaller({ path, size, sha256 }: InstallerInput): void {
   head.append(icon, element('span', 'asi-installer-app', APP_NAME));
   const facts = element('dl', 'asi-installer-facts');
   for (const [term, value, name] of [
-    ['文件', path.split('/').at(-1) ?? path, 'file'],
-    ['大小', byteSizeText(size), 'size'],
+    [t('platform.android.file'), path.split('/').at(-1) ?? path, 'file'],
+    [t('platform.android.size'), byteSizeText(size), 'size'],
     ['SHA-256', sha256, 'sha256'],
   ] as const) {
     const detail = element('dd', `asi-fact-${name}`, value);
     facts.append(element('dt', '', term), detail);
   }
-  const status = element('div', 'asi-installer-status', '要安装此应用的更新吗？现有数据不会丢失。');
+  const status = element('div', 'asi-installer-status', t('platform.android.installQuestion'));
   const actions = element('div', 'asi-installer-actions');
-  const cancel = button('asi-text-button', '取消');
-  const install = button('asi-text-button', '安装');
+  const cancel = button('asi-text-button', t('common.cancel'));
+  const install = button('asi-text-button', t('platform.android.install'));
   actions.append(cancel, install);
   card.append(head, facts, status, actions);
   screen.append(card);
@@ -158,8 +151,8 @@ export function showInstaller({ path, size, sha256 }: InstallerInput): void {
   const release = takeBackFirst(close);
   cancel.addEventListener('click', close);
   install.addEventListener('click', () => {
-    status.textContent = '浏览器中的安装程序只核对安装包，不会真的安装。';
-    const done = button('asi-text-button', '完成');
+    status.textContent = t('platform.android.browserInstaller');
+    const done = button('asi-text-button', t('platform.android.done'));
     done.addEventListener('click', close);
     actions.replaceChildren(done);
     done.focus();
