@@ -140,6 +140,16 @@ describe('the privacy prompt drawn by the page', () => {
     await page.getByRole('dialog', { name: '个人隐私保护提示' }).waitFor({ state: 'visible' });
   });
 
+  it('gives way to the message of an app that could not load its texts', async () => {
+    await control('/reset', {});
+    phone = await launchPhone({ serviceWorkers: 'block' });
+    const { page } = phone;
+    await page.route(/\/assets\/zh-CN-[\w-]+\.js$/, (route) => route.abort());
+    await page.goto(E2E_WEB);
+    await page.getByText('应用未能完整加载，请检查网络后重新打开。', { exact: false }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
   it('never draws the prompt for a student who has agreed', async () => {
     await control('/reset', {});
     phone = await launchPhone();

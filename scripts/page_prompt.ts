@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
-import { transformWithOxc, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { minify, transformWithOxc, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { buildTarget } from './browsers.ts';
 import { MESSAGES_PREFIX, readCatalogue } from './catalogue_plugin.ts';
 
@@ -95,7 +95,9 @@ export function pagePrompt(folder: string): Plugin[] {
         lang: 'ts',
         target: buildTarget(),
       });
-      this.emitFile({ type: 'asset', name: 'page_prompt.js', source: code });
+      // Small: it holds the page's first frame until it has arrived.
+      const small = await minify('page_prompt.js', code);
+      this.emitFile({ type: 'asset', name: 'page_prompt.js', source: small.code });
     },
     transformIndexHtml: {
       order: 'pre',

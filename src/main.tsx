@@ -8,10 +8,13 @@ import { StoreKeys, TOKEN_KEYS, localStore } from './app_store';
 import { followSystemLanguage, isLanguageChoice, takeLanguage } from './i18n/language';
 import { lazyOverlayPresenter } from './platform/ui/lazy_overlays';
 import { settings } from './settings';
+import { takeOverPagePrompt } from './ui/components/page_prompt';
 import { MyApp, openShell } from './ui/my_app';
 import './ui/app.css';
 
 function showFatal(message: string): void {
+  // The prompt index.html drew would stand over the message, its buttons doing nothing.
+  takeOverPagePrompt();
   const root = document.getElementById('root');
   if (root) {
     root.innerHTML = '';
