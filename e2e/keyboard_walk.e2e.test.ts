@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { atRest, reservationsOf, watchCaptchas } from './booking_kit.ts';
-import { control, E2E_WEB, launchPhone, shot, signIn, type Phone } from './harness.ts';
+import { atRest, expectHolds, MEDICAL_004, reservationsOf, watchCaptchas } from './booking_kit.ts';
+import { control, demoMorning, E2E_WEB, launchPhone, shot, signIn, type Phone } from './harness.ts';
 
 /**
  * A student who uses a screen reader and a keyboard, on a phone: from the privacy prompt to the
@@ -28,6 +28,15 @@ async function startAs(phone: Phone, username: string | null, seatHome: boolean)
   if (!seatHome) return;
   await phone.page.getByRole('button', { name: '图书馆选座' }).click();
   await phone.page.getByRole('heading', { name: '图书馆选座' }).waitFor();
+}
+
+/** A phone whose live regions are listened to, before the app's first start. */
+async function keysPhone(): Promise<Phone> {
+  const phone = await launchPhone();
+  // A step that fails ends its test soon, rather than at the test's time-out.
+  phone.page.setDefaultTimeout(10000);
+  await listenToLiveRegions(phone.page);
+  return phone;
 }
 
 /** What the live regions were handed, in order (watched from the first script on). */
@@ -103,12 +112,8 @@ describe('the road by keys and names alone', () => {
 
   // Each step has its own phone and a sandbox as the demo has it.
   beforeEach(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
-    phone = await launchPhone();
-    // A step that fails ends its test soon, rather than at the test's time-out.
-    phone.page.setDefaultTimeout(10000);
-    await listenToLiveRegions(phone.page);
+    await demoMorning();
+    phone = await keysPhone();
   });
   afterEach(() => phone?.close());
 
@@ -249,16 +254,7 @@ describe('the road by keys and names alone', () => {
     await expectFocus(certificate, true);
     await shot(page, 'keys-02-certificate');
     await expect.poll(() => certificate.textContent()).toContain('医学分馆 医学阅览室 004号');
-    await expect
-      .poll(() => reservationsOf(USERNAME))
-      .toEqual([
-        expect.objectContaining({
-          seatId: 301004,
-          status: 'RESERVE',
-          begin: '14:00',
-          end: '18:00',
-        }),
-      ]);
+    await expectHolds(USERNAME, MEDICAL_004);
     await pressUntil(page, 'Tab', certificate.getByRole('button', { name: '查看我的预约记录' }));
     await page.keyboard.press('Enter');
     // Back on the seat home page, on the tile that started the booking.
@@ -411,11 +407,8 @@ describe('a booking at a school with a captcha, by keys alone', () => {
   let phone: Phone;
 
   beforeAll(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
-    phone = await launchPhone();
-    phone.page.setDefaultTimeout(10000);
-    await listenToLiveRegions(phone.page);
+    await demoMorning();
+    phone = await keysPhone();
     await signIn(phone.page, 'o-sandbox-bound-0001');
   });
   afterAll(() => phone?.close());

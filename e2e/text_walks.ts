@@ -4,13 +4,14 @@ import {
   chooseTimes,
   confirmTimes,
   heading,
+  openReservation,
   openSeatHome,
   seat,
   solveCaptcha,
   tile,
   watchCaptchas,
 } from './booking_kit.ts';
-import { control, E2E_WEB, launchPhone, signIn, type Phone } from './harness.ts';
+import { control, demoMorning, E2E_WEB, launchPhone, signIn, type Phone } from './harness.ts';
 import { TOAST, TOAST_SAID, type Language, type TextWalk } from './screen_texts.ts';
 
 /**
@@ -40,12 +41,6 @@ export interface Walk {
   walk(page: Page, texts: TextWalk): Promise<void>;
 }
 
-/** The sandbox as the demo has it, its clock standing at nine on the demo's Monday. */
-async function resetAtNine() {
-  await control('/reset', {});
-  await control('/clock', { at: `${TODAY}T09:00:00`, freeze: true });
-}
-
 /** A phone whose clock shows nine o'clock on the demo's Monday, and keeps showing it. */
 async function phoneAtNine(language: Language, options: Parameters<typeof launchPhone>[0] = {}) {
   const phone = await launchPhone({ ...options, locale: language });
@@ -65,7 +60,7 @@ async function dismiss(page: Page, name: string) {
 const firstStart: Walk = {
   name: 'first start: consent, WeChat sign-in, binding a seat account',
   async start(language) {
-    await resetAtNine();
+    await demoMorning();
     return phoneAtNine(language);
   },
   async walk(page, texts) {
@@ -130,7 +125,7 @@ const firstStart: Walk = {
 const booking: Walk = {
   name: 'booking: buildings, the floor plan, time selection, the captcha, the certificate',
   async start(language) {
-    await resetAtNine();
+    await demoMorning();
     const phone = await phoneAtNine(language);
     await signIn(phone.page, BOUND_OPENID);
     return phone;
@@ -141,8 +136,7 @@ const booking: Walk = {
     await expect.poll(() => page.locator('.seat-tile').count()).toBe(9);
     await texts.at('seat-home');
 
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
+    await openReservation(page);
     await expect.poll(() => page.locator('.rsv-seat').count()).toBeGreaterThan(20);
     await texts.at('reservation');
     await page.getByRole('tab', { name: '东区分馆' }).click();
@@ -212,7 +206,7 @@ const booking: Walk = {
 const seatWatch: Walk = {
   name: 'a watch for a free seat: no seat in the range, the watch, its sheet',
   async start(language) {
-    await resetAtNine();
+    await demoMorning();
     await control('/rooms/101/fill', { date: TODAY, start: 600, end: 720 });
     const phone = await phoneAtNine(language, { persistent: true, permissions: ['notifications'] });
     await signIn(phone.page, BOUND_OPENID);
@@ -221,8 +215,7 @@ const seatWatch: Walk = {
   },
   async walk(page, texts) {
     await openSeatHome(page, BOUND_USERNAME);
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
+    await openReservation(page);
     await expect
       .poll(() => page.locator('.rsv-room.selected').textContent())
       .toContain('一层自习室A');
@@ -260,7 +253,7 @@ const seatWatch: Walk = {
 const seatActions: Walk = {
   name: 'the seat actions: the offline pass, check-in, leave, extend, release',
   async start(language) {
-    await resetAtNine();
+    await demoMorning();
     await control('/users', { openid: SEATED_OPENID, seatUsername: SEATED_USERNAME });
     await control('/reservations', {
       username: SEATED_USERNAME,
@@ -344,7 +337,7 @@ const seatActions: Walk = {
 const userCentre: Walk = {
   name: 'the user centre: 我的, study statistics, settings and the pages under it',
   async start(language) {
-    await resetAtNine();
+    await demoMorning();
     const phone = await phoneAtNine(language);
     await signIn(phone.page, BOUND_OPENID);
     return phone;

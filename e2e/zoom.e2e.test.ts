@@ -5,13 +5,15 @@ import {
   chooseTimes,
   confirmTimes,
   heading,
-  openSeatHome,
+  openReservation,
   signIn,
+  startOnSeatHome,
   stillShot,
   tile,
   watchCaptchas,
 } from './booking_kit.ts';
 import { control, E2E_WEB, launchPhone, type Phone } from './harness.ts';
+import { say, sayKey } from './says.ts';
 
 /**
  * The booking pages at 200 % zoom (the phone's 390 × 844 as 195 × 422 at scale 6): no text is
@@ -161,19 +163,16 @@ describe('booking at 200 % zoom', () => {
   let captchas: Awaited<ReturnType<typeof watchCaptchas>>;
 
   beforeAll(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
-    phone = await launchPhone({ screen: { width: 195, height: 422, scale: 6 } });
-    captchas = await watchCaptchas(phone.page);
-    await signIn(phone.page, OPENID);
-    await openSeatHome(phone.page, USERNAME);
+    phone = await startOnSeatHome(OPENID, USERNAME, {
+      launch: { screen: { width: 195, height: 422, scale: 6 } },
+      before: async ({ page }) => void (captchas = await watchCaptchas(page)),
+    });
   });
   afterAll(() => phone?.close());
 
   it('预约选座, time selection and the captcha sheet fit, and every control is reachable', async () => {
     const { page } = phone;
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
+    await openReservation(page);
     await expect.poll(() => page.locator('.rsv-seat').count()).toBeGreaterThan(5);
     await stillShot(page, 'zoom-01-reservation');
     await expect.poll(() => zoomFaults(page)).toEqual([]);
@@ -243,8 +242,7 @@ describe('booking at 200 % zoom', () => {
     expect(await zoomFaults(page)).toEqual([]);
     await page.getByRole('button', { name: '返回' }).click();
 
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
+    await openReservation(page);
     await page.getByRole('button', { name: '查看此阅览室布局图' }).click();
     await page.locator('.layout-legend').waitFor();
     await stillShot(page, 'zoom-08-plan');
@@ -322,6 +320,50 @@ describe('"我的" on a screen 320 wide', () => {
     const account = page.locator('.my-line', { hasText: '学工号/学校' }).locator('.my-line-value');
     await expect.poll(() => account.textContent()).toBe('20210001/北京示范大学');
     await stillShot(page, 'zoom-12-my');
+    expect(await zoomFaults(page)).toEqual([]);
+  });
+});
+
+describe('the first start in English at 200 % zoom: sign-in, home, binding', () => {
+  let phone: Phone;
+  const en = (chinese: string) => say(chinese, 'en-US');
+
+  beforeAll(async () => {
+    await control('/reset', {});
+    phone = await launchPhone({ screen: { width: 195, height: 422, scale: 6 }, locale: 'en-US' });
+  });
+  afterAll(() => phone?.close());
+
+  it('fit, and every control is reachable', async () => {
+    const { page } = phone;
+    await page.goto(E2E_WEB);
+    const prompt = page.getByRole('dialog', { name: en('个人隐私保护提示') });
+    await prompt.getByRole('button', { name: en('同意') }).click();
+    const signIn = page.getByRole('button', { name: en('微信授权登录') });
+    await signIn.waitFor();
+    await stillShot(page, 'zoom-en-01-sign-in');
+    expect(await zoomFaults(page)).toEqual([]);
+    await signIn.click();
+    // The WeChat stand-in is the platform's screen, not one of these: its buttons are reached
+    // as a student reaches them, scrolling it if the text outgrows it.
+    await page
+      .getByRole('dialog', { name: en('微信授权') })
+      .getByRole('button', { name: en('允许') })
+      .click();
+    await page.getByRole('navigation', { name: en('主导航') }).waitFor();
+    await stillShot(page, 'zoom-en-02-home');
+    expect(await zoomFaults(page)).toEqual([]);
+    await page.getByRole('button', { name: en('图书馆选座') }).click();
+    await heading(page, sayKey('start.bindTitle', {}, 'en-US')).waitFor();
+    const school = (name: string) => sayKey('start.schoolField', { school: name }, 'en-US');
+    await page.getByRole('button', { name: school(en('请选择学校')) }).click();
+    const picker = page.getByRole('dialog', { name: en('选择学校') });
+    await picker.waitFor();
+    await stillShot(page, 'zoom-en-03-school-picker');
+    expect(await zoomFaults(page)).toEqual([]);
+    await picker.getByRole('button', { name: en('确定') }).click();
+    await page.getByRole('button', { name: school('北京示范大学') }).waitFor();
+    await stillShot(page, 'zoom-en-04-bind');
     expect(await zoomFaults(page)).toEqual([]);
   });
 });

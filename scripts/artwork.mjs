@@ -36,6 +36,8 @@ const pictures = [
   ['icon/icon-512', 512, 'icon/icon'],
   ['icon/icon-maskable', 512],
   ['banner-raiders', 1170],
+  // The same banner in English, for a student who uses the app in English.
+  ['banner-raiders-en', 1170],
   ['home-seat', 120],
   ['login-bg', 1170],
   ['wechat', 78],

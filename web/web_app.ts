@@ -103,6 +103,8 @@ export function webAppManifest(): Record<string, unknown> {
     id: './',
     name: 'Carrelo',
     short_name: 'Carrelo',
+    // A manifest speaks one language (`lang`): the store's and the installer's text stays the
+    // Chinese of the app's first audience, whatever language the app itself is shown in.
     description: '图书馆座位预约：预约、签到、暂离、续约与预约记录',
     lang: 'zh-CN',
     start_url: './',

@@ -2,13 +2,8 @@ import type * as v from 'valibot';
 import { ShapeError } from '../platform/core/failures';
 import { pathSegment, type HttpMethod } from '../platform/data/http';
 import { parseRecord, parseShape, type RecordSchema } from '../platform/data/shape';
-import {
-  NO_MESSAGE_FALLBACK,
-  captchaEnvelope,
-  libseatEnvelope,
-  serverEnvelope,
-  type Envelope,
-} from './envelope';
+import { t } from '../i18n/texts';
+import { captchaEnvelope, libseatEnvelope, serverEnvelope, type Envelope } from './envelope';
 
 /**
  * One endpoint of a service as the catalogues (`LibseatApi`, `ServerApi`) describe it: its
@@ -65,9 +60,12 @@ export type Reply<T> =
   | { readonly ok: true; readonly data: T; readonly message: string | undefined }
   | { readonly ok: false; readonly message: string | undefined };
 
-/** The one reading of a refusal: the service's own message, or "请稍后重试" when it sent none. */
+/**
+ * The one reading of a refusal: the service's own message, or the app's "请稍后重试" when it
+ * sent none; every page treats a missing "message" of a refusal alike.
+ */
 export function refusalText(reply: { readonly message: string | undefined }): string {
-  return reply.message ?? NO_MESSAGE_FALLBACK;
+  return reply.message ?? t('failures.tryLater');
 }
 
 /** The message of a good answer, for a page that shows it: a missing one is the wrong shape. */

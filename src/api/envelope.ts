@@ -11,12 +11,6 @@ import { optional, parseShape } from '../platform/data/shape';
 /** The failure text of an answer, where one was sent. */
 const message = optional(v.string());
 
-/**
- * Shown wherever a service refuses without saying why: every page treats a missing "message"
- * of a refusal alike (`refusalText`).
- */
-export const NO_MESSAGE_FALLBACK = '请稍后重试';
-
 /** An envelope read: the success rule applied, `data` not yet read. */
 export interface Envelope {
   ok: boolean;

@@ -1,20 +1,17 @@
 import { StoreKeys, localStore, type AppStore, type StoreKey } from '../app_store';
+import { t, type MessageKey } from '../i18n/texts';
 import { toast } from '../platform/core/overlays';
 
-/** Said when the offline pass could not be kept on the device. */
-export const PASS_NOT_KEPT = '离线凭证未能保存，手机存储空间可能已满';
-/** Said when the sign-in (or the binding) could not be kept: it lasts until the app closes. */
-export const SIGN_IN_NOT_KEPT = '登录信息未能保存，手机存储空间可能已满，下次打开可能需要重新登录';
-/** Said when the reminder switch could not be kept. */
-export const REMINDER_NOT_KEPT = '签到提醒设置未能保存，手机存储空间可能已满';
-
-/** The writes a student relies on beyond this run, and what they hear when one fails. */
-const WORDS: Partial<Record<StoreKey, string>> = {
-  [StoreKeys.OFFLINE_PASS]: PASS_NOT_KEPT,
-  [StoreKeys.APP_TOKEN]: SIGN_IN_NOT_KEPT,
-  [StoreKeys.APP_USER]: SIGN_IN_NOT_KEPT,
-  [StoreKeys.APP_SCHOOL]: SIGN_IN_NOT_KEPT,
-  [StoreKeys.CHECK_IN_REMINDER]: REMINDER_NOT_KEPT,
+/**
+ * The writes a student relies on beyond this run, and what they hear when one fails: the
+ * offline pass, the sign-in (or the binding: it lasts until the app closes), the reminder switch.
+ */
+const WORDS: Partial<Record<StoreKey, MessageKey>> = {
+  [StoreKeys.OFFLINE_PASS]: 'failures.passNotKept',
+  [StoreKeys.APP_TOKEN]: 'failures.signInNotKept',
+  [StoreKeys.APP_USER]: 'failures.signInNotKept',
+  [StoreKeys.APP_SCHOOL]: 'failures.signInNotKept',
+  [StoreKeys.CHECK_IN_REMINDER]: 'failures.reminderNotKept',
 };
 
 /**
@@ -29,6 +26,6 @@ export function tellFailedWrites(store: AppStore = localStore): () => void {
     const words = WORDS[key];
     if (!words || told.has(words)) return;
     told.add(words);
-    toast(words);
+    toast(t(words));
   });
 }

@@ -3,6 +3,7 @@ import { AppUser } from '../entity/app_user';
 import { ControllerBase } from '../platform/core/controller';
 import { appNavigator } from '../platform/core/navigator';
 import { StoreKeys, localStore } from '../app_store';
+import { t, type MessageKey } from '../i18n/texts';
 import { openExternal } from '../platform/device/shell/url_launcher';
 import { settings } from '../settings';
 import { Routes } from './routes';
@@ -12,19 +13,22 @@ function hasSeatSystem(): boolean {
   return typeof address === 'string' && address !== '';
 }
 
+/** An entry tile, its name a key of the catalogue. */
+export type HomeTile = HomeEnter & { label: MessageKey };
+
 /** The home page's entry tiles. */
-export const HOME_ENTERS: readonly HomeEnter[] = [
+export const HOME_ENTERS: readonly HomeTile[] = [
   {
     iconPath: '/images/home-seat.webp',
-    label: '图书馆选座',
-    toPage: Routes.seatIndex('图书馆选座'),
+    label: 'start.libraryBooking',
+    toPage: () => Routes.seatIndex(t('start.libraryBooking')),
     needLibseat: true,
   },
 ];
 
 /** The home page: the strategy article and the entry tiles. */
 export class HomeController extends ControllerBase {
-  readonly enterList: readonly HomeEnter[] = HOME_ENTERS;
+  readonly enterList: readonly HomeTile[] = HOME_ENTERS;
 
   async _openAppRaiders(): Promise<void> {
     await this.whileOpen(openExternal(settings().strategyArticleUrl));
@@ -37,12 +41,12 @@ export class HomeController extends ControllerBase {
    */
   openEnter(enter: HomeEnter): void {
     if (!enter.needLibseat) {
-      appNavigator.push(enter.toPage);
+      appNavigator.push(enter.toPage());
       return;
     }
     if (!AppUser.hasSeatAccount(AppUser.stored())) appNavigator.push(Routes.actCodeBind());
     else if (!hasSeatSystem()) appNavigator.push(Routes.actCodeBind(true));
-    else appNavigator.push(enter.toPage);
+    else appNavigator.push(enter.toPage());
   }
 
   /** The campus-circle page, for the signed-in user. */

@@ -8,6 +8,7 @@ import { appNavigator } from '../platform/core/navigator';
 import { onOnline } from '../platform/device/shell/network';
 import { hideWaiting, showWaiting, toast } from '../platform/core/overlays';
 import { StoreKeys, localStore } from '../app_store';
+import { t } from '../i18n/texts';
 import { settings } from '../settings';
 import { tellFailedWrites } from './failed_writes';
 import type { LoginController } from './account/login_controller';
@@ -77,7 +78,7 @@ export class MyAppController extends ControllerBase {
       appNavigator.pop();
       return;
     }
-    toast('当前系统不支持直接退出，请返回主屏幕', 'plain', 'status');
+    toast(t('start.cannotQuit'), 'plain', 'status');
   }
 
   openPrivacyAgreement(): void {

@@ -4,15 +4,16 @@ import { appNavigator } from '../platform/core/navigator';
 import { MemoryBackend } from '../platform/data/store';
 import { recordOverlays } from '../test/services';
 import { SharedBackend } from '../test/shared_backend';
-import {
-  REMINDER_NOT_KEPT,
-  PASS_NOT_KEPT,
-  SIGN_IN_NOT_KEPT,
-  tellFailedWrites,
-} from './failed_writes';
+import { tellFailedWrites } from './failed_writes';
 import { hearSeatAccountGone } from './account/account_signal';
-import { ACCOUNT_CHANGED_ELSEWHERE, SIGNED_OUT_ELSEWHERE, followOtherTabs } from './other_tabs';
+import { followOtherTabs } from './other_tabs';
 import { Routes } from './routes';
+
+const SIGNED_OUT_ELSEWHERE = '已在其他页面退出登录';
+const ACCOUNT_CHANGED_ELSEWHERE = '账号已在其他页面变更';
+const PASS_NOT_KEPT = '离线凭证未能保存，手机存储空间可能已满';
+const SIGN_IN_NOT_KEPT = '登录信息未能保存，手机存储空间可能已满，下次打开可能需要重新登录';
+const REMINDER_NOT_KEPT = '签到提醒设置未能保存，手机存储空间可能已满';
 
 const USER = { openid: 'o1', username: '20210001' };
 let plain: SharedBackend;

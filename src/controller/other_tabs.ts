@@ -1,16 +1,12 @@
 import { StoreKeys, localStore, type AppStore } from '../app_store';
 import type { JsonValue } from '../platform/data/store';
 import { appNavigator } from '../platform/core/navigator';
+import { t } from '../i18n/texts';
 import { toast } from '../platform/core/overlays';
 import { startOnce } from '../platform/core/timer';
 import { seatAccountGone } from './account/account_signal';
 import { Routes } from './routes';
 import { forgetSeatBookings } from './account/sign_out';
-
-/** Said when another tab has signed out (or deleted the account). */
-export const SIGNED_OUT_ELSEWHERE = '已在其他页面退出登录';
-/** Said when another tab has signed in as someone else, bound or unbound the seat account. */
-export const ACCOUNT_CHANGED_ELSEWHERE = '账号已在其他页面变更';
 
 /** Who is signed in, by the stored user record: the WeChat user and the bound seat account. */
 function accountOf(user: JsonValue | null): string | null {
@@ -41,11 +37,11 @@ export function followOtherTabs(store: AppStore = localStore): () => void {
       if (accountOf(store.read(StoreKeys.APP_USER)) === null) {
         forgetSeatBookings();
         appNavigator.replaceAll(Routes.login());
-        toast(SIGNED_OUT_ELSEWHERE, 'plain', 'status');
+        toast(t('start.signedOutElsewhere'), 'plain', 'status');
       } else {
         seatAccountGone();
         appNavigator.replaceAll(Routes.routerPage(0));
-        toast(ACCOUNT_CHANGED_ELSEWHERE, 'plain', 'status');
+        toast(t('start.accountChangedElsewhere'), 'plain', 'status');
       }
     });
   });

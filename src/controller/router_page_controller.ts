@@ -6,6 +6,7 @@ import { afterFirstFrame } from '../platform/device/shell/screen';
 import { launch } from '../platform/core/failures';
 import { toast } from '../platform/core/overlays';
 import { StoreKeys, localStore } from '../app_store';
+import { t, type MessageKey } from '../i18n/texts';
 import type { UpdateController } from './my/update_controller';
 
 /** Leaving the main page takes a second back press within this time. */
@@ -16,7 +17,7 @@ export const TAB_ICONS: ReadonlyArray<readonly [string, string]> = [
   ['/images/school-icon.webp', '/images/school-icon-1.webp'],
   ['/images/my-icon.webp', '/images/my-icon-1.webp'],
 ];
-export const TAB_TEXTS = ['首页', '校园圈', '我的'] as const;
+export const TAB_TEXTS: readonly MessageKey[] = ['start.tabHome', 'start.tabCampus', 'start.tabMe'];
 
 /** The main page: its tabs, its back-button guard and its start-up requests. */
 export class RouterPageController extends ControllerBase {
@@ -64,7 +65,7 @@ export class RouterPageController extends ControllerBase {
   }
 
   _getTabText(index: number): string {
-    return TAB_TEXTS[index]!;
+    return t(TAB_TEXTS[index]!);
   }
 
   /** A back press leaves only within two seconds of the last refused one (or of the page's start). */
@@ -72,7 +73,7 @@ export class RouterPageController extends ControllerBase {
     const time = now();
     if (time - this.lastPopTime <= DOUBLE_BACK_MS) return true;
     this.lastPopTime = time;
-    toast('再按一次返回退出', 'dark', 'status');
+    toast(t('start.pressBackAgain'), 'dark', 'status');
     return false;
   }
 

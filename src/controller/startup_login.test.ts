@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_MESSAGE_FALLBACK } from '../api/envelope';
 import { ServerApi } from '../api/server_api';
 import { ads } from '../platform/device/ads';
 import { registry } from '../platform/core/controller';
@@ -212,7 +211,7 @@ describe('openIdLogin', () => {
 
   it.each([
     [{ status: false, message: '账号已注销' }, '账号已注销'],
-    [{ status: false }, NO_MESSAGE_FALLBACK],
+    [{ status: false }, '请稍后重试'],
   ])('a refusal %j opens "登录失败" with %s, above the welcome screen', async (body, shown) => {
     await freshStore({ APP_USER: { openid: 'o1' } });
     server.answer((_, res) => reply(res, body));

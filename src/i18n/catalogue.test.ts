@@ -4,7 +4,13 @@ import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
 import { describe, expect, it } from 'vitest';
 import { compileCatalogue, readCatalogue } from '../../scripts/catalogue_plugin';
 import { LANGUAGES } from './texts';
-import { formatMonthDay, formatWeekday } from './formats';
+import {
+  formatDayRange,
+  formatDuration,
+  formatMonth,
+  formatMonthDay,
+  formatWeekday,
+} from './formats';
 import { takeLanguage } from './language';
 import { t } from './texts';
 
@@ -94,6 +100,47 @@ describe('dates in the language in use', () => {
       formatWeekday('2030-05-13', true),
     ]).toEqual([monthDay, weekday, bare]);
     expect(formatMonthDay('soon')).toBe('soon');
+    await takeLanguage('zh-CN');
+  });
+});
+
+describe('durations and spans of days in the language in use', () => {
+  it.each([
+    [
+      'zh-CN',
+      [0, 45, 59.6, 60, 125, 150],
+      ['0分钟', '45分钟', '1小时', '1小时', '2小时5分', '2小时30分'],
+    ],
+    [
+      'en',
+      [0, 45, 59.6, 60, 125, 150],
+      // A number and its unit joined by U+00A0, kept on one line.
+      [
+        '0\u00a0min',
+        '45\u00a0min',
+        '1\u00a0h',
+        '1\u00a0h',
+        '2\u00a0h 5\u00a0min',
+        '2\u00a0h 30\u00a0min',
+      ],
+    ],
+  ] as const)('%s: %j minutes read %j', async (language, minutes, texts) => {
+    await takeLanguage(language);
+    expect(minutes.map(formatDuration)).toEqual(texts);
+    await takeLanguage('zh-CN');
+  });
+
+  it.each([
+    ['zh-CN', ['5月13日–19日', '4月29日–5月5日', '12月29日–1月4日'], '5月'],
+    ['en', ['May 13–19', 'Apr 29–May 5', 'Dec 29–Jan 4'], 'May'],
+  ] as const)('%s: %j, month %s', async (language, ranges, month) => {
+    await takeLanguage(language);
+    expect([
+      formatDayRange('2030-05-13', '2030-05-19'),
+      formatDayRange('2030-04-29', '2030-05-05'),
+      formatDayRange('2030-12-29', '2031-01-04'),
+    ]).toEqual(ranges);
+    expect(formatMonth('2030-05-01')).toBe(month);
     await takeLanguage('zh-CN');
   });
 });

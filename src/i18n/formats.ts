@@ -40,3 +40,51 @@ export function formatWeekday(isoDate: string, bare = false): string {
   if (languageInUse() === 'zh-CN') return (bare ? '' : '周') + ZH_WEEKDAYS[day.getUTCDay()];
   return formatter({ weekday: 'short' }).format(day);
 }
+
+/** "5月" / "May": the month of a date. */
+export function formatMonth(isoDate: string): string {
+  const day = calendarDay(isoDate);
+  if (!day) return isoDate;
+  if (languageInUse() === 'zh-CN') return `${day.getUTCMonth() + 1}月`;
+  return formatter({ month: 'long' }).format(day);
+}
+
+/**
+ * "5月13日–19日", across months "4月29日–5月5日" / "May 13–19", "Apr 29–May 5": the first and
+ * last day of a span of days, the year left out as the month and day are.
+ */
+export function formatDayRange(from: string, to: string): string {
+  const last = calendarDay(to);
+  const sameMonth = from.slice(0, 7) === to.slice(0, 7);
+  if (!calendarDay(from) || !last) return `${from}–${to}`;
+  if (!sameMonth) return `${formatMonthDay(from)}–${formatMonthDay(to)}`;
+  if (languageInUse() === 'zh-CN') return `${formatMonthDay(from)}–${last.getUTCDate()}日`;
+  return `${formatMonthDay(from)}–${formatter({ day: 'numeric' }).format(last)}`;
+}
+
+/** "45分钟", "2小时", "2小时5分" / "45 min", "2 h", "2 h 5 min": minutes, whole. */
+export function formatDuration(minutes: number): string {
+  const m = Math.max(0, Math.round(minutes));
+  const hours = Math.floor(m / 60);
+  const rest = m % 60;
+  if (languageInUse() === 'zh-CN') {
+    if (m < 60) return `${m}分钟`;
+    return rest ? `${hours}小时${rest}分` : `${hours}小时`;
+  }
+  // A number keeps to the line of its unit (U+00A0) where the text wraps.
+  const n = numberFormat();
+  if (m < 60) return `${n.format(m)}\u00a0min`;
+  return rest
+    ? `${n.format(hours)}\u00a0h ${n.format(rest)}\u00a0min`
+    : `${n.format(hours)}\u00a0h`;
+}
+
+const numberFormats = new Map<string, Intl.NumberFormat>();
+function numberFormat(): Intl.NumberFormat {
+  let format = numberFormats.get(languageInUse());
+  if (!format) {
+    format = new Intl.NumberFormat(languageInUse());
+    numberFormats.set(languageInUse(), format);
+  }
+  return format;
+}

@@ -1,8 +1,12 @@
 import { i18n } from '@lingui/core';
 import type common from './messages/zh-CN/common.json';
+import type failures from './messages/zh-CN/failures.json';
 import type my from './messages/zh-CN/my.json';
 import type platform from './messages/zh-CN/platform.json';
 import type privacy from './messages/zh-CN/privacy.json';
+import type start from './messages/zh-CN/start.json';
+import type stats from './messages/zh-CN/stats.json';
+import type watch from './messages/zh-CN/watch.json';
 
 /**
  * The app's texts: every text the app itself shows, announces or writes is a key of the
@@ -12,7 +16,14 @@ import type privacy from './messages/zh-CN/privacy.json';
 
 /** Every key of the catalogue; a file of its own adds its type here. */
 export type MessageKey =
-  keyof typeof common | keyof typeof my | keyof typeof platform | keyof typeof privacy;
+  | keyof typeof common
+  | keyof typeof failures
+  | keyof typeof my
+  | keyof typeof platform
+  | keyof typeof privacy
+  | keyof typeof start
+  | keyof typeof stats
+  | keyof typeof watch;
 
 /** The named placeholders of a message: `{name}` in the catalogue. */
 export type MessageValues = Record<string, string | number>;

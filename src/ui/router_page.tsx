@@ -4,6 +4,7 @@ import { Routes } from '../controller/routes';
 import { UpdateController } from '../controller/my/update_controller';
 import { appNavigator } from '../platform/core/navigator';
 import { useController, useWillPop } from '../platform/ui/hooks';
+import { useTexts } from '../platform/ui/texts';
 import type { RouteViewProps } from '../platform/ui/navigator_view';
 import { RouteSheet } from '../platform/ui/route_popup';
 import { screenWidth } from '../platform/device/shell/screen';
@@ -36,6 +37,7 @@ export function RouterPage({ args }: RouteViewProps<{ tabIndex: number }>) {
     () => new RouterPageController(args.tabIndex, updateController),
   );
   useWillPop(useCallback(() => controller._onWillPop(), [controller]));
+  const t = useTexts();
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
   const onPointerDown = (e: PointerEvent) => {
@@ -62,7 +64,7 @@ export function RouterPage({ args }: RouteViewProps<{ tabIndex: number }>) {
       <div className="router-page-content" data-tab={controller._tabIndex}>
         <TabPage key={controller._tabIndex} index={controller._tabIndex} />
       </div>
-      <nav className="tab-bar" aria-label="主导航">
+      <nav className="tab-bar" aria-label={t('start.mainNavigation')}>
         {TAB_TEXTS.map((_, index) => {
           const selected = index === controller._tabIndex;
           return (

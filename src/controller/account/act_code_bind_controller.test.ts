@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { takeLanguage } from '../../i18n/language';
 import { registry } from '../../platform/core/controller';
 import { ShapeError, TransportError } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
 import { StoreKeys, localStore } from '../../app_store';
 import { freshStore } from '../../test/fixtures';
 import { overrideSettings, recordOverlays } from '../../test/services';
-import { NO_MESSAGE_FALLBACK } from '../../api/envelope';
 import { reply, startRecorder, type Recorder, type RecordedRequest } from '../../test/recorder';
 import { ActCodeBindController, base64Utf8 } from './act_code_bind_controller';
 
@@ -113,6 +113,17 @@ describe('school list', () => {
     expect(c.schoolName).toBe('丙大学');
     expect(localStore.read(StoreKeys.APP_SCHOOL)).toMatchObject({ id: 'c' });
   });
+
+  it('asks for a school in the language in use, switched while the page is open', async () => {
+    const c = await loaded();
+    try {
+      await takeLanguage('en');
+      expect(c.schoolName).toBe('Choose your school');
+    } finally {
+      await takeLanguage('zh-CN');
+    }
+    expect(c.schoolName).toBe('请选择学校');
+  });
 });
 
 describe('school choice for a bound user without a school', () => {
@@ -193,13 +204,13 @@ describe('binding', () => {
     [
       'the seat system refuses without a message',
       { '/seat/rest/v2/checkActivationCode/': () => ({ status: 'fail' }) },
-      { title: '激活码校验失败', text: NO_MESSAGE_FALLBACK },
+      { title: '激活码校验失败', text: '请稍后重试' },
       false,
     ],
     [
       'the app server refuses without a message',
       { '/static/api/user/operate/actCodeBind': () => ({ status: false }) },
-      { title: '激活码绑定失败', text: NO_MESSAGE_FALLBACK },
+      { title: '激活码绑定失败', text: '请稍后重试' },
       true,
     ],
   ])('%s: a dialog with the message, state kept', async (_, override, dialog, reachedServer) => {

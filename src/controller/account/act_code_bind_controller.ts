@@ -4,6 +4,7 @@ import { ProvinceSchema, type Notice } from '../../api/school_answers';
 import { ServerApi } from '../../api/server_api';
 import { AppUser } from '../../entity/app_user';
 import { SchoolSchema, type School } from '../../entity/school';
+import { t } from '../../i18n/texts';
 import { ControllerBase } from '../../platform/core/controller';
 import { launch } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
@@ -13,8 +14,8 @@ import { StoreKeys, localStore } from '../../app_store';
 import { openExternal } from '../../platform/device/shell/url_launcher';
 import { Routes } from '../routes';
 
-/** The selector's school before one is chosen: a name and no `id`. */
-export const NO_SCHOOL: School = { name: '请选择学校' };
+/** The selector's school before one is chosen: no `id` (the selector asks for one). */
+export const NO_SCHOOL: School = {};
 
 /** Standard Base64 (with padding) of the UTF-8 bytes of `value`. */
 export function base64Utf8(value: string): string {
@@ -44,7 +45,7 @@ export class ActCodeBindController extends ControllerBase {
   }
 
   override onInit(): void {
-    if (this.schoolMissing) toast('请先选择学校');
+    if (this.schoolMissing) toast(t('start.chooseSchoolFirst'));
     launch(this._getSchoolList(), 'getSchoolList');
     launch(this._getGlobalNotice(), 'getGlobalNotice');
   }
@@ -52,7 +53,7 @@ export class ActCodeBindController extends ControllerBase {
   async _getSchoolList(): Promise<void> {
     const reply = (await this.whileOpen(ServerApi.getSchoolList())).read();
     if (!reply.ok) {
-      toast('获取学校列表出错了');
+      toast(t('start.schoolListFailed'));
       return;
     }
     const data = reply.data;
@@ -90,20 +91,22 @@ export class ActCodeBindController extends ControllerBase {
     this.selectedSchool = school;
     localStore.write(StoreKeys.APP_SCHOOL, school);
     this.update();
-    if (this.schoolMissing) appNavigator.replaceTop(Routes.seatIndex('图书馆选座'));
+    if (this.schoolMissing) appNavigator.replaceTop(Routes.seatIndex(t('start.libraryBooking')));
   }
 
   get hasSchool(): boolean {
     return this.selectedSchool.id !== undefined && this.selectedSchool.id !== null;
   }
 
+  /** The chosen school's name; before one is chosen, the selector's request to choose. */
   get schoolName(): string {
+    if (this.selectedSchool === NO_SCHOOL) return t('start.chooseSchool');
     return this.selectedSchool.name ?? '';
   }
 
   async openSchoolActCodePage(): Promise<void> {
     if (!this.hasSchool) {
-      toast('请先选择学校');
+      toast(t('start.chooseSchoolFirst'));
       return;
     }
     const address = this.selectedSchool.actCodeUrl;
@@ -113,11 +116,11 @@ export class ActCodeBindController extends ControllerBase {
   async actCodeBind(code: string): Promise<void> {
     if (this.binding) return;
     if (code === '') {
-      toast('请输入激活码');
+      toast(t('start.enterCode'));
       return;
     }
     if (!this.hasSchool) {
-      toast('请选择学校');
+      toast(t('start.chooseSchool'));
       return;
     }
     this.binding = true;
@@ -134,7 +137,7 @@ export class ActCodeBindController extends ControllerBase {
   private async _bind(code: string, school: School): Promise<void> {
     const check = (await this.whileOpen(LibseatApi.verifyActCode(code))).read();
     if (!check.ok) {
-      void showMessageDialog('激活码校验失败', refusalText(check));
+      void showMessageDialog(t('start.codeCheckFailed'), refusalText(check));
       return;
     }
     const account = check.data;
@@ -147,12 +150,12 @@ export class ActCodeBindController extends ControllerBase {
     };
     const bind = (await this.whileOpen(ServerApi.actCodeBind(body))).read();
     if (!bind.ok) {
-      void showMessageDialog('激活码绑定失败', refusalText(bind));
+      void showMessageDialog(t('start.codeBindFailed'), refusalText(bind));
       return;
     }
     const user = bind.data;
     localStore.write(StoreKeys.APP_USER, user);
     localStore.write(StoreKeys.APP_SCHOOL, school);
-    appNavigator.replaceTop(Routes.seatIndex('图书馆选座'));
+    appNavigator.replaceTop(Routes.seatIndex(t('start.libraryBooking')));
   }
 }

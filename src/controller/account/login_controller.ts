@@ -2,6 +2,7 @@ import { refusalText } from '../../api/endpoint';
 import type { SignInData } from '../../api/sign_in_answers';
 import { ServerApi } from '../../api/server_api';
 import { AppUser } from '../../entity/app_user';
+import { t } from '../../i18n/texts';
 import { ControllerBase } from '../../platform/core/controller';
 import { isSilentFailure, launch } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
@@ -11,7 +12,8 @@ import { wechat, type WechatResponse } from '../../platform/device/wechat';
 import { settings } from '../../settings';
 import { Routes } from '../routes';
 
-const FAILED = '微信授权登录失败,请重试！原因:';
+/** "微信授权登录失败…原因:" and the reason the app server gave (or the app's own). */
+const failedText = (reason: string) => t('start.wechatSignInFailed', { reason });
 
 /** A fresh state per authorisation request: the app's name for it and 128 random bits. */
 function authorisationState(): string {
@@ -86,10 +88,10 @@ export class LoginController extends ControllerBase {
         launch(this.codeLogin(response.code), 'codeLogin');
         break;
       case -4:
-        toast('用户拒绝授权');
+        toast(t('start.authDenied'));
         break;
       case -1:
-        toast('用户取消授权');
+        toast(t('start.authCancelled'));
         break;
     }
   }
@@ -97,7 +99,7 @@ export class LoginController extends ControllerBase {
   async invokeWechatAuth(): Promise<void> {
     if (this.signingIn) return;
     if (!(await this.whileOpen(wechat().isInstalled()))) {
-      toast('当前设备未安装微信');
+      toast(t('start.noWechat'));
       return;
     }
     const state = authorisationState();
@@ -107,7 +109,7 @@ export class LoginController extends ControllerBase {
         .sendAuth({ scope: 'snsapi_userinfo', state })
         .catch(() => false),
     );
-    if (sent !== true) toast('调用微信授权失败');
+    if (sent !== true) toast(t('start.wechatCallFailed'));
   }
 
   /**
@@ -142,7 +144,7 @@ export class LoginController extends ControllerBase {
       this.keepSignIn(reply.data);
       appNavigator.replaceTop(Routes.routerPage(0));
     } else {
-      appNavigator.push(Routes.loginFailed(FAILED + refusalText(reply)));
+      appNavigator.push(Routes.loginFailed(failedText(refusalText(reply))));
     }
   }
 
@@ -183,7 +185,7 @@ export class LoginController extends ControllerBase {
       this.keepSignIn(reply.data);
       appNavigator.push(Routes.routerPage(0));
     } else {
-      void showMessageDialog('微信授权登录', FAILED + refusalText(reply));
+      void showMessageDialog(t('start.wechatSignIn'), failedText(refusalText(reply)));
     }
   }
 

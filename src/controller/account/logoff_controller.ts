@@ -1,6 +1,7 @@
 import { refusalText } from '../../api/endpoint';
 import { ServerApi } from '../../api/server_api';
 import { AppUser } from '../../entity/app_user';
+import { t } from '../../i18n/texts';
 import { ControllerBase } from '../../platform/core/controller';
 import { showMessageDialog, toast } from '../../platform/core/overlays';
 import { startPeriodic, type PeriodicTimer } from '../../platform/core/timer';
@@ -35,7 +36,8 @@ export class LogoffController extends ControllerBase {
 
   /** The button's text: the seconds left while counting, then the plain confirmation. */
   get buttonText(): string {
-    return this.countDownSeconds > 0 ? `确认注销 (${this.countDownSeconds}s)` : '确认注销';
+    const seconds = this.countDownSeconds;
+    return seconds > 0 ? t('start.logoffConfirmIn', { seconds }) : t('start.logoffConfirm');
   }
 
   get canConfirm(): boolean {
@@ -45,10 +47,10 @@ export class LogoffController extends ControllerBase {
   async logoff(): Promise<void> {
     const reply = (await this.whileOpen(ServerApi.logoff(this._appUser.openid ?? ''))).read();
     if (!reply.ok) {
-      void showMessageDialog('账号注销', refusalText(reply));
+      void showMessageDialog(t('start.logoffTitle'), refusalText(reply));
       return;
     }
-    toast('操作成功', 'plain', 'status');
+    toast(t('start.logoffDone'), 'plain', 'status');
     signOut();
   }
 }

@@ -1,13 +1,10 @@
 import { refusalText, type Answer } from '../../api/endpoint';
 import { LibseatApi } from '../../api/libseat_api';
 import { AppUser } from '../../entity/app_user';
+import { t } from '../../i18n/texts';
 import type { ControllerBase } from '../../platform/core/controller';
 import { localStore } from '../../app_store';
 import { LibseatHttpUtil } from '../../util/libseat_client_util';
-
-export const NO_PROTECTED_STORAGE =
-  '当前浏览器不支持加密存储，选座账号密码未能保存在本机，无法登录选座系统。请换用其他浏览器后重试';
-export const PASSWORD_MISSING = '本机未保存选座账号密码，无法登录选座系统，请重新进入应用后重试';
 
 /** How a seat-system login with the stored seat account ended. */
 export type SeatLogin =
@@ -35,7 +32,9 @@ export function loginSeatSystem(
     const user = AppUser.fromJson(stored, 'APP_USER');
     if (!user.username) return { kind: 'unbound' };
     if (!user.password) {
-      const reason = localStore.protectedStorageWorks ? PASSWORD_MISSING : NO_PROTECTED_STORAGE;
+      const reason = localStore.protectedStorageWorks
+        ? t('start.passwordMissing')
+        : t('start.noProtectedStorage');
       return { kind: 'noPassword', reason };
     }
     return send(LibseatApi.loginLibseat(user.username, user.password)).then((answer): SeatLogin => {

@@ -17,7 +17,6 @@ import {
   overrideSettings,
   recordOverlays,
 } from '../../test/services';
-import { NO_MESSAGE_FALLBACK } from '../../api/envelope';
 import { reply, startRecorder, type Recorder } from '../../test/recorder';
 import {
   HistoryViolationController,
@@ -280,7 +279,7 @@ describe('cancelling', () => {
     const { controller } = await openPage();
     answers['/v2/cancel/:id'] = { status: 'fail' };
     await controller.cancelBook(31);
-    expect(overlays.toasts).toEqual([{ text: NO_MESSAGE_FALLBACK, style: 'dark' }]);
+    expect(overlays.toasts).toEqual([{ text: '请稍后重试', style: 'dark' }]);
   });
 });
 

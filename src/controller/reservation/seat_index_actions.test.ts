@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
 import { waitingText } from '../../platform/core/overlays';
-import { NO_MESSAGE_FALLBACK } from '../../api/envelope';
 import { reply } from '../../test/recorder';
 import { QR_SCAN_OPTIONS, refusalFor } from './seat_index_controller';
 import {
@@ -170,9 +169,9 @@ describe('actions', () => {
     ['_extend', '/v2/extend', { status: 'success' }, '续约', '续约成功', ['/v2/user/reservations']],
     ['_extend', '/v2/extend', { status: 'fail', message: '不可续约' }, '续约', '不可续约', []],
     // A refusal without a message gets the fallback, as on every page.
-    ['leave', '/v2/leave/:id', { status: 'fail' }, '暂离', NO_MESSAGE_FALLBACK, []],
-    ['_extend', '/v2/extend', { status: 'fail' }, '续约', NO_MESSAGE_FALLBACK, []],
-    ['showExtentTime', '/v2/timeExtend/:id', { status: 'fail' }, '续约', NO_MESSAGE_FALLBACK, []],
+    ['leave', '/v2/leave/:id', { status: 'fail' }, '暂离', '请稍后重试', []],
+    ['_extend', '/v2/extend', { status: 'fail' }, '续约', '请稍后重试', []],
+    ['showExtentTime', '/v2/timeExtend/:id', { status: 'fail' }, '续约', '请稍后重试', []],
   ] as const)(
     '%s via %s answered %j: its dialog and the reloads',
     async (action, path, answer, title, shown, reloads) => {

@@ -5,13 +5,8 @@ import { whenIdle } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
 import { StoreKeys, localStore } from '../../app_store';
 import { MemoryBackend } from '../../platform/data/store';
-import { NO_MESSAGE_FALLBACK } from '../../api/envelope';
 import { reply } from '../../test/recorder';
-import {
-  NO_PROTECTED_STORAGE,
-  PASSWORD_MISSING,
-  SeatIndexController,
-} from './seat_index_controller';
+import { SeatIndexController } from './seat_index_controller';
 import {
   GOOD,
   USER,
@@ -52,7 +47,12 @@ describe('start-up', () => {
     [
       'a bound account without password',
       { id: 'u1', username: '20210001' },
-      [{ title: '登录失败', text: PASSWORD_MISSING }],
+      [
+        {
+          title: '登录失败',
+          text: '本机未保存选座账号密码，无法登录选座系统，请重新进入应用后重试',
+        },
+      ],
     ],
   ])('attempts nothing with %s', async (_, user, shown) => {
     if (user) localStore.write(StoreKeys.APP_USER, user);
@@ -69,7 +69,12 @@ describe('start-up', () => {
     plain.data.set(StoreKeys.APP_SCHOOL, JSON.stringify({ libseatUrl: `${fake.server.url}/seat` }));
     await localStore.open(plain, Object.assign(new MemoryBackend(), { lasting: false }));
     await openPage(0);
-    expect(dialogs()).toEqual([{ title: '登录失败', text: NO_PROTECTED_STORAGE }]);
+    expect(dialogs()).toEqual([
+      {
+        title: '登录失败',
+        text: '当前浏览器不支持加密存储，选座账号密码未能保存在本机，无法登录选座系统。请换用其他浏览器后重试',
+      },
+    ]);
   });
 
   it.each([
@@ -83,7 +88,7 @@ describe('start-up', () => {
       'login not good, without message',
       { '/auth': { status: 'fail' } },
       3,
-      [{ title: '登录失败', text: NO_MESSAGE_FALLBACK }],
+      [{ title: '登录失败', text: '请稍后重试' }],
     ],
     [
       'user record not good',
@@ -95,7 +100,7 @@ describe('start-up', () => {
       'user record not good, without message',
       { '/v2/user': { status: false } },
       2,
-      [{ title: '获取libseat用户信息失败', text: NO_MESSAGE_FALLBACK }],
+      [{ title: '获取libseat用户信息失败', text: '请稍后重试' }],
     ],
     [
       'reservation not good',

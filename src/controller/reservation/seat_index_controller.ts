@@ -60,8 +60,6 @@ export const QR_SCAN_OPTIONS: QrScanOptions = {
   android: { autoFocus: true, aspectTolerance: 0.5 },
 };
 
-export { NO_PROTECTED_STORAGE, PASSWORD_MISSING } from '../account/seat_login';
-
 /**
  * A student who comes back (to the app after this long away, or to this page after another
  * showed or changed the reservation) finds the record loaded again; at most this often.

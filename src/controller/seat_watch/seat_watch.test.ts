@@ -10,11 +10,12 @@ import { fakeNotifier, overrideSettings, recordOverlays } from '../../test/servi
 import { seatAccountGone } from '../account/account_signal';
 import { Routes, RouteNames, type TimeSelectArgs } from '../routes';
 import type { SeatWatchController } from './seat_watch_controller';
-import { WATCH_FAILED, seatWatches } from './seat_watch_controller';
+import { seatWatches } from './seat_watch_controller';
 import { bookingMade } from '../reservation/reservation_signal';
 import { bookingAttempt, lookForLostBooking } from '../booking/lost_booking';
 import { ControllerBase } from '../../platform/core/controller';
 import { watchNotice } from './seat_watch_notice';
+import { takeLanguage } from '../../i18n/language';
 import {
   LONGEST_GAP,
   SPACING,
@@ -267,8 +268,20 @@ describe('watches for a free seat', () => {
     expect(watches.watches).toEqual([]);
     const text = foundText(TARGET, '017');
     expect(text).toBe('一层自习室A 017号 5月13日 10:00-12:00 有空位');
-    expect(watchNotice.current()?.text).toBe(text);
+    expect(watchNotice.current()?.text()).toBe(text);
     expect(notices.shown).toMatchObject([{ title: '空位提醒', body: `${text}，点按去预约` }]);
+    // The banner speaks the language the student switches to while it shows.
+    await takeLanguage('en');
+    try {
+      const shown = watchNotice.current();
+      expect([shown?.place(), shown?.when()]).toEqual([
+        'Seat 017 free in 一层自习室A',
+        'May 13, 10:00-12:00',
+      ]);
+    } finally {
+      await takeLanguage('zh-CN');
+    }
+    expect(watchNotice.current()?.place()).toBe('一层自习室A 017号');
     notices.tap(notices.shown[0]!.data);
     expect(watchNotice.current()).toBeUndefined();
     const stack = appNavigator.routes();
@@ -347,7 +360,7 @@ describe('watches for a free seat', () => {
     await runFor(4 * MIN);
     expect(calls.map((c) => c.token)).toEqual(['tok-1', 'tok-1', 'tok-2']);
     expect(logins).toBe(2);
-    expect(watchNotice.current()?.text).toBe('一层自习室A 008号 5月13日 10:00-12:00 有空位');
+    expect(watchNotice.current()?.text()).toBe('一层自习室A 008号 5月13日 10:00-12:00 有空位');
   });
 
   it.each<[string, unknown, unknown, number]>([
@@ -365,7 +378,7 @@ describe('watches for a free seat', () => {
     await runFor(MIN + 20_000);
     expect(calls.length).toBe(searches);
     expect(logins).toBe(2);
-    expect(overlays.texts()).toContain(WATCH_FAILED);
+    expect(overlays.texts()).toContain('空位提醒已结束：无法向选座系统查询空位，请稍后重新开启');
     expect(watches.watches).toEqual([]);
     await runFor(30 * MIN);
     expect(calls.length).toBe(searches);
@@ -426,7 +439,7 @@ describe('watches for a free seat', () => {
     next = () => answer(seat(101017, `${'9'.repeat(2999)}x`));
     watches.startWatch({ ...TARGET, roomName: `一层${long}A` });
     await runFor(2 * MIN);
-    expect(watchNotice.current()?.text).toBe(
+    expect(watchNotice.current()?.text()).toBe(
       `一层${'R'.repeat(8)}…${'R'.repeat(8)}A ${'9'.repeat(5)}…${'9'.repeat(3)}x号 5月13日 10:00-12:00 有空位`,
     );
     expect(notices.shown[0]!.body.length).toBeLessThanOrEqual(60);

@@ -9,6 +9,7 @@ import { notifier } from '../../platform/device/notifications';
 import { onAppPause, onAppResume } from '../../platform/device/shell/app_state';
 import { toast } from '../../platform/core/overlays';
 import { startOnce, type Timer } from '../../platform/core/timer';
+import { t } from '../../i18n/texts';
 import { settings } from '../../settings';
 import { schoolInstant } from '../../util/school_time';
 import { hearSeatAccountGone } from '../account/account_signal';
@@ -84,9 +85,6 @@ function noticeData(found: FoundSeat): Record<string, string> {
   };
 }
 
-/** Said when a watch ends because the seat system can no longer be asked. */
-export const WATCH_FAILED = '空位提醒已结束：无法向选座系统查询空位，请稍后重新开启';
-
 /** What one search came to: a free seat, none, or no answer that could be trusted. */
 type SearchResult = Seat | 'none' | 'failed' | 'noLogin';
 
@@ -149,10 +147,10 @@ export class SeatWatchController extends ControllerBase {
     const hours = settings().openingHours;
     if (!withinHours(target, hours)) {
       const open = `${clockText(hours!.open)}-${clockText(hours!.close)}`;
-      return `该时段不在开放时间（${open}）内，请换个时间`;
+      return t('watch.outsideHours', { hours: open });
     }
     const rangeStartsAt = schoolInstant(target.date, target.start, settings().schoolTimeZone);
-    if (rangeStartsAt === null || now() >= rangeStartsAt) return '该时段已经开始，请换个时间';
+    if (rangeStartsAt === null || now() >= rangeStartsAt) return t('watch.rangeStarted');
     return undefined;
   }
 
@@ -162,20 +160,20 @@ export class SeatWatchController extends ControllerBase {
     const rangeStartsAt = schoolInstant(target.date, target.start, settings().schoolTimeZone);
     if (rangeStartsAt === null) return;
     if (!withinHours(target, settings().openingHours)) {
-      toast('该时段不在开放时间内，无法提醒');
+      toast(t('watch.refusedOutsideHours'));
       return;
     }
     const times: WatchTimes = { startedAt: at, rangeStartsAt, emptyAnswers: 0 };
     if (endOf(times, at)) {
-      toast('这个时段已经开始，无法提醒');
+      toast(t('watch.refusedStarted'));
       return;
     }
     if (this.watchFor(target)) {
-      toast('已在为这个时段留意空位');
+      toast(t('watch.alreadyWatching'));
       return;
     }
     if (this.watches.length >= MAX_WATCHES) {
-      toast(`最多同时开启${MAX_WATCHES}个空位提醒，请先停止一个`);
+      toast(t('watch.tooMany', { max: MAX_WATCHES }));
       return;
     }
     // The page's own search has just found nothing: the first ask waits its turn too.
@@ -271,11 +269,7 @@ export class SeatWatchController extends ControllerBase {
     const asked = await this.whileOpen(notifier().permission());
     const permission =
       asked === 'prompt' ? await this.whileOpen(notifier().requestPermission()) : asked;
-    toast(
-      permission === 'granted'
-        ? '已开启空位提醒，有空位时会通知你'
-        : '已开启空位提醒，有空位时会在应用内提示',
-    );
+    toast(permission === 'granted' ? t('watch.startedNotify') : t('watch.startedInApp'));
   }
 
   /** The seat account has left the device: its watches, finds and token go with it. */
@@ -392,10 +386,10 @@ export class SeatWatchController extends ControllerBase {
     if (watch && result === 'noLogin') {
       // No watch can search without a login: all of them end, with one word.
       this.watches = [];
-      toast(WATCH_FAILED);
+      toast(t('watch.failed'));
     } else if (watch && result === 'failed') {
       this.watches = this.watches.filter((each) => each !== watch);
-      toast(WATCH_FAILED);
+      toast(t('watch.failed'));
     } else if (watch && seat) {
       this.watches = this.watches.filter((each) => each !== watch);
       this._found({ ...watch.target, seatId: seat.id, seatName: seat.name }, watch.id);
@@ -418,21 +412,21 @@ export class SeatWatchController extends ControllerBase {
     // Names as long as the seat system likes would fill the screen: both are shortened.
     const roomName = shortName(found.roomName, ROOM_NAME_LIMIT);
     const seatName = shortName(found.seatName, SEAT_NAME_LIMIT);
-    const text = foundText({ ...found, roomName }, seatName);
+    const text = () => foundText({ ...found, roomName }, seatName);
     const key = NOTICE_ID_BASE + (watchId % 1_000_000);
     this.finds.set(key, found);
     watchNotice.show({
       key,
       text,
-      place: `${roomName} ${seatName}号`,
-      when: `${dayText(found.date)} ${spanText(found)} 有空位`,
+      place: () => t('watch.place', { room: roomName, seat: seatName }),
+      when: () => t('watch.when', { day: dayText(found.date), span: spanText(found) }),
       open: () => this._openFromBanner(found, key),
       dismiss: () => this._withdrawFinds((_, each) => each === key),
     });
     const notice = {
       id: key,
-      title: '空位提醒',
-      body: `${text}，点按去预约`,
+      title: t('watch.title'),
+      body: t('watch.noticeBody', { found: text() }),
       data: noticeData(found),
     };
     launch(notifier().showNow(notice), 'seatWatch.notify');

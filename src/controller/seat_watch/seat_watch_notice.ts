@@ -6,11 +6,14 @@
 export interface WatchNotice {
   /** Tells one find from the next, so a banner closed for one stays closed for it only. */
   key: number;
-  /** The whole find in words, as the notification and the live region say it. */
-  text: string;
-  /** Its room and seat ("一层自习室A 008号"), and its day and span ("5月13日 10:00-12:00"). */
-  place: string;
-  when: string;
+  /**
+   * The whole find in words, as the notification and the live region say it; its room and seat
+   * ("一层自习室A 008号"), and its day and span ("5月13日 10:00-12:00"). Each in the language
+   * in use when asked: the student may switch it while the banner shows.
+   */
+  text: () => string;
+  place: () => string;
+  when: () => string;
   /** Opens time selection for the seat found. */
   open: () => void;
   /** The student puts the find away (the banner's cross): its notification goes too. */

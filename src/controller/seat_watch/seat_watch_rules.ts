@@ -1,3 +1,6 @@
+import { formatMonthDay } from '../../i18n/formats';
+import { t } from '../../i18n/texts';
+
 /**
  * The rules of a watch for a free seat: how often it asks the seat system, and when it ends.
  * Pure functions of the watch and the time, so that the controller and its tests share them.
@@ -84,10 +87,9 @@ export function spanText(target: Pick<WatchTarget, 'start' | 'end'>): string {
   return `${clockText(target.start)}-${clockText(target.end)}`;
 }
 
-/** "5月14日" of an ISO date; the text itself when it is not one. */
+/** "5月14日" / "May 14" of an ISO date; the text itself when it is not one. */
 export function dayText(date: string): string {
-  const match = /^\d{4}-(\d{2})-(\d{2})$/.exec(date);
-  return match ? `${Number(match[1])}月${Number(match[2])}日` : date;
+  return /^\d{4}-\d{2}-\d{2}$/.test(date) ? formatMonthDay(date) : date;
 }
 
 /** The most characters of a room's name, and of a seat's, that a find's words show. */
@@ -115,7 +117,8 @@ export function withinHours(
 
 /** What the student reads when a seat is found: room, seat, day and span. */
 export function foundText(target: WatchTarget, seatName: string): string {
-  return `${target.roomName} ${seatName}号 ${dayText(target.date)} ${spanText(target)} 有空位`;
+  const day = dayText(target.date);
+  return t('watch.found', { room: target.roomName, seat: seatName, day, span: spanText(target) });
 }
 
 /**

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { StudyHistoryEntry } from '../../api/study_answers';
+import { formatDayRange, formatDuration } from '../../i18n/formats';
 import {
   countsText,
   dayLabel,
   daysAlternative,
   doubtText,
-  durationText,
   millisByDay,
   outcomeOf,
-  rangeText,
   studyIntervals,
   summarise,
   untimedText,
@@ -334,7 +333,7 @@ describe('texts', () => {
     [150, '2小时30分'],
     [59.6, '1小时'],
   ])('%s minutes read %s', (value, text) => {
-    expect(durationText(value)).toBe(text);
+    expect(formatDuration(value)).toBe(text);
   });
 
   const tally = (patch: Partial<Tally>): Tally => ({
@@ -395,7 +394,7 @@ describe('texts', () => {
   });
 
   it('names a week across two months in full', () => {
-    expect(rangeText('2030-04-29', '2030-05-05')).toBe('4月29日–5月5日');
-    expect(rangeText('2030-05-13', '2030-05-19')).toBe('5月13日–19日');
+    expect(formatDayRange('2030-04-29', '2030-05-05')).toBe('4月29日–5月5日');
+    expect(formatDayRange('2030-05-13', '2030-05-19')).toBe('5月13日–19日');
   });
 });

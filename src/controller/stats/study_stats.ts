@@ -1,5 +1,7 @@
 import * as v from 'valibot';
 import { LeaveSchema, type StudyHistoryEntry } from '../../api/study_answers';
+import { formatDayRange, formatDuration, formatMonthDay, formatWeekday } from '../../i18n/formats';
+import { t, type MessageKey } from '../../i18n/texts';
 import {
   addDays,
   clockMinutes,
@@ -21,9 +23,6 @@ import {
  *
  * Weeks start on Monday on the school's calendar; the month is the calendar month.
  */
-
-export const COUNTING_RULES =
-  '统计规则：已签到且已结束的预约计入学习时长（从签到到结束或释放，扣除暂离）；正常结束和主动释放计为履约，未签到计为失约；已取消和进行中的预约不计。';
 
 export type Outcome = 'kept' | 'early' | 'missed' | 'cancelled' | 'open' | 'unknown';
 
@@ -317,77 +316,72 @@ export function summarise(
   };
 }
 
-/** "2小时30分", "2小时", "45分钟". */
-export function durationText(minutes: number): string {
-  const m = Math.max(0, Math.round(minutes));
-  if (m < 60) return `${m}分钟`;
-  const rest = m % 60;
-  return rest ? `${Math.floor(m / 60)}小时${rest}分` : `${Math.floor(m / 60)}小时`;
-}
-
-const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
-
-/** "周三" of a date. */
-export function weekdayText(date: string): string {
-  return `周${WEEKDAYS[weekdayOf(date) ?? 0]}`;
-}
-
-/** "5月13日" of a date. */
-export function dayText(date: string): string {
-  return `${Number(date.slice(5, 7))}月${Number(date.slice(8, 10))}日`;
-}
-
-/** "5月13日–19日", or across months "4月29日–5月5日". */
-export function rangeText(from: string, to: string): string {
-  const sameMonth = from.slice(0, 7) === to.slice(0, 7);
-  return `${dayText(from)}–${sameMonth ? `${Number(to.slice(8, 10))}日` : dayText(to)}`;
-}
-
 /** The text alternative of this week's bars: the days up to today. */
 export function daysAlternative(days: StudySummary['days']): string {
   const parts = days
     .filter((d) => !d.future)
-    .map((d) => `${dayText(d.date)}${weekdayText(d.date)} ${durationText(d.minutes)}`);
-  const span = days.length ? `（${rangeText(days[0]!.date, days.at(-1)!.date)}）` : '';
-  return `本周学习时长${span}：${parts.join('，')}`;
+    .map((d) =>
+      t('stats.dayTime', {
+        day: formatMonthDay(d.date),
+        weekday: formatWeekday(d.date),
+        time: formatDuration(d.minutes),
+      }),
+    )
+    .join(t('stats.listSeparator'));
+  if (!days.length) return t('stats.daysAlternativeNone') + parts;
+  const range = formatDayRange(days[0]!.date, days.at(-1)!.date);
+  return t('stats.daysAlternative', { range, days: parts });
 }
 
 /** Under a day's bar: "今天", else the weekday ("三"). */
 export function dayLabel(date: string, today: string): string {
-  return date === today ? '今天' : WEEKDAYS[weekdayOf(date) ?? 0]!;
+  return date === today ? t('stats.today') : formatWeekday(date, true);
 }
 
-const WEEK_NAMES = ['本周', '上周', '2周前', '3周前'];
+const WEEK_NAMES: readonly MessageKey[] = [
+  'stats.thisWeek',
+  'stats.lastWeek',
+  'stats.twoWeeksAgo',
+  'stats.threeWeeksAgo',
+];
 
 /** The name of the n-th of the four weeks, this week first. */
 export function weekName(index: number): string {
-  return WEEK_NAMES[index] ?? '';
+  const key = WEEK_NAMES[index];
+  return key ? t(key) : '';
 }
 
 /** "履约 2 次 · 失约 1 次", with the bookings left early where there were any. */
-export function countsText(t: Tally): string {
-  const parts = [`履约 ${t.kept} 次`, `失约 ${t.missed} 次`];
-  if (t.early) parts.push(`早退 ${t.early} 次`);
+export function countsText(tally: Tally): string {
+  const parts = [
+    t('stats.keptCount', { count: tally.kept }),
+    t('stats.missedCount', { count: tally.missed }),
+  ];
+  if (tally.early) parts.push(t('stats.earlyCount', { count: tally.early }));
   return parts.join(' · ');
 }
 
 /** The bookings counted that add no time, in words; empty when there are none. */
-export function untimedText(t: { untimed: number }): string {
-  return t.untimed ? `另有 ${t.untimed} 次预约缺少签到或结束时间，未计入时长` : '';
+export function untimedText(tally: { untimed: number }): string {
+  return tally.untimed ? t('stats.untimed', { count: tally.untimed }) : '';
 }
 
 /** What looked wrong in the history, in words; empty when nothing did. */
 export function doubtText(s: Pick<StudySummary, 'unreadable' | 'repeated'>): string {
   const parts: string[] = [];
-  if (s.unreadable) parts.push(`另有 ${s.unreadable} 次预约的日期无法识别，未计入统计`);
-  if (s.repeated) parts.push('部分预约记录重复或时段重叠，重复的只计一次');
-  return parts.join('；');
+  if (s.unreadable) parts.push(t('stats.unreadableDates', { count: s.unreadable }));
+  if (s.repeated) parts.push(t('stats.repeated'));
+  return parts.join(t('stats.doubtSeparator'));
 }
 
 /** The text alternative of the four weeks' bars. */
 export function weeksAlternative(weeks: readonly Tally[]): string {
-  const parts = weeks.map(
-    (w, i) => `${weekName(i)}（${rangeText(w.from, w.to)}）${durationText(w.minutes)}`,
+  const parts = weeks.map((w, i) =>
+    t('stats.weekTime', {
+      week: weekName(i),
+      range: formatDayRange(w.from, w.to),
+      time: formatDuration(w.minutes),
+    }),
   );
-  return `最近四周学习时长：${parts.join('，')}`;
+  return t('stats.weeksAlternative', { weeks: parts.join(t('stats.listSeparator')) });
 }

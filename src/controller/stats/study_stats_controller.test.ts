@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../platform/core/controller';
 import { whenIdle } from '../../platform/core/failures';
+import { takeLanguage } from '../../i18n/language';
 import { appNavigator } from '../../platform/core/navigator';
 import { StoreKeys, localStore } from '../../app_store';
 import { reply, type RecordedRequest } from '../../test/recorder';
@@ -9,15 +10,13 @@ import { fake, paths, standInSeatSystem, type Answer } from '../../test/seat_ind
 import { fakeClock, overrideSettings } from '../../test/services';
 import { seatAccountGone } from '../account/account_signal';
 import { Routes } from '../routes';
-import {
-  HISTORY_PAGE_SIZE,
-  StudyStatsController,
-  UNBOUND,
-  UNREACHABLE,
-  UNREADABLE,
-} from './study_stats_controller';
+import { HISTORY_PAGE_SIZE, StudyStatsController } from './study_stats_controller';
 
 standInSeatSystem();
+
+const UNBOUND = '绑定图书馆账号后，这里会显示你的学习统计';
+const UNREACHABLE = '暂时无法连接选座系统，学习统计稍后再来看看';
+const UNREADABLE = '选座系统的记录暂时无法读取，学习统计稍后再来看看';
 
 // Wednesday 15 May 2030, 15:00 at the school: the weeks reach back to Monday 22 April.
 const NOW = Date.parse('2030-05-15T15:00:00+08:00');
@@ -162,6 +161,22 @@ describe('no numbers, and why', () => {
     const controller = await load();
     expect(controller.state).toEqual({ kind: 'reason', text: UNBOUND, retry: false });
     expect(paths()).toEqual([]);
+  });
+
+  it('says its reason again in the language the student switches to', async () => {
+    localStore.write(StoreKeys.APP_USER, { id: 'u1', username: '' });
+    const controller = await load();
+    try {
+      await takeLanguage('en');
+      expect(controller.state).toEqual({
+        kind: 'reason',
+        text: 'Link your library account to see your study statistics here',
+        retry: false,
+      });
+    } finally {
+      await takeLanguage('zh-CN');
+    }
+    expect(controller.state).toEqual({ kind: 'reason', text: UNBOUND, retry: false });
   });
 });
 

@@ -6,6 +6,8 @@ import { now } from '../../platform/core/clock';
 import { ControllerBase } from '../../platform/core/controller';
 import { PageClosedError, TransportError, launch } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
+import { onLanguageChange } from '../../i18n/language';
+import { t } from '../../i18n/texts';
 import { settings } from '../../settings';
 import { addDays, schoolDate } from '../../util/school_time';
 import { hearSeatAccountGone } from '../account/account_signal';
@@ -19,11 +21,6 @@ export const HISTORY_PAGE_SIZE = 10;
 export const HISTORY_MAX_PAGES = 12;
 /** A summary younger than this is shown again rather than read anew. */
 const FRESH_MS = 60_000;
-
-export const UNBOUND = '绑定图书馆账号后，这里会显示你的学习统计';
-export const UNREACHABLE = '暂时无法连接选座系统，学习统计稍后再来看看';
-export const OVERFULL = '选座系统一页返回的记录多于所请求的条数，多出的未计入统计';
-export const UNREADABLE = '选座系统的记录暂时无法读取，学习统计稍后再来看看';
 
 export type StudyState =
   | { kind: 'loading' }
@@ -51,10 +48,27 @@ export class StudyStatsController extends ControllerBase {
   /** Counts the accounts gone: a reading begun for an earlier one shows nothing. */
   private account = 0;
   private readonly stopHearing = hearSeatAccountGone(() => this._accountGone());
+  /** How each reason shown is said, to say it again in a language the student switches to. */
+  private readonly sayings = new WeakMap<StudyState, () => string>();
+  private readonly stopLanguage = onLanguageChange(() => this._sayAgain());
 
   override onClose(): void {
     this.stopHearing();
+    this.stopLanguage();
     super.onClose();
+  }
+
+  /** A reason instead of numbers, in the language in use. */
+  private _reason(say: () => string, retry: boolean): StudyState {
+    const state: StudyState = { kind: 'reason', text: say(), retry };
+    this.sayings.set(state, say);
+    return state;
+  }
+
+  private _sayAgain(): void {
+    const say = this.sayings.get(this.state);
+    if (this.isClosed || this.state.kind !== 'reason' || !say) return;
+    this._show(this._reason(say, this.state.retry));
   }
 
   /** The seat account has left this device: its figures go at once, and a reading under way too. */
@@ -63,7 +77,7 @@ export class StudyStatsController extends ControllerBase {
     this.account++;
     this.loading = false;
     this.loadedAt = -Infinity;
-    this._show({ kind: 'reason', text: UNBOUND, retry: false });
+    this._show(this._reason(() => t('stats.unbound'), false));
   }
 
   /** The card or the page is drawn: read the history unless a fresh summary is there. */
@@ -82,7 +96,7 @@ export class StudyStatsController extends ControllerBase {
 
   async load(): Promise<void> {
     if (!AppUser.hasSeatAccount(AppUser.stored())) {
-      this._show({ kind: 'reason', text: UNBOUND, retry: false });
+      this._show(this._reason(() => t('stats.unbound'), false));
       return;
     }
     const account = this.account;
@@ -97,8 +111,10 @@ export class StudyStatsController extends ControllerBase {
       // A connection or an answer that failed: say so instead of numbers, then let the
       // failure end the operation as every other one does.
       if (!(error instanceof PageClosedError) && account === this.account) {
-        const text = error instanceof TransportError ? UNREACHABLE : UNREADABLE;
-        this._show({ kind: 'reason', text, retry: true });
+        const unreachable = error instanceof TransportError;
+        this._show(
+          this._reason(() => (unreachable ? t('stats.unreachable') : t('stats.unreadable')), true),
+        );
       }
       throw error;
     } finally {
@@ -108,10 +124,11 @@ export class StudyStatsController extends ControllerBase {
 
   private async _read(): Promise<StudyState> {
     const login = await this.whileOpen(loginSeatSystem(this));
-    if (login.kind === 'unbound') return { kind: 'reason', text: UNBOUND, retry: false };
+    if (login.kind === 'unbound') return this._reason(() => t('stats.unbound'), false);
     if (login.kind === 'noPassword') return { kind: 'reason', text: login.reason, retry: false };
     if (login.kind === 'refused') {
-      return { kind: 'reason', text: `选座系统登录失败：${login.message}`, retry: true };
+      const { message } = login;
+      return this._reason(() => t('stats.loginFailed', { message }), true);
     }
     const zone = settings().schoolTimeZone;
     const at = now();
@@ -127,8 +144,7 @@ export class StudyStatsController extends ControllerBase {
         )
       ).read();
       if (!reply.ok) {
-        const text = `获取预约记录出错：${refusalText(reply)}`;
-        return { kind: 'reason', text, retry: true };
+        return this._reason(() => t('stats.historyFailed', { reason: refusalText(reply) }), true);
       }
       const read = reply.data;
       // A page holds what was asked for: rows beyond it are not this page's to give.

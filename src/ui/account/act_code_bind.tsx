@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActCodeBindController } from '../../controller/account/act_code_bind_controller';
 import { launch } from '../../platform/core/failures';
 import { useController } from '../../platform/ui/hooks';
+import { useTexts } from '../../platform/ui/texts';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { ServerHtml } from '../../platform/ui/server_html';
 import { settings } from '../../settings';
@@ -42,15 +43,16 @@ export function ActCodeBind({ args }: RouteViewProps<{ schoolMissing: boolean }>
     () => new ActCodeBindController(args.schoolMissing),
   );
   const [code, setCode] = useState('');
+  const t = useTexts();
   return (
     <div className="page">
-      <TitleBar title="激活码绑定" />
+      <TitleBar title={t('start.bindTitle')} />
       <div className="page-body bind">
         <div className="bind-school">
           <button
             type="button"
             className={controller.hasSchool ? 'bind-school-name chosen' : 'bind-school-name'}
-            aria-label={`学校：${controller.schoolName}`}
+            aria-label={t('start.schoolField', { school: controller.schoolName })}
             onClick={() => controller._showSchoolPicker()}
           >
             <span>{controller.schoolName}</span>
@@ -63,11 +65,11 @@ export function ActCodeBind({ args }: RouteViewProps<{ schoolMissing: boolean }>
             className="bind-get-code"
             onClick={() => launch(controller.openSchoolActCodePage(), 'openSchoolActCodePage')}
           >
-            获取激活码
+            {t('start.getCode')}
           </button>
         </div>
         <div className="bind-code-box">
-          <div className="bind-code-label">请输入选座激活码</div>
+          <div className="bind-code-label">{t('start.enterSeatCode')}</div>
           <CodeField value={code} onChange={setCode} />
         </div>
         <button
@@ -80,7 +82,7 @@ export function ActCodeBind({ args }: RouteViewProps<{ schoolMissing: boolean }>
           {controller.binding && (
             <span className="route-loading-spinner light bind-submit-spinner" aria-hidden="true" />
           )}
-          激活码绑定
+          {t('start.bindButton')}
         </button>
         <section className="bind-notice">
           <img className="bind-notice-trumpet" src={TRUMPET} alt="" width={28} height={28} />
@@ -88,7 +90,7 @@ export function ActCodeBind({ args }: RouteViewProps<{ schoolMissing: boolean }>
           <h2 className="bind-notice-tag">{controller.notice.name ?? ''}</h2>
           <NoticeContent
             html={controller.notice.content ?? ''}
-            label={controller.notice.name || '公告'}
+            label={controller.notice.name || t('start.notice')}
           />
         </section>
       </div>

@@ -1,4 +1,5 @@
 import { useRef, type ClipboardEvent } from 'react';
+import { useTexts } from '../../platform/ui/texts';
 
 const CELLS = 6;
 
@@ -15,12 +16,13 @@ export function CodeField({ value, onChange }: { value: string; onChange: (v: st
   const input = useRef<HTMLInputElement>(null);
   const chars = [...value];
   const block = (e: ClipboardEvent) => e.preventDefault();
+  const t = useTexts();
   return (
     <div className="code-field" onClick={() => input.current?.focus()}>
       <input
         ref={input}
         className="code-field-input"
-        aria-label="激活码"
+        aria-label={t('start.activationCode')}
         inputMode="numeric"
         autoComplete="one-time-code"
         value={value}

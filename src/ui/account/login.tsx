@@ -3,6 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { LoginController } from '../../controller/account/login_controller';
 import { launch } from '../../platform/core/failures';
 import { useFoundController, useWillPop } from '../../platform/ui/hooks';
+import { useTexts } from '../../platform/ui/texts';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import '../../platform/ui/overlays.css';
 // The upper block's picture (login.css), under the name the build gives it.
@@ -17,6 +18,7 @@ export const artwork = [LOGIN_PICTURE, WECHAT_MARK];
 /** The sign-in page: WeChat authorisation. */
 export function Login(_props: RouteViewProps) {
   const controller = useFoundController(LoginController);
+  const t = useTexts();
   useEffect(() => {
     launch(async () => {
       await controller.registerWxApi();
@@ -26,8 +28,8 @@ export function Login(_props: RouteViewProps) {
   return (
     <div className="login">
       <div className="login-hero">
-        <div className="login-greeting">您好</div>
-        <div className="login-greeting">欢迎使用校园</div>
+        <div className="login-greeting">{t('start.hello')}</div>
+        <div className="login-greeting">{t('start.welcomeCampus')}</div>
       </div>
       <div className="login-actions">
         <button
@@ -42,11 +44,11 @@ export function Login(_props: RouteViewProps) {
           ) : (
             <img src={WECHAT_MARK} alt="" width={26} height={26} />
           )}
-          <span>微信授权登录</span>
+          <span>{t('start.wechatSignIn')}</span>
         </button>
         {controller.wechatInstalled === false && (
           <div className="login-note" role="note">
-            当前设备未安装微信，无法使用微信授权登录
+            {t('start.noWechatNote')}
           </div>
         )}
       </div>
@@ -58,6 +60,7 @@ export function Login(_props: RouteViewProps) {
 export function LoginFailedDialog({ args, visible }: RouteViewProps<{ text: string }>) {
   const controller = useFoundController(LoginController);
   const toSignIn = useCallback(() => controller.closeLoginFailed(), [controller]);
+  const t = useTexts();
   useWillPop(
     useCallback(() => {
       toSignIn();
@@ -68,12 +71,12 @@ export function LoginFailedDialog({ args, visible }: RouteViewProps<{ text: stri
     <Dialog
       visible={visible}
       getContainer={null}
-      title="登录失败"
-      aria-label="登录失败"
+      title={t('start.signInFailed')}
+      aria-label={t('start.signInFailed')}
       content={<div className="message-dialog-text">{args.text}</div>}
       closeOnMaskClick
       onClose={toSignIn}
-      actions={[{ key: 'ok', text: '确定', bold: true, onClick: toSignIn }]}
+      actions={[{ key: 'ok', text: t('common.ok'), bold: true, onClick: toSignIn }]}
     />
   );
 }

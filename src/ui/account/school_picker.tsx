@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActCodeBindController } from '../../controller/account/act_code_bind_controller';
 import { appNavigator } from '../../platform/core/navigator';
 import { useFoundController } from '../../platform/ui/hooks';
+import { useTexts } from '../../platform/ui/texts';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { WheelPicker, type WheelChoice } from '../components/wheel_picker';
 
@@ -11,6 +12,7 @@ export function SchoolPicker({ route, visible }: RouteViewProps) {
   const controller = useFoundController(ActCodeBindController);
   const data = controller.schoolPickerData;
   const [value, setValue] = useState<PickerValue[]>([]);
+  const t = useTexts();
   const provinces: WheelChoice[] = data.map((entry, i) => ({
     label: Object.keys(entry)[0] ?? '',
     value: String(i),
@@ -32,10 +34,10 @@ export function SchoolPicker({ route, visible }: RouteViewProps) {
     <WheelPicker
       route={route}
       visible={visible}
-      label="选择学校"
+      label={t('start.pickSchool')}
       wheels={[
-        { label: '省份', choices: provinces },
-        { label: '学校', choices: schools },
+        { label: t('start.province'), choices: provinces },
+        { label: t('start.school'), choices: schools },
       ]}
       value={value}
       onChange={setValue}

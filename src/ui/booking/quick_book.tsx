@@ -7,6 +7,7 @@ import { useRovingFocus } from '../../platform/ui/roving';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { TitleBar } from '../components/title_bar';
 import { CaptchaHeader, CaptchaHelp, CaptchaPicture } from './captcha_view';
+import { VerticalLabel } from './vertical_label';
 import './quick_book.css';
 
 /** Heights of the notice strip, the captcha allowance and the bottom bar around the panel. */
@@ -16,16 +17,7 @@ const BAR = 70;
 
 /** "预约时长", one character a line, spread over the strip. */
 function _buildVerticalTextList() {
-  return (
-    <div className="quick-label">
-      <span className="sr-only">预约时长</span>
-      {[...'预约时长'].map((c) => (
-        <span key={c} aria-hidden="true">
-          {c}
-        </span>
-      ))}
-    </div>
-  );
+  return <VerticalLabel text="预约时长" className="quick-label" spoken />;
 }
 
 /** The hours to choose from: a radio group, one Tab stop, the arrows move the choice. */

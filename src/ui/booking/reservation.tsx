@@ -18,6 +18,7 @@ import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { TITLE_BAR_PICTURE, TitleBar } from '../components/title_bar';
 import { SeatLegend, seatClasses, seatLabel } from './seat_cell';
 import { SeatsEmpty, WatchPrompt } from '../seat_watch/seat_watch';
+import { RetryBox } from './retry_box';
 import { iconPictures } from './seat_icons';
 import './reservation.css';
 
@@ -225,9 +226,11 @@ export function Reservation({ visible }: RouteViewProps) {
       <div className="rsv-main">
         {controller.listFailed ? (
           <div className="rsv-lists-failed">
-            <button type="button" className="rsv-retry" onClick={() => controller.retryLists()}>
-              {LIST_FAILED[controller.listFailed]}
-            </button>
+            <RetryBox
+              text={LIST_FAILED[controller.listFailed]}
+              className="rsv-retry"
+              onRetry={() => controller.retryLists()}
+            />
           </div>
         ) : (
           <RoomList controller={controller} />

@@ -1,9 +1,8 @@
 import { ReservationController } from '../../controller/booking/reservation_controller';
 import { useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
-import { RouteSheet } from '../../platform/ui/route_popup';
 import { useMoreBelow } from '../components/scroll_cue';
-import './booking_sheets.css';
+import { TitledSheet } from './titled_sheet';
 
 /** The time-filter sheet: the hours on offer, two of them marked as the span's ends. */
 export function TimeFilterSheet({ route, visible }: RouteViewProps) {
@@ -11,16 +10,13 @@ export function TimeFilterSheet({ route, visible }: RouteViewProps) {
   // Hours past the box's lower edge: its edge fades out over an arrow.
   const more = useMoreBelow<HTMLDivElement>();
   return (
-    <RouteSheet
+    <TitledSheet
       route={route}
       visible={visible}
-      position="bottom"
-      bodyClassName="booking-sheet time-filter-sheet"
+      title="请选择筛选时间范围"
+      className="time-filter-sheet"
       dialog="时间筛选"
     >
-      <div className="sheet-title" role="heading" aria-level={2}>
-        请选择筛选时间范围
-      </div>
       <div className={more.cue}>
         <div className="time-filter-box" ref={more.ref} onScroll={more.onScroll}>
           {controller.timeFilterList.length === 0 ? (
@@ -63,6 +59,6 @@ export function TimeFilterSheet({ route, visible }: RouteViewProps) {
           确定
         </button>
       </div>
-    </RouteSheet>
+    </TitledSheet>
   );
 }

@@ -14,6 +14,7 @@ import { useRovingFocus } from '../../platform/ui/roving';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { TitleBar } from '../components/title_bar';
 import { CaptchaHelp } from './captcha_view';
+import { VerticalLabel } from './vertical_label';
 import './time_select.css';
 
 /** The header strip, the confirm bar and a margin, in logical pixels. */
@@ -47,11 +48,7 @@ function TimeBox(props: {
   const roving = useRovingFocus<HTMLDivElement>({ orientation: 'both', onMove: props.onSelect });
   return (
     <section className="ts-box" style={{ height: props.height }} aria-label={props.label}>
-      <div className="ts-label" aria-hidden="true">
-        {[...props.label].map((char, i) => (
-          <span key={i}>{char}</span>
-        ))}
-      </div>
+      <VerticalLabel text={props.label} />
       {props.options.length === 0 ? (
         <div className="ts-empty" role="status">
           {props.waiting ? waitingText() : props.empty}

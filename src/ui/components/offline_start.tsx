@@ -1,22 +1,24 @@
 import { MyAppController } from '../../controller/my_app_controller';
 import { launch } from '../../platform/core/failures';
+import type { MessageKey } from '../../i18n/texts';
 import { useFoundController } from '../../platform/ui/hooks';
+import { useTexts } from '../../platform/ui/texts';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { OfflinePass } from '../reservation/offline_pass';
 
 /** What the notice says: the server out of reach, or its answer unreadable. */
-const WORDS = {
+const WORDS: Record<'connection' | 'answer', Record<'title' | 'text' | 'lead', MessageKey>> = {
   connection: {
-    title: '连接失败',
-    text: '无法连接服务器，请检查网络后重试',
-    lead: '无法连接服务器',
+    title: 'start.connectionTitle',
+    text: 'start.connectionText',
+    lead: 'start.connectionLead',
   },
   answer: {
-    title: '服务器应答异常',
-    text: '服务器的应答无法读取，请稍后重试',
-    lead: '服务器的应答无法读取',
+    title: 'start.answerTitle',
+    text: 'start.answerText',
+    lead: 'start.answerLead',
   },
-} as const;
+};
 
 /**
  * Under the welcome screen's greeting when the start could not sign in: a word on it, the kept
@@ -25,21 +27,22 @@ const WORDS = {
  */
 export function OfflineStart({ visible }: RouteViewProps) {
   const controller = useFoundController(MyAppController);
+  const t = useTexts();
   if (!visible) return null;
   const words = WORDS[controller.signInFault];
   return (
-    <div className="offline-start" role="dialog" aria-label={words.title}>
-      <div className="offline-start-title">{words.title}</div>
-      <div className="offline-start-text">{words.text}</div>
+    <div className="offline-start" role="dialog" aria-label={t(words.title)}>
+      <div className="offline-start-title">{t(words.title)}</div>
+      <div className="offline-start-text">{t(words.text)}</div>
       {controller.offlinePass.length ? (
-        <OfflinePass entries={controller.offlinePass} lead={words.lead} />
+        <OfflinePass entries={controller.offlinePass} lead={t(words.lead)} />
       ) : null}
       <button
         type="button"
         className="offline-start-retry"
         onClick={() => launch(controller.retrySignIn(), 'retrySignIn')}
       >
-        重试
+        {t('start.retry')}
       </button>
     </div>
   );

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { appNavigator } from '../../platform/core/navigator';
+import { useTexts } from '../../platform/ui/texts';
 import './title_bar.css';
 
 // Drawn behind every title bar (title_bar.css); imported, so the name is the one the build
@@ -8,12 +9,13 @@ export { default as TITLE_BAR_PICTURE } from '../../../images/appBarImg.webp';
 
 /** The title bar of a page: the app-bar picture, a back arrow and a centred title. */
 export function TitleBar({ title, children }: { title?: string; children?: ReactNode }) {
+  const t = useTexts();
   return (
     <header className="title-bar">
       <button
         type="button"
         className="title-bar-back"
-        aria-label="返回"
+        aria-label={t('start.back')}
         onClick={() => appNavigator.maybePop()}
       >
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

@@ -1,4 +1,5 @@
 import { isWebAddress } from '../../platform/device/shell/url_launcher';
+import { useTexts } from '../../platform/ui/texts';
 import { useAfterFirstPaint } from './after_paint';
 import './privacy.css';
 
@@ -22,7 +23,8 @@ export function frameSandbox(src: string, appOrigin: string = window.location.or
  */
 export function WebView({ src, title }: { src: string; title: string }) {
   const framed = useAfterFirstPaint();
-  if (!isWebAddress(src)) return <div className="web-view-blocked">无法打开此页面</div>;
+  const t = useTexts();
+  if (!isWebAddress(src)) return <div className="web-view-blocked">{t('start.pageBlocked')}</div>;
   if (!framed) return <div className="web-view" aria-busy="true" />;
   return (
     <iframe

@@ -3,6 +3,7 @@ import 'antd-mobile/es/components/picker/picker.css';
 import type { PickerColumn, PickerValue } from 'antd-mobile/es/components/picker-view';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { RouteSheet } from '../../platform/ui/route_popup';
+import { useTexts } from '../../platform/ui/texts';
 import { useAfterFirstPaint } from './after_paint';
 import './wheel_picker.css';
 
@@ -67,6 +68,7 @@ export function WheelPicker(props: {
   // The wheels cost more than the rest of the sheet: they join it in the frame after the one
   // that answers the tap, while the sheet is still sliding in, in a box of their own height.
   const wheelsDrawn = useAfterFirstPaint();
+  const t = useTexts();
   return (
     <RouteSheet
       route={route}
@@ -88,11 +90,11 @@ export function WheelPicker(props: {
         </div>
         <div className="adm-picker-header">
           <button type="button" className="adm-picker-header-button" onClick={props.onCancel}>
-            取消
+            {t('common.cancel')}
           </button>
           <div className="adm-picker-header-title" />
           <button type="button" className="adm-picker-header-button" onClick={props.onConfirm}>
-            确定
+            {t('common.ok')}
           </button>
         </div>
         <div className="adm-picker-body" aria-hidden="true">

@@ -1,15 +1,22 @@
 import { HOME_ENTERS, HomeController } from '../../controller/home_controller';
+import { languageInUse, type Language } from '../../i18n/texts';
 import { launch } from '../../platform/core/failures';
 import { AdBanner, adBannerArtwork } from '../../platform/ui/ad_views';
 import { useController } from '../../platform/ui/hooks';
+import { useTexts } from '../../platform/ui/texts';
 import { settings } from '../../settings';
 import './home.css';
 
-const BANNER_PICTURE = '/images/banner-raiders.webp';
+/** The banner's words are drawn in the picture: one picture per language. */
+const BANNER_PICTURES: Record<Language, string> = {
+  'zh-CN': '/images/banner-raiders.webp',
+  en: '/images/banner-raiders-en.webp',
+};
+const bannerPicture = () => BANNER_PICTURES[languageInUse()];
 
 /** What the home page draws, fetched while the splash shows. */
 export const homeArtwork = (): string[] => [
-  BANNER_PICTURE,
+  bannerPicture(),
   ...HOME_ENTERS.map((e) => e.iconPath),
   ...adBannerArtwork(),
 ];
@@ -20,15 +27,16 @@ export const homeArtwork = (): string[] => [
  */
 export function Home({ width }: { width: number }) {
   const controller = useController(HomeController, () => new HomeController());
+  const t = useTexts();
   return (
     <div className="home" style={{ width }}>
       <button
         type="button"
         className="home-banner"
-        aria-label="选座攻略"
+        aria-label={t('start.bookingGuide')}
         onClick={() => launch(controller._openAppRaiders(), 'openAppRaiders')}
       >
-        <img src={BANNER_PICTURE} alt="选座攻略" />
+        <img src={bannerPicture()} alt={t('start.bookingGuide')} />
       </button>
       <div className="home-enters">
         {controller.enterList.map((enter) => (
@@ -39,7 +47,7 @@ export function Home({ width }: { width: number }) {
             onClick={() => controller.openEnter(enter)}
           >
             <img src={enter.iconPath} alt="" width={40} height={40} />
-            <span>{enter.label}</span>
+            <span>{t(enter.label)}</span>
           </button>
         ))}
       </div>

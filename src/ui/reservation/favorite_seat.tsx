@@ -7,7 +7,7 @@ import { useController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { TITLE_BAR_PICTURE, TitleBar } from '../components/title_bar';
 import './seat.css';
-// The cards' corner picture (favorite_seat.css), under the name the build gives it.
+// The cards' corner picture (seat.css), under the name the build gives it.
 import RECORD_PICTURE from '../../../images/record-bg.webp';
 import './favorite_seat.css';
 import { Unbroken } from '../components/unbroken';
@@ -17,8 +17,8 @@ export const artwork = [RECORD_PICTURE, TITLE_BAR_PICTURE];
 
 function SeatCard({ seat, onBook }: { seat: Seat; onBook: () => void }) {
   return (
-    <div className="hv-card fav-card">
-      <div className="fav-main">
+    <div className="hv-card record-card fav-card">
+      <div className="record-main">
         <div className="fav-name">
           <Unbroken text={seat.fullName} />
         </div>

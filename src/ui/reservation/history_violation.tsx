@@ -51,8 +51,8 @@ function HistoryCard({ entry, onCancel, onCalendar }: { entry: HistoryEntry } & 
   // Which booking a row's buttons act on, for a screen reader that reaches them one by one.
   const booking = `${entry.loc ?? ''} ${entry.date ?? ''} ${entry.begin ?? ''}-${entry.end ?? ''}`;
   return (
-    <div className="hv-card hv-history">
-      <div className="hv-history-main">
+    <div className="hv-card hv-history record-card">
+      <div className="record-main">
         <div className="hv-loc">
           <Unbroken text={entry.loc ?? ''} />
         </div>

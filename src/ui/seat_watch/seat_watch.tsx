@@ -9,9 +9,9 @@ import {
 import { dayText, spanText } from '../../controller/seat_watch/seat_watch_rules';
 import { useFoundController, useUpdates } from '../../platform/ui/hooks';
 import { announce } from '../../platform/ui/live_region';
+import { useTexts } from '../../platform/ui/texts';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
-import { RouteSheet } from '../../platform/ui/route_popup';
-import '../booking/booking_sheets.css';
+import { TitledSheet } from '../booking/titled_sheet';
 import './seat_watch.css';
 
 /** The app's watches, redrawn on their every change. */
@@ -33,10 +33,11 @@ export function SeatsEmpty({
   selection: WatchableSelection;
   filtered: boolean;
 }) {
+  const t = useTexts();
   const watches = useWatches();
   const target = watchTargetOf(selection);
   const reason = target && watches.unwatchable(target);
-  const text = filtered ? (reason ?? '该时段暂无空闲座位，请换个时间') : '该阅览室暂无座位';
+  const text = filtered ? (reason ?? t('watch.noFreeSeats')) : t('watch.roomHasNoSeats');
   useEffect(() => announce(text, 'status'), [text]);
   return <div className="rsv-seats-empty">{text}</div>;
 }
@@ -47,6 +48,7 @@ export function SeatsEmpty({
  * running for them. Focus follows the tap onto the control that takes the tapped one's place.
  */
 export function WatchPrompt({ selection }: { selection: WatchableSelection }) {
+  const t = useTexts();
   const watches = useWatches();
   const target = watchTargetOf(selection);
   const running = target && watches.watchFor(target);
@@ -68,15 +70,15 @@ export function WatchPrompt({ selection }: { selection: WatchableSelection }) {
   if (running) {
     return (
       <div className="watch-prompt">
-        <span className="watch-prompt-text">空位提醒中：{spanText(target)}</span>
+        <span className="watch-prompt-text">{t('watch.watching', { span: spanText(target) })}</span>
         <button
           ref={control}
           type="button"
           className="watch-prompt-stop"
-          aria-label={`停止空位提醒 ${spanText(target)}`}
+          aria-label={t('watch.stopSpan', { span: spanText(target) })}
           onClick={tap(() => watches.stopWatch(running.id))}
         >
-          停止
+          {t('watch.stop')}
         </button>
       </div>
     );
@@ -89,20 +91,21 @@ export function WatchPrompt({ selection }: { selection: WatchableSelection }) {
       onClick={tap(() => watches.startWatch(target))}
     >
       <span className="watch-bell" aria-hidden="true" />
-      有空位时提醒我
+      {t('watch.start')}
     </button>
   );
 }
 
 /** The seat home's line to the running watches; nothing while none runs. */
 export function WatchStrip({ watches }: { watches: SeatWatchController }) {
+  const t = useTexts();
   const count = watches.watches.length;
   if (count === 0) return null;
   return (
     <button type="button" className="watch-strip" onClick={() => watches.openList()}>
       <span className="watch-bell" aria-hidden="true" />
-      <span className="watch-strip-text">空位提醒进行中（{count}）</span>
-      <span className="watch-strip-more">查看</span>
+      <span className="watch-strip-text">{t('watch.running', { count })}</span>
+      <span className="watch-strip-more">{t('watch.view')}</span>
     </button>
   );
 }
@@ -111,6 +114,7 @@ export function WatchStrip({ watches }: { watches: SeatWatchController }) {
 export const WATCH_STRIP_HEIGHT = 36;
 
 function WatchRow({ watch, onStop }: { watch: Watch; onStop: () => void }) {
+  const t = useTexts();
   const { target } = watch;
   return (
     <li className="watch-row">
@@ -123,10 +127,10 @@ function WatchRow({ watch, onStop }: { watch: Watch; onStop: () => void }) {
       <button
         type="button"
         className="watch-row-stop"
-        aria-label={`停止 ${target.roomName} ${spanText(target)}`}
+        aria-label={t('watch.stopRoomSpan', { room: target.roomName, span: spanText(target) })}
         onClick={onStop}
       >
-        停止
+        {t('watch.stop')}
       </button>
     </li>
   );
@@ -134,24 +138,15 @@ function WatchRow({ watch, onStop }: { watch: Watch; onStop: () => void }) {
 
 /** The running watches, each with "停止". */
 export function WatchList({ route, visible }: RouteViewProps) {
+  const t = useTexts();
   const watches = useFoundController(SeatWatchController);
   return (
-    <RouteSheet
-      route={route}
-      visible={visible}
-      position="bottom"
-      bodyClassName="booking-sheet watch-sheet"
-    >
-      <div className="sheet-title" role="heading" aria-level={2}>
-        空位提醒
-      </div>
-      <p className="watch-sheet-note">
-        有座位空出时会通知你。离开选座页面也会继续留意；应用在后台时暂停，回到前台后继续。时段开始、预约成功、三小时后或退出登录、解绑时结束
-      </p>
+    <TitledSheet route={route} visible={visible} title={t('watch.title')} className="watch-sheet">
+      <p className="watch-sheet-note">{t('watch.sheetNote')}</p>
       {watches.watches.length === 0 ? (
-        <p className="watch-sheet-empty">没有进行中的空位提醒</p>
+        <p className="watch-sheet-empty">{t('watch.none')}</p>
       ) : (
-        <ul className="watch-rows" aria-label="进行中的空位提醒">
+        <ul className="watch-rows" aria-label={t('watch.list')}>
           {watches.watches.map((watch) => (
             <WatchRow key={watch.id} watch={watch} onStop={() => watches.stopWatch(watch.id)} />
           ))}
@@ -159,9 +154,9 @@ export function WatchList({ route, visible }: RouteViewProps) {
       )}
       <div className="sheet-buttons">
         <button type="button" className="sheet-button" onClick={() => watches.closeList()}>
-          关闭
+          {t('watch.close')}
         </button>
       </div>
-    </RouteSheet>
+    </TitledSheet>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { watchNotice } from '../../controller/seat_watch/seat_watch_notice';
 import { announce } from '../../platform/ui/live_region';
+import { useTexts } from '../../platform/ui/texts';
 import { setBannerSpace } from '../components/banner_space';
 import './watch_banner.css';
 
@@ -29,14 +30,15 @@ function focusBack(back: HTMLElement | null): void {
 }
 
 export function WatchBanner() {
+  const t = useTexts();
   const notice = useSyncExternalStore(watchNotice.subscribe, watchNotice.current);
   const box = useRef<HTMLDivElement>(null);
   /** Where focus was before it came into the banner. */
   const before = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
-    if (notice) announce(`空位提醒：${notice.text}，可点按“去预约”`, 'status');
-  }, [notice]);
+    if (notice) announce(t('watch.bannerAnnounce', { found: notice.text() }), 'status');
+  }, [notice, t]);
 
   // The pages' room for the banner follows its height.
   useLayoutEffect(() => {
@@ -70,7 +72,7 @@ export function WatchBanner() {
       ref={box}
       className="watch-banner"
       role="region"
-      aria-label="空位提醒"
+      aria-label={t('watch.title')}
       onFocus={(event) => {
         const from = event.relatedTarget as HTMLElement | null;
         if (from && !event.currentTarget.contains(from)) before.current = from;
@@ -78,17 +80,17 @@ export function WatchBanner() {
     >
       <div className="watch-banner-inner">
         <button type="button" className="watch-banner-open" onClick={() => notice.open()}>
-          <span className="watch-banner-title">空位提醒</span>
+          <span className="watch-banner-title">{t('watch.title')}</span>
           <span className="watch-banner-text">
-            <span className="watch-banner-place">{notice.place}</span>
-            <span className="watch-banner-when">{notice.when}</span>
+            <span className="watch-banner-place">{notice.place()}</span>
+            <span className="watch-banner-when">{notice.when()}</span>
           </span>
-          <span className="watch-banner-action">去预约</span>
+          <span className="watch-banner-action">{t('watch.book')}</span>
         </button>
         <button
           type="button"
           className="watch-banner-close"
-          aria-label="关闭空位提醒"
+          aria-label={t('watch.closeBanner')}
           onClick={() => notice.dismiss()}
         />
       </div>

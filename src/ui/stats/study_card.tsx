@@ -4,7 +4,6 @@ import {
   dayLabel,
   daysAlternative,
   doubtText,
-  durationText,
   untimedText,
   type StudySummary,
 } from '../../controller/stats/study_stats';
@@ -12,7 +11,9 @@ import {
   StudyStatsController,
   type StudyState,
 } from '../../controller/stats/study_stats_controller';
+import { formatDuration } from '../../i18n/formats';
 import { useController } from '../../platform/ui/hooks';
+import { useTexts } from '../../platform/ui/texts';
 import { Chevron } from '../my/icons';
 import { StudyBars } from './study_chart';
 import './study_stats.css';
@@ -25,26 +26,23 @@ export function StudyNotice({
   state: Exclude<StudyState, { kind: 'ready' }>;
   onRetry: () => void;
 }) {
+  const t = useTexts();
   if (state.kind === 'loading') {
     return (
       <p className="study-notice" role="status">
-        正在统计…
+        {t('stats.loading')}
       </p>
     );
   }
   if (state.kind === 'empty') {
-    return (
-      <p className="study-notice">
-        近四周还没有已结束的预约。预约并签到后，这里会统计你的学习时长。
-      </p>
-    );
+    return <p className="study-notice">{t('stats.empty')}</p>;
   }
   return (
     <div className="study-notice">
       <p>{state.text}</p>
       {state.retry && (
         <button type="button" className="study-retry" onClick={onRetry}>
-          重试
+          {t('stats.retry')}
         </button>
       )}
     </div>
@@ -53,13 +51,14 @@ export function StudyNotice({
 
 /** This week: the time, the bookings kept and missed, and its days as bars (Monday first). */
 export function StudyWeek({ summary }: { summary: StudySummary }) {
+  const t = useTexts();
   const week = summary.week;
   const any = week.kept + week.early + week.missed > 0;
   const doubt = doubtText(summary);
   return (
     <>
       <span className="study-week-value">
-        {any ? durationText(week.minutes) : '本周暂无预约记录'}
+        {any ? formatDuration(week.minutes) : t('stats.noBookingsThisWeek')}
       </span>
       {any && <span className="study-week-counts">{countsText(week)}</span>}
       {week.untimed > 0 && <span className="study-untimed">{untimedText(week)}</span>}
@@ -80,13 +79,14 @@ export function StudyWeek({ summary }: { summary: StudySummary }) {
 
 /** The card on "我的": this week's study, opening the statistics page when there is some. */
 export function StudyCard() {
+  const t = useTexts();
   const controller = useController(StudyStatsController, () => new StudyStatsController());
   useEffect(() => controller.shown(), [controller]);
   const state = controller.state;
   if (state.kind !== 'ready') {
     return (
-      <section className="study-card" aria-label="学习统计">
-        <h2 className="study-card-title">学习统计</h2>
+      <section className="study-card" aria-label={t('stats.title')}>
+        <h2 className="study-card-title">{t('stats.title')}</h2>
         <StudyNotice state={state} onRetry={() => controller.retry()} />
       </section>
     );
@@ -94,9 +94,9 @@ export function StudyCard() {
   return (
     <button type="button" className="study-card" onClick={() => controller.openPage()}>
       <span className="study-card-head">
-        <span className="study-card-title">本周学习</span>
+        <span className="study-card-title">{t('stats.cardTitle')}</span>
         <span className="study-card-more">
-          近四周与本月
+          {t('stats.cardMore')}
           <Chevron />
         </span>
       </span>

@@ -1,20 +1,18 @@
 import { useEffect } from 'react';
 import {
-  COUNTING_RULES,
   countsText,
-  durationText,
-  rangeText,
   untimedText,
   weekName,
   weeksAlternative,
 } from '../../controller/stats/study_stats';
 import {
-  OVERFULL,
   HISTORY_MAX_PAGES,
   HISTORY_PAGE_SIZE,
   StudyStatsController,
 } from '../../controller/stats/study_stats_controller';
+import { formatDayRange, formatDuration, formatMonth } from '../../i18n/formats';
 import { useController } from '../../platform/ui/hooks';
+import { useTexts } from '../../platform/ui/texts';
 import { TitleBar } from '../components/title_bar';
 import { StudyNotice, StudyWeek } from './study_card';
 import { StudyBars } from './study_chart';
@@ -22,6 +20,7 @@ import './study_stats.css';
 
 /** "学习统计": this week, the last four weeks and the month, with the rules they follow. */
 export function StudyStats() {
+  const t = useTexts();
   const controller = useController(StudyStatsController, () => new StudyStatsController());
   useEffect(() => controller.shown(), [controller]);
   const state = controller.state;
@@ -40,13 +39,14 @@ export function StudyStats() {
       <>
         <section className="study-section" aria-labelledby="study-week">
           <h2 id="study-week" className="study-section-title">
-            本周 <small>{rangeText(summary.week.from, summary.week.to)}</small>
+            {t('stats.thisWeek')}{' '}
+            <small>{formatDayRange(summary.week.from, summary.week.to)}</small>
           </h2>
           <StudyWeek summary={summary} />
         </section>
         <section className="study-section" aria-labelledby="study-weeks">
           <h2 id="study-weeks" className="study-section-title">
-            最近四周
+            {t('stats.lastFourWeeks')}
           </h2>
           <StudyBars
             bars={[...summary.weeks].reverse().map((w, i, all) => ({
@@ -62,9 +62,9 @@ export function StudyStats() {
               <li key={w.from} className="study-row">
                 <span className="study-row-name">
                   {weekName(i)}
-                  <small>{rangeText(w.from, w.to)}</small>
+                  <small>{formatDayRange(w.from, w.to)}</small>
                 </span>
-                <span className="study-row-time">{durationText(w.minutes)}</span>
+                <span className="study-row-time">{formatDuration(w.minutes)}</span>
                 <span className="study-row-counts">{countsText(w)}</span>
               </li>
             ))}
@@ -72,37 +72,37 @@ export function StudyStats() {
         </section>
         <section className="study-section" aria-labelledby="study-month">
           <h2 id="study-month" className="study-section-title">
-            本月 <small>{Number(month.from.slice(5, 7))}月</small>
+            {t('stats.thisMonth')} <small>{formatMonth(month.from)}</small>
           </h2>
           <dl className="study-month">
             <div>
-              <dt>学习时长</dt>
-              <dd>{durationText(month.minutes)}</dd>
+              <dt>{t('stats.studyTime')}</dt>
+              <dd>{formatDuration(month.minutes)}</dd>
             </div>
             <div>
-              <dt>学习天数</dt>
-              <dd>{month.studyDays} 天</dd>
+              <dt>{t('stats.studyDays')}</dt>
+              <dd>{t('stats.days', { count: month.studyDays })}</dd>
             </div>
             <div>
-              <dt>履约</dt>
-              <dd>{month.kept} 次</dd>
+              <dt>{t('stats.kept')}</dt>
+              <dd>{t('stats.times', { count: month.kept })}</dd>
             </div>
             <div>
-              <dt>失约</dt>
-              <dd>{month.missed} 次</dd>
+              <dt>{t('stats.missed')}</dt>
+              <dd>{t('stats.times', { count: month.missed })}</dd>
             </div>
             <div>
-              <dt>早退</dt>
-              <dd>{month.early} 次</dd>
+              <dt>{t('stats.early')}</dt>
+              <dd>{t('stats.times', { count: month.early })}</dd>
             </div>
           </dl>
         </section>
         {(untimed || partial || overfull) && (
           <section className="study-section study-notes">
             {untimed && <p>{untimed}</p>}
-            {overfull && <p>{OVERFULL}</p>}
+            {overfull && <p>{t('stats.overfull')}</p>}
             {partial && (
-              <p>预约记录较多，只统计了最近 {HISTORY_MAX_PAGES * HISTORY_PAGE_SIZE} 条。</p>
+              <p>{t('stats.partial', { count: HISTORY_MAX_PAGES * HISTORY_PAGE_SIZE })}</p>
             )}
           </section>
         )}
@@ -111,10 +111,15 @@ export function StudyStats() {
   }
   return (
     <div className="page study-page">
-      <TitleBar title="学习统计" />
+      <TitleBar title={t('stats.title')} />
       {/* Focusable, so that the page can be scrolled by keyboard too. */}
-      <div className="page-body study-body" tabIndex={0} role="region" aria-label="统计内容">
-        <p className="study-rules">{COUNTING_RULES}</p>
+      <div
+        className="page-body study-body"
+        tabIndex={0}
+        role="region"
+        aria-label={t('stats.content')}
+      >
+        <p className="study-rules">{t('stats.rules')}</p>
         {body}
       </div>
     </div>
