@@ -101,6 +101,8 @@ describe('the privacy prompt drawn by the page', () => {
         await expect.poll(() => page.evaluate(() => document.activeElement?.role)).toBe('dialog');
         const after = await looked(page);
         expect(after.text).toBe(before.text);
+        // The app's welcome screen beneath says what the page's said.
+        expect(await page.locator('.welcome-text').textContent()).toBe(texts['privacy.welcome']);
         mkdirSync(ARTIFACTS, { recursive: true });
         const name = `page-prompt-${locale}-${colorScheme}`;
         writeFileSync(join(ARTIFACTS, `${name}-page.png`), before.picture);
