@@ -40,7 +40,8 @@ type BuiltItem =
   | { type: 'asset'; fileName: string; source: string | Uint8Array };
 
 /**
- * The files stored at installation: the page, the start-up code (the entry, what it imports,
+ * The files stored at installation: the page and the files it names (its own first script),
+ * the start-up code (the entry, what it imports,
  * and what it loads by itself at start: the first wave, the stores, the overlays), the modules
  * of an offline start with what they import, the plugins' browser parts those load when called,
  * and the pictures of all of it; and every stylesheet of the build (some 19 kB compressed in
