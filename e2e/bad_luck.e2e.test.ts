@@ -4,16 +4,16 @@ import {
   chooseSeatSpan,
   heading,
   MEDICAL_004,
-  openSeatHome,
+  openReservation,
   reservationsOf,
   signIn,
+  startOnSeatHome,
   stillShot,
-  tile,
 } from './booking_kit.ts';
 import { takeViolations } from './guards.ts';
 import {
   clearFaults,
-  control,
+  demoMorning,
   drawn,
   E2E_WEB,
   injectFault,
@@ -60,8 +60,7 @@ describe('bad luck and hostile pages', () => {
 
   // Each test has its own phone (before the app has started) and a sandbox as the demo has it.
   beforeEach(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
+    await demoMorning();
     phone = await launchPhone();
   });
   afterEach(() => phone?.close());
@@ -122,13 +121,20 @@ describe('bad luck and hostile pages', () => {
     await shot(page, 'bad-luck-02-hostile-campus-circle');
     await page.getByRole('button', { name: '首页' }).click();
   });
+});
+
+describe('bad luck on 预约选座', () => {
+  let phone: Phone;
+
+  // Each test has its own phone, on the reservation page of the demo's morning.
+  beforeEach(async () => {
+    phone = await startOnSeatHome(OPENID, USERNAME);
+    await openReservation(phone.page);
+  });
+  afterEach(() => phone?.close());
 
   it('shows the rooms of the building chosen, whatever answer comes late', async () => {
     const { page } = phone;
-    await signIn(page, OPENID);
-    await openSeatHome(page, USERNAME);
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
     await expect.poll(() => page.locator('.rsv-room').count()).toBeGreaterThan(0);
     const firstRooms = await page.locator('.rsv-room-name').allTextContents();
     await injectFault('libseat', 'GET /rest/v2/room/stats2/2/', 'late', { holdMs: 1500 });
@@ -149,10 +155,6 @@ describe('bad luck and hostile pages', () => {
 
   it('offers a retry where a layout never came', async () => {
     const { page } = phone;
-    await signIn(page, OPENID);
-    await openSeatHome(page, USERNAME);
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
     await injectFault('libseat', 'GET /rest/v2/room/layoutByDate/102/', 'http500');
     await page.getByRole('option', { name: /二层/ }).first().click();
     await page.getByRole('button', { name: '查看此阅览室布局图' }).click();
@@ -168,10 +170,6 @@ describe('bad luck and hostile pages', () => {
 
   it('a booking whose answer is lost: the student hears it was made', async () => {
     const { page } = phone;
-    await signIn(page, OPENID);
-    await openSeatHome(page, USERNAME);
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
     await chooseSeatSpan(page, MEDICAL_004);
     await injectFault('libseat', 'POST /rest/v2/freeBook', 'dropAnswer');
     await page.locator('.ts-confirm-button').click();

@@ -9,16 +9,16 @@ import {
   seat,
   toast,
   watchCaptchas,
-  openSeatHome,
+  openReservation,
+  phoneOnSeatHome,
   reservationsOf,
-  signIn,
   solveCaptcha,
   stillShot,
   tapPicture,
   tile,
 } from './booking_kit.ts';
 import { twoFingers } from './gestures.ts';
-import { control, launchPhone, type Phone } from './harness.ts';
+import { control, demoMorning, type Phone } from './harness.ts';
 
 /**
  * A student of a school with a captcha service books a seat: browsing buildings, dates and rooms,
@@ -35,21 +35,18 @@ describe('booking a seat at a school with a captcha service', () => {
 
   // Each test has its own phone on the seat home page, and a sandbox as the demo has it.
   beforeEach(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: `${TODAY}T09:00:00`, freeze: true });
+    await demoMorning();
     // Someone sits on seat 002 of the first room: it shows as occupied.
     await anotherStudentHolds({ seatId: 101002, start: 'now', minutes: 120, status: 'IN_USE' });
-    phone = await launchPhone();
-    captchas = await watchCaptchas(phone.page);
-    await signIn(phone.page, OPENID);
-    await openSeatHome(phone.page, USERNAME);
+    phone = await phoneOnSeatHome(OPENID, USERNAME, {
+      before: async ({ page }) => void (captchas = await watchCaptchas(page)),
+    });
   });
   afterEach(() => phone?.close());
 
   it('browses buildings, dates and rooms, and the zoomable floor plan', async () => {
     const { page } = phone;
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
+    await openReservation(page);
     await expect.poll(() => page.locator('.rsv-seat').count()).toBeGreaterThan(20);
     await expect
       .poll(() => page.getByRole('tab').allTextContents())
@@ -137,8 +134,7 @@ describe('booking a seat at a school with a captcha service', () => {
 
   it('books through time selection, the captcha and the certificate', async () => {
     const { page } = phone;
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
+    await openReservation(page);
     await chooseTimes(page, '005', '10:00', '12:00');
     await expect.poll(() => page.locator('.ts-header').textContent()).toContain(`日期：${TODAY}`);
     await stillShot(page, 'booking-05-time-select');
@@ -220,8 +216,7 @@ describe('booking a seat at a school with a captcha service', () => {
 
   it('books a confirmed time filter straight through the captcha', async () => {
     const { page } = phone;
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
+    await openReservation(page);
     await page.getByRole('button', { name: '时间筛选', exact: true }).click();
     const sheet = page.locator('.time-filter-sheet');
     await sheet.getByRole('button', { name: '10:00' }).click();

@@ -1,19 +1,67 @@
+import { say } from './says.ts';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { control, shot } from './harness.ts';
+import {
+  control,
+  demoMorning,
+  launchPhone,
+  localTime,
+  shot,
+  signIn,
+  type Phone,
+  type PhoneOptions,
+} from './harness.ts';
 
 export { signIn } from './harness.ts';
 
 /** The walk of a booking in the browser: signing in, the seat pages, the captcha's words. */
 
 export async function openSeatHome(page: Page, username: string): Promise<void> {
-  await page.getByRole('button', { name: '图书馆选座' }).click();
+  await page.getByRole('button', { name: say('图书馆选座') }).click();
   await page.locator('.seat-strip-user', { hasText: username }).waitFor();
+}
+
+/**
+ * A phone on the seat home of the returning student `openid`, bound to seat account
+ * `username`: launched with `launch`, readied by `before` ahead of the app's start (routes,
+ * listeners, its clock), then signed in. A start that fails closes its phone.
+ */
+export async function phoneOnSeatHome(
+  openid: string,
+  username: string,
+  options: { launch?: PhoneOptions; before?: (phone: Phone) => void | Promise<void> } = {},
+): Promise<Phone> {
+  const phone = await launchPhone(options.launch);
+  try {
+    await options.before?.(phone);
+    await signIn(phone.page, openid);
+    await openSeatHome(phone.page, username);
+    return phone;
+  } catch (error) {
+    await phone.close();
+    throw error;
+  }
+}
+
+/** The start of a test on the seat home: the demo's morning, then a phone on its seat home. */
+export async function startOnSeatHome(
+  openid: string,
+  username: string,
+  options: Parameters<typeof phoneOnSeatHome>[2] = {},
+): Promise<Phone> {
+  await demoMorning();
+  return phoneOnSeatHome(openid, username, options);
 }
 
 export const tile = (page: Page, title: string) => page.locator('.seat-tile', { hasText: title });
 export const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true });
+
+/** From the seat home, "预约座位": the reservation page, 预约选座. */
+export async function openReservation(page: Page): Promise<void> {
+  await tile(page, say('预约座位')).click();
+  await heading(page, say('预约选座')).waitFor();
+}
 
 /** Waits until what is on screen has come to rest: pictures decoded, sheets done sliding in. */
 export async function atRest(page: Page): Promise<void> {
@@ -97,6 +145,28 @@ export async function anotherStudentHolds(booking: Record<string, unknown>): Pro
   await control('/reservations', { username: accounts[0]!.username, ...booking });
 }
 
+/**
+ * The sandbox as the demo has it, on the real clock, with `openid` bound to `username` and a
+ * booking of seat 101005 that starts in half an hour, for an hour. Answers that booking.
+ */
+export async function bookedForSoon(
+  openid: string,
+  username: string,
+): Promise<{ id: number; receipt: string }> {
+  await control('/reset', {});
+  await control('/users', { openid, seatUsername: username });
+  const start = localTime(new Date(Date.now() + 30 * 60_000));
+  const { reservation } = (await control('/reservations', {
+    username,
+    seatId: 101005,
+    date: start.date,
+    start: start.clock,
+    minutes: 60,
+    status: 'RESERVE',
+  })) as { reservation: { id: number; receipt: string } };
+  return reservation;
+}
+
 /** Ends the account's active reservation, so that it may book again. */
 export async function endActive(username: string): Promise<void> {
   for (const r of await reservationsOf(username)) {
@@ -165,9 +235,9 @@ export async function chooseTimes(page: Page, seatName: string, start: string, e
   await expect
     .poll(() => page.locator('.ts-header').textContent())
     .toContain(`座位号：${seatName}`);
-  const starts = page.getByRole('listbox', { name: '开始时间' });
+  const starts = page.getByRole('listbox', { name: say('开始时间') });
   await starts.getByRole('option', { name: start, exact: true }).click();
-  const ends = page.getByRole('listbox', { name: '结束时间' });
+  const ends = page.getByRole('listbox', { name: say('结束时间') });
   await expect
     .poll(() => ends.getByRole('option').first().getAttribute('aria-selected'))
     .toBe('true');
@@ -181,10 +251,14 @@ export async function confirmTimes(page: Page, captchas: { next(): Promise<strin
   return captcha;
 }
 
-/** A seat and a span to book: the building's tab, the seat, its room's title, start and end. */
+/**
+ * A seat and a span to book: the building's tab, the seat (its name and the seat system's id),
+ * its room's title, start and end.
+ */
 export interface SeatSpan {
   building: string;
   seat: string;
+  seatId: number;
   room: string;
   start: string;
   end: string;
@@ -194,10 +268,25 @@ export interface SeatSpan {
 export const MEDICAL_004: SeatSpan = {
   building: '医学分馆',
   seat: '004',
+  seatId: 301004,
   room: '医学阅览室',
   start: '14:00',
   end: '18:00',
 };
+
+/** Waits until `username`'s one reservation is `span`, booked and not used yet. */
+export async function expectHolds(username: string, span: SeatSpan): Promise<void> {
+  await expect
+    .poll(() => reservationsOf(username))
+    .toEqual([
+      expect.objectContaining({
+        seatId: span.seatId,
+        status: 'RESERVE',
+        begin: span.start,
+        end: span.end,
+      }),
+    ]);
+}
 
 /** From the reservation page: the building, the seat, a start and an end; "确定" is the caller's. */
 export async function chooseSeatSpan(page: Page, span: SeatSpan): Promise<void> {
@@ -207,10 +296,10 @@ export async function chooseSeatSpan(page: Page, span: SeatSpan): Promise<void> 
   await seat.click();
   await heading(page, span.room).waitFor();
   await page
-    .getByRole('listbox', { name: '开始时间' })
+    .getByRole('listbox', { name: say('开始时间') })
     .getByRole('option', { name: span.start })
     .click();
-  const ends = page.getByRole('listbox', { name: '结束时间' });
+  const ends = page.getByRole('listbox', { name: say('结束时间') });
   await expect.poll(() => ends.getByRole('option', { name: span.end }).count()).toBe(1);
   await ends.getByRole('option', { name: span.end }).click();
 }

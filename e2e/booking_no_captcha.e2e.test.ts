@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   chooseSeatSpan,
-  heading,
+  expectHolds,
   MEDICAL_004,
-  openSeatHome,
-  reservationsOf,
-  signIn,
+  openReservation,
+  startOnSeatHome,
   stillShot,
-  tile,
 } from './booking_kit.ts';
-import { control, launchPhone, type Phone } from './harness.ts';
+import type { Phone } from './harness.ts';
 
 /** A student of a school without a captcha service books with no captcha at all. */
 const OPENID = 'o-sandbox-bound-0002';
@@ -20,21 +18,19 @@ describe('booking at a school without a captcha service', () => {
   const captchaRequests: string[] = [];
 
   beforeAll(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
-    phone = await launchPhone();
-    phone.page.on('request', (r) => {
-      if (/\/captcha\/|\/checkCaptcha/.test(r.url())) captchaRequests.push(r.url());
+    phone = await startOnSeatHome(OPENID, USERNAME, {
+      before: ({ page }) => {
+        page.on('request', (r) => {
+          if (/\/captcha\/|\/checkCaptcha/.test(r.url())) captchaRequests.push(r.url());
+        });
+      },
     });
-    await signIn(phone.page, OPENID);
-    await openSeatHome(phone.page, USERNAME);
   });
   afterAll(() => phone?.close());
 
   it('goes from "确定" straight to the certificate', async () => {
     const { page } = phone;
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
+    await openReservation(page);
     await chooseSeatSpan(page, MEDICAL_004);
     await page.locator('.ts-confirm-button').click();
 
@@ -45,16 +41,7 @@ describe('booking at a school without a captcha service', () => {
     await expect.poll(() => certificate.textContent()).toContain('2030-05-13 14:00~18:00');
     await expect.poll(() => certificate.textContent()).toContain('医学分馆 医学阅览室 004号');
     await stillShot(page, 'booking-17-no-captcha-certificate');
-    await expect
-      .poll(() => reservationsOf(USERNAME))
-      .toEqual([
-        expect.objectContaining({
-          seatId: 301004,
-          status: 'RESERVE',
-          begin: '14:00',
-          end: '18:00',
-        }),
-      ]);
+    await expectHolds(USERNAME, MEDICAL_004);
 
     await certificate.getByRole('button', { name: '查看我的预约记录' }).click();
     await expect.poll(() => page.locator('.seat-tile').count()).toBe(9);

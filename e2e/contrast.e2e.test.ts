@@ -5,14 +5,12 @@ import {
   atRest,
   chooseTimes,
   confirmTimes,
-  heading,
-  openSeatHome,
-  signIn,
+  openReservation,
   solveCaptcha,
-  tile,
+  startOnSeatHome,
   watchCaptchas,
 } from './booking_kit.ts';
-import { control, drawn, launchPhone, shot, type Phone } from './harness.ts';
+import { drawn, shot, type Phone } from './harness.ts';
 
 /**
  * Contrast as it is painted, where axe cannot judge it because the text stands on a picture or
@@ -92,12 +90,9 @@ describe('contrast as painted', () => {
   let captchas: Awaited<ReturnType<typeof watchCaptchas>>;
 
   beforeAll(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
-    phone = await launchPhone();
-    captchas = await watchCaptchas(phone.page);
-    await signIn(phone.page, OPENID);
-    await openSeatHome(phone.page, USERNAME);
+    phone = await startOnSeatHome(OPENID, USERNAME, {
+      before: async ({ page }) => void (captchas = await watchCaptchas(page)),
+    });
   });
   afterAll(() => phone?.close());
 
@@ -114,8 +109,7 @@ describe('contrast as painted', () => {
 
   it('the certificate: its notice to check in on time, both schemes', async () => {
     const { page } = phone;
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
+    await openReservation(page);
     await chooseTimes(page, '010', '10:00', '12:00');
     await solveCaptcha(page, await confirmTimes(page, captchas));
     await page

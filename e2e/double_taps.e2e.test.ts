@@ -1,15 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { heading, openSeatHome, signIn, stillShot, tile } from './booking_kit.ts';
-import { control, launchPhone, type Phone } from './harness.ts';
+import { openReservation, startOnSeatHome, stillShot } from './booking_kit.ts';
+import type { Phone } from './harness.ts';
 
 /**
  * Impatient fingers: the second tap of a double tap on a sheet's button lands where the sheet
  * was, after it has closed. It must not reach what the sheet uncovered (here the reservation
  * page's layout button; under the captcha sheet's "取消", time selection's "确定").
  */
-const TODAY = '2030-05-13';
-
 /** Two taps on the middle of `button`, the second as soon as the first has been handled. */
 async function doubleTap(page: Page, button: Locator) {
   const box = await button.boundingBox();
@@ -27,13 +25,8 @@ describe("a double tap on a sheet's button", () => {
   let phone: Phone;
 
   beforeAll(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: `${TODAY}T09:00:00`, freeze: true });
-    phone = await launchPhone();
-    await signIn(phone.page, 'o-sandbox-bound-0001');
-    await openSeatHome(phone.page, '20210001');
-    await tile(phone.page, '预约座位').click();
-    await heading(phone.page, '预约选座').waitFor();
+    phone = await startOnSeatHome('o-sandbox-bound-0001', '20210001');
+    await openReservation(phone.page);
   });
   afterAll(() => phone?.close());
 

@@ -3,16 +3,15 @@ import type { Page } from 'playwright-core';
 import {
   chooseSeatSpan,
   endActive,
-  heading,
   MEDICAL_004,
-  openSeatHome,
+  openReservation,
+  phoneOnSeatHome,
   reservationsOf,
-  signIn,
   stillShot,
   tile,
   toast,
 } from './booking_kit.ts';
-import { control, launchPhone, type Phone } from './harness.ts';
+import { control, demoMorning, type Phone } from './harness.ts';
 
 /**
  * Answers that fail or cannot be read, where the student would otherwise see an empty or a
@@ -23,10 +22,7 @@ const USERNAME = '20230001';
 
 describe('the reservation browser when one of its lists fails', () => {
   let phone: Phone | undefined;
-  beforeAll(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
-  });
+  beforeAll(demoMorning);
   afterAll(() => phone?.close());
 
   it.each([
@@ -56,10 +52,8 @@ describe('the reservation browser when one of its lists fails', () => {
     ],
   ])('%s with %s: "%s" and a retry that loads the page', async (path, how, text, retryText) => {
     await phone?.close();
-    phone = await launchPhone();
+    phone = await phoneOnSeatHome(OPENID, USERNAME);
     const { page } = phone;
-    await signIn(page, OPENID);
-    await openSeatHome(page, USERNAME);
     let failing = true;
     await page.route(
       (url) => url.pathname.startsWith(path),
@@ -72,8 +66,7 @@ describe('the reservation browser when one of its lists fails', () => {
           : route.fulfill({ status: 200, contentType: 'application/json', body });
       },
     );
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
+    await openReservation(page);
     await toast(page, text).waitFor();
     const retry = page.getByRole('button', { name: retryText });
     await retry.waitFor();
@@ -100,16 +93,12 @@ async function bookThenAnswerNothing(page: Page, path: string) {
 
 describe('a booking answered with success but without the booking', () => {
   let phone: Phone | undefined;
-  beforeAll(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
-  });
+  beforeAll(demoMorning);
   afterAll(() => phone?.close());
 
   const roads = {
     'time selection': async (page: Page) => {
-      await tile(page, '预约座位').click();
-      await heading(page, '预约选座').waitFor();
+      await openReservation(page);
       await chooseSeatSpan(page, MEDICAL_004);
       await bookThenAnswerNothing(page, '/rest/v2/freeBook');
       await page.locator('.ts-confirm-button').click();
@@ -130,10 +119,8 @@ describe('a booking answered with success but without the booking', () => {
     async (road) => {
       await endActive(USERNAME);
       await phone?.close();
-      phone = await launchPhone();
+      phone = await phoneOnSeatHome(OPENID, USERNAME);
       const { page } = phone;
-      await signIn(page, OPENID);
-      await openSeatHome(page, USERNAME);
       const where = await roads[road](page);
       const told = page.getByRole('dialog').filter({ hasText: '预约可能已成功' });
       await told.waitFor();
@@ -148,22 +135,19 @@ describe('a booking answered with success but without the booking', () => {
 describe('the history when the seat system cannot be reached', () => {
   let phone: Phone;
   beforeAll(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
+    await demoMorning();
     await control('/reservations', {
       username: USERNAME,
       seatId: 301004,
       start: '10:00',
       end: '12:00',
     });
-    phone = await launchPhone();
+    phone = await phoneOnSeatHome(OPENID, USERNAME);
   });
   afterAll(() => phone?.close());
 
   it('says that the records could not be loaded, never that there are none, and retries', async () => {
     const { page } = phone;
-    await signIn(page, OPENID);
-    await openSeatHome(page, USERNAME);
     // The connection to the seat system is gone once the seat home has loaded.
     const lists = (url: URL) => /^\/rest\/v2\/(history|violations)/.test(url.pathname);
     await page.route(lists, (route) => route.abort('internetdisconnected'));

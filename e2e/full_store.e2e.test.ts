@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toast } from './booking_kit.ts';
-import { control, E2E_WEB, launchPhone, localTime, shot, type Phone } from './harness.ts';
+import { bookedForSoon, toast } from './booking_kit.ts';
+import { E2E_WEB, launchPhone, shot, type Phone } from './harness.ts';
 
 /**
  * A phone whose store is full: the app carries on with what it holds in memory, and where the
@@ -40,19 +40,7 @@ async function startWithFullStore(page: Page): Promise<void> {
 
 describe('a full store', () => {
   let phone: Phone | undefined;
-  beforeAll(async () => {
-    await control('/reset', {});
-    await control('/users', { openid: OPENID, seatUsername: USERNAME });
-    const start = localTime(new Date(Date.now() + 30 * 60_000));
-    await control('/reservations', {
-      username: USERNAME,
-      seatId: 101005,
-      date: start.date,
-      start: start.clock,
-      minutes: 60,
-      status: 'RESERVE',
-    });
-  });
+  beforeAll(() => bookedForSoon(OPENID, USERNAME));
   afterAll(() => phone?.close());
 
   it('signs in and shows the booking, and says what was not kept', async () => {

@@ -35,30 +35,30 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+export interface PhoneOptions {
+  camera?: string;
+  persistent?: boolean;
+  permissions?: string[];
+  profileDir?: string;
+  /** Another screen: 195 × 422 at scale 6 is the phone at 200 % zoom. */
+  screen?: { width: number; height: number; scale: number };
+  /** Device pixels per CSS pixel (2 unless said): 3 for the phones the plan is measured on. */
+  deviceScaleFactor?: number;
+  /** The phone's time zone (an IANA name), when it is not the machine's. */
+  timezoneId?: string;
+  /** 'block': no service worker ever takes the page over (a browser that has none). */
+  serviceWorkers?: 'allow' | 'block';
+  /** The phone's language (`navigator.languages`): Chinese unless said. */
+  locale?: string;
+}
+
 /**
  * A phone-sized Chromium (390 × 844); `camera` is a .y4m file its fake camera shows. A
  * `persistent` phone keeps a profile on disk, as an installed browser does (an incognito
  * context, the default, may not install web apps); with `profileDir` it keeps the profile
  * there, for the caller to look into and remove.
  */
-export async function launchPhone(
-  options: {
-    camera?: string;
-    persistent?: boolean;
-    permissions?: string[];
-    profileDir?: string;
-    /** Another screen: 195 × 422 at scale 6 is the phone at 200 % zoom. */
-    screen?: { width: number; height: number; scale: number };
-    /** Device pixels per CSS pixel (2 unless said): 3 for the phones the plan is measured on. */
-    deviceScaleFactor?: number;
-    /** The phone's time zone (an IANA name), when it is not the machine's. */
-    timezoneId?: string;
-    /** 'block': no service worker ever takes the page over (a browser that has none). */
-    serviceWorkers?: 'allow' | 'block';
-    /** The phone's language (`navigator.languages`): Chinese unless said. */
-    locale?: string;
-  } = {},
-): Promise<Phone> {
+export async function launchPhone(options: PhoneOptions = {}): Promise<Phone> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -203,6 +203,15 @@ export async function injectFault(
 ): Promise<void> {
   const [method, path] = route.includes(' ') ? route.split(' ') : [undefined, route];
   await control('/faults', { service, ...(method ? { method } : {}), path, kind, ...more });
+}
+
+/** The demo's Monday morning, where the browser tests that book start: 2030-05-13 at 09:00. */
+export const DEMO_MORNING = '2030-05-13T09:00:00';
+
+/** The sandbox as the demo has it, its clock held at the demo's Monday morning. */
+export async function demoMorning(): Promise<void> {
+  await control('/reset', {});
+  await control('/clock', { at: DEMO_MORNING, freeze: true });
 }
 
 /** Takes the faults not spent yet off the sandbox. */

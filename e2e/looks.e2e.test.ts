@@ -1,10 +1,19 @@
 import { readFileSync } from 'node:fs';
 import type { Download, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { endActive, heading, openSeatHome, signIn, stillShot, tile } from './booking_kit.ts';
+import {
+  endActive,
+  heading,
+  openReservation,
+  openSeatHome,
+  phoneOnSeatHome,
+  stillShot,
+  tile,
+} from './booking_kit.ts';
 import {
   ARTIFACTS,
   control,
+  demoMorning,
   drawn,
   E2E_WEB,
   launchPhone,
@@ -18,7 +27,6 @@ import {
  * break inside, a dialog in the middle, dates never cut, seats out of use marked as such, a
  * word where a list is empty, one scanner for a double tap, one calendar event per booking.
  */
-const TODAY = '2030-05-13';
 // The school without a captcha service: a booking is one tap.
 const OPENID = 'o-sandbox-bound-0002';
 const USERNAME = '20230001';
@@ -46,12 +54,21 @@ async function uidOf(download: Download): Promise<string> {
   return /^UID:(.+)$/m.exec(text)?.[1] ?? '';
 }
 
-/** Opens 预约选座 on the seat home page. */
-async function openReservation(page: Page) {
-  await tile(page, '预约座位').click();
-  await heading(page, '预约选座').waitFor();
+/** Opens 预约选座 on the seat home page, once its seats are drawn. */
+async function openSeatGrid(page: Page) {
+  await openReservation(page);
   await page.locator('.rsv-seat').first().waitFor();
 }
+
+/** The morning's reservation on seat SEAT, two hours from 09:00, in `status`. */
+const morning = (status: string) =>
+  control('/reservations', {
+    username: USERNAME,
+    seatId: SEAT,
+    start: 'now',
+    minutes: 120,
+    status,
+  });
 
 /** From the seat home page to the main page and back: the seat home reads the reservation anew. */
 async function reopenSeatHome(page: Page) {
@@ -106,12 +123,11 @@ describe('what a student sees', () => {
 
   // Each test has its own phone on the seat home page, and a sandbox as the demo has it.
   beforeEach(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: `${TODAY}T09:00:00`, freeze: true });
+    await demoMorning();
     const { md5Str } = (await control(`/seats/${SEAT}/qr.json`)) as { md5Str: string };
-    phone = await launchPhone({ camera: qrVideo(md5Str), deviceScaleFactor: 3 });
-    await signIn(phone.page, OPENID);
-    await openSeatHome(phone.page, USERNAME);
+    phone = await phoneOnSeatHome(OPENID, USERNAME, {
+      launch: { camera: qrVideo(md5Str), deviceScaleFactor: 3 },
+    });
   });
   afterEach(() => phone?.close());
 
@@ -138,7 +154,7 @@ describe('what a student sees', () => {
 
   it('3, 1, 12, 5: with a time filter no date is cut; its booking is one calendar event', async () => {
     const { page } = phone;
-    await openReservation(page);
+    await openSeatGrid(page);
     await page.getByRole('tab', { name: '2030-05-15' }).click();
     await setFilter(page, '8:00', '12:00');
     await drawn(page);
@@ -211,7 +227,7 @@ describe('what a student sees', () => {
       disabledInAnswer = (text.match(/"DISABLED"/g) ?? []).length;
       await route.fulfill({ response, body: text });
     });
-    await openReservation(page);
+    await openSeatGrid(page);
     await page.unroute(/\/rest\/v2\/room\/layoutByDate\//);
     await stillShot(page, 'looks-09-grid-disabled-seat');
     expect(disabledInAnswer).toBeGreaterThan(0);
@@ -241,7 +257,7 @@ describe('what a student sees', () => {
 
   it('10: a filter past closing says why the grid is empty', async () => {
     const { page } = phone;
-    await openReservation(page);
+    await openSeatGrid(page);
     await setFilter(page, '22:00', '23:00');
     await page.locator('.rsv-seats-empty').waitFor();
     await stillShot(page, 'looks-10b-filter-past-closing');
@@ -255,13 +271,7 @@ describe('what a student sees', () => {
 
   it('11: a double tap on "扫码签到" opens one scanner and shows one answer', async () => {
     const { page } = phone;
-    await control('/reservations', {
-      username: USERNAME,
-      seatId: SEAT,
-      start: 'now',
-      minutes: 120,
-      status: 'RESERVE',
-    });
+    await morning('RESERVE');
     // The seat home reads the new reservation when it opens.
     await reopenSeatHome(page);
     await page.evaluate(() => {
@@ -301,13 +311,7 @@ describe('what a student sees', () => {
 
   it('4: the extension chooser shows that more times follow', async () => {
     const { page } = phone;
-    await control('/reservations', {
-      username: USERNAME,
-      seatId: SEAT,
-      start: 'now',
-      minutes: 120,
-      status: 'CHECK_IN',
-    });
+    await morning('CHECK_IN');
     await reopenSeatHome(page);
     await tile(page, '续约').click();
     const grid = page.locator('.extend-grid');
@@ -406,16 +410,16 @@ describe('the time filter after the last hour of the day', () => {
   beforeAll(async () => {
     // Today on the sandbox's clock and the phone's: the seat system checks the phone's time.
     await control('/reset', {});
-    phone = await launchPhone({ deviceScaleFactor: 3 });
-    await phone.page.clock.install();
-    await signIn(phone.page, OPENID);
-    await openSeatHome(phone.page, USERNAME);
+    phone = await phoneOnSeatHome(OPENID, USERNAME, {
+      launch: { deviceScaleFactor: 3 },
+      before: ({ page }) => page.clock.install(),
+    });
   });
   afterAll(() => phone?.close());
 
   it('10: says that the day is over', async () => {
     const { page } = phone;
-    await openReservation(page);
+    await openSeatGrid(page);
     const today = localTime(new Date()).date;
     await expect
       .poll(() => page.getByRole('tab', { name: today }).getAttribute('aria-selected'))

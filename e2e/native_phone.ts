@@ -1,7 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { listenerEvent, nativeHttpRequest, serviceHttpRequest } from '../src/test/native_side.ts';
+import {
+  BRIDGE_JS,
+  listenerEvent,
+  nativeSide,
+  type NativeCall,
+  type NativePlugins,
+} from '../src/test/native_side.ts';
 import { E2E_SERVER } from './harness.ts';
 
 /**
@@ -20,22 +24,7 @@ import { E2E_SERVER } from './harness.ts';
  *   the remote answer's bytes.
  */
 
-const BRIDGE_JS = readFileSync(
-  resolve(
-    import.meta.dirname,
-    '../node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
-  ),
-  'utf8',
-);
-
-export interface NativeCall {
-  callbackId: string;
-  pluginId: string;
-  methodName: string;
-  options: Record<string, unknown>;
-}
-
-type Method = (options: Record<string, unknown>) => unknown;
+export type { NativeCall } from '../src/test/native_side.ts';
 
 /** What the test sees of the phone's native side. */
 export interface NativeSide {
@@ -68,7 +57,7 @@ export async function androidShell(
   let splashWanted = false;
   let nextFeed = 1;
 
-  const plugins: Record<string, Record<string, Method>> = {
+  const plugins: NativePlugins = {
     Preferences: {
       configure: answer({}),
       get: (o) => ({ value: store.get(String(o['key'])) ?? null }),
@@ -129,10 +118,6 @@ export async function androidShell(
       }),
       releaseFeedAds: answer({}),
     },
-    // The shell's own plugin for the app's service calls: no redirect followed, the body as text.
-    ServiceHttp: {
-      request: (o) => serviceHttpRequest(o, fetch),
-    },
     PangleViews: {
       showBanner: answer({}),
       showFeed: answer({ height: 130 }),
@@ -141,10 +126,11 @@ export async function androidShell(
     },
   };
 
-  /** CapacitorHttp.request, as the shell's HttpRequestHandler does it. */
-  const nativeHttp = (o: Record<string, unknown>) => nativeHttpRequest(o, fetch);
+  // The shell's own plugins for HTTP: CapacitorHttp, as its HttpRequestHandler does it, and
+  // ServiceHttp for the app's service calls (no redirect followed, the body as text).
+  const side = nativeSide(plugins, fetch);
 
-  const deliver = (page: Page, result: Record<string, unknown>) =>
+  const deliver = (page: Page, result: object) =>
     page
       .evaluate(
         (r) =>
@@ -161,31 +147,9 @@ export async function androidShell(
     webView = page;
     const call = JSON.parse(json) as NativeCall;
     calls.push(call);
-    const base = {
-      callbackId: call.callbackId,
-      pluginId: call.pluginId,
-      methodName: call.methodName,
-    };
     if (call.methodName === 'addListener' || call.methodName === 'removeListener') return;
-    const method =
-      call.pluginId === 'CapacitorHttp' && call.methodName === 'request'
-        ? nativeHttp
-        : plugins[call.pluginId]?.[call.methodName];
-    if (!method) {
-      const message = `"${call.pluginId}.${call.methodName}()" is not implemented on android`;
-      await deliver(page, { ...base, success: false, error: { message, code: 'UNIMPLEMENTED' } });
-      return;
-    }
-    try {
-      const data = (await method(call.options)) ?? {};
-      await deliver(page, { ...base, success: true, data });
-    } catch (error) {
-      await deliver(page, {
-        ...base,
-        success: false,
-        error: { message: (error as Error).message },
-      });
-    }
+    const missing = `"${call.pluginId}.${call.methodName}()" is not implemented on android`;
+    await side.answer(call, (r) => deliver(page, r), missing);
   });
 
   // The shell's local server: the bridge's proxy address, answered with the remote bytes.
@@ -203,17 +167,6 @@ export async function androidShell(
     });
   });
 
-  const headers = Object.entries({ ...plugins, CapacitorHttp: { request: answer({}) } }).map(
-    ([name, methods]) => ({
-      name,
-      // Every plugin inherits Capacitor's listener methods (Plugin.java), which answer nothing.
-      methods: [
-        ...Object.keys(methods).map((m) => ({ name: m, rtype: 'promise' })),
-        { name: 'addListener', rtype: 'none' },
-        { name: 'removeListener', rtype: 'none' },
-      ],
-    }),
-  );
   await context.addInitScript({
     content: `if (window.top === window) {
 window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
@@ -221,7 +174,7 @@ window.WEBVIEW_SERVER_URL = location.origin;
 window.androidBridge = { postMessage: (json) => window.__carreloNativePost(json) };
 window.CapacitorHttpAndroidInterface = { isEnabled: () => true };
 ${BRIDGE_JS}
-window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};
+window.Capacitor.PluginHeaders = ${JSON.stringify(side.headers)};
 }`,
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { heading, openSeatHome, stillShot, tile } from './booking_kit.ts';
-import { control, E2E_WEB, launchPhone, type Phone } from './harness.ts';
+import { heading, openReservation, openSeatHome, stillShot, tile } from './booking_kit.ts';
+import { control, demoMorning, E2E_WEB, launchPhone, type Phone } from './harness.ts';
 import { androidShell, type NativeSide } from './native_phone.ts';
 
 /**
@@ -34,8 +34,7 @@ describe('the native road, through Capacitor’s bridge', () => {
 
   // Each part of the road has its own phone, before the app's first start.
   beforeEach(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
+    await demoMorning();
     // The WeChat user the sandbox's authorisation hands out is already bound to a seat account.
     await control('/users', { openid: WECHAT_OPENID, seatUsername: USERNAME });
     // Ten bookings in a row: the first nine end into the history, which then scrolls.
@@ -115,8 +114,7 @@ describe('the native road, through Capacitor’s bridge', () => {
           ),
       )
       .toBe(true);
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
+    await openReservation(page);
     await expect.poll(() => page.locator('.rsv-seat').count()).toBeGreaterThan(20);
     await page.getByRole('button', { name: '查看此阅览室布局图' }).click();
     await heading(page, '一层自习室A').waitFor();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { control, launchPhone, localTime, shot, signIn, type Phone } from './harness.ts';
+import { bookedForSoon } from './booking_kit.ts';
+import { control, launchPhone, shot, signIn, type Phone } from './harness.ts';
 
 /**
  * The offline pass: a student with a booking whose phone cannot reach the seat system sees the
@@ -37,19 +38,8 @@ describe('offline pass', () => {
 
   // Each test has its own phone on the main page, and a booking that starts in half an hour.
   beforeEach(async () => {
-    await control('/reset', {});
-    await control('/users', { openid: OPENID, seatUsername: USERNAME });
     // A booking that starts in half an hour (the sandbox's clock is the real one here).
-    const start = localTime(new Date(Date.now() + 30 * 60_000));
-    const { reservation } = (await control('/reservations', {
-      username: USERNAME,
-      seatId: 101005,
-      date: start.date,
-      start: start.clock,
-      minutes: 60,
-      status: 'RESERVE',
-    })) as { reservation: { receipt: string } };
-    receipt = reservation.receipt;
+    ({ receipt } = await bookedForSoon(OPENID, USERNAME));
     phone = await launchPhone({ persistent: true });
     const { page } = phone;
     await signIn(page, OPENID);

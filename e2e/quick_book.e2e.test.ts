@@ -1,15 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  openSeatHome,
+  phoneOnSeatHome,
   reservationsOf,
-  signIn,
   solveCaptcha,
   stillShot,
   tile,
   watchCaptchas,
 } from './booking_kit.ts';
-import { control, launchPhone, type Phone } from './harness.ts';
+import { control, demoMorning, type Phone } from './harness.ts';
 
 /**
  * Quick booking: a number of hours and, where the school has one, the captcha on the page;
@@ -48,14 +47,12 @@ describe('quick booking at a school with a captcha service', () => {
   const USERNAME = '20210002';
 
   beforeAll(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: `${TODAY}T09:00:00`, freeze: true });
+    await demoMorning();
     await control('/settings', { allowedHours: 5 });
     await control('/users', { openid: OPENID, seatUsername: USERNAME });
-    phone = await launchPhone();
-    captchas = await watchCaptchas(phone.page);
-    await signIn(phone.page, OPENID);
-    await openSeatHome(phone.page, USERNAME);
+    phone = await phoneOnSeatHome(OPENID, USERNAME, {
+      before: async ({ page }) => void (captchas = await watchCaptchas(page)),
+    });
   });
   afterAll(() => phone?.close());
 
@@ -100,9 +97,7 @@ describe('quick booking at a school without a captcha service', () => {
   beforeAll(async () => {
     await control('/reset', {});
     await control('/clock', { at: `${TODAY}T14:30:00`, freeze: true });
-    phone = await launchPhone();
-    await signIn(phone.page, OPENID);
-    await openSeatHome(phone.page, USERNAME);
+    phone = await phoneOnSeatHome(OPENID, USERNAME);
   });
   afterAll(() => phone?.close());
 

@@ -1,3 +1,4 @@
+import { say } from './says.ts';
 import type { Page } from 'playwright-core';
 import { E2E_WEB } from './config.ts';
 
@@ -15,9 +16,9 @@ export async function startReturning(page: Page, openid: string, throughSplash =
     localStorage.setItem('CapacitorStorage.APP_USER', JSON.stringify({ openid: id }));
   }, openid);
   await page.goto(E2E_WEB);
-  const splash = page.getByRole('dialog', { name: '开屏广告' });
+  const splash = page.getByRole('dialog', { name: say('开屏广告') });
   await splash.waitFor({ state: 'visible' });
   if (!throughSplash) return;
   await splash.getByRole('button').click();
-  await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible' });
+  await page.getByRole('navigation', { name: say('主导航') }).waitFor({ state: 'visible' });
 }

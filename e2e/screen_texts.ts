@@ -6,7 +6,7 @@ import { expect } from 'vitest';
 import { BUILDINGS, ROOMS } from '../sandbox/layouts.ts';
 import { ACCOUNTS, DEMO_WECHAT, PROVINCES, SCHOOLS } from '../sandbox/model.ts';
 import { atRest } from './booking_kit.ts';
-import { ARTIFACTS, drawn } from './harness.ts';
+import { drawn, shot } from './harness.ts';
 
 /**
  * The texts a screen shows and speaks, read the same way on every screen of a walk, and kept
@@ -127,11 +127,12 @@ export class TextWalk {
     };
     if (this.language === 'en-US') {
       await atRest(this.page);
-      const lines = await texts();
-      this.read[name] = lines;
-      mkdirSync(ARTIFACTS, { recursive: true });
-      await this.page.screenshot({ path: join(ARTIFACTS, `texts-en-${name}.png`) });
-      expect(lines.filter(foreign), `Chinese on screen "${name}"`).toEqual([]);
+      await expect
+        .poll(async () => (await texts()).filter(foreign), { message: `Chinese on "${name}"` })
+        .toEqual([]);
+      this.read[name] = await texts();
+      // Each English screen in both schemes, looked at and checked with axe.
+      await shot(this.page, `texts-en-${name}`);
     } else if (RECORDING) {
       await atRest(this.page);
       let before: string[] = [];

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   control,
+  demoMorning,
   drawn,
   endedSilently,
   launchPhone,
@@ -11,6 +12,7 @@ import {
   storedValue,
   type Phone,
 } from './harness.ts';
+import { openSeatHome, tile } from './booking_kit.ts';
 
 /**
  * A morning in the reading room: check in by the seat's QR code through the camera, leave,
@@ -41,18 +43,12 @@ async function reservation(id: number): Promise<Reservation | undefined> {
   return reservations.find((r) => r.id === id);
 }
 
-const tile = (page: Page, title: string) => page.locator('.seat-tile', { hasText: title });
 const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 
 /** Closes the message dialog on top by a tap outside it. */
 async function dismiss(page: Page, title: string) {
   await page.mouse.click(20, 120);
   await expect.poll(() => dialog(page, title).count()).toBe(0);
-}
-
-async function openSeatHome(page: Page) {
-  await page.getByRole('button', { name: '图书馆选座' }).click();
-  await expect.poll(() => page.locator('.seat-strip-user').textContent()).toBe(USERNAME);
 }
 
 /** The morning's reservation on seat 101005, two hours from 09:00, in `status`. */
@@ -62,8 +58,7 @@ describe('seat home, history and violations', () => {
   let phone: Phone;
 
   beforeEach(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
+    await demoMorning();
     await control('/users', { openid: OPENID, seatUsername: USERNAME });
     const { md5Str } = (await control(`/seats/${SEAT}/qr.json`)) as { md5Str: string };
     phone = await launchPhone({ camera: qrVideo(md5Str) });
@@ -75,7 +70,7 @@ describe('seat home, history and violations', () => {
   it('logs in, shows the user strip and the nine tiles', async () => {
     const { page } = phone;
     await morning('RESERVE');
-    await openSeatHome(page);
+    await openSeatHome(page, USERNAME);
     await expect.poll(() => page.locator('.seat-strip-state').textContent()).toBe('王五:未在馆');
     await expect.poll(() => page.locator('.seat-tile').count()).toBe(9);
     await expect.poll(() => storedValue(page, 'LIBSEAT_TOKEN')).toEqual(expect.any(String));
@@ -85,7 +80,7 @@ describe('seat home, history and violations', () => {
   it('checks in by the QR code the camera shows', async () => {
     const { page } = phone;
     const first = await morning('RESERVE');
-    await openSeatHome(page);
+    await openSeatHome(page, USERNAME);
     await tile(page, '扫码签到').click();
     // The scanner screen is up only until the first frames decode: catch it when we can.
     await page
@@ -105,7 +100,7 @@ describe('seat home, history and violations', () => {
   it("shows the seat system's failure message, and nothing for a broken answer", async () => {
     const { page } = phone;
     const first = await morning('CHECK_IN');
-    await openSeatHome(page);
+    await openSeatHome(page, USERNAME);
     const fault = (kind: string, path: string, message?: string) =>
       control('/faults', { service: 'libseat', path, kind, message, count: 1 });
     await fault('failure', '/rest/v2/leave/', '暂离失败：请稍后再试');
@@ -131,7 +126,7 @@ describe('seat home, history and violations', () => {
   it('refuses a second check-in, leaves, and checks in again by network', async () => {
     const { page } = phone;
     const first = await morning('CHECK_IN');
-    await openSeatHome(page);
+    await openSeatHome(page, USERNAME);
     await tile(page, 'WIFI签到').click();
     await expect
       .poll(() => page.locator('.adm-toast-main', { hasText: '当前预约已签到' }).isVisible())
@@ -158,7 +153,7 @@ describe('seat home, history and violations', () => {
   it('extends through the chooser and releases the seat', async () => {
     const { page } = phone;
     const first = await morning('CHECK_IN');
-    await openSeatHome(page);
+    await openSeatHome(page, USERNAME);
     await tile(page, '续约').click();
     const chooser = page.locator('.extend-chooser');
     await expect.poll(() => chooser.getByText('请选择续约时间').isVisible()).toBe(true);
@@ -192,7 +187,7 @@ describe('seat home, history and violations', () => {
     await expect.poll(async () => (await reservation(missed.id))?.status).toBe('MISS');
     const later = await reserve({ seatId: 101007, start: '14:00', minutes: 60 });
 
-    await openSeatHome(page);
+    await openSeatHome(page, USERNAME);
     await tile(page, '我的预约').click();
     const cards = page.locator('.hv-history');
     await expect.poll(() => cards.count()).toBeGreaterThan(2);
@@ -219,7 +214,7 @@ describe('seat home, history and violations', () => {
     const missed = await morning('RESERVE');
     await control('/clock', { advanceMinutes: 20 });
     await expect.poll(async () => (await reservation(missed.id))?.status).toBe('MISS');
-    await openSeatHome(page);
+    await openSeatHome(page, USERNAME);
     await tile(page, '我的预约').click();
     await page.getByRole('tab', { name: '我的违约' }).click();
     const latest = page.locator('.hv-violation').first();
@@ -233,7 +228,7 @@ describe('seat home, history and violations', () => {
 
   it('tells of a history that failed to load, in a dark toast', async () => {
     const { page } = phone;
-    await openSeatHome(page);
+    await openSeatHome(page, USERNAME);
     await control('/faults', {
       service: 'libseat',
       path: '/rest/v2/history/',
@@ -251,14 +246,14 @@ describe('seat home, history and violations', () => {
 
   it('ends the seat-system login when the page is left, and logs in again on return', async () => {
     const { page } = phone;
-    await openSeatHome(page);
+    await openSeatHome(page, USERNAME);
     await expect.poll(() => storedValue(page, 'LIBSEAT_TOKEN')).toEqual(expect.any(String));
     const before = await storedValue(page, 'LIBSEAT_TOKEN');
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => storedValue(page, 'LIBSEAT_TOKEN')).toBeNull();
     await expect.poll(() => storedValue(page, 'LIBSEAT_USER')).toBeNull();
 
-    await openSeatHome(page);
+    await openSeatHome(page, USERNAME);
     await expect.poll(() => storedValue(page, 'LIBSEAT_TOKEN')).toEqual(expect.any(String));
     await expect.poll(() => storedValue(page, 'LIBSEAT_TOKEN')).not.toBe(before);
   });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { control, launchPhone, shot, signIn, type Phone } from './harness.ts';
+import { control, demoMorning, launchPhone, shot, signIn, type Phone } from './harness.ts';
 
 /**
  * The seat home when the student comes back: a booking checked in at the kiosk while the app was
@@ -38,8 +38,7 @@ describe('the seat home after the student comes back', () => {
 
   // Each test has its own phone on the main page, and a reservation of the morning.
   beforeEach(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
+    await demoMorning();
     await control('/users', { openid: OPENID, seatUsername: USERNAME });
     const answer = (await control('/reservations', {
       username: USERNAME,

@@ -1,8 +1,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { heading, openSeatHome, planPixels, stillShot, tile } from './booking_kit.ts';
+import { heading, openReservation, planPixels, startOnSeatHome, stillShot } from './booking_kit.ts';
 import { twoFingers } from './gestures.ts';
-import { control, launchPhone, signIn, type Phone } from './harness.ts';
+import type { Phone } from './harness.ts';
 
 /**
  * The floor plan as a phone of pixel ratio 3 shows it: where it opens, how far a double tap
@@ -63,14 +63,11 @@ describe('the floor plan on a phone', () => {
 
   // Each test has its own phone on 预约选座.
   beforeEach(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
-    phone = await launchPhone({ deviceScaleFactor: 3 });
-    await phone.page.clock.install();
-    await signIn(phone.page, OPENID);
-    await openSeatHome(phone.page, USERNAME);
-    await tile(phone.page, '预约座位').click();
-    await heading(phone.page, '预约选座').waitFor();
+    phone = await startOnSeatHome(OPENID, USERNAME, {
+      launch: { deviceScaleFactor: 3 },
+      before: ({ page }) => page.clock.install(),
+    });
+    await openReservation(phone.page);
     await phone.page.locator('.rsv-seat').first().waitFor();
     cdp = await phone.context.newCDPSession(phone.page);
   });

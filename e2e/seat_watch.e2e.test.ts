@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { heading, openSeatHome, signIn, stillShot, tile } from './booking_kit.ts';
+import { heading, openReservation, openSeatHome, signIn, stillShot } from './booking_kit.ts';
 import { control, launchPhone, type Phone } from './harness.ts';
 
 /**
@@ -124,8 +124,7 @@ describe('a watch for a free seat', () => {
 
   it('notices a seat another student frees; its notification opens time selection with the range', async () => {
     const { page } = phone;
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
+    await openReservation(page);
     await expect
       .poll(() => page.locator('.rsv-room.selected').textContent())
       .toContain('一层自习室A');
@@ -199,8 +198,7 @@ describe('a watch for a free seat', () => {
 
   it('keeps a polite pace over an hour of empty answers, then the banner opens the seat', async () => {
     const { page } = phone;
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
+    await openReservation(page);
     await filterRange(page, '13:00', '15:00');
     await expect.poll(() => searches(780).then((s) => s.length)).toBe(1);
     await page.getByRole('button', { name: '有空位时提醒我' }).click();
@@ -319,8 +317,7 @@ describe('a watch beyond its page, its banner, and a screen reader', () => {
 
   it('goes on while the student is on "我的"; the banner bounds its words, covers nothing, goes when used', async () => {
     const { page } = phone;
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
+    await openReservation(page);
     await expect.poll(() => page.locator('.rsv-room.selected').textContent()).toContain('一层');
     await listen(page);
     // After closing time no watch is offered, and the empty list says why.
@@ -385,8 +382,7 @@ describe('a watch beyond its page, its banner, and a screen reader', () => {
     await page.getByRole('button', { name: '首页', exact: true }).click();
     await page.getByRole('button', { name: '图书馆选座' }).click();
     await heading(page, '图书馆选座').waitFor();
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
+    await openReservation(page);
     const back = page.getByRole('button', { name: '返回' });
     await expect.poll(() => reachable(back)).toBe(true);
     await expect.poll(() => reachable(page.getByRole('tab', { name: '总馆' }))).toBe(true);

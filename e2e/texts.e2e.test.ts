@@ -7,6 +7,7 @@ import {
   watchServiceTexts,
   type Language,
 } from './screen_texts.ts';
+import { speak } from './says.ts';
 import { WALKS } from './text_walks.ts';
 
 /**
@@ -22,12 +23,16 @@ const ENGLISH = process.env['TEXTS_ENGLISH'] === '1';
 function walkIn(language: Language) {
   let phone: Phone | undefined;
   const walks: TextWalk[] = [];
-  afterEach(() => phone?.close());
+  afterEach(async () => {
+    speak('zh-CN');
+    await phone?.close();
+  });
   afterAll(async () => {
     if (RECORDING && language === 'zh-CN') await recordTexts(language, walks);
   });
   for (const walk of WALKS) {
     it(walk.name, async () => {
+      speak(language);
       phone = await walk.start(language);
       if (language === 'en-US') watchServiceTexts(phone.page);
       const texts = new TextWalk(phone.page, language);

@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2E_WEB, WEBKIT_PORTS } from './config.ts';
-import { control } from './harness.ts';
+import { control, demoMorning } from './harness.ts';
 import {
   NO_WEBKIT,
   findWebKit,
@@ -100,8 +100,7 @@ describe.skipIf(skip).each(['light', 'dark'] as const)('the road in WebKit, %s',
   };
 
   beforeAll(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: `${TODAY}T09:00:00`, freeze: true });
+    await demoMorning();
     watch = await startErrorWatch(WEBKIT_PORTS.watch, E2E_WEB);
     page = await launchWebKit(WEBKIT_PORTS.driver, { dark: scheme === 'dark' });
   });

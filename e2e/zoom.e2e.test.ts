@@ -5,8 +5,9 @@ import {
   chooseTimes,
   confirmTimes,
   heading,
-  openSeatHome,
+  openReservation,
   signIn,
+  startOnSeatHome,
   stillShot,
   tile,
   watchCaptchas,
@@ -162,19 +163,16 @@ describe('booking at 200 % zoom', () => {
   let captchas: Awaited<ReturnType<typeof watchCaptchas>>;
 
   beforeAll(async () => {
-    await control('/reset', {});
-    await control('/clock', { at: '2030-05-13T09:00:00', freeze: true });
-    phone = await launchPhone({ screen: { width: 195, height: 422, scale: 6 } });
-    captchas = await watchCaptchas(phone.page);
-    await signIn(phone.page, OPENID);
-    await openSeatHome(phone.page, USERNAME);
+    phone = await startOnSeatHome(OPENID, USERNAME, {
+      launch: { screen: { width: 195, height: 422, scale: 6 } },
+      before: async ({ page }) => void (captchas = await watchCaptchas(page)),
+    });
   });
   afterAll(() => phone?.close());
 
   it('预约选座, time selection and the captcha sheet fit, and every control is reachable', async () => {
     const { page } = phone;
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
+    await openReservation(page);
     await expect.poll(() => page.locator('.rsv-seat').count()).toBeGreaterThan(5);
     await stillShot(page, 'zoom-01-reservation');
     await expect.poll(() => zoomFaults(page)).toEqual([]);
@@ -244,8 +242,7 @@ describe('booking at 200 % zoom', () => {
     expect(await zoomFaults(page)).toEqual([]);
     await page.getByRole('button', { name: '返回' }).click();
 
-    await tile(page, '预约座位').click();
-    await heading(page, '预约选座').waitFor();
+    await openReservation(page);
     await page.getByRole('button', { name: '查看此阅览室布局图' }).click();
     await page.locator('.layout-legend').waitFor();
     await stillShot(page, 'zoom-08-plan');
@@ -347,11 +344,12 @@ describe('the first start in English at 200 % zoom: sign-in, home, binding', () 
     await stillShot(page, 'zoom-en-01-sign-in');
     expect(await zoomFaults(page)).toEqual([]);
     await signIn.click();
-    // The WeChat stand-in is the platform's screen, not one of these: only its answer counts.
+    // The WeChat stand-in is the platform's screen, not one of these: its buttons are reached
+    // as a student reaches them, scrolling it if the text outgrows it.
     await page
       .getByRole('dialog', { name: en('微信授权') })
       .getByRole('button', { name: en('允许') })
-      .dispatchEvent('click');
+      .click();
     await page.getByRole('navigation', { name: en('主导航') }).waitFor();
     await stillShot(page, 'zoom-en-02-home');
     expect(await zoomFaults(page)).toEqual([]);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from './server.ts';
-import { SeatClient, control, tapsText } from './test_client.ts';
-import { KEY, monday, sandboxAt } from './test_setup.ts';
+import { control, tapsText, type SeatClient } from './test_client.ts';
+import { monday, signedInSandbox } from './test_setup.ts';
 
 let sb: Sandbox;
 let client: SeatClient;
@@ -58,11 +58,7 @@ function pngSize(dataUrl: string): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
-beforeAll(async () => {
-  sb = await sandboxAt(monday(8));
-  client = new SeatClient(sb.libseatUrl, KEY);
-  await client.loginByCode('100101');
-});
+beforeAll(async () => ({ sb, client } = await signedInSandbox(monday(8), '100101')));
 afterAll(() => sb.close());
 beforeEach(async () => {
   const { reservations } = await control<{ reservations: { id: number; status: string }[] }>(

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from './server.ts';
-import { SeatClient, control, type Answer } from './test_client.ts';
-import { KEY, monday, sandboxAt, setClock } from './test_setup.ts';
+import { control, type Answer, type SeatClient } from './test_client.ts';
+import { monday, setClock, signedInSandbox } from './test_setup.ts';
 
 let sb: Sandbox;
 let client: SeatClient;
@@ -9,11 +9,7 @@ const SEAT = 101005;
 const qrOf = async (seatId: number) =>
   (await control<{ md5Str: string }>(sb.appUrl, `/seats/${seatId}/qr.json`)).md5Str;
 
-beforeAll(async () => {
-  sb = await sandboxAt(monday(8));
-  client = new SeatClient(sb.libseatUrl, KEY);
-  await client.loginByCode('310101');
-});
+beforeAll(async () => ({ sb, client } = await signedInSandbox(monday(8), '310101')));
 afterAll(() => sb.close());
 beforeEach(async () => {
   await control(sb.appUrl, '/reset', {});

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from './server.ts';
 import { SeatClient, control } from './test_client.ts';
-import { KEY, monday, sandboxAt } from './test_setup.ts';
+import { KEY, monday, signedInSandbox } from './test_setup.ts';
 
 let sb: Sandbox;
 let client: SeatClient;
@@ -9,11 +9,7 @@ type Data = Record<string, unknown>;
 const data = async (path: string, query?: Record<string, string | number>) =>
   (await client.get(path, query)).body?.data as Data;
 
-beforeAll(async () => {
-  sb = await sandboxAt(monday(9, 10));
-  client = new SeatClient(sb.libseatUrl, KEY);
-  await client.loginByCode('100101');
-});
+beforeAll(async () => ({ sb, client } = await signedInSandbox(monday(9, 10), '100101')));
 afterAll(() => sb.close());
 
 describe('browsing the seat system', () => {

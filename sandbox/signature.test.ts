@@ -4,16 +4,12 @@ import { ReplayGuard } from './signature.ts';
 import { randomUUID } from 'node:crypto';
 import { v1 } from 'uuid';
 import { SeatClient } from './test_client.ts';
-import { KEY, monday, sandboxAt } from './test_setup.ts';
+import { KEY, monday, signedInSandbox } from './test_setup.ts';
 
 let sb: Sandbox;
 let client: SeatClient;
 
-beforeAll(async () => {
-  sb = await sandboxAt(monday(9));
-  client = new SeatClient(sb.libseatUrl, KEY);
-  await client.loginByCode('100101');
-});
+beforeAll(async () => ({ sb, client } = await signedInSandbox(monday(9), '100101')));
 afterAll(() => sb.close());
 
 describe('seat-system request signature', () => {

@@ -12,6 +12,17 @@ export function sandboxAt(ms: number): Promise<Sandbox> {
   return startSandbox({ key: KEY, quiet: true, clock: { at: ms, frozen: true } });
 }
 
+/** A sandbox at `ms` with a seat client signed in by activation code `code`. */
+export async function signedInSandbox(
+  ms: number,
+  code: string,
+): Promise<{ sb: Sandbox; client: SeatClient }> {
+  const sb = await sandboxAt(ms);
+  const client = new SeatClient(sb.libseatUrl, KEY);
+  await client.loginByCode(code);
+  return { sb, client };
+}
+
 export async function setClock(sb: Sandbox, h: number, m = 0): Promise<void> {
   await control(sb.appUrl, '/clock', { at: monday(h, m), freeze: true });
 }

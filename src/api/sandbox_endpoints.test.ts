@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../sandbox/server.ts';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StoreKeys, localStore } from '../app_store';
 import { TransportError } from '../platform/core/failures';
 import type { HttpClient } from '../platform/data/http';
 import { freshStore, storeSchool } from '../test/fixtures';
+import { SANDBOX_KEY, sandboxPeer } from '../test/sandbox_peer';
 import { overrideSettings } from '../test/services';
 import { CaptchaHttpUtil } from '../util/captcha_client_util';
 import { LibseatHttpUtil } from '../util/libseat_client_util';
@@ -17,7 +17,8 @@ import { SERVER_ENDPOINTS, ServerApi } from './server_api';
  * Every endpoint the app lists is one the sandbox serves: its method and path, parameters
  * filled, reach a route (whatever that route then answers), never "no such route".
  */
-let sandbox: Sandbox;
+const peer = sandboxPeer();
+const { control } = peer;
 
 /** A value for each path parameter the catalogues use. */
 const SAMPLE: PathParams = {
@@ -34,17 +35,8 @@ const SAMPLE: PathParams = {
   end: 600,
 };
 
-async function control(path: string, body: unknown) {
-  const res = await fetch(`${sandbox.appUrl}/__sandbox${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
 beforeAll(async () => {
-  sandbox = await startSandbox({ key: 'sandbox-k', quiet: true });
+  const { sandbox } = peer;
   await control('/reset', {});
   await freshStore();
   // Signed in to the seat system, so that its requests get past the token check to a route.
@@ -60,9 +52,8 @@ beforeAll(async () => {
   if (!signedIn.ok) throw new Error('the sandbox refused the sign-in');
   localStore.write(StoreKeys.APP_TOKEN, signedIn.data['token'] as string);
 });
-afterAll(() => sandbox.close());
 beforeEach(() => {
-  overrideSettings({ serverBaseUrl: sandbox.appUrl, libseatHmacKey: 'sandbox-k' });
+  overrideSettings({ serverBaseUrl: peer.sandbox.appUrl, libseatHmacKey: SANDBOX_KEY });
 });
 
 /** The status of one request of `e`, however it ends. */

@@ -88,3 +88,22 @@ function numberFormat(): Intl.NumberFormat {
   }
   return format;
 }
+
+const localFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * A moment on the device's own clock, as a kept booking says when it was last synced:
+ * "05-13 08:58" / "May 13, 08:58" (the time of day as it is in every language).
+ */
+export function formatSyncTime(instant: number): string {
+  const d = new Date(instant);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  if (languageInUse() === 'zh-CN') return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${time}`;
+  let format = localFormatters.get(languageInUse());
+  if (!format) {
+    format = new Intl.DateTimeFormat(languageInUse(), { month: 'short', day: 'numeric' });
+    localFormatters.set(languageInUse(), format);
+  }
+  return `${format.format(d)}, ${time}`;
+}

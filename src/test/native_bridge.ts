@@ -1,7 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { vi } from 'vitest';
-import { listenerEvent, nativeHttpRequest, serviceHttpRequest } from './native_side';
+import {
+  BRIDGE_JS,
+  listenerEvent,
+  nativeSide,
+  type NativeCall,
+  type NativePlugins,
+  type NativeResult,
+} from './native_side';
+
+export type { NativeCall, NativeMethod, NativePlugins } from './native_side';
 
 /**
  * A phone's web view for tests: Capacitor's own `native-bridge.js` (the script both shells inject
@@ -21,38 +28,7 @@ import { listenerEvent, nativeHttpRequest, serviceHttpRequest } from './native_s
  *   `WebViewAssetHandler`); so does this web view's own `fetch`.
  */
 
-const BRIDGE_JS = readFileSync(
-  resolve(
-    import.meta.dirname,
-    '../../node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
-  ),
-  'utf8',
-);
-
 export type Shell = 'android' | 'ios';
-
-/** A call as the page posted it to the native side. */
-export interface NativeCall {
-  callbackId: string;
-  pluginId: string;
-  methodName: string;
-  options: Record<string, unknown>;
-}
-
-/** Answers a call's data, or throws for a rejection (its message goes to the page). */
-export type NativeMethod = (options: Record<string, unknown>, call: NativeCall) => unknown;
-
-export type NativePlugins = Record<string, Record<string, NativeMethod>>;
-
-interface NativeResult {
-  callbackId: string;
-  pluginId: string;
-  methodName: string;
-  success: boolean;
-  save?: boolean;
-  data?: unknown;
-  error?: { message: string; code?: string };
-}
 
 interface CapacitorGlobal {
   [member: string]: unknown;
@@ -142,41 +118,18 @@ export function fakePhone(shell: Shell, plugins: NativePlugins = {}): FakePhone 
   const deliver = (result: NativeResult) =>
     setTimeout(() => win.Capacitor.fromNative(JSON.parse(JSON.stringify(result)) as NativeResult));
 
+  const side = nativeSide(plugins, nativeFetch);
   const receive = (call: NativeCall) => {
     calls.push(call);
-    const base = {
-      callbackId: call.callbackId,
-      pluginId: call.pluginId,
-      methodName: call.methodName,
-    };
     if (call.methodName === 'addListener') {
       listeners.set(`${call.pluginId}:${String(call.options['eventName'])}`, call);
       return;
     }
     if (call.methodName === 'removeListener') return;
-    const method =
-      call.methodName !== 'request'
-        ? plugins[call.pluginId]?.[call.methodName]
-        : call.pluginId === 'CapacitorHttp'
-          ? (options: Record<string, unknown>) => nativeHttpRequest(options, nativeFetch)
-          : call.pluginId === 'ServiceHttp'
-            ? (options: Record<string, unknown>) => serviceHttpRequest(options, nativeFetch)
-            : plugins[call.pluginId]?.[call.methodName];
-    if (!method) {
-      const message = plugins[call.pluginId]
-        ? `${call.methodName} is not a method of ${call.pluginId}`
-        : `"${call.pluginId}" plugin is not implemented on ${shell}`;
-      deliver({ ...base, success: false, error: { message, code: 'UNIMPLEMENTED' } });
-      return;
-    }
-    void (async () => {
-      try {
-        const data = (await method(call.options, call)) ?? {};
-        deliver({ ...base, success: true, data });
-      } catch (error) {
-        deliver({ ...base, success: false, error: { message: (error as Error).message } });
-      }
-    })();
+    const missing = side.has(call.pluginId)
+      ? `${call.methodName} is not a method of ${call.pluginId}`
+      : `"${call.pluginId}" plugin is not implemented on ${shell}`;
+    void side.answer(call, deliver, missing);
   };
 
   if (shell === 'android') {
@@ -189,19 +142,7 @@ export function fakePhone(shell: Shell, plugins: NativePlugins = {}): FakePhone 
     win['CapacitorNativeConfig'] = { httpEnabled: true, cookiesEnabled: false };
   }
 
-  // What the shells export of their plugins after the bridge (Android's JSExport.getPluginJS).
-  const shellPlugins = { CapacitorHttp: {}, ServiceHttp: { request: () => undefined } };
-  win.Capacitor['PluginHeaders'] = Object.entries({ ...plugins, ...shellPlugins }).map(
-    ([name, methods]) => ({
-      name,
-      // Every plugin inherits Capacitor's listener methods (Plugin.java), which answer nothing.
-      methods: [
-        ...Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
-        { name: 'addListener', rtype: 'none' },
-        { name: 'removeListener', rtype: 'none' },
-      ],
-    }),
-  );
+  win.Capacitor['PluginHeaders'] = side.headers;
 
   class NoDocument {}
   const run = new Function('globalThis', 'window', 'Document', 'HTMLDocument', BRIDGE_JS) as (

@@ -1,39 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LibseatApi } from '../../api/libseat_api';
 import { registry } from '../../platform/core/controller';
 import { ShapeError, TransportError } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
 import { StoreKeys, localStore } from '../../app_store';
 import { freshStore } from '../../test/fixtures';
+import { SANDBOX_KEY, sandboxPeer } from '../../test/sandbox_peer';
 import { overrideSettings, recordOverlays } from '../../test/services';
 import { ActCodeBindController } from './act_code_bind_controller';
 import { LoginController } from './login_controller';
 
 /** The sign-in and binding roads against the sandbox, a real peer, and its injected faults. */
-let sandbox: Sandbox;
+const peer = sandboxPeer();
+const { control } = peer;
 let overlays: ReturnType<typeof recordOverlays>;
-
-async function control(path: string, body: unknown) {
-  const res = await fetch(`${sandbox.appUrl}/__sandbox${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 const fault = (service: string, path: string, kind: string, extra: object = {}) =>
   control('/faults', { service, path, kind, ...extra });
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ key: 'sandbox-k', quiet: true });
-});
-afterAll(() => sandbox.close());
-
 beforeEach(async () => {
   await control('/reset', {});
-  overrideSettings({ serverBaseUrl: sandbox.appUrl, libseatHmacKey: 'sandbox-k' });
+  overrideSettings({ serverBaseUrl: peer.sandbox.appUrl, libseatHmacKey: SANDBOX_KEY });
   await freshStore();
   overlays = recordOverlays();
   registry.put(LoginController, () => new LoginController());

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LibseatApi } from '../../api/libseat_api';
 import { registry } from '../../platform/core/controller';
 import { appNavigator } from '../../platform/core/navigator';
@@ -13,6 +12,7 @@ import {
   tapWords,
 } from '../../test/booking_road';
 import { freshStore, storeSchool } from '../../test/fixtures';
+import { SANDBOX_KEY, sandboxPeer } from '../../test/sandbox_peer';
 import { overrideSettings, recordOverlays } from '../../test/services';
 import type { CaptchaAndBookController } from './captcha_book_controller';
 import { CERTIFICATE_BUTTON } from './certificate';
@@ -22,17 +22,9 @@ import { Routes, type TimeSelectArgs } from '../routes';
 import { TimeSelectController } from './time_select_controller';
 
 /** The booking roads against the sandbox, a real peer: its offers, captcha checks and conflicts. */
-let sandbox: Sandbox;
+const peer = sandboxPeer();
+const { control } = peer;
 let overlays: ReturnType<typeof recordOverlays>;
-
-async function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${sandbox.appUrl}/__sandbox${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** A fresh seat account of `school`, signed in to the seat system as the seat home page does. */
 async function signIn(school: '1001' | '3101') {
@@ -40,6 +32,7 @@ async function signIn(school: '1001' | '3101') {
     accounts: Array<{ username: string; token: string }>;
   };
   const account = accounts[0]!;
+  const { sandbox } = peer;
   storeSchool(sandbox.libseatUrl, school === '1001' ? sandbox.captchaUrl : '');
   localStore.write(StoreKeys.LIBSEAT_TOKEN, account.token);
   localStore.write(StoreKeys.LIBSEAT_USER, { username: account.username });
@@ -61,16 +54,11 @@ async function solve(c: CaptchaAndBookController) {
   tapWords(c, ...points);
 }
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ key: 'sandbox-k', quiet: true });
-});
-afterAll(() => sandbox.close());
-
 beforeEach(async () => {
   await control('/reset', {});
   // Tomorrow's opening hours are all on offer whatever the time of day.
   await control('/clock', { at: '2030-05-13T09:10:00', freeze: true });
-  overrideSettings({ libseatHmacKey: 'sandbox-k' });
+  overrideSettings({ libseatHmacKey: SANDBOX_KEY });
   await freshStore();
   overlays = recordOverlays();
 });
@@ -147,7 +135,7 @@ describe('booking against the sandbox', () => {
   it('lists the favourites of a demo account and opens time selection for them today', async () => {
     // Time selection opens for the device's today: the library's clock shows the same day.
     await control('/clock', { at: `${schoolDate(Date.now(), '')}T09:10:00`, freeze: true });
-    storeSchool(sandbox.libseatUrl, sandbox.captchaUrl);
+    storeSchool(peer.sandbox.libseatUrl, peer.sandbox.captchaUrl);
     const code = (await LibseatApi.verifyActCode('100101')).body as { data: { codePass: string } };
     const password = Buffer.from(code.data.codePass, 'utf8').toString('base64');
     const login = (await LibseatApi.loginLibseat('20210001', password)).body as {

@@ -5,6 +5,7 @@ import { toast } from '../../platform/core/overlays';
 import { parseShape } from '../../platform/data/shape';
 import { StoreKeys, localStore } from '../../app_store';
 import { settings } from '../../settings';
+import { t } from '../../i18n/texts';
 import { calendarText, type CalendarEvent } from '../../util/icalendar';
 import { schoolClock, schoolSpan } from '../../util/school_time';
 
@@ -48,19 +49,25 @@ export function bookingEvent(record: BookingRecord, stamp: number): CalendarEven
   const span = schoolSpan(record.date, record.begin, record.end, s.schoolTimeZone);
   if (!span) return null;
   const lines = [
-    record.receipt ? `凭证号 ${record.receipt}` : '',
-    `签到时间 ${schoolClock(span.start - s.checkInBeforeMinutes * 60_000, s.schoolTimeZone)}-${schoolClock(span.start + s.checkInAfterMinutes * 60_000, s.schoolTimeZone)}`,
-    '请准时前往场馆签到',
+    record.receipt ? t('seatHome.calendarReceipt', { receipt: record.receipt }) : '',
+    t('seatHome.calendarCheckIn', {
+      from: schoolClock(span.start - s.checkInBeforeMinutes * 60_000, s.schoolTimeZone),
+      to: schoolClock(span.start + s.checkInAfterMinutes * 60_000, s.schoolTimeZone),
+    }),
+    t('seatHome.calendarBeOnTime'),
   ];
   return {
     uid: `${bookingName(record)}@${seatSystemHost()}`,
     stamp,
     start: span.start,
     end: span.end,
-    summary: `图书馆座位 ${record.location}`.trim(),
+    summary: t('seatHome.calendarSummary', { location: record.location }).trim(),
     location: record.location,
     description: lines.filter(Boolean).join('\n'),
-    alarm: { minutesBefore: s.checkInBeforeMinutes, description: `${record.location} 可以签到了` },
+    alarm: {
+      minutesBefore: s.checkInBeforeMinutes,
+      description: t('seatHome.calendarAlarm', { location: record.location }),
+    },
   };
 }
 
@@ -76,7 +83,7 @@ export function addToCalendar(value: unknown): Promise<void> {
     const record = parseShape(BookingRecordSchema, value, 'booking');
     const event = bookingEvent(record, now());
     if (!event) {
-      toast('预约时间无法识别，未能添加到日历');
+      toast(t('seatHome.calendarUnreadable'));
       return;
     }
     return exportCalendarFile(fileName(record), calendarText(event));

@@ -3,6 +3,8 @@ import type { BookingRecord } from '../../api/booking_record';
 import { installServices } from '../../platform/core/services';
 import { StoreKeys, localStore } from '../../app_store';
 import { freshStore } from '../../test/fixtures';
+import { takeLanguage } from '../../i18n/language';
+import { whenIdle } from '../../platform/core/failures';
 import { fakeNotifier, overrideSettings, recordOverlays } from '../../test/services';
 import {
   followReservation,
@@ -181,6 +183,42 @@ describe('the reminder switch', () => {
     notifier.dismissed = [];
     await then();
     expect(notifier.dismissed).toEqual(expect.arrayContaining(ALL));
+  });
+
+  it('plans the reminders to come again in the language the student switches to', async () => {
+    const notifier = fakeNotifier('granted');
+    await followReservation(booking({}));
+    const said = () => notifier.scheduled.map((n) => [n.title, n.body]);
+    expect(said()).toEqual([
+      ['签到提醒', '总馆 3层 自习室A 001号 将于08:45开放签到，请准时前往'],
+      ['签到即将截止', '请在09:15前完成签到，以免预约失效'],
+    ]);
+    try {
+      await takeLanguage('en');
+      await expect.poll(said).toEqual([
+        [
+          'Time to check in',
+          'Check-in for 总馆 3层 自习室A 001号 opens at 08:45. Please be there on time.',
+        ],
+        ['Check-in closes soon', 'Check in by 09:15, or your booking will lapse.'],
+      ]);
+    } finally {
+      await takeLanguage('zh-CN');
+      await whenIdle();
+    }
+  });
+
+  it('plans nothing again for a reservation cancelled, when the language switches', async () => {
+    const notifier = fakeNotifier('granted');
+    await followReservation(booking({}));
+    await forgetReservation(42);
+    try {
+      await takeLanguage('en');
+      await whenIdle();
+    } finally {
+      await takeLanguage('zh-CN');
+    }
+    expect(notifier.scheduled).toEqual([]);
   });
 
   it('asks for permission when turned on, and keeps the answer', async () => {

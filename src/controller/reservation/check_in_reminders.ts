@@ -8,6 +8,9 @@ import {
 import { toast } from '../../platform/core/overlays';
 import { StoreKeys, localStore } from '../../app_store';
 import { settings, type Settings } from '../../settings';
+import { t } from '../../i18n/texts';
+import { onLanguageChange } from '../../i18n/language';
+import { launch } from '../../platform/core/failures';
 import { clockMinutes, schoolClock, schoolInstant, schoolSpan } from '../../util/school_time';
 
 /**
@@ -82,14 +85,24 @@ export function reminderPlan(
     add(
       'windowOpens',
       opens,
-      '签到提醒',
-      `${record.location} 将于${clock(opens)}开放签到，请准时前往`,
+      t('seatHome.reminderTitle'),
+      t('seatHome.reminderBody', { location: record.location, time: clock(opens) }),
     );
-    add('windowCloses', closes, '签到即将截止', `请在${clock(closes)}前完成签到，以免预约失效`);
+    add(
+      'windowCloses',
+      closes,
+      t('seatHome.windowClosesTitle'),
+      t('seatHome.windowClosesBody', { time: clock(closes) }),
+    );
   } else if (record.status === 'AWAY') {
     const deadline = awayDeadline(record, rules, span.end);
     if (deadline !== null) {
-      add('awayEnds', deadline, '暂离即将结束', `请在${clock(deadline)}前返回座位签到`);
+      add(
+        'awayEnds',
+        deadline,
+        t('seatHome.awayEndsTitle'),
+        t('seatHome.awayEndsBody', { time: clock(deadline) }),
+      );
     }
   }
   return plan.sort((a, b) => a.at - b.at);
@@ -123,6 +136,16 @@ function standingReminder(record: BookingRecord, current: number): number | unde
 
 /** The reservation whose reminders were last planned in this run. */
 let followed: number | undefined;
+/** Its record as last followed: planned again when the student switches the language. */
+let followedRecord: BookingRecord | undefined;
+let languageWatch: (() => void) | undefined;
+
+/** Reminders still to come speak the language in use: a switch plans them again. */
+function hearLanguage(): void {
+  languageWatch ??= onLanguageChange(() => {
+    if (followedRecord) launch(followReservation(followedRecord), 'checkInReminders');
+  });
+}
 
 /**
  * Follows the current reservation: its reminders replace whatever was planned before; no
@@ -138,6 +161,8 @@ export function followReservation(record: BookingRecord | undefined): Promise<vo
     stale.push(...reminderIds(record.id).filter((id) => id !== standing));
   }
   followed = record?.id ?? undefined;
+  followedRecord = record?.id === undefined ? undefined : record;
+  hearLanguage();
   return remindersOn()
     .then((on) => notifier().replace(on && record ? reminderPlan(record, settings(), at) : []))
     .then(() => notifier().dismiss(stale));
@@ -145,6 +170,7 @@ export function followReservation(record: BookingRecord | undefined): Promise<vo
 
 /** A reservation cancelled or released: its reminders go, those to come and those shown. */
 export function forgetReservation(id: number): Promise<void> {
+  if (followedRecord?.id === id) followedRecord = undefined;
   return notifier()
     .cancelGroup(id)
     .then(() => notifier().dismiss(reminderIds(id)));
@@ -168,7 +194,7 @@ export function setReminders(on: boolean, latest?: BookingRecord): Promise<boole
     )
     .then((permission) => {
       if (permission !== 'granted') {
-        toast('请在系统设置中允许通知后再开启签到提醒');
+        toast(t('seatHome.allowNotifications'));
         return false;
       }
       localStore.write(StoreKeys.CHECK_IN_REMINDER, true);

@@ -6,6 +6,7 @@ import { launch } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
 import { toast } from '../../platform/core/overlays';
 import { settings } from '../../settings';
+import { t } from '../../i18n/texts';
 import { schoolDate } from '../../util/school_time';
 import { Routes, type TimeSelectArgs } from '../routes';
 
@@ -49,7 +50,7 @@ export class FavoriteSeatController extends ControllerBase {
       // A "status" that is not a boolean is the wrong shape: it ends here without a word.
       const reply = (await this.whileOpen(LibseatApi.getUserFavoriteSeat())).read();
       if (!reply.ok) {
-        toast('获取常用座位出错，请重试!', 'dark');
+        toast(t('seatHome.favouritesLoadFailed'), 'dark');
         return;
       }
       this.favoriteSeats = reply.data;

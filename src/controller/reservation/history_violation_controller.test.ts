@@ -27,6 +27,7 @@ import {
 } from './history_violation_controller';
 import { bookingMade } from './reservation_signal';
 import { Routes } from '../routes';
+import { takeLanguage } from '../../i18n/language';
 
 type Answer = unknown | ((res: ServerResponse) => void);
 let answers: Record<string, Answer> = {};
@@ -261,6 +262,25 @@ describe('cancelling', () => {
     expect(controller.reservations).toEqual([
       { id: 31, stat: 'CANCEL', loc: '', date: '', begin: '', end: '' },
     ]);
+  });
+
+  it.each([
+    [1, 0, 'You can cancel 1 booking a day. Cancelled so far: 0.'],
+    [3, 2, 'You can cancel 3 bookings a day. Cancelled so far: 2.'],
+    ['', '?', 'You can cancel  bookings a day. Cancelled so far: ?.'],
+  ])('in English, %j allowed and %j cancelled read as a sentence', async (allowed, done, text) => {
+    const { controller } = await openPage();
+    answers['/v2/cancel/:id'] = {
+      status: 'success',
+      data: { allowedCancel: allowed, totalCancelled: done },
+    };
+    await takeLanguage('en');
+    try {
+      await controller.cancelBook(31);
+    } finally {
+      await takeLanguage('zh-CN');
+    }
+    expect(dialogs()).toEqual([{ title: 'Cancel booking', text }]);
   });
 
   it.each([

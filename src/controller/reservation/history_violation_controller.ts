@@ -6,6 +6,7 @@ import { ControllerBase } from '../../platform/core/controller';
 import { launch } from '../../platform/core/failures';
 import { showMessageDialog, toast } from '../../platform/core/overlays';
 import { settings } from '../../settings';
+import { t, type MessageKey } from '../../i18n/texts';
 import { addToCalendar } from './booking_calendar';
 import { forgetReservation } from './check_in_reminders';
 import { dropFromPass } from './offline_pass';
@@ -16,20 +17,20 @@ export type { HistoryEntry, Violation };
 /** What the status column of a history row shows: a text, or the cancel button. */
 export type BookStatus = { kind: 'text'; text: string } | { kind: 'cancel' };
 
-const STATUS_TEXTS: ReadonlyArray<[string, string]> = [
-  ['INCOMPLETE', '早退'],
-  ['COMPLETE', '已履约'],
-  ['STOP', '已结束'],
-  ['CANCEL', '已取消'],
-  ['AWAY', '暂离中'],
-  ['CHECK_IN', '履约中'],
-  ['MISS', '已失约'],
+const STATUS_TEXTS: ReadonlyArray<[string, MessageKey]> = [
+  ['INCOMPLETE', 'seatHome.statusLeftEarly'],
+  ['COMPLETE', 'seatHome.statusCompleted'],
+  ['STOP', 'seatHome.statusEnded'],
+  ['CANCEL', 'seatHome.statusCancelled'],
+  ['AWAY', 'seatHome.statusAway'],
+  ['CHECK_IN', 'seatHome.statusCheckedIn'],
+  ['MISS', 'seatHome.statusMissed'],
 ];
 
 export function _bookStatus(stat: string | undefined): BookStatus {
   if (stat === 'RESERVE') return { kind: 'cancel' };
   const found = STATUS_TEXTS.find(([value]) => value === stat);
-  return { kind: 'text', text: found?.[1] ?? '' };
+  return { kind: 'text', text: found ? t(found[1]) : '' };
 }
 
 /**
@@ -67,9 +68,6 @@ export function withAdvertisements<T>(
   if (entries.length > 10 && second !== undefined) entries.splice(8, 0, { kind: 'ad', id: second });
   return entries;
 }
-
-const HISTORY_FAILED = '获取预约记录出错，请重试!';
-const VIOLATIONS_FAILED = '获取违约记录出错，请重试!';
 
 /** The history of the user's reservations (with cancellation) and the user's violations. */
 export class HistoryViolationController extends ControllerBase {
@@ -171,7 +169,7 @@ export class HistoryViolationController extends ControllerBase {
       this._loaded('history', reply?.ok === true);
     }
     if (!reply.ok) {
-      toast(HISTORY_FAILED, 'dark');
+      toast(t('seatHome.historyLoadFailed'), 'dark');
       return;
     }
     this.reservations = reply.data.reservations;
@@ -189,7 +187,7 @@ export class HistoryViolationController extends ControllerBase {
       this._loaded('violations', reply?.ok === true);
     }
     if (!reply.ok) {
-      toast(VIOLATIONS_FAILED, 'dark');
+      toast(t('seatHome.violationsLoadFailed'), 'dark');
       return;
     }
     this.violations = reply.data;
@@ -213,8 +211,11 @@ export class HistoryViolationController extends ControllerBase {
     dropFromPass(reservationId);
     launch(forgetReservation(reservationId), 'forgetReminders');
     void showMessageDialog(
-      '取消预约',
-      `每天允许取消${counts.allowedCancel}次,当前已取消${counts.totalCancelled}次`,
+      t('seatHome.cancelBooking'),
+      t('seatHome.cancelCounts', {
+        allowed: counts.allowedCancel,
+        cancelled: counts.totalCancelled,
+      }),
     );
     await this.whileOpen(this._getUserHistory());
   }

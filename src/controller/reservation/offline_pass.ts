@@ -6,6 +6,8 @@ import { StoreKeys, localStore } from '../../app_store';
 import { readStoredRecord } from '../../platform/data/stored_record';
 import { settings } from '../../settings';
 import { schoolSpan } from '../../util/school_time';
+import { t, type MessageKey } from '../../i18n/texts';
+import { formatSyncTime } from '../../i18n/formats';
 
 /**
  * The offline pass: the last booking certificate and the current reservation, kept on the
@@ -35,17 +37,11 @@ export interface PassEntry extends KeptBooking {
   savedText: string;
 }
 
-function savedText(at: number): string {
-  const d = new Date(at);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
-const STATUS_TEXTS: Record<string, string> = {
-  RESERVE: '待签到',
-  CHECK_IN: '使用中',
-  IN_USE: '使用中',
-  AWAY: '暂离中',
+const STATUS_TEXTS: Record<string, MessageKey> = {
+  RESERVE: 'seatHome.passAwaiting',
+  CHECK_IN: 'seatHome.passInUse',
+  IN_USE: 'seatHome.passInUse',
+  AWAY: 'seatHome.statusAway',
 };
 
 function kept(record: BookingRecord): KeptBooking {
@@ -119,8 +115,10 @@ export function passEntries(current: number): PassEntry[] {
     const span = schoolSpan(booking.date, booking.begin, booking.end, zone);
     if (seen.has(key) || !span || span.end <= current) continue;
     seen.add(key);
-    const statusText = (booking.status && STATUS_TEXTS[booking.status]) || '已预约';
-    entries.push({ ...booking, statusText, savedText: savedText(pass.savedAt) });
+    const status = booking.status;
+    const said = status && Object.hasOwn(STATUS_TEXTS, status) ? STATUS_TEXTS[status] : undefined;
+    const statusText = t(said ?? 'seatHome.passBooked');
+    entries.push({ ...booking, statusText, savedText: formatSyncTime(pass.savedAt) });
   }
   return entries;
 }

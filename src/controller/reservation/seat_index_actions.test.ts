@@ -4,7 +4,7 @@ import { settle } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
 import { waitingText } from '../../platform/core/overlays';
 import { reply } from '../../test/recorder';
-import { QR_SCAN_OPTIONS, refusalFor } from './seat_index_controller';
+import { refusalFor } from './seat_index_controller';
 import {
   dialogs,
   fake,
@@ -89,7 +89,15 @@ describe('actions', () => {
     fake.scanner.next = { kind: 'code', text: ' a+b&c=d/é ' };
     fake.answers['/v2/checkInByQr/:id'] = { status: 'fail', message: '二维码无效' };
     await holding({ id: 7, status: 'RESERVE' }).qrcodeCheckIn();
-    expect(fake.scanner.scans).toEqual([QR_SCAN_OPTIONS]);
+    expect(fake.scanner.scans).toEqual([
+      {
+        cancelText: '取消',
+        torchOnText: '打开闪光灯',
+        torchOffText: '关闭闪光灯',
+        torchOn: false,
+        android: { autoFocus: true, aspectTolerance: 0.5 },
+      },
+    ]);
     expect(fake.server.last()!.query.get('md5Str')).toBe(' a+b&c=d/é ');
     expect(dialogs()).toEqual([{ title: '二维码签到', text: '二维码无效' }]);
   });

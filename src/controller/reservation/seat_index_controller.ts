@@ -29,6 +29,7 @@ import {
   reservationTouches,
 } from './reservation_signal';
 import { Routes } from '../routes';
+import { t, type MessageKey } from '../../i18n/texts';
 
 /** The three kinds of action the reservation's status decides on. */
 export type ReservationAction = 'checkIn' | 'leave' | 'release';
@@ -37,28 +38,34 @@ export type ReservationAction = 'checkIn' | 'leave' | 'release';
  * Which action each reservation status refuses, with the toast shown instead of a request.
  * Release and extension share the `release` column; statuses not listed refuse only that.
  */
-const REFUSALS: Record<string, Partial<Record<ReservationAction, string>>> = {
-  CHECK_IN: { checkIn: '当前预约已签到' },
+const REFUSALS: Record<string, Partial<Record<ReservationAction, MessageKey>>> = {
+  CHECK_IN: { checkIn: 'seatHome.alreadyCheckedIn' },
   IN_USE: {},
-  AWAY: { leave: '当前预约已处于暂离状态', release: '预约未在使用中' },
+  AWAY: { leave: 'seatHome.alreadyAway', release: 'seatHome.notInUse' },
 };
-const OTHER_STATUS: Partial<Record<ReservationAction, string>> = { release: '预约未在使用中' };
+const OTHER_STATUS: Partial<Record<ReservationAction, MessageKey>> = {
+  release: 'seatHome.notInUse',
+};
 
 /** The toast that refuses `action` for a reservation in `status`, or null when it is sent. */
 export function refusalFor(status: string | undefined, action: ReservationAction): string | null {
   const row =
     (status !== undefined && Object.hasOwn(REFUSALS, status) ? REFUSALS[status] : undefined) ??
     OTHER_STATUS;
-  return row[action] ?? null;
+  const refusal = row[action];
+  return refusal === undefined ? null : t(refusal);
 }
 
-export const QR_SCAN_OPTIONS: QrScanOptions = {
-  cancelText: '取消',
-  torchOnText: '打开闪光灯',
-  torchOffText: '关闭闪光灯',
-  torchOn: false,
-  android: { autoFocus: true, aspectTolerance: 0.5 },
-};
+/** The scanner's options, its buttons in the language in use. */
+export function qrScanOptions(): QrScanOptions {
+  return {
+    cancelText: t('common.cancel'),
+    torchOnText: t('seatHome.torchOn'),
+    torchOffText: t('seatHome.torchOff'),
+    torchOn: false,
+    android: { autoFocus: true, aspectTolerance: 0.5 },
+  };
+}
 
 /**
  * A student who comes back (to the app after this long away, or to this page after another
@@ -205,10 +212,10 @@ export class SeatIndexController extends ControllerBase {
         return false;
       case 'noPassword':
         // A bound account whose password this device could not keep: say why nothing happens.
-        void showMessageDialog('登录失败', login.reason);
+        void showMessageDialog(t('seatHome.signInFailed'), login.reason);
         return false;
       case 'refused':
-        void showMessageDialog('登录失败', login.message);
+        void showMessageDialog(t('seatHome.signInFailed'), login.message);
         return true;
       case 'token':
         localStore.write(StoreKeys.LIBSEAT_TOKEN, login.token);
@@ -221,7 +228,7 @@ export class SeatIndexController extends ControllerBase {
     this.touchesSeen = reservationTouches();
     const reply = (await this.whileOpen(this._reach(LibseatApi.getLibseatUserInfo()))).read();
     if (!reply.ok) {
-      void showMessageDialog('获取libseat用户信息失败', refusalText(reply));
+      void showMessageDialog(t('seatHome.accountFailed'), refusalText(reply));
       return;
     }
     const user = reply.data;
@@ -234,7 +241,7 @@ export class SeatIndexController extends ControllerBase {
   async _getUserReservation(): Promise<void> {
     const reply = (await this.whileOpen(this._reach(LibseatApi.getUserReservation()))).read();
     if (!reply.ok) {
-      void showMessageDialog('获取libseat用户信息失败', refusalText(reply));
+      void showMessageDialog(t('seatHome.accountFailed'), refusalText(reply));
       return;
     }
     // The first well-formed entry is the current reservation; a malformed one is left out.
@@ -265,13 +272,17 @@ export class SeatIndexController extends ControllerBase {
   get userStrip(): { left: string; right: string } {
     const user = this.libseatUser;
     if (!user || Object.keys(user).length === 0) return { left: '', right: '' };
-    const inLibrary = user.checkedIn === true ? ':已在馆' : ':未在馆';
-    return { left: textOf(user.username), right: textOf(user.name) + inLibrary };
+    const name = textOf(user.name);
+    const right =
+      user.checkedIn === true
+        ? t('seatHome.inLibrary', { name })
+        : t('seatHome.notInLibrary', { name });
+    return { left: textOf(user.username), right };
   }
 
   _checkCurrentBook(): this is { currentReservation: Reservation } {
     if (this.currentReservation) return true;
-    toast('当前暂无有效预约');
+    toast(t('seatHome.noBooking'));
     return false;
   }
 
@@ -289,32 +300,32 @@ export class SeatIndexController extends ControllerBase {
   async qrcodeCheckIn(): Promise<void> {
     const id = this._sendable('checkIn');
     if (id === null) return;
-    const scan = await this.whileOpen(scanQrCode(QR_SCAN_OPTIONS));
+    const scan = await this.whileOpen(scanQrCode(qrScanOptions()));
     if (scan.kind === 'cancelled') return;
-    const dialog = openMessageDialog('二维码签到');
+    const dialog = openMessageDialog(t('seatHome.qrCheckInTitle'));
     await this.whileOpen(this._report(dialog, LibseatApi.qrcodeCheckIn(id, scan.text)));
   }
 
   async wifiCheckIn(): Promise<void> {
     const id = this._sendable('checkIn');
     if (id === null) return;
-    const dialog = openMessageDialog('WIFI签到');
+    const dialog = openMessageDialog(t('seatHome.wifiCheckIn'));
     await this.whileOpen(this._report(dialog, LibseatApi.wifiCheckIn(id)));
   }
 
   async leave(): Promise<void> {
     const id = this._sendable('leave');
     if (id === null) return;
-    const dialog = openMessageDialog('暂离');
+    const dialog = openMessageDialog(t('seatHome.stepAway'));
     await this.whileOpen(this._report(dialog, LibseatApi.leave(id)));
   }
 
   async stop(): Promise<void> {
     const id = this._sendable('release');
     if (id === null) return;
-    const dialog = openMessageDialog('释放');
+    const dialog = openMessageDialog(t('seatHome.release'));
     await this.whileOpen(
-      this._report(dialog, LibseatApi.stop(id), '释放成功', () => {
+      this._report(dialog, LibseatApi.stop(id), t('seatHome.released'), () => {
         // A released seat is reminded of no more, whether or not the reload that follows arrives.
         dropFromPass(id);
         launch(forgetReservation(id), 'forgetReminders');
@@ -384,7 +395,7 @@ export class SeatIndexController extends ControllerBase {
     }
     if (!reply.ok) {
       this._closeChooser();
-      void showMessageDialog('续约', refusalText(reply));
+      void showMessageDialog(t('seatHome.extend'), refusalText(reply));
       return;
     }
     // A chooser the student has closed meanwhile stays closed.
@@ -426,7 +437,10 @@ export class SeatIndexController extends ControllerBase {
     const entry = this.extendEndTimes[this.extendTimeIndex];
     if (!entry) return;
     const reply = (await this.whileOpen(LibseatApi.extend(entry.id))).read();
-    void showMessageDialog('续约', reply.ok ? '续约成功' : refusalText(reply));
+    void showMessageDialog(
+      t('seatHome.extend'),
+      reply.ok ? t('seatHome.extended') : refusalText(reply),
+    );
     if (!reply.ok) return;
     await this.whileOpen(framePainted());
     await this.whileOpen(this._getUserReservation());

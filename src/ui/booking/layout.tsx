@@ -19,6 +19,7 @@ import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { TITLE_BAR_PICTURE, TitleBar } from '../components/title_bar';
 import { planRows, type View } from './plan_canvas';
 import { PlanPainter, STRIPES } from './plan_painter';
+import { RetryBox } from './retry_box';
 import { SeatLegend } from './seat_cell';
 import { iconPictures } from './seat_icons';
 import { languageInUse, t } from '../../i18n/texts';
@@ -196,12 +197,14 @@ export function Layout({ args }: RouteViewProps<ViewArgs['Layout']>) {
         <ZoomPanPlan lines={lines} />
       ) : controller.layoutFailed ? (
         <div className="plan-waiting">
-          <button type="button" className="plan-retry" onClick={() => controller.retrySeatLayout()}>
-            {
+          <RetryBox
+            text={
               // In place of the waiting indicator once a load has failed; a tap loads again.
               t('booking.layoutLoadFailed')
             }
-          </button>
+            className="plan-retry"
+            onRetry={() => controller.retrySeatLayout()}
+          />
         </div>
       ) : (
         <div className="plan-waiting" role="progressbar" aria-label={t('booking.layoutLoading')}>

@@ -8,7 +8,7 @@ import { useTexts } from '../../platform/ui/texts';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { TitleBar } from '../components/title_bar';
 import { CaptchaHeader, CaptchaHelp, CaptchaPicture } from './captcha_view';
-import { SideLabel } from './side_label';
+import { VerticalLabel } from './vertical_label';
 import './quick_book.css';
 
 /** Heights of the notice strip, the captcha allowance and the bottom bar around the panel. */
@@ -18,12 +18,7 @@ const BAR = 70;
 
 /** "预约时长", down the strip beside the hours. */
 function _buildVerticalTextList(t: ReturnType<typeof useTexts>) {
-  return (
-    <div className="quick-label">
-      <span className="sr-only">{t('booking.quickHours')}</span>
-      <SideLabel text={t('booking.quickHours')} hidden />
-    </div>
-  );
+  return <VerticalLabel text={t('booking.quickHours')} className="quick-label" spoken />;
 }
 
 /** The hours to choose from: a radio group, one Tab stop, the arrows move the choice. */

@@ -18,6 +18,7 @@ import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { TITLE_BAR_PICTURE, TitleBar } from '../components/title_bar';
 import { SeatLegend, seatClasses, seatLabel } from './seat_cell';
 import { SeatsEmpty, WatchPrompt } from '../seat_watch/seat_watch';
+import { RetryBox } from './retry_box';
 import { iconPictures } from './seat_icons';
 import type { MessageKey } from '../../i18n/texts';
 import { useTexts } from '../../platform/ui/texts';
@@ -238,9 +239,11 @@ export function Reservation({ visible }: RouteViewProps) {
       <div className="rsv-main">
         {controller.listFailed ? (
           <div className="rsv-lists-failed">
-            <button type="button" className="rsv-retry" onClick={() => controller.retryLists()}>
-              {t(LIST_FAILED[controller.listFailed])}
-            </button>
+            <RetryBox
+              text={t(LIST_FAILED[controller.listFailed])}
+              className="rsv-retry"
+              onRetry={() => controller.retryLists()}
+            />
           </div>
         ) : (
           <RoomList controller={controller} />

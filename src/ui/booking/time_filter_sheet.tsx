@@ -1,10 +1,9 @@
 import { ReservationController } from '../../controller/booking/reservation_controller';
 import { useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
-import { RouteSheet } from '../../platform/ui/route_popup';
 import { useMoreBelow } from '../components/scroll_cue';
 import { useTexts } from '../../platform/ui/texts';
-import './booking_sheets.css';
+import { TitledSheet } from './titled_sheet';
 
 /** The time-filter sheet: the hours on offer, two of them marked as the span's ends. */
 export function TimeFilterSheet({ route, visible }: RouteViewProps) {
@@ -13,16 +12,13 @@ export function TimeFilterSheet({ route, visible }: RouteViewProps) {
   // Hours past the box's lower edge: its edge fades out over an arrow.
   const more = useMoreBelow<HTMLDivElement>();
   return (
-    <RouteSheet
+    <TitledSheet
       route={route}
       visible={visible}
-      position="bottom"
-      bodyClassName="booking-sheet time-filter-sheet"
+      title={t('booking.timeFilterHeading')}
+      className="time-filter-sheet"
       dialog={t('booking.timeFilter')}
     >
-      <div className="sheet-title" role="heading" aria-level={2}>
-        {t('booking.timeFilterHeading')}
-      </div>
       <div className={more.cue}>
         <div className="time-filter-box" ref={more.ref} onScroll={more.onScroll}>
           {controller.timeFilterList.length === 0 ? (
@@ -65,6 +61,6 @@ export function TimeFilterSheet({ route, visible }: RouteViewProps) {
           {t('common.ok')}
         </button>
       </div>
-    </RouteSheet>
+    </TitledSheet>
   );
 }

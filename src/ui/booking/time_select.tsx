@@ -11,11 +11,11 @@ import { screenMetrics } from '../../platform/device/shell/screen';
 import { useController } from '../../platform/ui/hooks';
 import { useRouteId } from '../../platform/ui/route_context';
 import { useRovingFocus } from '../../platform/ui/roving';
+import { useTexts } from '../../platform/ui/texts';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { TitleBar } from '../components/title_bar';
 import { CaptchaHelp } from './captcha_view';
-import { useTexts } from '../../platform/ui/texts';
-import { SideLabel } from './side_label';
+import { VerticalLabel } from './vertical_label';
 import './time_select.css';
 
 /** The header strip, the confirm bar and a margin, in logical pixels. */
@@ -49,9 +49,7 @@ function TimeBox(props: {
   const roving = useRovingFocus<HTMLDivElement>({ orientation: 'both', onMove: props.onSelect });
   return (
     <section className="ts-box" style={{ height: props.height }} aria-label={props.label}>
-      <div className="ts-label" aria-hidden="true">
-        <SideLabel text={props.label} />
-      </div>
+      <VerticalLabel text={props.label} />
       {props.options.length === 0 ? (
         <div className="ts-empty" role="status">
           {props.waiting ? waitingText() : props.empty}

@@ -5,6 +5,7 @@ import { appNavigator } from '../../platform/core/navigator';
 import { waitingText } from '../../platform/core/overlays';
 import { useFoundController } from '../../platform/ui/hooks';
 import { useRovingFocus } from '../../platform/ui/roving';
+import { useTexts } from '../../platform/ui/texts';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { useMoreBelow } from '../components/scroll_cue';
 import './seat.css';
@@ -15,6 +16,7 @@ import './seat.css';
  */
 export function ExtendChooser({ route, visible }: RouteViewProps) {
   const controller = useFoundController(SeatIndexController);
+  const t = useTexts();
   const items = controller._buildEndTimeList();
   const grid = useMoreBelow<HTMLDivElement>();
   // A listbox: one Tab stop, every arrow steps one time, and the selection follows.
@@ -35,7 +37,7 @@ export function ExtendChooser({ route, visible }: RouteViewProps) {
         onScroll={grid.onScroll}
         className="extend-grid"
         role="listbox"
-        aria-label="结束时间"
+        aria-label={t('seatHome.endTimes')}
       >
         {items.map((item) => (
           <button
@@ -52,13 +54,13 @@ export function ExtendChooser({ route, visible }: RouteViewProps) {
       </div>
     </div>
   ) : (
-    <div className="extend-empty">暂无可使用的结束时间</div>
+    <div className="extend-empty">{t('seatHome.noEndTimes')}</div>
   );
   return (
     <Dialog
       visible={visible}
-      title="请选择续约时间"
-      aria-label="请选择续约时间"
+      title={t('seatHome.chooseEndTime')}
+      aria-label={t('seatHome.chooseEndTime')}
       content={content}
       className="extend-chooser"
       getContainer={null}
@@ -66,10 +68,10 @@ export function ExtendChooser({ route, visible }: RouteViewProps) {
       onClose={() => appNavigator.close(route.id)}
       actions={[
         [
-          { key: 'cancel', text: '取消', onClick: () => controller.cancelExtend() },
+          { key: 'cancel', text: t('common.cancel'), onClick: () => controller.cancelExtend() },
           {
             key: 'confirm',
-            text: '确定',
+            text: t('common.ok'),
             bold: true,
             disabled: waiting,
             onClick: () => launch(controller._extend(), 'extend'),

@@ -15,6 +15,7 @@ import { screenWidth } from '../../platform/device/shell/screen';
 import { adFeedArtwork, FeedAdView } from '../../platform/ui/ad_views';
 import { useController } from '../../platform/ui/hooks';
 import { useRovingFocus } from '../../platform/ui/roving';
+import { useTexts } from '../../platform/ui/texts';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { TITLE_BAR_PICTURE, TitleBar } from '../components/title_bar';
 // The cards' corner picture (seat.css), under the name the build gives it.
@@ -34,16 +35,13 @@ const TONES: Readonly<Record<string, 'bad' | 'good' | 'away'>> = {
   AWAY: 'away',
 };
 
-/** In place of a list whose first load failed; a tap loads it again. */
-export const HISTORY_FAILED = '预约记录加载失败，点击重试';
-export const VIOLATIONS_FAILED = '违约记录加载失败，点击重试';
-
 interface RowActions {
   onCancel: (id: number) => void;
   onCalendar: (entry: HistoryEntry) => void;
 }
 
 function HistoryCard({ entry, onCancel, onCalendar }: { entry: HistoryEntry } & RowActions) {
+  const t = useTexts();
   const status = _bookStatus(entry.stat);
   const tone = typeof entry.stat === 'string' ? TONES[entry.stat] : undefined;
   const id = entry.id;
@@ -51,8 +49,8 @@ function HistoryCard({ entry, onCancel, onCalendar }: { entry: HistoryEntry } & 
   // Which booking a row's buttons act on, for a screen reader that reaches them one by one.
   const booking = `${entry.loc ?? ''} ${entry.date ?? ''} ${entry.begin ?? ''}-${entry.end ?? ''}`;
   return (
-    <div className="hv-card hv-history">
-      <div className="hv-history-main">
+    <div className="hv-card hv-history record-card">
+      <div className="record-main">
         <div className="hv-loc">
           <Unbroken text={entry.loc ?? ''} />
         </div>
@@ -64,10 +62,10 @@ function HistoryCard({ entry, onCancel, onCalendar }: { entry: HistoryEntry } & 
           <button
             type="button"
             className="hv-calendar"
-            aria-label={`添加到日历：${booking}`}
+            aria-label={t('seatHome.addToCalendarOf', { booking })}
             onClick={() => onCalendar(entry)}
           >
-            添加到日历
+            {t('seatHome.addToCalendar')}
           </button>
         ) : null}
       </div>
@@ -76,10 +74,10 @@ function HistoryCard({ entry, onCancel, onCalendar }: { entry: HistoryEntry } & 
           <button
             type="button"
             className="hv-cancel"
-            aria-label={`取消预约：${booking}`}
+            aria-label={t('seatHome.cancelBookingOf', { booking })}
             onClick={() => id !== undefined && onCancel(id)}
           >
-            取消预约
+            {t('seatHome.cancelBooking')}
           </button>
         ) : (
           <span className={tone ? `hv-state ${tone}` : 'hv-state'}>{status.text}</span>
@@ -155,39 +153,45 @@ function drawEntries<T>(
   );
 }
 
-function _createHistory(controller: HistoryViolationController, width: number): ReactNode {
+type Texts = ReturnType<typeof useTexts>;
+
+function _createHistory(
+  controller: HistoryViolationController,
+  width: number,
+  t: Texts,
+): ReactNode {
   const cancel = (id: number) => launch(controller.cancelBook(id), 'cancelBook');
   const calendar = (entry: HistoryEntry) =>
     launch(controller.addToCalendar(entry), 'addToCalendar');
   return drawEntries(
     withAdvertisements(controller.reservations, controller.feedAdIds),
-    '暂无预约记录',
+    t('seatHome.noHistory'),
     (entry) => <HistoryCard entry={entry} onCancel={cancel} onCalendar={calendar} />,
     width,
     controller.historyLoading,
     controller.historyFailed
-      ? { text: HISTORY_FAILED, retry: () => controller.retryList('history') }
+      ? { text: t('seatHome.historyRetry'), retry: () => controller.retryList('history') }
       : undefined,
   );
 }
 
-function _createBreak(controller: HistoryViolationController, width: number): ReactNode {
+function _createBreak(controller: HistoryViolationController, width: number, t: Texts): ReactNode {
   return drawEntries(
     withAdvertisements(controller.violations, controller.feedAdIds),
-    '暂无违约记录',
+    t('seatHome.noViolations'),
     (entry) => <ViolationCard entry={entry} />,
     width,
     controller.violationsLoading,
     controller.violationsFailed
-      ? { text: VIOLATIONS_FAILED, retry: () => controller.retryList('violations') }
+      ? { text: t('seatHome.violationsRetry'), retry: () => controller.retryList('violations') }
       : undefined,
   );
 }
 
-function _createList(controller: HistoryViolationController, width: number): ReactNode {
+function _createList(controller: HistoryViolationController, width: number, t: Texts): ReactNode {
   return controller.tabIndex === 1
-    ? _createHistory(controller, width)
-    : _createBreak(controller, width);
+    ? _createHistory(controller, width, t)
+    : _createBreak(controller, width, t);
 }
 
 /** The user's recent reservations and violations, switched by the pill in the title bar. */
@@ -196,6 +200,7 @@ export function HistoryAndViolations(_props: RouteViewProps) {
     HistoryViolationController,
     () => new HistoryViolationController(),
   );
+  const t = useTexts();
   const [width] = useState(() => screenWidth());
   const roving = useRovingFocus<HTMLDivElement>({});
   const tab = (index: 1 | 2, label: string) => (
@@ -212,20 +217,22 @@ export function HistoryAndViolations(_props: RouteViewProps) {
   return (
     <div className="page">
       <TitleBar>
-        <div className="hv-tabs" role="tablist" aria-label="预约与违约" {...roving}>
-          {tab(1, '我的预约')}
-          {tab(2, '我的违约')}
+        <div className="hv-tabs" role="tablist" aria-label={t('seatHome.historyTabs')} {...roving}>
+          {tab(1, t('seatHome.myBookings'))}
+          {tab(2, t('seatHome.myViolations'))}
         </div>
       </TitleBar>
-      <h1 className="sr-only">预约与违约记录</h1>
+      <h1 className="sr-only">{t('seatHome.historyHeading')}</h1>
       {/* The list under the tabs: its panel, which keys can scroll once it has no buttons. */}
       <div
         className="page-body"
         role="tabpanel"
-        aria-label={controller.tabIndex === 1 ? '我的预约' : '我的违约'}
+        aria-label={
+          controller.tabIndex === 1 ? t('seatHome.myBookings') : t('seatHome.myViolations')
+        }
         tabIndex={0}
       >
-        {_createList(controller, width)}
+        {_createList(controller, width, t)}
       </div>
     </div>
   );

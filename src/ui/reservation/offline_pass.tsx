@@ -1,4 +1,5 @@
 import type { PassEntry } from '../../controller/reservation/offline_pass';
+import { useTexts } from '../../platform/ui/texts';
 import { Unbroken } from '../components/unbroken';
 import './offline_pass.css';
 
@@ -6,45 +7,41 @@ import './offline_pass.css';
  * The offline pass: the kept bookings, marked as offline, for a student whose phone cannot reach
  * the seat system (a basement reading room). Without a kept booking it says only that.
  */
-export function OfflinePass({
-  entries,
-  lead = '座位系统暂时无法连接',
-}: {
-  entries: PassEntry[];
-  lead?: string;
-}) {
+export function OfflinePass({ entries, lead }: { entries: PassEntry[]; lead?: string }) {
+  const t = useTexts();
+  const head = lead ?? t('seatHome.seatSystemAway');
   return (
-    <section className="offline-pass" aria-label="离线凭证">
+    <section className="offline-pass" aria-label={t('seatHome.offlinePass')}>
       <div className="offline-pass-head">
-        <span className="offline-pass-badge">离线</span>
-        <span>{entries.length ? `${lead}，以下为最近同步的预约` : lead}</span>
+        <span className="offline-pass-badge">{t('seatHome.offline')}</span>
+        <span>{entries.length ? t('seatHome.passLead', { lead: head }) : head}</span>
       </div>
       {entries.map((entry) => (
         <dl className="offline-pass-card" key={`${entry.receipt}|${entry.date}|${entry.begin}`}>
           {entry.receipt ? (
             <div>
-              <dt>凭证号</dt>
+              <dt>{t('seatHome.passReceipt')}</dt>
               <dd>{entry.receipt}</dd>
             </div>
           ) : null}
           <div>
-            <dt>时间</dt>
+            <dt>{t('seatHome.passTime')}</dt>
             <dd>
               <Unbroken text={`${entry.date} ${entry.begin}~${entry.end}`} />
             </dd>
           </div>
           <div>
-            <dt>地址</dt>
+            <dt>{t('seatHome.passPlace')}</dt>
             <dd>
               <Unbroken text={entry.location} />
             </dd>
           </div>
           <div>
-            <dt>状态</dt>
+            <dt>{t('seatHome.passStatus')}</dt>
             <dd className="offline-pass-status">{entry.statusText}</dd>
           </div>
           <div className="offline-pass-saved">
-            <dt>同步于</dt>
+            <dt>{t('seatHome.passSynced')}</dt>
             <dd>{entry.savedText}</dd>
           </div>
         </dl>

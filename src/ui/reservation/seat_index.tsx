@@ -5,6 +5,7 @@ import { launch } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
 import { screenMetrics } from '../../platform/device/shell/screen';
 import { useController } from '../../platform/ui/hooks';
+import { useTexts } from '../../platform/ui/texts';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { OfflinePass } from './offline_pass';
 import { TITLE_BAR_PICTURE, TitleBar } from '../components/title_bar';
@@ -65,13 +66,13 @@ const PICTURES = {
 /** What the page draws, fetched before it opens. */
 export const artwork = [...Object.values(PICTURES), TITLE_BAR_PICTURE];
 
-function tiles(controller: SeatIndexController) {
+function tiles(controller: SeatIndexController, t: ReturnType<typeof useTexts>) {
   const act = (op: () => Promise<void>, label: string) => () => launch(op(), label);
   const small: [number, number] = [0.25, 0.12];
   return {
     qrcode: {
-      title: '扫码签到',
-      subtitle: '手机扫码 准时签到',
+      title: t('seatHome.qrTile'),
+      subtitle: t('seatHome.qrTileNote'),
       picture: PICTURES.qrcode,
       colour: '#E8F0FF',
       size: [0.55, 0.15],
@@ -79,8 +80,8 @@ function tiles(controller: SeatIndexController) {
       onTap: act(() => controller.qrcodeCheckIn(), 'qrcodeCheckIn'),
     },
     wifi: {
-      title: 'WIFI签到',
-      subtitle: '连接WIFI 分秒不差',
+      title: t('seatHome.wifiCheckIn'),
+      subtitle: t('seatHome.wifiTileNote'),
       picture: PICTURES.wifi,
       colour: '#E3F7EF',
       size: [0.55, 0.15],
@@ -88,8 +89,8 @@ function tiles(controller: SeatIndexController) {
       onTap: act(() => controller.wifiCheckIn(), 'wifiCheckIn'),
     },
     leave: {
-      title: '暂离',
-      subtitle: '暂时离开 座位无忧',
+      title: t('seatHome.stepAway'),
+      subtitle: t('seatHome.stepAwayTileNote'),
       picture: PICTURES.leave,
       colour: '#FFEFE6',
       size: [0.55, 0.15],
@@ -97,8 +98,8 @@ function tiles(controller: SeatIndexController) {
       onTap: act(() => controller.leave(), 'leave'),
     },
     extend: {
-      title: '续约',
-      subtitle: '马上到期 即刻续约',
+      title: t('seatHome.extend'),
+      subtitle: t('seatHome.extendTileNote'),
       picture: PICTURES.extend,
       colour: '#EFEBFF',
       size: [0.35, 0.23],
@@ -106,8 +107,8 @@ function tiles(controller: SeatIndexController) {
       onTap: act(() => controller.showExtentTime(), 'showExtentTime'),
     },
     stop: {
-      title: '释放',
-      subtitle: '一键释放 不占座位',
+      title: t('seatHome.release'),
+      subtitle: t('seatHome.releaseTileNote'),
       picture: PICTURES.stop,
       colour: '#FFE9EE',
       size: [0.35, 0.23],
@@ -115,8 +116,8 @@ function tiles(controller: SeatIndexController) {
       onTap: act(() => controller.stop(), 'stop'),
     },
     book: {
-      title: '预约座位',
-      subtitle: '精心挑选 心满意足',
+      title: t('seatHome.bookTile'),
+      subtitle: t('seatHome.bookTileNote'),
       picture: PICTURES.book,
       colour: '#E3F4FF',
       size: [0.35, 0.32],
@@ -124,8 +125,8 @@ function tiles(controller: SeatIndexController) {
       onTap: () => openSeatPage(Routes.reservation()),
     },
     record: {
-      title: '我的预约',
-      subtitle: '预约记录 一览无余',
+      title: t('seatHome.myBookings'),
+      subtitle: t('seatHome.myBookingsTileNote'),
       picture: PICTURES.record,
       colour: '#FFF6DC',
       size: [0.55, 0.15],
@@ -133,8 +134,8 @@ function tiles(controller: SeatIndexController) {
       onTap: () => openSeatPage(Routes.historyAndViolations()),
     },
     fav: {
-      title: '常用座位',
-      subtitle: '常用座位 再次预约',
+      title: t('seatHome.favouriteSeats'),
+      subtitle: t('seatHome.favouritesTileNote'),
       picture: PICTURES.fav,
       colour: '#FDEBF5',
       size: [0.55, 0.15],
@@ -142,8 +143,8 @@ function tiles(controller: SeatIndexController) {
       onTap: () => openSeatPage(Routes.favoriteSeat()),
     },
     quick: {
-      title: '快速预约',
-      subtitle: '一键预约 方便快捷',
+      title: t('seatHome.quickTile'),
+      subtitle: t('seatHome.quickTileNote'),
       picture: PICTURES.quick,
       colour: '#E0F7F7',
       size: [0.95, 0.16],
@@ -161,6 +162,7 @@ const ROW_WIDTH = 0.95;
 /** The seat home page: the user strip and the board of nine tiles. */
 export function SeatIndex({ args }: RouteViewProps<ViewArgs['SeatIndex']>) {
   const controller = useController(SeatIndexController, () => new SeatIndexController());
+  const t = useTexts();
   // The app's watches for a free seat: their strip leads to them.
   const watches = useWatches();
   // W and the body height H are measured once, when the page is created.
@@ -174,7 +176,7 @@ export function SeatIndex({ args }: RouteViewProps<ViewArgs['SeatIndex']>) {
   // The banner of a find moves the page down: the board gives up its height too.
   const banner = useBannerSpace();
   const h = (watches.watches.length > 0 ? fullHeight - WATCH_STRIP_HEIGHT : fullHeight) - banner;
-  const t = tiles(controller);
+  const board = tiles(controller, t);
   const strip = controller.userStrip;
   const tile = (def: TileDef) => <Tile tile={def} w={w} h={h} />;
   const away = controller.seatSystemAway;
@@ -186,7 +188,7 @@ export function SeatIndex({ args }: RouteViewProps<ViewArgs['SeatIndex']>) {
         // Without the seat system there is no one to name: the strip says why.
         <div className="seat-strip away" role="status">
           <span className="seat-strip-away">
-            {passes.length ? '座位系统暂时无法连接，离线凭证见下方' : '座位系统暂时无法连接'}
+            {passes.length ? t('seatHome.seatSystemAwayPassBelow') : t('seatHome.seatSystemAway')}
           </span>
         </div>
       ) : (
@@ -199,24 +201,24 @@ export function SeatIndex({ args }: RouteViewProps<ViewArgs['SeatIndex']>) {
       <div className="seat-board" style={{ height: h }}>
         <div className="seat-row" style={{ width: ROW_WIDTH * w, height: 0.48 * h }}>
           <div className="seat-column">
-            {tile(t.qrcode)}
-            {tile(t.wifi)}
-            {tile(t.leave)}
+            {tile(board.qrcode)}
+            {tile(board.wifi)}
+            {tile(board.leave)}
           </div>
           <div className="seat-column">
-            {tile(t.extend)}
-            {tile(t.stop)}
+            {tile(board.extend)}
+            {tile(board.stop)}
           </div>
         </div>
         <div className="seat-row" style={{ width: ROW_WIDTH * w, height: 0.32 * h }}>
-          {tile(t.book)}
+          {tile(board.book)}
           <div className="seat-column">
-            {tile(t.record)}
-            {tile(t.fav)}
+            {tile(board.record)}
+            {tile(board.fav)}
           </div>
         </div>
         <div className="seat-row" style={{ width: ROW_WIDTH * w }}>
-          {tile(t.quick)}
+          {tile(board.quick)}
         </div>
       </div>
       {/* Below the board, which stays where the student knows it; the page scrolls to it. */}

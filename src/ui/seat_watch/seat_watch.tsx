@@ -11,8 +11,7 @@ import { useFoundController, useUpdates } from '../../platform/ui/hooks';
 import { announce } from '../../platform/ui/live_region';
 import { useTexts } from '../../platform/ui/texts';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
-import { RouteSheet } from '../../platform/ui/route_popup';
-import '../booking/booking_sheets.css';
+import { TitledSheet } from '../booking/titled_sheet';
 import './seat_watch.css';
 
 /** The app's watches, redrawn on their every change. */
@@ -142,15 +141,7 @@ export function WatchList({ route, visible }: RouteViewProps) {
   const t = useTexts();
   const watches = useFoundController(SeatWatchController);
   return (
-    <RouteSheet
-      route={route}
-      visible={visible}
-      position="bottom"
-      bodyClassName="booking-sheet watch-sheet"
-    >
-      <div className="sheet-title" role="heading" aria-level={2}>
-        {t('watch.title')}
-      </div>
+    <TitledSheet route={route} visible={visible} title={t('watch.title')} className="watch-sheet">
       <p className="watch-sheet-note">{t('watch.sheetNote')}</p>
       {watches.watches.length === 0 ? (
         <p className="watch-sheet-empty">{t('watch.none')}</p>
@@ -166,6 +157,6 @@ export function WatchList({ route, visible }: RouteViewProps) {
           {t('watch.close')}
         </button>
       </div>
-    </RouteSheet>
+    </TitledSheet>
   );
 }
