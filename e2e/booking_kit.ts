@@ -1,4 +1,4 @@
-import { say } from './says.ts';
+import { say, sayKey } from './says.ts';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import {
@@ -234,7 +234,7 @@ export async function chooseTimes(page: Page, seatName: string, start: string, e
   await seat(page, seatName).click();
   await expect
     .poll(() => page.locator('.ts-header').textContent())
-    .toContain(`座位号：${seatName}`);
+    .toContain(sayKey('booking.timeSelectSeat', { seat: seatName }));
   const starts = page.getByRole('listbox', { name: say('开始时间') });
   await starts.getByRole('option', { name: start, exact: true }).click();
   const ends = page.getByRole('listbox', { name: say('结束时间') });
