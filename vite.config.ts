@@ -8,6 +8,7 @@ import { cataloguePlugin } from './scripts/catalogue_plugin.ts';
 import { compileHints } from './scripts/compile_hints.ts';
 import { contentPolicy } from './scripts/content_policy.ts';
 import { firstWave } from './scripts/first_wave.ts';
+import { pagePrompt } from './scripts/page_prompt.ts';
 import { thirdPartyNotices } from './scripts/third_party_notices.ts';
 import { webApp } from './web/web_app.ts';
 
@@ -112,6 +113,8 @@ export default defineConfig({
   plugins: [
     react(),
     cataloguePlugin(resolve(import.meta.dirname, 'src/i18n/messages')),
+    // The welcome text and the privacy prompt drawn by index.html itself, in the app's language.
+    pagePrompt(resolve(import.meta.dirname, 'src/i18n/messages')),
     imagesAssets(),
     inlineIcon(),
     oldWebViewPage(),

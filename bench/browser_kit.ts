@@ -161,11 +161,19 @@ export async function phonePage(
 /**
  * In-page probes: the time stamp of the last tap's first touch (a finger down, or a mouse press); `__painted(selector)`, which answers
  * the moment after the first frame in which the selector's element is shown (and, with
- * `pictures`, every picture inside it has arrived); and `__promptShown`, the moment after the
- * frame in which the privacy prompt's title entered the page, watched from the first byte.
+ * `pictures`, every picture inside it has arrived); `__promptShown`, the moment after the
+ * frame in which the privacy prompt's title entered the page, watched from the first byte; and
+ * `__largest`, the largest-contentful-paint candidates with their elements.
  */
 const PROBES = `
 window.__tapAt = 0;
+// Every largest-contentful-paint candidate with its element, kept from the first byte: an
+// entry read later no longer names an element that has left the page (as the prompt index.html
+// draws does when the app takes it over).
+window.__largest = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.__largest.push({ at: entry.startTime, element: entry.element });
+}).observe({ type: 'largest-contentful-paint', buffered: true });
 window.__whenText = (text) => new Promise((resolve) => {
   const seen = () => document.body && document.body.textContent.includes(text);
   const stamp = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));

@@ -60,16 +60,12 @@ const paintOf = (page: Page, name: string) =>
 
 /** Last largest-contentful-paint candidate, and whether it lies inside `selector`. */
 const largestPaint = (page: Page, selector: string) =>
-  page.evaluate(
-    (s) =>
-      new Promise<{ at: number; inside: boolean }>((done) => {
-        new PerformanceObserver((list) => {
-          const last = list.getEntries().at(-1) as PerformanceEntry & { element?: Element };
-          done({ at: last?.startTime ?? NaN, inside: !!last?.element?.closest(s) });
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
-      }),
-    selector,
-  );
+  page.evaluate((s) => {
+    const last = (
+      window as never as { __largest: Array<{ at: number; element: Element | null }> }
+    ).__largest.at(-1);
+    return { at: last?.at ?? NaN, inside: !!last?.element?.closest(s) };
+  }, selector);
 
 /** First start: fresh storage, the welcome screen and the privacy prompt. */
 async function firstStarts(browser: Browser, appUrl: string, floorUrl: string) {

@@ -4,7 +4,13 @@ import { School } from './entity/school';
 import { BookType, bookTypeText } from './enum/book_type_enum';
 import { freshStore } from './test/fixtures';
 import { ShapeError } from './platform/core/failures';
-import { APP_USER_PASSWORD, AppStore, StoreKeys, localStore } from './app_store';
+import {
+  APP_USER_PASSWORD,
+  AppStore,
+  PAGE_MIRROR_PREFIX,
+  StoreKeys,
+  localStore,
+} from './app_store';
 import { MemoryBackend } from './platform/data/store';
 import { SharedBackend } from './test/shared_backend';
 
@@ -267,5 +273,37 @@ describe('records', () => {
     expect(AppUser.stored()).toBeNull();
     expect(localStore.readObject(StoreKeys.APP_USER)).toEqual({ openid: 7 });
     expect(School.stored()).toEqual({ id: 's1', name: '大学' });
+  });
+});
+
+describe("the page's copy of the keys index.html reads", () => {
+  /** A Storage of the web view: what the page's first script reads. */
+  const webView = () => {
+    const data = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => data.get(key) ?? null,
+      setItem: (key: string, value: string) => void data.set(key, value),
+      removeItem: (key: string) => void data.delete(key),
+    } as Storage;
+    return { data, storage };
+  };
+
+  it('holds the agreement and the language as the store does, from the start and at each change', async () => {
+    const store = new AppStore();
+    const plain = new MemoryBackend();
+    plain.data.set(StoreKeys.LANGUAGE, '"en"');
+    await store.open(plain, new MemoryBackend());
+    const { data, storage } = webView();
+    store.mirrorForPage(storage);
+    expect([...data]).toEqual([[`${PAGE_MIRROR_PREFIX}LANGUAGE`, '"en"']]);
+
+    store.write(StoreKeys.PRIVATE_AGREEMENT, true);
+    store.write(StoreKeys.APP_TOKEN, 't1');
+    expect(data.get(`${PAGE_MIRROR_PREFIX}PRIVATE_AGREEMENT`)).toBe('true');
+    expect(data.size).toBe(2);
+
+    store.remove(StoreKeys.PRIVATE_AGREEMENT);
+    store.write(StoreKeys.LANGUAGE, 'system');
+    expect([...data]).toEqual([[`${PAGE_MIRROR_PREFIX}LANGUAGE`, '"system"']]);
   });
 });

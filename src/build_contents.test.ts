@@ -71,7 +71,12 @@ describe('the build', () => {
   it('starts from a few scripts; the entry paints the welcome screen without the schemas', () => {
     const page = output.find((o) => o.fileName === 'index.html');
     const html = page?.type === 'asset' ? String(page.source) : '';
-    const scripts = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]!);
+    // The page's own first script: a classic one, first in the body, which draws the privacy
+    // prompt before the app's code has arrived.
+    expect(html).toMatch(/<body>\s*<script src="\/assets\/page_prompt-[\w-]+\.js"[^>]*><\/script>/);
+    const scripts = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)]
+      .map((m) => m[1]!)
+      .filter((file) => !file.startsWith('assets/page_prompt-'));
     // The entry with all it loads at once, the bundler's runtime, and the first screen's wave:
     // a start split into many small files waits on more round trips on a slow network.
     expect(scripts.length).toBeLessThanOrEqual(3);

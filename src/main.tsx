@@ -1,16 +1,20 @@
 import { createRoot } from 'react-dom/client';
 import { followSystemScheme } from './platform/device/shell/colour_scheme';
 import { deviceBackends } from './platform/device/store_backends';
+import { isNative } from './platform/device/bridge';
 import { installLinkGuard } from './platform/data/link_guard';
 import { installServices } from './platform/core/services';
 import { StoreKeys, TOKEN_KEYS, localStore } from './app_store';
 import { followSystemLanguage, isLanguageChoice, takeLanguage } from './i18n/language';
 import { lazyOverlayPresenter } from './platform/ui/lazy_overlays';
 import { settings } from './settings';
+import { takeOverPagePrompt } from './ui/components/page_prompt';
 import { MyApp, openShell } from './ui/my_app';
 import './ui/app.css';
 
 function showFatal(message: string): void {
+  // The prompt index.html drew would stand over the message, its buttons doing nothing.
+  takeOverPagePrompt();
   const root = document.getElementById('root');
   if (root) {
     root.innerHTML = '';
@@ -41,6 +45,8 @@ async function main(): Promise<void> {
     console.error('[main] the local store could not be opened', error);
     return;
   }
+  // What index.html's own script reads at the next start, where it cannot read the store.
+  if (isNative()) localStore.mirrorForPage(localStorage);
   const chosen = localStore.readText(StoreKeys.LANGUAGE);
   try {
     await (isLanguageChoice(chosen) && chosen !== 'system' ? takeLanguage(chosen) : phoneTexts);

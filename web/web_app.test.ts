@@ -57,6 +57,13 @@ describe('the files stored at installation', () => {
       chunk('assets/layout.js', '/app/src/ui/booking/layout.tsx', { css: ['assets/layout.css'] }),
       { type: 'asset' as const, fileName: 'third-party-notices.txt', source: '' },
       { type: 'asset' as const, fileName: 'assets/layout.css', source: '' },
+      // The page's own first script: named by the page, in no chunk's graph.
+      { type: 'asset' as const, fileName: 'assets/page_prompt.js', source: '' },
+      {
+        type: 'asset' as const,
+        fileName: 'index.html',
+        source: '<script src="/assets/page_prompt.js"></script><link href="/nowhere.css">',
+      },
     ];
     const bundle = Object.fromEntries(items.map((item) => [item.fileName, item]));
     const files = precacheFiles(bundle, root, {
@@ -79,6 +86,7 @@ describe('the files stored at installation', () => {
         'assets/dialog.js',
         'assets/offline.js',
         'assets/layout.css',
+        'assets/page_prompt.js',
       ].sort(),
     );
   });

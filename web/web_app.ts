@@ -40,7 +40,8 @@ type BuiltItem =
   | { type: 'asset'; fileName: string; source: string | Uint8Array };
 
 /**
- * The files stored at installation: the page, the start-up code (the entry, what it imports,
+ * The files stored at installation: the page and the files it names (its own first script),
+ * the start-up code (the entry, what it imports,
  * and what it loads by itself at start: the first wave, the stores, the overlays), the modules
  * of an offline start with what they import, the plugins' browser parts those load when called,
  * and the pictures of all of it; and every stylesheet of the build (some 19 kB compressed in
@@ -61,6 +62,14 @@ export function precacheFiles(
   );
   const entries = roots.filter((c) => c.isEntry);
   const files = new Set<string>(['index.html', ...offline.pictures]);
+  // What the page names itself (its own first script among them) is the shell.
+  const page = bundle['index.html'];
+  if (page?.type === 'asset') {
+    const html =
+      typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
+    for (const [, named] of html.matchAll(/(?:src|href)="\/([^"]+)"/g))
+      if (named && named in bundle) files.add(named);
+  }
   for (const item of Object.values(bundle))
     if (item.type === 'asset' && item.fileName.endsWith('.css')) files.add(item.fileName);
   const seen = new Set<string>();

@@ -79,7 +79,11 @@ describe('the catalogue', () => {
     const code = sourceFiles(SRC)
       .map((file) => readFileSync(file, 'utf8'))
       .join('\n');
-    const unused = Object.keys(chinese).filter((key) => !code.includes(`'${key}'`));
+    // index.html names the texts it draws itself (the build writes them in).
+    const page = readFileSync(join(SRC, '..', 'index.html'), 'utf8');
+    const unused = Object.keys(chinese).filter(
+      (key) => !code.includes(`'${key}'`) && !page.includes(`data-message="${key}"`),
+    );
     expect(unused, relative(SRC, FOLDER)).toEqual([]);
   });
 });

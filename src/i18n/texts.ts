@@ -3,6 +3,7 @@ import type common from './messages/zh-CN/common.json';
 import type failures from './messages/zh-CN/failures.json';
 import type my from './messages/zh-CN/my.json';
 import type platform from './messages/zh-CN/platform.json';
+import type privacy from './messages/zh-CN/privacy.json';
 import type seatHome from './messages/zh-CN/seatHome.json';
 import type start from './messages/zh-CN/start.json';
 import type stats from './messages/zh-CN/stats.json';
@@ -20,6 +21,7 @@ export type MessageKey =
   | keyof typeof failures
   | keyof typeof my
   | keyof typeof platform
+  | keyof typeof privacy
   | keyof typeof seatHome
   | keyof typeof start
   | keyof typeof stats

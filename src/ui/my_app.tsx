@@ -8,6 +8,7 @@ import { LiveRegion } from '../platform/ui/live_region';
 import { NavigatorView, type ViewTable } from '../platform/ui/navigator_view';
 import { WaitingOverlay } from '../platform/ui/waiting_overlay';
 import { useLoaded } from '../platform/ui/later';
+import { takeOverPagePrompt } from './components/page_prompt';
 import { Welcome } from './welcome';
 
 type Views = Partial<ViewTable<ViewArgs>>;
@@ -53,7 +54,12 @@ async function startShell(): Promise<void> {
   // At a later start the sign-in follows the splash, and the notice of its failure must draw
   // without the network that has just gone: its code comes now. At a first start it comes once
   // the privacy prompt stands (fetched ahead), not before the prompt.
-  if (appNavigator.top()?.view !== 'PrivacyPrompt') void prefetchViews(views, ['OfflineStart']);
+  if (appNavigator.top()?.view !== 'PrivacyPrompt') {
+    // The student had agreed where the page could not tell (a store it cannot read): the
+    // prompt the page drew goes.
+    takeOverPagePrompt();
+    void prefetchViews(views, ['OfflineStart']);
+  }
   // Once the start has put up its prompt (first start) or begun the splash (later starts):
   // fetching ahead then never competes with what the prompt needs.
   prefetchAhead(views, { signedIn: () => login.hasStoredUser() });

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PRIVACY_TEXT } from '../components/privacy_prompt';
+import { t } from '../../i18n/texts';
 import { CodeField, codeFieldText } from './code_field';
 
 afterEach(cleanup);
@@ -37,7 +37,7 @@ describe('six-cell code field', () => {
 
 describe('privacy prompt text', () => {
   it('indents the first line with eight carriage returns and the others with four', () => {
-    const lines = PRIVACY_TEXT.split('\n');
+    const lines = t('privacy.text').split('\n');
     expect(lines).toHaveLength(5);
     expect(lines[0]!.startsWith('\r'.repeat(8) + '欢迎使用Carrelo')).toBe(true);
     for (const line of lines.slice(1)) expect(line).toMatch(/^\r{4}[1-4]、/);
