@@ -56,6 +56,7 @@ const pictures = [
   ['pz-bg', 1170],
   ['decorate', 819],
   ['certificate-ad', 762],
+  ['certificate-ad-en', 762],
   ['person-center-bg', 1170],
   ['default-avatar', 180],
   ['stand-in/ad-splash', 1170],

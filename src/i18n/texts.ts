@@ -1,4 +1,5 @@
 import { i18n } from '@lingui/core';
+import type booking from './messages/zh-CN/booking.json';
 import type common from './messages/zh-CN/common.json';
 import type failures from './messages/zh-CN/failures.json';
 import type my from './messages/zh-CN/my.json';
@@ -17,6 +18,7 @@ import type watch from './messages/zh-CN/watch.json';
 
 /** Every key of the catalogue; a file of its own adds its type here. */
 export type MessageKey =
+  | keyof typeof booking
   | keyof typeof common
   | keyof typeof failures
   | keyof typeof my

@@ -21,7 +21,7 @@ import {
 } from '../../test/booking_kit';
 import type { CaptchaAndBookController } from './captcha_book_controller';
 import { CERTIFICATE_BUTTON } from './certificate';
-import { LOST_BOOKING_TITLE, UNREAD_BOOKING_TEXT, lostBookingText } from './lost_booking';
+import { lostBookingText } from './lost_booking';
 import { reservationHeld } from '../reservation/reservation_signal';
 import { Routes, type TimeSelectArgs } from '../routes';
 import { SeatIndexController } from '../reservation/seat_index_controller';
@@ -427,7 +427,7 @@ describe('a booking whose answer is lost', () => {
     expect(fake.overlays.isWaiting()).toBe(false);
     expect(fake.overlays.texts()).toEqual(toasts);
     expect(topArgs()).toEqual({
-      title: LOST_BOOKING_TITLE,
+      title: '预约可能已成功',
       text: lostBookingText(RESERVED_RECORD),
     });
     expect(lostBookingText(RESERVED_RECORD)).toContain(
@@ -465,7 +465,9 @@ describe('a booking answer that cannot be read, and no booking found', () => {
     const c = await timeSelection('Reservation');
     await c.start();
     await confirmWords(c.booking);
-    await vi.waitFor(() => expect(fake.overlays.texts()).toEqual([UNREAD_BOOKING_TEXT]));
+    await vi.waitFor(() =>
+      expect(fake.overlays.texts()).toEqual(['预约结果无法读取，未查到新的预约，请重试']),
+    );
     expect(stack()).not.toContain('message');
     expect(stack()).not.toContain('Certificate');
     expect(fake.overlays.isWaiting()).toBe(false);

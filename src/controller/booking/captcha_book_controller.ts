@@ -6,6 +6,7 @@ import { book } from './booking_tail';
 import { Routes } from '../routes';
 import type { AfterBooking, BookingSpan, BookingSpanSource } from './booking_span';
 import { WordCaptcha, hasCaptchaService, type Tap } from './word_captcha';
+import { t } from '../../i18n/texts';
 
 /** The booking form, in the order the seat system reads it. */
 export interface BookingForm extends BookingSpan {
@@ -117,7 +118,7 @@ export class CaptchaAndBookController extends ControllerBase {
           return LibseatApi.doBook({ ...form }).finally(hideWaiting);
         },
         booked: (record) => record,
-        refused: () => toast('预约出错，请重试!'),
+        refused: () => toast(t('booking.bookFailed')),
         refusalMayHaveBooked: true,
         afterCertificate: () => this._afterCertificate(after),
       }),

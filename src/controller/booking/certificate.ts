@@ -5,6 +5,7 @@ import { now } from '../../platform/core/clock';
 import { appNavigator } from '../../platform/core/navigator';
 import { keepCertificate } from '../reservation/offline_pass';
 import { Routes } from '../routes';
+import { t } from '../../i18n/texts';
 
 /**
  * The booking certificate, shared by every booking road. `showCertificate(record)` opens it and
@@ -26,8 +27,8 @@ export function showCertificate(record: Booked): Promise<boolean> {
 /** The three rows of the certificate: label and value. */
 export function certificateRows(record: Booked): Array<[string, string]> {
   return [
-    ['凭证号', record.receipt],
-    ['时间', `${record.onDate} ${record.begin}~${record.end}`],
-    ['地址', record.location],
+    [t('booking.certificateReceipt'), record.receipt],
+    [t('booking.certificateTime'), `${record.onDate} ${record.begin}~${record.end}`],
+    [t('booking.certificateAddress'), record.location],
   ];
 }

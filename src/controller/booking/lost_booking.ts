@@ -5,6 +5,7 @@ import type { ControllerBase } from '../../platform/core/controller';
 import { ShapeError, TransportError, launch } from '../../platform/core/failures';
 import { showMessageDialog, toast } from '../../platform/core/overlays';
 import { bookingMade, heldReservationId } from '../reservation/reservation_signal';
+import { t } from '../../i18n/texts';
 
 /**
  * A booking whose answer was lost (the connection dropped, the answer never came), could not be
@@ -14,15 +15,12 @@ import { bookingMade, heldReservationId } from '../reservation/reservation_signa
  * just made: the student hears of it and the seat home page shows it.
  */
 
-export const LOST_BOOKING_TITLE = '预约可能已成功';
-
 export function lostBookingText(record: BookingRecord): string {
-  const where = record.location ? `${record.location}，` : '';
-  return `未收到预约结果，但查到了您刚刚的预约：${where}${record.date} ${record.begin}-${record.end}。可在“图书馆选座”页查看`;
+  const { location, date, begin, end } = record;
+  return location
+    ? t('booking.lostFoundAt', { location, date, begin, end })
+    : t('booking.lostFound', { date, begin, end });
 }
-
-/** Said when a booking's answer could not be read and the look found no booking either. */
-export const UNREAD_BOOKING_TEXT = '预约结果无法读取，未查到新的预约，请重试';
 
 /** What a booking knows before it is sent: the reservation the seat home page held. */
 export interface BookingAttempt {
@@ -66,7 +64,7 @@ export function readBookingAnswer<T>(
     return read();
   } catch (error) {
     if (error instanceof ShapeError)
-      lookForLostBooking(owner, attempt, () => toast(UNREAD_BOOKING_TEXT));
+      lookForLostBooking(owner, attempt, () => toast(t('booking.lostUnread')));
     throw error;
   }
 }
@@ -87,7 +85,7 @@ class LostBookingSearch {
       if (!made && !this.owner.isClosed) ifNone?.();
     }
     if (!made) return;
-    void showMessageDialog(LOST_BOOKING_TITLE, lostBookingText(made));
+    void showMessageDialog(t('booking.lostTitle'), lostBookingText(made));
     bookingMade({ date: made.date, id: made.id, from: 'found', source: this.owner });
   }
 

@@ -20,7 +20,6 @@ import {
 } from '../../test/booking_kit';
 import { reply, type RecordedRequest } from '../../test/recorder';
 import { CERTIFICATE_BUTTON } from './certificate';
-import { LOST_BOOKING_TITLE, UNREAD_BOOKING_TEXT } from './lost_booking';
 import { QuickBookController } from './quick_book_controller';
 import { Routes } from '../routes';
 import { SeatIndexController } from '../reservation/seat_index_controller';
@@ -285,7 +284,7 @@ describe('booking', () => {
     const c = await open();
     await settle(c.quickBook());
     await vi.waitFor(() => expect(messageTexts()).toHaveLength(1));
-    expect(appNavigator.top()?.args).toMatchObject({ title: LOST_BOOKING_TITLE });
+    expect(appNavigator.top()?.args).toMatchObject({ title: '预约可能已成功' });
     // The seat home page loads the user and the reservation again.
     await vi.waitFor(() => expect(paths().filter((p) => p === '/user')).toHaveLength(1));
   });
@@ -297,7 +296,9 @@ describe('booking', () => {
     answers({ '/quickBook': ok(null), '/user/reservations': found });
     const c = await open();
     await settle(c.quickBook());
-    await vi.waitFor(() => expect(fake.overlays.texts()).toEqual([UNREAD_BOOKING_TEXT]));
+    await vi.waitFor(() =>
+      expect(fake.overlays.texts()).toEqual(['预约结果无法读取，未查到新的预约，请重试']),
+    );
     expect(messageTexts()).toEqual([]);
     expect(stack().slice(0, 2)).toEqual(['SeatIndex', 'QuickBook']);
   });

@@ -6,6 +6,7 @@ import { appNavigator } from '../../platform/core/navigator';
 import { showMessageDialog } from '../../platform/core/overlays';
 import { book } from './booking_tail';
 import { WordCaptcha, hasCaptchaService, type Tap } from './word_captcha';
+import { t } from '../../i18n/texts';
 
 /**
  * Quick booking: the student picks a number of hours, the seat system picks room, seat and
@@ -47,7 +48,7 @@ export class QuickBookController extends ControllerBase {
   async _getAllowedTime(): Promise<void> {
     const reply = (await this.whileOpen(LibseatApi.getAllowedHours())).read();
     if (!reply.ok) {
-      void showMessageDialog('获取系统预约时长失败', refusalText(reply));
+      void showMessageDialog(t('booking.allowedHoursFailed'), refusalText(reply));
       return;
     }
     this.allowedHours = reply.data.hours;
@@ -110,7 +111,8 @@ export class QuickBookController extends ControllerBase {
             this.booking = false;
           }),
         booked: (data) => data.reservation,
-        refused: (reply) => void showMessageDialog('快速预约失败', refusalText(reply)),
+        refused: (reply) =>
+          void showMessageDialog(t('booking.quickBookFailed'), refusalText(reply)),
         // The certificate's button closes it and then this page, landing on the seat home page.
         afterCertificate: () => appNavigator.close(this.pageRoute),
       }),

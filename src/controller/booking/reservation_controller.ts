@@ -11,6 +11,7 @@ import { settings } from '../../settings';
 import { Routes } from '../routes';
 import { sortedBySeatNumber, planCells, seatsOf, type PlanCell } from './seat_plan';
 import { ascending, offeredHours, rangeText, span, type HourOption } from './time_filter';
+import { t } from '../../i18n/texts';
 
 /**
  * The reservation browser: buildings and dates, the rooms of the selected building on the
@@ -93,7 +94,7 @@ export class ReservationController extends ControllerBase implements BookingSpan
     } finally {
       // Whatever kept the lists away (a refusal, a lost or an unreadable answer): its word, and
       // the page's retry.
-      if (!loaded) this._listFailed('buildings', '获取场馆列表出错，请重试!');
+      if (!loaded) this._listFailed('buildings', t('booking.buildingsFailed'));
     }
     launch(this._getRoomList(), 'getRoomByBuilding');
   }
@@ -158,8 +159,7 @@ export class ReservationController extends ControllerBase implements BookingSpan
       loaded = true;
       this.update();
     } finally {
-      if (!loaded && key === this.roomsKey())
-        this._listFailed('rooms', '获取教室列表出错，请重试!');
+      if (!loaded && key === this.roomsKey()) this._listFailed('rooms', t('booking.roomsFailed'));
     }
     launch(this._getSeatLayout(), 'getSeatLayoutByDate');
   }
@@ -192,7 +192,7 @@ export class ReservationController extends ControllerBase implements BookingSpan
     if (!this.stillSelected(key, this.seatsKey(), 'getSeatLayoutByDate')) return true;
     const reply = answer.read();
     if (!reply.ok) {
-      toast('获取座位列表出错，请重试!');
+      toast(t('booking.seatsFailed'));
       return false;
     }
     const data = reply.data;
@@ -229,7 +229,7 @@ export class ReservationController extends ControllerBase implements BookingSpan
     if (!this.stillSelected(key, now, 'getTimeFilterSeat')) return;
     const reply = answer.read();
     if (!reply.ok) {
-      toast('获取时间筛选座位列表出错，请重试!');
+      toast(t('booking.filteredSeatsFailed'));
       return;
     }
     this.seatList = reply.data.seats;
@@ -310,7 +310,7 @@ export class ReservationController extends ControllerBase implements BookingSpan
   /** The sheet's "确定": a complete range is confirmed and searched. */
   confirmTimeFilter(): void {
     if (this.timeFilterSelected.size !== 2) {
-      toast('请选择完整的时间范围');
+      toast(t('booking.filterIncomplete'));
       return;
     }
     this.confirmedHours = ascending(this.timeFilterSelected);

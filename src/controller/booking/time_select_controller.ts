@@ -7,6 +7,7 @@ import { toast } from '../../platform/core/overlays';
 import type { BookingSpan, BookingSpanSource } from './booking_span';
 import type { TimeSelectArgs } from '../routes';
 import { offeredAt } from '../seat_watch/seat_watch_rules';
+import { t } from '../../i18n/texts';
 
 export type { TimeOption };
 
@@ -52,7 +53,7 @@ export class TimeSelectController extends ControllerBase implements BookingSpanS
       const answer = await this.whileOpen(LibseatApi.getSeatStartTimeList(seatId, date));
       const reply = answer.read();
       if (!reply.ok) {
-        toast('获取开始时间列表出错，请重试!');
+        toast(t('booking.startTimesFailed'));
         return;
       }
       this.startTimeList = reply.data.startTimes;
@@ -88,7 +89,7 @@ export class TimeSelectController extends ControllerBase implements BookingSpanS
       }
       const reply = answer.read();
       if (!reply.ok) {
-        toast('获取结束时间列表出错，请重试!');
+        toast(t('booking.endTimesFailed'));
         return;
       }
       this.endTimeList = reply.data.endTimes;
@@ -121,11 +122,11 @@ export class TimeSelectController extends ControllerBase implements BookingSpanS
    */
   confirm(): boolean {
     if (!this.startTimeList.length) {
-      toast('暂无可使用的开始时间，请选择其他座位或日期');
+      toast(t('booking.noStartTimesChooseOther'));
       return false;
     }
     if (!this.endTimeList.length) {
-      toast('暂无可使用的结束时间，请选择其他开始时间');
+      toast(t('booking.noEndTimesChooseOther'));
       return false;
     }
     return true;

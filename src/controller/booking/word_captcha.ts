@@ -3,6 +3,7 @@ import { School } from '../../entity/school';
 import type { ControllerBase } from '../../platform/core/controller';
 import { ShapeError } from '../../platform/core/failures';
 import { toast } from '../../platform/core/overlays';
+import { t } from '../../i18n/texts';
 
 /**
  * The school's word-click captcha, shared by every booking road (the booking sheet, quick
@@ -60,7 +61,7 @@ export function encodeTaps(taps: readonly Tap[]): string {
 
 /** The toast for a refused captcha request; an answer without a reason gets none in brackets. */
 export function captchaFailureText(message: string | undefined): string {
-  return message ? `获取验证码出错(${message})，请重试!` : '获取验证码出错，请重试!';
+  return message ? t('booking.captchaFailedBecause', { message }) : t('booking.captchaFailed');
 }
 
 export class WordCaptcha {
@@ -149,13 +150,13 @@ export class WordCaptcha {
     if (road.stillWanted && !road.stillWanted()) return false;
     if (outcome === 'passed') return true;
     if (outcome === 'refused') {
-      toast('验证码错误，请重试!');
+      toast(t('booking.captchaWrong'));
       this.clear();
       await this.whileOpen(road.reload());
     } else {
       this.clear();
       const loading = road.reload();
-      toast('校验验证码出错，请重试!');
+      toast(t('booking.captchaCheckFailed'));
       await this.whileOpen(loading);
     }
     return false;

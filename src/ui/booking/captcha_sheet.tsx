@@ -5,10 +5,12 @@ import { useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { RouteSheet } from '../../platform/ui/route_popup';
 import { CaptchaHeader, CaptchaHelp, CaptchaPicture } from './captcha_view';
+import { useTexts } from '../../platform/ui/texts';
 import './booking_sheets.css';
 
 /** The captcha sheet of a booking: tap the words in order, then "确定" checks and books. */
 export function CaptchaSheet({ route, visible }: RouteViewProps<ViewArgs['CaptchaSheet']>) {
+  const t = useTexts();
   const controller = useFoundController(CaptchaAndBookController);
   const refresh = () => launch(controller.refreshCaptcha(), 'refreshCaptcha');
   return (
@@ -20,7 +22,7 @@ export function CaptchaSheet({ route, visible }: RouteViewProps<ViewArgs['Captch
     >
       <div
         role="dialog"
-        aria-label="验证码"
+        aria-label={t('booking.captcha')}
         aria-describedby={`captcha-help-${route.id}`}
         className="captcha-sheet-body"
       >
@@ -34,14 +36,14 @@ export function CaptchaSheet({ route, visible }: RouteViewProps<ViewArgs['Captch
         />
         <div className="sheet-buttons">
           <button type="button" className="sheet-button" onClick={() => controller.cancelCaptcha()}>
-            取消
+            {t('common.cancel')}
           </button>
           <button
             type="button"
             className="sheet-button primary"
             onClick={() => launch(controller._verifyCaptcha(), 'verifyCaptcha')}
           >
-            确定
+            {t('common.ok')}
           </button>
         </div>
       </div>

@@ -1,6 +1,7 @@
 import { useEffect, useId, useMemo, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import type { Tap, WordCaptcha } from '../../controller/booking/word_captcha';
 import { announce } from '../../platform/ui/live_region';
+import { useTexts } from '../../platform/ui/texts';
 import './captcha_view.css';
 
 /**
@@ -33,18 +34,15 @@ function usePicture(dataUrl: string): string | undefined {
 }
 
 /**
- * What the word-click step asks, for a student who cannot see the pictures or tap them: the
- * school's captcha service sets the step, not the app, so the text says where help is.
+ * The step explained in text, for screen readers (`id` lets its dialog be described by it): what
+ * the word-click step asks, for a student who cannot see the pictures or tap them. The school's
+ * captcha service sets the step, not the app, so the text says where help is.
  */
-export const CAPTCHA_HELP =
-  '本校预约需要完成文字点选验证码：按顺序点击图片中显示的文字，需要看清图片并用手指、鼠标或键盘点击。' +
-  '如无法完成，可联系图书馆工作人员协助预约。';
-
-/** The step explained in text, for screen readers; `id` lets its dialog be described by it. */
 export function CaptchaHelp({ id }: { id?: string }) {
+  const t = useTexts();
   return (
     <p id={id} className="sr-only">
-      {CAPTCHA_HELP}
+      {t('booking.captchaHelp')}
     </p>
   );
 }
@@ -57,16 +55,28 @@ export function CaptchaHeader({
   captcha: WordCaptcha;
   onRefresh: () => void;
 }) {
+  const t = useTexts();
   const words = usePicture(captcha.wordImage);
   return (
     <div className="captcha-header">
-      <span className="captcha-prompt">请依次点击</span>
+      <span className="captcha-prompt">{t('booking.captchaPrompt')}</span>
       {words ? (
-        <img className="captcha-words" src={words} alt="需点击的文字" width={80} height={60} />
+        <img
+          className="captcha-words"
+          src={words}
+          alt={t('booking.captchaWords')}
+          width={80}
+          height={60}
+        />
       ) : (
         <span className="captcha-words" />
       )}
-      <button type="button" className="captcha-refresh" aria-label="刷新验证码" onClick={onRefresh}>
+      <button
+        type="button"
+        className="captcha-refresh"
+        aria-label={t('booking.captchaRefresh')}
+        onClick={onRefresh}
+      >
         <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
           <path
             d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4v4.5H15"
@@ -93,9 +103,6 @@ const MOVES: Record<string, [number, number]> = {
   ArrowDown: [0, 1],
 };
 
-const KEYS_HELP =
-  '方向键移动十字，按住Shift键移动更快；Enter或空格键在十字处点击，退格键撤销上一次点击。';
-
 const clamp = (value: number, most: number) => Math.min(Math.max(value, 0), most);
 
 /**
@@ -118,6 +125,7 @@ export function CaptchaPicture({
   onUntap: () => void;
   onRetry: () => void;
 }) {
+  const t = useTexts();
   const picture = usePicture(captcha.captchaImage);
   // The address of a picture the platform could not decode.
   const [broken, setBroken] = useState<string>();
@@ -132,12 +140,16 @@ export function CaptchaPicture({
     return (
       <div className="captcha-area">
         {!undecodable && (captcha.loading || !captcha.failed) ? (
-          <div className="captcha-placeholder" role="progressbar" aria-label="验证码加载中">
+          <div
+            className="captcha-placeholder"
+            role="progressbar"
+            aria-label={t('booking.captchaLoading')}
+          >
             <span className="route-loading-spinner" />
           </div>
         ) : (
           <button type="button" className="captcha-placeholder failed" onClick={onRetry}>
-            验证码加载失败，点击重试
+            {t('booking.captchaLoadFailed')}
           </button>
         )}
       </div>
@@ -148,7 +160,12 @@ export function CaptchaPicture({
     const before = captcha.clickPoints.length;
     onTap(tap);
     const after = captcha.clickPoints.length;
-    announce(after > before ? `已点击第${after}个字` : `已点击全部${after}个字`, 'status');
+    announce(
+      after > before
+        ? t('booking.captchaTapped', { count: after })
+        : t('booking.captchaAllTapped', { count: after }),
+      'status',
+    );
   };
   const lift = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
@@ -176,7 +193,7 @@ export function CaptchaPicture({
       const held = captcha.clickPoints.length;
       if (held === 0) return;
       onUntap();
-      announce(`已撤销第${held}个字`, 'status');
+      announce(t('booking.captchaUntapped', { count: held }), 'status');
     }
   };
   const at = (value: number, of: number) => (of > 0 ? `${(value / of) * 100}%` : value);
@@ -185,19 +202,19 @@ export function CaptchaPicture({
       <div
         className="captcha-frame"
         role="application"
-        aria-label="验证码点选区"
+        aria-label={t('booking.captchaPicture')}
         aria-describedby={keysHelp}
         tabIndex={0}
         onPointerUp={lift}
         onKeyDown={keys}
       >
         <span id={keysHelp} className="sr-only">
-          {KEYS_HELP}
+          {t('booking.captchaKeys')}
         </span>
         <img
           className="captcha-image"
           src={picture}
-          alt="验证码图片"
+          alt={t('booking.captchaImage')}
           draggable={false}
           onError={() => setBroken(picture)}
           onLoad={({ currentTarget: img }) =>

@@ -7,6 +7,8 @@ import { appNavigator } from '../../platform/core/navigator';
 import { screenWidth } from '../../platform/device/shell/screen';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { RouteDialog } from '../../platform/ui/route_popup';
+import { useTexts } from '../../platform/ui/texts';
+import { languageInUse } from '../../i18n/texts';
 import { useMoreBelow } from '../components/scroll_cue';
 import { Unbroken } from '../components/unbroken';
 // The panel's picture (certificate.css), under the name the build gives it.
@@ -14,18 +16,24 @@ import PANEL_PICTURE from '../../../images/pz-bg.webp';
 import './certificate.css';
 
 const HEADLINE = '/images/certificate-ad.webp';
+/** The headline picture says its words: in English for a phone in another language. */
+const HEADLINE_EN = '/images/certificate-ad-en.webp';
 const TICKET_HEAD = '/images/decorate.webp';
-/** All the headline picture says. */
-const HEADLINE_TEXT = '预约成功，座位已为你保留';
 
-/** What the certificate draws, fetched while the booking is under way. */
-export const artwork = [PANEL_PICTURE, HEADLINE, TICKET_HEAD];
+/**
+ * What the certificate draws, fetched while the booking is under way: the headline of the
+ * language in use when the page is fetched (after a switch the other one loads when shown).
+ */
+export const artwork = [PANEL_PICTURE, HEADLINE, HEADLINE_EN, TICKET_HEAD].filter(
+  (picture) => picture !== (languageInUse() === 'zh-CN' ? HEADLINE_EN : HEADLINE),
+);
 
 /**
  * The booking certificate: receipt, time and address of the reservation just made. A tap outside
  * closes it; its button closes it with the answer that the booking road acts on.
  */
 export function Certificate({ route, args, visible }: RouteViewProps<ViewArgs['Certificate']>) {
+  const t = useTexts();
   const [w] = useState(() => screenWidth());
   const [receipt, time, address] = certificateRows(args.record);
   const rows = useMoreBelow<HTMLDivElement>();
@@ -39,11 +47,18 @@ export function Certificate({ route, args, visible }: RouteViewProps<ViewArgs['C
       <div
         className="certificate"
         role="dialog"
-        aria-label="预约凭证"
+        aria-label={t('booking.certificate')}
         // The parts' widths are shares of the screen's (certificate.css).
         style={{ width: w, '--screen': `${w}px` } as CSSProperties}
       >
-        <img className="certificate-ad" src={HEADLINE} alt={HEADLINE_TEXT} />
+        <img
+          className="certificate-ad"
+          src={languageInUse() === 'zh-CN' ? HEADLINE : HEADLINE_EN}
+          alt={
+            // All the headline picture says.
+            t('booking.certificateHeadline')
+          }
+        />
         <div className="certificate-card">
           <img className="certificate-decorate" src={TICKET_HEAD} alt="" />
           <div className={rows.cue}>
@@ -53,7 +68,7 @@ export function Certificate({ route, args, visible }: RouteViewProps<ViewArgs['C
               className="certificate-rows"
               // A long address scrolls inside the box: it can take focus, so keys scroll it too.
               role="region"
-              aria-label="预约信息"
+              aria-label={t('booking.certificateDetails')}
               tabIndex={0}
             >
               <dl>
@@ -80,21 +95,21 @@ export function Certificate({ route, args, visible }: RouteViewProps<ViewArgs['C
               strokeLinecap="round"
             />
           </svg>
-          <span>请准时前往场馆签到</span>
+          <span>{t('booking.certificateNotice')}</span>
         </div>
         <button
           type="button"
           className="certificate-button"
           onClick={() => appNavigator.close(route.id, CERTIFICATE_BUTTON)}
         >
-          查看我的预约记录
+          {t('booking.certificateRecords')}
         </button>
         <button
           type="button"
           className="certificate-calendar"
           onClick={() => launch(addToCalendar(args.record), 'addToCalendar')}
         >
-          添加到日历
+          {t('booking.certificateCalendar')}
         </button>
       </div>
     </RouteDialog>

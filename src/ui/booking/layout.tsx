@@ -22,14 +22,14 @@ import { PlanPainter, STRIPES } from './plan_painter';
 import { RetryBox } from './retry_box';
 import { SeatLegend } from './seat_cell';
 import { iconPictures } from './seat_icons';
+import { languageInUse, t } from '../../i18n/texts';
+import { useTexts } from '../../platform/ui/texts';
 import './layout.css';
 
 /** What the page draws, fetched before it opens: the seat and legend icons among it. */
 export const artwork = [TITLE_BAR_PICTURE, ...iconPictures()];
 
 const MAX_SCALE = 3;
-/** In place of the waiting indicator once a load has failed; a tap loads again. */
-export const LAYOUT_FAILED = '座位布局加载失败，点击重试';
 /** The view's gesture settings, made once: new objects at every draw would set it up anew. */
 const DOUBLE_TAP = { mode: 'zoomIn', step: 0.7 } as const;
 const WHEEL = { step: 0.15 };
@@ -46,7 +46,7 @@ function planLabel(lines: readonly PlanCell[][]): string {
       seats++;
       if (planSeatMarks(cell.seat).occupied) busy++;
     }
-  return `座位布局图，共${seats}个座位，${busy}个当前有人`;
+  return t('booking.planLabel', { seats, busy });
 }
 
 /**
@@ -67,6 +67,9 @@ const noMadeUpMouse = (event: ReactTouchEvent) => {
  * screen, in place of the last one: a day of plans leaves one mark, not thousands.
  */
 function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
+  // The plan's words (desks, windows) are painted: a switch of language paints it anew.
+  useTexts();
+  const language = languageInUse();
   const area = useRef<HTMLDivElement>(null);
   const sharp = useRef<HTMLDivElement>(null);
   const quick = useRef<HTMLCanvasElement>(null);
@@ -107,7 +110,7 @@ function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
       made.close();
       painter.current = null;
     };
-  }, [size, shown]);
+  }, [size, shown, language]);
   // A new plan (a layout answer while the page is open) is painted at once where the view is.
   useLayoutEffect(() => {
     if (rowsRef.current === plan.rows) return;
@@ -180,6 +183,7 @@ function ZoomPanPlan({ lines }: { lines: PlanCell[][] }) {
  * on its way, or that none came, with a way to ask again.
  */
 export function Layout({ args }: RouteViewProps<ViewArgs['Layout']>) {
+  const t = useTexts();
   const controller = useFoundController(ReservationController);
   const { cellList, rows } = controller;
   const lines = useMemo(() => planLines(cellList, rows), [cellList, rows]);
@@ -194,13 +198,16 @@ export function Layout({ args }: RouteViewProps<ViewArgs['Layout']>) {
       ) : controller.layoutFailed ? (
         <div className="plan-waiting">
           <RetryBox
-            text={LAYOUT_FAILED}
+            text={
+              // In place of the waiting indicator once a load has failed; a tap loads again.
+              t('booking.layoutLoadFailed')
+            }
             className="plan-retry"
             onRetry={() => controller.retrySeatLayout()}
           />
         </div>
       ) : (
-        <div className="plan-waiting" role="progressbar" aria-label="加载中">
+        <div className="plan-waiting" role="progressbar" aria-label={t('booking.layoutLoading')}>
           <span className="route-loading-spinner" />
         </div>
       )}

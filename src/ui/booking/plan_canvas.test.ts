@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlanCell } from '../../controller/booking/seat_plan';
+import { takeLanguage } from '../../i18n/language';
 import { paintPlan, planPalette, planRows, setPlanPalette } from './plan_canvas';
 
 const seat = (name: string, status = 'FREE'): PlanCell => ({
@@ -107,6 +108,20 @@ describe('the floor plan on canvas', () => {
     expect(images[0]).toEqual({ x: Math.round(1.6 * 100 - 160), y: Math.round(1.6 * 50 - 80) });
     // Drawn once per look: a free seat, an occupied one, a desk with its word.
     expect(sprites.texts.map((t) => t.text)).toEqual(['桌子']);
+  });
+
+  it('draws the fixtures’ words anew after a switch of language', async () => {
+    const palette = lightPalette();
+    const view = { width: 200, height: 150, scale: 1, x: 0, y: 0 };
+    const rows = planRows([[desk]]).rows;
+    paintPlan(recordingCanvas(palette).canvas, rows, view, 2);
+    await takeLanguage('en');
+    try {
+      paintPlan(recordingCanvas(palette).canvas, rows, view, 2);
+    } finally {
+      await takeLanguage('zh-CN');
+    }
+    expect(sprites.texts.map((t) => t.text)).toEqual(['桌子', 'Desk']);
   });
 
   it('draws boxes only, without names, when zoomed far out', () => {

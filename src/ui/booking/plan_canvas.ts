@@ -1,5 +1,6 @@
 import { planSeatMarks, type PlanCell, type SeatMarks } from '../../controller/booking/seat_plan';
 import { ICONS, type IconName } from './seat_icons';
+import { languageInUse, t } from '../../i18n/texts';
 
 /**
  * Draws the floor plan on a canvas the size of the view, for the part of the plan in sight at
@@ -220,7 +221,9 @@ function drawFixture(
   ctx.stroke();
   if (!s.detail) return;
   ctx.fillStyle = COLOURS.boxText;
-  ctx.fillText(kind === 'desk' ? '桌子' : '窗户', x + CELL / 2, y + CELL / 2);
+  // A longer word (English) is squeezed into the box, as a long seat name is.
+  const word = t(kind === 'desk' ? 'booking.planDesk' : 'booking.planWindow');
+  ctx.fillText(word, x + CELL / 2, y + CELL / 2, BOX - 4);
 }
 
 const FONT_PX = 12;
@@ -300,6 +303,8 @@ const KEPT_ZOOMS = 2;
  * fastest. Shared by every canvas of the palette: the stripes of one picture draw them once.
  */
 class Sprites {
+  /** The language of the fixtures' words drawn on them. */
+  readonly language = languageInUse();
   private unit = 0;
   side = 0;
   surface?: OffscreenCanvas;
@@ -320,6 +325,13 @@ class Sprites {
       for (const sprite of sprites.values()) if (sprite && 'close' in sprite) sprite.close();
       this.zooms.delete(zoom);
     }
+  }
+
+  /** Frees every bitmap held. */
+  close(): void {
+    for (const sprites of this.zooms.values())
+      for (const sprite of sprites.values()) if (sprite && 'close' in sprite) sprite.close();
+    this.zooms.clear();
   }
 
   get(cell: PlanCell, look: CellLook, s: Style): CanvasImageSource | null {
@@ -396,7 +408,9 @@ export function paintPlan(
   }
 
   let sprites = spritesOf.get(COLOURS);
-  if (!sprites) {
+  // After a switch of language the fixtures' words are drawn anew.
+  if (sprites?.language !== languageInUse()) {
+    sprites?.close();
     sprites = new Sprites();
     spritesOf.set(COLOURS, sprites);
   }

@@ -4,6 +4,7 @@ import { launch } from '../../platform/core/failures';
 import { screenMetrics } from '../../platform/device/shell/screen';
 import { useController } from '../../platform/ui/hooks';
 import { useRovingFocus } from '../../platform/ui/roving';
+import { useTexts } from '../../platform/ui/texts';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { TitleBar } from '../components/title_bar';
 import { CaptchaHeader, CaptchaHelp, CaptchaPicture } from './captcha_view';
@@ -15,20 +16,21 @@ const NOTICE = 30;
 const CAPTCHA = 250;
 const BAR = 70;
 
-/** "预约时长", one character a line, spread over the strip. */
-function _buildVerticalTextList() {
-  return <VerticalLabel text="预约时长" className="quick-label" spoken />;
+/** "预约时长", down the strip beside the hours. */
+function _buildVerticalTextList(t: ReturnType<typeof useTexts>) {
+  return <VerticalLabel text={t('booking.quickHours')} className="quick-label" spoken />;
 }
 
 /** The hours to choose from: a radio group, one Tab stop, the arrows move the choice. */
 function UseTimeList({ controller }: { controller: QuickBookController }) {
+  const t = useTexts();
   const hours = Array.from({ length: controller.allowedHours }, (_, i) => i + 1);
   const roving = useRovingFocus<HTMLDivElement>({
     orientation: 'both',
     onMove: (i) => controller.changeStartIndex(hours[i]!),
   });
   return (
-    <div className="quick-tiles" role="radiogroup" aria-label="预约时长" {...roving}>
+    <div className="quick-tiles" role="radiogroup" aria-label={t('booking.quickHours')} {...roving}>
       {hours.map((n) => (
         <button
           key={n}
@@ -38,7 +40,7 @@ function UseTimeList({ controller }: { controller: QuickBookController }) {
           className={n === controller.selectedHour ? 'quick-tile selected' : 'quick-tile'}
           onClick={() => controller.changeStartIndex(n)}
         >
-          {n}小时
+          {t('booking.quickHour', { count: n })}
         </button>
       ))}
     </div>
@@ -46,11 +48,11 @@ function UseTimeList({ controller }: { controller: QuickBookController }) {
 }
 
 /** The captcha with its marks; nothing at all while no captcha is held. */
-function buildCaptchaAndClickMark(controller: QuickBookController) {
+function buildCaptchaAndClickMark(controller: QuickBookController, t: ReturnType<typeof useTexts>) {
   if (!controller.showsCaptcha) return null;
   const refresh = () => launch(controller.refreshCaptcha(), 'refreshCaptcha');
   return (
-    <section className="quick-captcha" aria-label="验证码">
+    <section className="quick-captcha" aria-label={t('booking.captcha')}>
       <CaptchaHelp />
       <CaptchaHeader captcha={controller.captcha} onRefresh={refresh} />
       <CaptchaPicture
@@ -65,6 +67,7 @@ function buildCaptchaAndClickMark(controller: QuickBookController) {
 
 /** Quick booking: a number of hours, the captcha when the school has one, and "确定". */
 export function QuickBook({ route }: RouteViewProps) {
+  const t = useTexts();
   const controller = useController(QuickBookController, () => new QuickBookController(route.id));
   // Worked out once. The title bar is taken off too, so the captcha clears the bottom bar. The
   // panel is as high as its tiles need, up to that: no empty grey field under a row or two.
@@ -74,14 +77,14 @@ export function QuickBook({ route }: RouteViewProps) {
   });
   return (
     <div className="page quick-book">
-      <TitleBar title="快速预约" />
+      <TitleBar title={t('booking.quickTitle')} />
       <div className="page-body">
-        <p className="quick-notice">预约成功后请尽快到馆签到,避免超时失约</p>
+        <p className="quick-notice">{t('booking.quickNotice')}</p>
         <div className="quick-panel" style={{ maxHeight: panelHeight }}>
-          {_buildVerticalTextList()}
+          {_buildVerticalTextList(t)}
           <UseTimeList controller={controller} />
         </div>
-        {buildCaptchaAndClickMark(controller)}
+        {buildCaptchaAndClickMark(controller, t)}
       </div>
       <div className="quick-bar">
         <button
@@ -89,7 +92,7 @@ export function QuickBook({ route }: RouteViewProps) {
           className="pill-button quick-confirm"
           onClick={() => launch(controller.quickBook(), 'quickBook')}
         >
-          确定
+          {t('common.ok')}
         </button>
       </div>
     </div>

@@ -20,6 +20,8 @@ import { SeatLegend, seatClasses, seatLabel } from './seat_cell';
 import { SeatsEmpty, WatchPrompt } from '../seat_watch/seat_watch';
 import { RetryBox } from './retry_box';
 import { iconPictures } from './seat_icons';
+import type { MessageKey } from '../../i18n/texts';
+import { useTexts } from '../../platform/ui/texts';
 import './reservation.css';
 
 /** What the page draws, fetched before it opens: the seat and legend icons among it. */
@@ -28,15 +30,21 @@ export const artwork = [TITLE_BAR_PICTURE, ...iconPictures()];
 type Props = { controller: ReservationController };
 
 /** In place of the rooms once a list has failed to load; a tap loads it again. */
-export const LIST_FAILED = {
-  buildings: '场馆列表加载失败，点击重试',
-  rooms: '教室列表加载失败，点击重试',
-} as const;
+const LIST_FAILED = {
+  buildings: 'booking.buildingsLoadFailed',
+  rooms: 'booking.roomsLoadFailed',
+} as const satisfies Record<string, MessageKey>;
 
 function BuildingTabs({ controller }: Props) {
+  const t = useTexts();
   const roving = useRovingFocus<HTMLDivElement>({});
   return (
-    <div className="rsv-strip rsv-buildings" role="tablist" aria-label="场馆" {...roving}>
+    <div
+      className="rsv-strip rsv-buildings"
+      role="tablist"
+      aria-label={t('booking.buildings')}
+      {...roving}
+    >
       {controller.buildingList.map((building, i) => (
         <button
           key={`${building.id}-${i}`}
@@ -89,10 +97,11 @@ function useWholeChips(strip: RefObject<HTMLDivElement | null>, count: number) {
 }
 
 function DateChips({ controller }: Props) {
+  const t = useTexts();
   const roving = useRovingFocus<HTMLDivElement>({});
   useWholeChips(roving.ref, controller.dateList.length);
   return (
-    <div className="rsv-strip rsv-dates" role="tablist" aria-label="日期" {...roving}>
+    <div className="rsv-strip rsv-dates" role="tablist" aria-label={t('booking.dates')} {...roving}>
       {controller.dateList.map((date, i) => (
         <button
           key={`${date}-${i}`}
@@ -111,6 +120,7 @@ function DateChips({ controller }: Props) {
 }
 
 function TimeFilterControl({ controller }: Props) {
+  const t = useTexts();
   const range = controller.timeFilterSelectedStr;
   const label = useRef<HTMLButtonElement>(null);
   // One button opens the filter; the cross that clears it is a second one only while a range
@@ -122,7 +132,7 @@ function TimeFilterControl({ controller }: Props) {
         <button
           type="button"
           className="rsv-filter-icon clear"
-          aria-label="清除时间筛选"
+          aria-label={t('booking.timeFilterClear')}
           onClick={() => {
             controller.cleanTimeFilter();
             label.current?.focus();
@@ -135,19 +145,20 @@ function TimeFilterControl({ controller }: Props) {
         ref={label}
         type="button"
         className="rsv-filter-label"
-        aria-label={range ? `时间筛选 ${range}` : undefined}
+        aria-label={range ? t('booking.timeFilterSet', { range }) : undefined}
         onClick={() => controller.showTimeFilter()}
       >
-        {range || '时间筛选'}
+        {range || t('booking.timeFilter')}
       </button>
     </div>
   );
 }
 
 function RoomList({ controller }: Props) {
+  const t = useTexts();
   const roving = useRovingFocus<HTMLDivElement>({ orientation: 'vertical' });
   return (
-    <div className="rsv-rooms" role="listbox" aria-label="阅览室" {...roving}>
+    <div className="rsv-rooms" role="listbox" aria-label={t('booking.rooms')} {...roving}>
       {controller.roomList.map((room, i) => (
         <button
           key={`${room.roomId}-${i}`}
@@ -158,8 +169,8 @@ function RoomList({ controller }: Props) {
           onClick={() => controller.changeRoomIndex(i)}
         >
           <span className="rsv-room-name">{room.room}</span>
-          <span className="rsv-room-free">当前空闲</span>
-          <span className="rsv-room-count">{room.free}个座位</span>
+          <span className="rsv-room-free">{t('booking.roomFreeNow')}</span>
+          <span className="rsv-room-count">{t('booking.roomFreeSeats', { count: room.free })}</span>
         </button>
       ))}
     </div>
@@ -174,9 +185,10 @@ const SeatGrid = memo(function SeatGrid(props: {
   seats: Seat[];
   onSeat: (seatId: string, seatName: string) => void;
 }) {
+  const t = useTexts();
   const roving = useRovingFocus<HTMLDivElement>({ grid: true });
   return (
-    <div className="rsv-seats" role="group" aria-label="座位" {...roving}>
+    <div className="rsv-seats" role="group" aria-label={t('booking.seats')} {...roving}>
       {props.seats.map((seat, i) => (
         <button
           key={`${seat.id}-${i}`}
@@ -195,6 +207,7 @@ const SeatGrid = memo(function SeatGrid(props: {
 
 /** The reservation page: buildings, dates, the time filter, rooms and their seats. */
 export function Reservation({ visible }: RouteViewProps) {
+  const t = useTexts();
   // The booking controller first: a seat tap with a time filter goes to it.
   const booking = useController(CaptchaAndBookController, () => new CaptchaAndBookController());
   const controller = useController(ReservationController, () => new ReservationController());
@@ -214,7 +227,7 @@ export function Reservation({ visible }: RouteViewProps) {
   );
   return (
     <div className="page reservation">
-      <TitleBar title="预约选座" />
+      <TitleBar title={t('booking.reservationTitle')} />
       <div className="rsv-header">
         <BuildingTabs controller={controller} />
         <div className="rsv-row">
@@ -227,7 +240,7 @@ export function Reservation({ visible }: RouteViewProps) {
         {controller.listFailed ? (
           <div className="rsv-lists-failed">
             <RetryBox
-              text={LIST_FAILED[controller.listFailed]}
+              text={t(LIST_FAILED[controller.listFailed])}
               className="rsv-retry"
               onRetry={() => controller.retryLists()}
             />
@@ -248,7 +261,7 @@ export function Reservation({ visible }: RouteViewProps) {
           className="rsv-layout-button"
           onClick={() => controller.goLayoutPage()}
         >
-          查看此阅览室布局图
+          {t('booking.layoutButton')}
         </button>
       </div>
     </div>

@@ -1,5 +1,7 @@
 import { seatMarks, type Seat } from '../../controller/booking/seat_plan';
 import { installIconStyles } from './seat_icons';
+import { t } from '../../i18n/texts';
+import { useTexts } from '../../platform/ui/texts';
 import './seat_icons.css';
 
 installIconStyles();
@@ -16,13 +18,13 @@ export function seatClasses(seat: Seat, base: string): string {
   return classes;
 }
 
-/** What a seat's state is called, as the legend names it. */
+/** A seat's state, as its accessible name says it. */
 function seatState(seat: Seat): string {
   const m = seatMarks(seat);
-  if (m.occupied) return '当前有人';
-  if (m.disabled) return '禁用';
-  if (seat.status === 'AWAY') return '暂离';
-  return '空闲';
+  if (m.occupied) return 'taken';
+  if (m.disabled) return 'disabled';
+  if (seat.status === 'AWAY') return 'away';
+  return 'free';
 }
 
 /**
@@ -31,23 +33,27 @@ function seatState(seat: Seat): string {
  */
 export function seatLabel(seat: Seat): string {
   const m = seatMarks(seat);
-  const parts = [seat.name, seatState(seat)];
-  if (m.power) parts.push('电源');
-  if (m.window) parts.push('靠窗');
-  if (m.computer) parts.push('电脑');
-  return parts.join(' ');
+  const has = (mark: boolean) => (mark ? 'yes' : 'no');
+  return t('booking.seatLabel', {
+    seat: seat.name,
+    state: seatState(seat),
+    power: has(m.power),
+    window: has(m.window),
+    computer: has(m.computer),
+  });
 }
 
 /** The legend of the seat icons. */
 export function SeatLegend() {
+  const t = useTexts();
   return (
-    <div className="seat-legend" aria-label="图例">
-      <span className="seat-legend-item legend-person">当前有人</span>
-      <span className="seat-legend-item legend-free">当前无人</span>
-      <span className="seat-legend-item legend-disabled">禁用</span>
-      <span className="seat-legend-item legend-power">电源</span>
-      <span className="seat-legend-item legend-window">靠窗</span>
-      <span className="seat-legend-item legend-computer">电脑</span>
+    <div className="seat-legend" aria-label={t('booking.legend')}>
+      <span className="seat-legend-item legend-person">{t('booking.legendTaken')}</span>
+      <span className="seat-legend-item legend-free">{t('booking.legendEmpty')}</span>
+      <span className="seat-legend-item legend-disabled">{t('booking.legendUnavailable')}</span>
+      <span className="seat-legend-item legend-power">{t('booking.legendPower')}</span>
+      <span className="seat-legend-item legend-window">{t('booking.legendWindow')}</span>
+      <span className="seat-legend-item legend-computer">{t('booking.legendComputer')}</span>
     </div>
   );
 }

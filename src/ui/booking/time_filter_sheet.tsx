@@ -2,10 +2,12 @@ import { ReservationController } from '../../controller/booking/reservation_cont
 import { useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { useMoreBelow } from '../components/scroll_cue';
+import { useTexts } from '../../platform/ui/texts';
 import { TitledSheet } from './titled_sheet';
 
 /** The time-filter sheet: the hours on offer, two of them marked as the span's ends. */
 export function TimeFilterSheet({ route, visible }: RouteViewProps) {
+  const t = useTexts();
   const controller = useFoundController(ReservationController);
   // Hours past the box's lower edge: its edge fades out over an arrow.
   const more = useMoreBelow<HTMLDivElement>();
@@ -13,19 +15,19 @@ export function TimeFilterSheet({ route, visible }: RouteViewProps) {
     <TitledSheet
       route={route}
       visible={visible}
-      title="请选择筛选时间范围"
+      title={t('booking.timeFilterHeading')}
       className="time-filter-sheet"
-      dialog="时间筛选"
+      dialog={t('booking.timeFilter')}
     >
       <div className={more.cue}>
         <div className="time-filter-box" ref={more.ref} onScroll={more.onScroll}>
           {controller.timeFilterList.length === 0 ? (
             // Hours are offered up to the last one of the day: after it there is none left today.
             <div className="time-filter-empty" role="status">
-              今日已闭馆，请选择其他日期
+              {t('booking.timeFilterClosed')}
             </div>
           ) : null}
-          <div className="time-filter-grid" role="group" aria-label="可选时间">
+          <div className="time-filter-grid" role="group" aria-label={t('booking.timeFilterHours')}>
             {controller.timeFilterList.map((option) => {
               const marked = controller.timeFilterSelected.has(option.id);
               return (
@@ -49,14 +51,14 @@ export function TimeFilterSheet({ route, visible }: RouteViewProps) {
           className="sheet-button"
           onClick={() => controller.cancelTimeFilter()}
         >
-          取消
+          {t('common.cancel')}
         </button>
         <button
           type="button"
           className="sheet-button primary"
           onClick={() => controller.confirmTimeFilter()}
         >
-          确定
+          {t('common.ok')}
         </button>
       </div>
     </TitledSheet>

@@ -11,6 +11,7 @@ import { screenMetrics } from '../../platform/device/shell/screen';
 import { useController } from '../../platform/ui/hooks';
 import { useRouteId } from '../../platform/ui/route_context';
 import { useRovingFocus } from '../../platform/ui/roving';
+import { useTexts } from '../../platform/ui/texts';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { TitleBar } from '../components/title_bar';
 import { CaptchaHelp } from './captcha_view';
@@ -76,6 +77,7 @@ function TimeBox(props: {
 /** Time selection for one seat on one date: a start, then an end, then "确定" books. */
 export function TimeSelect({ args }: RouteViewProps<ViewArgs['TimeSelect']>) {
   // The reservation page's booking controller when it is beneath, else one of this page's own.
+  const t = useTexts();
   const booking = useController(CaptchaAndBookController, () => new CaptchaAndBookController());
   const controller = useController(TimeSelectController, () => new TimeSelectController(args));
   const route = useRouteId();
@@ -90,13 +92,13 @@ export function TimeSelect({ args }: RouteViewProps<ViewArgs['TimeSelect']>) {
     <div className="page time-select">
       <TitleBar title={roomName} />
       <div className="ts-header">
-        <span>座位号：{seatName}</span>
-        <span>日期：{date}</span>
+        <span>{t('booking.timeSelectSeat', { seat: seatName })}</span>
+        <span>{t('booking.timeSelectDate', { date })}</span>
       </div>
       <div className="ts-body">
         <TimeBox
-          label="开始时间"
-          empty="暂无可使用的开始时间"
+          label={t('booking.startTime')}
+          empty={t('booking.noStartTimes')}
           waiting={!controller.startsAnswered}
           options={controller.startTimeList}
           selected={controller.startIndex}
@@ -104,8 +106,8 @@ export function TimeSelect({ args }: RouteViewProps<ViewArgs['TimeSelect']>) {
           onSelect={(i) => controller.changeStartIndex(i)}
         />
         <TimeBox
-          label="结束时间"
-          empty="暂无可使用的结束时间"
+          label={t('booking.endTime')}
+          empty={t('booking.noEndTimes')}
           waiting={!controller.endsAnswered}
           options={controller.endTimeList}
           selected={controller.endIndex}
@@ -120,7 +122,7 @@ export function TimeSelect({ args }: RouteViewProps<ViewArgs['TimeSelect']>) {
           aria-describedby={booking.withCaptcha ? 'ts-captcha-help' : undefined}
           onClick={confirm}
         >
-          确定
+          {t('common.ok')}
         </button>
         {booking.withCaptcha ? <CaptchaHelp id="ts-captcha-help" /> : null}
       </div>
