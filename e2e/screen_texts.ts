@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { format, resolveConfig } from 'prettier';
 import { expect } from 'vitest';
 import { BUILDINGS, ROOMS } from '../sandbox/layouts.ts';
-import { ACCOUNTS, DEMO_WECHAT, PROVINCES, SCHOOLS } from '../sandbox/model.ts';
+import { ACCOUNTS, DEMO_BINDINGS, DEMO_WECHAT, PROVINCES, SCHOOLS } from '../sandbox/model.ts';
 import { atRest } from './booking_kit.ts';
 import { drawn, shot } from './harness.ts';
 
@@ -182,6 +182,7 @@ const SERVICE_TEXTS = new Set<string>([
   ...BUILDINGS.map((b) => b.name),
   ...ROOMS.map((r) => r.name),
   ...ACCOUNTS.map(([, name]) => name),
+  ...DEMO_BINDINGS.map(([, nickname]) => nickname),
   DEMO_WECHAT.nickname,
 ]);
 

@@ -1,4 +1,4 @@
-import { say } from './says.ts';
+import { say, sayKey } from './says.ts';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import {
@@ -76,7 +76,10 @@ const firstStart: Walk = {
     // The agreement itself is the server's page; the frame around it is the app's.
     await page.getByText(say('《用户服务和隐私协议》')).click();
     await heading(page, say('隐私协议')).waitFor();
-    await page.frameLocator(say('iframe[title="隐私协议"]')).locator('body').waitFor();
+    await page
+      .frameLocator(`iframe[title="${say('隐私协议')}"]`)
+      .locator('body')
+      .waitFor();
     await texts.at('privacy-agreement');
     await back(page);
     await prompt.waitFor({ state: 'visible' });
@@ -238,7 +241,7 @@ const seatWatch: Walk = {
     const told = page.locator(TOAST, { hasText: say('已开启空位提醒') });
     await told.waitFor();
     await texts.at('watch-started-toast', { scope: TOAST_SAID });
-    await page.getByText(say('空位提醒中：10:00-12:00')).waitFor();
+    await page.getByText(sayKey('watch.watching', { span: '10:00-12:00' })).waitFor();
     await told.waitFor({ state: 'hidden' });
     await texts.at('reservation-watching');
 
@@ -297,7 +300,9 @@ const seatActions: Walk = {
     ).reservations;
     await control(`/reservations/${booked!.id}/state`, { status: 'CHECK_IN' });
     await openSeatHome(page, SEATED_USERNAME);
-    await expect.poll(() => state.textContent()).toBe(say('王五:已在馆'));
+    await expect
+      .poll(() => state.textContent())
+      .toBe(sayKey('seatHome.inLibrary', { name: '王五' }));
     await texts.at('seat-home-checked-in');
 
     await tile(page, say('WIFI签到')).click();
@@ -308,13 +313,17 @@ const seatActions: Walk = {
 
     await tile(page, say('暂离')).click();
     await dialog(page, say('暂离')).waitFor({ state: 'visible' });
-    await expect.poll(() => state.textContent()).toBe(say('王五:未在馆'));
+    await expect
+      .poll(() => state.textContent())
+      .toBe(sayKey('seatHome.notInLibrary', { name: '王五' }));
     await texts.at('leave-dialog');
     await dismiss(page, say('暂离'));
 
     await tile(page, say('WIFI签到')).click();
     await dialog(page, say('WIFI签到')).waitFor({ state: 'visible' });
-    await expect.poll(() => state.textContent()).toBe(say('王五:已在馆'));
+    await expect
+      .poll(() => state.textContent())
+      .toBe(sayKey('seatHome.inLibrary', { name: '王五' }));
     await texts.at('wifi-check-in-dialog');
     await dismiss(page, say('WIFI签到'));
 
@@ -333,14 +342,16 @@ const seatActions: Walk = {
 
     await tile(page, say('释放')).click();
     await expect.poll(() => dialog(page, say('释放')).textContent()).toContain(say('释放成功'));
-    await expect.poll(() => state.textContent()).toBe(say('王五:未在馆'));
+    await expect
+      .poll(() => state.textContent())
+      .toBe(sayKey('seatHome.notInLibrary', { name: '王五' }));
     await texts.at('release-dialog');
     await dismiss(page, say('释放'));
   },
 };
 
 const userCentre: Walk = {
-  name: say('the user centre: 我的, study statistics, settings and the pages under it'),
+  name: 'the user centre: 我的, study statistics, settings and the pages under it',
   async start(language) {
     await demoMorning();
     const phone = await phoneAtNine(language);

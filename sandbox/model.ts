@@ -158,6 +158,12 @@ export const ACCOUNTS: [string, string, string, string][] = [
   ['20990001', '周八', '9901', '990101'],
 ];
 
+/** The app users the demo starts with, bound to a seat account: openid, nickname, username. */
+export const DEMO_BINDINGS: [string, string, string][] = [
+  ['o-sandbox-bound-0001', '书虫小张', '20210001'],
+  ['o-sandbox-bound-0002', '沪江小王', '20230001'],
+];
+
 export const DEMO_WECHAT = {
   openid: 'o-sandbox-wechat-0001',
   nickname: '微信用户小李',

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { Clock } from './clock.ts';
 import { SEATS } from './layouts.ts';
 import {
+  DEMO_BINDINGS,
   ACCOUNTS,
   DEFAULT_RULES,
   MAX_HOURS,
@@ -179,8 +180,8 @@ export class SandboxState {
       const favourites = (DEMO_FAVOURITES[username] ?? []).map((seatId) => ({ seatId }));
       this.addAccount(username, name, schoolId, code, favourites);
     }
-    this.bindUser('o-sandbox-bound-0001', '书虫小张', '20210001');
-    this.bindUser('o-sandbox-bound-0002', '沪江小王', '20230001');
+    for (const [openid, nickname, username] of DEMO_BINDINGS)
+      this.bindUser(openid, nickname, username);
     this.seedHistory('20210001');
   }
 
