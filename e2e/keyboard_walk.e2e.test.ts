@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { say, speak, type PhoneLanguage } from './says.ts';
+import { say, sayKey, speak, type PhoneLanguage } from './says.ts';
 import { atRest, expectHolds, MEDICAL_004, reservationsOf, watchCaptchas } from './booking_kit.ts';
 import { control, demoMorning, E2E_WEB, launchPhone, shot, signIn, type Phone } from './harness.ts';
 
@@ -186,10 +186,10 @@ for (const [language, label] of LANGUAGES) {
         const seatBooking = page.getByRole('button', { name: say('图书馆选座') });
         await pressUntil(page, 'Tab', seatBooking);
         await page.keyboard.press('Enter');
-        await expectFocus(page.getByRole('heading', { name: say('激活码绑定') }));
+        await expectFocus(page.getByRole('heading', { name: sayKey('start.bindTitle') }));
 
         // Binding with nothing filled in: the refusal is heard.
-        const bind = page.getByRole('button', { name: say('激活码绑定'), exact: true });
+        const bind = page.getByRole('button', { name: sayKey('start.bindButton'), exact: true });
         await pressUntil(page, 'Tab', bind);
         await page.keyboard.press('Enter');
         await expect
@@ -310,7 +310,12 @@ for (const [language, label] of LANGUAGES) {
         const booking = say('医学分馆 医学阅览室 004号 2030-05-13 14:00-18:00');
         await page.getByRole('button', { name: `取消预约：${booking}` }).waitFor();
         await page.getByRole('button', { name: `添加到日历：${booking}` }).waitFor();
-        await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: say('返回') }), 2);
+        await pressUntil(
+          page,
+          'Shift+Tab',
+          page.getByRole('button', { name: say('返回'), exact: true }),
+          2,
+        );
         await page.keyboard.press('Enter');
         await expectFocus(history);
       });
@@ -386,7 +391,11 @@ for (const [language, label] of LANGUAGES) {
       it('toggles the settings by keys; chooses a feedback type: a dialog of radio buttons, Escape', async () => {
         const { page } = phone;
         await startAs(phone, USERNAME, true);
-        await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: say('返回') }));
+        await pressUntil(
+          page,
+          'Shift+Tab',
+          page.getByRole('button', { name: say('返回'), exact: true }),
+        );
         await page.keyboard.press('Enter');
         const mine = page
           .getByRole('navigation', { name: say('主导航') })
@@ -411,7 +420,11 @@ for (const [language, label] of LANGUAGES) {
         await expect.poll(() => recommend.getAttribute('aria-checked')).toBe('false');
         await page.keyboard.press('Space');
         await expect.poll(() => recommend.getAttribute('aria-checked')).toBe('true');
-        await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: say('返回') }));
+        await pressUntil(
+          page,
+          'Shift+Tab',
+          page.getByRole('button', { name: say('返回'), exact: true }),
+        );
         await page.keyboard.press('Enter');
 
         await pressUntil(
@@ -482,7 +495,11 @@ for (const [language, label] of LANGUAGES) {
         expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe(
           'radio',
         );
-        await pressUntil(page, 'Shift+Tab', page.getByRole('button', { name: say('返回') }));
+        await pressUntil(
+          page,
+          'Shift+Tab',
+          page.getByRole('button', { name: say('返回'), exact: true }),
+        );
         await page.keyboard.press('Enter');
         await expectFocus(quick);
 

@@ -58,3 +58,12 @@ export function sayKey(
   if (text === undefined) throw new Error(`no message ${key}`);
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => String(values[name] ?? whole));
 }
+
+/** Texts the English catalogue writes as the Chinese does ("语言 / Language", "简体中文"). */
+export function bilingualTexts(): string[] {
+  const chinese = readCatalogue(FOLDER, 'zh-CN');
+  const english = readCatalogue(FOLDER, 'en');
+  return Object.keys(chinese)
+    .filter((key) => english[key] === chinese[key])
+    .map((key) => chinese[key]!);
+}

@@ -4,9 +4,18 @@ import type { Page } from 'playwright-core';
 import { format, resolveConfig } from 'prettier';
 import { expect } from 'vitest';
 import { BUILDINGS, ROOMS } from '../sandbox/layouts.ts';
-import { ACCOUNTS, DEMO_BINDINGS, DEMO_WECHAT, PROVINCES, SCHOOLS } from '../sandbox/model.ts';
+import {
+  ACCOUNTS,
+  DEFAULT_RULES,
+  DEMO_BINDINGS,
+  DEMO_WECHAT,
+  PROVINCES,
+  SCHOOLS,
+  violationTexts,
+} from '../sandbox/model.ts';
 import { atRest } from './booking_kit.ts';
 import { drawn, shot } from './harness.ts';
+import { bilingualTexts } from './says.ts';
 
 /**
  * The texts a screen shows and speaks, read the same way on every screen of a walk, and kept
@@ -127,9 +136,18 @@ export class TextWalk {
     };
     if (this.language === 'en-US') {
       await atRest(this.page);
-      await expect
-        .poll(async () => (await texts()).filter(foreign), { message: `Chinese on "${name}"` })
-        .toEqual([]);
+      // Server HTML is the server's, in the server's language.
+      const ours = async () =>
+        (
+          await readTexts(
+            this.page,
+            options.scope,
+            [options.without, SERVER_HTML].filter(Boolean).join(', '),
+          )
+        )
+          .filter((line) => !omit.some((pattern) => pattern.test(line)))
+          .filter(foreign);
+      await expect.poll(ours, { message: `Chinese on "${name}"` }).toEqual([]);
       this.read[name] = await texts();
       // Each English screen in both schemes, looked at and checked with axe.
       await shot(this.page, `texts-en-${name}`);
@@ -170,6 +188,8 @@ export async function recordTexts(language: Language, walks: TextWalk[]): Promis
   writeFileSync(file, text);
 }
 
+const SERVER_HTML = '.server-html';
+
 const CJK = /[\u3000-\u303f\u3400-\u9fff\uf900-\ufaff\uff00-\uffef]/u;
 
 /**
@@ -183,7 +203,10 @@ const SERVICE_TEXTS = new Set<string>([
   ...ROOMS.map((r) => r.name),
   ...ACCOUNTS.map(([, name]) => name),
   ...DEMO_BINDINGS.map(([, nickname]) => nickname),
+  ...Object.values(violationTexts(DEFAULT_RULES)).flat(),
   DEMO_WECHAT.nickname,
+  // Said in both languages on purpose: the language line and the languages' own names.
+  ...bilingualTexts(),
 ]);
 
 /** Takes note of every text in the services' JSON answers: names, nicknames, messages. */

@@ -52,7 +52,7 @@ async function phoneAtNine(language: Language, options: Parameters<typeof launch
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const back = (page: Page) =>
   page
-    .getByRole('button', { name: say('返回') })
+    .getByRole('button', { name: say('返回'), exact: true })
     .last()
     .click();
 
@@ -94,18 +94,21 @@ const firstStart: Walk = {
     await page.getByRole('navigation', { name: say('主导航') }).waitFor({ state: 'visible' });
     await texts.at('home');
     await page.getByRole('button', { name: say('校园圈') }).click();
-    await page.frameLocator(say('iframe[title="校园圈"]')).locator('body').waitFor();
+    await page
+      .frameLocator(`iframe[title="${say('校园圈')}"]`)
+      .locator('body')
+      .waitFor();
     await texts.at('campus-circle');
     await page.getByRole('button', { name: say('首页') }).click();
     await page.getByRole('button', { name: say('图书馆选座') }).waitFor();
 
     await page.getByRole('button', { name: say('图书馆选座') }).click();
-    await heading(page, say('激活码绑定')).waitFor();
+    await heading(page, sayKey('start.bindTitle')).waitFor();
     await expect
       .poll(() => page.locator('.bind-notice-content h3, .bind-notice-content p').count())
       .toBeGreaterThan(0);
     await texts.at('bind-notice');
-    await page.getByText(say('激活码绑定'), { exact: true }).last().click();
+    await page.getByText(sayKey('start.bindButton'), { exact: true }).last().click();
     await page.getByLabel(say('激活码')).waitFor();
     await texts.at('bind-form');
     await page.getByText(say('请选择学校')).first().click();
@@ -174,7 +177,9 @@ const booking: Walk = {
     await filter.waitFor({ state: 'hidden' });
 
     await chooseTimes(page, '005', '10:00', '12:00');
-    await expect.poll(() => page.locator('.ts-header').textContent()).toContain(`日期：${TODAY}`);
+    await expect
+      .poll(() => page.locator('.ts-header').textContent())
+      .toContain(sayKey('booking.timeSelectDate', { date: TODAY }));
     await texts.at('time-select');
     const token = await confirmTimes(page, captchas);
     await page.locator('.captcha-image').waitFor();
@@ -238,7 +243,13 @@ const seatWatch: Walk = {
     await expect.poll(() => page.locator('.rsv-seat').count()).toBe(0);
     await texts.at('reservation-no-free-seat');
     await ask.click();
-    const told = page.locator(TOAST, { hasText: say('已开启空位提醒') });
+    const told = page.locator(TOAST, {
+      hasText: new RegExp(
+        [sayKey('watch.startedNotify'), sayKey('watch.startedInApp')]
+          .map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+          .join('|'),
+      ),
+    });
     await told.waitFor();
     await texts.at('watch-started-toast', { scope: TOAST_SAID });
     await page.getByText(sayKey('watch.watching', { span: '10:00-12:00' })).waitFor();
@@ -246,7 +257,7 @@ const seatWatch: Walk = {
     await texts.at('reservation-watching');
 
     await back(page);
-    const strip = page.getByRole('button', { name: /空位提醒进行中（1）/ });
+    const strip = page.getByRole('button', { name: sayKey('watch.running', { count: 1 }) });
     await strip.waitFor();
     await texts.at('seat-home-watching');
     await strip.click();

@@ -1,4 +1,5 @@
 import { Toast } from 'antd-mobile';
+import './kit_language';
 import { TOAST_MS, type ToastStyle } from '../core/overlays';
 import { WordBreaks } from './word_breaks';
 import './overlays.css';

@@ -1,4 +1,5 @@
 import { CenterPopup, Popup, type CenterPopupProps, type PopupProps } from 'antd-mobile';
+import './kit_language';
 import { appNavigator } from '../core/navigator';
 import type { RouteViewProps } from './navigator_view';
 import './route_popup.css';

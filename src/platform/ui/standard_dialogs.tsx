@@ -1,4 +1,5 @@
 import { Dialog } from 'antd-mobile';
+import './kit_language';
 import { useSyncExternalStore } from 'react';
 import { appNavigator } from '../core/navigator';
 import type { ConfirmDialogArgs, MessageDialogArgs } from '../core/overlays';

@@ -1,4 +1,5 @@
 import { Dialog } from 'antd-mobile';
+import '../../platform/ui/kit_language';
 import { useCallback, useEffect } from 'react';
 import { LoginController } from '../../controller/account/login_controller';
 import { launch } from '../../platform/core/failures';

@@ -1,4 +1,5 @@
 import { PickerView, SafeArea } from 'antd-mobile';
+import '../../platform/ui/kit_language';
 import 'antd-mobile/es/components/picker/picker.css';
 import type { PickerColumn, PickerValue } from 'antd-mobile/es/components/picker-view';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';

@@ -1,4 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
+import '../../platform/ui/kit_language';
 import { OpenSourceLicensesController } from '../../controller/my/open_source_licenses_controller';
 import { useController } from '../../platform/ui/hooks';
 import { useTexts } from '../../platform/ui/texts';

@@ -1,4 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
+import '../../platform/ui/kit_language';
 import { UpdateController } from '../../controller/my/update_controller';
 import { launch } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';

@@ -1,4 +1,5 @@
 import { Dialog } from 'antd-mobile';
+import '../../platform/ui/kit_language';
 import { SeatIndexController } from '../../controller/reservation/seat_index_controller';
 import { launch } from '../../platform/core/failures';
 import { appNavigator } from '../../platform/core/navigator';
