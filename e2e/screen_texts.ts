@@ -72,7 +72,9 @@ export function readTexts(page: Page, scope?: string, without?: string): Promise
         const rendered = (e: Element) => e.checkVisibility({ visibilityProperty: true });
         const all = bases.flatMap((base) => [base, ...base.querySelectorAll('*')]);
         for (const e of all) {
-          if (!rendered(e)) continue;
+          // The kit's wheel is hidden from screen readers (a radio group speaks for it): the
+          // names the kit gives its parts, in the kit's own Chinese, are never spoken.
+          if (!rendered(e) || e.closest('.adm-picker-body[aria-hidden="true"]')) continue;
           for (const attribute of ['aria-label', 'title', 'placeholder', 'alt']) {
             const value = e.getAttribute(attribute)?.trim();
             if (value && !shown.has(value)) note(`[${attribute}] ${value}`);

@@ -15,10 +15,9 @@ import { WALKS } from './text_walks.ts';
  * kept in e2e/texts/zh-CN.json: a change of how the texts are made leaves the Chinese ones as
  * they were. `RECORD_TEXTS=1` writes the file anew from the screens instead.
  *
- * The English walk (`TEXTS_ENGLISH=1`) visits the same screens on a phone set to English: no
+ * The English walk visits the same screens on a phone set to English: no
  * line may hold Chinese but what the services send, and each screen leaves a screenshot.
  */
-const ENGLISH = process.env['TEXTS_ENGLISH'] === '1';
 
 function walkIn(language: Language) {
   let phone: Phone | undefined;
@@ -44,7 +43,4 @@ function walkIn(language: Language) {
 
 describe('the texts of each screen, in Chinese', () => walkIn('zh-CN'));
 
-describe('the texts of each screen, in English', () => {
-  if (ENGLISH) walkIn('en-US');
-  else it.todo('every screen in English, with no Chinese but the services’ own');
-});
+describe('the texts of each screen, in English', () => walkIn('en-US'));
