@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { say, sayKey, speak, type PhoneLanguage } from './says.ts';
+import { freeSeat, say, sayKey, sayStart, speak, type PhoneLanguage } from './says.ts';
 import { atRest, expectHolds, MEDICAL_004, reservationsOf, watchCaptchas } from './booking_kit.ts';
 import { control, demoMorning, E2E_WEB, launchPhone, shot, signIn, type Phone } from './harness.ts';
 
@@ -177,7 +177,7 @@ for (const [language, label] of LANGUAGES) {
         await page.getByRole('navigation', { name: say('主导航') }).waitFor();
         // The main page is headed by its tab, and focus starts there; the document says the page.
         await expectFocus(page.getByRole('heading', { name: say('首页'), level: 1 }));
-        await expect.poll(() => page.title()).toBe(say('首页 - Carrelo'));
+        await expect.poll(() => page.title()).toBe(`${say('首页')} - Carrelo`);
       });
 
       it('binds the seat account: the school picker by keys, the code typed', async () => {
@@ -196,7 +196,9 @@ for (const [language, label] of LANGUAGES) {
           .poll(() => heard(page))
           .toContainEqual({ role: 'alert', text: say('请输入激活码') });
 
-        const school = page.getByRole('button', { name: say('学校：请选择学校') });
+        const school = page.getByRole('button', {
+          name: sayKey('start.schoolField', { school: say('请选择学校') }),
+        });
         await pressUntil(page, 'Shift+Tab', school);
         await page.keyboard.press('Enter');
         const picker = page.getByRole('dialog', { name: say('选择学校') });
@@ -219,7 +221,9 @@ for (const [language, label] of LANGUAGES) {
         await shot(page, 'keys-01-school-picker');
         await pressUntil(page, 'Tab', picker.getByRole('button', { name: say('确定') }));
         await page.keyboard.press('Enter');
-        const chosen = page.getByRole('button', { name: say('学校：沪江师范大学') });
+        const chosen = page.getByRole('button', {
+          name: sayKey('start.schoolField', { school: '沪江师范大学' }),
+        });
         await expectFocus(chosen);
 
         await pressUntil(page, 'Tab', page.getByRole('textbox', { name: say('激活码') }));
@@ -233,14 +237,14 @@ for (const [language, label] of LANGUAGES) {
         const { page } = phone;
         await startAs(phone, USERNAME, true);
         // No booking yet: check-in is refused, and the refusal is heard.
-        const wifi = page.getByRole('button', { name: /^WIFI签到/ });
+        const wifi = page.getByRole('button', { name: sayStart('WIFI签到') });
         await pressUntil(page, 'Tab', wifi);
         await page.keyboard.press('Enter');
         await expect
           .poll(() => heard(page))
           .toContainEqual({ role: 'alert', text: say('当前暂无有效预约') });
 
-        const book = page.getByRole('button', { name: /^预约座位/ });
+        const book = page.getByRole('button', { name: sayStart('预约座位') });
         await pressUntil(page, 'Tab', book);
         await page.keyboard.press('Enter');
         await expectFocus(page.getByRole('heading', { name: say('预约选座') }));
@@ -255,7 +259,7 @@ for (const [language, label] of LANGUAGES) {
         );
         await page.keyboard.press('Enter');
         const seats = page.getByRole('group', { name: say('座位') });
-        const seat = seats.getByRole('button', { name: /^004 空闲/ });
+        const seat = seats.getByRole('button', { name: freeSeat('004') });
         await seat.waitFor();
         // From the tabs to the grid: the dates, the time filter and the rooms take one stop each.
         const first = seats.getByRole('button').first();
@@ -302,14 +306,18 @@ for (const [language, label] of LANGUAGES) {
         await expectFocus(book);
 
         // The history's row buttons say which booking they act on.
-        const history = page.getByRole('button', { name: /^我的预约/ });
+        const history = page.getByRole('button', { name: sayStart('我的预约') });
         await pressUntil(page, 'Tab', history);
         await page.keyboard.press('Enter');
         await expectFocus(page.getByRole('heading', { name: say('预约与违约记录'), level: 1 }));
-        await expect.poll(() => page.title()).toBe(say('预约与违约记录 - Carrelo'));
-        const booking = say('医学分馆 医学阅览室 004号 2030-05-13 14:00-18:00');
-        await page.getByRole('button', { name: `取消预约：${booking}` }).waitFor();
-        await page.getByRole('button', { name: `添加到日历：${booking}` }).waitFor();
+        await expect.poll(() => page.title()).toBe(`${say('预约与违约记录')} - Carrelo`);
+        const booking = '医学分馆 医学阅览室 004号 2030-05-13 14:00-18:00';
+        await page
+          .getByRole('button', { name: sayKey('seatHome.cancelBookingOf', { booking }) })
+          .waitFor();
+        await page
+          .getByRole('button', { name: sayKey('seatHome.addToCalendarOf', { booking }) })
+          .waitFor();
         await pressUntil(
           page,
           'Shift+Tab',
@@ -323,7 +331,7 @@ for (const [language, label] of LANGUAGES) {
       it('scans on a screen over the app: focus on 取消, Tab within, Escape as 取消, focus back', async () => {
         const { page } = phone;
         await startWithTheBooking(phone);
-        const scan = page.getByRole('button', { name: /^扫码签到/ });
+        const scan = page.getByRole('button', { name: sayStart('扫码签到') });
         await pressUntil(page, 'Shift+Tab', scan);
         const scanner = page.getByRole('dialog', { name: say('扫描二维码') });
         const cancel = scanner.getByRole('button', { name: say('取消') });
@@ -346,7 +354,7 @@ for (const [language, label] of LANGUAGES) {
         const { page } = phone;
         await startWithTheBooking(phone);
         await control('/clock', { at: '2030-05-13T13:55:00', freeze: true });
-        const wifi = page.getByRole('button', { name: /^WIFI签到/ });
+        const wifi = page.getByRole('button', { name: sayStart('WIFI签到') });
         await pressUntil(page, 'Shift+Tab', wifi);
         await page.keyboard.press('Enter');
         const result = page.getByRole('dialog', { name: say('WIFI签到') });
@@ -364,7 +372,7 @@ for (const [language, label] of LANGUAGES) {
         // The booking of the steps before, checked in at 13:55.
         await control('/clock', { at: '2030-05-13T13:55:00', freeze: true });
         await startWithTheBooking(phone, 'CHECK_IN');
-        const extend = page.getByRole('button', { name: /^续约/ });
+        const extend = page.getByRole('button', { name: sayStart('续约') });
         await pressUntil(page, 'Tab', extend);
         await page.keyboard.press('Enter');
         const chooser = page.getByRole('dialog', { name: say('请选择续约时间') });
@@ -399,14 +407,14 @@ for (const [language, label] of LANGUAGES) {
         await page.keyboard.press('Enter');
         const mine = page
           .getByRole('navigation', { name: say('主导航') })
-          .getByRole('button', { name: say('我的') });
+          .getByRole('button', { name: say('我的'), exact: true });
         await pressUntil(page, 'Tab', mine);
         await page.keyboard.press('Enter');
         await pressUntil(page, 'Tab', page.getByRole('button', { name: say('设置'), exact: true }));
         await page.keyboard.press('Enter');
         // The switches are Tab stops of their own, right after "账号注销", and Space toggles them.
         await pressUntil(page, 'Tab', page.getByRole('button', { name: say('账号注销') }));
-        const reminders = page.getByRole('switch', { name: say('签到提醒') });
+        const reminders = page.getByRole('switch', { name: sayKey('my.checkInReminder') });
         await pressUntil(page, 'Tab', reminders, 1);
         await page.keyboard.press('Space');
         // (On again would ask for the notification permission, which this browser does not give.)
@@ -437,10 +445,12 @@ for (const [language, label] of LANGUAGES) {
 
         // Both starred fields say they are required.
         await page
-          .getByRole('textbox', { name: /请对您反馈的问题进行描述/ })
+          .getByRole('textbox', { name: sayKey('my.feedbackHint', { min: 10, max: 300 }) })
           .and(page.locator('[aria-required="true"]'))
           .waitFor();
-        const type = page.getByRole('button', { name: say('意见类型：请选择（必填）') });
+        const type = page.getByRole('button', {
+          name: sayKey('my.feedbackTypeLine', { type: sayKey('my.feedbackTypeNone') }),
+        });
         await pressUntil(page, 'Tab', type);
         await page.keyboard.press('Enter');
         const picker = page.getByRole('dialog', { name: say('选择意见类型') });
@@ -461,7 +471,11 @@ for (const [language, label] of LANGUAGES) {
         await pressUntil(page, 'Tab', picker.getByRole('button', { name: say('取消') }), 1);
         await pressUntil(page, 'Tab', picker.getByRole('button', { name: say('确定') }), 1);
         await page.keyboard.press('Enter');
-        await expectFocus(page.getByRole('button', { name: say('意见类型：功能扩展') }));
+        await expectFocus(
+          page.getByRole('button', {
+            name: sayKey('my.feedbackTypeLine', { type: say('功能扩展') }),
+          }),
+        );
       });
     });
 
@@ -483,7 +497,7 @@ for (const [language, label] of LANGUAGES) {
         await page.keyboard.press('Enter');
 
         // Quick booking's hours are one radio group: one Tab stop, the arrows move the choice.
-        const quick = page.getByRole('button', { name: /^快速预约/ });
+        const quick = page.getByRole('button', { name: sayStart('快速预约') });
         await pressUntil(page, 'Tab', quick);
         await page.keyboard.press('Enter');
         const spans = page.getByRole('radiogroup', { name: say('预约时长') }).getByRole('radio');
@@ -503,7 +517,7 @@ for (const [language, label] of LANGUAGES) {
         await page.keyboard.press('Enter');
         await expectFocus(quick);
 
-        const book = page.getByRole('button', { name: /^预约座位/ });
+        const book = page.getByRole('button', { name: sayStart('预约座位') });
         await pressUntil(page, 'Tab', book);
         await page.keyboard.press('Enter');
         await expectFocus(page.getByRole('heading', { name: say('预约选座') }));
@@ -527,7 +541,7 @@ for (const [language, label] of LANGUAGES) {
 
         const seats = page.getByRole('group', { name: say('座位') });
         await pressUntil(page, 'Tab', seats.getByRole('button').first(), 10);
-        await pressUntil(page, 'ArrowRight', seats.getByRole('button', { name: /^010 空闲/ }));
+        await pressUntil(page, 'ArrowRight', seats.getByRole('button', { name: freeSeat('010') }));
         await page.keyboard.press('Enter');
 
         // The times are listboxes: each arrow steps one option and selects it.
@@ -586,18 +600,24 @@ for (const [language, label] of LANGUAGES) {
         await page.keyboard.press('Enter');
         await expect
           .poll(() => heard(page))
-          .toContainEqual({ role: 'status', text: say('已点击第1个字') });
+          .toContainEqual({ role: 'status', text: sayKey('booking.captchaTapped', { count: 1 }) });
         await page.keyboard.press('Backspace');
         await expect
           .poll(() => heard(page))
-          .toContainEqual({ role: 'status', text: say('已撤销第1个字') });
+          .toContainEqual({
+            role: 'status',
+            text: sayKey('booking.captchaUntapped', { count: 1 }),
+          });
         await expect.poll(() => sheet.locator('.captcha-mark').count()).toBe(0);
         for (const [i, point] of points.entries()) {
           await steer(point);
           await page.keyboard.press('Space');
           await expect
             .poll(() => heard(page))
-            .toContainEqual({ role: 'status', text: `已点击第${i + 1}个字` });
+            .toContainEqual({
+              role: 'status',
+              text: sayKey('booking.captchaTapped', { count: i + 1 }),
+            });
         }
         await shot(page, 'keys-05-captcha-cross');
         await pressUntil(page, 'Tab', sheet.getByRole('button', { name: say('确定') }), 3);

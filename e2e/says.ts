@@ -67,3 +67,15 @@ export function bilingualTexts(): string[] {
     .filter((key) => english[key] === chinese[key])
     .map((key) => chinese[key]!);
 }
+
+/** A name that begins with `chinese`, in the phone's language (a tile's title before its note). */
+export function sayStart(chinese: string, language: PhoneLanguage = speaking): RegExp {
+  return new RegExp(`^${say(chinese, language).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+}
+
+/** A seat's name as a screen reader hears it, up to its state: "004 空闲" / "Seat 004, free". */
+export function freeSeat(seat: string, language: PhoneLanguage = speaking): RegExp {
+  return catalogueLanguage(language) === 'zh-CN'
+    ? new RegExp(`^${seat} 空闲`)
+    : new RegExp(`^Seat ${seat}, free`);
+}
