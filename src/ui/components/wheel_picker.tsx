@@ -2,6 +2,8 @@ import { PickerView, SafeArea } from 'antd-mobile';
 import '../../platform/ui/kit_language';
 import 'antd-mobile/es/components/picker/picker.css';
 import type { PickerColumn, PickerValue } from 'antd-mobile/es/components/picker-view';
+import { useState } from 'react';
+import { appNavigator } from '../../platform/core/navigator';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { RouteSheet } from '../../platform/ui/route_popup';
 import { useTexts } from '../../platform/ui/texts';
@@ -108,5 +110,38 @@ export function WheelPicker(props: {
       </div>
       <SafeArea position="bottom" />
     </RouteSheet>
+  );
+}
+
+/**
+ * A picker of one wheel that opens on `initial`: "确定" closes it and hands over the choice,
+ * "取消" and a tap outside close it with nothing chosen.
+ */
+export function OneWheelPicker(props: {
+  route: RouteViewProps['route'];
+  visible: boolean;
+  label: string;
+  wheel: Wheel;
+  initial: string;
+  onChosen: (value: string) => void;
+}) {
+  const [value, setValue] = useState<PickerValue[]>(() => [props.initial]);
+  const close = () => appNavigator.close(props.route.id);
+  return (
+    <WheelPicker
+      route={props.route}
+      visible={props.visible}
+      label={props.label}
+      wheels={[props.wheel]}
+      value={value}
+      onChange={setValue}
+      onChoose={(_, choice) => setValue([choice])}
+      onCancel={close}
+      onConfirm={() => {
+        close();
+        const chosen = value[0];
+        if (typeof chosen === 'string') props.onChosen(chosen);
+      }}
+    />
   );
 }

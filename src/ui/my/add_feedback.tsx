@@ -1,13 +1,10 @@
-import type { PickerValue } from 'antd-mobile/es/components/picker-view';
-import { useState } from 'react';
 import { AddFeedbackController } from '../../controller/my/add_feedback_controller';
 import { launch } from '../../platform/core/failures';
-import { appNavigator } from '../../platform/core/navigator';
 import { useController, useFoundController } from '../../platform/ui/hooks';
 import type { RouteViewProps } from '../../platform/ui/navigator_view';
 import { useTexts } from '../../platform/ui/texts';
 import { TitleBar } from '../components/title_bar';
-import { WheelPicker } from '../components/wheel_picker';
+import { OneWheelPicker } from '../components/wheel_picker';
 import { Chevron } from './icons';
 import './add_feedback.css';
 
@@ -73,23 +70,15 @@ export function FeedbackTypePicker({ route, visible }: RouteViewProps) {
   const controller = useFoundController(AddFeedbackController);
   const t = useTexts();
   const choices = controller.feedbackTypes.map((label, i) => ({ label, value: String(i) }));
-  const [value, setValue] = useState<PickerValue[]>(() => [
-    String(Math.max(0, controller.selectedTypeIndex)),
-  ]);
-  const close = () => appNavigator.close(route.id);
   return (
-    <WheelPicker
+    <OneWheelPicker
       route={route}
       visible={visible}
       label={t('my.feedbackPicker')}
-      wheels={[{ label: t('my.feedbackType'), choices }]}
-      value={value}
-      onChange={setValue}
-      onChoose={(_, choice) => setValue([choice])}
-      onCancel={close}
-      onConfirm={() => {
-        close();
-        const index = Number(value[0] ?? 0);
+      wheel={{ label: t('my.feedbackType'), choices }}
+      initial={String(Math.max(0, controller.selectedTypeIndex))}
+      onChosen={(value) => {
+        const index = Number(value);
         if (choices[index]) controller.changeTypeSelect(index);
       }}
     />

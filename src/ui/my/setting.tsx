@@ -1,5 +1,3 @@
-import type { PickerValue } from 'antd-mobile/es/components/picker-view';
-import { useState } from 'react';
 import { LANGUAGE_NAMES, SettingController } from '../../controller/my/setting_controller';
 import { isLanguageChoice } from '../../i18n/language';
 import { launch } from '../../platform/core/failures';
@@ -10,7 +8,7 @@ import { RouteDialog } from '../../platform/ui/route_popup';
 import { useTexts } from '../../platform/ui/texts';
 import { IndentedText } from '../components/indented_text';
 import { TitleBar } from '../components/title_bar';
-import { WheelPicker } from '../components/wheel_picker';
+import { OneWheelPicker } from '../components/wheel_picker';
 import { Chevron } from './icons';
 import './my.css';
 import './setting.css';
@@ -81,21 +79,14 @@ export function LanguagePicker({ route, visible }: RouteViewProps) {
     label: t(LANGUAGE_NAMES[choice]),
     value: choice,
   }));
-  const [value, setValue] = useState<PickerValue[]>(() => [controller.language]);
-  const close = () => appNavigator.close(route.id);
   return (
-    <WheelPicker
+    <OneWheelPicker
       route={route}
       visible={visible}
       label={t('my.language')}
-      wheels={[{ label: t('my.language'), choices }]}
-      value={value}
-      onChange={setValue}
-      onChoose={(_, choice) => setValue([choice])}
-      onCancel={close}
-      onConfirm={() => {
-        close();
-        const choice = value[0];
+      wheel={{ label: t('my.language'), choices }}
+      initial={controller.language}
+      onChosen={(choice) => {
         if (isLanguageChoice(choice)) launch(controller.chooseLanguage(choice), 'chooseLanguage');
       }}
     />
