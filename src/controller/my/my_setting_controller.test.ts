@@ -10,6 +10,7 @@ import { DEFAULT_AVATAR, MyController, avatarAddress } from './my_controller';
 import { PrivacySettingController } from './privacy_setting_controller';
 import { RouterPageController } from '../router_page_controller';
 import { Routes } from '../routes';
+import type * as Language from '../../i18n/language';
 import { languageChoice, takeLanguage } from '../../i18n/language';
 import { languageInUse, t } from '../../i18n/texts';
 import { LANGUAGE_NAMES, SettingController, storedLanguageChoice } from './setting_controller';
@@ -22,6 +23,19 @@ import {
   standInAppServer,
   views,
 } from '../../test/user_centre_kit';
+
+/** Set to make the next language's texts fail to load, as on a phone with no network. */
+const catalogue = { fails: false };
+vi.mock('../../i18n/language', async (actual) => {
+  const real = await actual<typeof Language>();
+  return {
+    ...real,
+    takeLanguage: (choice: Language.LanguageChoice) =>
+      catalogue.fails
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : real.takeLanguage(choice),
+  };
+});
 
 vi.mock('../../platform/device/shell/package_info', () => ({
   packageInfo: async () => ({ versionName: '2.3.1', buildNumber: '23' }),
@@ -155,6 +169,24 @@ describe('the language', () => {
     expect(plain.data.get(StoreKeys.LANGUAGE)).toBe(stored);
     expect([c.language, languageInUse(), t('my.settings')]).toEqual([choice, language, text]);
     phone.mockRestore();
+  });
+
+  it('keeps the old choice, and says so, when the texts of the new one do not come', async () => {
+    await freshStore(SIGNED_IN);
+    const c = open();
+    catalogue.fails = true;
+    try {
+      await c.chooseLanguage('en');
+    } finally {
+      catalogue.fails = false;
+    }
+    expect([c.language, storedLanguageChoice(), languageInUse()]).toEqual([
+      'system',
+      'system',
+      'zh-CN',
+    ]);
+    expect(localStore.readText(StoreKeys.LANGUAGE)).toBeNull();
+    expect(server.overlays.texts()).toEqual(['语言未能切换，请检查网络后重试']);
   });
 
   it('reads an unknown stored value as the phone language', async () => {

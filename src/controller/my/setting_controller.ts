@@ -25,6 +25,12 @@ export const LANGUAGE_NAMES: Record<LanguageChoice, MessageKey> = {
   en: 'my.languageEnglish',
 };
 
+/** Keeps a language choice: the phone's language is no value of its own (the key goes). */
+function keepLanguageChoice(choice: LanguageChoice): void {
+  if (choice === 'system') localStore.remove(StoreKeys.LANGUAGE);
+  else localStore.write(StoreKeys.LANGUAGE, choice);
+}
+
 /** The stored language choice; absent (or unknown) is the phone's language. */
 export function storedLanguageChoice(): LanguageChoice {
   const stored = localStore.readText(StoreKeys.LANGUAGE);
@@ -77,11 +83,23 @@ export class SettingController extends ControllerBase {
    * in view switches, this one too.
    */
   async chooseLanguage(choice: LanguageChoice): Promise<void> {
-    if (choice === 'system') localStore.remove(StoreKeys.LANGUAGE);
-    else localStore.write(StoreKeys.LANGUAGE, choice);
+    const before = this.language;
     this.language = choice;
     this.update();
-    await this.whileOpen(takeLanguage(choice));
+    const taken = takeLanguage(choice).then(
+      () => true,
+      (error: unknown) => {
+        console.error('[chooseLanguage] the texts could not be loaded', error);
+        return false;
+      },
+    );
+    // The choice is the app's, not this page's: kept once its texts are in, open page or not.
+    void taken.then((ok) => ok && keepLanguageChoice(choice));
+    if (await this.whileOpen(taken)) return;
+    // Its texts never came (no network, nothing kept on the phone): the old choice stands.
+    this.language = before;
+    this.update();
+    toast(t('my.languageNotLoaded'));
   }
 
   openPrivacySetting(): void {
